@@ -1,0 +1,20 @@
+// Two kinds of tests: *.test.ts run under plain Node (real fetch, no React Native),
+// *.test.tsx render views under jest-expo.
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(htmlparser2|domutils|domhandler|dom-serializer|domelementtype|entities)/)'],
+    },
+    {
+      displayName: 'view',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+    },
+  ],
+};

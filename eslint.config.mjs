@@ -1,0 +1,48 @@
+import expoConfig from 'eslint-config-expo/flat.js';
+import tseslint from 'typescript-eslint';
+
+// Vendor SDKs that only their platform layer may import.
+const platformOnly = [
+  'expo-secure-store',
+  'expo-screen-orientation',
+  'expo-navigation-bar',
+  'expo-status-bar',
+  'expo-keep-awake',
+  'expo-linking',
+  'react-native-toast-message',
+];
+
+export default [
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'app/android/**', 'server/media/**', 'bench/results/**'] },
+  ...expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    languageOptions: { parser: tseslint.parser },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/src/log.ts', 'app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformOnly.map((name) => ({ name, message: 'Use the layer in src/platform/.' })),
+            { name: 'react-native', importNames: ['Share', 'Linking'], message: 'Use the layer in src/platform/.' },
+          ],
+        },
+      ],
+    },
+  },
+];
