@@ -1,0 +1,33 @@
+// Failures that the backend client raises besides TypeError (a member of the wrong JSON type)
+// and SyntaxError (an answer that is not JSON or not valid text).
+
+/** A failure that carries no backend text; screens show its generic description. */
+export class NoValueError extends Error {
+  /** What happened, for the console; never meant for the viewer. */
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super('Something went wrong. Please try again.');
+    this.name = 'NoValueError';
+    this.detail = detail;
+  }
+}
+
+/** The backend answered "status" false; the message is its "msg" text, unchanged. */
+export class RefusalError extends Error {
+  constructor(msg: string) {
+    super(msg);
+    this.name = 'RefusalError';
+  }
+}
+
+/** An account request answered with an HTTP status other than 200. */
+export class HttpStatusError extends Error {
+  readonly status: number;
+
+  constructor(status: number, msg?: string) {
+    super(msg ?? `The server could not be reached (HTTP ${status})`);
+    this.name = 'HttpStatusError';
+    this.status = status;
+  }
+}

@@ -1,0 +1,26 @@
+export { HttpStatusError, NoValueError, RefusalError } from './errors';
+export {
+  acceptedAccount,
+  asList,
+  asObject,
+  dataOf,
+  dataResult,
+  listEvents,
+  messageResult,
+  optionalText,
+  parseJson,
+  refusal,
+  singleEvent,
+  writeStatus,
+  type JsonObject,
+  type StatusLine,
+} from './envelope';
+export { Fractional, type Body, type BodyValue } from './json_body';
+export {
+  RecordStream,
+  type StreamEvent,
+  type StreamListener,
+  type Subscription,
+} from './record_stream';
+export { openListStream, plainGet, postJson, type Answer, type LinePlan } from './requests';
+export { setTransport, transport, type Transport } from './transport';
