@@ -1,0 +1,93 @@
+// Browser test harness: the web build, a reference server of its own, and Chromium at phone size.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// @ts-expect-error plain JavaScript module shared with the start script
+import { ensureWebBuild } from '../scripts/web_build.mjs';
+import { startServer } from '../server/src/index';
+
+export const phone = { width: 412, height: 915 };
+export const artifactsDir = join(import.meta.dirname, 'artifacts');
+export const demoAccount = { email: 'demo@flickora.app', password: process.env.FLICKORA_DEMO_PASSWORD ?? 'flickora123' };
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one; try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH (install Debian\'s chromium or set CHROMIUM_PATH)');
+}
+
+export interface Stack {
+  url: string;
+  browser: Browser;
+  /** Console lines of every page opened through `openPage`. */
+  consoleLines: string[];
+  openPage(path?: string, options?: { landscape?: boolean }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Builds the web app if needed, starts a server on a free port with fresh data, launches Chromium. */
+export async function startStack(settings: Record<string, unknown> = {}): Promise<Stack> {
+  ensureWebBuild({ quiet: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'flickora-e2e-'));
+  const server = await startServer({ port: 0, dataDir, testHooks: true, ...settings });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const consoleLines: string[] = [];
+  const contexts: BrowserContext[] = [];
+  return {
+    url: server.url,
+    browser,
+    consoleLines,
+    async openPage(path = '/', options = {}) {
+      const viewport = options.landscape ? { width: phone.height, height: phone.width } : phone;
+      const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('console', (message) => consoleLines.push(message.text()));
+      await page.goto(new URL(path, server.url).toString());
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot for people to look at; kept outside the repository's tracked files. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!existsSync(artifactsDir)) mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Signs in through the sign-in screen and waits for the home screen. */
+export async function signIn(page: Page, account = demoAccount): Promise<void> {
+  await page.getByLabel('Email', { exact: false }).first().fill(account.email);
+  await page.getByLabel('Password', { exact: false }).first().fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+}
