@@ -4,6 +4,7 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
@@ -12,6 +13,7 @@ module.exports = {
     },
     {
       displayName: 'view',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],

@@ -1,0 +1,101 @@
+import {
+  Poppins_300Light,
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  useFonts,
+} from '@expo-google-fonts/poppins';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3DarkTheme, PaperProvider, configureFonts } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startApp, type StartupResult } from './main';
+import { Colors } from './src/helpers/config/app_config';
+import { log } from './src/log';
+import { DialogHostView } from './src/navigation/dialog_host_view';
+import { StackView } from './src/navigation/stack_view';
+import { ToastHost } from './src/platform/toast_host';
+
+export const title = 'Flickora';
+/** The app's locale; nothing changes it after start. */
+export const locale = { languageCode: 'en', countryCode: '' } as const;
+export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+const colors = new Colors();
+
+export const theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  fonts: configureFonts({ config: { fontFamily: 'Poppins_400Regular' } }),
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: colors.mainDarkColor(),
+    secondary: colors.accentDarkColor(),
+    onSurfaceVariant: colors.secondDarkColor(1),
+    outline: colors.accentDarkColor(),
+    background: '#000000',
+    surface: '#121212',
+  },
+};
+
+/** The root view: theme, dialog host and the navigation stack. */
+export function Flickora() {
+  log('Flickora build');
+  return (
+    <PaperProvider theme={theme}>
+      <StackView />
+      <DialogHostView />
+      <ToastHost />
+    </PaperProvider>
+  );
+}
+
+/** Runs start-up, then shows the root view, or what failed instead of a blank screen. */
+export function AppEntry() {
+  const [startup, setStartup] = useState<StartupResult | null>(null);
+  const [fontsLoaded, fontError] = useFonts({
+    Poppins_300Light,
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+  });
+  useEffect(() => {
+    startApp().then(setStartup, (error: unknown) =>
+      setStartup({ ok: false, failed: 'The app could not start.', reason: String(error) }),
+    );
+  }, []);
+  const ready = startup !== null && (fontsLoaded || fontError !== null);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        {!ready ? (
+          <View style={styles.root} />
+        ) : startup.ok ? (
+          <Flickora />
+        ) : (
+          <StartupFailure failed={startup.failed} reason={startup.reason} />
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function StartupFailure({ failed, reason }: { failed: string; reason: string }) {
+  return (
+    <View style={[styles.root, styles.failure]} accessibilityRole="alert">
+      <Text style={styles.failedTitle}>{failed}</Text>
+      <Text style={styles.failedReason}>{reason}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  failure: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  failedTitle: { color: '#fff', fontSize: 20, textAlign: 'center', marginBottom: 12 },
+  failedReason: { color: '#CCCCDD', fontSize: 14, textAlign: 'center' },
+});

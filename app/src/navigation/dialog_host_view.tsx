@@ -1,0 +1,93 @@
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { dialogs, type OpenDialog } from './dialog_host';
+
+const busyRed = 'rgb(219, 0, 0)';
+
+function useDialogs() {
+  useSyncExternalStore(
+    (l) => dialogs.subscribe(l),
+    () => dialogs.dialogs,
+    () => dialogs.dialogs,
+  );
+  return dialogs.dialogs;
+}
+
+function useSnack() {
+  return useSyncExternalStore(
+    (l) => dialogs.subscribe(l),
+    () => dialogs.snackBar,
+    () => dialogs.snackBar,
+  );
+}
+
+function BusyDialog() {
+  // Modal with a barrier that does not dismiss: the screen below takes no input.
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.barrier} accessibilityLabel="Please wait" accessibilityRole="progressbar">
+        <View style={styles.busyBox}>
+          <ActivityIndicator size="large" color={busyRed} testID="busy-dialog" />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function OneDialog({ dialog }: { dialog: OpenDialog }) {
+  const { spec } = dialog;
+  if (spec.kind === 'busy') return <BusyDialog />;
+  if (spec.kind === 'custom') {
+    return (
+      <Portal>
+        <Dialog visible onDismiss={spec.dismissable === false ? undefined : () => dialog.close()} dismissable={spec.dismissable !== false}>
+          {spec.render((result) => dialog.close(result)) as React.ReactNode}
+        </Dialog>
+      </Portal>
+    );
+  }
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => dialog.close(false)} style={styles.dialog}>
+        <Dialog.Title>{spec.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{spec.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => dialog.close(false)}>{spec.cancelText}</Button>
+          <Button onPress={() => dialog.close(true)}>{spec.confirmText}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Draws every open dialog and the snack bar above the screens. */
+export function DialogHostView() {
+  const open = useDialogs();
+  const snack = useSnack();
+  return (
+    <>
+      {open.map((d) => (
+        <OneDialog key={d.id} dialog={d} />
+      ))}
+      <Snackbar
+        visible={snack !== null}
+        onDismiss={() => snack && dialogs.hideSnackBar(snack.id)}
+        duration={4000}
+        style={styles.snack}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  busyBox: { padding: 24, borderRadius: 8, backgroundColor: '#1E1E1E' },
+  dialog: { backgroundColor: '#1E1E1E' },
+  snack: { backgroundColor: '#323232' },
+});

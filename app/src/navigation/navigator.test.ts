@@ -1,0 +1,67 @@
+import { NavigatorService } from './navigator';
+
+function names(nav: NavigatorService) {
+  return nav.entries.map((e) => e.screen);
+}
+
+describe('NavigatorService', () => {
+  it('settles a push with the result handed to pop', async () => {
+    const nav = new NavigatorService();
+    nav.resetTo('Splash');
+    const result = nav.push('Registration');
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    expect(names(nav)).toEqual(['Splash']);
+  });
+
+  it('settles the screens that a replace or a reset removes, without a result', async () => {
+    const nav = new NavigatorService();
+    const splash = nav.resetTo('Splash');
+    nav.replaceNamed('/Login');
+    await expect(splash).resolves.toBeUndefined();
+    const login = nav.entries[0];
+    const registration = nav.pushNamed('/Registration');
+    nav.resetTo('Home', { pageKind: 'movieBox' });
+    await expect(registration).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['Home']);
+    expect(nav.argsOf(nav.entries[0].key)).toEqual({ pageKind: 'movieBox' });
+    expect(nav.argsOf(login.key)).toBeUndefined();
+  });
+
+  it('never pops the last screen', () => {
+    const nav = new NavigatorService();
+    nav.resetTo('Login');
+    nav.pop();
+    expect(names(nav)).toEqual(['Login']);
+  });
+
+  it.each([
+    { name: 'pops when the screen allows it', allow: true, stack: ['Home'], handled: true },
+    { name: 'keeps the screen when it refuses', allow: false, stack: ['Home', 'RecentFilm'], handled: true },
+  ])('system back $name', ({ allow, stack, handled }) => {
+    const nav = new NavigatorService();
+    nav.resetTo('Home');
+    void nav.pushNamed('/RecentFilm');
+    nav.setBackHandler(nav.current!.key, () => allow);
+    expect(nav.systemBack()).toBe(handled);
+    expect(names(nav)).toEqual(stack);
+  });
+
+  it('lets system back leave the app from the last screen', () => {
+    const nav = new NavigatorService();
+    nav.resetTo('Login');
+    expect(nav.systemBack()).toBe(false);
+  });
+
+  it('tells the drawing backend about every change and settles screens it removed', async () => {
+    const nav = new NavigatorService();
+    const applied: string[][] = [];
+    nav.attach({ apply: (stack) => applied.push(stack.map((e) => e.screen)) });
+    nav.resetTo('Home');
+    const recent = nav.pushNamed('/RecentFilm');
+    nav.removed(nav.current!.key);
+    await expect(recent).resolves.toBeUndefined();
+    expect(applied).toEqual([['Home'], ['Home', 'RecentFilm']]);
+    expect(names(nav)).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,19 @@
+// The table of screens the stack can show; every entry of ScreenArgs needs one.
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from '../pages/placeholder';
+import { SplashScreen } from '../pages/splash_screen';
+import type { ScreenName } from './routes';
+
+export const screens: { [N in ScreenName]: ComponentType } = {
+  Splash: SplashScreen,
+  Login: PlaceholderScreen('Sign In', 'login-screen'),
+  Registration: PlaceholderScreen('Registration', 'registration-screen'),
+  Home: PlaceholderScreen('Home', 'home-screen'),
+  RecentFilm: PlaceholderScreen('Recent Film', 'recent-film-screen'),
+};
+
+export const screenOptions: Partial<Record<ScreenName, NativeStackNavigationOptions>> = {
+  Splash: { animation: 'none' },
+};

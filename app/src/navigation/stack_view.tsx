@@ -1,0 +1,65 @@
+import {
+  CommonActions,
+  DarkTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { onSystemBack } from '../platform/system_back';
+import { navigator, type StackEntry } from './navigator';
+import type { ScreenName } from './routes';
+import { screens, screenOptions } from './screens';
+
+const Stack = createNativeStackNavigator();
+const ref = createNavigationContainerRef();
+
+const theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: '#000000', card: '#000000' },
+};
+
+function toState(stack: readonly StackEntry[]) {
+  return {
+    index: stack.length - 1,
+    routes: stack.map((e) => ({ name: e.screen, key: e.key, params: {} })),
+  };
+}
+
+// The navigator service owns the stack; React Navigation draws it.
+navigator.attach({
+  apply(stack) {
+    if (ref.isReady()) ref.dispatch(CommonActions.reset(toState(stack)));
+  },
+});
+
+function syncRemovals(state: NavigationState | undefined) {
+  if (!state) return;
+  const live = new Set(state.routes.map((r) => r.key));
+  for (const entry of navigator.entries) if (!live.has(entry.key)) navigator.removed(entry.key);
+}
+
+/** The root navigation stack, starting at the splash screen. */
+export function StackView() {
+  useEffect(() => onSystemBack(() => navigator.systemBack()), []);
+  if (navigator.entries.length === 0) navigator.resetTo('Splash');
+  const initial = toState(navigator.entries);
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={theme}
+      initialState={initial}
+      onReady={() => ref.dispatch(CommonActions.reset(toState(navigator.entries)))}
+      onStateChange={(s) => syncRemovals(s as NavigationState | undefined)}
+      documentTitle={{ formatter: () => 'Flickora' }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}>
+        {(Object.keys(screens) as ScreenName[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name]} options={screenOptions[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,36 @@
+import { navigator } from '../../navigation/navigator';
+import { protectedStore } from '../../platform/protected_store';
+import { currentUserKey } from '../../resources/user_repository';
+import { SplashScreenState, splashDelayMs } from './state';
+
+async function decide(stored: string | null): Promise<string[]> {
+  if (stored === null) await protectedStore.delete(currentUserKey);
+  else await protectedStore.set(currentUserKey, stored);
+  navigator.resetTo('Splash');
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  const state = new SplashScreenState();
+  state.attach();
+  await jest.advanceTimersByTimeAsync(splashDelayMs - 1);
+  expect(navigator.current?.screen).toBe('Splash');
+  await jest.advanceTimersByTimeAsync(1);
+  expect(fetchSpy).not.toHaveBeenCalled();
+  fetchSpy.mockRestore();
+  state.detach();
+  return navigator.entries.map((e) => e.screen);
+}
+
+describe('splash decision', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { name: 'nothing stored', stored: null, stack: ['Login'] },
+    { name: 'a record without "user_id"', stored: JSON.stringify({ email: 'a@b.in' }), stack: ['Login'] },
+    { name: 'a record with a null "user_id"', stored: JSON.stringify({ user_id: null }), stack: ['Login'] },
+    { name: 'a record with a "user_id"', stored: JSON.stringify({ user_id: '7', email: 'a@b.in' }), stack: ['Home'] },
+    { name: 'a stored text that is not JSON', stored: 'not json{', stack: ['Login'] },
+    { name: 'a record of the wrong type', stored: JSON.stringify({ user_id: 7 }), stack: ['Login'] },
+  ])('$name → $stack, replacing the splash screen', async ({ stored, stack }) => {
+    expect(await decide(stored)).toEqual(stack);
+  });
+});

@@ -1,0 +1,5 @@
+import { Platform } from 'react-native';
+
+export function platformName(): string {
+  return Platform.OS;
+}

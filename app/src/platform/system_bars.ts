@@ -1,0 +1,10 @@
+// Status bar and navigation bar. Stand-in for tests; see the .native/.web files.
+export const systemBarChanges: ('hidden' | 'shown')[] = [];
+
+export function hideSystemBars(): void {
+  systemBarChanges.push('hidden');
+}
+
+export function showSystemBars(): void {
+  systemBarChanges.push('shown');
+}
