@@ -1,0 +1,165 @@
+import { accountOf, endpoint, ok, refuse, type Context } from './core.js';
+import {
+  advertisementRecord,
+  bannerRecord,
+  categoryRecord,
+  media,
+  movieRecord,
+  titleColumns,
+  titleFrom,
+  type BannerRow,
+  type PageAdRow,
+  type Section,
+  type TitleRow,
+} from './records.js';
+import { dateTime } from './time.js';
+
+/** How many titles the home page's rows show; "See All" lists the rest. */
+const rowLength = 10;
+const searchLimit = 50;
+
+function titles(ctx: Context, where: string, order: string, params: unknown[] = [], limit = -1) {
+  const rows = ctx.db.prepare(`SELECT ${titleColumns} FROM ${titleFrom} WHERE t.status = '1' AND ${where} ORDER BY ${order} LIMIT ?`).all(...params, limit) as TitleRow[];
+  return rows.map((t) => movieRecord(t, ctx.origin));
+}
+
+const released = `t.section IN ('short', 'feature')`;
+const recentOrder = 't.uploaded_at DESC, t.id DESC';
+
+function sectionList(section: Section, limit?: number) {
+  return endpoint({
+    method: 'GET',
+    handle: (ctx) => ok(titles(ctx, 't.section = ?', 't.position, t.id', [section], limit)),
+  });
+}
+
+/** The titles of one tab, of one category or of all ("mc_sl" empty). */
+function categoryList(section: Section) {
+  return endpoint({
+    method: 'GET',
+    handle(ctx) {
+      const key = (ctx.query.mc_sl ?? '').trim();
+      if (key && !/^\d{1,9}$/.test(key)) refuse('This category does not exist.');
+      const list = key
+        ? titles(ctx, 't.section = ? AND t.category_id = ?', 't.position, t.id', [section, Number(key)])
+        : titles(ctx, 't.section = ?', 't.position, t.id', [section]);
+      if (list.length === 0) refuse('No films found in this category yet.');
+      return ok(list);
+    },
+  });
+}
+
+function pageBanner(page: string) {
+  return endpoint({
+    method: 'GET',
+    handle(ctx) {
+      const row = ctx.db.prepare(`SELECT * FROM banners WHERE page = ? AND status = '1' ORDER BY id DESC LIMIT 1`).get(page) as
+        | BannerRow
+        | undefined;
+      return row ? ok(bannerRecord(row, ctx.origin)) : refuse('No banner for this page.');
+    },
+  });
+}
+
+function pageAdvertisement(page: string) {
+  return endpoint({
+    method: 'GET',
+    handle(ctx) {
+      const row = ctx.db
+        .prepare(`SELECT a.*, t.price_paise FROM page_ads a LEFT JOIN titles t ON t.id = a.title_id WHERE a.page = ? ORDER BY a.id DESC LIMIT 1`)
+        .get(page) as PageAdRow | undefined;
+      return row ? ok(advertisementRecord(row, ctx.origin)) : refuse('No advertisement for this page.');
+    },
+  });
+}
+
+/** LIKE pattern that matches the text literally, anywhere in the name. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export const catalogueEndpoints = {
+  home_recent_movies: endpoint({ method: 'GET', handle: (ctx) => ok(titles(ctx, released, recentOrder, [], rowLength)) }),
+  home_recent_movie_all: endpoint({ method: 'GET', handle: (ctx) => ok(titles(ctx, released, recentOrder)) }),
+  short_film: sectionList('short', rowLength),
+  feature_film: sectionList('feature', rowLength),
+  coming_soon_movie: sectionList('coming'),
+  short_film_all: categoryList('short'),
+  feature_film_all: categoryList('feature'),
+  mm_category: endpoint({
+    method: 'GET',
+    handle: (ctx) =>
+      ok(
+        (ctx.db.prepare(`SELECT * FROM categories WHERE status = '1' ORDER BY seq, id`).all() as Parameters<typeof categoryRecord>[0][]).map(
+          categoryRecord,
+        ),
+      ),
+  }),
+  home_banner: pageBanner('home'),
+  short_page_banner: pageBanner('short'),
+  feature_page_banner: pageBanner('feature'),
+  comming_soon_page_banner: pageBanner('coming'),
+  home_addv: pageAdvertisement('home'),
+  short_addv: pageAdvertisement('short'),
+  feature_addv: pageAdvertisement('feature'),
+  coming_soon_addv: pageAdvertisement('coming'),
+
+  pagedetail: endpoint({
+    method: 'POST',
+    fields: { mmm_sl: 'text' },
+    handle(ctx) {
+      const [title] = /^\d{1,9}$/.test(ctx.body.mmm_sl) ? titles(ctx, 't.id = ?', 't.id', [Number(ctx.body.mmm_sl)]) : [];
+      return title ? ok(title) : refuse('This film is not available.');
+    },
+  }),
+
+  movie_search: endpoint({
+    method: 'POST',
+    fields: { movie_name: 'text' },
+    handle(ctx) {
+      const text = ctx.body.movie_name.trim();
+      if (!text) return ok([]);
+      if (text.length > 100) refuse('The search text is too long.');
+      const list = titles(ctx, `t.name LIKE ? ESCAPE '\\'`, 't.name COLLATE NOCASE, t.id', [containing(text)], searchLimit);
+      return list.length ? ok(list) : refuse(`No films found for "${text}".`);
+    },
+  }),
+
+  movie_box: endpoint({
+    method: 'POST',
+    fields: { user_id: 'text' },
+    owner: 'user_id',
+    handle(ctx) {
+      const rows = ctx.db
+        .prepare(
+          `SELECT p.id, p.title_id, p.order_ref, p.account_id, p.purchased_at, p.expires_at, t.name, t.film_media
+           FROM purchases p JOIN titles t ON t.id = p.title_id
+           WHERE p.account_id = ? AND p.expires_at > ? ORDER BY p.purchased_at DESC, p.id DESC`,
+        )
+        .all(accountOf(ctx), dateTime()) as {
+        id: number;
+        title_id: number;
+        order_ref: string;
+        account_id: number;
+        purchased_at: string;
+        expires_at: string;
+        name: string;
+        film_media: string;
+      }[];
+      if (rows.length === 0) refuse('You have not bought any films yet.');
+      return ok(
+        rows.map((p) => ({
+          id: String(p.id),
+          opd_sl: String(p.id),
+          opd_mmm_sl: String(p.title_id),
+          opd_order_id: p.order_ref,
+          opd_consumer_id: String(p.account_id),
+          opd_mmm_name: p.name,
+          opd_mmm_expdate: p.expires_at.slice(0, 10),
+          reg_date: p.purchased_at.slice(0, 10),
+          status: '1',
+          mmm_small_poster: media.poster(ctx.origin, p.title_id),
+          mmm_movie_url: media.video(ctx.origin, p.film_media),
+        })),
+      );
+    },
+  }),
+};

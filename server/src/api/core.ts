@@ -1,0 +1,110 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema.js';
+import type { Settings } from '../settings.js';
+import type { RateLimiter } from '../security/rateLimit.js';
+
+/** A request the store turns down: answered {"status": false, "msg": message}. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    /** 200 for refusals the viewer should read; 4xx for requests no client of ours sends. */
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+  }
+}
+
+export function refuse(message: string, httpStatus = 200): never {
+  throw new Refusal(message, httpStatus);
+}
+
+export interface Envelope {
+  status: boolean;
+  msg: string;
+  data?: unknown;
+}
+
+export const ok = (data: unknown, msg = 'Success'): Envelope => ({ status: true, msg, data });
+
+/** Kinds of body values. "?" admits null. */
+export type FieldKind = 'text' | 'text?' | 'number' | 'integer' | 'integer?';
+export type Fields = Record<string, FieldKind>;
+
+type ValueOf<K extends FieldKind> = K extends 'text'
+  ? string
+  : K extends 'text?'
+    ? string | null
+    : K extends 'integer?'
+      ? number | null
+      : number;
+export type BodyOf<F extends Fields> = { [K in keyof F]: ValueOf<F[K]> };
+
+const kindName: Record<FieldKind, string> = {
+  text: 'a text',
+  'text?': 'a text or null',
+  number: 'a number',
+  integer: 'a whole number',
+  'integer?': 'a whole number or null',
+};
+
+function fits(kind: FieldKind, value: unknown): boolean {
+  if (value === null) return kind.endsWith('?');
+  switch (kind) {
+    case 'text':
+    case 'text?':
+      return typeof value === 'string';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'integer':
+    case 'integer?':
+      return Number.isSafeInteger(value);
+  }
+}
+
+/** Checks a decoded JSON body against the endpoint's keys; refuses with the first fault it finds. */
+export function checkBody<F extends Fields>(fields: F, body: unknown): BodyOf<F> {
+  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
+    return refuse('The request body must be a JSON object.', 400);
+  }
+  const record = body as Record<string, unknown>;
+  for (const [key, kind] of Object.entries(fields)) {
+    if (!(key in record)) refuse(`The request is missing "${key}".`, 400);
+    if (!fits(kind, record[key])) refuse(`"${key}" must be ${kindName[kind]}.`, 400);
+  }
+  return record as BodyOf<F>;
+}
+
+export interface Context<B = unknown> {
+  db: Db;
+  settings: Settings;
+  limiter: RateLimiter;
+  /** Scheme, host and port the client used; every address in an answer starts with it. */
+  origin: string;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  body: B;
+  query: Record<string, string | undefined>;
+  /** The signed-in account of the request's session, or null. */
+  accountId: number | null;
+}
+
+export interface Endpoint<F extends Fields = Fields> {
+  method: 'GET' | 'POST';
+  /** Body keys and kinds (POST only). */
+  fields?: F;
+  /** Body key that must name the session's own account. */
+  owner?: keyof F & string;
+  /** Needs a session even though no body key names the account. */
+  signedIn?: boolean;
+  handle(ctx: Context<BodyOf<F>>): Envelope | Promise<Envelope>;
+}
+
+/** Keeps the field types of one endpoint's table entry tied to its handler. */
+export const endpoint = <F extends Fields>(e: Endpoint<F>): Endpoint<F> => e;
+
+export const signInAgain = 'Please sign in to continue.';
+
+/** The signed-in account; endpoints with `owner` or `signedIn` have already checked that it exists. */
+export function accountOf(ctx: Context): number {
+  return ctx.accountId ?? refuse(signInAgain);
+}

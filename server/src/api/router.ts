@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema.js';
+import type { Settings } from '../settings.js';
+import type { RateLimiter } from '../security/rateLimit.js';
+import { sessionAccount } from '../security/sessions.js';
+import { accountEndpoints } from './account.js';
+import { catalogueEndpoints } from './catalogue.js';
+import { commerceEndpoints } from './commerce.js';
+import { checkBody, Refusal, signInAgain, type BodyOf, type Context, type Endpoint, type Envelope, type Fields } from './core.js';
+import { engagementEndpoints } from './engagement.js';
+
+/** Every endpoint, by name; a name served by both methods is listed as "METHOD name". */
+export const endpoints: Record<string, Endpoint> = {
+  ...accountEndpoints,
+  ...catalogueEndpoints,
+  ...commerceEndpoints,
+  ...engagementEndpoints,
+} as unknown as Record<string, Endpoint>;
+
+export const endpointNames = [...new Set(Object.keys(endpoints).map((k) => k.replace(/^(GET|POST) /, '')))].sort();
+
+function lookup(method: string, name: string): Endpoint | 'wrong method' | undefined {
+  const found = endpoints[`${method} ${name}`] ?? endpoints[name];
+  if (found && found.method === method) return found;
+  if (found || endpoints[`GET ${name}`] || endpoints[`POST ${name}`]) return 'wrong method';
+  return undefined;
+}
+
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export interface ApiHooks {
+  /** Called with the endpoint name and the envelope before it is sent; may replace the answer text. */
+  beforeSend?(name: string, envelope: Envelope, reply: FastifyReply): Promise<string | undefined> | string | undefined;
+}
+
+export function apiRoutes(app: FastifyInstance, db: Db, settings: Settings, limiter: RateLimiter, hooks: ApiHooks = {}): void {
+  async function answer(request: FastifyRequest, reply: FastifyReply, name: string): Promise<Envelope> {
+    const found = lookup(request.method, name);
+    if (found === undefined) throw new Refusal(name ? `Unknown endpoint "${name}".` : 'The address names no endpoint.', 404);
+    if (found === 'wrong method') throw new Refusal(`"${name}" does not answer ${request.method}.`, 405);
+    const body = found.fields ? checkBody(found.fields, request.body) : undefined;
+    const accountId = sessionAccount(db, request);
+    if (found.owner || found.signedIn) {
+      if (accountId === null) throw new Refusal(signInAgain);
+      const named = found.owner ? (body as Record<string, string>)[found.owner] : undefined;
+      if (found.owner && named !== String(accountId)) {
+        throw new Refusal(`This request names another account ("${found.owner}"). Please sign in again.`);
+      }
+    }
+    const ctx: Context<BodyOf<Fields>> = {
+      db,
+      settings,
+      limiter,
+      origin: originOf(request),
+      request,
+      reply,
+      body: body as BodyOf<Fields>,
+      query: request.query as Record<string, string | undefined>,
+      accountId,
+    };
+    return found.handle(ctx);
+  }
+
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const name = String((request.query as Record<string, unknown>).endpoint ?? '');
+    let envelope: Envelope;
+    try {
+      envelope = await answer(request, reply, name);
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      reply.code(err.httpStatus);
+      envelope = { status: false, msg: err.message };
+    }
+    reply.header('cache-control', 'no-store');
+    const replaced = await hooks.beforeSend?.(name, envelope, reply);
+    if (replaced !== undefined) return reply.type('application/json; charset=utf-8').send(replaced);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+  };
+
+  app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/api', handler });
+}

@@ -1,0 +1,41 @@
+import type { Db } from './db/schema.js';
+import { openDatabase } from './db/schema.js';
+import { seed } from './db/seed.js';
+import { resolveSettings, type Settings } from './settings.js';
+import { buildApp } from './app.js';
+
+export type { Settings } from './settings.js';
+export { defaultSettings, settingsFromEnvironment } from './settings.js';
+
+export interface RunningServer {
+  /** The origin, for example http://127.0.0.1:8080 */
+  url: string;
+  /** The app's api_base_url for this server. */
+  apiBaseUrl: string;
+  db: Db;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/** Opens (creating and seeding on first start) the database and serves everything on one port. */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
+  const settings = resolveSettings(overrides);
+  const db = openDatabase(settings.dataDir);
+  await seed(db, settings);
+  const app = await buildApp(settings, db);
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  const url = `http://${host}:${port}`;
+  return {
+    url,
+    apiBaseUrl: `${url}/api?endpoint=`,
+    db,
+    settings,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,96 @@
+// Stand-in for the Google identity service and the Facebook login behind the app's sign-in
+// sheets. A sheet posts the e-mail address and name the viewer typed; the answer carries a token
+// that only this server issued, and social sign-in is accepted only with such a token.
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/schema.js';
+import { checkBody, Refusal } from '../api/core.js';
+import { newToken, tokenHash } from '../security/tokens.js';
+
+export type Provider = 'google' | 'facebook';
+
+const tokenLifetimeMs = 3_600_000;
+
+export function providerOfLoginType(loginType: string): Provider | null {
+  return loginType === '1' ? 'google' : loginType === '2' ? 'facebook' : null;
+}
+
+/** The network's stable id for an e-mail address. */
+function accountIdAt(provider: Provider, email: string): string {
+  const digest = createHash('sha256').update(`${provider}:${email.trim().toLowerCase()}`).digest();
+  return provider === 'google' ? digest.toString('base64url').slice(0, 28) : String(digest.readBigUInt64BE() % 10n ** 16n);
+}
+
+function issue(db: Db, provider: Provider, email: string, name: string) {
+  const token = newToken();
+  const loginId = accountIdAt(provider, email);
+  db.prepare('DELETE FROM identity_tokens WHERE expires_at <= ?').run(Date.now());
+  db.prepare('INSERT INTO identity_tokens (token_hash, provider, login_id, email, name, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    tokenHash(token),
+    provider,
+    loginId,
+    email.trim(),
+    name.trim(),
+    Date.now() + tokenLifetimeMs,
+  );
+  return { token, loginId };
+}
+
+export function verifyIdentityToken(db: Db, provider: Provider, loginId: string, token: string): boolean {
+  const row = db
+    .prepare('SELECT login_id FROM identity_tokens WHERE token_hash = ? AND provider = ? AND expires_at > ?')
+    .get(tokenHash(token), provider, Date.now()) as { login_id: string } | undefined;
+  return row?.login_id === loginId;
+}
+
+interface Profile {
+  login_id: string;
+  email: string;
+  name: string;
+}
+
+export function facebookProfile(db: Db, token: string): Profile | undefined {
+  return db
+    .prepare(`SELECT login_id, email, name FROM identity_tokens WHERE token_hash = ? AND provider = 'facebook' AND expires_at > ?`)
+    .get(tokenHash(token), Date.now()) as Profile | undefined;
+}
+
+function person(body: unknown) {
+  const { email, name } = checkBody({ email: 'text', name: 'text' }, body);
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw new Refusal('Enter a valid e-mail address.', 400);
+  if (!name.trim()) throw new Refusal('Enter your name.', 400);
+  return { email, name };
+}
+
+export function identityRoutes(app: FastifyInstance, db: Db): void {
+  app.post('/identity/google/signin', async (request) => {
+    const { email, name } = person(request.body);
+    const { token, loginId } = issue(db, 'google', email, name);
+    return { uid: loginId, displayName: name.trim(), email: email.trim(), phoneNumber: null, idToken: token };
+  });
+
+  app.post('/identity/facebook/login', async (request) => {
+    const { email, name } = person(request.body);
+    const { token, loginId } = issue(db, 'facebook', email, name);
+    return { accessToken: token, userId: loginId };
+  });
+
+  // The Graph API's profile of the viewer the access token belongs to.
+  app.get('/graph/v2.12/me', async (request, reply) => {
+    const token = (request.query as Record<string, string | undefined>).access_token ?? '';
+    const profile = token ? facebookProfile(db, token) : undefined;
+    if (!profile) {
+      reply.code(400);
+      return { error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } };
+    }
+    const [first, ...rest] = profile.name.split(/\s+/);
+    return {
+      id: profile.login_id,
+      name: profile.name,
+      first_name: first,
+      last_name: rest.join(' '),
+      email: profile.email,
+      picture: { data: { url: `${request.protocol}://${request.host}/media/avatar.svg` } },
+    };
+  });
+}
