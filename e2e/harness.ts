@@ -6,7 +6,6 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-// @ts-expect-error plain JavaScript module shared with the start script
 import { ensureWebBuild } from '../scripts/web_build.mjs';
 import { startServer } from '../server/src/index';
 
