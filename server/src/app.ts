@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { Db } from './db/schema.js';
 import type { Settings } from './settings.js';
 import { apiRoutes } from './api/router.js';
+import { Refusal } from './api/core.js';
 import { RateLimiter } from './security/rateLimit.js';
 import { gatewayRoutes } from './standins/gateway.js';
 import { identityRoutes } from './standins/identity.js';
@@ -49,6 +50,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   }
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof Refusal) return reply.code(err.httpStatus).send({ status: false, msg: err.message });
     const fault = requestFault(err);
     if (fault) return reply.code(fault.status).send({ status: false, msg: fault.msg });
     process.stderr.write(`${new Date().toISOString()} error on ${request.method} ${loggedPath(request.url)}: ${err.stack ?? err.message}\n`);

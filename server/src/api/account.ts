@@ -118,7 +118,7 @@ export const accountEndpoints = {
       if (!email) refuse('Please enter your e-mail address.');
       if (!validEmail(email)) refuse('Please enter a valid e-mail address.');
       const key = `reset:address:${clientAddress(ctx)}`;
-      if (ctx.limiter.blockedFor(key, ctx.settings.loginLimit) > 0) refuse('Too many requests. Please try again later.');
+      if (ctx.limiter.blockedFor(key, ctx.settings.loginLimit * 5) > 0) refuse('Too many requests. Please try again later.');
       ctx.limiter.hit(key);
       const account = ctx.db.prepare(`SELECT id, firstname FROM accounts WHERE login_type = '1' AND email_key = ?`).get(emailKey(email)) as
         | { id: number; firstname: string }

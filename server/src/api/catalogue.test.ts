@@ -1,0 +1,152 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { testServer, type TestServer } from '../testing.js';
+
+let server: TestServer;
+before(async () => {
+  server = await testServer();
+});
+after(() => server.close());
+
+const movieKeys = [
+  'mmm_sl', 'mmm_mc_sl', 'mmm_ml_sl', 'mmm_my_sl', 'mmm_ms_sl', 'mmm_name', 'mmm_maincat', 'mmm_story_line', 'mmm_mdm_sl',
+  'mmm_small_poster', 'mmm_special_section', 'mmm_big_poster', 'mmm_mpm_sl', 'mmm_trailer_url', 'mmm_movie_url', 'movie_url_mp4',
+  'trailer_url_mp4', 'movie_url_app', 'mmm_price', 'mmm_duration', 'mmm_movie_on', 'mmm_uploaded_date', 'mmm_ispublish',
+  'mmm_publish_date', 'mmm_end_date', 'mmm_position', 'mmm_status', 'my_year', 'ml_name', 'total_movie_view', 'u_id',
+];
+
+/** Every member a text, except u_id, a whole number; addresses on this server. */
+function assertMovie(m: Record<string, unknown>) {
+  assert.deepEqual(Object.keys(m), movieKeys);
+  for (const key of movieKeys.slice(0, -1)) assert.equal(typeof m[key], 'string', key);
+  assert.ok(Number.isInteger(m.u_id));
+  for (const key of ['mmm_small_poster', 'movie_url_mp4', 'trailer_url_mp4']) assert.ok((m[key] as string).startsWith(server.url), key);
+  assert.match(m.mmm_price as string, /^\d+\.\d\d$/);
+}
+
+describe('title lists', () => {
+  for (const [name, min, section] of [
+    ['home_recent_movies', 10, null],
+    ['home_recent_movie_all', 32, null],
+    ['short_film', 10, 'Short Film'],
+    ['feature_film', 10, 'Feature Film'],
+    ['coming_soon_movie', 10, 'Coming Soon'],
+    ['short_film_all&mc_sl=', 16, 'Short Film'],
+    ['feature_film_all&mc_sl=', 16, 'Feature Film'],
+  ] as const) {
+    it(`${name} lists at least ${min} titles`, async () => {
+      const answer = await server.client().api(name);
+      assert.equal(answer.json.status, true);
+      assert.ok(answer.json.data.length >= min, `${answer.json.data.length} titles`);
+      answer.json.data.forEach(assertMovie);
+      if (section) assert.ok(answer.json.data.every((m: { mmm_maincat: string }) => m.mmm_maincat === section));
+    });
+  }
+
+  it('lists recent titles newest first, without coming soon', async () => {
+    const { data } = (await server.client().api('home_recent_movie_all')).json;
+    const dates = data.map((m: { mmm_uploaded_date: string }) => m.mmm_uploaded_date);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    assert.ok(data.every((m: { mmm_maincat: string }) => m.mmm_maincat !== 'Coming Soon'));
+  });
+
+  it('filters one category and refuses an unknown one', async () => {
+    const { data } = (await server.client().api('short_film_all&mc_sl=2')).json;
+    assert.ok(data.length > 0 && data.every((m: { mmm_mc_sl: string }) => m.mmm_mc_sl === '2'));
+    for (const key of ['999', encodeURIComponent('1 & 2')]) {
+      const answer = await server.client().api(`feature_film_all&mc_sl=${key}`);
+      assert.equal(answer.json.status, false, key);
+      assert.ok(answer.json.msg);
+    }
+  });
+
+  it('lists the categories', async () => {
+    const { data } = (await server.client().api('mm_category')).json;
+    assert.ok(data.length >= 4);
+    assert.deepEqual(Object.keys(data[0]), ['mc_sl', 'mc_name', 'mc_seq', 'mc_status']);
+  });
+});
+
+describe('page banners and advertisements', () => {
+  for (const name of ['home_banner', 'short_page_banner', 'feature_page_banner', 'comming_soon_page_banner']) {
+    it(`${name} is one banner of an existing title`, async () => {
+      const { data } = (await server.client().api(name)).json;
+      assert.deepEqual(Object.keys(data), ['image_id', 'page_id', 'image_title', 'image_alt', 'image_desc', 'image_url', 'video_link', 'page_view_link', 'status', 'mmm_sl']);
+      assert.equal((await server.client().api('pagedetail', { mmm_sl: data.mmm_sl })).json.status, true);
+      assert.equal((await server.client().request(new URL(data.image_url).pathname)).http, 200);
+    });
+  }
+  for (const name of ['home_addv', 'short_addv', 'feature_addv', 'coming_soon_addv']) {
+    it(`${name} is one advertisement with a video host page`, async () => {
+      const { data } = (await server.client().api(name)).json;
+      assert.deepEqual(Object.keys(data), ['meta_title', 'page_view_link', 'banner_image', 'big_comeback', 'big_comebackvideo', 'mmm_sl', 'mmm_price']);
+      const config = await server.client().request(new URL(data.big_comebackvideo).pathname + '/config');
+      assert.ok(config.json.request.files.progressive[1].url.endsWith('.mp4'));
+    });
+  }
+});
+
+describe('pagedetail and movie_search', () => {
+  it('gives one title', async () => {
+    const answer = await server.client().api('pagedetail', { mmm_sl: '3' });
+    assertMovie(answer.json.data);
+    assert.equal(answer.json.data.mmm_sl, '3');
+  });
+
+  for (const key of ['0', '99999', 'abc', "1' OR '1'='1"]) {
+    it(`refuses the unknown title ${key}`, async () => {
+      const answer = await server.client().api('pagedetail', { mmm_sl: key });
+      assert.deepEqual([answer.json.status, answer.json.msg], [false, 'This film is not available.']);
+    });
+  }
+
+  for (const [text, expect] of [
+    ['paper', ['Paper Boats']],
+    ['  RIVER of  ', ['River of Stars']],
+    ['', []],
+  ] as const) {
+    it(`finds "${text}"`, async () => {
+      const answer = await server.client().api('movie_search', { movie_name: text });
+      assert.equal(answer.json.status, true);
+      assert.deepEqual(answer.json.data.map((m: { mmm_name: string }) => m.mmm_name), expect);
+    });
+  }
+
+  for (const text of ['zzzz', '%', '_']) {
+    it(`matches "${text}" literally and finds nothing`, async () => {
+      const answer = await server.client().api('movie_search', { movie_name: text });
+      assert.equal(answer.json.status, false);
+      assert.match(answer.json.msg, /No films found/);
+    });
+  }
+});
+
+describe('movie_box', () => {
+  it("lists the demo account's two bought titles with their dates", async () => {
+    const client = server.client();
+    const id = await client.login();
+    const { data } = (await client.api('movie_box', { user_id: id })).json;
+    assert.equal(data.length, 2);
+    assert.deepEqual(Object.keys(data[0]), ['id', 'opd_sl', 'opd_mmm_sl', 'opd_order_id', 'opd_consumer_id', 'opd_mmm_name', 'opd_mmm_expdate', 'reg_date', 'status', 'mmm_small_poster', 'mmm_movie_url']);
+    for (const box of data) {
+      assert.match(box.reg_date, /^\d{4}-\d\d-\d\d$/);
+      assert.ok(box.opd_mmm_expdate > box.reg_date);
+      assert.ok(box.mmm_movie_url.endsWith('.mp4'));
+    }
+  });
+
+  it('says so when nothing was bought', async () => {
+    const client = server.client();
+    const id = await client.register('empty-box@example.com');
+    const answer = await client.api('movie_box', { user_id: id });
+    assert.deepEqual([answer.json.status, answer.json.msg], [false, 'You have not bought any films yet.']);
+  });
+
+  it("refuses another account's box", async () => {
+    const client = server.client();
+    await client.register('nosy@example.com');
+    const answer = await client.api('movie_box', { user_id: '1' });
+    assert.equal(answer.json.status, false);
+    assert.equal(answer.json.data, undefined);
+  });
+});
