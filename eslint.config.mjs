@@ -1,5 +1,5 @@
 import expoConfig from 'eslint-config-expo/flat.js';
-import tseslint from 'typescript-eslint';
+import { parser as tsParser, plugin as tsPlugin } from 'typescript-eslint';
 
 // Vendor SDKs that only their platform layer may import.
 const platformOnly = [
@@ -17,8 +17,13 @@ export default [
   ...expoConfig,
   {
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { '@typescript-eslint': tseslint.plugin },
-    languageOptions: { parser: tseslint.parser },
+    plugins: { '@typescript-eslint': tsPlugin },
+    // Resolve `./x` to the plain x.ts first, as the type checker does: a platform file that
+    // re-exports its contract from `./x` must not resolve to itself.
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx'] } },
+    },
+    languageOptions: { parser: tsParser },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -29,6 +34,12 @@ export default [
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/src/log.ts', 'app/**/*.test.ts', 'app/**/*.test.tsx'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Layers stay honest: records and the client never import screens, screens never import each
+    // other in a circle.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
