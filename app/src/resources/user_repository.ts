@@ -80,7 +80,9 @@ export class UserRepository {
   async getCurrentUser(): Promise<User> {
     const stored = await this.store.get(currentUserKey);
     if (stored === null) throw new NoValueError('no stored user record');
-    const user = User.fromJson(asObject(parseJson(stored), 'The stored user record'));
+    const user = User.fromJson(
+      asObject(parseJson(stored, 'The stored user record'), 'The stored user record'),
+    );
     this.user = user;
     return user;
   }

@@ -2,6 +2,7 @@
 // ways endpoints test it (account, data, message).
 import { log } from '../../log';
 import { HttpStatusError, NoValueError, RefusalError } from './errors';
+import { jsonOrUndefined, parseJson } from './json_text';
 import type { Answer } from './requests';
 import type { StreamEvent } from './record_stream';
 
@@ -43,11 +44,6 @@ export function optionalText(object: JsonObject, key: string): string | undefine
   return value;
 }
 
-/** Parses an answer text (a SyntaxError when it is not JSON). */
-export function parseJson(text: string): unknown {
-  return JSON.parse(text);
-}
-
 function envelopeOf(answer: Answer): JsonObject {
   return asObject(parseJson(answer.text), 'The answer');
 }
@@ -84,14 +80,9 @@ function httpStatusFailure(answer: Answer): never {
  */
 export function acceptedAccount(answer: Answer, line: StatusLine): JsonObject {
   if (answer.status !== 200) {
-    let msg: string | undefined;
-    try {
-      const body: unknown = parseJson(answer.text);
-      msg =
-        isObject(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined;
-    } catch (error) {
-      log(`error ${String(error)}`);
-    }
+    const body = jsonOrUndefined(answer.text);
+    const msg =
+      isObject(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined;
     throw new HttpStatusError(answer.status, msg);
   }
   const envelope = envelopeOf(answer);

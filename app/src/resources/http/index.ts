@@ -8,13 +8,13 @@ export {
   listEvents,
   messageResult,
   optionalText,
-  parseJson,
   refusal,
   singleEvent,
   writeStatus,
   type JsonObject,
   type StatusLine,
 } from './envelope';
+export { parseJson } from './json_text';
 export { Fractional, type Body, type BodyValue } from './json_body';
 export {
   RecordStream,

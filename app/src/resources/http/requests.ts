@@ -2,6 +2,7 @@
 import { log } from '../../log';
 import { decodeByContentType, decodeUtf8 } from './charset';
 import { answerText, keyValueText } from './console_form';
+import { parseJson } from './json_text';
 import { type Body, writeJsonBody } from './json_body';
 import { RecordStream, type StreamEvent } from './record_stream';
 import { transport } from './transport';
@@ -111,7 +112,7 @@ export async function openListStream<T>(
   const response = await transport()(url, { method: 'get' });
   const events = response
     .arrayBuffer()
-    .then((buffer) => toEvents(JSON.parse(decodeUtf8(new Uint8Array(buffer)))))
+    .then((buffer) => toEvents(parseJson(decodeUtf8(new Uint8Array(buffer)))))
     .catch((error: unknown): readonly StreamEvent<T>[] => [{ error }]);
   return new RecordStream(events);
 }

@@ -1,0 +1,84 @@
+// Passwords, the confirmation password, the gateway's order token and a social network's
+// sign-in token never reach the console, whatever the request shape or answer.
+import { setConfiguration } from '../config/configuration';
+import { captureLog, type LogCapture } from '../log';
+import { User } from '../models/user';
+import { createMemoryStore } from '../platform/protected_store.memory';
+import { type FixtureServer, type Reply, startFixtureServer } from './http/fixture_server';
+import { UserRepository } from './user_repository';
+
+const secrets = ['pw-Secret-1', 'conpw-Secret-2', 'cftoken-Secret-3', 'auth-Secret-4'];
+const echoedAccount = { user_id: '42', email: 'a@b.c', password: secrets[0] };
+
+let server: FixtureServer;
+let capture: LogCapture;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  setConfiguration({
+    api_base_url: `${server.origin}/api?endpoint=`,
+    cash_free_live_url: `${server.origin}/gateway`,
+    cash_free_app_id_live: 'app-7',
+  });
+  capture = captureLog();
+});
+afterEach(() => capture.stop());
+
+const html = (text: string): Reply => ({ status: 500, contentType: 'text/html', body: text });
+
+it.each([
+  {
+    name: 'login',
+    call: (r: UserRepository) => r.login('a@b.c', secrets[0]),
+    reply: { body: { status: true, data: echoedAccount } },
+  },
+  {
+    name: 'socialLogin',
+    call: (r: UserRepository) => r.socialLogin('A', '', 'a@b.c', 'A', '1', 'g-1', secrets[3]),
+    reply: { body: { status: true, data: echoedAccount } },
+  },
+  {
+    name: 'register',
+    call: (r: UserRepository) => r.register(new User({ email: 'a@b.c', password: secrets[0] })),
+    reply: { body: { status: false, msg: 'Taken', data: echoedAccount } },
+  },
+  {
+    name: 'updateProfile',
+    call: (r: UserRepository) =>
+      r.updateProfile(
+        new User({ userId: '42', password: secrets[0], confirmPassword: secrets[1] }),
+      ),
+    reply: { body: { status: true, data: { profile: echoedAccount } } },
+  },
+  {
+    name: 'an account answer that is not JSON',
+    call: (r: UserRepository) => r.login('a@b.c', secrets[0]),
+    reply: html(`{"status":true,"data":{"password":"${secrets[0]}","user_id":"4`),
+  },
+  {
+    name: 'a cut-off account answer, and the error it fails with',
+    call: (r: UserRepository) => r.login('a@b.c', secrets[0]),
+    reply: { body: `{"status":true,"data":{"user_id":"42","password":"${secrets[0]}` },
+  },
+  {
+    name: 'generateToken',
+    call: (r: UserRepository) => r.generateToken('1.00', 'Order100000'),
+    reply: { body: { status: 'OK', message: 'Token generated', cftoken: secrets[2] } },
+  },
+  {
+    name: 'a gateway answer that is not JSON',
+    call: (r: UserRepository) => r.generateToken('1.00', 'Order100000'),
+    reply: html(`{"status":"OK","cftoken":"${secrets[2]}"`),
+  },
+])('$name', async ({ call, reply }) => {
+  server.answer(reply);
+  const repository = new UserRepository(new User(), createMemoryStore());
+  await call(repository).catch((error: unknown) => capture.lines.push(`failed ${String(error)}`));
+  expect(capture.lines.length).toBeGreaterThan(1);
+  for (const line of capture.lines) {
+    for (const secret of secrets) expect(line).not.toContain(secret);
+  }
+});

@@ -1,0 +1,405 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { BannerData } from '../../models/banner';
+import { Movies } from '../../models/movies';
+import { captureLog, silenceLog } from '../../log';
+import {
+  acceptedAccount,
+  dataResult,
+  HttpStatusError,
+  listEvents,
+  messageResult,
+  NoValueError,
+  openListStream,
+  plainGet,
+  postJson,
+  RefusalError,
+  singleEvent,
+  type StreamEvent,
+} from '.';
+import { type FixtureServer, type Reply, startFixtureServer } from './fixture_server';
+
+let server: FixtureServer;
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  restoreLog = silenceLog();
+});
+afterEach(() => restoreLog());
+
+const url = () => `${server.origin}/api?endpoint=x`;
+
+async function post(reply: Reply) {
+  server.answer(reply);
+  return postJson({ url: url(), body: {}, lines: {} });
+}
+
+async function get(reply: Reply) {
+  server.answer(reply);
+  return plainGet(url(), {});
+}
+
+async function streamEvents<T>(
+  reply: Reply,
+  toEvents: (answer: unknown) => readonly StreamEvent<T>[],
+) {
+  server.answer(reply);
+  const stream = await openListStream(url(), toEvents);
+  const events: StreamEvent<T>[] = [];
+  for await (const event of stream) events.push(event);
+  return events;
+}
+
+describe('request shapes on the wire', () => {
+  it('JSON POST: one content type with the UTF-8 charset, the body in key order with null for absent values', async () => {
+    server.answer({ body: { status: true } });
+    await postJson({ url: url(), body: { b: 'é', a: undefined, c: null, d: 2 }, lines: {} });
+    const [request] = server.received;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/api?endpoint=x');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body).toBe('{"b":"é","a":null,"c":null,"d":2}');
+  });
+
+  it('plain GET and list stream: no content type and no body', async () => {
+    server.answer({ body: { status: true, data: [] } });
+    await plainGet(url(), {});
+    await streamEvents(
+      { body: { data: [] } },
+      listEvents((json) => json),
+    );
+    for (const request of server.received) {
+      expect(request.method).toBe('GET');
+      expect(request.headers['content-type']).toBeUndefined();
+      expect(request.body).toBe('');
+    }
+  });
+
+  it('list stream: resolves when the head arrives and delivers the records after the whole body', async () => {
+    let finish: () => void = () => undefined;
+    const slow = http.createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"data":[{"mmm_sl":"1"},');
+      finish = () => response.end('{"mmm_sl":"2"}]}');
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = slow.address() as AddressInfo;
+      const stream = await openListStream(
+        `http://127.0.0.1:${port}/`,
+        listEvents((json) => Movies.fromJson(json)),
+      );
+      const seen: string[] = [];
+      const done = new Promise<void>((resolve) =>
+        stream.listen({ onData: (movie) => seen.push(movie.mmmSl ?? ''), onDone: resolve }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(seen).toEqual([]);
+      finish();
+      await done;
+      expect(seen).toEqual(['1', '2']);
+    } finally {
+      slow.closeAllConnections();
+      slow.close();
+    }
+  });
+});
+
+describe('answer decoding', () => {
+  const utf8 = Buffer.from('{"t":"é"}', 'utf8');
+  const latin1 = Buffer.from('{"t":"é"}', 'latin1');
+  it.each([
+    {
+      name: 'UTF-8 charset',
+      contentType: 'application/json; charset=utf-8',
+      bytes: utf8,
+      text: '{"t":"é"}',
+    },
+    {
+      name: 'no charset reads UTF-8',
+      contentType: 'application/json',
+      bytes: utf8,
+      text: '{"t":"é"}',
+    },
+    { name: 'no content type reads UTF-8', contentType: null, bytes: utf8, text: '{"t":"é"}' },
+    {
+      name: 'unknown charset reads UTF-8',
+      contentType: 'application/json; charset=x-klingon',
+      bytes: utf8,
+      text: '{"t":"é"}',
+    },
+    {
+      name: 'explicit Latin-1',
+      contentType: 'application/json; charset=ISO-8859-1',
+      bytes: latin1,
+      text: '{"t":"é"}',
+    },
+    {
+      name: 'quoted latin1 alias',
+      contentType: 'text/html; Charset="latin1"',
+      bytes: latin1,
+      text: '{"t":"é"}',
+    },
+    {
+      name: 'US-ASCII',
+      contentType: 'application/json; charset=us-ascii',
+      bytes: Buffer.from('{"t":"e"}'),
+      text: '{"t":"e"}',
+    },
+  ])('$name', async ({ contentType, bytes, text }) => {
+    expect((await post({ contentType, body: bytes })).text).toBe(text);
+    expect((await get({ contentType, body: bytes })).text).toBe(text);
+  });
+
+  it.each([
+    { name: 'Latin-1 bytes without a charset', contentType: 'application/json', bytes: latin1 },
+    {
+      name: 'a byte above 127 in US-ASCII',
+      contentType: 'application/json; charset=us-ascii',
+      bytes: utf8,
+    },
+  ])('$name fail with a format error', async ({ contentType, bytes }) => {
+    await expect(post({ contentType, body: bytes })).rejects.toThrow(SyntaxError);
+    await expect(get({ contentType, body: bytes })).rejects.toThrow(SyntaxError);
+  });
+});
+
+const html = { contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' };
+
+describe('data family', () => {
+  const build = (data: unknown) => data;
+  it.each([
+    {
+      name: 'accepted: the result is built from "data"',
+      reply: { body: { status: true, data: [1] } },
+      result: [1],
+    },
+    { name: 'accepted without "data"', reply: { body: { status: true } }, result: undefined },
+  ])('$name', async ({ reply, result }) => {
+    expect(dataResult(await post(reply), 'none', build)).toEqual(result);
+  });
+
+  it.each([
+    {
+      name: 'refused: the "msg" text itself',
+      reply: { body: { status: false, msg: 'Already in cart' } },
+      error: new RefusalError('Already in cart'),
+    },
+    { name: '"status" as a text', reply: { body: { status: 'true', data: [] } }, error: TypeError },
+    { name: '"status" missing', reply: { body: { data: [] } }, error: TypeError },
+    {
+      name: 'refused without a "msg" text',
+      reply: { body: { status: false, msg: 3 } },
+      error: TypeError,
+    },
+    {
+      name: 'HTTP 500 with a JSON refusal is a no-value error',
+      reply: { status: 500, body: { status: false, msg: 'x' } },
+      error: NoValueError,
+    },
+    { name: 'HTTP 500 with an HTML body', reply: { status: 500, ...html }, error: SyntaxError },
+    { name: 'HTTP 200 with an HTML body', reply: html, error: SyntaxError },
+    { name: 'an answer that is a list', reply: { body: [true] }, error: TypeError },
+  ])('$name', async ({ reply, error }) => {
+    const answer = await post(reply);
+    expect(() => dataResult(answer, 'none', build)).toThrow(error);
+  });
+
+  it('a refusal fails with an Error whose message is "msg", a no-value error with a generic text', async () => {
+    const refused = await post({ body: { status: false, msg: 'Wrong password' } });
+    expect(() => dataResult(refused, 'none', build)).toThrow(
+      expect.objectContaining({ message: 'Wrong password' }),
+    );
+    const failed = await post({ status: 503, body: { status: false, msg: 'x' } });
+    expect(() => dataResult(failed, 'none', build)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('x') }),
+    );
+  });
+
+  it("writes the status line in the endpoint's form, only after the HTTP status passed", async () => {
+    const capture = captureLog();
+    dataResult(await post({ body: { status: true } }), 'alone', build);
+    dataResult(await post({ body: { status: true } }), 'prefixed', build);
+    dataResult(await post({ body: { status: true } }), 'colon', build);
+    expect(() => dataResult({ status: 500, text: '{"status":true}' }, 'alone', build)).toThrow(
+      NoValueError,
+    );
+    capture.stop();
+    expect(capture.lines).toEqual(['true', 'status true', 'status: true']);
+  });
+});
+
+describe('account family', () => {
+  it.each([
+    {
+      name: 'HTTP 404 with a JSON "msg"',
+      reply: { status: 404, body: { status: false, msg: 'Not found' } },
+      message: 'Not found',
+    },
+    {
+      name: 'HTTP 503 with an HTML body',
+      reply: { status: 503, ...html },
+      message: 'The server could not be reached (HTTP 503)',
+    },
+    {
+      name: 'HTTP 500 with JSON but no "msg"',
+      reply: { status: 500, body: { status: true, data: {} } },
+      message: 'The server could not be reached (HTTP 500)',
+    },
+  ])('an HTTP error status fails instead of signing in: $name', async ({ reply, message }) => {
+    const answer = await post(reply);
+    expect(() => acceptedAccount(answer, 'none')).toThrow(HttpStatusError);
+    expect(() => acceptedAccount(answer, 'none')).toThrow(message);
+  });
+
+  it.each([
+    {
+      name: 'refused',
+      reply: { body: { status: false, msg: 'Invalid login' } },
+      error: new RefusalError('Invalid login'),
+    },
+    { name: '"status" as a text', reply: { body: { status: 'true', data: {} } }, error: TypeError },
+  ])('$name', async ({ reply, error }) => {
+    const answer = await post(reply);
+    expect(() => acceptedAccount(answer, 'none')).toThrow(error);
+  });
+
+  it('an accepted answer gives its envelope', async () => {
+    expect(
+      acceptedAccount(await post({ body: { status: true, data: { user_id: '1' } } }), 'none'),
+    ).toEqual({
+      status: true,
+      data: { user_id: '1' },
+    });
+  });
+});
+
+describe('message family', () => {
+  it.each([
+    {
+      name: 'accepted: the "msg" text',
+      reply: { body: { status: true, msg: 'Mail sent' } },
+      outcome: 'Mail sent',
+    },
+    { name: 'accepted without "msg"', reply: { body: { status: true } }, outcome: NoValueError },
+    {
+      name: 'refused',
+      reply: { body: { status: false, msg: 'Unknown address' } },
+      outcome: new RefusalError('Unknown address'),
+    },
+    {
+      name: '"msg" of the wrong type',
+      reply: { body: { status: true, msg: 1 } },
+      outcome: TypeError,
+    },
+    {
+      name: 'HTTP 500',
+      reply: { status: 500, body: { status: true, msg: 'x' } },
+      outcome: NoValueError,
+    },
+  ])('$name', async ({ reply, outcome }) => {
+    const answer = await post(reply);
+    if (typeof outcome === 'string') expect(messageResult(answer, 'none')).toBe(outcome);
+    else expect(() => messageResult(answer, 'none')).toThrow(outcome);
+  });
+});
+
+describe('list streams', () => {
+  const titles = listEvents((json) => Movies.fromJson(json));
+  const banner = singleEvent((json) => BannerData.fromJson(json));
+  const summary = <T extends { mmmSl?: string }>(events: StreamEvent<T>[]) =>
+    events.map((event) => ('value' in event ? event.value.mmmSl : (event.error as Error).name));
+
+  it.each([
+    {
+      name: 'records in order; a bad element is an error in its place and the rest still arrive',
+      reply: {
+        body: {
+          data: [{ mmm_sl: '1' }, { mmm_sl: 2 }, 'x', { mmm_sl: '4', u_id: '5' }, { mmm_sl: '5' }],
+        },
+      },
+      events: ['1', 'TypeError', 'TypeError', 'TypeError', '5'],
+    },
+    {
+      name: 'no "data": no records, no error',
+      reply: { body: { status: false, msg: 'none' } },
+      events: [],
+    },
+    { name: 'an empty list', reply: { body: { status: true, data: [] } }, events: [] },
+    {
+      name: '"data" an object: one error',
+      reply: { body: { data: { mmm_sl: '1' } } },
+      events: ['TypeError'],
+    },
+    { name: 'not JSON: one error', reply: html, events: ['SyntaxError'] },
+    { name: 'a list instead of an object: one error', reply: { body: [] }, events: ['TypeError'] },
+    {
+      name: 'Latin-1 body: one error, whatever the content type says',
+      reply: {
+        contentType: 'application/json; charset=iso-8859-1',
+        body: Buffer.from('{"data":[{"mmm_name":"Amélie"}]}', 'latin1'),
+      },
+      events: ['SyntaxError'],
+    },
+    {
+      name: 'the HTTP status is not looked at',
+      reply: { status: 500, body: { data: [{ mmm_sl: '1' }] } },
+      events: ['1'],
+    },
+  ])('titles: $name', async ({ reply, events }) => {
+    expect(summary(await streamEvents(reply, titles))).toEqual(events);
+  });
+
+  it.each([
+    { name: 'one record', reply: { body: { status: true, data: { mmm_sl: '7' } } }, events: ['7'] },
+    {
+      name: 'no "data": one error',
+      reply: { body: { status: false, msg: 'none' } },
+      events: ['TypeError'],
+    },
+    {
+      name: 'a field of the wrong type: one error',
+      reply: { body: { data: { image_id: 1 } } },
+      events: ['TypeError'],
+    },
+  ])('banner: $name', async ({ reply, events }) => {
+    expect(summary(await streamEvents(reply, banner))).toEqual(events);
+  });
+
+  it('listen delivers data and errors in order, then done; a cancelled subscription hears nothing more', async () => {
+    server.answer({ body: { data: [{ mmm_sl: '1' }, { mmm_sl: 2 }, { mmm_sl: '3' }] } });
+    const heard: string[] = [];
+    await new Promise<void>(
+      (resolve) =>
+        void openListStream(url(), titles).then((stream) =>
+          stream.listen({
+            onData: (movie) => heard.push(`data ${movie.mmmSl}`),
+            onError: (error) => heard.push(`error ${(error as Error).name}`),
+            onDone: () => {
+              heard.push('done');
+              resolve();
+            },
+          }),
+        ),
+    );
+    expect(heard).toEqual(['data 1', 'error TypeError', 'data 3', 'done']);
+
+    const stream = await openListStream(url(), titles);
+    const late: string[] = [];
+    stream.listen({ onData: () => late.push('data'), onDone: () => late.push('done') }).cancel();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(late).toEqual([]);
+  });
+
+  it('a refused connection fails the result that would have carried the stream', async () => {
+    const closed = await startFixtureServer();
+    await closed.close();
+    await expect(openListStream(`${closed.origin}/`, titles)).rejects.toThrow();
+  });
+});
