@@ -39,6 +39,8 @@ function requestFault(err: FastifyError): { status: number; msg: string } | null
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit, trustProxy: false });
   app.decorate('flickoraSettings', settings);
+  // Bodies are JSON; a text body is refused as such rather than read as one big text.
+  app.removeContentTypeParser('text/plain');
   const limiter = new RateLimiter(settings.loginWindowSeconds * 1000);
   const hooks = settings.testHooks ? createTestHooks() : undefined;
 

@@ -1,0 +1,219 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { testServer, type TestServer } from './testing.js';
+import { defaultSettings } from './settings.js';
+import { schemaVersion } from './db/schema.js';
+
+let server: TestServer;
+
+/** The status of a GET sent with the path exactly as written (fetch would resolve the dots). */
+function rawStatus(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(server.url);
+    const req = request({ hostname, port, path }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+before(async () => {
+  server = await testServer();
+});
+after(() => server.close());
+
+describe('media', () => {
+  it('serves video in ranges, so players can seek', async () => {
+    const answer = await fetch(`${server.url}/media/video/film-1.mp4`, { headers: { range: 'bytes=100-199' } });
+    assert.equal(answer.status, 206);
+    assert.equal(answer.headers.get('content-type'), 'video/mp4');
+    assert.match(answer.headers.get('content-range') ?? '', /^bytes 100-199\/\d+$/);
+    assert.equal((await answer.arrayBuffer()).byteLength, 100);
+  });
+
+  it('draws posters with the title name on them', async () => {
+    const amp = server.db.prepare(`SELECT id FROM titles WHERE name = 'Salt & Sand'`).pluck().get();
+    for (const path of [`/media/poster/${amp}.svg`, `/media/poster/${amp}-big.svg`]) {
+      const answer = await server.client().request(path);
+      assert.equal(answer.headers.get('content-type'), 'image/svg+xml; charset=utf-8');
+      assert.match(answer.text, /Salt &amp; Sand/);
+    }
+    for (const path of ['/media/poster/9999.svg', '/media/poster/..%2F..%2Fetc.svg', '/media/video/../../package.json', '/media/video/%2e%2e/%2e%2e/package.json']) {
+      assert.ok([403, 404].includes(await rawStatus(path)), path);
+    }
+  });
+});
+
+describe('stand-ins', () => {
+  it('gives the video host configuration with a playable second entry', async () => {
+    const config = await server.client().request('/video/trailer-2/config');
+    const second = config.json.request.files.progressive[1];
+    assert.equal(second.url, `${server.url}/media/video/trailer-2.mp4`);
+    assert.equal(typeof second.width, 'number');
+    const missing = await server.client().request('/video/nothing-here/config');
+    assert.equal(missing.http, 404);
+  });
+
+  it('makes short links that lead to the link, and only to web addresses', async () => {
+    const link = `${server.url}/MovieShare/share?movieId=3`;
+    const made = await server.client().request('/shortlinks', { body: JSON.stringify({ link, longLink: 'x', prefix: `${server.url}/MovieShare` }) });
+    assert.match(made.json.shortLink, new RegExp(`^${server.url}/l/[\\w-]+$`));
+    const followed = await server.client().request(new URL(made.json.shortLink).pathname);
+    assert.deepEqual([followed.http, followed.headers.get('location')], [302, link]);
+    const script = await server.client().request('/shortlinks', { body: JSON.stringify({ link: 'javascript:alert(1)' }) });
+    assert.equal(script.http, 400);
+  });
+
+  it('draws the static map and answers the map search', async () => {
+    const map = await server.client().request('/staticmap/maps/api/staticmap?center=19.0760,%2072.8777&zoom=15&size=600x400&sensor=false&key=k');
+    assert.match(map.headers.get('content-type') ?? '', /^image\/svg\+xml/);
+    const search = await server.client().request('/mapsearch/maps/search/?api=1&query=19.076,72.8777');
+    assert.match(search.text, /19\.076,72\.8777/);
+  });
+
+  it("answers the app's configuration with this server's own address and no secret", async () => {
+    const shipped = JSON.parse(readFileSync(defaultSettings.appConfigFile, 'utf8')) as Record<string, string>;
+    const answer = await server.client().request('/assets/cfg/configurations.json');
+    assert.deepEqual(Object.keys(answer.json), Object.keys(shipped));
+    assert.equal(answer.json.api_base_url, `${server.url}/api?endpoint=`);
+    assert.equal(answer.json.cash_free_live_url, `${server.url}/gateway/api/v2/cftoken/order`);
+    assert.ok(!answer.text.includes(defaultSettings.gatewaySecret));
+  });
+});
+
+describe('the web app', () => {
+  it('says it is not built when it is not, for every page address', async () => {
+    const bare = await testServer({ webDir: join(tmpdir(), 'flickora-no-web-build') });
+    try {
+      for (const path of ['/', '/MovieShare/share?movieId=3', '/appinstall/invite?username=1']) {
+        const page = await bare.client().request(path);
+        assert.equal(page.http, 200);
+        assert.match(page.text, /The web app is not built/);
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('serves the build, with index.html for the app\'s own addresses and nothing for the reserved ones', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'flickora-web-'));
+    mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Flickora web</title>');
+    writeFileSync(join(webDir, '_expo', 'static', 'js', 'app-123.js'), 'console.log(1)');
+    const web = await testServer({ webDir });
+    try {
+      for (const path of ['/', '/MovieShare/share?movieId=3', '/appinstall/invite?username=1', '/Home']) {
+        assert.match((await web.client().request(path)).text, /Flickora web/, path);
+      }
+      const js = await web.client().request('/_expo/static/js/app-123.js');
+      assert.equal(js.text, 'console.log(1)');
+      assert.match(js.headers.get('cache-control') ?? '', /immutable/);
+      for (const path of ['/media/none.png', '/api/other', '/gateway/x']) {
+        const answer = await web.client().request(path);
+        assert.equal(answer.http, 404, path);
+        assert.ok(!answer.text.includes('Flickora web'), path);
+      }
+      const outside = await web.client().request('/..%2F..%2F..%2Fetc%2Fpasswd');
+      assert.ok(!outside.text.includes('root:'));
+    } finally {
+      await web.close();
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('test hooks', () => {
+  it('are not there unless the setting is on', async () => {
+    for (const path of ['/__test/reset', '/__test/delay']) {
+      assert.equal((await server.client().request(path, { body: '{}' })).http, 404);
+    }
+    assert.equal((await server.client().request('/__test/mails')).http, 404);
+  });
+
+  it('slow down and break answers, show the mails, and reset the data', async () => {
+    const hooked = await testServer({ testHooks: true });
+    try {
+      const client = hooked.client();
+      await client.request('/__test/delay', { body: JSON.stringify({ ms: 300, endpoint: 'mm_category' }) });
+      const started = Date.now();
+      await client.api('mm_category');
+      assert.ok(Date.now() - started >= 290);
+      await client.request('/__test/malform', { body: JSON.stringify({ endpoint: 'short_film' }) });
+      const broken = await client.api('short_film');
+      assert.equal(broken.json, undefined);
+      await client.api('forgetpassword', { email: 'demo@flickora.app' });
+      const mails = await client.request('/__test/mails');
+      assert.equal(mails.json[0].to_address, 'demo@flickora.app');
+      await client.register('temporary@example.com');
+      await client.request('/__test/reset', { body: '{}' });
+      assert.equal((await client.api('login', { username: 'temporary@example.com', password: 'secret123' })).json.status, false);
+      assert.equal((await client.api('short_film')).json.status, true);
+      assert.ok(await client.login());
+    } finally {
+      await hooked.close();
+    }
+  });
+});
+
+describe('the database', () => {
+  it('is created and seeded on first start and kept by the next', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'flickora-keep-'));
+    try {
+      const first = await testServer({ dataDir });
+      await first.client().register('kept@example.com');
+      const seededAt = first.db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get();
+      await first.close();
+      const second = await testServer({ dataDir });
+      try {
+        assert.ok(await second.client().login('kept@example.com', 'secret123'));
+        assert.equal(second.db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get(), seededAt);
+        assert.equal(second.db.prepare(`SELECT COUNT(*) FROM accounts WHERE email = 'demo@flickora.app'`).pluck().get(), 1);
+        assert.equal(second.db.pragma('user_version', { simple: true }), schemaVersion);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('seeds a catalogue of the asked size', async () => {
+    const big = await testServer({ seedTitles: 300 });
+    try {
+      assert.equal(big.db.prepare('SELECT COUNT(*) FROM titles').pluck().get(), 300);
+    } finally {
+      await big.close();
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('holds no password, token or cookie', async () => {
+    const lines: string[] = [];
+    const write = process.stdout.write.bind(process.stdout);
+    const logged = await testServer({ log: true });
+    process.stdout.write = ((chunk: string | Uint8Array) => {
+      lines.push(String(chunk));
+      return true;
+    }) as typeof process.stdout.write;
+    try {
+      const client = logged.client();
+      await client.login();
+      const fb = await client.request('/identity/facebook/login', { body: JSON.stringify({ email: 'log@fb.com', name: 'Log Test' }) });
+      await client.request(`/graph/v2.12/me?fields=name&access_token=${fb.json.accessToken}`);
+      await client.api('item_cart', { user_id: '1' });
+    } finally {
+      process.stdout.write = write;
+      await logged.close();
+    }
+    const log = lines.join('');
+    assert.match(log, /POST \/api\?endpoint=login 200/);
+    assert.match(log, /access_token=\[hidden\]/);
+    for (const secret of ['flickora123', 'flickora_session']) assert.ok(!log.includes(secret), secret);
+  });
+});
