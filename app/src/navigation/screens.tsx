@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../pages/placeholder';
 import { SplashScreen } from '../pages/splash_screen';
+import { Video } from '../pages/video';
+import { AdVideo } from '../pages/video/advertisement';
 import type { ScreenName } from './routes';
 
 export const screens: { [N in ScreenName]: ComponentType } = {
@@ -12,6 +14,8 @@ export const screens: { [N in ScreenName]: ComponentType } = {
   Registration: PlaceholderScreen('Registration', 'registration-screen'),
   Home: PlaceholderScreen('Home', 'home-screen'),
   RecentFilm: PlaceholderScreen('Recent Film', 'recent-film-screen'),
+  Video: Video,
+  AdVideo: AdVideo,
 };
 
 export const screenOptions: Partial<Record<ScreenName, NativeStackNavigationOptions>> = {

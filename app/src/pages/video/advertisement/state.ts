@@ -1,0 +1,31 @@
+import { log } from '../../../log';
+import { hideSystemBars } from '../../../platform/system_bars';
+import type { PlaybackPlayer, PlayerFactory } from '../../../widgets/player-life-cycle/player';
+import { ScreenCloser } from '../../../widgets/player-life-cycle/screen_closer';
+import { ScreenState } from '../../screen_state';
+import type { AdVideoArgs } from '../routes';
+
+/** One advertisement break over a free showing. */
+export class AdVideoState<P extends PlaybackPlayer = PlaybackPlayer> extends ScreenState {
+  readonly player: P;
+  readonly closer: ScreenCloser;
+
+  constructor(
+    readonly args: AdVideoArgs,
+    screenKey: string,
+    createPlayer: PlayerFactory<P>,
+  ) {
+    super();
+    this.closer = new ScreenCloser(screenKey);
+    this.player = createPlayer(args.clip.admovielink ?? '');
+  }
+
+  override initState(): void {
+    log(`controller.value ${JSON.stringify(this.player.value)}`);
+    hideSystemBars();
+  }
+
+  override dispose(): void {
+    this.player.release();
+  }
+}

@@ -1,0 +1,35 @@
+import { log } from '../../log';
+import { navigator } from '../../navigation/navigator';
+
+/**
+ * Closes one player screen, once, whoever asks first (back arrow, end of the video, a player
+ * error, a finished break). It only ever pops its own screen: when another screen covers it
+ * (a break over the title, a second break over the first) the close waits until it is shown again.
+ */
+export class ScreenCloser {
+  private closed = false;
+  private pending = false;
+
+  constructor(private readonly screenKey: string) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    if (navigator.current?.key !== this.screenKey) {
+      log(`close ${this.screenKey} when it is shown again`);
+      this.pending = true;
+      return;
+    }
+    this.closed = true;
+    this.pending = false;
+    navigator.pop();
+  }
+
+  /** The screen is on top again: a close that had to wait happens now. */
+  shown(): void {
+    if (this.pending) this.close();
+  }
+}
