@@ -32,6 +32,10 @@ function openDatabase(): Promise<IDBDatabase> {
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+  }).catch((error: unknown) => {
+    // Let the next operation try again (a private window may refuse storage only for a while).
+    database = undefined;
+    throw error;
   });
   return database;
 }
