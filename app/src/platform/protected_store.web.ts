@@ -24,7 +24,7 @@ function completion<T>(request: IDBRequest<T>): Promise<T> {
 let database: Promise<IDBDatabase> | undefined;
 
 function openDatabase(): Promise<IDBDatabase> {
-  database ??= new Promise((resolve, reject) => {
+  const opening = (database ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(databaseName, 1);
     request.onupgradeneeded = () => {
       request.result.createObjectStore(keyStoreName);
@@ -36,8 +36,8 @@ function openDatabase(): Promise<IDBDatabase> {
     // Let the next operation try again (a private window may refuse storage only for a while).
     database = undefined;
     throw error;
-  });
-  return database;
+  }));
+  return opening;
 }
 
 async function objectStore(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
