@@ -1,5 +1,6 @@
 // Records are described once: a table of fields (name → JSON key and kind), in the backend's
 // order, drives fromJson, toJson and the text form of every record class.
+import { isJsonObject, type JsonObject, jsonType } from './json';
 
 export interface Field<T> {
   readonly key: string;
@@ -27,13 +28,7 @@ export type ValuesOf<F extends FieldTable> = {
   [K in keyof F]?: F[K] extends Field<infer T> ? T : never;
 };
 
-export type JsonRecord = Record<string, unknown>;
-
-function jsonType(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  return typeof value;
-}
+export type JsonRecord = JsonObject;
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" must be ${expected}, not ${jsonType(value)}`);
@@ -105,7 +100,7 @@ export function recordOf<R extends Encodable>(
   return field(
     key,
     (value) => {
-      if (!isJsonRecord(value)) throw wrongType(key, 'a JSON object', value);
+      if (!isJsonObject(value)) throw wrongType(key, 'a JSON object', value);
       return decode(value);
     },
     (value) => value.toJson(),
@@ -124,17 +119,13 @@ export function listOf<R extends Encodable>(
     (value) => {
       if (!Array.isArray(value)) throw wrongType(key, 'a JSON list', value);
       return value.map((element: unknown, index) => {
-        if (!isJsonRecord(element)) throw wrongType(`${key}[${index}]`, 'a JSON object', element);
+        if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'a JSON object', element);
         return decode(element);
       });
     },
     (value) => value.map((element) => element.toJson()),
     options,
   );
-}
-
-export function isJsonRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export interface RecordMethods extends Encodable {
@@ -167,7 +158,7 @@ export function record<F extends FieldTable>(name: string, fields: F): RecordCla
     }
 
     static fromJson<R>(this: new (values?: ValuesOf<F>) => R, json: unknown): R {
-      if (!isJsonRecord(json))
+      if (!isJsonObject(json))
         throw new TypeError(`${name} must be a JSON object, not ${jsonType(json)}`);
       const values: { [name: string]: unknown } = {};
       for (const [fieldName, { key, decode }] of entries) {

@@ -1,29 +1,20 @@
 // The backend's answer envelope {"status": boolean, "msg": text, "data": payload} and the three
 // ways endpoints test it (account, data, message).
 import { log } from '../../log';
+import { isJsonObject, type JsonObject, jsonType } from '../../models/json';
 import { HttpStatusError, NoValueError, RefusalError } from './errors';
 import { jsonOrUndefined, parseJson } from './json_text';
 import type { Answer } from './requests';
 import type { StreamEvent } from './record_stream';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
 
 /** How an endpoint writes the envelope's "status": alone, "status " + value, "status: " + value, or not. */
 export type StatusLine = 'alone' | 'prefixed' | 'colon' | 'none';
 
-function jsonType(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  return typeof value;
-}
-
-export function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** `value` as an object, or a TypeError naming `what`. */
 export function asObject(value: unknown, what: string): JsonObject {
-  if (!isObject(value))
+  if (!isJsonObject(value))
     throw new TypeError(`${what} must be a JSON object, not ${jsonType(value)}`);
   return value;
 }
@@ -82,7 +73,7 @@ export function acceptedAccount(answer: Answer, line: StatusLine): JsonObject {
   if (answer.status !== 200) {
     const body = jsonOrUndefined(answer.text);
     const msg =
-      isObject(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined;
+      isJsonObject(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined;
     throw new HttpStatusError(answer.status, msg);
   }
   const envelope = envelopeOf(answer);
