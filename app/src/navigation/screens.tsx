@@ -2,7 +2,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { CartList } from '../pages/cart';
+import { MovieDetails } from '../pages/details';
 import { PlaceholderScreen } from '../pages/placeholder';
+import { AddReviews } from '../pages/reviews';
 import { SplashScreen } from '../pages/splash_screen';
 import { Video } from '../pages/video';
 import { AdVideo } from '../pages/video/advertisement';
@@ -16,6 +19,9 @@ export const screens: { [N in ScreenName]: ComponentType } = {
   RecentFilm: PlaceholderScreen('Recent Film', 'recent-film-screen'),
   Video: Video,
   AdVideo: AdVideo,
+  MovieDetails: MovieDetails,
+  AddReviews: AddReviews,
+  CartList: CartList,
 };
 
 export const screenOptions: Partial<Record<ScreenName, NativeStackNavigationOptions>> = {

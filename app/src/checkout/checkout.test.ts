@@ -1,0 +1,216 @@
+import { setConfiguration } from '../config/configuration';
+import { captureLog, type LogCapture } from '../log';
+import { User } from '../models/user';
+import { dialogs } from '../navigation/dialog_host';
+import { navigator } from '../navigation/navigator';
+import { paymentInputs, setPaymentBehaviour, type PaymentAnswer } from '../platform/payment_gateway';
+import { RefusalError } from '../resources/http/errors';
+import { GatewayCheckout, type CheckoutRepository } from './gateway_checkout';
+import { formatPaise, sumPrices, toPaise } from './money';
+import { makeOrderId, paymentReport } from './order';
+
+const config = {
+  cash_free_app_id_live: 'app-1',
+  cash_free_stage_live: 'TEST',
+  gateway_notify_host: 'https://notify.example',
+  cash_free_live_url: 'https://store.example/token',
+};
+
+const viewer = new User({ userId: '7', username: 'demo@flickora.app', email: 'demo@flickora.app', mobile: '9800000000' });
+
+function fakeRepository(overrides: Partial<CheckoutRepository> = {}) {
+  return {
+    getCurrentUser: jest.fn(async () => viewer),
+    generateToken: jest.fn(async () => 'tok-secret-123'),
+    makePayment: jest.fn(async (): Promise<true> => true),
+    ...overrides,
+  };
+}
+
+function answer(txStatus: string, extra: Record<string, string> = {}): PaymentAnswer {
+  return {
+    orderId: 'Order123456',
+    orderAmount: '149.00',
+    referenceId: 'ref-1',
+    txStatus,
+    paymentMode: 'CARD',
+    txMsg: 'done',
+    txTime: '2026-01-01 10:00:00',
+    signature: 'sig',
+    ...extra,
+  };
+}
+
+let logged: LogCapture;
+
+beforeEach(() => {
+  setConfiguration(config);
+  logged = captureLog();
+  paymentInputs.length = 0;
+  void navigator.resetTo('Home');
+  void navigator.push('Login');
+});
+
+afterEach(() => {
+  logged.stop();
+  setPaymentBehaviour(null);
+  dialogs.closeAll();
+  if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
+});
+
+describe('money', () => {
+  it.each([
+    { price: '149', paise: 14900, text: '149.00' },
+    { price: '99.5', paise: 9950, text: '99.50' },
+    { price: '0.1', paise: 10, text: '0.10' },
+    { price: ' 12.345 ', paise: 1235, text: '12.35' },
+    { price: '12.344', paise: 1234, text: '12.34' },
+    { price: '7.', paise: 700, text: '7.00' },
+  ])('reads $price as $text', ({ price, paise, text }) => {
+    expect(toPaise(price)).toBe(paise);
+    expect(formatPaise(paise)).toBe(text);
+  });
+
+  it.each(['', 'abc', '-5', '1,5', '1e3', undefined])('refuses %p as a price', (price) => {
+    expect(toPaise(price)).toBeNull();
+  });
+
+  it.each([
+    { prices: ['99.5', '50'], total: '149.50' },
+    { prices: ['0.1', '0.2'], total: '0.30' },
+    { prices: ['19.99', '19.99', '19.99'], total: '59.97' },
+    { prices: ['1.15', '2.3', '0.05'], total: '3.50' },
+    { prices: [], total: '0.00' },
+  ])('sums $prices to $total', ({ prices, total }) => {
+    const sum = sumPrices(prices);
+    expect(formatPaise(sum.paise)).toBe(total);
+    expect(sum.unreadable).toBe(false);
+  });
+
+  it('leaves an unreadable price out of the sum and says so', () => {
+    expect(sumPrices(['10', 'free', undefined])).toEqual({ paise: 1000, unreadable: true });
+  });
+});
+
+describe('order id', () => {
+  it('is Order and six digits, the first not 0, over many draws and at both ends', () => {
+    const ids = Array.from({ length: 5000 }, () => makeOrderId());
+    ids.push(makeOrderId(() => 0), makeOrderId(() => 0.999999999));
+    for (const id of ids) expect(id).toMatch(/^Order[1-9]\d{5}$/);
+    expect(ids.slice(-2)).toEqual(['Order100000', 'Order999999']);
+  });
+});
+
+describe('payment report', () => {
+  it.each([
+    {
+      name: 'a full answer',
+      answer: answer('SUCCESS'),
+      report:
+        '{"user_id":"7","paymentMode":"CARD","order_id":"Order123456","txTime":"2026-01-01 10:00:00",' +
+        '"referenceId":"ref-1","txMsg":"done","signature":"sig","total_amount":"149.00","txStatus":"SUCCESS"}',
+    },
+    {
+      name: 'no answer',
+      answer: null,
+      report:
+        '{"user_id":"7","paymentMode":"null","order_id":"null","txTime":"null","referenceId":"null",' +
+        '"txMsg":"null","signature":"null","total_amount":"null","txStatus":"null"}',
+    },
+  ])('is written in order, all texts: $name', ({ answer: given, report }) => {
+    expect(paymentReport('7', given)).toBe(report);
+  });
+
+  it('writes a missing signature as the text null and escapes what JSON needs', () => {
+    const { signature: _gone, ...rest } = answer('SUCCESS', { txMsg: 'say "ok"\n' });
+    const report = JSON.parse(paymentReport(undefined, rest));
+    expect(report).toMatchObject({ user_id: 'null', signature: 'null', txMsg: 'say "ok"\n' });
+    expect(Object.values(report).every((v) => typeof v === 'string')).toBe(true);
+  });
+});
+
+describe('checkout', () => {
+  function screen(repository = fakeRepository(), tokenFailed = jest.fn()) {
+    return { repository, mounted: true, tokenFailed };
+  }
+
+  it('asks for the token with the amount and order id and hands the gateway its input map', async () => {
+    const s = screen();
+    setPaymentBehaviour(async () => answer('CANCELLED'));
+    await new GatewayCheckout(s, () => 0.5).getCashFreeToken(14900);
+    expect(s.repository.generateToken).toHaveBeenCalledWith('149.00', 'Order550000');
+    expect(paymentInputs).toHaveLength(1);
+    expect(Object.entries(paymentInputs[0])).toEqual([
+      ['orderId', 'Order550000'],
+      ['orderAmount', '149.00'],
+      ['customerName', 'demo@flickora.app'],
+      ['orderNote', 'Buy Movie'],
+      ['orderCurrency', 'INR'],
+      ['appId', 'app-1'],
+      ['customerPhone', '9800000000'],
+      ['customerEmail', 'demo@flickora.app'],
+      ['stage', 'TEST'],
+      ['tokenData', 'tok-secret-123'],
+      ['notifyUrl', 'https://notify.example/notify'],
+    ]);
+    expect(logged.lines.join('\n')).not.toContain('tok-secret-123');
+  });
+
+  it.each([
+    { name: 'cancelled', behaviour: async () => answer('CANCELLED') },
+    { name: 'failed', behaviour: async () => answer('FAILED') },
+    { name: 'pending', behaviour: async () => answer('PENDING') },
+    { name: 'lower-case success', behaviour: async () => answer('success') },
+    { name: 'no answer', behaviour: async () => null },
+  ])('a $name payment shows "Payment has been cancelled" and reports nothing', async ({ behaviour }) => {
+    const s = screen();
+    setPaymentBehaviour(behaviour);
+    await new GatewayCheckout(s).getCashFreeToken(100);
+    expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
+    expect(s.repository.makePayment).not.toHaveBeenCalled();
+    expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
+  });
+
+  it('reports a successful payment and replaces the whole stack with the movie box', async () => {
+    const s = screen();
+    setPaymentBehaviour(async () => answer('SUCCESS'));
+    await new GatewayCheckout(s).getCashFreeToken(14900);
+    expect(s.repository.makePayment).toHaveBeenCalledWith(paymentReport('7', answer('SUCCESS')));
+    expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([['Home', { pageKind: 'movieBox' }]]);
+    expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(logged.lines).toContain(`json ${paymentReport('7', answer('SUCCESS'))}`);
+  });
+
+  it('keeps the viewer on the screen when the store refuses the report, and says why', async () => {
+    const s = screen(fakeRepository({ makePayment: jest.fn(async () => Promise.reject(new RefusalError('Invalid signature'))) }));
+    setPaymentBehaviour(async () => answer('SUCCESS'));
+    await new GatewayCheckout(s).getCashFreeToken(14900);
+    expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(dialogs.snackBar?.text).toBe('Invalid signature');
+  });
+
+  it('closes the busy dialog and tells the screen when the token is refused; no gateway', async () => {
+    const s = screen(fakeRepository({ generateToken: jest.fn(async () => Promise.reject(new RefusalError('Order refused'))) }));
+    await new GatewayCheckout(s).getCashFreeToken(100);
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(s.tokenFailed).toHaveBeenCalledWith(new RefusalError('Order refused'));
+    expect(paymentInputs).toHaveLength(0);
+    expect(logged.lines).toContain('error RefusalError: Order refused');
+  });
+
+  it('stops after the token when the screen has closed meanwhile', async () => {
+    const s = { ...screen(), mounted: false };
+    await new GatewayCheckout(s).getCashFreeToken(100);
+    expect(paymentInputs).toHaveLength(0);
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it('does not start a payment for an amount it could not read', async () => {
+    const s = screen();
+    await new GatewayCheckout(s).getCashFreeToken(null);
+    expect(s.repository.generateToken).not.toHaveBeenCalled();
+    expect(dialogs.snackBar?.text).toBe('The amount to pay could not be read');
+  });
+});

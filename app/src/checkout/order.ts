@@ -1,0 +1,63 @@
+// The pieces of one checkout that do not depend on a screen: the order id, the gateway's input
+// map and the payment report.
+import type { User } from '../models/user';
+
+/** "Order" and six digits, the first not 0; made anew for every checkout. */
+export function makeOrderId(random: () => number = Math.random): string {
+  return `Order${100000 + Math.floor(random() * 900000)}`;
+}
+
+export interface GatewayOrder {
+  orderId: string;
+  amount: string;
+  token: string;
+  appId: string;
+  stage: string;
+  notifyUrl: string;
+}
+
+/** What the gateway's payment operation is handed, keys in the gateway's order. */
+export function gatewayInput(order: GatewayOrder, user: User): Record<string, string> {
+  return {
+    orderId: order.orderId,
+    orderAmount: order.amount,
+    customerName: user.username ?? '',
+    orderNote: 'Buy Movie',
+    orderCurrency: 'INR',
+    appId: order.appId,
+    customerPhone: user.mobile ?? '',
+    customerEmail: user.email ?? '',
+    stage: order.stage,
+    tokenData: order.token,
+    notifyUrl: order.notifyUrl,
+  };
+}
+
+export type GatewayAnswer = Readonly<Record<string, unknown>>;
+
+// Report member ← answer key, in the backend's order.
+const reportMembers = [
+  ['paymentMode', 'paymentMode'],
+  ['order_id', 'orderId'],
+  ['txTime', 'txTime'],
+  ['referenceId', 'referenceId'],
+  ['txMsg', 'txMsg'],
+  ['signature', 'signature'],
+  ['total_amount', 'orderAmount'],
+  ['txStatus', 'txStatus'],
+] as const;
+
+function reportValue(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+/** The payment report: one JSON object of texts, missing values as the text "null". */
+export function paymentReport(userId: string | undefined, answer: GatewayAnswer | null): string {
+  const report: Record<string, string> = { user_id: reportValue(userId) };
+  for (const [member, key] of reportMembers) report[member] = reportValue(answer?.[key]);
+  return JSON.stringify(report);
+}
+
+export function isSuccessful(answer: GatewayAnswer | null): boolean {
+  return answer?.txStatus === 'SUCCESS';
+}

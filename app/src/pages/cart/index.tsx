@@ -1,0 +1,121 @@
+import { useEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Cart } from '../../models/cart';
+import { CartItemWidget } from '../../widgets/cart_item_widget';
+import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
+import { useScreenState } from '../use_screen_state';
+import { CartListState } from './state';
+
+const accent = '#EA5C44';
+
+export function CartList() {
+  const state = useScreenState(() => new CartListState());
+  const insets = useSafeAreaInsets();
+  useEffect(() => state.drawn());
+  return (
+    <View style={styles.page} testID="cart-screen">
+      <ScreenTopBar title="Cart List" onBack={() => state.back()} actions={<TopBarCart count={state.lines.length} enabled={false} />} />
+      <View style={styles.listArea}>
+        {!state.cartLoaded ? (
+          <CircularLoadingWidget height={500} />
+        ) : (
+          <CartLines state={state} />
+        )}
+      </View>
+      <View style={[styles.summary, { paddingBottom: 16 + insets.bottom }]} testID="cart-summary">
+        <Text style={styles.heading}>Summary</Text>
+        <SummaryRow label="Subtotal" value={state.subtotal} />
+        <SummaryRow label="Tax" value={state.tax} />
+        <View style={styles.divider} />
+        <SummaryRow label="Order Total" value={state.orderTotal} strong />
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear Cart"
+            onPress={() => void state.clearCartPressed()}
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <Text style={styles.clearText}>Clear Cart</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go to Checkout"
+            onPress={() => void state.goToCheckout()}
+            style={({ pressed }) => [styles.checkout, pressed && styles.pressed]}
+          >
+            <Text style={styles.checkoutText}>Go to Checkout</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** `cartListWidget`: the lines, or the last failure's text when there are none. */
+function CartLines({ state }: { state: CartListState }) {
+  return (
+    <FlatList<Cart>
+      data={state.lines}
+      keyExtractor={(line, index) => line.id ?? `line-${index}`}
+      renderItem={({ item }) => <CartItemWidget line={item} onRemove={() => void state.removeFromCart(item)} />}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={state.lines.length === 0 ? styles.emptyContent : styles.content}
+      ListEmptyComponent={state.cartMessage ? <Text style={styles.message}>{state.cartMessage}</Text> : null}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => state.refreshPage()} tintColor={accent} colors={[accent]} />}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function SummaryRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={[styles.label, strong && styles.strong]}>{label}</Text>
+      <Text style={[styles.value, strong && styles.strong]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  listArea: { flex: 1 },
+  content: { padding: 14 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  separator: { height: 10 },
+  message: { color: '#CCCCDD', fontFamily: 'Poppins_500Medium', fontSize: 15, textAlign: 'center' },
+  summary: {
+    backgroundColor: '#111114',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    borderTopWidth: 1,
+    borderColor: '#26262C',
+  },
+  heading: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 18, marginBottom: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  label: { color: '#CCCCDD', fontFamily: 'Poppins_400Regular', fontSize: 15 },
+  value: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 15 },
+  strong: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 16 },
+  divider: { height: 1, backgroundColor: '#2E2E36', marginVertical: 6 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  clear: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearText: { color: accent, fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
+  checkout: { flex: 1, minHeight: 48, borderRadius: 10, backgroundColor: accent, alignItems: 'center', justifyContent: 'center' },
+  checkoutText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,204 @@
+import { setConfiguration } from '../../config/configuration';
+import { silenceLog } from '../../log';
+import { Cart } from '../../models/cart';
+import { User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import { paymentInputs, setPaymentBehaviour } from '../../platform/payment_gateway';
+import { NoValueError, RefusalError } from '../../resources/http/errors';
+import { CartListState, type CartRepository } from './state';
+
+const line = (id: string, price: string | null, name = `Title ${id}`) =>
+  Cart.fromJson({ id, mmm_sl: `t${id}`, mmm_name: name, mmm_price: price });
+
+function repository(lines: Cart[], overrides: Partial<Record<keyof CartRepository, jest.Mock>> = {}) {
+  return {
+    getCartList: jest.fn(async () => lines),
+    removeCart: jest.fn(async (): Promise<true> => true),
+    clearCart: jest.fn(async (): Promise<true> => true),
+    getCurrentUser: jest.fn(async () => new User({ userId: '7', mobile: '98' })),
+    generateToken: jest.fn(async () => 'token'),
+    makePayment: jest.fn(async (): Promise<true> => true),
+    ...overrides,
+  };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+async function opened(repo: ReturnType<typeof repository>) {
+  const state = new CartListState(repo);
+  state.attach();
+  await flush();
+  return state;
+}
+
+/** Answers the next confirmation with `yes` and says what it asked. */
+function answerConfirm(yes: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    const stop = dialogs.subscribe(() => {
+      const open = dialogs.dialogs.find((d) => d.spec.kind === 'confirm');
+      if (!open || open.spec.kind !== 'confirm') return;
+      stop();
+      resolve(`${open.spec.title} / ${open.spec.message} / ${open.spec.cancelText} / ${open.spec.confirmText}`);
+      open.close(yes);
+    });
+  });
+}
+
+let restoreLog: () => void;
+
+beforeEach(() => {
+  restoreLog = silenceLog();
+  setConfiguration({ cash_free_app_id_live: 'app', cash_free_stage_live: 'TEST', gateway_notify_host: 'https://n.example' });
+  void navigator.resetTo('Home');
+  void navigator.push('CartList');
+  paymentInputs.length = 0;
+});
+
+afterEach(() => {
+  restoreLog();
+  setPaymentBehaviour(null);
+  dialogs.closeAll();
+  if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
+});
+
+describe('totals', () => {
+  it.each([
+    { prices: ['99.5', '50'], total: 'INR 149.50' },
+    { prices: ['0.1', '0.2'], total: 'INR 0.30' },
+    { prices: ['19.99', '19.99', '19.99'], total: 'INR 59.97' },
+    { prices: ['149'], total: 'INR 149.00' },
+  ])('$prices: subtotal and order total $total, tax INR 0.00', async ({ prices, total }) => {
+    const state = await opened(repository(prices.map((p, i) => line(String(i), p))));
+    expect([state.subtotal, state.tax, state.orderTotal]).toEqual([total, 'INR 0.00', total]);
+  });
+
+  it('shows a failed load as its text, an empty list and 0.00', async () => {
+    const state = await opened(repository([], { getCartList: jest.fn(async () => Promise.reject(new RefusalError('Cart is empty'))) }));
+    expect(state.cartLoaded).toBe(true);
+    expect(state.cartMessage).toBe('Cart is empty');
+    expect(state.lines).toEqual([]);
+    expect(state.orderTotal).toBe('INR 0.00');
+  });
+});
+
+describe('removing and clearing', () => {
+  it('asks, removes the line by its id and recomputes the total', async () => {
+    const a = line('1', '99.5');
+    const b = line('2', '50');
+    const repo = repository([a, b]);
+    const state = await opened(repo);
+    const asked = answerConfirm(true);
+    await state.removeFromCart(a);
+    expect(await asked).toBe('Are you sure? / You want to remove the movie / NO / YES');
+    expect(repo.removeCart).toHaveBeenCalledWith('1');
+    expect(state.lines).toEqual([b]);
+    expect(state.orderTotal).toBe('INR 50.00');
+    expect(dialogs.snackBar?.text).toBe('Items removed from Cart');
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it('reloads the cart when the last line goes, and shows the refusal of the empty cart', async () => {
+    const only = line('1', '10');
+    const repo = repository([only]);
+    const state = await opened(repo);
+    repo.getCartList.mockRejectedValueOnce(new RefusalError('No item in cart'));
+    void answerConfirm(true);
+    await state.removeFromCart(only);
+    await flush();
+    expect(repo.getCartList).toHaveBeenCalledTimes(2);
+    expect(state.cartMessage).toBe('No item in cart');
+  });
+
+  it.each([
+    { name: '"NO"', confirm: false, refusal: null },
+    { name: 'a refused removal', confirm: true, refusal: new NoValueError('HTTP 500') },
+  ])('keeps the list after $name', async ({ confirm, refusal }) => {
+    const lines = [line('1', '10'), line('2', '20')];
+    const repo = repository(lines, refusal ? { removeCart: jest.fn(async () => Promise.reject(refusal)) } : {});
+    const state = await opened(repo);
+    void answerConfirm(confirm);
+    await state.removeFromCart(lines[0]);
+    expect(state.lines).toEqual(lines);
+    expect(state.orderTotal).toBe('INR 30.00');
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it('clears after "YES" and reloads; a refused clear leaves the list as it was', async () => {
+    const lines = [line('1', '10')];
+    const repo = repository(lines);
+    const state = await opened(repo);
+    const asked = answerConfirm(true);
+    await state.clearCartPressed();
+    expect(await asked).toBe('Are you sure? / You want to clear the cart / NO / YES');
+    expect(repo.clearCart).toHaveBeenCalled();
+    expect(repo.getCartList).toHaveBeenCalledTimes(2);
+
+    repo.clearCart.mockRejectedValueOnce(new RefusalError('Could not clear'));
+    void answerConfirm(true);
+    await state.clearCartPressed();
+    expect(state.lines).toEqual(lines);
+    expect(repo.getCartList).toHaveBeenCalledTimes(2);
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it.each(['clearCartPressed', 'goToCheckout'] as const)('%s on an empty cart says "Please add an item to cart"', async (press) => {
+    const repo = repository([]);
+    const state = await opened(repo);
+    await state[press]();
+    expect(dialogs.snackBar?.text).toBe('Please add an item to cart');
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(repo.clearCart).not.toHaveBeenCalled();
+    expect(repo.generateToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('refresh and leaving', () => {
+  it('empties the list at once and refills it from the answer', async () => {
+    const lines = [line('1', '10')];
+    const repo = repository(lines);
+    const state = await opened(repo);
+    state.refreshPage();
+    expect(state.lines).toEqual([]);
+    expect(state.cartLoaded).toBe(true);
+    await flush();
+    expect(state.lines).toEqual(lines);
+  });
+
+  it('closes with the result true from its back button', async () => {
+    const result = navigator.push('CartList');
+    const state = await opened(repository([]));
+    state.back();
+    await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('checkout of the whole cart', () => {
+  it('pays the cart total', async () => {
+    const repo = repository([line('1', '99.5'), line('2', '50')]);
+    setPaymentBehaviour(async () => ({ txStatus: 'FAILED' }));
+    const state = await opened(repo);
+    await state.goToCheckout();
+    expect(repo.generateToken).toHaveBeenCalledWith('149.50', expect.stringMatching(/^Order[1-9]\d{5}$/));
+    expect(paymentInputs[0]?.orderAmount).toBe('149.50');
+    expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
+  });
+
+  it('shows a refused token in the list area with an empty list and 0.00', async () => {
+    const repo = repository([line('1', '10')], { generateToken: jest.fn(async () => Promise.reject(new RefusalError('Gateway unavailable'))) });
+    const state = await opened(repo);
+    await state.goToCheckout();
+    expect(state.cartMessage).toBe('Gateway unavailable');
+    expect(state.lines).toEqual([]);
+    expect(state.orderTotal).toBe('INR 0.00');
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it('will not charge a cart whose price cannot be read', async () => {
+    const repo = repository([line('1', '10'), line('2', 'free')]);
+    const state = await opened(repo);
+    await state.goToCheckout();
+    expect(repo.generateToken).not.toHaveBeenCalled();
+    expect(dialogs.snackBar?.text).toBe('The amount to pay could not be read');
+  });
+});

@@ -1,0 +1,275 @@
+import { Image } from 'expo-image';
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Advertisement } from '../../models/advertisement';
+import type { Movies } from '../../models/movies';
+import type { ReviewDetails } from '../../models/review';
+import { useRouteArgs } from '../../navigation/route_hooks';
+import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { PosterImage } from '../../widgets/poster_image';
+import { ReviewsListWidget } from '../../widgets/reviews_list_widget';
+import { IconButton, ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
+import { StarRow } from '../../widgets/star_row';
+import { useScreenState } from '../use_screen_state';
+import { MovieDetailsState } from './state';
+
+const share = require('../../../assets/images/share.png');
+const playRed = require('../../../assets/images/play-red.png');
+const tvIcon = require('../../../assets/images/tv-icon.svg');
+const cartIcon = require('../../../assets/images/cart.png');
+const bag = require('../../../assets/images/shopping-bag.svg');
+
+const accent = '#EA5C44';
+const purchaseBarHeight = 84;
+
+export function MovieDetails() {
+  const args = useRouteArgs<'MovieDetails'>();
+  const state = useScreenState(() => new MovieDetailsState(args));
+  useEffect(() => state.drawn());
+  return (
+    <View style={styles.page} testID="movie-details-screen">
+      <ScreenTopBar
+        title="Movie Details"
+        onBack={() => state.back()}
+        actions={
+          <>
+            <IconButton label="Share" source={share} onPress={() => state.sharePressed()} size={22} />
+            <TopBarCart count={state.cartCount} enabled />
+          </>
+        }
+      />
+      {!state._isLoaded ? (
+        <CircularLoadingWidget height={500} />
+      ) : args.movies ? (
+        <DetailsPage state={state} movies={args.movies} />
+      ) : (
+        <AdvertisementDetailsPage state={state} advertisement={args.advertisement} />
+      )}
+    </View>
+  );
+}
+
+/** The review section, or "No Reviews Found". */
+export function reviewWidget(details: ReviewDetails | undefined) {
+  if (!details) return <Text style={styles.noReviews}>No Reviews Found</Text>;
+  return <ReviewsListWidget reviews={details.reviewList ?? []} />;
+}
+
+function DetailsPage({ state, movies }: { state: MovieDetailsState; movies: Movies }) {
+  return (
+    <Layers
+      state={state}
+      poster={movies.mmmSmallPoster}
+      freeWatch
+      panel={
+        <>
+          <Text style={styles.name}>{movies.mmmName ?? ''}</Text>
+          <Text style={styles.views}>Total Movie Views : {movies.totalMovieView ?? '0'}</Text>
+          <Text style={styles.story}>{movies.mmmStoryLine ?? ''}</Text>
+        </>
+      }
+    />
+  );
+}
+
+function AdvertisementDetailsPage({ state, advertisement }: { state: MovieDetailsState; advertisement?: Advertisement }) {
+  return (
+    <Layers
+      state={state}
+      poster={advertisement?.bannerImage}
+      freeWatch={false}
+      panel={
+        <>
+          <Text style={styles.name}>{advertisement?.metaTitle ?? ''}</Text>
+          <Text style={styles.story}>{advertisement?.bigComeback ?? ''}</Text>
+        </>
+      }
+    />
+  );
+}
+
+/** Poster, the information panel over its lower part, the video buttons, the purchase bar. */
+function Layers({
+  state,
+  poster,
+  freeWatch,
+  panel,
+}: {
+  state: MovieDetailsState;
+  poster: string | undefined;
+  freeWatch: boolean;
+  panel: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const bar = state.showsPurchaseBar;
+  const bottom = bar ? purchaseBarHeight + insets.bottom : insets.bottom;
+  // Without a purchase bar the panel has more room, so it starts higher.
+  const panelTop = bar ? '44%' : '36%';
+  return (
+    <View style={styles.body}>
+      <PosterImage uri={poster} style={styles.poster} />
+      <View style={[styles.panel, { top: panelTop, bottom }]}>
+        <ScrollView contentContainerStyle={styles.panelContent} testID="details-panel">
+          {panel}
+          {reviewWidget(state.reviewDetails)}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Write a Review"
+            onPress={() => void state.writeReview()}
+            style={({ pressed }) => [styles.writeReview, pressed && styles.pressed]}
+          >
+            <Text style={styles.writeReviewText}>Write a Review</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+      <View style={[styles.videoButtons, { top: panelTop }]}>
+        {freeWatch ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Free Watch"
+            onPress={() => void state.freeWatch()}
+            style={({ pressed }) => [styles.freeWatch, pressed && styles.pressed]}
+          >
+            <Image source={tvIcon} style={styles.freeWatchIcon} contentFit="contain" />
+            <Text style={styles.freeWatchText}>Free Watch</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Play Trailer"
+          onPress={() => void state.playTrailer()}
+          style={({ pressed }) => [styles.trailer, pressed && styles.pressed]}
+        >
+          <Image source={playRed} style={styles.trailerIcon} contentFit="contain" />
+        </Pressable>
+      </View>
+      {bar ? <PurchaseBar state={state} inset={insets.bottom} /> : null}
+    </View>
+  );
+}
+
+function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number }) {
+  const adding = state.cartButtonLabel === 'Add To Cart';
+  return (
+    <View style={[styles.purchaseBar, { height: purchaseBarHeight + inset, paddingBottom: inset }]} testID="purchase-bar">
+      <View style={styles.priceBox}>
+        <StarRow rating={state.purchaseRating} color={accent} size={16} />
+        <Text style={styles.price} accessibilityLabel={`Price INR ${state.price ?? ''}`}>
+          INR {state.price ?? ''}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={state.cartButtonLabel}
+        onPress={() => state.cartButtonPressed()}
+        style={({ pressed }) => [styles.cartButton, !state.canBuyNow && styles.wide, pressed && styles.pressed]}
+      >
+        {adding ? <Image source={cartIcon} style={styles.buttonIcon} contentFit="contain" /> : null}
+        <Text style={styles.cartText} numberOfLines={2}>
+          {state.cartButtonLabel}
+        </Text>
+      </Pressable>
+      {state.canBuyNow ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Buy Now"
+          onPress={() => state.buyNowPressed()}
+          style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
+        >
+          <Image source={bag} style={styles.buttonIcon} contentFit="contain" />
+          <Text style={styles.buyNowText}>Buy Now</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  body: { flex: 1, backgroundColor: '#000' },
+  poster: { position: 'absolute', top: 0, left: 0, right: 0, height: '62%' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(0,0,0,0.92)',
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+  },
+  panelContent: { paddingHorizontal: 18, paddingTop: 40, paddingBottom: 20 },
+  name: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 22, lineHeight: 30 },
+  views: { color: '#9999AA', fontFamily: 'Poppins_500Medium', fontSize: 13, marginTop: 4 },
+  story: { color: '#CCCCDD', fontFamily: 'Poppins_400Regular', fontSize: 14, lineHeight: 21, marginTop: 10, marginBottom: 12 },
+  noReviews: { color: '#9999AA', fontFamily: 'Poppins_500Medium', fontSize: 14, textAlign: 'center', marginVertical: 16 },
+  writeReview: {
+    alignSelf: 'center',
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: accent,
+    justifyContent: 'center',
+  },
+  writeReviewText: { color: accent, fontFamily: 'Poppins_600SemiBold', fontSize: 14 },
+  videoButtons: { position: 'absolute', right: 16, marginTop: -30, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  trailer: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  trailerIcon: { width: 60, height: 60 },
+  freeWatch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: 'rgba(30,30,30,0.95)',
+    borderWidth: 1,
+    borderColor: '#3A3A44',
+    gap: 8,
+  },
+  freeWatchIcon: { width: 22, height: 22 },
+  freeWatchText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 14 },
+  purchaseBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 10,
+    backgroundColor: '#111114',
+    borderTopWidth: 1,
+    borderTopColor: '#26262C',
+  },
+  priceBox: { minWidth: 96 },
+  price: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 17, marginTop: 2 },
+  cartButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: accent,
+    paddingHorizontal: 8,
+    gap: 6,
+  },
+  wide: { flex: 2 },
+  cartText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 13, textAlign: 'center', flexShrink: 1 },
+  buyNow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: 10,
+    backgroundColor: accent,
+    gap: 6,
+  },
+  buyNowText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 14 },
+  buttonIcon: { width: 20, height: 20 },
+  pressed: { opacity: 0.7 },
+});

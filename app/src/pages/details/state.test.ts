@@ -1,0 +1,329 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setConfiguration } from '../../config/configuration';
+import { silenceLog } from '../../log';
+import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
+import { Advertisement } from '../../models/advertisement';
+import { Movies } from '../../models/movies';
+import { ReviewDetails } from '../../models/review';
+import { User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import { orientationRequests } from '../../platform/orientation';
+import { paymentInputs, setPaymentBehaviour } from '../../platform/payment_gateway';
+import { sharedContents } from '../../platform/share';
+import { NoValueError, RefusalError } from '../../resources/http/errors';
+import { MovieDetailsState, type DetailsRepository } from './state';
+
+const title = Movies.fromJson({
+  mmm_sl: '42',
+  mmm_name: 'Night Train',
+  mmm_price: '149',
+  trailer_url_mp4: 'https://media.example/trailer.mp4',
+  movie_url_mp4: 'https://media.example/film.mp4',
+  total_movie_view: '1200',
+});
+
+const reviews = {
+  average_rating: '3.5',
+  review_list: [{ mmr_rating: '4', comment: 'Good', user_name: 'Asha' }],
+  star_count: [{ mmr_rating: '4', r_total: '1' }],
+};
+
+const viewer = new User({ userId: '7', username: 'demo', email: 'demo@flickora.app', mobile: '9800000000' });
+
+/** A promise the test settles by hand. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function repository(overrides: Partial<Record<keyof DetailsRepository, jest.Mock>> = {}) {
+  return {
+    checkProductInCart: jest.fn(async (): Promise<true> => true),
+    getCartListCount: jest.fn(async () => 2),
+    getAdMovieDetails: jest.fn(async () => AdvertiseMovieDetails.fromJson({ id: 'plan-1' })),
+    getReviewDetails: jest.fn(async () => ReviewDetails.fromJson(reviews)),
+    addToCart: jest.fn(async (): Promise<true> => true),
+    getVimeoMovieUrl: jest.fn(async () => 'https://media.example/ad-trailer.mp4'),
+    getCurrentUser: jest.fn(async () => viewer),
+    generateToken: jest.fn(async () => 'token'),
+    makePayment: jest.fn(async (): Promise<true> => true),
+    ...overrides,
+  };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+async function opened(repo = repository(), args: Partial<ConstructorParameters<typeof MovieDetailsState>[0]> = {}) {
+  const state = new MovieDetailsState({ movieId: '42', movies: title, isComingSoon: false, ...args }, repo);
+  state.attach();
+  await flush();
+  return state;
+}
+
+let restoreLog: () => void;
+
+beforeEach(() => {
+  restoreLog = silenceLog();
+  setConfiguration({
+    deep_link_domain: 'https://links.example',
+    short_link_service_url: 'http://127.0.0.1:1/none',
+    cash_free_app_id_live: 'app',
+    cash_free_stage_live: 'TEST',
+    gateway_notify_host: 'https://notify.example',
+  });
+  void navigator.resetTo('Home');
+  void navigator.push('MovieDetails', { movieId: '42', movies: title, isComingSoon: false });
+  orientationRequests.length = 0;
+  paymentInputs.length = 0;
+});
+
+afterEach(() => {
+  restoreLog();
+  setPaymentBehaviour(null);
+  dialogs.closeAll();
+  if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
+});
+
+describe('start', () => {
+  it('takes a failed cart check to mean the title is in the cart', async () => {
+    const state = await opened(repository({ checkProductInCart: jest.fn(async () => Promise.reject(new RefusalError('in cart'))) }));
+    expect(state._isAddedToCart).toBe(true);
+    expect(state.cartButtonLabel).toBe('Already added to Cart');
+    expect(state.canBuyNow).toBe(false);
+  });
+
+  it('shows a title that is not in the cart with "Add To Cart" and "Buy Now", the count and the reviews', async () => {
+    const state = await opened();
+    expect(state.cartButtonLabel).toBe('Add To Cart');
+    expect(state.canBuyNow).toBe(true);
+    expect(state.cartCount).toBe(2);
+    expect(state._isLoaded).toBe(true);
+    expect(state.reviewDetails?.averageRating).toBe('3.5');
+    expect(state.purchaseRating).toBe(3.5);
+    expect(state.adPlan?.id).toBe('plan-1');
+  });
+
+  it('asks for the reviews and draws the body even when the cart count fails', async () => {
+    const repo = repository({ getCartListCount: jest.fn(async () => Promise.reject(new NoValueError('HTTP 500'))) });
+    const state = await opened(repo);
+    expect(repo.getReviewDetails).toHaveBeenCalledWith('42');
+    expect(state._isLoaded).toBe(true);
+    expect(state.cartCount).toBeUndefined();
+  });
+
+  it('draws the body when the reviews fail, without a review section and with 0 stars', async () => {
+    const state = await opened(repository({ getReviewDetails: jest.fn(async () => Promise.reject(new RefusalError('none'))) }));
+    expect(state._isLoaded).toBe(true);
+    expect(state.reviewDetails).toBeUndefined();
+    expect(state.purchaseRating).toBe(0);
+  });
+
+  it.each([
+    { name: 'no average rating', json: { ...reviews, average_rating: null } },
+    { name: 'an empty review list', json: { ...reviews, review_list: [] } },
+    { name: 'no review list', json: { ...reviews, review_list: null } },
+    { name: 'an empty star count', json: { ...reviews, star_count: [] } },
+    { name: 'no star count', json: { average_rating: '4', review_list: reviews.review_list } },
+  ])('shows "No Reviews Found" for an answer with $name', async ({ json }) => {
+    const state = await opened(repository({ getReviewDetails: jest.fn(async () => ReviewDetails.fromJson(json)) }));
+    expect(state._isLoaded).toBe(true);
+    expect(state.reviewDetails).toBeUndefined();
+  });
+
+  it('drops answers that arrive after the screen closed', async () => {
+    const reviewAnswer = later<ReviewDetails>();
+    const state = await opened(repository({ getReviewDetails: jest.fn(() => reviewAnswer.promise) }));
+    state.detach();
+    reviewAnswer.resolve(ReviewDetails.fromJson(reviews));
+    await flush();
+    expect(state._isLoaded).toBe(false);
+  });
+
+  it('keeps an empty plan when the free-watch plan fails, and asks for none on the advertisement layout', async () => {
+    const failing = await opened(repository({ getAdMovieDetails: jest.fn(async () => Promise.reject(new RefusalError('no plan'))) }));
+    expect(failing.adPlan?.toJson()).toEqual(new AdvertiseMovieDetails().toJson());
+    const repo = repository();
+    await opened(repo, { movies: undefined, advertisement: Advertisement.fromJson({ mmm_sl: '42' }) });
+    expect(repo.getAdMovieDetails).not.toHaveBeenCalled();
+  });
+});
+
+describe('layouts', () => {
+  const ad = (mmmSl: string) => Advertisement.fromJson({ mmm_sl: mmmSl, mmm_price: '99', meta_title: 'Ad' });
+  it.each([
+    { name: 'a title', args: {}, bar: true, stars: 3.5 },
+    { name: 'a coming-soon title', args: { isComingSoon: true }, bar: false, stars: 3.5 },
+    { name: 'an advertisement', args: { movies: undefined, advertisement: ad('42') }, bar: true, stars: 5 },
+    { name: 'a coming-soon advertisement', args: { movies: undefined, advertisement: ad('42'), isComingSoon: true }, bar: false, stars: 5 },
+    { name: 'an advertisement without a title id', args: { movies: undefined, advertisement: ad('') }, bar: false, stars: 5 },
+  ])('$name: purchase bar $bar, stars $stars', async ({ args, bar, stars }) => {
+    const state = await opened(repository(), args);
+    expect(state.showsPurchaseBar).toBe(bar);
+    expect(state.purchaseRating).toBe(stars);
+  });
+
+  it('offers no "Buy Now" on the advertisement layout', async () => {
+    const state = await opened(repository(), { movies: undefined, advertisement: ad('42') });
+    expect(state.canBuyNow).toBe(false);
+    expect(state.price).toBe('99');
+  });
+});
+
+describe('adding to the cart', () => {
+  it('switches to "Already added to Cart" after an accepted add, and fetches the count again', async () => {
+    const repo = repository();
+    const state = await opened(repo);
+    repo.getCartListCount.mockResolvedValueOnce(3);
+    state.cartButtonPressed();
+    await flush();
+    expect(repo.addToCart).toHaveBeenCalledWith('42');
+    expect(state.cartButtonLabel).toBe('Already added to Cart');
+    expect(state.cartCount).toBe(3);
+    expect(dialogs.snackBar?.text).toBe('Item is added to your Cart');
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'already in the cart', error: new RefusalError('This Movie already in your Cart'), label: 'Already added to Cart', snack: 'This Movie already in your Cart' },
+    { name: 'any other refusal', error: new RefusalError('You already own this movie'), label: 'Already added to Movie Box', snack: 'You already own this movie' },
+    { name: 'a failure on the way', error: new NoValueError('HTTP 502'), label: 'Add To Cart', snack: 'Something went wrong. Please try again.' },
+  ])('$name: "$label" and the snack bar "$snack"', async ({ error, label, snack }) => {
+    const state = await opened(repository({ addToCart: jest.fn(async () => Promise.reject(error)) }));
+    state.cartButtonPressed();
+    await flush();
+    expect(state.cartButtonLabel).toBe(label);
+    expect(dialogs.snackBar?.text).toBe(snack);
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'in the movie box', flags: { _isInMovieBox: true }, snack: 'This Movie already in your Movie Box' },
+    { name: 'in the cart', flags: { _isAddedToCart: true }, snack: 'This Movie already in your Cart' },
+  ])('only says so for a title $name', async ({ flags, snack }) => {
+    const repo = repository();
+    const state = await opened(repo);
+    Object.assign(state, flags);
+    state.cartButtonPressed();
+    await flush();
+    expect(dialogs.snackBar?.text).toBe(snack);
+    expect(repo.addToCart).not.toHaveBeenCalled();
+  });
+
+  it.each(['cartButtonPressed', 'buyNowPressed'] as const)('%s asks for a mobile number first and sends nothing', async (press) => {
+    const repo = repository({ getCurrentUser: jest.fn(async () => new User({ userId: '7', mobile: '' })) });
+    const state = await opened(repo);
+    state[press]();
+    await flush();
+    expect(dialogs.snackBar?.text).toBe('Please update your mobile number to continue');
+    expect(repo.addToCart).not.toHaveBeenCalled();
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+});
+
+describe('Buy Now', () => {
+  it('puts the title into the cart, then checks out its price with two decimals, leaving the flags alone', async () => {
+    const repo = repository();
+    setPaymentBehaviour(async () => ({ txStatus: 'CANCELLED' }));
+    const state = await opened(repo);
+    state.buyNowPressed();
+    await flush();
+    expect(repo.addToCart).toHaveBeenCalledWith('42');
+    expect(repo.generateToken).toHaveBeenCalledWith('149.00', expect.stringMatching(/^Order[1-9]\d{5}$/));
+    expect(paymentInputs).toHaveLength(1);
+    expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
+    expect(state.cartButtonLabel).toBe('Add To Cart');
+  });
+
+  it('lands on the movie box after a successful payment', async () => {
+    setPaymentBehaviour(async (input) => ({ orderId: input.orderId, orderAmount: input.orderAmount, txStatus: 'SUCCESS' }));
+    const state = await opened();
+    state.buyNowPressed();
+    await flush();
+    expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([['Home', { pageKind: 'movieBox' }]]);
+    expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
+  });
+});
+
+describe('videos', () => {
+  const lastVideo = () => navigator.entries.at(-1);
+
+  it('opens "Free Watch" without breaks when the plan has not arrived, landscape first', async () => {
+    const plan = later<AdvertiseMovieDetails>();
+    const state = await opened(repository({ getAdMovieDetails: jest.fn(() => plan.promise) }));
+    void state.freeWatch();
+    await flush();
+    expect(orientationRequests).toEqual(['landscape']);
+    expect(lastVideo()).toMatchObject({
+      screen: 'Video',
+      args: { title: 'Night Train', url: 'https://media.example/film.mp4', advertiseMovieDetails: undefined, movies: title, isMovieTrailer: false },
+    });
+  });
+
+  it('hands the plan to the trailer once it has arrived', async () => {
+    const state = await opened();
+    void state.playTrailer();
+    await flush();
+    expect(lastVideo()?.args).toMatchObject({ url: 'https://media.example/trailer.mp4', isMovieTrailer: true });
+    expect((lastVideo()?.args as { advertiseMovieDetails?: AdvertiseMovieDetails }).advertiseMovieDetails?.id).toBe('plan-1');
+  });
+
+  it('resolves the advertisement trailer through the video host', async () => {
+    const repo = repository();
+    const state = await opened(repo, {
+      movies: undefined,
+      advertisement: Advertisement.fromJson({ mmm_sl: '42', meta_title: 'Big Comeback', big_comebackvideo: 'https://video.example/9' }),
+    });
+    void state.playTrailer();
+    await flush();
+    expect(repo.getVimeoMovieUrl).toHaveBeenCalledWith('https://video.example/9');
+    expect(lastVideo()?.args).toEqual({
+      title: 'Big Comeback',
+      url: 'https://media.example/ad-trailer.mp4',
+      advertiseMovieDetails: undefined,
+      movies: undefined,
+      isMovieTrailer: true,
+    });
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+});
+
+describe('share', () => {
+  it('shares the short link of the title\'s share address as "Movie Share"', async () => {
+    const bodies: unknown[] = [];
+    const server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        bodies.push(JSON.parse(body));
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ shortLink: 'https://links.example/l/abc' }));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      setConfiguration({
+        deep_link_domain: 'https://links.example',
+        short_link_service_url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/shortlinks`,
+      });
+      const state = await opened();
+      sharedContents.length = 0;
+      await state.inviteUsingDynamicLink('Night Train', '42');
+      expect(bodies).toEqual([
+        {
+          link: 'https://links.example/MovieShare/share?movieId=42',
+          longLink:
+            'https://links.example/?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=https://links.example/MovieShare/share?movieId=42',
+          prefix: 'https://links.example/MovieShare',
+        },
+      ]);
+      expect(sharedContents).toEqual([{ title: 'Movie Share', text: 'Night Train', url: 'https://links.example/l/abc' }]);
+    } finally {
+      server.close();
+    }
+  });
+});

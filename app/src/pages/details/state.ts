@@ -1,0 +1,343 @@
+// The title details screen: the title (or a page advertisement), its reviews, its cart state,
+// the free-watch plan, and the ways to buy it.
+import { getString } from '../../config/configuration';
+import { GatewayCheckout } from '../../checkout/gateway_checkout';
+import { failureText, isRefusal } from '../../checkout/failure';
+import { toPaise } from '../../checkout/money';
+import { log } from '../../log';
+import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
+import type { Advertisement } from '../../models/advertisement';
+import type { Movies } from '../../models/movies';
+import type { ReviewDetails } from '../../models/review';
+import { User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import { requestShortLink } from '../../platform/deep_links';
+import { share } from '../../platform/share';
+import { showSystemBars } from '../../platform/system_bars';
+import { UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../screen_state';
+import { inLandscape } from '../video/open_video';
+
+export interface MovieDetailsArgs {
+  /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */
+  movieId: string;
+  /** The full title record; when present the title layout is drawn. */
+  movies?: Movies;
+  /** Hides the purchase bar. */
+  isComingSoon: boolean;
+  /** A page advertisement, drawn when there is no title record. */
+  advertisement?: Advertisement;
+}
+
+declare module '../../navigation/routes' {
+  interface ScreenArgs {
+    MovieDetails: MovieDetailsArgs;
+  }
+}
+
+export type DetailsRepository = Pick<
+  UserRepository,
+  | 'checkProductInCart'
+  | 'getCartListCount'
+  | 'getAdMovieDetails'
+  | 'getReviewDetails'
+  | 'addToCart'
+  | 'getVimeoMovieUrl'
+  | 'getCurrentUser'
+  | 'generateToken'
+  | 'makePayment'
+>;
+
+export const alreadyInCart = 'This Movie already in your Cart';
+
+/** Whether a review answer has enough in it to draw the review section. */
+export function hasReviewSection(details: ReviewDetails): boolean {
+  return (
+    details.averageRating !== undefined &&
+    (details.reviewList?.length ?? 0) > 0 &&
+    (details.starCount?.length ?? 0) > 0
+  );
+}
+
+export type CartButtonLabel = 'Already added to Movie Box' | 'Already added to Cart' | 'Add To Cart';
+
+export class MovieDetailsState extends ScreenState {
+  reviewDetails: ReviewDetails | undefined = undefined;
+  adPlan: AdvertiseMovieDetails | undefined = undefined;
+  cartCount: number | undefined = undefined;
+  _isAddedToCart = false;
+  _isLoaded = false;
+  _isInMovieBox = false;
+  readonly linkPrefix: string;
+  private readonly checkout: GatewayCheckout;
+
+  constructor(
+    readonly args: MovieDetailsArgs,
+    readonly repository: DetailsRepository = new UserRepository(new User()),
+  ) {
+    super();
+    this.linkPrefix = `${getString('deep_link_domain')}/MovieShare`;
+    this.checkout = new GatewayCheckout(this);
+  }
+
+  override initState(): void {
+    log('details');
+    void this.isProductIsAvailableInCart();
+    void this.getCartList();
+    if (this.args.movies) void this.getAdMovieWatchDetails(this.args.movies.mmmSl ?? '');
+  }
+
+  /** Written on every redraw: the video screens hide the system bars. */
+  drawn(): void {
+    showSystemBars();
+    log(`movies : ${String(this.args.movies)}`);
+    log(`advertisement :  ${String(this.args.advertisement)}`);
+  }
+
+  // What the view draws
+
+  get cartButtonLabel(): CartButtonLabel {
+    if (this._isInMovieBox) return 'Already added to Movie Box';
+    if (this._isAddedToCart) return 'Already added to Cart';
+    return 'Add To Cart';
+  }
+
+  /** "Buy Now" is offered only for a title that is neither in the cart nor owned. */
+  get canBuyNow(): boolean {
+    return this.args.movies !== undefined && !this._isInMovieBox && !this._isAddedToCart;
+  }
+
+  get showsPurchaseBar(): boolean {
+    if (this.args.isComingSoon) return false;
+    if (this.args.movies) return true;
+    return (this.args.advertisement?.mmmSl ?? '') !== '';
+  }
+
+  /** The purchase bar's stars: the average rating, or five for an advertisement. */
+  get purchaseRating(): number {
+    if (!this.args.movies) return 5.0;
+    const rating = Number.parseFloat(this.reviewDetails?.averageRating ?? '');
+    return Number.isFinite(rating) ? rating : 0.0;
+  }
+
+  get price(): string | undefined {
+    return this.args.movies ? this.args.movies.mmmPrice : this.args.advertisement?.mmmPrice;
+  }
+
+  /** The title id the purchase bar and "Write a Review" act on. */
+  get titleId(): string {
+    return (this.args.movies ? this.args.movies.mmmSl : this.args.advertisement?.mmmSl) ?? '';
+  }
+
+  // Start
+
+  async isProductIsAvailableInCart(): Promise<void> {
+    try {
+      const answer = await this.repository.checkProductInCart(this.args.movieId);
+      if (!this.mounted) return;
+      log(`value _isLoading : ${String(answer)}`);
+      this.setState(() => (this._isAddedToCart = false));
+    } catch (error) {
+      // The backend refuses the check when the title is already in the cart.
+      log(`error ${String(error)}`);
+      this._isAddedToCart = true;
+      this._isInMovieBox = false;
+      this.setState();
+    }
+  }
+
+  /** The cart count, and the reviews whatever the count does. */
+  async getCartList(): Promise<void> {
+    log('getCartListCount :');
+    const reviews = this.callReviewDetails(this.args.movieId);
+    try {
+      const count = await this.repository.getCartListCount();
+      if (this.mounted) {
+        log(`value : ${count}`);
+        this.setState(() => (this.cartCount = count));
+      }
+    } catch (error) {
+      log(`error ${String(error)}`);
+    }
+    await reviews;
+  }
+
+  async getAdMovieWatchDetails(id: string): Promise<void> {
+    log('getAdMovieWatchDetails :');
+    try {
+      const plan = await this.repository.getAdMovieDetails(id);
+      if (!this.mounted) return;
+      log(`value : ${String(plan.id)}`);
+      this.setState(() => (this.adPlan = plan));
+    } catch (error) {
+      log(`error ${String(error)}`);
+      this.adPlan = new AdvertiseMovieDetails();
+    }
+  }
+
+  async callReviewDetails(id: string): Promise<void> {
+    try {
+      const details = await this.repository.getReviewDetails(id);
+      if (!this.mounted) return;
+      log(`value  ${String(details)}`);
+      this.setState(() => {
+        this.reviewDetails = hasReviewSection(details) ? details : undefined;
+        this._isLoaded = true;
+      });
+    } catch (error) {
+      this.setState(() => {
+        this.reviewDetails = undefined;
+        this._isLoaded = true;
+      });
+      log(`error ${String(error)}`);
+    }
+  }
+
+  // Actions
+
+  back(): void {
+    navigator.pop();
+  }
+
+  /** The purchase bar's cart button. */
+  cartButtonPressed(): void {
+    if (this._isInMovieBox) dialogs.showSnackBar('This Movie already in your Movie Box');
+    else if (this._isAddedToCart) dialogs.showSnackBar(alreadyInCart);
+    else void this.addToCart(this.titleId, false);
+  }
+
+  buyNowPressed(): void {
+    void this.addToCart(this.titleId, true);
+  }
+
+  async addToCart(id: string, buyNow: boolean): Promise<void> {
+    try {
+      const user = await this.repository.getCurrentUser();
+      if ((user.mobile ?? '') === '') {
+        dialogs.showSnackBar('Please update your mobile number to continue');
+        return;
+      }
+    } catch (error) {
+      log(`error ${String(error)}`);
+      dialogs.showSnackBar(failureText(error));
+      return;
+    }
+    const busy = dialogs.showBusy();
+    let answer: boolean;
+    try {
+      answer = await this.repository.addToCart(id);
+    } catch (error) {
+      busy.close();
+      this.addingFailed(error);
+      log(`error ${String(error)}`);
+      return;
+    }
+    busy.close();
+    log(`value  ${String(answer)}`);
+    if (buyNow) {
+      await this.checkout.getCashFreeToken(toPaise(this.args.movies?.mmmPrice));
+      return;
+    }
+    this._isAddedToCart = answer;
+    log(`_isAddedToCart  ${String(answer)}`);
+    if (answer) {
+      void this.getCartList();
+      dialogs.showSnackBar('Item is added to your Cart');
+    }
+  }
+
+  private addingFailed(error: unknown): void {
+    const message = failureText(error);
+    if (message === alreadyInCart) {
+      dialogs.showSnackBar(message);
+      this.setState(() => (this._isAddedToCart = true));
+    } else if (isRefusal(error)) {
+      // Any other refusal of the store means the viewer owns the title already.
+      this.setState(() => (this._isInMovieBox = true));
+      dialogs.showSnackBar(message);
+    } else {
+      // A failure on the way says nothing about the title.
+      dialogs.showSnackBar(message);
+    }
+  }
+
+  async writeReview(): Promise<void> {
+    const id = this.titleId;
+    await navigator.push('AddReviews', { movieId: id });
+    void this.callReviewDetails(id);
+  }
+
+  // Videos
+
+  async playTrailer(): Promise<void> {
+    const { movies } = this.args;
+    log('callVimeoUrl');
+    if (!movies) {
+      const { advertisement } = this.args;
+      await this.callTrailerVimeoUrl(advertisement?.bigComebackvideo ?? '', advertisement?.metaTitle ?? '');
+      return;
+    }
+    await this.playTitle(movies, movies.trailerUrlMp4, true);
+  }
+
+  async freeWatch(): Promise<void> {
+    const { movies } = this.args;
+    if (movies) await this.playTitle(movies, movies.movieUrlMp4, false);
+  }
+
+  private async playTitle(movies: Movies, url: string | undefined, isMovieTrailer: boolean): Promise<void> {
+    await inLandscape();
+    log(`value : ${String(url)}`);
+    // The plan is read now: until it has arrived the showing has no breaks.
+    await navigator.push('Video', { title: movies.mmmName ?? '', url: url ?? '', advertiseMovieDetails: this.adPlan, movies, isMovieTrailer });
+  }
+
+  async callTrailerVimeoUrl(video: string, title: string): Promise<void> {
+    const busy = dialogs.showBusy();
+    let url: string;
+    try {
+      url = await this.repository.getVimeoMovieUrl(video);
+    } catch (error) {
+      busy.close();
+      log(`error ${String(error)}`);
+      return;
+    }
+    busy.close();
+    if (!this.mounted) return;
+    log(`value detailssssssss1234  ${url}`);
+    await inLandscape();
+    await navigator.push('Video', { title, url, advertiseMovieDetails: this.adPlan, movies: undefined, isMovieTrailer: true });
+  }
+
+
+  // Share
+
+  sharePressed(): void {
+    const name = this.args.movies ? this.args.movies.mmmName : this.args.advertisement?.metaTitle;
+    void this.inviteUsingDynamicLink(name ?? '', this.args.movieId);
+  }
+
+  async inviteUsingDynamicLink(name: string, id: string): Promise<void> {
+    try {
+      const link = await this._createDynamicLink(id);
+      await share({ title: 'Movie Share', text: name, url: link });
+    } catch (error) {
+      log(`error ${String(error)}`);
+    }
+  }
+
+  shareLinkOf(id: string): string {
+    return `${this.linkPrefix}/share?movieId=${id}`;
+  }
+
+  async _createDynamicLink(id: string): Promise<string> {
+    const domain = getString('deep_link_domain');
+    const link = this.shareLinkOf(id);
+    return requestShortLink(getString('short_link_service_url'), {
+      link,
+      longLink: `${new URL('/', domain).toString()}?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=${link}`,
+      prefix: this.linkPrefix,
+    });
+  }
+}

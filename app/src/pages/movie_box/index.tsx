@@ -1,0 +1,40 @@
+// The movie box page, drawn inside the home screen: the home screen holds the list and the
+// last failure, this page draws them and plays a card.
+import { useEffect } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import { failureText } from '../../checkout/failure';
+import { log } from '../../log';
+import type { MovieBox } from '../../models/movie_box';
+import { MoviesBoxListWidget } from '../../widgets/movie_box_widgets';
+import { playBoughtTitle } from './play';
+
+export interface MovieBoxPageProps {
+  list: readonly MovieBox[];
+  /** The last failure of the movie box request, shown when the list is empty. */
+  message?: unknown;
+  /** Pull to refresh; the indicator is released at once. */
+  onRefresh: () => void;
+  /** What a card's tap does; plays the bought film unless the host says otherwise. */
+  onPlay?: (box: MovieBox) => void;
+}
+
+export function MovieBoxPage({ list, message, onRefresh, onPlay = (box) => void playBoughtTitle(box) }: MovieBoxPageProps) {
+  useEffect(() => log(`movieBoxList : ${list.length}`));
+  const text = message === undefined || message === null ? '' : failureText(message);
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="movie-box-page"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} tintColor="#EA5C44" colors={['#EA5C44']} />}
+    >
+      <MoviesBoxListWidget list={list} message={text} onPlay={onPlay} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  content: { flexGrow: 1 },
+});

@@ -1,0 +1,73 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useRouteArgs } from '../../navigation/route_hooks';
+import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
+import { StarRatingBar } from '../../widgets/star_rating_bar';
+import { useScreenState } from '../use_screen_state';
+import { AddReviewsState } from './state';
+
+const accent = '#EA5C44';
+
+export function AddReviews() {
+  const args = useRouteArgs<'AddReviews'>();
+  const state = useScreenState(() => new AddReviewsState(args));
+  const field = useRef<TextInput>(null);
+  useEffect(() => state.drawn());
+  return (
+    <View style={styles.page} testID="add-reviews-screen">
+      <ScreenTopBar title="Add Review" onBack={() => state.back()} actions={<TopBarCart count={state.cartCount} enabled />} />
+      <View style={styles.body}>
+        <Text style={styles.heading}>How was it?</Text>
+        <StarRatingBar rating={state.rating} onRated={(stars) => state.ratingChosen(stars)} />
+        <View style={styles.box}>
+          <TextInput
+            ref={field}
+            style={styles.input}
+            placeholder="Write Review"
+            placeholderTextColor="#9999AA"
+            accessibilityLabel="Write Review"
+            multiline
+            autoCapitalize="sentences"
+            textAlignVertical="top"
+            defaultValue={state.reviewText}
+            onChangeText={(text) => state.textChanged(text)}
+            onSubmitEditing={(event) => {
+              field.current?.blur();
+              state.textChanged(event.nativeEvent.text);
+            }}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit Review"
+          onPress={() => {
+            field.current?.blur();
+            void state.submitReview();
+          }}
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+        >
+          <Text style={styles.submitText}>Submit Review</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  body: { padding: 20, gap: 18 },
+  heading: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 18, textAlign: 'center', marginTop: 8 },
+  box: { borderRadius: 12, borderWidth: 1, borderColor: '#3A3A44', backgroundColor: '#121216', padding: 12 },
+  input: { minHeight: 160, color: '#fff', fontFamily: 'Poppins_400Regular', fontSize: 15, lineHeight: 22 },
+  submit: {
+    alignSelf: 'center',
+    minHeight: 48,
+    paddingHorizontal: 36,
+    borderRadius: 24,
+    backgroundColor: accent,
+    justifyContent: 'center',
+  },
+  submitText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 16 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,82 @@
+import { silenceLog } from '../../log';
+import { dialogs } from '../../navigation/dialog_host';
+import { RefusalError } from '../../resources/http/errors';
+import { wholeStars } from '../../widgets/whole_stars';
+import { AddReviewsState } from './state';
+
+function repository() {
+  return {
+    getCartListCount: jest.fn(async () => 1),
+    addReview: jest.fn(async (): Promise<true> => true),
+  };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+async function opened(repo = repository()) {
+  const state = new AddReviewsState({ movieId: '42' }, repo);
+  state.attach();
+  await flush();
+  return state;
+}
+
+let restoreLog: () => void;
+beforeEach(() => (restoreLog = silenceLog()));
+afterEach(() => {
+  restoreLog();
+  dialogs.closeAll();
+  if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
+});
+
+it.each([
+  { value: 4, stars: 4 },
+  { value: 3.5, stars: 4 },
+  { value: 0.2, stars: 1 },
+  { value: 7, stars: 5 },
+  { value: 0, stars: undefined },
+  { value: -1, stars: undefined },
+  { value: Number.NaN, stars: undefined },
+])('the star bar takes $value as $stars', ({ value, stars }) => {
+  expect(wholeStars(value)).toBe(stars);
+});
+
+it('sends four stars and the text, thanks the viewer and keeps the values', async () => {
+  const repo = repository();
+  const state = await opened(repo);
+  expect(state.cartCount).toBe(1);
+  state.ratingChosen(4);
+  state.textChanged('Loved it');
+  await state.submitReview();
+  expect(repo.addReview).toHaveBeenCalledWith('42', 4, 'Loved it');
+  expect(dialogs.snackBar?.text).toBe('Thanks for your feedback.');
+  expect(dialogs.dialogs).toHaveLength(0);
+  expect([state.rating, state.reviewText]).toEqual([4, 'Loved it']);
+});
+
+it.each([
+  { name: 'nothing', rating: undefined, text: undefined, message: 'Please choose a rating and write your review' },
+  { name: 'no rating', rating: undefined, text: 'Nice', message: 'Please choose a rating' },
+  { name: 'no text', rating: 3, text: undefined, message: 'Please write your review' },
+  { name: 'only blanks', rating: 3, text: '   ', message: 'Please write your review' },
+])('with $name it says what is missing and sends nothing', async ({ rating, text, message }) => {
+  const repo = repository();
+  const state = await opened(repo);
+  if (rating !== undefined) state.ratingChosen(rating);
+  if (text !== undefined) state.textChanged(text);
+  await state.submitReview();
+  expect(dialogs.snackBar?.text).toBe(message);
+  expect(repo.addReview).not.toHaveBeenCalled();
+  expect(dialogs.dialogs).toHaveLength(0);
+});
+
+it('closes the busy dialog on a refused review and keeps what was entered', async () => {
+  const repo = repository();
+  repo.addReview.mockRejectedValueOnce(new RefusalError('Review refused'));
+  const state = await opened(repo);
+  state.ratingChosen(2);
+  state.textChanged('Meh');
+  await state.submitReview();
+  expect(dialogs.dialogs).toHaveLength(0);
+  expect(dialogs.snackBar).toBeNull();
+  expect([state.rating, state.reviewText]).toEqual([2, 'Meh']);
+});

@@ -1,0 +1,96 @@
+// The write-review screen: a whole-star rating and a comment for one title.
+import { log } from '../../log';
+import { User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import { showSystemBars } from '../../platform/system_bars';
+import { UserRepository } from '../../resources/user_repository';
+import { wholeStars } from '../../widgets/whole_stars';
+import { ScreenState } from '../screen_state';
+
+export interface AddReviewsArgs {
+  /** The title being reviewed (`mmmSl`). */
+  movieId: string;
+}
+
+declare module '../../navigation/routes' {
+  interface ScreenArgs {
+    AddReviews: AddReviewsArgs;
+  }
+}
+
+export type ReviewsRepository = Pick<UserRepository, 'getCartListCount' | 'addReview'>;
+
+export class AddReviewsState extends ScreenState {
+  cartCount: number | undefined = undefined;
+  rating: number | undefined = undefined;
+  reviewText: string | undefined = undefined;
+
+  constructor(
+    readonly args: AddReviewsArgs,
+    readonly repository: ReviewsRepository = new UserRepository(new User()),
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    log('details');
+    void this.getCartCount();
+  }
+
+  drawn(): void {
+    showSystemBars();
+  }
+
+  private async getCartCount(): Promise<void> {
+    try {
+      const count = await this.repository.getCartListCount();
+      this.setState(() => (this.cartCount = count));
+    } catch (error) {
+      log(`error ${String(error)}`);
+    }
+  }
+
+  back(): void {
+    navigator.pop();
+  }
+
+  ratingChosen(value: number): void {
+    const stars = wholeStars(value);
+    if (stars === undefined) return;
+    log(`rating : ${stars.toFixed(1)}`);
+    this.setState(() => (this.rating = stars));
+  }
+
+  textChanged(value: string): void {
+    log(`onChanged value  ${value}`);
+    this.reviewText = value;
+  }
+
+  /** What is still missing before the review can be sent, or null. */
+  get missing(): string | null {
+    const hasText = (this.reviewText ?? '').trim() !== '';
+    if (this.rating === undefined && !hasText) return 'Please choose a rating and write your review';
+    if (this.rating === undefined) return 'Please choose a rating';
+    if (!hasText) return 'Please write your review';
+    return null;
+  }
+
+  async submitReview(): Promise<void> {
+    const missing = this.missing;
+    if (missing !== null || this.rating === undefined) {
+      dialogs.showSnackBar(missing ?? '');
+      return;
+    }
+    const busy = dialogs.showBusy();
+    try {
+      const answer = await this.repository.addReview(this.args.movieId, this.rating, this.reviewText ?? '');
+      busy.close();
+      dialogs.showSnackBar('Thanks for your feedback.');
+      if (this.mounted) log(`value : ${String(answer)}`);
+    } catch (error) {
+      log(`error ${String(error)}`);
+      busy.close();
+    }
+  }
+}

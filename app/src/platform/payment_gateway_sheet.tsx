@@ -1,0 +1,120 @@
+// This build's gateway screens: a checkout sheet over the app, shown through the dialog host.
+// Each choice goes to the gateway's payment service, whose signed answer completes the payment.
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { log } from '../log';
+import { dialogs } from '../navigation/dialog_host';
+import type { PaymentAnswer, PaymentInput } from './payment_gateway.types';
+import { sendPayment, type PaymentOutcome } from './payment_gateway_client';
+
+const accent = '#EA5C44';
+
+export async function doPayment(input: PaymentInput): Promise<PaymentAnswer | null> {
+  const { closed } = dialogs.show<PaymentAnswer | null>({
+    kind: 'custom',
+    name: 'payment-gateway',
+    dismissable: false,
+    render: (close) => <CheckoutSheet input={input} onDone={close} />,
+  });
+  return (await closed) ?? null;
+}
+
+function CheckoutSheet({ input, onDone }: { input: PaymentInput; onDone: (answer: PaymentAnswer | null) => void }) {
+  const [sending, setSending] = useState<PaymentOutcome | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const choose = (outcome: PaymentOutcome) => {
+    setSending(outcome);
+    setProblem(null);
+    sendPayment(input, outcome).then(onDone, (error: unknown) => {
+      log(`gateway error ${String(error)}`);
+      // A cancelled payment that cannot reach the gateway is still cancelled: no answer.
+      if (outcome === 'CANCELLED') {
+        onDone(null);
+        return;
+      }
+      setSending(null);
+      setProblem(error instanceof Error ? error.message : String(error));
+    });
+  };
+
+  return (
+    <View testID="payment-sheet" accessibilityLabel="Payment gateway checkout">
+      <Dialog.Title style={styles.title}>Secure Checkout</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.label}>Amount</Text>
+        <Text style={styles.amount} accessibilityLabel={`Amount INR ${input.orderAmount}`}>
+          INR {input.orderAmount}
+        </Text>
+        <Text style={styles.label}>Order</Text>
+        <Text style={styles.order} accessibilityLabel={`Order ${input.orderId}`}>
+          {input.orderId}
+        </Text>
+        {input.customerEmail ? <Text style={styles.customer}>{input.customerEmail}</Text> : null}
+        {problem ? (
+          <Text style={styles.problem} accessibilityRole="alert">
+            {problem}
+          </Text>
+        ) : null}
+        {sending ? <ActivityIndicator style={styles.spinner} color={accent} /> : null}
+      </Dialog.Content>
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          buttonColor={accent}
+          textColor="#fff"
+          style={styles.pay}
+          contentStyle={styles.target}
+          labelStyle={styles.payLabel}
+          disabled={sending !== null}
+          onPress={() => choose('SUCCESS')}
+          accessibilityLabel="Pay"
+        >
+          Pay
+        </Button>
+        <View style={styles.row}>
+          <Button
+            mode="outlined"
+            textColor="#fff"
+            style={styles.half}
+            contentStyle={styles.target}
+            disabled={sending !== null}
+            onPress={() => choose('FAILED')}
+            accessibilityLabel="Fail"
+          >
+            Fail
+          </Button>
+          <Button
+            mode="text"
+            textColor="#CCCCDD"
+            style={styles.half}
+            contentStyle={styles.target}
+            disabled={sending !== null}
+            onPress={() => choose('CANCELLED')}
+            accessibilityLabel="Cancel"
+          >
+            Cancel
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 20 },
+  label: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 12, marginTop: 8 },
+  amount: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 30 },
+  order: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 16 },
+  customer: { color: '#CCCCDD', fontFamily: 'Poppins_400Regular', fontSize: 13, marginTop: 12 },
+  problem: { color: accent, fontFamily: 'Poppins_500Medium', fontSize: 14, marginTop: 12 },
+  spinner: { marginTop: 12 },
+  actions: { paddingHorizontal: 24, paddingBottom: 20, gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  pay: { borderRadius: 8 },
+  payLabel: { fontFamily: 'Poppins_600SemiBold', fontSize: 16 },
+  half: { flex: 1, borderRadius: 8 },
+  target: { minHeight: 48 },
+});

@@ -1,0 +1,49 @@
+// One line of the cart: poster, name, price and the remove icon.
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Cart } from '../models/cart';
+import { PosterImage } from './poster_image';
+
+const cancel = require('../../assets/images/cancel.png');
+
+export function CartItemWidget({ line, onRemove }: { line: Cart; onRemove: () => void }) {
+  const name = line.mmmName ?? '';
+  return (
+    <View style={styles.card} testID="cart-line">
+      <PosterImage uri={line.mmmSmallPoster} style={styles.poster} />
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.price}>INR {line.mmmPrice ?? ''}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${name}`}
+        onPress={onRemove}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+      >
+        <Image source={cancel} style={styles.removeIcon} contentFit="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#141418',
+    borderRadius: 12,
+    padding: 10,
+    gap: 12,
+  },
+  poster: { width: 72, height: 100, borderRadius: 8 },
+  text: { flex: 1 },
+  name: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 15, lineHeight: 21 },
+  price: { color: '#EA5C44', fontFamily: 'Poppins_600SemiBold', fontSize: 14, marginTop: 6 },
+  remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  removeIcon: { width: 28, height: 28 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,83 @@
+// The viewer's bought titles: one card per title with its purchase and expiry dates.
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MovieBox } from '../models/movie_box';
+import { PosterImage } from './poster_image';
+
+const playWhite = require('../../assets/images/play-white.png');
+
+export function MoviesBoxListWidget({
+  list,
+  message,
+  onPlay,
+}: {
+  list: readonly MovieBox[];
+  message: string;
+  onPlay: (box: MovieBox) => void;
+}) {
+  if (list.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {list.map((box, index) => (
+        <MovieBoxItemWidget key={box.id ?? `box-${index}`} box={box} onPress={() => onPlay(box)} />
+      ))}
+    </View>
+  );
+}
+
+export function MovieBoxItemWidget({ box, onPress }: { box: MovieBox; onPress?: () => void }) {
+  const name = box.opdMmmName ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Play ${name}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID="movie-box-item"
+    >
+      <View style={styles.posterBox}>
+        <PosterImage uri={box.mmmSmallPoster} style={styles.poster} />
+        <Image source={playWhite} style={styles.play} contentFit="contain" />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <View style={styles.dates}>
+          <View style={styles.date}>
+            <Text style={styles.dateLabel}>Purchase Date</Text>
+            <Text style={styles.dateValue}>{box.regDate ?? ''}</Text>
+          </View>
+          <View style={styles.date}>
+            <Text style={styles.dateLabel}>Valid Up To</Text>
+            <Text style={styles.dateValue}>{box.opdMmmExpdate ?? ''}</Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12, padding: 14 },
+  empty: { minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: '#CCCCDD', fontFamily: 'Poppins_500Medium', fontSize: 15, textAlign: 'center' },
+  card: { flexDirection: 'row', backgroundColor: '#141418', borderRadius: 12, padding: 10, gap: 12 },
+  posterBox: { width: 96, height: 134, borderRadius: 8, overflow: 'hidden' },
+  poster: { width: 96, height: 134 },
+  play: { position: 'absolute', width: 44, height: 44, left: 26, top: 45 },
+  text: { flex: 1, justifyContent: 'center' },
+  name: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 16, lineHeight: 22 },
+  dates: { flexDirection: 'row', marginTop: 12, gap: 12 },
+  date: { flex: 1 },
+  dateLabel: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 11 },
+  dateValue: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 13, marginTop: 2 },
+  pressed: { opacity: 0.75 },
+});

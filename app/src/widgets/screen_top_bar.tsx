@@ -1,0 +1,71 @@
+// The top bar of the details, write-review and cart screens: back, a centred title, actions.
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ShoppingCartButtonWidget } from './shopping_cart_button_widget';
+
+const back = require('../../assets/images/back.png');
+
+export function ScreenTopBar({ title, onBack, actions }: { title: string; onBack: () => void; actions?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.side}>
+        <IconButton label="Back" source={back} onPress={onBack} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={[styles.side, styles.actions]}>{actions}</View>
+    </View>
+  );
+}
+
+export function IconButton({
+  label,
+  source,
+  onPress,
+  size = 24,
+}: {
+  label: string;
+  source: number;
+  onPress: () => void;
+  size?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
+    >
+      <Image source={source} style={{ width: size, height: size }} contentFit="contain" />
+    </Pressable>
+  );
+}
+
+/** The cart button with its count; the spinner while the count is not known yet. */
+export function TopBarCart({ count, enabled }: { count: number | undefined; enabled: boolean }) {
+  if (count === undefined) return <CartCountSpinner />;
+  return <ShoppingCartButtonWidget count={count} enabled={enabled} />;
+}
+
+/** Stands in for the cart button while the count is not known yet. */
+export function CartCountSpinner() {
+  return (
+    <View style={styles.icon} accessibilityLabel="Loading cart" accessibilityRole="progressbar">
+      <ActivityIndicator size="small" color="#EA5C44" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000', minHeight: 56 },
+  side: { width: 104, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  actions: { justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 18 },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+});
