@@ -1,0 +1,114 @@
+// One text field of the account forms: a rounded dark field with an optional icon, its hint,
+// and the validator's message under it. Screens with labels (profile, contact) show them above.
+import { Image } from 'expo-image';
+import type { Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+export const accent = '#EA5C44';
+
+export interface AccountFieldProps extends Omit<TextInputProps, 'style'> {
+  /** The hint, and the field's accessible name unless `label` is given. */
+  hint?: string;
+  /** Drawn above the field. */
+  label?: string;
+  icon?: number;
+  error?: string;
+  ref?: Ref<TextInput>;
+  testID?: string;
+}
+
+export function AccountField({
+  hint,
+  label,
+  icon,
+  error,
+  ref,
+  editable = true,
+  multiline,
+  ...input
+}: AccountFieldProps) {
+  return (
+    <View style={styles.block}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View
+        style={[
+          styles.box,
+          multiline && styles.multilineBox,
+          !editable && styles.disabledBox,
+          error !== undefined && styles.errorBox,
+        ]}
+      >
+        {icon !== undefined ? (
+          <Image source={icon} style={styles.icon} contentFit="contain" accessible={false} />
+        ) : null}
+        <TextInput
+          ref={ref}
+          placeholder={hint}
+          placeholderTextColor="#9999AA"
+          accessibilityLabel={label ?? hint}
+          editable={editable}
+          multiline={multiline}
+          selectionColor={accent}
+          cursorColor={accent}
+          style={[
+            styles.input,
+            multiline && styles.multilineInput,
+            !editable && styles.disabledInput,
+          ]}
+          {...input}
+        />
+      </View>
+      {error !== undefined ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 14 },
+  label: {
+    color: '#CCCCDD',
+    fontFamily: 'Poppins_500Medium',
+    fontSize: 13,
+    marginBottom: 6,
+    marginLeft: 2,
+  },
+  box: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(204, 204, 221, 0.22)',
+    backgroundColor: 'rgba(18, 18, 18, 0.82)',
+    paddingHorizontal: 14,
+  },
+  multilineBox: { alignItems: 'flex-start', paddingVertical: 10 },
+  disabledBox: {
+    backgroundColor: 'rgba(40, 40, 46, 0.6)',
+    borderColor: 'rgba(204, 204, 221, 0.1)',
+  },
+  errorBox: { borderColor: accent },
+  icon: { width: 22, height: 22, marginRight: 12, opacity: 0.9 },
+  input: {
+    flex: 1,
+    minHeight: 50,
+    color: '#fff',
+    fontFamily: 'Poppins_400Regular',
+    fontSize: 15,
+    paddingVertical: 0,
+    outlineStyle: 'none',
+  } as object,
+  multilineInput: { minHeight: 110, textAlignVertical: 'top', paddingTop: 4 },
+  disabledInput: { color: '#9999AA' },
+  error: {
+    color: accent,
+    fontFamily: 'Poppins_400Regular',
+    fontSize: 12,
+    marginTop: 5,
+    marginLeft: 4,
+  },
+});

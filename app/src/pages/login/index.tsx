@@ -1,0 +1,227 @@
+import { useEffect, useRef } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
+import { showSystemBars } from '../../platform/system_bars';
+import { useScreenState } from '../use_screen_state';
+import { AccountField, accent } from './account_field';
+import {
+  AccountAppBar,
+  AccountLogo,
+  AccountPage,
+  accountStyles,
+  SwitchLink,
+} from './account_chrome';
+import { LoginState, type RecoveryDialog } from './state';
+
+const emailIcon = require('../../../assets/images/email.png');
+
+export function Login() {
+  const state = useScreenState(() => new LoginState());
+  const passwordRef = useRef<TextInput>(null);
+  // Screens before this one may have hidden the bars (the splash screen does).
+  useEffect(() => showSystemBars(), []);
+
+  const submit = () => {
+    Keyboard.dismiss();
+    void state._submit();
+  };
+  const openRecovery = () =>
+    state.createForgetPasswordDialog((close) => (
+      <RecoveryDialogContent state={state} dialog={{ close }} />
+    ));
+
+  return (
+    <AccountPage testID="login-screen">
+      <AccountAppBar title="Sign In" />
+      <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
+        <AccountLogo />
+        <AccountField
+          hint="Email"
+          icon={emailIcon}
+          value={state.values.email}
+          onChangeText={(text) => state.setField('email', text)}
+          error={state.errors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="login-email"
+        />
+        <AccountField
+          ref={passwordRef}
+          hint="Password"
+          icon={emailIcon}
+          value={state.values.password}
+          onChangeText={(text) => state.setField('password', text)}
+          error={state.errors.password}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          returnKeyType="done"
+          onSubmitEditing={() => Keyboard.dismiss()}
+          testID="login-password"
+        />
+        <View style={styles.actionRow}>
+          <Pressable
+            onPress={openRecovery}
+            accessibilityRole="button"
+            accessibilityLabel="Forget Password?"
+            style={styles.textButton}
+            hitSlop={4}
+          >
+            <Text style={styles.forget}>Forget Password?</Text>
+          </Pressable>
+          <Button
+            mode="contained"
+            onPress={submit}
+            buttonColor={accent}
+            textColor="#fff"
+            style={styles.primary}
+            contentStyle={accountStyles.primaryContent}
+            labelStyle={accountStyles.primaryLabel}
+            accessibilityLabel="Sign In"
+          >
+            Sign In
+          </Button>
+        </View>
+        <View style={styles.socialBlock}>
+          <SocialButton network="google" onPress={() => void state._googleLogin()} />
+          <View style={styles.divider}>
+            <View style={styles.dividerLine} />
+            <Text style={styles.dividerText}>or</Text>
+            <View style={styles.dividerLine} />
+          </View>
+          <SocialButton network="facebook" onPress={() => void state._login()} />
+        </View>
+        <SwitchLink
+          question="Not a member? "
+          action=" Register"
+          onPress={() => state._navigateRegistration()}
+        />
+      </ScrollView>
+    </AccountPage>
+  );
+}
+
+function RecoveryDialogContent({ state, dialog }: { state: LoginState; dialog: RecoveryDialog }) {
+  const send = () => {
+    Keyboard.dismiss();
+    void state._forgetPassword(dialog, state.recoveryEmail);
+  };
+  return (
+    <View testID="forgot-password-dialog">
+      <Dialog.Title style={styles.dialogTitle}>Forgot Password</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          defaultValue={state.recoveryEmail}
+          onChangeText={(text) => state.setRecoveryEmail(text)}
+          placeholder="Enter Email Id"
+          placeholderTextColor="#9999AA"
+          accessibilityLabel="Enter Email Id"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoFocus
+          returnKeyType="send"
+          onSubmitEditing={send}
+          selectionColor={accent}
+          style={styles.recoveryInput}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="contained"
+          onPress={send}
+          buttonColor={accent}
+          textColor="#fff"
+          contentStyle={accountStyles.primaryContent}
+          labelStyle={accountStyles.primaryLabel}
+          style={styles.recoverySubmit}
+          accessibilityLabel="Submit"
+        >
+          Submit
+        </Button>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
+function SocialButton({
+  network,
+  onPress,
+}: {
+  network: 'google' | 'facebook';
+  onPress: () => void;
+}) {
+  const google = network === 'google';
+  const caption = google ? 'Sign in with Google' : 'Sign in with Facebook';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      style={({ pressed }) => [
+        styles.social,
+        google ? styles.google : styles.facebook,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.socialMark}>
+        {google ? <GoogleMark size={20} /> : <FacebookMark size={22} inverted />}
+      </View>
+      <Text style={[styles.socialCaption, google ? styles.googleCaption : styles.facebookCaption]}>
+        {caption}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  actionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
+  },
+  textButton: { minHeight: 48, justifyContent: 'center', paddingRight: 8 },
+  forget: { color: '#CCCCDD', fontFamily: 'Poppins_500Medium', fontSize: 14 },
+  primary: { borderRadius: 12, minWidth: 140 },
+  socialBlock: { marginTop: 36, gap: 0 },
+  social: {
+    minHeight: 50,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  google: { backgroundColor: '#fff' },
+  facebook: { backgroundColor: facebookBlue },
+  pressed: { opacity: 0.8 },
+  socialMark: { width: 24, alignItems: 'center', marginRight: 12 },
+  socialCaption: { fontFamily: 'Poppins_500Medium', fontSize: 15 },
+  googleCaption: { color: '#1F1F1F' },
+  facebookCaption: { color: '#fff' },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 14, gap: 12 },
+  dividerLine: {
+    flex: 1,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(204, 204, 221, 0.35)',
+  },
+  dividerText: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 13 },
+  dialogTitle: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 20 },
+  recoveryInput: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: '#9999AA',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    color: '#fff',
+    fontFamily: 'Poppins_400Regular',
+    fontSize: 15,
+  },
+  recoverySubmit: { borderRadius: 10 },
+});

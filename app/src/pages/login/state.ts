@@ -1,0 +1,240 @@
+import {
+  hasErrors,
+  validateEmail,
+  validateForm,
+  validateSignInPassword,
+  type FieldErrors,
+} from '../../helpers/validators';
+import { log } from '../../log';
+import { LoginData } from '../../models/login_model';
+import { dialogs, type CustomSpec } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import { UserRepository } from '../../resources/user_repository';
+import { facebookLogin } from '../../platform/facebook_login';
+import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
+import { showToast } from '../../platform/toast';
+import { ScreenState } from '../screen_state';
+import { failureText } from './failure_text';
+import { fetchFacebookProfile } from './facebook_profile';
+
+export type LoginField = 'email' | 'password';
+
+/** What closes the recovery dialog. */
+export interface RecoveryDialog {
+  close(): void;
+}
+
+const networkOfLoginType: Record<string, string> = { '1': 'Google', '2': 'Facebook' };
+
+/** The account values that a social sign-in needs, by what the viewer would call them. */
+const requiredSocialValues = [
+  ['firstName', 'first name'],
+  ['email', 'e-mail address'],
+  ['userName', 'user name'],
+  ['loginId', 'account id'],
+] as const;
+
+export class LoginState extends ScreenState {
+  readonly repository = new UserRepository();
+  readonly loginData = new LoginData();
+  values: Record<LoginField, string> = { email: '', password: '' };
+  /** Shown under the fields; set only when "Sign In" is pressed. */
+  errors: FieldErrors<LoginField> = {};
+  /** The recovery dialog's text; kept here so that it survives closing the dialog. */
+  recoveryEmail: string | undefined;
+
+  override initState(): void {
+    log('login');
+  }
+
+  setField(field: LoginField, text: string): void {
+    this.setState(() => {
+      this.values = { ...this.values, [field]: text };
+    });
+  }
+
+  /** E-mail and password sign-in. */
+  async _submit(): Promise<void> {
+    const errors = validateForm(this.values, {
+      email: validateEmail,
+      password: validateSignInPassword,
+    });
+    this.setState(() => {
+      this.errors = errors;
+    });
+    if (hasErrors(errors)) return;
+    this.loginData.email = this.values.email;
+    this.loginData.password = this.values.password;
+    const busy = dialogs.showBusy();
+    try {
+      const user = await this.repository.login(this.loginData.email, this.loginData.password);
+      busy.close();
+      log(`${user.userId}`);
+      this._navigateHome();
+    } catch (error) {
+      busy.close();
+      this.loginToast(failureText(error));
+    }
+  }
+
+  /** Opens the recovery dialog; the view draws its content. */
+  createForgetPasswordDialog(render: CustomSpec['render']): void {
+    dialogs.show({ kind: 'custom', name: 'forgot-password', render });
+  }
+
+  setRecoveryEmail(text: string): void {
+    this.recoveryEmail = text;
+    log(`onChanged value  ${text}`);
+  }
+
+  /** Sends the recovery mail; the dialog stays open when that fails, so the viewer can retry. */
+  async _forgetPassword(recoveryDialog: RecoveryDialog, email: string | undefined): Promise<void> {
+    const busy = dialogs.showBusy();
+    try {
+      const message = await this.repository.resetPassword(email ?? '');
+      busy.close();
+      log(message);
+      this.loginToast(message);
+      recoveryDialog.close();
+    } catch (error) {
+      busy.close();
+      this.loginToast(failureText(error));
+    }
+  }
+
+  async signInWithGoogle(): Promise<GoogleUser | null> {
+    const user = await googleSignIn.signIn();
+    if (user) {
+      // The ID token stays out of the console.
+      log(
+        `signInWithGoogle succeeded: GoogleUser{uid: ${user.uid}, displayName: ${user.displayName}, ` +
+          `email: ${user.email}, phoneNumber: ${user.phoneNumber}}`,
+      );
+    }
+    return user;
+  }
+
+  /** The Google button: a cancelled or failed Google sign-in ends without a message. */
+  async _googleLogin(): Promise<void> {
+    let user: GoogleUser | null;
+    try {
+      user = await this.signInWithGoogle();
+    } catch (error) {
+      log(`error : ${failureText(error)}`);
+      return;
+    }
+    if (!user) return;
+    await this._socialLogin(
+      user.displayName,
+      user.phoneNumber,
+      user.email,
+      user.displayName,
+      '1',
+      user.uid,
+      user.idToken,
+    );
+    log(`result: ${user.displayName}`);
+  }
+
+  /** Facebook sign-in. */
+  async _login(): Promise<void> {
+    log(' facebook login ');
+    const result = await facebookLogin.logIn(['public_profile', 'email']);
+    log(`status  ${result.status}`);
+    switch (result.status) {
+      case 'success': {
+        const busy = dialogs.showBusy();
+        let profile;
+        try {
+          profile = await fetchFacebookProfile(result.accessToken);
+        } catch (error) {
+          busy.close();
+          this._facebookError(failureText(error));
+          return;
+        }
+        busy.close();
+        log(`profile value  ${JSON.stringify(profile.json)}`);
+        await this._socialLogin(
+          profile.firstName,
+          '',
+          profile.email,
+          profile.name,
+          '2',
+          profile.id,
+          result.accessToken,
+        );
+        return;
+      }
+      case 'cancelled':
+        this.loginToast('Login cancelled by the user.');
+        return;
+      case 'error':
+        this._facebookError(result.errorMessage);
+    }
+  }
+
+  private _facebookError(errorMessage: string): void {
+    log(`errorMessage   ${errorMessage}`);
+    this.loginToast(
+      `Something went wrong with the login process.\nHere's the error Facebook gave us: ${errorMessage}`,
+    );
+  }
+
+  /** The common end of both social sign-ins; `authToken` is the network's proof of the account. */
+  async _socialLogin(
+    firstName: string | null | undefined,
+    mobile: string | null | undefined,
+    email: string | null | undefined,
+    userName: string | null | undefined,
+    loginType: string,
+    loginId: string | null | undefined,
+    authToken: string,
+  ): Promise<void> {
+    const given = { firstName, email, userName, loginId };
+    const missing = requiredSocialValues.filter(([key]) => !given[key]).map(([, label]) => label);
+    if (missing.length > 0) {
+      const network = networkOfLoginType[loginType] ?? 'social';
+      this.loginToast(
+        `Your ${network} account did not give us its ${joinWords(missing)}, so we cannot sign you in with it.`,
+      );
+      return;
+    }
+    const busy = dialogs.showBusy();
+    try {
+      const user = await this.repository.socialLogin(
+        firstName as string,
+        mobile ?? '',
+        email as string,
+        userName as string,
+        loginType,
+        loginId as string,
+        authToken,
+      );
+      busy.close();
+      log(`${user.userId}`);
+      this._navigateHome();
+    } catch (error) {
+      busy.close();
+      log(`error : ${failureText(error)}`);
+      this.loginToast(failureText(error));
+    }
+  }
+
+  _navigateHome(): void {
+    void navigator.replaceNamed('/Home');
+  }
+
+  _navigateRegistration(): void {
+    void navigator.push('Registration');
+  }
+
+  loginToast(message: string): void {
+    showToast(message);
+  }
+}
+
+function joinWords(words: readonly string[]): string {
+  return words.length <= 1
+    ? words.join('')
+    : `${words.slice(0, -1).join(', ')} and ${words[words.length - 1]}`;
+}

@@ -1,0 +1,148 @@
+import { silenceLog } from '../../log';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import { protectedStore } from '../../platform/protected_store';
+import { shownToasts } from '../../platform/toast';
+import { currentUserKey } from '../../resources/user_repository';
+import { accepted, refused, startFakeBackend, type FakeBackend } from '../login/fake_backend';
+import { RegistrationState, termsSnackBar, type RegistrationField } from './state';
+
+const valid: Record<RegistrationField, string> = {
+  name: 'Asha Verma',
+  mobile: '9876543210',
+  email: 'asha@flickora.app',
+  password: 'secret1',
+  confirm: 'secret1',
+};
+
+let backend: FakeBackend;
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  backend = await startFakeBackend();
+  restoreLog = silenceLog();
+});
+afterAll(async () => {
+  restoreLog();
+  await backend.close();
+});
+
+beforeEach(async () => {
+  backend.requests.length = 0;
+  shownToasts.length = 0;
+  dialogs.closeAll();
+  if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
+  await protectedStore.delete(currentUserKey);
+  void navigator.resetTo('Login');
+  void navigator.push('Registration');
+});
+
+function shownRegistration(
+  values: Partial<Record<RegistrationField, string>> = {},
+  termsAccepted = true,
+): RegistrationState {
+  const state = new RegistrationState();
+  state.attach();
+  for (const [field, text] of Object.entries({ ...valid, ...values }))
+    state.setField(field as RegistrationField, text);
+  if (termsAccepted) state.toggleCheckbox();
+  return state;
+}
+
+const stack = () => navigator.entries.map((e) => e.screen);
+
+describe('registration form', () => {
+  it.each([
+    { name: 'an empty name', values: { name: '' }, errors: { name: 'Name cannot be blank.' } },
+    {
+      name: 'a nine-character mobile number',
+      values: { mobile: '987654321' },
+      errors: { mobile: 'The Mobile Number must be at least 10 characters.' },
+    },
+    {
+      name: 'an e-mail without an at sign',
+      values: { email: 'asha.flickora.app' },
+      errors: { email: 'The E-mail Address must be a valid email address.' },
+    },
+    {
+      name: 'a five-character password',
+      values: { password: 'abcde', confirm: 'abcde' },
+      errors: { password: 'The Password must be at least 6 characters.' },
+    },
+    {
+      name: 'a confirmation that differs',
+      values: { confirm: 'secret2' },
+      errors: { confirm: 'Password & Confirm Password have to be same' },
+    },
+  ])(
+    'shows only the field message for $name, not the terms snack bar',
+    async ({ values, errors }) => {
+      const state = shownRegistration(values, false);
+      await state._submit();
+      expect(state.errors).toEqual(errors);
+      expect(dialogs.snackBar).toBeNull();
+      expect(backend.requests).toHaveLength(0);
+    },
+  );
+
+  it('asks for the terms when the form is valid and the box is clear', async () => {
+    const state = shownRegistration({}, false);
+    await state._submit();
+    expect(dialogs.snackBar?.text).toBe(termsSnackBar);
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('registering', () => {
+  it('sends the e-mail address as the user name and replaces the screen with home', async () => {
+    backend.answer(
+      'register',
+      accepted({ user_id: '12', firstname: 'Asha Verma', email: valid.email, login_type: '1' }),
+    );
+    await shownRegistration({}, true)._submit();
+    expect(backend.sent('register')[0].body).toEqual({
+      firstname: 'Asha Verma',
+      mobile: '9876543210',
+      email: 'asha@flickora.app',
+      password: 'secret1',
+      username: 'asha@flickora.app',
+    });
+    expect(shownToasts).toEqual(['Registered Successfully']);
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(stack()).toEqual(['Login', 'Home']);
+  });
+
+  it.each([
+    {
+      name: 'a refusal',
+      reply: refused('This e-mail address is already registered.'),
+      toast: 'This e-mail address is already registered.',
+    },
+    {
+      name: 'an HTTP error status',
+      reply: { status: 503, body: { status: true, data: { user_id: '12' } } },
+      toast: 'The server could not be reached (HTTP 503)',
+    },
+  ])('shows $name instead of success and keeps the form', async ({ reply, toast }) => {
+    backend.answer('register', reply);
+    const state = shownRegistration({}, true);
+    await state._submit();
+    expect(shownToasts).toEqual([toast]);
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(stack()).toEqual(['Login', 'Registration']);
+    expect(state.values).toEqual(valid);
+    expect(await protectedStore.get(currentUserKey)).toBeNull();
+  });
+
+  it('stays on the screen after an accepted answer without a user id', async () => {
+    backend.answer('register', accepted({ firstname: 'Asha Verma' }));
+    await shownRegistration({}, true)._submit();
+    expect(shownToasts).toEqual(['Registered Successfully']);
+    expect(stack()).toEqual(['Login', 'Registration']);
+  });
+
+  it('"Already a member? Sign In" returns to the sign-in screen beneath', () => {
+    shownRegistration()._navigateLogin();
+    expect(stack()).toEqual(['Login']);
+  });
+});

@@ -1,0 +1,96 @@
+import {
+  hasErrors,
+  validateEmail,
+  validateForm,
+  validateMobile,
+  validateName,
+  validatePassword,
+  validatePasswordAndConfirmPassword,
+  type FieldErrors,
+} from '../../helpers/validators';
+import { log } from '../../log';
+import { RegistrationData } from '../../models/registration_model';
+import { User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import { HttpStatusError, RefusalError } from '../../resources/http/errors';
+import { UserRepository } from '../../resources/user_repository';
+import { showToast } from '../../platform/toast';
+import { failureText } from '../login/failure_text';
+import { ScreenState } from '../screen_state';
+
+export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
+
+export const termsSnackBar = 'Please accept the Terms of Service & Privacy Policy to continue.';
+
+export class RegistrationState extends ScreenState {
+  readonly repository = new UserRepository();
+  readonly registrationData = new RegistrationData();
+  values: Record<RegistrationField, string> = {
+    name: '',
+    mobile: '',
+    email: '',
+    password: '',
+    confirm: '',
+  };
+  /** Shown under the fields; set only when "Register Now" is pressed. */
+  errors: FieldErrors<RegistrationField> = {};
+  termsAccepted = false;
+
+  override initState(): void {
+    log('registration');
+  }
+
+  setField(field: RegistrationField, text: string): void {
+    this.setState(() => {
+      this.values = { ...this.values, [field]: text };
+    });
+  }
+
+  toggleCheckbox(): void {
+    this.setState(() => {
+      this.termsAccepted = !this.termsAccepted;
+    });
+  }
+
+  async _submit(): Promise<void> {
+    const errors = validateForm(this.values, {
+      name: validateName,
+      mobile: validateMobile,
+      email: validateEmail,
+      password: validatePassword,
+      confirm: validatePasswordAndConfirmPassword(this.values.password),
+    });
+    this.setState(() => {
+      this.errors = errors;
+    });
+    if (hasErrors(errors)) return;
+    if (!this.termsAccepted) {
+      dialogs.showSnackBar(termsSnackBar);
+      return;
+    }
+    const { name, mobile, email, password } = this.values;
+    Object.assign(this.registrationData, { name, mobile, email, password });
+    const busy = dialogs.showBusy();
+    const newAccount = new User({ firstName: name, mobile, email, password, username: email });
+    try {
+      const user = await this.repository.register(newAccount);
+      busy.close();
+      log(`${user.userId}`);
+      showToast('Registered Successfully');
+      if (user.userId) void navigator.replaceNamed('/Home');
+    } catch (error) {
+      busy.close();
+      // A refusal says why; so does an answer with an error status, which is never a success.
+      if (error instanceof RefusalError || error instanceof HttpStatusError)
+        showToast(error.message);
+      else log(`error ${failureText(error)}`);
+    }
+  }
+
+  /** Back to the screen beneath; the sign-in screen when the route was opened on its own. */
+  _navigateLogin(): void {
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.replaceNamed('/Login');
+  }
+}

@@ -1,0 +1,200 @@
+// This build's Google and Facebook sign-in screens: an account sheet over the app, shown
+// through the dialog host. The viewer confirms (or changes) the account to sign in with; the
+// identity service answers with the network's token for it.
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { log } from '../log';
+import { dialogs } from '../navigation/dialog_host';
+import { FacebookMark, facebookBlue, GoogleMark } from './brand_marks';
+import type { Identity } from './identity_client';
+
+export type Network = 'google' | 'facebook';
+
+const look = {
+  google: {
+    title: 'Sign in with Google',
+    subtitle: 'Choose an account to continue to Flickora',
+    button: '#8AB4F8',
+    buttonText: '#202124',
+  },
+  facebook: {
+    title: 'Log in with Facebook',
+    subtitle: 'Flickora will receive your name, profile picture and e-mail address.',
+    button: facebookBlue,
+    buttonText: '#fff',
+  },
+} as const;
+
+/**
+ * Shows the sheet; resolves with what `submit` gave for the confirmed account, or null when the
+ * viewer cancelled or dismissed the sheet.
+ */
+export async function showSignInSheet<T>(
+  network: Network,
+  initial: Identity,
+  submit: (identity: Identity) => Promise<T>,
+): Promise<T | null> {
+  const { closed } = dialogs.show<T | null>({
+    kind: 'custom',
+    name: `${network}-sign-in`,
+    render: (close) => (
+      <SignInSheet network={network} initial={initial} submit={submit} onDone={close} />
+    ),
+  });
+  return (await closed) ?? null;
+}
+
+interface SheetProps<T> {
+  network: Network;
+  initial: Identity;
+  submit: (identity: Identity) => Promise<T>;
+  onDone: (result: T | null) => void;
+}
+
+function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
+  const [email, setEmail] = useState(initial.email);
+  const [name, setName] = useState(initial.name);
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const brand = look[network];
+
+  const confirm = () => {
+    setBusy(true);
+    setProblem(null);
+    submit({ email: email.trim(), name: name.trim() }).then(onDone, (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      log(`${network} sign-in error ${message}`);
+      setBusy(false);
+      setProblem(message);
+    });
+  };
+
+  const initialLetter = (name.trim()[0] ?? email.trim()[0] ?? '?').toUpperCase();
+
+  return (
+    <View testID={`${network}-sign-in-sheet`} accessibilityLabel={brand.title}>
+      <View style={styles.head}>
+        {network === 'google' ? <GoogleMark size={28} /> : <FacebookMark size={32} />}
+        <Text style={styles.title} accessibilityRole="header">
+          {brand.title}
+        </Text>
+        <Text style={styles.subtitle}>{brand.subtitle}</Text>
+      </View>
+      <Dialog.Content>
+        <View style={styles.account}>
+          <View style={[styles.avatar, { backgroundColor: brand.button }]}>
+            <Text style={[styles.avatarLetter, { color: brand.buttonText }]}>{initialLetter}</Text>
+          </View>
+          <View style={styles.accountText}>
+            <Text style={styles.accountName} numberOfLines={1}>
+              {name.trim() || 'Your name'}
+            </Text>
+            <Text style={styles.accountEmail} numberOfLines={1}>
+              {email.trim() || 'your e-mail address'}
+            </Text>
+          </View>
+        </View>
+        <TextInput
+          mode="outlined"
+          label="Account e-mail"
+          accessibilityLabel="Account e-mail"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          editable={!busy}
+          style={styles.field}
+        />
+        <TextInput
+          mode="outlined"
+          label="Account name"
+          accessibilityLabel="Account name"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          editable={!busy}
+          returnKeyType="done"
+          onSubmitEditing={confirm}
+          style={styles.field}
+        />
+        {problem ? (
+          <Text style={styles.problem} accessibilityRole="alert">
+            {problem}
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <View style={styles.actions}>
+        <Button
+          mode="text"
+          textColor="#CCCCDD"
+          contentStyle={styles.target}
+          disabled={busy}
+          onPress={() => onDone(null)}
+          accessibilityLabel="Cancel"
+        >
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={brand.button}
+          textColor={brand.buttonText}
+          contentStyle={styles.target}
+          style={styles.continue}
+          labelStyle={styles.continueLabel}
+          disabled={busy}
+          onPress={confirm}
+          accessibilityLabel="Continue"
+        >
+          {busy ? <ActivityIndicator color={brand.buttonText} size="small" /> : 'Continue'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24, gap: 8 },
+  title: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 20, textAlign: 'center' },
+  subtitle: {
+    color: '#CCCCDD',
+    fontFamily: 'Poppins_400Regular',
+    fontSize: 13,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    marginBottom: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#444',
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontFamily: 'Poppins_600SemiBold', fontSize: 18 },
+  accountText: { flex: 1 },
+  accountName: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 15 },
+  accountEmail: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 13 },
+  field: { marginTop: 8, backgroundColor: 'transparent' },
+  problem: { color: '#EA5C44', fontFamily: 'Poppins_500Medium', fontSize: 13, marginTop: 10 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingBottom: 20,
+  },
+  continue: { borderRadius: 8, minWidth: 120 },
+  continueLabel: { fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
+  target: { minHeight: 48 },
+});
