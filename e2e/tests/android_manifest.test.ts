@@ -105,13 +105,13 @@ function resourceFile(android: string, reference: string, libraries: string[]): 
 
 /** Every package the app depends on, directly or not, that ships an Android manifest of its own. */
 function nativeLibraries(): string[] {
-  const found = new Map<string, string>();
+  const found = new Set<string>();
   const visit = (from: string, name: string) => {
     for (let dir = from; ; dir = dirname(dir)) {
       const pkg = join(dir, 'node_modules', name);
       if (existsSync(join(pkg, 'package.json'))) {
         if (found.has(pkg)) return;
-        found.set(pkg, name);
+        found.add(pkg);
         const deps = JSON.parse(readFileSync(join(pkg, 'package.json'), 'utf8')).dependencies ?? {};
         for (const dep of Object.keys(deps)) visit(pkg, dep);
         return;
@@ -123,9 +123,7 @@ function nativeLibraries(): string[] {
     JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).dependencies,
   ))
     visit(appDir, dep);
-  return [...found.keys()].filter((pkg) =>
-    existsSync(join(pkg, 'android/src/main/AndroidManifest.xml')),
-  );
+  return [...found].filter((pkg) => existsSync(join(pkg, 'android/src/main/AndroidManifest.xml')));
 }
 
 /** Android's own matching of a VIEW link against one intent filter's data elements. */

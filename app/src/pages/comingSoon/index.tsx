@@ -1,0 +1,37 @@
+import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
+import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
+import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
+import { useScreenState } from '../use_screen_state';
+import { ComingSoonState } from './state';
+
+/** The coming-soon tab: the banner and the grid of titles to come. */
+export function ComingSoon() {
+  const state = useScreenState(() => new ComingSoonState());
+  const { banner } = state;
+  const ready = banner !== undefined && state.listLoaded;
+  return (
+    <PageFrame
+      advertisement={state.advertisement}
+      onAdvertisement={() => void state.openAdvertisement()}
+    >
+      <GridCardsCarouselWidget
+        movies={ready ? state.titles : []}
+        emptyText={state.failureText}
+        emptyView={ready ? undefined : <CircularLoadingWidget height={500} />}
+        heading="Coming"
+        bottomSpace={30}
+        refreshControl={pageRefreshControl(() => state.refreshPage())}
+        header={
+          ready ? (
+            <BannerBlock
+              banner={banner}
+              onPlay={() => void state.playBannerVideo()}
+              onPageView={() => void state.openBannerTitle()}
+            />
+          ) : undefined
+        }
+      />
+    </PageFrame>
+  );
+}

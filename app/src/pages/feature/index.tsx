@@ -1,0 +1,8 @@
+import { CategoryTabPage } from '../shortFilm/category_tab_page';
+import { useScreenState } from '../use_screen_state';
+import { FeaturedFilmState } from './state';
+
+export function FeaturedFilm({ categoryId }: { categoryId?: string }) {
+  const state = useScreenState(() => new FeaturedFilmState(categoryId));
+  return <CategoryTabPage state={state} />;
+}

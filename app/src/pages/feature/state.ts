@@ -1,0 +1,33 @@
+// The featured-film tab: the short-film tab's design with the differences below.
+import { User } from '../../models/user';
+import { UserRepository } from '../../resources/user_repository';
+import {
+  CategoryTabState,
+  type CategoryTabDesign,
+  type CategoryTabSource,
+} from '../shortFilm/category_tab_state';
+
+export const featuredFilmDesign: CategoryTabDesign = {
+  startLine: 'featuredFilm',
+  pageKind: 'featureFilm',
+  heading: 'Feature',
+  order: ['categories', 'banner', 'advertisement'],
+  streamErrorPrefix: '',
+  logsBanner: true,
+  banner: (repository) => repository.getFeaturedFilmBanner(),
+  advertisement: (repository) => repository.getFeaturedFilmAdvertisement(),
+  titles: (repository, categoryId) => repository.getAllFeaturedFilmList(categoryId),
+};
+
+export class FeaturedFilmState extends CategoryTabState {
+  constructor(
+    categoryId: string | undefined,
+    repository: CategoryTabSource = new UserRepository(new User()),
+  ) {
+    super(featuredFilmDesign, categoryId, repository);
+  }
+
+  listerForFeaturedFilmsBanner = () => this.listenForTabBanner();
+  listerForFeaturedAdvertisement = () => this.listenForTabAdvertisement();
+  listenForAllFeaturedFilmsList = (categoryId: string) => this.listenForTitles(categoryId);
+}

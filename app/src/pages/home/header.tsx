@@ -1,0 +1,57 @@
+import { Image } from 'expo-image';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../helpers/config/app_config';
+import { ShoppingCartButtonWidget } from '../../widgets/shopping_cart_button_widget';
+import type { HomePageProps } from './page_props';
+
+const backIcon = require('../../../assets/images/back.png');
+const headerLogo = require('../../../assets/images/header-logo.png');
+
+/** The logo (or a back arrow on a bottom page) and the cart button with its count. */
+export function HomeHeader({ home }: HomePageProps) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={() => home.returnToTabView()}
+        accessibilityRole="button"
+        accessibilityLabel={home._showBack ? 'Back' : 'Flickora, Home'}
+        style={({ pressed }) => [styles.left, pressed && styles.pressed]}
+        testID="home-header-left"
+      >
+        {home._showBack ? (
+          <Image source={backIcon} style={styles.back} contentFit="contain" accessible={false} />
+        ) : (
+          <Image source={headerLogo} style={styles.logo} contentFit="contain" accessible={false} />
+        )}
+      </Pressable>
+      {home._cartCount === undefined ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator
+            size="small"
+            color={new Colors().mainDarkColor()}
+            accessibilityLabel="Loading cart"
+          />
+        </View>
+      ) : (
+        <ShoppingCartButtonWidget enabled count={home._cartCount} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    backgroundColor: '#000',
+  },
+  left: { minWidth: 48, height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  pressed: { opacity: 0.6 },
+  back: { width: 26, height: 26 },
+  logo: { width: 118, height: 22 },
+  waiting: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

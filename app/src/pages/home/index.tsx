@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { log } from '../../log';
+import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { ContactPage } from '../contact';
+import { MovieBoxPage } from '../movie_box';
+import { ProfilePage } from '../profile';
+import { SearchPage } from '../search';
+import { useScreenState } from '../use_screen_state';
+import { BottomNavigation } from './bottom_navigation';
+import { HomeHeader } from './header';
+import { HomeState } from './state';
+import { HomeTabView } from './tab_view';
+
+/** The main screen: the catalogue tabs, or one of the four bottom pages in their place. */
+export function Home() {
+  const args = useRouteArgs<'Home'>();
+  const home = useScreenState(() => new HomeState(args));
+  useBackRule(home.mayClose);
+  log(`_visible build : ${home._visible}`);
+  log(`_isLoading build : ${home._isLoading}`);
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top', 'left', 'right', 'bottom']}
+      testID="home-screen"
+    >
+      {home.showsHeader ? <HomeHeader home={home} /> : null}
+      <View style={styles.body}>
+        <HomeBody home={home} />
+      </View>
+      <BottomNavigation home={home} />
+    </SafeAreaView>
+  );
+}
+
+function HomeBody({ home }: { home: HomeState }) {
+  switch (home.body) {
+    case 'tabs':
+      return <HomeTabView home={home} />;
+    case 'loading':
+      return <CircularLoadingWidget height={500} />;
+    case 'contact':
+      return <ContactPage home={home} />;
+    case 'profile':
+      return <ProfilePage home={home} />;
+    case 'movieBox':
+      return (
+        <MovieBoxPage
+          list={home._movieBoxList}
+          message={home._movieBoxMessage}
+          onRefresh={() => home.refreshMovieBoxList()}
+        />
+      );
+    case 'search':
+      return <SearchPage home={home} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,380 @@
+import { getString } from '../../config/configuration';
+import { log } from '../../log';
+import { ContactDetails } from '../../models/contact_details';
+import type { MovieBox } from '../../models/movie_box';
+import type { Movies } from '../../models/movies';
+import { User } from '../../models/user';
+import type { HomeArgs } from '../../navigation/routes';
+import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
+import { onLink, requestShortLink } from '../../platform/deep_links';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { share } from '../../platform/share';
+import { showSystemBars } from '../../platform/system_bars';
+import { UserRepository } from '../../resources/user_repository';
+import { followStream } from '../../widgets/catalogue_page/page_state';
+import { openTitle } from '../../widgets/title_actions';
+import type { TabController } from '../summary/state';
+import { ScreenState } from '../screen_state';
+import { handleLaunchLink, handleLinkData } from './deep_link_data';
+
+export type HomeSource = Pick<
+  UserRepository,
+  | 'getCurrentUser'
+  | 'getCartListCount'
+  | 'getContactApi'
+  | 'getMovieDetails'
+  | 'getSearchList'
+  | 'getMovieBoxList'
+  // the profile and contact pages
+  | 'updateProfile'
+  | 'logout'
+  | 'sendContactDetails'
+>;
+
+/** The catalogue tabs in caption order. */
+export const tabCaptions = ['Home', 'Shorts', 'Feature', 'Coming Soon'] as const;
+
+/** The page kinds that select a tab, and the tab each selects. */
+const tabOfPageKind: Readonly<Record<string, number>> = {
+  shortFilm: 1,
+  featureFilm: 2,
+  comingSoon: 3,
+};
+
+/** What the body shows, the first rule that holds. */
+export type HomeBody = 'tabs' | 'loading' | 'contact' | 'profile' | 'movieBox' | 'search';
+
+/** Which bottom page's own back arrow returned to the tab view. */
+export type ReturningFrom = 'profile' | 'contact';
+
+const resumeDelayMs = 850;
+
+export class HomeState extends ScreenState implements TabController {
+  _visible = true;
+  _isLoading = false;
+  _currentIndex = 0;
+  _navHighlight = false;
+  _showProfile = false;
+  _showContact = false;
+  _showBack = false;
+  /** "search" or "movieBox": which of the two pages the body shows. */
+  _pageKind: string | undefined;
+  _cartCount: number | undefined;
+  _user: User | undefined;
+  _contactDetails = new ContactDetails();
+  /** The contact card could not be fetched; the contact page says so instead of waiting. */
+  _contactDetailsFailed = false;
+  _searchList: Movies[] = [];
+  _searchMessage: unknown;
+  _movieBoxList: MovieBox[] = [];
+  _movieBoxMessage: unknown;
+
+  /** The tab controller's position. */
+  tabIndex = 0;
+  /** The page kind this screen was opened with; cleared on the way back to the tab view. */
+  pageKind: string;
+  readonly categoryId: string | undefined;
+
+  /** The search field's text; a new, empty one each time "Search" is tapped. */
+  searchText = '';
+  /** The profile page's password field (kept while the screen lives). */
+  passwordText = '';
+  /** The contact page's message field (kept after sending). */
+  messageText = '';
+
+  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopObservingLifecycle: (() => void) | undefined;
+  private stopListeningToLinks: (() => void) | undefined;
+  /** Numbers the searches; only the answer to the newest one is shown. */
+  private searchSerial = 0;
+  private readonly openedOnMovieBox: boolean;
+
+  constructor(
+    args: HomeArgs | undefined,
+    readonly repository: HomeSource = new UserRepository(new User()),
+  ) {
+    super();
+    this.pageKind = args?.pageKind ?? '';
+    this.categoryId = args?.categoryId;
+    this.followPageKind();
+    // Opening on the movie box acts as a tap on "Movie Box" before anything is drawn.
+    this.openedOnMovieBox = this.pageKind === 'movieBox';
+    if (this.openedOnMovieBox) this.selectBottomItem(1);
+  }
+
+  override initState(): void {
+    log('home');
+    this.stopObservingLifecycle = observeAppLifecycle((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    showSystemBars();
+    void this.getCartList();
+    if (this.openedOnMovieBox) void this.listenForMovieBoxList();
+  }
+
+  override dispose(): void {
+    this.stopObservingLifecycle?.();
+    clearTimeout(this.resumeTimer);
+    this.stopListeningToLinks?.();
+  }
+
+  /** Every redraw of the tab view moves the tab bar back to the tab the page kind names. */
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      this.followPageKind();
+    });
+  }
+
+  get body(): HomeBody {
+    if (this._visible) return 'tabs';
+    if (!this._isLoading) return 'loading';
+    if (this._showContact) return 'contact';
+    if (this._showProfile) return 'profile';
+    return this._pageKind === 'movieBox' ? 'movieBox' : 'search';
+  }
+
+  /** The profile and contact pages draw their own top row. */
+  get showsHeader(): boolean {
+    return this.body !== 'profile' && this.body !== 'contact';
+  }
+
+  /** Category of the short-film (1) or featured-film (2) tab. */
+  categoryOf(tab: 1 | 2): string {
+    return this.pageKind === (tab === 1 ? 'shortFilm' : 'featureFilm')
+      ? (this.categoryId ?? '')
+      : '';
+  }
+
+  animateTo(index: number): void {
+    this.setState(() => (this.tabIndex = index));
+  }
+
+  /** The viewer moved the tab bar (swipe or tap on a caption). */
+  onTabChanged(index: number): void {
+    super.setState(() => (this.tabIndex = index));
+  }
+
+  /** The back key closes the screen only from the tab view. */
+  mayClose = (): boolean => {
+    log(`_visible_onWillPop ${this._visible}`);
+    return this._visible;
+  };
+
+  onTabTapped(index: number): void {
+    this.setState(() => this.selectBottomItem(index));
+    if (index === 1) void this.listenForMovieBoxList();
+  }
+
+  /** The header's logo or back arrow, or the back arrow of the profile or contact page. */
+  returnToTabView(from?: ReturningFrom): void {
+    this.setState(() => {
+      this.pageKind = '';
+      void this.getCartList();
+      this.tabIndex = 0;
+      this._visible = true;
+      this._navHighlight = false;
+      this._showBack = false;
+      if (from === 'profile') this._showProfile = false;
+      if (from === 'contact') this._showContact = false;
+    });
+  }
+
+  async getCartList(): Promise<void> {
+    try {
+      this._user = await this.repository.getCurrentUser();
+    } catch (error) {
+      log(`error ${String(error)}`);
+    }
+    let count: number;
+    try {
+      count = await this.repository.getCartListCount();
+    } catch (error) {
+      log(`error ${String(error)}`);
+      return this.getContactDetails(0);
+    }
+    if (!this.mounted) return;
+    log(`value : ${count}`);
+    return this.getContactDetails(count);
+  }
+
+  /** The header's count is set only together with the contact card. */
+  getContactDetails(count: number): Promise<void> {
+    return followStream(() => this.repository.getContactApi(), {
+      onData: (contactDetails) => {
+        this.setState(() => {
+          this._contactDetails = contactDetails;
+          this._contactDetailsFailed = false;
+          this._cartCount = count;
+        });
+        log(`contactDetails ${contactDetails.toString()}`);
+      },
+      onError: (error) => {
+        log(`error ${String(error)}`);
+        this.setState(() => (this._contactDetailsFailed = true));
+      },
+    });
+  }
+
+  /** Opens a title (search results, deep links); nothing follows when its screen closes. */
+  getMovieDetails(id: string | undefined): Promise<void> {
+    return openTitle(this.repository, id, { isComingSoon: false });
+  }
+
+  // Search
+
+  onSearchChanged(text: string): void {
+    log(`onChanged value  ${text}`);
+    this.searchText = text;
+    void this.getSearchList(text);
+  }
+
+  /** The keyboard's search key searches what is typed. */
+  onSearchSubmitted(): void {
+    dismissKeyboard();
+    void this.getSearchList(this.searchText);
+  }
+
+  async getSearchList(text: string): Promise<void> {
+    const serial = ++this.searchSerial;
+    const newest = () => serial === this.searchSerial;
+    try {
+      const list = await this.repository.getSearchList(text);
+      log(`value : ${String(list)}`);
+      if (!newest()) return;
+      if (list === null) {
+        dismissKeyboard();
+        this.setState(() => {
+          this._isLoading = true;
+          this._searchList = [];
+        });
+        return;
+      }
+      log(`value : ${String(list)}`);
+      this.setState(() => {
+        this._searchList = list;
+        this._isLoading = true;
+      });
+    } catch (error) {
+      log(`error ${String(error)}`);
+      if (!newest()) return;
+      this.setState(() => {
+        this._isLoading = true;
+        this._searchMessage = error;
+        this._searchList = [];
+      });
+    }
+  }
+
+  // Movie box
+
+  async listenForMovieBoxList(): Promise<void> {
+    try {
+      const list = await this.repository.getMovieBoxList();
+      log(`value  ${String(list)}`);
+      this.setState(() => {
+        this._movieBoxList = list;
+        this._isLoading = true;
+      });
+    } catch (error) {
+      log(`error ${String(error)}`);
+      this.setState(() => {
+        this._isLoading = true;
+        this._movieBoxMessage = error;
+        this._movieBoxList = [];
+      });
+    }
+  }
+
+  /** Pull to refresh of the movie box: the old cards stay until the answer. */
+  refreshMovieBoxList(): void {
+    this._movieBoxList = [];
+    void this.listenForMovieBoxList();
+  }
+
+  // Deep links
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    log(`state  ${state}`);
+    if (state !== 'resumed') return;
+    clearTimeout(this.resumeTimer);
+    this.resumeTimer = setTimeout(() => void this.retrieveDynamicLink(), resumeDelayMs);
+  }
+
+  async retrieveDynamicLink(): Promise<void> {
+    await handleLaunchLink((id) => void this.getMovieDetails(id));
+    if (this.stopListeningToLinks || !this.mounted) return;
+    this.stopListeningToLinks = onLink((link) => {
+      log(`dynamicLinkData: ${link}`);
+      this.handleLinkData(link);
+    });
+  }
+
+  handleLinkData(link: string): void {
+    handleLinkData(link, (id) => void this.getMovieDetails(id));
+  }
+
+  // Invitation
+
+  async _createDynamicLink(userId: string | undefined): Promise<string> {
+    const domain = getString('deep_link_domain');
+    const prefix = `${domain}/appinstall`;
+    const link = `${prefix}/invite?username=${encodeURIComponent(userId ?? 'null')}`;
+    const longLink = `${domain}?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=${link}`;
+    return requestShortLink(getString('short_link_service_url'), { link, longLink, prefix });
+  }
+
+  /** The profile page's "Invite": a short invitation link through the share sheet. */
+  async inviteUsingDynamicLink(): Promise<void> {
+    try {
+      const shortLink = await this._createDynamicLink(this._user?.userId);
+      await share({ title: 'App Share', text: 'Checkout this App', url: shortLink });
+    } catch (error) {
+      log(`invite : ${String(error)}`);
+    }
+  }
+
+  /** The flags a bottom item sets; the requests that follow are the caller's. */
+  private selectBottomItem(index: number): void {
+    if (this.pageKind === 'movieBox') this.pageKind = '';
+    if (index === 1) log('Box');
+    this._currentIndex = index;
+    this._navHighlight = true;
+    log(`_currentIndex ${index}`);
+    this._visible = false;
+    this._showBack = true;
+    switch (index) {
+      case 0:
+        this._showProfile = false;
+        this.searchText = '';
+        this._isLoading = true;
+        this._showContact = false;
+        this._pageKind = 'search';
+        log('Search');
+        break;
+      case 1:
+        this._showProfile = false;
+        this._isLoading = false;
+        this._showContact = false;
+        this._pageKind = 'movieBox';
+        break;
+      case 2:
+        this._isLoading = true;
+        this._showProfile = true;
+        this._showContact = false;
+        log('Profile');
+        break;
+      case 3:
+        this._isLoading = true;
+        this._showProfile = false;
+        this._showContact = true;
+        log('Contact Us');
+        break;
+    }
+  }
+
+  private followPageKind(): void {
+    const tab = tabOfPageKind[this.pageKind];
+    if (this._visible && tab !== undefined) this.tabIndex = tab;
+  }
+}

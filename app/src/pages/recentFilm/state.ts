@@ -1,0 +1,73 @@
+import { log } from '../../log';
+import type { Movies } from '../../models/movies';
+import { User } from '../../models/user';
+import { UserRepository } from '../../resources/user_repository';
+import { failureText } from '../../checkout/failure';
+import { followStream } from '../../widgets/catalogue_page/page_state';
+import { ScreenState } from '../screen_state';
+
+export type RecentFilmSource = Pick<
+  UserRepository,
+  'getMovieDetails' | 'getAllRecentMoviesList' | 'getCartListCount'
+>;
+
+export class RecentFilmState extends ScreenState {
+  titles: Movies[] = [];
+  listLoaded = false;
+  cartCount: number | undefined;
+  failureText: string | undefined;
+  /** Counts refreshes; titles of an earlier request are dropped. */
+  private generation = 0;
+
+  constructor(readonly repository: RecentFilmSource = new UserRepository(new User())) {
+    super();
+  }
+
+  override initState(): void {
+    log('shortFilm');
+    void this.getCartList();
+    void this.listenForAllShortFilmList();
+  }
+
+  async getCartList(): Promise<void> {
+    try {
+      const count = await this.repository.getCartListCount();
+      if (!this.mounted) return;
+      log(`value : ${count}`);
+      this.setState(() => (this.cartCount = count));
+    } catch (error) {
+      log(`error ${String(error)}`);
+    }
+  }
+
+  /** The titles show once the stream has ended, all at once. */
+  listenForAllShortFilmList(): Promise<void> {
+    const generation = this.generation;
+    return followStream(
+      () => this.repository.getAllRecentMoviesList(),
+      {
+        onData: (title) => {
+          this.setState(() => (this.titles = [...this.titles, title]));
+          log(title.toString());
+        },
+        onError: (error) => {
+          log(`errors ${String(error)}`);
+          this.setState(() => {
+            this.listLoaded = true;
+            this.failureText = failureText(error);
+            this.titles = [];
+          });
+        },
+        onDone: () => this.setState(() => (this.listLoaded = true)),
+      },
+      () => generation === this.generation,
+    );
+  }
+
+  /** Pull to refresh; the cart count is not asked for again. */
+  refreshPage(): void {
+    this.generation += 1;
+    this.setState(() => (this.titles = []));
+    void this.listenForAllShortFilmList();
+  }
+}

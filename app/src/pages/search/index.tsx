@@ -1,0 +1,142 @@
+import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { failureText } from '../../checkout/failure';
+import type { Movies } from '../../models/movies';
+import { fonts, shades } from '../../widgets/fonts';
+import { PosterImage } from '../../widgets/poster_image';
+import { posterAspectRatio } from '../../widgets/title_card';
+import { titleMeta, titleName } from '../../widgets/title_text';
+import type { HomePageProps } from '../home/page_props';
+
+const searchIcon = require('../../../assets/images/search.png');
+
+/** The search page inside the home screen: the field, then the matching titles. */
+export function SearchPage({ home }: HomePageProps) {
+  const open = useCallback((movie: Movies) => void home.getMovieDetails(movie.mmmSl), [home]);
+  const renderItem = useCallback<ListRenderItem<Movies>>(
+    ({ item }) => <SearchRow movie={item} onPress={open} />,
+    [open],
+  );
+  const results = home._searchList;
+  const message = home._searchMessage === undefined ? '' : failureText(home._searchMessage);
+  return (
+    <View style={styles.panel} testID="search-page">
+      <View style={styles.field}>
+        <TextInput
+          value={home.searchText}
+          onChangeText={(text) => home.onSearchChanged(text)}
+          onSubmitEditing={() => home.onSearchSubmitted()}
+          placeholder="Search"
+          placeholderTextColor={shades.muted}
+          accessibilityLabel="Search"
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.input}
+        />
+        <Image
+          source={searchIcon}
+          style={styles.icon}
+          tintColor={shades.muted}
+          contentFit="contain"
+          accessible={false}
+        />
+      </View>
+      {results.length === 0 ? (
+        <View style={styles.messageArea}>
+          <Text style={styles.message}>{message}</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={results}
+          renderItem={renderItem}
+          keyExtractor={(movie, index) => movie.mmmSl ?? `result-${index}`}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={styles.list}
+          testID="search-results"
+        />
+      )}
+    </View>
+  );
+}
+
+const SearchRow = memo(function SearchRow({
+  movie,
+  onPress,
+}: {
+  movie: Movies;
+  onPress: (movie: Movies) => void;
+}) {
+  const name = titleName(movie);
+  const meta = titleMeta(movie);
+  const openable = Boolean(movie.mmmSl);
+  return (
+    <Pressable
+      onPress={openable ? () => onPress(movie) : undefined}
+      disabled={!openable}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <PosterImage uri={movie.mmmSmallPoster} style={styles.thumbnail} iconSize={18} />
+      <View style={styles.rowTexts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        {meta ? <Text style={styles.meta}>{meta}</Text> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#000', paddingTop: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    paddingLeft: 16,
+    paddingRight: 12,
+    minHeight: 48,
+    borderRadius: 24,
+    backgroundColor: shades.raised,
+    borderWidth: 1,
+    borderColor: '#333',
+  },
+  input: {
+    flex: 1,
+    color: shades.text,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    paddingVertical: 10,
+  },
+  icon: { width: 22, height: 22, marginLeft: 8 },
+  messageArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: { color: shades.muted, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
+  list: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  pressed: { backgroundColor: '#151515' },
+  thumbnail: { width: 44, aspectRatio: posterAspectRatio, borderRadius: 4 },
+  rowTexts: { flex: 1 },
+  name: { color: shades.text, fontFamily: fonts.medium, fontSize: 15, lineHeight: 21 },
+  meta: { color: shades.muted, fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
+});

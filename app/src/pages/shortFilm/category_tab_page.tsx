@@ -1,0 +1,94 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { TransparentRoute } from '../../models/transparent_route';
+import { navigator } from '../../navigation/navigator';
+import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
+import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
+import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { fonts, shades } from '../../widgets/fonts';
+import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
+import { TransParentView } from '../transparent_view';
+import type { CategoryTabState } from './category_tab_state';
+
+const downArrow = require('../../../assets/images/down-arrow.png');
+
+/** Opens the chooser with the categories as they are now. */
+function openChooser(state: CategoryTabState): void {
+  const values = state.chooserValues();
+  void navigator.push(
+    'TransparentRoute',
+    new TransparentRoute(() => <TransParentView {...values} />),
+  );
+}
+
+/** The page of the short-film and featured-film tabs. */
+export function CategoryTabPage({ state }: { state: CategoryTabState }) {
+  const { banner, design } = state;
+  const refresh = pageRefreshControl(() => state.refreshPage());
+  return (
+    <PageFrame
+      advertisement={state.advertisement}
+      onAdvertisement={() => void state.openAdvertisement()}
+    >
+      {!banner ? (
+        <GridCardsCarouselWidget
+          movies={[]}
+          heading={design.heading}
+          emptyView={<CircularLoadingWidget height={500} />}
+          refreshControl={refresh}
+        />
+      ) : (
+        <GridCardsCarouselWidget
+          movies={state.listLoaded ? state.titles : []}
+          emptyText={state.failureText}
+          emptyView={state.listLoaded ? undefined : <CircularLoadingWidget height={340} />}
+          heading={design.heading}
+          refreshControl={refresh}
+          header={
+            <BannerBlock
+              banner={banner}
+              onPlay={() => void state.playBannerVideo()}
+              onPageView={() => void state.openBannerTitle()}
+            >
+              <Pressable
+                onPress={() => openChooser(state)}
+                accessibilityRole="button"
+                accessibilityLabel="Choose Category"
+                style={({ pressed }) => [styles.chooser, pressed && styles.pressed]}
+              >
+                <Text style={styles.chooserText}>Choose Category</Text>
+                {/* The arrow is a button of its own that does nothing: only the row opens the chooser. */}
+                <Pressable onPress={() => undefined} accessible={false} style={styles.arrow}>
+                  <Image
+                    source={downArrow}
+                    style={styles.arrowIcon}
+                    contentFit="contain"
+                    accessible={false}
+                  />
+                </Pressable>
+              </Pressable>
+            </BannerBlock>
+          }
+        />
+      )}
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  chooser: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    marginTop: 10,
+    marginHorizontal: 16,
+    borderRadius: 24,
+    backgroundColor: shades.raised,
+  },
+  pressed: { opacity: 0.7 },
+  chooserText: { color: shades.text, fontFamily: fonts.medium, fontSize: 15 },
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  arrowIcon: { width: 24, height: 24 },
+});

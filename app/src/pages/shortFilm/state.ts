@@ -1,0 +1,32 @@
+import { User } from '../../models/user';
+import { UserRepository } from '../../resources/user_repository';
+import {
+  CategoryTabState,
+  type CategoryTabDesign,
+  type CategoryTabSource,
+} from './category_tab_state';
+
+export const shortFilmDesign: CategoryTabDesign = {
+  startLine: 'shortFilm',
+  pageKind: 'shortFilm',
+  heading: 'Short',
+  order: ['banner', 'categories', 'advertisement'],
+  streamErrorPrefix: 'errors ',
+  logsBanner: false,
+  banner: (repository) => repository.getShortFilmBanner(),
+  advertisement: (repository) => repository.getShortFilmAdvertisement(),
+  titles: (repository, categoryId) => repository.getAllShortFilmList(categoryId),
+};
+
+export class ShortFilmState extends CategoryTabState {
+  constructor(
+    categoryId: string | undefined,
+    repository: CategoryTabSource = new UserRepository(new User()),
+  ) {
+    super(shortFilmDesign, categoryId, repository);
+  }
+
+  listerForShortFilmsBanner = () => this.listenForTabBanner();
+  listerForShortAdvertisement = () => this.listenForTabAdvertisement();
+  listenForAllShortFilmList = (categoryId: string) => this.listenForTitles(categoryId);
+}

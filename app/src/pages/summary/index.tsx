@@ -1,0 +1,66 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { log } from '../../log';
+import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
+import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
+import { SectionHeader } from '../../widgets/catalogue_page/section_header';
+import { CardsCarouselWidget } from '../../widgets/cards_carousel_widget';
+import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { useScreenState } from '../use_screen_state';
+import { SummaryState, type TabController } from './state';
+
+/** The home tab: the banner, three rows of titles and the page advertisement. */
+export function Summary({ tabController }: { tabController: TabController }) {
+  const state = useScreenState(() => new SummaryState(tabController));
+  log('summary build');
+  const { banner } = state;
+  return (
+    <PageFrame
+      advertisement={state.advertisement}
+      onAdvertisement={() => void state.openAdvertisement()}
+    >
+      <ScrollView
+        refreshControl={pageRefreshControl(() => state.refreshHome())}
+        contentContainerStyle={styles.content}
+        testID="summary-page"
+      >
+        {!banner ? (
+          <CircularLoadingWidget height={500} />
+        ) : (
+          <>
+            <BannerBlock
+              banner={banner}
+              onPlay={() => void state.playBannerVideo()}
+              onPageView={() => void state.openBannerTitle()}
+            />
+            <SectionHeader
+              title="Recent Film"
+              onSeeAll={() => void state.onClick()}
+              testID="see-all-recent"
+            />
+            <CardsCarouselWidget movies={state.recentTitles} label="Recent Film" />
+            <SectionHeader
+              title="Short Film To Watch Now"
+              onSeeAll={() => tabController.animateTo(1)}
+              testID="see-all-short"
+            />
+            <CardsCarouselWidget movies={state.shortFilms} label="Short Film To Watch Now" />
+            <SectionHeader
+              title="Featured Movies To Watch Now"
+              onSeeAll={() => tabController.animateTo(2)}
+              testID="see-all-featured"
+            />
+            <CardsCarouselWidget
+              movies={state.featuredFilms}
+              label="Featured Movies To Watch Now"
+            />
+          </>
+        )}
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 20 },
+});

@@ -1,0 +1,67 @@
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { navigator } from '../../navigation/navigator';
+import { CategoryListWidget } from '../../widgets/category_list_widget';
+import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import type { TransParentViewValues } from './values';
+
+const closeIcon = require('../../../assets/images/close.png');
+
+// expo-blur draws a blur of intensity × 0.2 px, so 40 is a Gaussian blur of sigma 8.
+const blurIntensity = 40;
+
+/** The category chooser: the tab's categories in a clear box over the blurred page. */
+export function TransParentView({ categories, loaded, pageKind }: TransParentViewValues) {
+  return (
+    <View style={styles.page} testID="category-chooser">
+      <BlurView intensity={blurIntensity} tint="dark" style={StyleSheet.absoluteFill} />
+      <View style={styles.box}>
+        {loaded ? (
+          <ScrollView contentContainerStyle={styles.list} bounces={false}>
+            <CategoryListWidget categories={categories} pageKind={pageKind} />
+          </ScrollView>
+        ) : (
+          <CircularLoadingWidget height={500} />
+        )}
+      </View>
+      <Pressable
+        onPress={() => navigator.pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+      >
+        <Image
+          source={closeIcon}
+          style={styles.closeIcon}
+          contentFit="contain"
+          accessible={false}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 32,
+  },
+  box: {
+    alignSelf: 'stretch',
+    maxHeight: '70%',
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.25)',
+    overflow: 'hidden',
+  },
+  list: { paddingVertical: 8 },
+  close: { marginTop: 24, width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 44, height: 44 },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,17 @@
+// The app's lifecycle ("resumed" when it comes back to the foreground). Stand-in for tests:
+// `changeAppLifecycle` plays a change.
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+export type AppLifecycleListener = (state: AppLifecycleState) => void;
+
+const listeners = new Set<AppLifecycleListener>();
+
+export function observeAppLifecycle(listener: AppLifecycleListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function changeAppLifecycle(state: AppLifecycleState): void {
+  for (const listener of [...listeners]) listener(state);
+}

@@ -1,0 +1,2 @@
+// react-native-web blurs the focused field.
+export * from './keyboard.native';

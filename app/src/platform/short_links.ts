@@ -1,0 +1,31 @@
+// The short-link service: the long form of a deep link in, a short address out.
+export interface ShortLinkRequest {
+  /** The deep link the short link stands for. */
+  link: string;
+  /** The service's long form of the link, with its app parameters. */
+  longLink: string;
+  /** The address every short link of this kind begins with. */
+  prefix: string;
+}
+
+export async function requestShortLink(
+  serviceUrl: string,
+  request: ShortLinkRequest,
+): Promise<string> {
+  const answer = await fetch(serviceUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      link: request.link,
+      longLink: request.longLink,
+      prefix: request.prefix,
+    }),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`The short-link service answered HTTP ${answer.status}`);
+  const body: unknown = JSON.parse(text);
+  const shortLink = (body as { shortLink?: unknown } | null)?.shortLink;
+  if (typeof shortLink !== 'string' || shortLink.length === 0)
+    throw new Error('The short-link service sent no link');
+  return shortLink;
+}

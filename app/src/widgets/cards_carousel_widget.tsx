@@ -1,0 +1,57 @@
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+
+import type { Movies } from '../models/movies';
+import { User } from '../models/user';
+import { UserRepository } from '../resources/user_repository';
+import { CardWidget, cardWidth } from './card_widget';
+import { CircularLoadingWidget } from './circular_loading_widget';
+import { openRowTitle } from './title_actions';
+
+const gap = 12;
+
+function keyOf(movie: Movies, index: number): string {
+  return movie.mmmSl ?? `title-${index}`;
+}
+
+/** A horizontal row of title cards; the loader stands in for a row that has no titles yet. */
+export function CardsCarouselWidget({
+  movies,
+  label,
+}: {
+  movies: readonly Movies[];
+  label?: string;
+}) {
+  const [repository] = useState(() => new UserRepository(new User()));
+  const open = useCallback(
+    (movie: Movies) => void openRowTitle(repository, movie.mmmSl),
+    [repository],
+  );
+  const renderItem = useCallback<ListRenderItem<Movies>>(
+    ({ item }) => <CardWidget movie={item} onPress={open} />,
+    [open],
+  );
+  if (movies.length === 0) return <CircularLoadingWidget height={390} />;
+  return (
+    <FlatList
+      horizontal
+      data={movies}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      accessibilityLabel={label}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      getItemLayout={(_, index) => ({
+        length: cardWidth + gap,
+        offset: (cardWidth + gap) * index,
+        index,
+      })}
+      initialNumToRender={4}
+      windowSize={3}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, gap, paddingBottom: 4 },
+});

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Advertisement } from '../../models/advertisement';
+import { CircularLoadingWidget } from '../circular_loading_widget';
+import { fonts, shades } from '../fonts';
+import { PosterImage } from '../poster_image';
+
+/** The page advertisement pinned under the page: a thumbnail, its title and its line. */
+export function AdvertisementStrip({
+  advertisement,
+  onPress,
+}: {
+  advertisement: Advertisement | undefined;
+  onPress: () => void;
+}) {
+  if (!advertisement) return <CircularLoadingWidget height={50} />;
+  const title = advertisement.metaTitle?.trim() ?? '';
+  const line = advertisement.bigComeback?.trim() ?? '';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title ? `Advertisement: ${title}` : 'Advertisement'}
+      style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
+      testID="advertisement-strip"
+    >
+      <PosterImage uri={advertisement.bannerImage} style={styles.thumbnail} iconSize={22} />
+      <View style={styles.texts}>
+        {title ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : null}
+        {line ? (
+          <Text style={styles.line} numberOfLines={2} ellipsizeMode="tail">
+            {line}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: shades.raised,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: shades.line,
+  },
+  pressed: { opacity: 0.8 },
+  thumbnail: { width: 96, height: 54, borderRadius: 6 },
+  texts: { flex: 1 },
+  title: { color: shades.text, fontFamily: fonts.semiBold, fontSize: 14, lineHeight: 19 },
+  line: { color: shades.muted, fontFamily: fonts.regular, fontSize: 12, lineHeight: 17 },
+});

@@ -1,0 +1,123 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../helpers/config/app_config';
+import type { BannerData } from '../../models/banner';
+import { fonts, shades } from '../fonts';
+
+const playIcon = require('../../../assets/images/play.png');
+const accent = new Colors().mainDarkColor();
+
+export interface BannerBlockProps {
+  banner: BannerData;
+  onPlay: () => void;
+  onPageView: () => void;
+  /** Drawn directly under the banner (the category chooser row). */
+  children?: ReactNode;
+}
+
+/** A page banner: its image at half brightness, title, description, play and "Page View". */
+export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBlockProps) {
+  const title = banner.imageTitle?.trim();
+  const description = banner.imageDesc?.trim();
+  return (
+    <View>
+      <View style={styles.banner} testID="page-banner">
+        {banner.imageUrl ? (
+          <Image
+            source={{ uri: banner.imageUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={200}
+            accessible={false}
+          />
+        ) : null}
+        <View style={styles.shade} />
+        <View style={styles.texts}>
+          <View>
+            {title ? (
+              <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+                {title}
+              </Text>
+            ) : null}
+            {description ? (
+              <Text style={styles.description} numberOfLines={3}>
+                {description}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.actions}>
+            <Pressable
+              onPress={banner.videoLink ? onPlay : undefined}
+              disabled={!banner.videoLink}
+              accessibilityRole="button"
+              accessibilityLabel="Play"
+              accessibilityState={{ disabled: !banner.videoLink }}
+              style={({ pressed }) => [styles.play, pressed && styles.pressed]}
+            >
+              <Image
+                source={playIcon}
+                style={styles.playIcon}
+                contentFit="contain"
+                accessible={false}
+              />
+            </Pressable>
+            <Pressable
+              onPress={banner.mmmSl ? onPageView : undefined}
+              disabled={!banner.mmmSl}
+              accessibilityRole="button"
+              accessibilityLabel="Page View"
+              style={({ pressed }) => [styles.pageView, pressed && styles.pressed]}
+            >
+              <Text style={styles.pageViewText}>Page View</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { minHeight: 280, backgroundColor: shades.surface, overflow: 'hidden' },
+  shade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  texts: {
+    flex: 1,
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 18,
+  },
+  title: { color: shades.text, fontFamily: fonts.bold, fontSize: 24, lineHeight: 32 },
+  description: {
+    color: '#E6E6EE',
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    lineHeight: 19,
+    marginTop: 4,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 14 },
+  play: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  playIcon: { width: 46, height: 46 },
+  pageView: {
+    minHeight: 44,
+    paddingHorizontal: 22,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: accent,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pageViewText: { color: shades.text, fontFamily: fonts.semiBold, fontSize: 14 },
+  pressed: { opacity: 0.7 },
+});

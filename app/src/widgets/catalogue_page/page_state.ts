@@ -1,0 +1,137 @@
+// The part every catalogue page shares: the page banner with its video and "Page View", the
+// page advertisement, opening titles, and the streams that fill the page.
+import { log } from '../../log';
+import type { Advertisement } from '../../models/advertisement';
+import type { BannerData } from '../../models/banner';
+import type { HomeArgs } from '../../navigation/routes';
+import { ScreenState } from '../../pages/screen_state';
+import { openVideo } from '../../pages/video/open_video';
+import type { RecordStream } from '../../resources/http/record_stream';
+import { showSystemBars } from '../../platform/system_bars';
+import { openAdvertisement, openTitle, type TitleSource } from '../title_actions';
+
+export interface StreamHandlers<T> {
+  onData(value: T): void;
+  onError(error: unknown): void;
+  onDone?(): void;
+}
+
+/**
+ * Waits for the stream, then listens to it while `current()` holds. A request that fails before
+ * it hands over a stream only reaches the console.
+ */
+export async function followStream<T>(
+  open: () => Promise<RecordStream<T>>,
+  handlers: StreamHandlers<T>,
+  current: () => boolean = () => true,
+): Promise<void> {
+  let stream: RecordStream<T>;
+  try {
+    stream = await open();
+  } catch (error) {
+    log(`error ${String(error)}`);
+    return;
+  }
+  stream.listen({
+    onData: (value) => current() && handlers.onData(value),
+    onError: (error) => current() && handlers.onError(error),
+    onDone: () => current() && handlers.onDone?.(),
+  });
+}
+
+export abstract class CataloguePageState<R extends TitleSource = TitleSource> extends ScreenState {
+  banner: BannerData | undefined;
+  advertisement: Advertisement | undefined;
+  /** Counts refreshes; records of a stream opened before the latest refresh are dropped. */
+  private generation = 0;
+
+  constructor(protected readonly repository: R) {
+    super();
+  }
+
+  /** The fresh home screen that follows a details screen opened from this page. */
+  protected abstract readonly homeAfterDetails: HomeArgs;
+  /** Whether the advertised title opens as a coming-soon title. */
+  protected readonly advertisementIsComingSoon: boolean = false;
+
+  override initState(): void {
+    showSystemBars();
+  }
+
+  /** Starts over: later records of the streams opened so far are ignored. */
+  protected startOver(): void {
+    this.generation += 1;
+  }
+
+  /** Listens to a stream opened now; records that arrive after a later refresh are dropped. */
+  protected follow<T>(
+    open: () => Promise<RecordStream<T>>,
+    handlers: StreamHandlers<T>,
+  ): Promise<void> {
+    const generation = this.generation;
+    return followStream(open, handlers, () => generation === this.generation);
+  }
+
+  /** Runs `answer` only if no refresh came between the request and its answer. */
+  protected sameGeneration(): () => boolean {
+    const generation = this.generation;
+    return () => generation === this.generation;
+  }
+
+  /** Each banner record replaces the one shown; `errorPrefix` leads the console line of an error. */
+  protected listenForBanner(
+    open: () => Promise<RecordStream<BannerData>>,
+    errorPrefix: string,
+    applied?: (banner: BannerData) => void,
+  ): Promise<void> {
+    return this.follow(open, {
+      onData: (banner) => {
+        this.setState(() => (this.banner = banner));
+        applied?.(banner);
+      },
+      onError: (error) => log(`${errorPrefix}${String(error)}`),
+    });
+  }
+
+  protected listenForAdvertisement(
+    open: () => Promise<RecordStream<Advertisement>>,
+    errorPrefix: string,
+  ): Promise<void> {
+    return this.follow(open, {
+      onData: (advertisement) => this.setState(() => (this.advertisement = advertisement)),
+      onError: (error) => log(`${errorPrefix}${String(error)}`),
+    });
+  }
+
+  /** Opens a title's details screen; a fresh home screen follows when it closes. */
+  getMovieDetails(id: string | undefined): Promise<void> {
+    return openTitle(this.repository, id, {
+      isComingSoon: false,
+      after: { home: this.homeAfterDetails },
+    });
+  }
+
+  /** "Page View" of the banner. */
+  openBannerTitle(): Promise<void> {
+    return this.getMovieDetails(this.banner?.mmmSl);
+  }
+
+  /** The banner's play button: its video as a trailer, without advertisement breaks. */
+  async playBannerVideo(): Promise<void> {
+    const banner = this.banner;
+    if (!banner?.videoLink) return;
+    await openVideo({
+      title: banner.imageTitle ?? '',
+      url: banner.videoLink,
+      isMovieTrailer: true,
+    });
+  }
+
+  /** The advertisement strip; nothing while no advertisement has arrived. */
+  openAdvertisement(): Promise<void> {
+    return openAdvertisement(this.advertisement, {
+      isComingSoon: this.advertisementIsComingSoon,
+      after: { home: this.homeAfterDetails },
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Category } from '../models/category';
+import { fonts, shades } from './fonts';
+import { chooseCategory } from './title_actions';
+
+/** The chooser's list: one centred row per category, in the order given. */
+export function CategoryListWidget({
+  categories,
+  pageKind,
+}: {
+  categories: readonly Category[];
+  pageKind: string;
+}) {
+  return (
+    <View accessibilityRole="list">
+      {categories.map((category, index) => {
+        const name = category.mcName ?? '';
+        return (
+          <Pressable
+            key={`${category.mcSl ?? ''}-${index}`}
+            onPress={() => chooseCategory(pageKind, category)}
+            accessibilityRole="button"
+            accessibilityLabel={name || 'Unnamed category'}
+            style={({ pressed }) => [
+              styles.row,
+              index > 0 && styles.divided,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={styles.name} numberOfLines={2}>
+              {name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.18)' },
+  pressed: { backgroundColor: 'rgba(234,92,68,0.25)' },
+  name: { color: shades.text, fontFamily: fonts.medium, fontSize: 17, textAlign: 'center' },
+});

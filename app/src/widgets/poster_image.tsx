@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { shades } from './fonts';
+
+const loading = require('../../assets/images/loading.gif');
+
+/**
+ * A network image in a box of fixed shape: the loading animation while it loads, an error icon
+ * if it fails or there is no address.
+ */
+export const PosterImage = memo(function PosterImage({
+  uri,
+  style,
+  iconSize = 32,
+}: {
+  uri: string | undefined;
+  style: StyleProp<ViewStyle>;
+  iconSize?: number;
+}) {
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const failed = !uri || failedUri === uri;
+  return (
+    <View style={[styles.box, style]}>
+      {failed ? (
+        <MaterialIcons
+          name="broken-image"
+          size={iconSize}
+          color={shades.muted}
+          testID="image-error"
+        />
+      ) : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          placeholder={loading}
+          placeholderContentFit="scale-down"
+          transition={150}
+          recyclingKey={uri}
+          onError={() => setFailedUri(uri)}
+          accessible={false}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: shades.surface,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

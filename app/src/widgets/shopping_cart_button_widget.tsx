@@ -1,0 +1,54 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../helpers/config/app_config';
+import { fonts } from './fonts';
+import { openCart } from './title_actions';
+
+const cartIcon = require('../../assets/images/cart.png');
+
+/** The cart icon with its count; when enabled, a press opens the cart screen. */
+export function ShoppingCartButtonWidget({ enabled, count }: { enabled: boolean; count: number }) {
+  return (
+    <Pressable
+      onPress={enabled ? () => void openCart() : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={`Cart, ${count} ${count === 1 ? 'title' : 'titles'}`}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, pressed && enabled && styles.pressed]}
+      testID="cart-button"
+    >
+      <Image source={cartIcon} style={styles.icon} contentFit="contain" accessible={false} />
+      <View style={styles.badge}>
+        <Text style={styles.count} testID="cart-count">
+          {String(count)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  icon: { width: 26, height: 26 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: new Colors().mainDarkColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: {
+    color: '#fff',
+    fontFamily: fonts.semiBold,
+    fontSize: 11,
+    lineHeight: 14,
+    includeFontPadding: false,
+  },
+});

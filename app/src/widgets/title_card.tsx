@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Movies } from '../models/movies';
+import { fonts, shades } from './fonts';
+import { PosterImage } from './poster_image';
+import { titleMeta, titleName } from './title_text';
+
+/** Posters are drawn 2 wide by 3 high, whatever size the image has. */
+export const posterAspectRatio = 2 / 3;
+
+export interface TitleCardProps {
+  movie: Movies;
+  /** Fixed card width; without it the card fills its cell. */
+  width?: number;
+  /** Limit of the name's lines; unlimited without it. */
+  nameLines?: number;
+  onPress?: (movie: Movies) => void;
+}
+
+/** One title as a poster card: the poster, "year, language", then the name. */
+export const TitleCard = memo(function TitleCard({
+  movie,
+  width,
+  nameLines,
+  onPress,
+}: TitleCardProps) {
+  const name = titleName(movie);
+  const meta = titleMeta(movie);
+  // A title without an id cannot be opened.
+  const openable = Boolean(movie.mmmSl) && onPress !== undefined;
+  return (
+    <Pressable
+      onPress={openable ? () => onPress(movie) : undefined}
+      disabled={!openable}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ disabled: !openable }}
+      style={({ pressed }) => [
+        styles.card,
+        width === undefined ? styles.fill : { width },
+        pressed && styles.pressed,
+      ]}
+    >
+      <PosterImage uri={movie.mmmSmallPoster} style={styles.poster} />
+      <View style={styles.texts}>
+        {meta ? (
+          <Text style={styles.meta} numberOfLines={nameLines === undefined ? undefined : 1}>
+            {meta}
+          </Text>
+        ) : null}
+        <Text style={styles.name} numberOfLines={nameLines}>
+          {name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 8 },
+  fill: { flex: 1 },
+  pressed: { opacity: 0.7 },
+  poster: { width: '100%', aspectRatio: posterAspectRatio, borderRadius: 8 },
+  texts: { paddingTop: 8, paddingHorizontal: 2 },
+  meta: { color: shades.muted, fontFamily: fonts.regular, fontSize: 12, lineHeight: 16 },
+  name: {
+    color: shades.text,
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    lineHeight: 19,
+    marginTop: 2,
+  },
+});
