@@ -51,7 +51,9 @@ export function ProgressRow({ value, maximum, text, label, onSeek }: ProgressRow
         style={styles.slider}
         accessibilityLabel={label}
         minimumValue={0}
-        maximumValue={maximum}
+        // A slider wants a range even before the length is known.
+        maximumValue={Math.max(maximum, 1)}
+        tapToSeek
         value={dragged ?? value}
         step={1}
         disabled={maximum <= 0}

@@ -23,7 +23,6 @@ export class ExpoPlaybackPlayer implements PlaybackPlayer {
     this.subscriptions = [
       this.native.addListener('statusChange', ({ status, error }) => {
         if (status === 'error') this.errorDescription = error?.message ?? 'The video cannot be played';
-        // A browser ignores play() until the picture view is attached: ask again once ready.
         if (status === 'readyToPlay' && this.wantsToPlay && !this.native.playing) this.native.play();
         this.notify();
       }),
@@ -51,9 +50,11 @@ export class ExpoPlaybackPlayer implements PlaybackPlayer {
     this.native.loop = looping;
   }
 
+  // A browser ignores play() before the picture view is attached, and rejects it on a source
+  // that fails: playback is asked for once the player is ready.
   play(): void {
     this.wantsToPlay = true;
-    this.native.play();
+    if (this.native.status === 'readyToPlay') this.native.play();
   }
 
   pause(): void {

@@ -8,7 +8,7 @@ export function playerPicture(player: ExpoPlaybackPlayer) {
   return (
     <VideoView
       player={player.native}
-      style={StyleSheet.absoluteFill}
+      style={styles.fill}
       contentFit="fill"
       nativeControls={false}
       playsInline
@@ -16,3 +16,8 @@ export function playerPicture(player: ExpoPlaybackPlayer) {
     />
   );
 }
+
+// A browser's <video> keeps its own size under left/right/top/bottom: give it the box's size.
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
