@@ -11,14 +11,20 @@ if (process.env.FLICKORA_SKIP_WEB_BUILD !== '1') {
   try {
     ensureWebBuild();
   } catch (err) {
-    process.stderr.write(`${err.message}; the server runs without the web app (its pages say so).\n`);
+    process.stderr.write(
+      `${err.message}; the server runs without the web app (its pages say so).\n`,
+    );
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: process.env,
-});
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

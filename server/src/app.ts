@@ -5,6 +5,7 @@ import type { Settings } from './settings.js';
 import { apiRoutes } from './api/router.js';
 import { Refusal } from './api/core.js';
 import { RateLimiter } from './security/rateLimit.js';
+import { AnswerCache } from './api/answerCache.js';
 import { gatewayRoutes } from './standins/gateway.js';
 import { identityRoutes } from './standins/identity.js';
 import { standInRoutes } from './standins/others.js';
@@ -30,8 +31,17 @@ function requestFault(err: FastifyError): { status: number; msg: string } | null
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 400, msg: 'The request body does not match its length.' };
   }
-  if (err instanceof SyntaxError || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
-    return { status: err.statusCode ?? 400, msg: err.statusCode === 400 || !err.statusCode ? 'The request body is not valid JSON.' : err.message };
+  if (
+    err instanceof SyntaxError ||
+    (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
+  ) {
+    return {
+      status: err.statusCode ?? 400,
+      msg:
+        err.statusCode === 400 || !err.statusCode
+          ? 'The request body is not valid JSON.'
+          : err.message,
+    };
   }
   return null;
 }
@@ -42,37 +52,48 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   // Bodies are JSON; a text body is refused as such rather than read as one big text.
   app.removeContentTypeParser('text/plain');
   const limiter = new RateLimiter(settings.loginWindowSeconds * 1000);
+  const answers = new AnswerCache(db);
   const hooks = settings.testHooks ? createTestHooks() : undefined;
 
   if (settings.log) {
     app.addHook('onResponse', async (request: FastifyRequest, reply) => {
       const ms = reply.elapsedTime.toFixed(1);
-      process.stdout.write(`${new Date().toISOString()} ${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${ms}ms\n`);
+      process.stdout.write(
+        `${new Date().toISOString()} ${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${ms}ms\n`,
+      );
     });
   }
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof Refusal) return reply.code(err.httpStatus).send({ status: false, msg: err.message });
+    if (err instanceof Refusal)
+      return reply.code(err.httpStatus).send({ status: false, msg: err.message });
     const fault = requestFault(err);
     if (fault) return reply.code(fault.status).send({ status: false, msg: fault.msg });
-    process.stderr.write(`${new Date().toISOString()} error on ${request.method} ${loggedPath(request.url)}: ${err.stack ?? err.message}\n`);
-    return reply.code(500).send({ status: false, msg: 'Something went wrong on the server. Please try again.' });
+    process.stderr.write(
+      `${new Date().toISOString()} error on ${request.method} ${loggedPath(request.url)}: ${err.stack ?? err.message}\n`,
+    );
+    return reply
+      .code(500)
+      .send({ status: false, msg: 'Something went wrong on the server. Please try again.' });
   });
 
   // reply.sendFile for the web build; its own routes are added by serveWebApp.
   await app.register(fastifyStatic, { root: settings.mediaDir, serve: false });
-  apiRoutes(app, db, settings, limiter, hooks);
+  apiRoutes(app, db, settings, limiter, answers, hooks);
   identityRoutes(app, db);
   gatewayRoutes(app, db, settings);
   standInRoutes(app, db, settings);
   await mediaRoutes(app, db, settings);
   webAppRoutes(app, settings);
   resetPageRoutes(app, db);
-  if (hooks) testHookRoutes(app, db, settings, limiter, hooks);
+  if (hooks) testHookRoutes(app, db, settings, { limiter, answers }, hooks);
 
   app.setNotFoundHandler((request, reply) => {
     if (serveWebApp(request, reply)) return;
-    reply.code(404).send({ status: false, msg: `Nothing is at ${request.method} ${request.url.split('?')[0]}.` });
+    reply.code(404).send({
+      status: false,
+      msg: `Nothing is at ${request.method} ${request.url.split('?')[0]}.`,
+    });
   });
   return app;
 }

@@ -29,7 +29,9 @@ after(() => server.close());
 
 describe('media', () => {
   it('serves video in ranges, so players can seek', async () => {
-    const answer = await fetch(`${server.url}/media/video/film-1.mp4`, { headers: { range: 'bytes=100-199' } });
+    const answer = await fetch(`${server.url}/media/video/film-1.mp4`, {
+      headers: { range: 'bytes=100-199' },
+    });
     assert.equal(answer.status, 206);
     assert.equal(answer.headers.get('content-type'), 'video/mp4');
     assert.match(answer.headers.get('content-range') ?? '', /^bytes 100-199\/\d+$/);
@@ -43,7 +45,12 @@ describe('media', () => {
       assert.equal(answer.headers.get('content-type'), 'image/svg+xml; charset=utf-8');
       assert.match(answer.text, /Salt &amp; Sand/);
     }
-    for (const path of ['/media/poster/9999.svg', '/media/poster/..%2F..%2Fetc.svg', '/media/video/../../package.json', '/media/video/%2e%2e/%2e%2e/package.json']) {
+    for (const path of [
+      '/media/poster/9999.svg',
+      '/media/poster/..%2F..%2Fetc.svg',
+      '/media/video/../../package.json',
+      '/media/video/%2e%2e/%2e%2e/package.json',
+    ]) {
       assert.ok([403, 404].includes(await rawStatus(path)), path);
     }
   });
@@ -61,23 +68,36 @@ describe('stand-ins', () => {
 
   it('makes short links that lead to the link, and only to web addresses', async () => {
     const link = `${server.url}/MovieShare/share?movieId=3`;
-    const made = await server.client().request('/shortlinks', { body: JSON.stringify({ link, longLink: 'x', prefix: `${server.url}/MovieShare` }) });
+    const made = await server.client().request('/shortlinks', {
+      body: JSON.stringify({ link, longLink: 'x', prefix: `${server.url}/MovieShare` }),
+    });
     assert.match(made.json.shortLink, new RegExp(`^${server.url}/l/[\\w-]+$`));
     const followed = await server.client().request(new URL(made.json.shortLink).pathname);
     assert.deepEqual([followed.http, followed.headers.get('location')], [302, link]);
-    const script = await server.client().request('/shortlinks', { body: JSON.stringify({ link: 'javascript:alert(1)' }) });
+    const script = await server
+      .client()
+      .request('/shortlinks', { body: JSON.stringify({ link: 'javascript:alert(1)' }) });
     assert.equal(script.http, 400);
   });
 
   it('draws the static map and answers the map search', async () => {
-    const map = await server.client().request('/staticmap/maps/api/staticmap?center=19.0760,%2072.8777&zoom=15&size=600x400&sensor=false&key=k');
+    const map = await server
+      .client()
+      .request(
+        '/staticmap/maps/api/staticmap?center=19.0760,%2072.8777&zoom=15&size=600x400&sensor=false&key=k',
+      );
     assert.match(map.headers.get('content-type') ?? '', /^image\/svg\+xml/);
-    const search = await server.client().request('/mapsearch/maps/search/?api=1&query=19.076,72.8777');
+    const search = await server
+      .client()
+      .request('/mapsearch/maps/search/?api=1&query=19.076,72.8777');
     assert.match(search.text, /19\.076,72\.8777/);
   });
 
   it("answers the app's configuration with this server's own address and no secret", async () => {
-    const shipped = JSON.parse(readFileSync(defaultSettings.appConfigFile, 'utf8')) as Record<string, string>;
+    const shipped = JSON.parse(readFileSync(defaultSettings.appConfigFile, 'utf8')) as Record<
+      string,
+      string
+    >;
     const answer = await server.client().request('/assets/cfg/configurations.json');
     assert.deepEqual(Object.keys(answer.json), Object.keys(shipped));
     assert.equal(answer.json.api_base_url, `${server.url}/api?endpoint=`);
@@ -100,20 +120,25 @@ describe('the web app', () => {
     }
   });
 
-  it('serves the build, with index.html for the app\'s own addresses and nothing for the reserved ones', async () => {
+  it("serves the build, with index.html for the app's own addresses and nothing for the reserved ones", async () => {
     const webDir = mkdtempSync(join(tmpdir(), 'flickora-web-'));
     mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Flickora web</title>');
     writeFileSync(join(webDir, '_expo', 'static', 'js', 'app-123.js'), 'console.log(1)');
     const web = await testServer({ webDir });
     try {
-      for (const path of ['/', '/MovieShare/share?movieId=3', '/appinstall/invite?username=1', '/Home']) {
+      for (const path of [
+        '/',
+        '/MovieShare/share?movieId=3',
+        '/appinstall/invite?username=1',
+        '/Home',
+      ]) {
         assert.match((await web.client().request(path)).text, /Flickora web/, path);
       }
       const js = await web.client().request('/_expo/static/js/app-123.js');
       assert.equal(js.text, 'console.log(1)');
       assert.match(js.headers.get('cache-control') ?? '', /immutable/);
-      for (const path of ['/media/none.png', '/api/other', '/gateway/x']) {
+      for (const path of ['/media/none.png', '/api/other', '/gateway/x', '/assets/missing.png']) {
         const answer = await web.client().request(path);
         assert.equal(answer.http, 404, path);
         assert.ok(!answer.text.includes('Flickora web'), path);
@@ -139,7 +164,9 @@ describe('test hooks', () => {
     const hooked = await testServer({ testHooks: true });
     try {
       const client = hooked.client();
-      await client.request('/__test/delay', { body: JSON.stringify({ ms: 300, endpoint: 'mm_category' }) });
+      await client.request('/__test/delay', {
+        body: JSON.stringify({ ms: 300, endpoint: 'mm_category' }),
+      });
       const started = Date.now();
       await client.api('mm_category');
       assert.ok(Date.now() - started >= 290);
@@ -151,7 +178,11 @@ describe('test hooks', () => {
       assert.equal(mails.json[0].to_address, 'demo@flickora.app');
       await client.register('temporary@example.com');
       await client.request('/__test/reset', { body: '{}' });
-      assert.equal((await client.api('login', { username: 'temporary@example.com', password: 'secret123' })).json.status, false);
+      assert.equal(
+        (await client.api('login', { username: 'temporary@example.com', password: 'secret123' }))
+          .json.status,
+        false,
+      );
       assert.equal((await client.api('short_film')).json.status, true);
       assert.ok(await client.login());
     } finally {
@@ -166,13 +197,25 @@ describe('the database', () => {
     try {
       const first = await testServer({ dataDir });
       await first.client().register('kept@example.com');
-      const seededAt = first.db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get();
+      const seededAt = first.db
+        .prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`)
+        .pluck()
+        .get();
       await first.close();
       const second = await testServer({ dataDir });
       try {
         assert.ok(await second.client().login('kept@example.com', 'secret123'));
-        assert.equal(second.db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get(), seededAt);
-        assert.equal(second.db.prepare(`SELECT COUNT(*) FROM accounts WHERE email = 'demo@flickora.app'`).pluck().get(), 1);
+        assert.equal(
+          second.db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get(),
+          seededAt,
+        );
+        assert.equal(
+          second.db
+            .prepare(`SELECT COUNT(*) FROM accounts WHERE email = 'demo@flickora.app'`)
+            .pluck()
+            .get(),
+          1,
+        );
         assert.equal(second.db.pragma('user_version', { simple: true }), schemaVersion);
       } finally {
         await second.close();
@@ -204,7 +247,9 @@ describe('the request log', () => {
     try {
       const client = logged.client();
       await client.login();
-      const fb = await client.request('/identity/facebook/login', { body: JSON.stringify({ email: 'log@fb.com', name: 'Log Test' }) });
+      const fb = await client.request('/identity/facebook/login', {
+        body: JSON.stringify({ email: 'log@fb.com', name: 'Log Test' }),
+      });
       await client.request(`/graph/v2.12/me?fields=name&access_token=${fb.json.accessToken}`);
       await client.api('item_cart', { user_id: '1' });
     } finally {
@@ -214,6 +259,7 @@ describe('the request log', () => {
     const log = lines.join('');
     assert.match(log, /POST \/api\?endpoint=login 200/);
     assert.match(log, /access_token=\[hidden\]/);
-    for (const secret of ['flickora123', 'flickora_session']) assert.ok(!log.includes(secret), secret);
+    for (const secret of ['flickora123', 'flickora_session'])
+      assert.ok(!log.includes(secret), secret);
   });
 });

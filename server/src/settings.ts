@@ -90,11 +90,15 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
 
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
   const out: Partial<Record<keyof Settings, unknown>> = {};
-  for (const [key, [name, parse]] of Object.entries(fromEnvironment) as [keyof Settings, [string, (v: string) => unknown]][]) {
+  for (const [key, [name, parse]] of Object.entries(fromEnvironment) as [
+    keyof Settings,
+    [string, (v: string) => unknown],
+  ][]) {
     const raw = env[name];
     if (raw === undefined || raw === '') continue;
     const value = parse(raw);
-    if (typeof value === 'number' && !Number.isFinite(value)) throw new Error(`${name} must be a number`);
+    if (typeof value === 'number' && !Number.isFinite(value))
+      throw new Error(`${name} must be a number`);
     out[key] = value;
   }
   return out as Partial<Settings>;

@@ -40,11 +40,20 @@ export class Client {
 
   constructor(readonly origin: string) {}
 
-  async request(path: string, init: { method?: string; body?: string; type?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  async request(
+    path: string,
+    init: { method?: string; body?: string; type?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
     const headers: Record<string, string> = { ...init.headers };
-    if (init.body !== undefined) headers['content-type'] = init.type ?? 'application/json; charset=utf-8';
+    if (init.body !== undefined)
+      headers['content-type'] = init.type ?? 'application/json; charset=utf-8';
     if (this.cookie) headers.cookie = this.cookie;
-    const response = await fetch(this.origin + path, { method: init.method ?? (init.body === undefined ? 'GET' : 'POST'), headers, body: init.body, redirect: 'manual' });
+    const response = await fetch(this.origin + path, {
+      method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+      headers,
+      body: init.body,
+      redirect: 'manual',
+    });
     const set = response.headers.get('set-cookie');
     if (set) this.cookie = set.split(';')[0];
     const text = await response.text();
@@ -59,7 +68,10 @@ export class Client {
 
   /** An endpoint of the API: GET without a body, a JSON POST with one. */
   api(name: string, body?: unknown): Promise<Answer> {
-    return this.request(`/api?endpoint=${name}`, body === undefined ? {} : { body: JSON.stringify(body) });
+    return this.request(
+      `/api?endpoint=${name}`,
+      body === undefined ? {} : { body: JSON.stringify(body) },
+    );
   }
 
   async login(email = demoEmail, password = demoPassword): Promise<string> {
@@ -68,8 +80,19 @@ export class Client {
     return answer.json.data.user_id as string;
   }
 
-  async register(email: string, name = 'Test Viewer', password = 'secret123', mobile = '9123456789'): Promise<string> {
-    const answer = await this.api('register', { firstname: name, mobile, email, password, username: email });
+  async register(
+    email: string,
+    name = 'Test Viewer',
+    password = 'secret123',
+    mobile = '9123456789',
+  ): Promise<string> {
+    const answer = await this.api('register', {
+      firstname: name,
+      mobile,
+      email,
+      password,
+      username: email,
+    });
     if (answer.json?.status !== true) throw new Error(`register failed: ${answer.text}`);
     return answer.json.data.user_id as string;
   }

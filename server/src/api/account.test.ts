@@ -20,7 +20,8 @@ describe('login', () => {
     assert.equal(user.mobile, '9876543210');
     assert.equal(user.login_type, '1');
     assert.equal(typeof user.user_id, 'string');
-    for (const [key, value] of Object.entries(user)) assert.ok(value === null || typeof value === 'string', `${key} is a text or null`);
+    for (const [key, value] of Object.entries(user))
+      assert.ok(value === null || typeof value === 'string', `${key} is a text or null`);
     const cookie = answer.headers.get('set-cookie') ?? '';
     assert.match(cookie, /^flickora_session=[\w-]{40,};/);
     assert.match(cookie, /HttpOnly/);
@@ -38,7 +39,10 @@ describe('login', () => {
   ]) {
     it(`refuses ${name}`, async () => {
       const answer = await server.client().api('login', { username, password });
-      assert.deepEqual([answer.http, answer.json.status, answer.json.msg], [200, false, 'Invalid e-mail address or password.']);
+      assert.deepEqual(
+        [answer.http, answer.json.status, answer.json.msg],
+        [200, false, 'Invalid e-mail address or password.'],
+      );
       assert.equal(answer.headers.get('set-cookie'), null);
     });
   }
@@ -47,7 +51,8 @@ describe('login', () => {
     const email = 'limited@flickora.app';
     const client = server.client();
     await client.register(email);
-    for (let i = 0; i < 3; i += 1) await client.api('login', { username: email, password: 'wrong-one' });
+    for (let i = 0; i < 3; i += 1)
+      await client.api('login', { username: email, password: 'wrong-one' });
     const answer = await client.api('login', { username: email, password: 'secret123' });
     assert.equal(answer.json.status, false);
     assert.match(answer.json.msg, /Too many sign-in attempts/);
@@ -57,7 +62,13 @@ describe('login', () => {
 describe('register', () => {
   it('creates an account and signs it in', async () => {
     const client = server.client();
-    const answer = await client.api('register', { firstname: 'Asha', mobile: '9000000001', email: 'asha@example.com', password: 'secret1', username: 'asha@example.com' });
+    const answer = await client.api('register', {
+      firstname: 'Asha',
+      mobile: '9000000001',
+      email: 'asha@example.com',
+      password: 'secret1',
+      username: 'asha@example.com',
+    });
     assert.equal(answer.json.status, true);
     assert.equal(answer.json.msg, 'Registered Successfully');
     assert.equal(answer.json.data.firstname, 'Asha');
@@ -67,13 +78,31 @@ describe('register', () => {
     assert.ok(await server.client().login('asha@example.com', 'secret1'));
   });
 
-  const base = { firstname: 'Ravi', mobile: '9000000002', email: 'ravi@example.com', password: 'secret1', username: 'ravi@example.com' };
+  const base = {
+    firstname: 'Ravi',
+    mobile: '9000000002',
+    email: 'ravi@example.com',
+    password: 'secret1',
+    username: 'ravi@example.com',
+  };
   for (const [name, change, msg] of [
-    ['an address in use', { email: demoEmail, username: demoEmail }, 'This e-mail address is already registered.'],
+    [
+      'an address in use',
+      { email: demoEmail, username: demoEmail },
+      'This e-mail address is already registered.',
+    ],
     ['a blank name', { firstname: '  ' }, 'Name cannot be blank.'],
-    ['an address without a dot', { email: 'ravi@example' }, 'The E-mail Address must be a valid email address.'],
+    [
+      'an address without a dot',
+      { email: 'ravi@example' },
+      'The E-mail Address must be a valid email address.',
+    ],
     ['a short password', { password: 'abc' }, 'The Password must be at least 6 characters.'],
-    ['a short mobile number', { mobile: '12345' }, 'The Mobile Number must be at least 10 characters.'],
+    [
+      'a short mobile number',
+      { mobile: '12345' },
+      'The Mobile Number must be at least 10 characters.',
+    ],
   ] as const) {
     it(`refuses ${name}`, async () => {
       const answer = await server.client().api('register', { ...base, ...change });
@@ -84,37 +113,66 @@ describe('register', () => {
 
 describe('social sign-in', () => {
   async function googleToken(email: string, name: string) {
-    const answer = await server.client().request('/identity/google/signin', { body: JSON.stringify({ email, name }) });
+    const answer = await server
+      .client()
+      .request('/identity/google/signin', { body: JSON.stringify({ email, name }) });
     assert.equal(answer.http, 200);
     return answer.json as { uid: string; idToken: string; email: string; displayName: string };
   }
 
   it('signs in with a token the identity service issued, again into the same account', async () => {
     const g = await googleToken('meera@gmail.com', 'Meera Das');
-    const body = { firstname: g.displayName, mobile: '', email: g.email, username: g.displayName, login_type: '1', login_id: g.uid, auth_token: g.idToken };
+    const body = {
+      firstname: g.displayName,
+      mobile: '',
+      email: g.email,
+      username: g.displayName,
+      login_type: '1',
+      login_id: g.uid,
+      auth_token: g.idToken,
+    };
     const first = await server.client().api('social_register', body);
     assert.equal(first.json.status, true);
     assert.equal(first.json.data.login_type, '3');
     assert.equal(first.json.data.login_id, g.uid);
     const again = await googleToken('meera@gmail.com', 'Meera Das');
-    const second = await server.client().api('social_register', { ...body, auth_token: again.idToken });
+    const second = await server
+      .client()
+      .api('social_register', { ...body, auth_token: again.idToken });
     assert.equal(second.json.data.user_id, first.json.data.user_id);
   });
 
   it('signs in with Facebook through the Graph profile of the access token', async () => {
-    const login = await server.client().request('/identity/facebook/login', { body: JSON.stringify({ email: 'kabir@fb.com', name: 'Kabir Singh' }) });
+    const login = await server.client().request('/identity/facebook/login', {
+      body: JSON.stringify({ email: 'kabir@fb.com', name: 'Kabir Singh' }),
+    });
     const token = login.json.accessToken as string;
-    const profile = await server.client().request(`/graph/v2.12/me?fields=name,first_name,last_name,email,picture&access_token=${encodeURIComponent(token)}`);
-    assert.deepEqual([profile.json.first_name, profile.json.email, profile.json.id], ['Kabir', 'kabir@fb.com', login.json.userId]);
+    const profile = await server
+      .client()
+      .request(
+        `/graph/v2.12/me?fields=name,first_name,last_name,email,picture&access_token=${encodeURIComponent(token)}`,
+      );
+    assert.deepEqual(
+      [profile.json.first_name, profile.json.email, profile.json.id],
+      ['Kabir', 'kabir@fb.com', login.json.userId],
+    );
     const answer = await server.client().api('social_register', {
-      firstname: profile.json.first_name, mobile: '', email: profile.json.email, username: profile.json.name, login_type: '2', login_id: profile.json.id, auth_token: token,
+      firstname: profile.json.first_name,
+      mobile: '',
+      email: profile.json.email,
+      username: profile.json.name,
+      login_type: '2',
+      login_id: profile.json.id,
+      auth_token: token,
     });
     assert.equal(answer.json.status, true);
     assert.equal(answer.json.data.login_type, '2');
   });
 
   it('answers the Graph API with an error for an unknown token', async () => {
-    const profile = await server.client().request('/graph/v2.12/me?fields=name&access_token=made-up');
+    const profile = await server
+      .client()
+      .request('/graph/v2.12/me?fields=name&access_token=made-up');
     assert.equal(profile.http, 400);
     assert.equal(profile.json.error.code, 190);
   });
@@ -122,7 +180,14 @@ describe('social sign-in', () => {
   it('refuses a token that is made up, for another account, or of the other network', async () => {
     const g = await googleToken('victim@gmail.com', 'Victim');
     const other = await googleToken('mallory@gmail.com', 'Mallory');
-    const body = { firstname: 'X', mobile: '', email: 'victim@gmail.com', username: 'X', login_type: '1', login_id: g.uid };
+    const body = {
+      firstname: 'X',
+      mobile: '',
+      email: 'victim@gmail.com',
+      username: 'X',
+      login_type: '1',
+      login_id: g.uid,
+    };
     for (const [name, change] of [
       ['made up', { auth_token: 'made-up' }],
       ['for another account', { auth_token: other.idToken }],
@@ -141,8 +206,14 @@ describe('forgetpassword', () => {
     const unknown = await server.client().api('forgetpassword', { email: 'ghost@example.com' });
     assert.equal(known.json.status, true);
     assert.equal(unknown.json.msg, known.json.msg);
-    const mails = server.db.prepare('SELECT to_address, body FROM outbox').all() as { to_address: string; body: string }[];
-    assert.deepEqual(mails.map((m) => m.to_address), [demoEmail]);
+    const mails = server.db.prepare('SELECT to_address, body FROM outbox').all() as {
+      to_address: string;
+      body: string;
+    }[];
+    assert.deepEqual(
+      mails.map((m) => m.to_address),
+      [demoEmail],
+    );
     const link = /(\/account\/reset-password\?token=[\w-]+)/.exec(mails[0].body)?.[1];
     assert.ok(link);
     const page = await server.client().request(link!);
@@ -153,13 +224,23 @@ describe('forgetpassword', () => {
     const email = 'forgetful@example.com';
     await server.client().register(email);
     await server.client().api('forgetpassword', { email });
-    const body = server.db.prepare('SELECT body FROM outbox WHERE to_address = ?').pluck().get(email) as string;
+    const body = server.db
+      .prepare('SELECT body FROM outbox WHERE to_address = ?')
+      .pluck()
+      .get(email) as string;
     const token = /token=([\w-]+)/.exec(body)![1];
-    const form = (password: string) => new URLSearchParams({ token, password, confirm: password }).toString();
-    const done = await server.client().request('/account/reset-password', { body: form('brand-new-1'), type: 'application/x-www-form-urlencoded' });
+    const form = (password: string) =>
+      new URLSearchParams({ token, password, confirm: password }).toString();
+    const done = await server.client().request('/account/reset-password', {
+      body: form('brand-new-1'),
+      type: 'application/x-www-form-urlencoded',
+    });
     assert.match(done.text, /has been changed/);
     assert.ok(await server.client().login(email, 'brand-new-1'));
-    const reused = await server.client().request('/account/reset-password', { body: form('another-22'), type: 'application/x-www-form-urlencoded' });
+    const reused = await server.client().request('/account/reset-password', {
+      body: form('another-22'),
+      type: 'application/x-www-form-urlencoded',
+    });
     assert.match(reused.text, /not valid any more/);
   });
 
@@ -178,20 +259,44 @@ describe('updateprofile', () => {
   it('changes the profile and answers it under data.profile', async () => {
     const client = server.client();
     const id = await client.register('profile@example.com');
-    const answer = await client.api('updateprofile', { user_id: id, firstname: 'New Name', mobile: '9111111111', email: 'profile2@example.com', password: '', conpassword: '' });
+    const answer = await client.api('updateprofile', {
+      user_id: id,
+      firstname: 'New Name',
+      mobile: '9111111111',
+      email: 'profile2@example.com',
+      password: '',
+      conpassword: '',
+    });
     assert.equal(answer.json.status, true);
     assert.equal(answer.json.data.profile.firstname, 'New Name');
     assert.equal(answer.json.data.profile.email, 'profile2@example.com');
     assert.equal(answer.json.data.profile.password, null);
-    assert.ok(await server.client().login('profile2@example.com', 'secret123'), 'an empty password keeps the old one');
+    assert.ok(
+      await server.client().login('profile2@example.com', 'secret123'),
+      'an empty password keeps the old one',
+    );
   });
 
   it('changes the password when both fields agree', async () => {
     const client = server.client();
     const id = await client.register('newpass@example.com');
-    const mismatch = await client.api('updateprofile', { user_id: id, firstname: 'A', mobile: '9111111111', email: 'newpass@example.com', password: 'abcdef1', conpassword: 'abcdef2' });
+    const mismatch = await client.api('updateprofile', {
+      user_id: id,
+      firstname: 'A',
+      mobile: '9111111111',
+      email: 'newpass@example.com',
+      password: 'abcdef1',
+      conpassword: 'abcdef2',
+    });
     assert.equal(mismatch.json.msg, 'Password & Confirm Password have to be same');
-    const answer = await client.api('updateprofile', { user_id: id, firstname: 'A', mobile: '9111111111', email: 'newpass@example.com', password: 'abcdef1', conpassword: 'abcdef1' });
+    const answer = await client.api('updateprofile', {
+      user_id: id,
+      firstname: 'A',
+      mobile: '9111111111',
+      email: 'newpass@example.com',
+      password: 'abcdef1',
+      conpassword: 'abcdef1',
+    });
     assert.equal(answer.json.status, true);
     assert.ok(await server.client().login('newpass@example.com', 'abcdef1'));
   });
@@ -199,12 +304,22 @@ describe('updateprofile', () => {
   it("refuses another account's user_id and a request without a session", async () => {
     const client = server.client();
     await client.register('intruder@example.com');
-    const body = { user_id: '1', firstname: 'Hacked', mobile: '9111111111', email: 'x@example.com', password: null, conpassword: null };
+    const body = {
+      user_id: '1',
+      firstname: 'Hacked',
+      mobile: '9111111111',
+      email: 'x@example.com',
+      password: null,
+      conpassword: null,
+    };
     const other = await client.api('updateprofile', body);
     assert.equal(other.json.status, false);
     assert.match(other.json.msg, /another account/);
     const anonymous = await server.client().api('updateprofile', body);
-    assert.deepEqual([anonymous.json.status, anonymous.json.msg], [false, 'Please sign in to continue.']);
+    assert.deepEqual(
+      [anonymous.json.status, anonymous.json.msg],
+      [false, 'Please sign in to continue.'],
+    );
     const demo = server.db.prepare('SELECT firstname FROM accounts WHERE id = 1').pluck().get();
     assert.equal(demo, 'Demo Viewer');
   });

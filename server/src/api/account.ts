@@ -7,14 +7,16 @@ import { dateTime } from './time.js';
 import { providerOfLoginType, verifyIdentityToken } from '../standins/identity.js';
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
-const validEmail = (email: string) => email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim());
+const validEmail = (email: string) =>
+  email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim());
 
 function checkProfile(name: string, email: string, mobile: string | null, mobileRequired: boolean) {
   if (!name.trim()) refuse('Name cannot be blank.');
   if (name.length > 100) refuse('The name is too long.');
   if (!validEmail(email)) refuse('The E-mail Address must be a valid email address.');
   if (mobile !== null && mobile.length > 20) refuse('The mobile number is too long.');
-  if (mobileRequired && (mobile === null || mobile.trim().length < 10)) refuse('The Mobile Number must be at least 10 characters.');
+  if (mobileRequired && (mobile === null || mobile.trim().length < 10))
+    refuse('The Mobile Number must be at least 10 characters.');
 }
 
 function checkNewPassword(password: string) {
@@ -23,7 +25,10 @@ function checkNewPassword(password: string) {
 }
 
 export function accountById(ctx: Context, id: number): AccountRow {
-  return (ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined) ?? refuse('This account no longer exists.');
+  return (
+    (ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined) ??
+    refuse('This account no longer exists.')
+  );
 }
 
 function signedIn(ctx: Context, id: number, msg: string) {
@@ -41,8 +46,12 @@ export const accountEndpoints = {
       const { username, password } = ctx.body;
       const limit = ctx.settings.loginLimit;
       const keys = [`login:account:${emailKey(username)}`, `login:address:${clientAddress(ctx)}`];
-      const wait = Math.max(ctx.limiter.blockedFor(keys[0], limit), ctx.limiter.blockedFor(keys[1], limit * 5));
-      if (wait > 0) refuse(`Too many sign-in attempts. Please try again in ${Math.ceil(wait / 60)} minute(s).`);
+      const wait = Math.max(
+        ctx.limiter.blockedFor(keys[0], limit),
+        ctx.limiter.blockedFor(keys[1], limit * 5),
+      );
+      if (wait > 0)
+        refuse(`Too many sign-in attempts. Please try again in ${Math.ceil(wait / 60)} minute(s).`);
       const row = ctx.db
         .prepare(`SELECT id, password_hash FROM accounts WHERE login_type = '1' AND email_key = ?`)
         .get(emailKey(username)) as { id: number; password_hash: string | null } | undefined;
@@ -57,13 +66,21 @@ export const accountEndpoints = {
 
   register: endpoint({
     method: 'POST',
-    fields: { firstname: 'text', mobile: 'text', email: 'text', password: 'text', username: 'text' },
+    fields: {
+      firstname: 'text',
+      mobile: 'text',
+      email: 'text',
+      password: 'text',
+      username: 'text',
+    },
     async handle(ctx) {
       const { firstname, mobile, email, password } = ctx.body;
       checkProfile(firstname, email, mobile, true);
       checkNewPassword(password);
       const hash = await hashPassword(password);
-      const taken = ctx.db.prepare(`SELECT 1 FROM accounts WHERE login_type = '1' AND email_key = ?`).get(emailKey(email));
+      const taken = ctx.db
+        .prepare(`SELECT 1 FROM accounts WHERE login_type = '1' AND email_key = ?`)
+        .get(emailKey(email));
       if (taken) refuse('This e-mail address is already registered.');
       const { lastInsertRowid } = ctx.db
         .prepare(
@@ -95,9 +112,9 @@ export const accountEndpoints = {
       // Social accounts are found by the network's own id, never by e-mail: an e-mail
       // address alone proves nothing about who signs in.
       const storedType = provider === 'google' ? '3' : '2';
-      const existing = ctx.db.prepare('SELECT id FROM accounts WHERE login_type = ? AND login_id = ?').get(storedType, login_id) as
-        | { id: number }
-        | undefined;
+      const existing = ctx.db
+        .prepare('SELECT id FROM accounts WHERE login_type = ? AND login_id = ?')
+        .get(storedType, login_id) as { id: number } | undefined;
       if (existing) return signedIn(ctx, existing.id, 'Login Successfully');
       checkProfile(firstname, email, mobile, false);
       const { lastInsertRowid } = ctx.db
@@ -105,7 +122,15 @@ export const accountEndpoints = {
           `INSERT INTO accounts (login_type, email, email_key, firstname, mobile, login_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(storedType, email.trim(), emailKey(email), firstname.trim(), mobile?.trim() ?? '', login_id, dateTime());
+        .run(
+          storedType,
+          email.trim(),
+          emailKey(email),
+          firstname.trim(),
+          mobile?.trim() ?? '',
+          login_id,
+          dateTime(),
+        );
       return signedIn(ctx, Number(lastInsertRowid), 'Registered Successfully');
     },
   }),
@@ -118,34 +143,55 @@ export const accountEndpoints = {
       if (!email) refuse('Please enter your e-mail address.');
       if (!validEmail(email)) refuse('Please enter a valid e-mail address.');
       const key = `reset:address:${clientAddress(ctx)}`;
-      if (ctx.limiter.blockedFor(key, ctx.settings.loginLimit * 5) > 0) refuse('Too many requests. Please try again later.');
+      if (ctx.limiter.blockedFor(key, ctx.settings.loginLimit * 5) > 0)
+        refuse('Too many requests. Please try again later.');
       ctx.limiter.hit(key);
-      const account = ctx.db.prepare(`SELECT id, firstname FROM accounts WHERE login_type = '1' AND email_key = ?`).get(emailKey(email)) as
-        | { id: number; firstname: string }
-        | undefined;
+      const account = ctx.db
+        .prepare(`SELECT id, firstname FROM accounts WHERE login_type = '1' AND email_key = ?`)
+        .get(emailKey(email)) as { id: number; firstname: string } | undefined;
       const now = new Date();
       const token = account ? newToken() : null;
       ctx.db
-        .prepare('INSERT INTO password_resets (account_id, email, token_hash, requested_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(account?.id ?? null, email, token && tokenHash(token), dateTime(now), now.getTime() + 3_600_000);
-      if (account && token) {
-        ctx.db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+        .prepare(
+          'INSERT INTO password_resets (account_id, email, token_hash, requested_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(
+          account?.id ?? null,
           email,
-          'Reset your Flickora password',
-          `Hello ${account.firstname},\n\nSomeone asked to reset the password of your Flickora account. ` +
-            `Open this link within an hour to choose a new one:\n${ctx.origin}/account/reset-password?token=${token}\n\n` +
-            `If it was not you, ignore this mail.`,
+          token && tokenHash(token),
           dateTime(now),
+          now.getTime() + 3_600_000,
         );
+      if (account && token) {
+        ctx.db
+          .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
+          .run(
+            email,
+            'Reset your Flickora password',
+            `Hello ${account.firstname},\n\nSomeone asked to reset the password of your Flickora account. ` +
+              `Open this link within an hour to choose a new one:\n${ctx.origin}/account/reset-password?token=${token}\n\n` +
+              `If it was not you, ignore this mail.`,
+            dateTime(now),
+          );
       }
       // The same answer whether or not the address has an account, so it tells nobody which do.
-      return { status: true, msg: 'If an account exists for this e-mail address, we have sent it a link to reset the password.' };
+      return {
+        status: true,
+        msg: 'If an account exists for this e-mail address, we have sent it a link to reset the password.',
+      };
     },
   }),
 
   updateprofile: endpoint({
     method: 'POST',
-    fields: { user_id: 'text', firstname: 'text', mobile: 'text', email: 'text', password: 'text?', conpassword: 'text?' },
+    fields: {
+      user_id: 'text',
+      firstname: 'text',
+      mobile: 'text',
+      email: 'text',
+      password: 'text?',
+      conpassword: 'text?',
+    },
     owner: 'user_id',
     async handle(ctx) {
       const { firstname, mobile, email, password, conpassword } = ctx.body;
@@ -154,13 +200,16 @@ export const accountEndpoints = {
       let hash: string | null = null;
       // An empty password keeps the current one: the form leaves it optional.
       if (password) {
-        if (account.login_type !== '1') refuse('This account signs in with its social network and has no password.');
+        if (account.login_type !== '1')
+          refuse('This account signs in with its social network and has no password.');
         checkNewPassword(password);
         if (password !== conpassword) refuse('Password & Confirm Password have to be same');
         hash = await hashPassword(password);
       }
       if (account.login_type === '1' && emailKey(email) !== emailKey(account.email)) {
-        const taken = ctx.db.prepare(`SELECT 1 FROM accounts WHERE login_type = '1' AND email_key = ? AND id <> ?`).get(emailKey(email), account.id);
+        const taken = ctx.db
+          .prepare(`SELECT 1 FROM accounts WHERE login_type = '1' AND email_key = ? AND id <> ?`)
+          .get(emailKey(email), account.id);
         if (taken) refuse('This e-mail address is already registered.');
       }
       ctx.db
@@ -173,7 +222,10 @@ export const accountEndpoints = {
         ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(account.id);
         startSession(ctx.db, ctx.settings, ctx.reply, account.id);
       }
-      return ok({ profile: accountRecord(accountById(ctx, account.id)) }, 'Profile Updated Successfully');
+      return ok(
+        { profile: accountRecord(accountById(ctx, account.id)) },
+        'Profile Updated Successfully',
+      );
     },
   }),
 };

@@ -9,10 +9,37 @@ before(async () => {
 after(() => server.close());
 
 const movieKeys = [
-  'mmm_sl', 'mmm_mc_sl', 'mmm_ml_sl', 'mmm_my_sl', 'mmm_ms_sl', 'mmm_name', 'mmm_maincat', 'mmm_story_line', 'mmm_mdm_sl',
-  'mmm_small_poster', 'mmm_special_section', 'mmm_big_poster', 'mmm_mpm_sl', 'mmm_trailer_url', 'mmm_movie_url', 'movie_url_mp4',
-  'trailer_url_mp4', 'movie_url_app', 'mmm_price', 'mmm_duration', 'mmm_movie_on', 'mmm_uploaded_date', 'mmm_ispublish',
-  'mmm_publish_date', 'mmm_end_date', 'mmm_position', 'mmm_status', 'my_year', 'ml_name', 'total_movie_view', 'u_id',
+  'mmm_sl',
+  'mmm_mc_sl',
+  'mmm_ml_sl',
+  'mmm_my_sl',
+  'mmm_ms_sl',
+  'mmm_name',
+  'mmm_maincat',
+  'mmm_story_line',
+  'mmm_mdm_sl',
+  'mmm_small_poster',
+  'mmm_special_section',
+  'mmm_big_poster',
+  'mmm_mpm_sl',
+  'mmm_trailer_url',
+  'mmm_movie_url',
+  'movie_url_mp4',
+  'trailer_url_mp4',
+  'movie_url_app',
+  'mmm_price',
+  'mmm_duration',
+  'mmm_movie_on',
+  'mmm_uploaded_date',
+  'mmm_ispublish',
+  'mmm_publish_date',
+  'mmm_end_date',
+  'mmm_position',
+  'mmm_status',
+  'my_year',
+  'ml_name',
+  'total_movie_view',
+  'u_id',
 ];
 
 /** Every member a text, except u_id, a whole number; addresses on this server. */
@@ -20,7 +47,8 @@ function assertMovie(m: Record<string, unknown>) {
   assert.deepEqual(Object.keys(m), movieKeys);
   for (const key of movieKeys.slice(0, -1)) assert.equal(typeof m[key], 'string', key);
   assert.ok(Number.isInteger(m.u_id));
-  for (const key of ['mmm_small_poster', 'movie_url_mp4', 'trailer_url_mp4']) assert.ok((m[key] as string).startsWith(server.url), key);
+  for (const key of ['mmm_small_poster', 'movie_url_mp4', 'trailer_url_mp4'])
+    assert.ok((m[key] as string).startsWith(server.url), key);
   assert.match(m.mmm_price as string, /^\d+\.\d\d$/);
 }
 
@@ -39,7 +67,10 @@ describe('title lists', () => {
       assert.equal(answer.json.status, true);
       assert.ok(answer.json.data.length >= min, `${answer.json.data.length} titles`);
       answer.json.data.forEach(assertMovie);
-      if (section) assert.ok(answer.json.data.every((m: { mmm_maincat: string }) => m.mmm_maincat === section));
+      if (section)
+        assert.ok(
+          answer.json.data.every((m: { mmm_maincat: string }) => m.mmm_maincat === section),
+        );
     });
   }
 
@@ -68,19 +99,48 @@ describe('title lists', () => {
 });
 
 describe('page banners and advertisements', () => {
-  for (const name of ['home_banner', 'short_page_banner', 'feature_page_banner', 'comming_soon_page_banner']) {
+  for (const name of [
+    'home_banner',
+    'short_page_banner',
+    'feature_page_banner',
+    'comming_soon_page_banner',
+  ]) {
     it(`${name} is one banner of an existing title`, async () => {
       const { data } = (await server.client().api(name)).json;
-      assert.deepEqual(Object.keys(data), ['image_id', 'page_id', 'image_title', 'image_alt', 'image_desc', 'image_url', 'video_link', 'page_view_link', 'status', 'mmm_sl']);
-      assert.equal((await server.client().api('pagedetail', { mmm_sl: data.mmm_sl })).json.status, true);
+      assert.deepEqual(Object.keys(data), [
+        'image_id',
+        'page_id',
+        'image_title',
+        'image_alt',
+        'image_desc',
+        'image_url',
+        'video_link',
+        'page_view_link',
+        'status',
+        'mmm_sl',
+      ]);
+      assert.equal(
+        (await server.client().api('pagedetail', { mmm_sl: data.mmm_sl })).json.status,
+        true,
+      );
       assert.equal((await server.client().request(new URL(data.image_url).pathname)).http, 200);
     });
   }
   for (const name of ['home_addv', 'short_addv', 'feature_addv', 'coming_soon_addv']) {
     it(`${name} is one advertisement with a video host page`, async () => {
       const { data } = (await server.client().api(name)).json;
-      assert.deepEqual(Object.keys(data), ['meta_title', 'page_view_link', 'banner_image', 'big_comeback', 'big_comebackvideo', 'mmm_sl', 'mmm_price']);
-      const config = await server.client().request(new URL(data.big_comebackvideo).pathname + '/config');
+      assert.deepEqual(Object.keys(data), [
+        'meta_title',
+        'page_view_link',
+        'banner_image',
+        'big_comeback',
+        'big_comebackvideo',
+        'mmm_sl',
+        'mmm_price',
+      ]);
+      const config = await server
+        .client()
+        .request(new URL(data.big_comebackvideo).pathname + '/config');
       assert.ok(config.json.request.files.progressive[1].url.endsWith('.mp4'));
     });
   }
@@ -96,7 +156,10 @@ describe('pagedetail and movie_search', () => {
   for (const key of ['0', '99999', 'abc', "1' OR '1'='1"]) {
     it(`refuses the unknown title ${key}`, async () => {
       const answer = await server.client().api('pagedetail', { mmm_sl: key });
-      assert.deepEqual([answer.json.status, answer.json.msg], [false, 'This film is not available.']);
+      assert.deepEqual(
+        [answer.json.status, answer.json.msg],
+        [false, 'This film is not available.'],
+      );
     });
   }
 
@@ -108,7 +171,10 @@ describe('pagedetail and movie_search', () => {
     it(`finds "${text}"`, async () => {
       const answer = await server.client().api('movie_search', { movie_name: text });
       assert.equal(answer.json.status, true);
-      assert.deepEqual(answer.json.data.map((m: { mmm_name: string }) => m.mmm_name), expect);
+      assert.deepEqual(
+        answer.json.data.map((m: { mmm_name: string }) => m.mmm_name),
+        expect,
+      );
     });
   }
 
@@ -127,7 +193,19 @@ describe('movie_box', () => {
     const id = await client.login();
     const { data } = (await client.api('movie_box', { user_id: id })).json;
     assert.equal(data.length, 2);
-    assert.deepEqual(Object.keys(data[0]), ['id', 'opd_sl', 'opd_mmm_sl', 'opd_order_id', 'opd_consumer_id', 'opd_mmm_name', 'opd_mmm_expdate', 'reg_date', 'status', 'mmm_small_poster', 'mmm_movie_url']);
+    assert.deepEqual(Object.keys(data[0]), [
+      'id',
+      'opd_sl',
+      'opd_mmm_sl',
+      'opd_order_id',
+      'opd_consumer_id',
+      'opd_mmm_name',
+      'opd_mmm_expdate',
+      'reg_date',
+      'status',
+      'mmm_small_poster',
+      'mmm_movie_url',
+    ]);
     for (const box of data) {
       assert.match(box.reg_date, /^\d{4}-\d\d-\d\d$/);
       assert.ok(box.opd_mmm_expdate > box.reg_date);
@@ -139,7 +217,10 @@ describe('movie_box', () => {
     const client = server.client();
     const id = await client.register('empty-box@example.com');
     const answer = await client.api('movie_box', { user_id: id });
-    assert.deepEqual([answer.json.status, answer.json.msg], [false, 'You have not bought any films yet.']);
+    assert.deepEqual(
+      [answer.json.status, answer.json.msg],
+      [false, 'You have not bought any films yet.'],
+    );
   });
 
   it("refuses another account's box", async () => {
@@ -148,5 +229,40 @@ describe('movie_box', () => {
     const answer = await client.api('movie_box', { user_id: '1' });
     assert.equal(answer.json.status, false);
     assert.equal(answer.json.data, undefined);
+  });
+});
+
+describe('kept list answers', () => {
+  it('are sent gzipped to clients that accept it', async () => {
+    const answer = await fetch(`${server.url}/api?endpoint=short_film_all&mc_sl=`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(answer.headers.get('content-encoding'), 'gzip');
+    assert.equal(((await answer.json()) as { status: boolean }).status, true);
+  });
+
+  it('follow every change of the catalogue', async () => {
+    const views = async () =>
+      Number(
+        (await server.client().api('short_film')).json.data.find(
+          (m: { mmm_sl: string }) => m.mmm_sl === '4',
+        ).total_movie_view,
+      );
+    const before = await views();
+    const client = server.client();
+    const id = await client.register('cache-watcher@example.com');
+    await client.api('movie_view_track', {
+      u_id: 4,
+      customer_id: id,
+      movie_id: '4',
+      movie_length: 75,
+      watch_time: 0,
+    });
+    assert.equal(await views(), before + 1);
+    server.db.prepare(`UPDATE titles SET name = 'Renamed' WHERE id = 4`).run();
+    const renamed = (await server.client().api('short_film')).json.data.find(
+      (m: { mmm_sl: string }) => m.mmm_sl === '4',
+    );
+    assert.equal(renamed.mmm_name, 'Renamed');
   });
 });

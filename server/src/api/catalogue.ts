@@ -1,4 +1,4 @@
-import { accountOf, endpoint, ok, refuse, type Context } from './core.js';
+import { accountOf, endpoint, ok, refuse, type Context, type Envelope } from './core.js';
 import {
   advertisementRecord,
   bannerRecord,
@@ -16,60 +16,69 @@ import { dateTime } from './time.js';
 
 /** How many titles the home page's rows show; "See All" lists the rest. */
 const rowLength = 10;
+/** "Recent" is the newest this many titles. */
+const recentLength = 100;
 const searchLimit = 50;
 
 function titles(ctx: Context, where: string, order: string, params: unknown[] = [], limit = -1) {
-  const rows = ctx.db.prepare(`SELECT ${titleColumns} FROM ${titleFrom} WHERE t.status = '1' AND ${where} ORDER BY ${order} LIMIT ?`).all(...params, limit) as TitleRow[];
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${titleColumns} FROM ${titleFrom} WHERE t.status = '1' AND ${where} ORDER BY ${order} LIMIT ?`,
+    )
+    .all(...params, limit) as TitleRow[];
   return rows.map((t) => movieRecord(t, ctx.origin));
 }
 
 const released = `t.section IN ('short', 'feature')`;
 const recentOrder = 't.uploaded_at DESC, t.id DESC';
 
-function sectionList(section: Section, limit?: number) {
+/** A list that is the same for every viewer, answered from the cache while the catalogue stands. */
+function listed(build: (ctx: Context) => Envelope) {
   return endpoint({
     method: 'GET',
-    handle: (ctx) => ok(titles(ctx, 't.section = ?', 't.position, t.id', [section], limit)),
+    handle: (ctx) => ctx.answers.get(`${ctx.origin}${ctx.request.url}`, () => build(ctx)),
   });
+}
+
+function sectionList(section: Section, limit?: number) {
+  return listed((ctx) => ok(titles(ctx, 't.section = ?', 't.position, t.id', [section], limit)));
 }
 
 /** The titles of one tab, of one category or of all ("mc_sl" empty). */
 function categoryList(section: Section) {
-  return endpoint({
-    method: 'GET',
-    handle(ctx) {
-      const key = (ctx.query.mc_sl ?? '').trim();
-      if (key && !/^\d{1,9}$/.test(key)) refuse('This category does not exist.');
-      const list = key
-        ? titles(ctx, 't.section = ? AND t.category_id = ?', 't.position, t.id', [section, Number(key)])
-        : titles(ctx, 't.section = ?', 't.position, t.id', [section]);
-      if (list.length === 0) refuse('No films found in this category yet.');
-      return ok(list);
-    },
+  return listed((ctx) => {
+    const key = (ctx.query.mc_sl ?? '').trim();
+    if (key && !/^\d{1,9}$/.test(key)) refuse('This category does not exist.');
+    const list = key
+      ? titles(ctx, 't.section = ? AND t.category_id = ?', 't.position, t.id', [
+          section,
+          Number(key),
+        ])
+      : titles(ctx, 't.section = ?', 't.position, t.id', [section]);
+    if (list.length === 0) refuse('No films found in this category yet.');
+    return ok(list);
   });
 }
 
 function pageBanner(page: string) {
-  return endpoint({
-    method: 'GET',
-    handle(ctx) {
-      const row = ctx.db.prepare(`SELECT * FROM banners WHERE page = ? AND status = '1' ORDER BY id DESC LIMIT 1`).get(page) as
-        | BannerRow
-        | undefined;
-      return row ? ok(bannerRecord(row, ctx.origin)) : refuse('No banner for this page.');
-    },
+  return listed((ctx) => {
+    const row = ctx.db
+      .prepare(`SELECT * FROM banners WHERE page = ? AND status = '1' ORDER BY id DESC LIMIT 1`)
+      .get(page) as BannerRow | undefined;
+    return row ? ok(bannerRecord(row, ctx.origin)) : refuse('No banner for this page.');
   });
 }
 
 function pageAdvertisement(page: string) {
-  return endpoint({
-    method: 'GET',
-    handle(ctx) {
-      const row = ctx.db
-        .prepare(`SELECT a.*, t.price_paise FROM page_ads a LEFT JOIN titles t ON t.id = a.title_id WHERE a.page = ? ORDER BY a.id DESC LIMIT 1`)
-        .get(page) as PageAdRow | undefined;
-      return row ? ok(advertisementRecord(row, ctx.origin)) : refuse('No advertisement for this page.');
-    },
+  return listed((ctx) => {
+    const row = ctx.db
+      .prepare(
+        `SELECT a.*, t.price_paise FROM page_ads a LEFT JOIN titles t ON t.id = a.title_id WHERE a.page = ? ORDER BY a.id DESC LIMIT 1`,
+      )
+      .get(page) as PageAdRow | undefined;
+    return row
+      ? ok(advertisementRecord(row, ctx.origin))
+      : refuse('No advertisement for this page.');
   });
 }
 
@@ -77,22 +86,22 @@ function pageAdvertisement(page: string) {
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export const catalogueEndpoints = {
-  home_recent_movies: endpoint({ method: 'GET', handle: (ctx) => ok(titles(ctx, released, recentOrder, [], rowLength)) }),
-  home_recent_movie_all: endpoint({ method: 'GET', handle: (ctx) => ok(titles(ctx, released, recentOrder)) }),
+  home_recent_movies: listed((ctx) => ok(titles(ctx, released, recentOrder, [], rowLength))),
+  home_recent_movie_all: listed((ctx) => ok(titles(ctx, released, recentOrder, [], recentLength))),
   short_film: sectionList('short', rowLength),
   feature_film: sectionList('feature', rowLength),
   coming_soon_movie: sectionList('coming'),
   short_film_all: categoryList('short'),
   feature_film_all: categoryList('feature'),
-  mm_category: endpoint({
-    method: 'GET',
-    handle: (ctx) =>
-      ok(
-        (ctx.db.prepare(`SELECT * FROM categories WHERE status = '1' ORDER BY seq, id`).all() as Parameters<typeof categoryRecord>[0][]).map(
-          categoryRecord,
-        ),
-      ),
-  }),
+  mm_category: listed((ctx) =>
+    ok(
+      (
+        ctx.db
+          .prepare(`SELECT * FROM categories WHERE status = '1' ORDER BY seq, id`)
+          .all() as Parameters<typeof categoryRecord>[0][]
+      ).map(categoryRecord),
+    ),
+  ),
   home_banner: pageBanner('home'),
   short_page_banner: pageBanner('short'),
   feature_page_banner: pageBanner('feature'),
@@ -106,7 +115,9 @@ export const catalogueEndpoints = {
     method: 'POST',
     fields: { mmm_sl: 'text' },
     handle(ctx) {
-      const [title] = /^\d{1,9}$/.test(ctx.body.mmm_sl) ? titles(ctx, 't.id = ?', 't.id', [Number(ctx.body.mmm_sl)]) : [];
+      const [title] = /^\d{1,9}$/.test(ctx.body.mmm_sl)
+        ? titles(ctx, 't.id = ?', 't.id', [Number(ctx.body.mmm_sl)])
+        : [];
       return title ? ok(title) : refuse('This film is not available.');
     },
   }),
@@ -118,7 +129,13 @@ export const catalogueEndpoints = {
       const text = ctx.body.movie_name.trim();
       if (!text) return ok([]);
       if (text.length > 100) refuse('The search text is too long.');
-      const list = titles(ctx, `t.name LIKE ? ESCAPE '\\'`, 't.name COLLATE NOCASE, t.id', [containing(text)], searchLimit);
+      const list = titles(
+        ctx,
+        `t.name LIKE ? ESCAPE '\\'`,
+        't.name COLLATE NOCASE, t.id',
+        [containing(text)],
+        searchLimit,
+      );
       return list.length ? ok(list) : refuse(`No films found for "${text}".`);
     },
   }),

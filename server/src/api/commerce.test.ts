@@ -32,35 +32,81 @@ async function checkout(client: Client, id: string, amount: string, outcome = 'S
   });
   assert.equal(token.json.status, 'OK', token.text);
   const pay = await client.request('/gateway/checkout/pay', {
-    body: JSON.stringify({ appId: defaultSettings.gatewayAppId, orderId, orderAmount: amount, orderCurrency: 'INR', tokenData: token.json.cftoken, customerName: 'x', customerEmail: 'x@example.com', customerPhone: '9000000000', notifyUrl: `${server.url}/notify`, stage: 'TEST', outcome }),
+    body: JSON.stringify({
+      appId: defaultSettings.gatewayAppId,
+      orderId,
+      orderAmount: amount,
+      orderCurrency: 'INR',
+      tokenData: token.json.cftoken,
+      customerName: 'x',
+      customerEmail: 'x@example.com',
+      customerPhone: '9000000000',
+      notifyUrl: `${server.url}/notify`,
+      stage: 'TEST',
+      outcome,
+    }),
   });
   const a = pay.json;
-  const report = { user_id: id, paymentMode: a.paymentMode, order_id: a.orderId, txTime: a.txTime, referenceId: a.referenceId, txMsg: a.txMsg, signature: a.signature, total_amount: a.orderAmount, txStatus: a.txStatus };
+  const report = {
+    user_id: id,
+    paymentMode: a.paymentMode,
+    order_id: a.orderId,
+    txTime: a.txTime,
+    referenceId: a.referenceId,
+    txMsg: a.txMsg,
+    signature: a.signature,
+    total_amount: a.orderAmount,
+    txStatus: a.txStatus,
+  };
   return { orderId, answer: a, report };
 }
 
 const boxTitles = async (client: Client, id: string) =>
-  ((await client.api('movie_box', { user_id: id })).json.data ?? []).map((b: { opd_mmm_sl: string }) => b.opd_mmm_sl).sort();
+  ((await client.api('movie_box', { user_id: id })).json.data ?? [])
+    .map((b: { opd_mmm_sl: string }) => b.opd_mmm_sl)
+    .sort();
 const cartTitles = async (client: Client, id: string) =>
-  ((await client.api('cart_list', { user_id: id })).json.data ?? []).map((c: { mmm_sl: string }) => c.mmm_sl).sort();
+  ((await client.api('cart_list', { user_id: id })).json.data ?? [])
+    .map((c: { mmm_sl: string }) => c.mmm_sl)
+    .sort();
 
 describe('cart', () => {
   it('adds, counts, checks, lists, removes and clears', async () => {
     const { client, id } = await newViewer();
     const [a, b] = await releasedTitles();
-    assert.equal((await client.api('cart_check', { user_id: id, mmm_sl: a.mmm_sl })).json.status, true);
+    assert.equal(
+      (await client.api('cart_check', { user_id: id, mmm_sl: a.mmm_sl })).json.status,
+      true,
+    );
     const added = await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
     assert.deepEqual([added.json.status, added.json.msg], [true, 'Item is added to your Cart']);
     await client.api('add_to_cart', { user_id: id, mmm_sl: b.mmm_sl });
     const again = await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
-    assert.deepEqual([again.json.status, again.json.msg], [false, 'This Movie already in your Cart']);
+    assert.deepEqual(
+      [again.json.status, again.json.msg],
+      [false, 'This Movie already in your Cart'],
+    );
     const check = await client.api('cart_check', { user_id: id, mmm_sl: a.mmm_sl });
     assert.equal(check.json.status, false);
     const count = await client.api('item_cart', { user_id: id });
     assert.equal(count.json.data.number_of_item_in_cart, 2);
     const list = (await client.api('cart_list', { user_id: id })).json.data;
-    assert.deepEqual(Object.keys(list[0]), ['id', 'user_id', 'mmm_sl', 'mmm_name', 'mmm_story_line', 'mmm_small_poster', 'mmm_trailer_url', 'mmm_movie_url', 'mmm_movie_on', 'mmm_price']);
-    assert.deepEqual(list.map((c: { mmm_sl: string }) => c.mmm_sl), [a.mmm_sl, b.mmm_sl]);
+    assert.deepEqual(Object.keys(list[0]), [
+      'id',
+      'user_id',
+      'mmm_sl',
+      'mmm_name',
+      'mmm_story_line',
+      'mmm_small_poster',
+      'mmm_trailer_url',
+      'mmm_movie_url',
+      'mmm_movie_on',
+      'mmm_price',
+    ]);
+    assert.deepEqual(
+      list.map((c: { mmm_sl: string }) => c.mmm_sl),
+      [a.mmm_sl, b.mmm_sl],
+    );
     assert.equal((await client.api('remove_from_cart', { id: list[0].id })).json.status, true);
     assert.deepEqual(await cartTitles(client, id), [b.mmm_sl]);
     assert.equal((await client.api('clear_cart', { user_id: id })).json.status, true);
@@ -83,7 +129,7 @@ describe('cart', () => {
     }
   });
 
-  it("keeps every account to its own cart", async () => {
+  it('keeps every account to its own cart', async () => {
     const owner = await newViewer();
     const other = await newViewer();
     const [a] = await releasedTitles();
@@ -101,7 +147,10 @@ describe('cart', () => {
       assert.match(answer.json.msg, /another account/, name);
     }
     const removed = await other.client.api('remove_from_cart', { id: line });
-    assert.deepEqual([removed.json.status, removed.json.msg], [false, 'This item is not in your cart.']);
+    assert.deepEqual(
+      [removed.json.status, removed.json.msg],
+      [false, 'This item is not in your cart.'],
+    );
     const anonymous = await server.client().api('remove_from_cart', { id: line });
     assert.equal(anonymous.json.msg, 'Please sign in to continue.');
     assert.deepEqual(await cartTitles(owner.client, owner.id), [a.mmm_sl]);
@@ -123,7 +172,15 @@ describe('checkout and payment report', () => {
     const again = await client.api('cashfree_response', report);
     assert.equal(again.json.status, true);
     assert.equal((await client.api('movie_box', { user_id: id })).json.data.length, 2);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM payments p JOIN orders o ON o.id = p.order_pk WHERE o.order_id = ?').pluck().get(orderId), 1);
+    assert.equal(
+      server.db
+        .prepare(
+          'SELECT COUNT(*) FROM payments p JOIN orders o ON o.id = p.order_pk WHERE o.order_id = ?',
+        )
+        .pluck()
+        .get(orderId),
+      1,
+    );
   });
 
   it('buys only the title of the price paid ("Buy Now"), the one put into the cart last', async () => {
@@ -132,7 +189,8 @@ describe('checkout and payment report', () => {
     const price = titles[0].mmm_price;
     const samePrice = titles.filter((t) => t.mmm_price === price).slice(0, 2);
     const other = titles.find((t) => t.mmm_price !== price)!;
-    for (const t of [samePrice[0], other, samePrice[1]]) await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
+    for (const t of [samePrice[0], other, samePrice[1]])
+      await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
     const { report } = await checkout(client, id, price);
     assert.equal((await client.api('cashfree_response', report)).json.status, true);
     assert.deepEqual(await boxTitles(client, id), [samePrice[1].mmm_sl]);
@@ -141,9 +199,16 @@ describe('checkout and payment report', () => {
 
   it('answers the order-token request in the gateway shape, refusing what matches no cart', async () => {
     const { client, id } = await newViewer();
-    const token = (body: object, headers: Record<string, string> = { 'X-Client-Id': defaultSettings.gatewayAppId }, c = client) =>
-      c.request('/gateway/api/v2/cftoken/order', { body: JSON.stringify(body), headers });
-    const order = (amount: string) => ({ orderId: `Order${Math.floor(100000 + Math.random() * 899999)}`, orderAmount: amount, orderCurrency: 'INR' });
+    const token = (
+      body: object,
+      headers: Record<string, string> = { 'X-Client-Id': defaultSettings.gatewayAppId },
+      c = client,
+    ) => c.request('/gateway/api/v2/cftoken/order', { body: JSON.stringify(body), headers });
+    const order = (amount: string) => ({
+      orderId: `Order${Math.floor(100000 + Math.random() * 899999)}`,
+      orderAmount: amount,
+      orderCurrency: 'INR',
+    });
     const empty = await token(order('49.00'));
     assert.deepEqual([empty.json.status, empty.json.msg], ['ERROR', 'Your cart is empty.']);
     const [a] = await releasedTitles();
@@ -169,17 +234,62 @@ describe('checkout and payment report', () => {
     const { report } = await checkout(client, id, a.mmm_price);
     const sign = (r: typeof report, secret = defaultSettings.gatewaySecret) => ({
       ...r,
-      signature: createHmac('sha256', secret).update(r.order_id + r.total_amount + r.referenceId + r.txStatus + r.paymentMode + r.txMsg + r.txTime).digest('base64'),
+      signature: createHmac('sha256', secret)
+        .update(
+          r.order_id +
+            r.total_amount +
+            r.referenceId +
+            r.txStatus +
+            r.paymentMode +
+            r.txMsg +
+            r.txTime,
+        )
+        .digest('base64'),
     });
     const intruder = await newViewer();
     for (const [name, client2, body, msg] of [
-      ['a changed amount', client, { ...report, total_amount: '1.00' }, 'The payment could not be verified.'],
-      ['a signature with another secret', client, sign({ ...report, total_amount: '1.00' }, 'guess'), 'The payment could not be verified.'],
-      ['the string null as signature', client, { ...report, signature: 'null' }, 'The payment could not be verified.'],
-      ['a re-signed amount that is not the order amount', client, sign({ ...report, total_amount: '1.00' }), 'The amount paid does not match the order.'],
-      ['an order this server never made', client, sign({ ...report, order_id: 'Order999999' }), 'This order is unknown.'],
-      ['a failed payment', client, sign({ ...report, txStatus: 'FAILED' }), 'The payment was not successful.'],
-      ["someone else's order", intruder.client, { ...report, user_id: intruder.id }, 'This order belongs to another account.'],
+      [
+        'a changed amount',
+        client,
+        { ...report, total_amount: '1.00' },
+        'The payment could not be verified.',
+      ],
+      [
+        'a signature with another secret',
+        client,
+        sign({ ...report, total_amount: '1.00' }, 'guess'),
+        'The payment could not be verified.',
+      ],
+      [
+        'the string null as signature',
+        client,
+        { ...report, signature: 'null' },
+        'The payment could not be verified.',
+      ],
+      [
+        'a re-signed amount that is not the order amount',
+        client,
+        sign({ ...report, total_amount: '1.00' }),
+        'The amount paid does not match the order.',
+      ],
+      [
+        'an order this server never made',
+        client,
+        sign({ ...report, order_id: 'Order999999' }),
+        'This order is unknown.',
+      ],
+      [
+        'a failed payment',
+        client,
+        sign({ ...report, txStatus: 'FAILED' }),
+        'The payment was not successful.',
+      ],
+      [
+        "someone else's order",
+        intruder.client,
+        { ...report, user_id: intruder.id },
+        'This order belongs to another account.',
+      ],
     ] as const) {
       const answer = await client2.api('cashfree_response', body);
       assert.deepEqual([answer.json.status, answer.json.msg], [false, msg], name);
@@ -194,9 +304,25 @@ describe('checkout and payment report', () => {
     await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
     const { answer } = await checkout(client, id, a.mmm_price, 'CANCELLED');
     assert.equal(answer.txStatus, 'CANCELLED');
-    for (const key of ['orderId', 'orderAmount', 'referenceId', 'txStatus', 'paymentMode', 'txMsg', 'txTime', 'signature']) assert.equal(typeof answer[key], 'string', key);
+    for (const key of [
+      'orderId',
+      'orderAmount',
+      'referenceId',
+      'txStatus',
+      'paymentMode',
+      'txMsg',
+      'txTime',
+      'signature',
+    ])
+      assert.equal(typeof answer[key], 'string', key);
     const stolen = await client.request('/gateway/checkout/pay', {
-      body: JSON.stringify({ appId: defaultSettings.gatewayAppId, orderId: answer.orderId, orderAmount: a.mmm_price, tokenData: 'not-the-token', outcome: 'SUCCESS' }),
+      body: JSON.stringify({
+        appId: defaultSettings.gatewayAppId,
+        orderId: answer.orderId,
+        orderAmount: a.mmm_price,
+        tokenData: 'not-the-token',
+        outcome: 'SUCCESS',
+      }),
     });
     assert.deepEqual([stolen.json.txStatus, stolen.json.txMsg], ['FAILED', 'Invalid order token']);
   });

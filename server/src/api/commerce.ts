@@ -23,7 +23,9 @@ const inCart = 'This Movie already in your Cart';
 const inMovieBox = 'This Movie already in your Movie Box';
 
 function hasActivePurchase(db: Db, accountId: number, titleId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM purchases WHERE account_id = ? AND title_id = ? AND expires_at > ?').get(accountId, titleId, dateTime());
+  return !!db
+    .prepare('SELECT 1 FROM purchases WHERE account_id = ? AND title_id = ? AND expires_at > ?')
+    .get(accountId, titleId, dateTime());
 }
 
 const titleKey = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
@@ -37,7 +39,9 @@ interface CartLine {
 /** The account's cart, oldest line first. */
 function cartLines(db: Db, accountId: number): CartLine[] {
   return db
-    .prepare(`SELECT c.id, c.title_id, t.price_paise FROM cart_lines c JOIN titles t ON t.id = c.title_id WHERE c.account_id = ? ORDER BY c.added_seq`)
+    .prepare(
+      `SELECT c.id, c.title_id, t.price_paise FROM cart_lines c JOIN titles t ON t.id = c.title_id WHERE c.account_id = ? ORDER BY c.added_seq`,
+    )
     .all(accountId) as CartLine[];
 }
 
@@ -48,13 +52,18 @@ export const commerceEndpoints = {
     owner: 'user_id',
     handle(ctx) {
       const accountId = accountOf(ctx);
-      const title = ctx.db.prepare(`SELECT id, section FROM titles WHERE id = ? AND status = '1'`).get(titleKey(ctx.body.mmm_sl)) as
-        | { id: number; section: string }
-        | undefined;
+      const title = ctx.db
+        .prepare(`SELECT id, section FROM titles WHERE id = ? AND status = '1'`)
+        .get(titleKey(ctx.body.mmm_sl)) as { id: number; section: string } | undefined;
       if (!title) refuse('This film is not available.');
       if (title.section === 'coming') refuse('This film is not released yet.');
       if (hasActivePurchase(ctx.db, accountId, title.id)) refuse(inMovieBox);
-      if (ctx.db.prepare('SELECT 1 FROM cart_lines WHERE account_id = ? AND title_id = ?').get(accountId, title.id)) refuse(inCart);
+      if (
+        ctx.db
+          .prepare('SELECT 1 FROM cart_lines WHERE account_id = ? AND title_id = ?')
+          .get(accountId, title.id)
+      )
+        refuse(inCart);
       ctx.db
         .prepare(
           `INSERT INTO cart_lines (account_id, title_id, added_seq, added_at)
@@ -109,7 +118,10 @@ export const commerceEndpoints = {
     fields: { user_id: 'text' },
     owner: 'user_id',
     handle(ctx) {
-      const count = ctx.db.prepare('SELECT COUNT(*) FROM cart_lines WHERE account_id = ?').pluck().get(accountOf(ctx)) as number;
+      const count = ctx.db
+        .prepare('SELECT COUNT(*) FROM cart_lines WHERE account_id = ?')
+        .pluck()
+        .get(accountOf(ctx)) as number;
       return ok({ number_of_item_in_cart: count });
     },
   }),
@@ -119,7 +131,9 @@ export const commerceEndpoints = {
     fields: { user_id: 'text', mmm_sl: 'text' },
     owner: 'user_id',
     handle(ctx) {
-      const found = ctx.db.prepare('SELECT 1 FROM cart_lines WHERE account_id = ? AND title_id = ?').get(accountOf(ctx), titleKey(ctx.body.mmm_sl));
+      const found = ctx.db
+        .prepare('SELECT 1 FROM cart_lines WHERE account_id = ? AND title_id = ?')
+        .get(accountOf(ctx), titleKey(ctx.body.mmm_sl));
       return found ? refuse(inCart) : ok(true, 'This Movie is not in your Cart');
     },
   }),
@@ -129,8 +143,12 @@ export const commerceEndpoints = {
     fields: { id: 'text' },
     signedIn: true,
     handle(ctx) {
-      const { changes } = ctx.db.prepare('DELETE FROM cart_lines WHERE id = ? AND account_id = ?').run(titleKey(ctx.body.id), accountOf(ctx));
-      return changes ? ok(true, 'Items removed from Cart') : refuse('This item is not in your cart.');
+      const { changes } = ctx.db
+        .prepare('DELETE FROM cart_lines WHERE id = ? AND account_id = ?')
+        .run(titleKey(ctx.body.id), accountOf(ctx));
+      return changes
+        ? ok(true, 'Items removed from Cart')
+        : refuse('This item is not in your cart.');
     },
   }),
 
@@ -152,12 +170,14 @@ export const commerceEndpoints = {
       const r = ctx.body;
       if (!validSignature(ctx.settings, r)) refuse('The payment could not be verified.');
       if (r.txStatus !== 'SUCCESS') refuse('The payment was not successful.');
-      const order = ctx.db.prepare('SELECT id, account_id, amount_paise, status FROM orders WHERE order_id = ?').get(r.order_id) as
-        | { id: number; account_id: number; amount_paise: number; status: string }
-        | undefined;
+      const order = ctx.db
+        .prepare('SELECT id, account_id, amount_paise, status FROM orders WHERE order_id = ?')
+        .get(r.order_id) as
+        { id: number; account_id: number; amount_paise: number; status: string } | undefined;
       if (!order) refuse('This order is unknown.');
       if (order.account_id !== accountOf(ctx)) refuse('This order belongs to another account.');
-      if (paiseOf(r.total_amount) !== order.amount_paise) refuse('The amount paid does not match the order.');
+      if (paiseOf(r.total_amount) !== order.amount_paise)
+        refuse('The amount paid does not match the order.');
       if (order.status === 'paid') return ok(true, 'This payment was already recorded.');
       recordPayment(ctx, order.id, order.account_id, r);
       return ok(true, 'Payment Done Successfully');
@@ -165,43 +185,77 @@ export const commerceEndpoints = {
   }),
 };
 
-
 /** The gateway signs its answer with the merchant secret over these values, in this order. */
 export function paymentSignature(
   secret: string,
-  a: { orderId: string; orderAmount: string; referenceId: string; txStatus: string; paymentMode: string; txMsg: string; txTime: string },
+  a: {
+    orderId: string;
+    orderAmount: string;
+    referenceId: string;
+    txStatus: string;
+    paymentMode: string;
+    txMsg: string;
+    txTime: string;
+  },
 ): string {
-  return hmacBase64(secret, a.orderId + a.orderAmount + a.referenceId + a.txStatus + a.paymentMode + a.txMsg + a.txTime);
+  return hmacBase64(
+    secret,
+    a.orderId + a.orderAmount + a.referenceId + a.txStatus + a.paymentMode + a.txMsg + a.txTime,
+  );
 }
 
 function validSignature(settings: Settings, r: Report): boolean {
-  const expected = paymentSignature(settings.gatewaySecret, { ...r, orderId: r.order_id, orderAmount: r.total_amount });
+  const expected = paymentSignature(settings.gatewaySecret, {
+    ...r,
+    orderId: r.order_id,
+    orderAmount: r.total_amount,
+  });
   return sameText(expected, r.signature);
 }
 
 function recordPayment(ctx: Context, orderPk: number, accountId: number, r: Report): void {
   const now = new Date();
   const expires = dateTime(daysFrom(now, ctx.settings.purchaseDays));
-  const titles = ctx.db.prepare('SELECT title_id FROM order_titles WHERE order_pk = ?').pluck().all(orderPk) as number[];
+  const titles = ctx.db
+    .prepare('SELECT title_id FROM order_titles WHERE order_pk = ?')
+    .pluck()
+    .all(orderPk) as number[];
   ctx.db.transaction(() => {
-    ctx.db.prepare(`UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?`).run(dateTime(now), orderPk);
+    ctx.db
+      .prepare(`UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?`)
+      .run(dateTime(now), orderPk);
     ctx.db
       .prepare(
         `INSERT INTO payments (order_pk, reference_id, payment_mode, tx_status, tx_msg, tx_time, amount, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderPk, r.referenceId, r.paymentMode, r.txStatus, r.txMsg, r.txTime, r.total_amount, dateTime(now));
+      .run(
+        orderPk,
+        r.referenceId,
+        r.paymentMode,
+        r.txStatus,
+        r.txMsg,
+        r.txTime,
+        r.total_amount,
+        dateTime(now),
+      );
     for (const titleId of titles) {
       // A title bought again while still valid has its period renewed instead of a second entry.
       const renewed = ctx.db
-        .prepare('UPDATE purchases SET expires_at = ?, order_pk = ?, order_ref = ? WHERE account_id = ? AND title_id = ? AND expires_at > ?')
+        .prepare(
+          'UPDATE purchases SET expires_at = ?, order_pk = ?, order_ref = ? WHERE account_id = ? AND title_id = ? AND expires_at > ?',
+        )
         .run(expires, orderPk, r.order_id, accountId, titleId, dateTime(now));
       if (!renewed.changes) {
         ctx.db
-          .prepare('INSERT INTO purchases (account_id, title_id, order_pk, order_ref, purchased_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO purchases (account_id, title_id, order_pk, order_ref, purchased_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(accountId, titleId, orderPk, r.order_id, dateTime(now), expires);
       }
-      ctx.db.prepare('DELETE FROM cart_lines WHERE account_id = ? AND title_id = ?').run(accountId, titleId);
+      ctx.db
+        .prepare('DELETE FROM cart_lines WHERE account_id = ? AND title_id = ?')
+        .run(accountId, titleId);
     }
   })();
 }
@@ -211,7 +265,13 @@ function recordPayment(ctx: Context, orderPk: number, accountId: number, r: Repo
  * fixed here: the whole cart when the amount is the cart's total, else ("Buy Now") the title of
  * that price that was put into the cart last.
  */
-export function createOrder(db: Db, accountId: number, orderId: string, amount: string, currency: string): void {
+export function createOrder(
+  db: Db,
+  accountId: number,
+  orderId: string,
+  amount: string,
+  currency: string,
+): void {
   if (!/^[A-Za-z0-9_-]{1,45}$/.test(orderId)) refuse('The order id is not valid.');
   if (currency !== 'INR') refuse('Only INR is accepted.');
   const paise = paiseOf(amount) ?? refuse('The order amount is not valid.');
@@ -220,12 +280,17 @@ export function createOrder(db: Db, accountId: number, orderId: string, amount: 
   const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
   const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
   if (bought.length === 0) refuse('The order amount matches neither your cart nor a film in it.');
-  if (db.prepare('SELECT 1 FROM orders WHERE order_id = ?').get(orderId)) refuse('This order id is already used.');
+  if (db.prepare('SELECT 1 FROM orders WHERE order_id = ?').get(orderId))
+    refuse('This order id is already used.');
   db.transaction(() => {
     const { lastInsertRowid } = db
-      .prepare(`INSERT INTO orders (order_id, account_id, amount_paise, currency, status, created_at) VALUES (?, ?, ?, ?, 'created', ?)`)
+      .prepare(
+        `INSERT INTO orders (order_id, account_id, amount_paise, currency, status, created_at) VALUES (?, ?, ?, ?, 'created', ?)`,
+      )
       .run(orderId, accountId, paise, currency, dateTime());
-    const add = db.prepare('INSERT INTO order_titles (order_pk, title_id, price_paise) VALUES (?, ?, ?)');
+    const add = db.prepare(
+      'INSERT INTO order_titles (order_pk, title_id, price_paise) VALUES (?, ?, ?)',
+    );
     for (const l of bought) add.run(lastInsertRowid, l.title_id, l.price_paise);
   })();
 }

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import type { RateLimiter } from '../security/rateLimit.js';
+import type { AnswerCache } from './answerCache.js';
 
 /** A request the store turns down: answered {"status": false, "msg": message}. */
 export class Refusal extends Error {
@@ -22,6 +23,10 @@ export interface Envelope {
   status: boolean;
   msg: string;
   data?: unknown;
+  /** The whole envelope already written as JSON (answers kept by the answer cache). */
+  text?: string;
+  /** `text` gzipped, made at the first client that accepts it. */
+  gzipped?: () => Buffer;
 }
 
 export const ok = (data: unknown, msg = 'Success'): Envelope => ({ status: true, msg, data });
@@ -86,6 +91,7 @@ export interface Context<B = unknown> {
   query: Record<string, string | undefined>;
   /** The signed-in account of the request's session, or null. */
   accountId: number | null;
+  answers: AnswerCache;
 }
 
 export interface Endpoint<F extends Fields = Fields> {

@@ -14,16 +14,36 @@ describe('reviews', () => {
     const { data } = (await server.client().api('review_list', { mmm_sl: '1' })).json;
     assert.deepEqual(Object.keys(data), ['average_rating', 'review_list', 'star_count']);
     assert.ok(data.review_list.length >= 2);
-    assert.deepEqual(Object.keys(data.review_list[0]), ['mmr_rating', 'comment', 'admin_comment', 'mmr_date', 'mmr_consumer_id', 'user_name']);
-    assert.deepEqual(data.star_count.map((s: { mmr_rating: string }) => s.mmr_rating), ['5', '4', '3', '2', '1']);
-    const total = data.star_count.reduce((n: number, s: { r_total: string }) => n + Number(s.r_total), 0);
+    assert.deepEqual(Object.keys(data.review_list[0]), [
+      'mmr_rating',
+      'comment',
+      'admin_comment',
+      'mmr_date',
+      'mmr_consumer_id',
+      'user_name',
+    ]);
+    assert.deepEqual(
+      data.star_count.map((s: { mmr_rating: string }) => s.mmr_rating),
+      ['5', '4', '3', '2', '1'],
+    );
+    const total = data.star_count.reduce(
+      (n: number, s: { r_total: string }) => n + Number(s.r_total),
+      0,
+    );
     assert.equal(total, data.review_list.length);
-    const average = data.review_list.reduce((n: number, r: { mmr_rating: string }) => n + Number(r.mmr_rating), 0) / total;
+    const average =
+      data.review_list.reduce(
+        (n: number, r: { mmr_rating: string }) => n + Number(r.mmr_rating),
+        0,
+      ) / total;
     assert.equal(data.average_rating, average.toFixed(1));
   });
 
   it('has operator answers on most titles', async () => {
-    const answered = server.db.prepare('SELECT COUNT(DISTINCT title_id) FROM reviews WHERE admin_comment IS NOT NULL').pluck().get() as number;
+    const answered = server.db
+      .prepare('SELECT COUNT(DISTINCT title_id) FROM reviews WHERE admin_comment IS NOT NULL')
+      .pluck()
+      .get() as number;
     assert.ok(answered >= 25, `${answered} titles`);
   });
 
@@ -31,12 +51,29 @@ describe('reviews', () => {
     const client = server.client();
     const id = await client.register('critic@example.com', 'Critic');
     const before = (await client.api('review_list', { mmm_sl: '5' })).json.data.review_list.length;
-    const first = await client.api('add_comment', { user_id: id, mmm_sl: '5', rating: 4.0, comment: 'Good film' });
+    const first = await client.api('add_comment', {
+      user_id: id,
+      mmm_sl: '5',
+      rating: 4.0,
+      comment: 'Good film',
+    });
     assert.deepEqual([first.json.status, first.json.msg], [true, 'Thank you for your review.']);
-    await client.api('add_comment', { user_id: id, mmm_sl: '5', rating: 2, comment: 'On second thought…' });
+    await client.api('add_comment', {
+      user_id: id,
+      mmm_sl: '5',
+      rating: 2,
+      comment: 'On second thought…',
+    });
     const { data } = (await client.api('review_list', { mmm_sl: '5' })).json;
     assert.equal(data.review_list.length, before + 1);
-    assert.deepEqual(data.review_list[0], { ...data.review_list[0], mmr_rating: '2', comment: 'On second thought…', user_name: 'Critic', admin_comment: pendingAnswer, mmr_consumer_id: id });
+    assert.deepEqual(data.review_list[0], {
+      ...data.review_list[0],
+      mmr_rating: '2',
+      comment: 'On second thought…',
+      user_name: 'Critic',
+      admin_comment: pendingAnswer,
+      mmr_consumer_id: id,
+    });
   });
 
   for (const [name, change, msg] of [
@@ -45,7 +82,11 @@ describe('reviews', () => {
     ['half a star', { rating: 3.5 }, 'Please choose one to five stars.'],
     ['an empty comment', { comment: '   ' }, 'Please write a few words about the film.'],
     ['an unknown title', { mmm_sl: '9999' }, 'This film is not available.'],
-    ['another account', { user_id: '1' }, 'This request names another account ("user_id"). Please sign in again.'],
+    [
+      'another account',
+      { user_id: '1' },
+      'This request names another account ("user_id"). Please sign in again.',
+    ],
   ] as const) {
     it(`refuses a review with ${name}`, async () => {
       const client = server.client();
@@ -57,7 +98,10 @@ describe('reviews', () => {
   }
 
   it('gives a title without reviews empty lists', async () => {
-    const free = server.db.prepare('SELECT id FROM titles WHERE id NOT IN (SELECT title_id FROM reviews) LIMIT 1').pluck().get() as number;
+    const free = server.db
+      .prepare('SELECT id FROM titles WHERE id NOT IN (SELECT title_id FROM reviews) LIMIT 1')
+      .pluck()
+      .get() as number;
     const { data } = (await server.client().api('review_list', { mmm_sl: String(free) })).json;
     assert.deepEqual(data, { average_rating: '0.0', review_list: [], star_count: [] });
   });
@@ -73,16 +117,28 @@ describe('contact_send', () => {
   it('stores a message on POST, with the account when signed in', async () => {
     const client = server.client();
     const id = await client.login();
-    const answer = await client.api('contact_send', { name: 'Demo Viewer', email: 'demo@flickora.app', phone: null, message: 'HELLO THERE' });
+    const answer = await client.api('contact_send', {
+      name: 'Demo Viewer',
+      email: 'demo@flickora.app',
+      phone: null,
+      message: 'HELLO THERE',
+    });
     assert.equal(answer.json.status, true);
     assert.ok(answer.json.msg);
-    const stored = server.db.prepare('SELECT account_id, message, phone FROM contact_messages ORDER BY id DESC LIMIT 1').get();
+    const stored = server.db
+      .prepare('SELECT account_id, message, phone FROM contact_messages ORDER BY id DESC LIMIT 1')
+      .get();
     assert.deepEqual(stored, { account_id: Number(id), message: 'HELLO THERE', phone: null });
   });
 
   it('refuses a blank message', async () => {
-    const answer = await server.client().api('contact_send', { name: 'A', email: 'a@b.c', phone: '1', message: ' ' });
-    assert.deepEqual([answer.json.status, answer.json.msg], [false, 'Contact message cannot be blank.']);
+    const answer = await server
+      .client()
+      .api('contact_send', { name: 'A', email: 'a@b.c', phone: '1', message: ' ' });
+    assert.deepEqual(
+      [answer.json.status, answer.json.msg],
+      [false, 'Contact message cannot be blank.'],
+    );
   });
 });
 
@@ -90,7 +146,13 @@ describe('free_watch and adv_movie_view', () => {
   it('gives a plan with two or three clips, the first due within 20 seconds', async () => {
     for (const mmm_sl of ['1', '2', '20']) {
       const { data } = (await server.client().api('free_watch', { mmm_sl })).json;
-      assert.deepEqual(Object.keys(data), ['id', 'movieid', 'skiptime', 'date', 'adv_movie_details']);
+      assert.deepEqual(Object.keys(data), [
+        'id',
+        'movieid',
+        'skiptime',
+        'date',
+        'adv_movie_details',
+      ]);
       assert.equal(data.movieid, mmm_sl);
       assert.match(data.skiptime, /^\d+$/);
       const clips = data.adv_movie_details.data;
@@ -98,9 +160,23 @@ describe('free_watch and adv_movie_view', () => {
       assert.ok(clips.length >= 2 && clips.length <= 3);
       assert.ok(Number(clips[0].adontime) <= 20);
       for (const c of clips) {
-        assert.deepEqual(Object.keys(c), ['id', 'adv_movie', 'adv_agency', 'movieid', 'adontime', 'adlink', 'maximum_view', 'maintblid', 'admovielink', 'viewed']);
+        assert.deepEqual(Object.keys(c), [
+          'id',
+          'adv_movie',
+          'adv_agency',
+          'movieid',
+          'adontime',
+          'adlink',
+          'maximum_view',
+          'maintblid',
+          'admovielink',
+          'viewed',
+        ]);
         assert.ok(Number(c.viewed) < Number(c.maximum_view));
-        assert.equal((await server.client().request(new URL(c.admovielink).pathname, { method: 'HEAD' })).http, 200);
+        assert.equal(
+          (await server.client().request(new URL(c.admovielink).pathname, { method: 'HEAD' })).http,
+          200,
+        );
       }
     }
   });
@@ -113,17 +189,32 @@ describe('free_watch and adv_movie_view', () => {
   it('records a skipped or watched clip and counts it', async () => {
     const client = server.client();
     const id = await client.login();
-    const clip = (await client.api('free_watch', { mmm_sl: '2' })).json.data.adv_movie_details.data[0];
-    const body = { customer_id: id, movie_id: clip.movieid, adv_id: clip.adv_movie, add_manager_id: clip.adv_agency, add_position: clip.adontime, skip_time: '5', watch_time: 7, adlink: clip.adlink };
+    const clip = (await client.api('free_watch', { mmm_sl: '2' })).json.data.adv_movie_details
+      .data[0];
+    const body = {
+      customer_id: id,
+      movie_id: clip.movieid,
+      adv_id: clip.adv_movie,
+      add_manager_id: clip.adv_agency,
+      add_position: clip.adontime,
+      skip_time: '5',
+      watch_time: 7,
+      adlink: clip.adlink,
+    };
     assert.equal((await client.api('adv_movie_view', body)).json.status, true);
-    const after = (await client.api('free_watch', { mmm_sl: '2' })).json.data.adv_movie_details.data[0];
+    const after = (await client.api('free_watch', { mmm_sl: '2' })).json.data.adv_movie_details
+      .data[0];
     assert.equal(Number(after.viewed), Number(clip.viewed) + 1);
     for (const [name, change] of [
       ['an advertisement of no plan of the title', { adv_id: '99' }],
       ['another customer', { customer_id: '2' }],
       ['a negative watch time', { watch_time: -1 }],
     ] as const) {
-      assert.equal((await client.api('adv_movie_view', { ...body, ...change })).json.status, false, name);
+      assert.equal(
+        (await client.api('adv_movie_view', { ...body, ...change })).json.status,
+        false,
+        name,
+      );
     }
   });
 });
@@ -132,16 +223,35 @@ describe('movie_view_track', () => {
   it('records viewing reports and counts a viewer once', async () => {
     const client = server.client();
     const id = await client.register('watcher@example.com');
-    const views = async () => Number((await client.api('pagedetail', { mmm_sl: '7' })).json.data.total_movie_view);
+    const views = async () =>
+      Number((await client.api('pagedetail', { mmm_sl: '7' })).json.data.total_movie_view);
     const start = await views();
     for (const watch_time of [0, 10, 20]) {
-      const answer = await client.api('movie_view_track', { u_id: 7, customer_id: id, movie_id: '7', movie_length: 75, watch_time });
+      const answer = await client.api('movie_view_track', {
+        u_id: 7,
+        customer_id: id,
+        movie_id: '7',
+        movie_length: 75,
+        watch_time,
+      });
       assert.equal(answer.json.status, true);
     }
     assert.equal(await views(), start + 1);
-    const fromBox = await client.api('movie_view_track', { u_id: null, customer_id: id, movie_id: null, movie_length: 0, watch_time: 0 });
+    const fromBox = await client.api('movie_view_track', {
+      u_id: null,
+      customer_id: id,
+      movie_id: null,
+      movie_length: 0,
+      watch_time: 0,
+    });
     assert.equal(fromBox.json.status, true);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM view_reports WHERE account_id = ?').pluck().get(Number(id)), 4);
+    assert.equal(
+      server.db
+        .prepare('SELECT COUNT(*) FROM view_reports WHERE account_id = ?')
+        .pluck()
+        .get(Number(id)),
+      4,
+    );
   });
 
   for (const [name, change] of [

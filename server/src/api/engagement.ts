@@ -10,7 +10,8 @@ function titleExists(ctx: Context, id: number): boolean {
 }
 
 /** Shown in the operator's box until the operator has answered. */
-export const pendingAnswer = 'Thank you for your review! Our team reads every one and will answer here soon.';
+export const pendingAnswer =
+  'Thank you for your review! Our team reads every one and will answer here soon.';
 
 export const engagementEndpoints = {
   review_list: endpoint({
@@ -24,9 +25,21 @@ export const engagementEndpoints = {
           `SELECT r.rating, r.comment, r.admin_comment, r.created_at, r.account_id, a.firstname
            FROM reviews r JOIN accounts a ON a.id = r.account_id WHERE r.title_id = ? ORDER BY r.created_at DESC, r.id DESC`,
         )
-        .all(titleId) as { rating: number; comment: string; admin_comment: string | null; created_at: string; account_id: number; firstname: string }[];
-      const counts = [5, 4, 3, 2, 1].map((star) => ({ star, total: reviews.filter((r) => r.rating === star).length }));
-      const average = reviews.length ? reviews.reduce((s, r) => s + r.rating, 0) / reviews.length : 0;
+        .all(titleId) as {
+        rating: number;
+        comment: string;
+        admin_comment: string | null;
+        created_at: string;
+        account_id: number;
+        firstname: string;
+      }[];
+      const counts = [5, 4, 3, 2, 1].map((star) => ({
+        star,
+        total: reviews.filter((r) => r.rating === star).length,
+      }));
+      const average = reviews.length
+        ? reviews.reduce((s, r) => s + r.rating, 0) / reviews.length
+        : 0;
       return ok({
         average_rating: average.toFixed(1),
         review_list: reviews.map((r) => ({
@@ -37,7 +50,9 @@ export const engagementEndpoints = {
           mmr_consumer_id: String(r.account_id),
           user_name: r.firstname,
         })),
-        star_count: reviews.length ? counts.map((c) => ({ mmr_rating: String(c.star), r_total: String(c.total) })) : [],
+        star_count: reviews.length
+          ? counts.map((c) => ({ mmr_rating: String(c.star), r_total: String(c.total) }))
+          : [],
       });
     },
   }),
@@ -51,7 +66,8 @@ export const engagementEndpoints = {
       const comment = ctx.body.comment.trim();
       const titleId = titleKey(ctx.body.mmm_sl);
       if (!titleExists(ctx, titleId)) refuse('This film is not available.');
-      if (!Number.isInteger(rating) || rating < 1 || rating > 5) refuse('Please choose one to five stars.');
+      if (!Number.isInteger(rating) || rating < 1 || rating > 5)
+        refuse('Please choose one to five stars.');
       if (!comment) refuse('Please write a few words about the film.');
       if (comment.length > 2000) refuse('The review is too long (at most 2000 characters).');
       // One review per viewer and title: writing again replaces the earlier one.
@@ -69,11 +85,16 @@ export const engagementEndpoints = {
   'GET contact_send': endpoint({
     method: 'GET',
     handle(ctx) {
-      const card = ctx.db.prepare('SELECT address, phone, email, map_link FROM contact_card WHERE id = 1').get() as
-        | { address: string; phone: string; email: string; map_link: string }
-        | undefined;
+      const card = ctx.db
+        .prepare('SELECT address, phone, email, map_link FROM contact_card WHERE id = 1')
+        .get() as { address: string; phone: string; email: string; map_link: string } | undefined;
       if (!card) refuse('No contact details yet.');
-      return ok({ address: card.address, phone: card.phone, email: card.email, google_map_link: card.map_link });
+      return ok({
+        address: card.address,
+        phone: card.phone,
+        email: card.email,
+        google_map_link: card.map_link,
+      });
     },
   }),
 
@@ -85,12 +106,16 @@ export const engagementEndpoints = {
       const message = ctx.body.message.trim();
       if (!message) refuse('Contact message cannot be blank.');
       if (message.length > 5000) refuse('The message is too long (at most 5000 characters).');
-      if ([name, email, phone].some((v) => v !== null && v.length > 254)) refuse('The name, e-mail or phone is too long.');
+      if ([name, email, phone].some((v) => v !== null && v.length > 254))
+        refuse('The name, e-mail or phone is too long.');
       const key = `contact:address:${ctx.request.ip}`;
-      if (ctx.limiter.blockedFor(key, ctx.settings.loginLimit * 5) > 0) refuse('Too many messages. Please try again later.');
+      if (ctx.limiter.blockedFor(key, ctx.settings.loginLimit * 5) > 0)
+        refuse('Too many messages. Please try again later.');
       ctx.limiter.hit(key);
       ctx.db
-        .prepare('INSERT INTO contact_messages (account_id, name, email, phone, message, received_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO contact_messages (account_id, name, email, phone, message, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(ctx.accountId, name, email, phone, message, dateTime());
       return { status: true, msg: 'Thank you for your message. We will get back to you soon.' };
     },
@@ -100,16 +125,28 @@ export const engagementEndpoints = {
     method: 'POST',
     fields: { mmm_sl: 'text' },
     handle(ctx) {
-      const plan = ctx.db.prepare('SELECT id, title_id, skip_seconds, created_at FROM free_watch_plans WHERE title_id = ?').get(titleKey(ctx.body.mmm_sl)) as
-        | { id: number; title_id: number; skip_seconds: number; created_at: string }
-        | undefined;
+      const plan = ctx.db
+        .prepare(
+          'SELECT id, title_id, skip_seconds, created_at FROM free_watch_plans WHERE title_id = ?',
+        )
+        .get(titleKey(ctx.body.mmm_sl)) as
+        { id: number; title_id: number; skip_seconds: number; created_at: string } | undefined;
       if (!plan) refuse('This film has no free showing.');
       const clips = ctx.db
         .prepare(
           `SELECT c.id, c.campaign_id, c.due_seconds, c.maximum_view, c.viewed, a.agency_id, a.media, a.link
            FROM plan_clips c JOIN ad_campaigns a ON a.id = c.campaign_id WHERE c.plan_id = ? ORDER BY c.due_seconds, c.id`,
         )
-        .all(plan.id) as { id: number; campaign_id: number; due_seconds: number; maximum_view: number; viewed: number; agency_id: string; media: string; link: string }[];
+        .all(plan.id) as {
+        id: number;
+        campaign_id: number;
+        due_seconds: number;
+        maximum_view: number;
+        viewed: number;
+        agency_id: string;
+        media: string;
+        link: string;
+      }[];
       return ok({
         id: String(plan.id),
         movieid: String(plan.title_id),
@@ -159,11 +196,21 @@ export const engagementEndpoints = {
         )
         .pluck()
         .get(titleKey(b.movie_id), titleKey(b.adv_id), b.add_position ?? '') as number | undefined;
-      if (clip === undefined) refuse('This advertisement is not part of the film\'s free showing.');
+      if (clip === undefined) refuse("This advertisement is not part of the film's free showing.");
       ctx.db.transaction(() => {
         ctx.db
-          .prepare('INSERT INTO ad_reports (account_id, clip_id, position, skip_time, watch_seconds, adlink, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(accountOf(ctx), clip, b.add_position, b.skip_time, b.watch_time, b.adlink, dateTime());
+          .prepare(
+            'INSERT INTO ad_reports (account_id, clip_id, position, skip_time, watch_seconds, adlink, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            accountOf(ctx),
+            clip,
+            b.add_position,
+            b.skip_time,
+            b.watch_time,
+            b.adlink,
+            dateTime(),
+          );
         ctx.db.prepare('UPDATE plan_clips SET viewed = viewed + 1 WHERE id = ?').run(clip);
       })();
       return ok(true, 'Advertisement view recorded');
@@ -172,26 +219,40 @@ export const engagementEndpoints = {
 
   movie_view_track: endpoint({
     method: 'POST',
-    fields: { u_id: 'integer?', customer_id: 'text', movie_id: 'text?', movie_length: 'integer', watch_time: 'integer' },
+    fields: {
+      u_id: 'integer?',
+      customer_id: 'text',
+      movie_id: 'text?',
+      movie_length: 'integer',
+      watch_time: 'integer',
+    },
     owner: 'customer_id',
     handle(ctx) {
       const { u_id, movie_id, movie_length, watch_time } = ctx.body;
-      if (movie_length < 0 || watch_time < 0 || movie_length > 864_000 || watch_time > 864_000) refuse('The viewing position is out of range.');
+      if (movie_length < 0 || watch_time < 0 || movie_length > 864_000 || watch_time > 864_000)
+        refuse('The viewing position is out of range.');
       const fromMovieId = movie_id === null ? null : titleKey(movie_id);
-      if (fromMovieId !== null && u_id !== null && fromMovieId !== u_id) refuse('"u_id" and "movie_id" name different films.');
+      if (fromMovieId !== null && u_id !== null && fromMovieId !== u_id)
+        refuse('"u_id" and "movie_id" name different films.');
       const titleId = fromMovieId ?? u_id;
       if (titleId !== null && !titleExists(ctx, titleId)) refuse('This film is not available.');
       const accountId = accountOf(ctx);
       ctx.db.transaction(() => {
         // A viewer counts once towards a title's views, at the first report of a showing.
-        const seen = titleId !== null && ctx.db.prepare('SELECT 1 FROM view_reports WHERE account_id = ? AND title_id = ?').get(accountId, titleId);
+        const seen =
+          titleId !== null &&
+          ctx.db
+            .prepare('SELECT 1 FROM view_reports WHERE account_id = ? AND title_id = ?')
+            .get(accountId, titleId);
         ctx.db
-          .prepare('INSERT INTO view_reports (account_id, title_id, movie_length, watch_time, reported_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO view_reports (account_id, title_id, movie_length, watch_time, reported_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(accountId, titleId, movie_length, watch_time, dateTime());
-        if (titleId !== null && !seen) ctx.db.prepare('UPDATE titles SET views = views + 1 WHERE id = ?').run(titleId);
+        if (titleId !== null && !seen)
+          ctx.db.prepare('UPDATE titles SET views = views + 1 WHERE id = ?').run(titleId);
       })();
       return ok(true, 'Viewing recorded');
     },
   }),
 };
-

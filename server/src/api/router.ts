@@ -6,8 +6,18 @@ import { sessionAccount } from '../security/sessions.js';
 import { accountEndpoints } from './account.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { commerceEndpoints } from './commerce.js';
-import { checkBody, Refusal, signInAgain, type BodyOf, type Context, type Endpoint, type Envelope, type Fields } from './core.js';
+import {
+  checkBody,
+  Refusal,
+  signInAgain,
+  type BodyOf,
+  type Context,
+  type Endpoint,
+  type Envelope,
+  type Fields,
+} from './core.js';
 import { engagementEndpoints } from './engagement.js';
+import type { AnswerCache } from './answerCache.js';
 
 /** Every endpoint, by name; a name served by both methods is listed as "METHOD name". */
 export const endpoints: Record<string, Endpoint> = {
@@ -17,7 +27,9 @@ export const endpoints: Record<string, Endpoint> = {
   ...engagementEndpoints,
 } as unknown as Record<string, Endpoint>;
 
-export const endpointNames = [...new Set(Object.keys(endpoints).map((k) => k.replace(/^(GET|POST) /, '')))].sort();
+export const endpointNames = [
+  ...new Set(Object.keys(endpoints).map((k) => k.replace(/^(GET|POST) /, ''))),
+].sort();
 
 function lookup(method: string, name: string): Endpoint | 'wrong method' | undefined {
   const found = endpoints[`${method} ${name}`] ?? endpoints[name];
@@ -32,21 +44,43 @@ export function originOf(request: FastifyRequest): string {
 
 export interface ApiHooks {
   /** Called with the endpoint name and the envelope before it is sent; may replace the answer text. */
-  beforeSend?(name: string, envelope: Envelope, reply: FastifyReply): Promise<string | undefined> | string | undefined;
+  beforeSend?(
+    name: string,
+    envelope: Envelope,
+    reply: FastifyReply,
+  ): Promise<string | undefined> | string | undefined;
 }
 
-export function apiRoutes(app: FastifyInstance, db: Db, settings: Settings, limiter: RateLimiter, hooks: ApiHooks = {}): void {
-  async function answer(request: FastifyRequest, reply: FastifyReply, name: string): Promise<Envelope> {
+export function apiRoutes(
+  app: FastifyInstance,
+  db: Db,
+  settings: Settings,
+  limiter: RateLimiter,
+  answers: AnswerCache,
+  hooks: ApiHooks = {},
+): void {
+  async function answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+  ): Promise<Envelope> {
     const found = lookup(request.method, name);
-    if (found === undefined) throw new Refusal(name ? `Unknown endpoint "${name}".` : 'The address names no endpoint.', 404);
-    if (found === 'wrong method') throw new Refusal(`"${name}" does not answer ${request.method}.`, 405);
+    if (found === undefined)
+      throw new Refusal(
+        name ? `Unknown endpoint "${name}".` : 'The address names no endpoint.',
+        404,
+      );
+    if (found === 'wrong method')
+      throw new Refusal(`"${name}" does not answer ${request.method}.`, 405);
     const body = found.fields ? checkBody(found.fields, request.body) : undefined;
     const accountId = sessionAccount(db, request);
     if (found.owner || found.signedIn) {
       if (accountId === null) throw new Refusal(signInAgain);
       const named = found.owner ? (body as Record<string, string>)[found.owner] : undefined;
       if (found.owner && named !== String(accountId)) {
-        throw new Refusal(`This request names another account ("${found.owner}"). Please sign in again.`);
+        throw new Refusal(
+          `This request names another account ("${found.owner}"). Please sign in again.`,
+        );
       }
     }
     const ctx: Context<BodyOf<Fields>> = {
@@ -59,6 +93,7 @@ export function apiRoutes(app: FastifyInstance, db: Db, settings: Settings, limi
       body: body as BodyOf<Fields>,
       query: request.query as Record<string, string | undefined>,
       accountId,
+      answers,
     };
     return found.handle(ctx);
   }
@@ -74,9 +109,16 @@ export function apiRoutes(app: FastifyInstance, db: Db, settings: Settings, limi
       envelope = { status: false, msg: err.message };
     }
     reply.header('cache-control', 'no-store');
+    reply.type('application/json; charset=utf-8');
     const replaced = await hooks.beforeSend?.(name, envelope, reply);
-    if (replaced !== undefined) return reply.type('application/json; charset=utf-8').send(replaced);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+    if (replaced !== undefined) return reply.send(replaced);
+    if (envelope.gzipped) {
+      reply.header('vary', 'accept-encoding');
+      if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+        return reply.header('content-encoding', 'gzip').send(envelope.gzipped());
+      }
+    }
+    return reply.send(envelope.text ?? JSON.stringify(envelope));
   };
 
   app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/api', handler });

@@ -252,6 +252,21 @@ const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // A counter that every change of what the catalogue lists moves, so that cached answers know
+  // when they are stale.
+  `
+  INSERT OR IGNORE INTO meta (key, value) VALUES ('catalogue_generation', '0');
+  ${['titles', 'categories', 'languages', 'years', 'banners', 'page_ads']
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (
+          event,
+        ) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_generation AFTER ${event} ON ${table}
+         BEGIN UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalogue_generation'; END;`,
+      ),
+    )
+    .join('\n')}
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -259,7 +274,9 @@ export const schemaVersion = migrations.length;
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
-    throw new Error(`The database has schema version ${current}, newer than this server's ${migrations.length}`);
+    throw new Error(
+      `The database has schema version ${current}, newer than this server's ${migrations.length}`,
+    );
   }
   for (let v = current; v < migrations.length; v += 1) {
     db.transaction(() => {
@@ -281,7 +298,10 @@ export function openDatabase(dataDir: string): Db {
 
 /** Drops every table and builds the schema again (the test hooks' reset). */
 export function rebuild(db: Db): void {
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[];
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .pluck()
+    .all() as string[];
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const name of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`);

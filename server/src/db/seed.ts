@@ -13,24 +13,71 @@ const categories = ['Drama', 'Comedy', 'Thriller', 'Romance', 'Documentary', 'An
 
 const names: Record<Section, string[]> = {
   short: [
-    'Paper Boats', 'The Last Tram', 'Chai at Midnight', 'Monsoon Letters', 'Kite Runner of Pune', 'Silent Platform',
-    'Grandma’s Radio', 'One Rupee Coin', 'Blue Door', 'The Night Shift', 'Salt & Sand', 'Lantern Street',
-    'Rooftop Cricket', 'Unsent Messages', 'The Barber of Ballard Pier', 'Glass Bangles',
+    'Paper Boats',
+    'The Last Tram',
+    'Chai at Midnight',
+    'Monsoon Letters',
+    'Kite Runner of Pune',
+    'Silent Platform',
+    'Grandma’s Radio',
+    'One Rupee Coin',
+    'Blue Door',
+    'The Night Shift',
+    'Salt & Sand',
+    'Lantern Street',
+    'Rooftop Cricket',
+    'Unsent Messages',
+    'The Barber of Ballard Pier',
+    'Glass Bangles',
   ],
   feature: [
-    'River of Stars', 'The Spice Merchant', 'Monsoon Wedding Bells', 'City of Echoes', 'The Long Road Home', 'Thunder Over Deccan',
-    'A Summer in Shimla', 'The Silk Route', 'Midnight Express Mumbai', 'Tigers of Sundarban', 'The Forgotten Fort', 'Dance of the Peacock',
-    'Harbour Lights', 'The Chess Player', 'Beyond the Ghats', 'Kingdom of Clay',
+    'River of Stars',
+    'The Spice Merchant',
+    'Monsoon Wedding Bells',
+    'City of Echoes',
+    'The Long Road Home',
+    'Thunder Over Deccan',
+    'A Summer in Shimla',
+    'The Silk Route',
+    'Midnight Express Mumbai',
+    'Tigers of Sundarban',
+    'The Forgotten Fort',
+    'Dance of the Peacock',
+    'Harbour Lights',
+    'The Chess Player',
+    'Beyond the Ghats',
+    'Kingdom of Clay',
   ],
   coming: [
-    'Starlight Bazaar', 'The Quiet Monsoon', 'Edge of the Desert', 'Mango Season', 'The Last Maharaja',
-    'Electric Dreams', 'Winter in Kashmir', 'The Ninth Key', 'Ocean Between Us', 'Festival of Lights',
+    'Starlight Bazaar',
+    'The Quiet Monsoon',
+    'Edge of the Desert',
+    'Mango Season',
+    'The Last Maharaja',
+    'Electric Dreams',
+    'Winter in Kashmir',
+    'The Ninth Key',
+    'Ocean Between Us',
+    'Festival of Lights',
   ],
 };
 
 const storyParts = {
-  opening: ['In a small town by the sea,', 'On the crowded streets of Mumbai,', 'High in the hills,', 'In a house full of secrets,', 'Over one long monsoon night,'],
-  hero: ['a young teacher', 'a retired postman', 'two estranged sisters', 'a tea seller', 'a stubborn detective', 'a travelling musician'],
+  opening: [
+    'In a small town by the sea,',
+    'On the crowded streets of Mumbai,',
+    'High in the hills,',
+    'In a house full of secrets,',
+    'Over one long monsoon night,',
+  ],
+  hero: [
+    'a young teacher',
+    'a retired postman',
+    'two estranged sisters',
+    'a tea seller',
+    'a stubborn detective',
+    'a travelling musician',
+  ],
   turn: [
     'finds a letter that changes everything.',
     'must choose between family and a dream.',
@@ -38,10 +85,24 @@ const storyParts = {
     'discovers that the past never quite leaves.',
     'makes a promise that is hard to keep.',
   ],
-  closing: ['A warm, funny and moving story.', 'A gripping tale told with heart.', 'Shot on location with a local cast.', 'Winner of several festival awards.'],
+  closing: [
+    'A warm, funny and moving story.',
+    'A gripping tale told with heart.',
+    'Shot on location with a local cast.',
+    'Winner of several festival awards.',
+  ],
 };
 
-const reviewers = ['Aarav Sharma', 'Priya Nair', 'Rohan Mehta', 'Ananya Iyer', 'Kabir Singh', 'Meera Das', 'Vikram Rao', 'Sara Khan'];
+const reviewers = [
+  'Aarav Sharma',
+  'Priya Nair',
+  'Rohan Mehta',
+  'Ananya Iyer',
+  'Kabir Singh',
+  'Meera Das',
+  'Vikram Rao',
+  'Sara Khan',
+];
 const comments: [number, string][] = [
   [5, 'Loved every minute of it. The music stays with you.'],
   [4, 'Beautifully shot, a little slow in the middle.'],
@@ -71,7 +132,11 @@ function generator(seed: number) {
     s = (s * 1103515245 + 12345) % 2147483648;
     return s / 2147483648;
   };
-  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)], int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)) };
+  return {
+    next,
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
+  };
 }
 
 const sectionOrder: Section[] = ['short', 'feature', 'coming'];
@@ -87,7 +152,8 @@ function catalogue(count: number): { section: Section; name: string }[] {
   return out;
 }
 
-const clockDuration = (seconds: number) => `00:${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+const clockDuration = (seconds: number) =>
+  `00:${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 
 export async function seed(db: Db, settings: Settings): Promise<void> {
   if (db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get()) return;
@@ -120,7 +186,8 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       const publish = coming ? at(rnd.int(10, 120)).slice(0, 10) : uploaded.slice(0, 10);
       const { lastInsertRowid } = title.run(
         section,
-        (i % categories.length) + 1,
+        // Each tab cycles through the categories, so every category has films in every tab.
+        (ids[section].length % categories.length) + 1,
         rnd.int(1, languages.length),
         coming ? years.length : rnd.int(1, years.length - 1),
         name,
@@ -139,8 +206,12 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       ids[section].push(Number(lastInsertRowid));
     });
 
-    const banner = db.prepare('INSERT INTO banners (page, title, alt, description, title_id, video_media) VALUES (?, ?, ?, ?, ?, ?)');
-    const ad = db.prepare('INSERT INTO page_ads (page, meta_title, big_comeback, video_media, title_id) VALUES (?, ?, ?, ?, ?)');
+    const banner = db.prepare(
+      'INSERT INTO banners (page, title, alt, description, title_id, video_media) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const ad = db.prepare(
+      'INSERT INTO page_ads (page, meta_title, big_comeback, video_media, title_id) VALUES (?, ?, ?, ?, ?)',
+    );
     const nameOf = db.prepare('SELECT name FROM titles WHERE id = ?').pluck();
     const pages: [string, number, number, string][] = [
       ['home', ids.feature[0], ids.feature[3], 'Now streaming on Flickora'],
@@ -152,15 +223,29 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       const bannerName = nameOf.get(bannerTitle) as string;
       banner.run(page, bannerName, `${bannerName} banner`, tagline, bannerTitle, trailers[i % 2]);
       const adName = nameOf.get(adTitle) as string;
-      ad.run(page, adName, page === 'coming' ? 'Be the first to watch it. Add it to your list today!' : 'The big comeback: watch it tonight, only on Flickora.', trailers[(i + 1) % 2], adTitle);
+      ad.run(
+        page,
+        adName,
+        page === 'coming'
+          ? 'Be the first to watch it. Add it to your list today!'
+          : 'The big comeback: watch it tonight, only on Flickora.',
+        trailers[(i + 1) % 2],
+        adTitle,
+      );
     });
 
-    const campaign = db.prepare('INSERT INTO ad_campaigns (id, name, agency_id, media, link) VALUES (?, ?, ?, ?, ?)');
+    const campaign = db.prepare(
+      'INSERT INTO ad_campaigns (id, name, agency_id, media, link) VALUES (?, ?, ?, ?, ?)',
+    );
     campaign.run(1, 'Masala Chai Co.', '11', 'ad-1', 'https://ads.flickora.app/masala-chai');
     campaign.run(2, 'Zoom Scooters', '12', 'ad-2', 'https://ads.flickora.app/zoom-scooters');
     campaign.run(3, 'Sunrise Bank', '13', 'ad-3', 'https://ads.flickora.app/sunrise-bank');
-    const plan = db.prepare('INSERT INTO free_watch_plans (title_id, skip_seconds, created_at) VALUES (?, ?, ?)');
-    const clip = db.prepare('INSERT INTO plan_clips (plan_id, campaign_id, due_seconds, maximum_view, viewed) VALUES (?, ?, ?, ?, ?)');
+    const plan = db.prepare(
+      'INSERT INTO free_watch_plans (title_id, skip_seconds, created_at) VALUES (?, ?, ?)',
+    );
+    const clip = db.prepare(
+      'INSERT INTO plan_clips (plan_id, campaign_id, due_seconds, maximum_view, viewed) VALUES (?, ?, ?, ?, ?)',
+    );
     [...ids.short, ...ids.feature].forEach((titleId, i) => {
       const planId = Number(plan.run(titleId, 5, at(-30)).lastInsertRowid);
       // The first break comes early (within 20 seconds), so a viewer meets one quickly.
@@ -171,27 +256,53 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     const account = db.prepare(
       `INSERT INTO accounts (login_type, email, email_key, password_hash, firstname, lastname, mobile, created_at) VALUES ('1', ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const demoId = Number(account.run(demoEmail, demoEmail, demoHash, 'Demo Viewer', null, '9876543210', at(-60)).lastInsertRowid);
+    const demoId = Number(
+      account.run(demoEmail, demoEmail, demoHash, 'Demo Viewer', null, '9876543210', at(-60))
+        .lastInsertRowid,
+    );
     // Reviewers have no password: nobody can sign in as them.
     const reviewerIds = reviewers.map((name, i) =>
-      Number(account.run(`reviewer${i + 1}@flickora.app`, `reviewer${i + 1}@flickora.app`, null, name.split(' ')[0], name.split(' ')[1], null, at(-90)).lastInsertRowid),
+      Number(
+        account.run(
+          `reviewer${i + 1}@flickora.app`,
+          `reviewer${i + 1}@flickora.app`,
+          null,
+          name.split(' ')[0],
+          name.split(' ')[1],
+          null,
+          at(-90),
+        ).lastInsertRowid,
+      ),
     );
-    const review = db.prepare('INSERT INTO reviews (account_id, title_id, rating, comment, admin_comment, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    const review = db.prepare(
+      'INSERT INTO reviews (account_id, title_id, rating, comment, admin_comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     [...ids.short, ...ids.feature, ...ids.coming.slice(0, 3)].forEach((titleId, i) => {
       if (i % 7 === 6) return; // a few titles have no reviews yet
       const count = rnd.int(2, 4);
       for (let k = 0; k < count; k += 1) {
         const [rating, text] = comments[(i + k * 3) % comments.length];
         const answered = (i + k) % 5 !== 4;
-        review.run(reviewerIds[(i + k) % reviewerIds.length], titleId, rating, text, answered ? answers[(i + k) % answers.length] : null, at(-rnd.int(1, 50)));
+        review.run(
+          reviewerIds[(i + k) % reviewerIds.length],
+          titleId,
+          rating,
+          text,
+          answered ? answers[(i + k) % answers.length] : null,
+          at(-rnd.int(1, 50)),
+        );
       }
     });
 
-    const purchase = db.prepare('INSERT INTO purchases (account_id, title_id, order_ref, purchased_at, expires_at) VALUES (?, ?, ?, ?, ?)');
+    const purchase = db.prepare(
+      'INSERT INTO purchases (account_id, title_id, order_ref, purchased_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
     purchase.run(demoId, ids.short[1], 'Order100001', at(-3), at(-3 + settings.purchaseDays));
     purchase.run(demoId, ids.feature[2], 'Order100002', at(-1), at(-1 + settings.purchaseDays));
 
-    db.prepare('INSERT INTO contact_card (id, address, phone, email, map_link) VALUES (1, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO contact_card (id, address, phone, email, map_link) VALUES (1, ?, ?, ?, ?)',
+    ).run(
       'Flickora, 4th Floor, Film City Road, Goregaon East, Mumbai 400065, India',
       '+91 22 4000 1234',
       'support@flickora.app',

@@ -3,7 +3,8 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 export const newToken = (bytes = 32): string => randomBytes(bytes).toString('base64url');
 
 /** Tokens are stored only as their hash, so a copy of the database opens no session. */
-export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('base64url');
+export const tokenHash = (token: string): string =>
+  createHash('sha256').update(token).digest('base64url');
 
 export function hmacBase64(secret: string, text: string): string {
   return createHmac('sha256', secret).update(text).digest('base64');

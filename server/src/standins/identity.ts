@@ -18,14 +18,18 @@ export function providerOfLoginType(loginType: string): Provider | null {
 /** The network's stable id for an e-mail address. */
 function accountIdAt(provider: Provider, email: string): string {
   const digest = createHash('sha256').update(`${provider}:${email.trim().toLowerCase()}`).digest();
-  return provider === 'google' ? digest.toString('base64url').slice(0, 28) : String(digest.readBigUInt64BE() % 10n ** 16n);
+  return provider === 'google'
+    ? digest.toString('base64url').slice(0, 28)
+    : String(digest.readBigUInt64BE() % 10n ** 16n);
 }
 
 function issue(db: Db, provider: Provider, email: string, name: string) {
   const token = newToken();
   const loginId = accountIdAt(provider, email);
   db.prepare('DELETE FROM identity_tokens WHERE expires_at <= ?').run(Date.now());
-  db.prepare('INSERT INTO identity_tokens (token_hash, provider, login_id, email, name, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  db.prepare(
+    'INSERT INTO identity_tokens (token_hash, provider, login_id, email, name, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
     tokenHash(token),
     provider,
     loginId,
@@ -36,9 +40,16 @@ function issue(db: Db, provider: Provider, email: string, name: string) {
   return { token, loginId };
 }
 
-export function verifyIdentityToken(db: Db, provider: Provider, loginId: string, token: string): boolean {
+export function verifyIdentityToken(
+  db: Db,
+  provider: Provider,
+  loginId: string,
+  token: string,
+): boolean {
   const row = db
-    .prepare('SELECT login_id FROM identity_tokens WHERE token_hash = ? AND provider = ? AND expires_at > ?')
+    .prepare(
+      'SELECT login_id FROM identity_tokens WHERE token_hash = ? AND provider = ? AND expires_at > ?',
+    )
     .get(tokenHash(token), provider, Date.now()) as { login_id: string } | undefined;
   return row?.login_id === loginId;
 }
@@ -51,13 +62,16 @@ interface Profile {
 
 export function facebookProfile(db: Db, token: string): Profile | undefined {
   return db
-    .prepare(`SELECT login_id, email, name FROM identity_tokens WHERE token_hash = ? AND provider = 'facebook' AND expires_at > ?`)
+    .prepare(
+      `SELECT login_id, email, name FROM identity_tokens WHERE token_hash = ? AND provider = 'facebook' AND expires_at > ?`,
+    )
     .get(tokenHash(token), Date.now()) as Profile | undefined;
 }
 
 function person(body: unknown) {
   const { email, name } = checkBody({ email: 'text', name: 'text' }, body);
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw new Refusal('Enter a valid e-mail address.', 400);
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim()))
+    throw new Refusal('Enter a valid e-mail address.', 400);
   if (!name.trim()) throw new Refusal('Enter your name.', 400);
   return { email, name };
 }
@@ -66,7 +80,13 @@ export function identityRoutes(app: FastifyInstance, db: Db): void {
   app.post('/identity/google/signin', async (request) => {
     const { email, name } = person(request.body);
     const { token, loginId } = issue(db, 'google', email, name);
-    return { uid: loginId, displayName: name.trim(), email: email.trim(), phoneNumber: null, idToken: token };
+    return {
+      uid: loginId,
+      displayName: name.trim(),
+      email: email.trim(),
+      phoneNumber: null,
+      idToken: token,
+    };
   });
 
   app.post('/identity/facebook/login', async (request) => {
@@ -81,7 +101,9 @@ export function identityRoutes(app: FastifyInstance, db: Db): void {
     const profile = token ? facebookProfile(db, token) : undefined;
     if (!profile) {
       reply.code(400);
-      return { error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } };
+      return {
+        error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 },
+      };
     }
     const [first, ...rest] = profile.name.split(/\s+/);
     return {

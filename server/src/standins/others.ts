@@ -46,9 +46,12 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
       } catch {
         throw new Refusal('"link" must be an absolute address.', 400);
       }
-      if (!['http:', 'https:'].includes(target.protocol)) throw new Refusal('"link" must be an http or https address.', 400);
+      if (!['http:', 'https:'].includes(target.protocol))
+        throw new Refusal('"link" must be an http or https address.', 400);
       const code = newToken(6);
-      db.prepare('INSERT INTO short_links (code, link, long_link, prefix, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      db.prepare(
+        'INSERT INTO short_links (code, link, long_link, prefix, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(
         code,
         target.href,
         typeof raw.longLink === 'string' ? raw.longLink.slice(0, 2000) : null,
@@ -64,14 +67,21 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
   });
 
   app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
-    const link = db.prepare('SELECT link FROM short_links WHERE code = ?').pluck().get(request.params.code) as string | undefined;
-    if (!link) return reply.code(404).type('text/plain; charset=utf-8').send('This link does not exist.');
+    const link = db
+      .prepare('SELECT link FROM short_links WHERE code = ?')
+      .pluck()
+      .get(request.params.code) as string | undefined;
+    if (!link)
+      return reply.code(404).type('text/plain; charset=utf-8').send('This link does not exist.');
     return reply.redirect(link, 302);
   });
 
   app.get('/staticmap/maps/api/staticmap', async (request, reply) => {
     const center = String((request.query as Record<string, unknown>).center ?? '');
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(mapSvg(center));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(mapSvg(center));
   });
 
   app.get('/mapsearch/maps/search/', async (request, reply) => {

@@ -7,7 +7,10 @@ import { sectionInfo, type Section } from '../api/records.js';
 import { avatarSvg, bannerSvg, posterSvg } from './svg.js';
 
 const svg = (reply: FastifyReply, body: string) =>
-  reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(body);
+  reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=3600')
+    .send(body);
 
 export async function mediaRoutes(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
   // Videos with range requests, so that players can seek.
@@ -24,24 +27,41 @@ export async function mediaRoutes(app: FastifyInstance, db: Db, settings: Settin
   app.get<{ Params: { file: string } }>('/media/poster/:file', async (request, reply) => {
     const match = /^(\d{1,9})(-big)?\.svg$/.exec(request.params.file);
     const title = match
-      ? (db.prepare(`SELECT t.id, t.name, t.section, y.year FROM titles t JOIN years y ON y.id = t.year_id WHERE t.id = ?`).get(Number(match[1])) as
-          | { id: number; name: string; section: Section; year: string }
-          | undefined)
+      ? (db
+          .prepare(
+            `SELECT t.id, t.name, t.section, y.year FROM titles t JOIN years y ON y.id = t.year_id WHERE t.id = ?`,
+          )
+          .get(Number(match[1])) as
+          { id: number; name: string; section: Section; year: string } | undefined)
       : undefined;
     if (!title) return reply.code(404).send();
-    return svg(reply, posterSvg(title.name, `${sectionInfo[title.section].name} · ${title.year}`, title.id, !!match?.[2]));
+    return svg(
+      reply,
+      posterSvg(
+        title.name,
+        `${sectionInfo[title.section].name} · ${title.year}`,
+        title.id,
+        !!match?.[2],
+      ),
+    );
   });
 
   app.get<{ Params: { file: string } }>('/media/banner/:file', async (request, reply) => {
     const id = /^(\d{1,9})\.svg$/.exec(request.params.file)?.[1];
-    const banner = id ? (db.prepare('SELECT id, title FROM banners WHERE id = ?').get(Number(id)) as { id: number; title: string } | undefined) : undefined;
+    const banner = id
+      ? (db.prepare('SELECT id, title FROM banners WHERE id = ?').get(Number(id)) as
+          { id: number; title: string } | undefined)
+      : undefined;
     if (!banner) return reply.code(404).send();
     return svg(reply, bannerSvg(banner.title, banner.id * 5 + 3));
   });
 
   app.get<{ Params: { file: string } }>('/media/adbanner/:file', async (request, reply) => {
     const id = /^(\d{1,9})\.svg$/.exec(request.params.file)?.[1];
-    const ad = id ? (db.prepare('SELECT id, meta_title FROM page_ads WHERE id = ?').get(Number(id)) as { id: number; meta_title: string } | undefined) : undefined;
+    const ad = id
+      ? (db.prepare('SELECT id, meta_title FROM page_ads WHERE id = ?').get(Number(id)) as
+          { id: number; meta_title: string } | undefined)
+      : undefined;
     if (!ad) return reply.code(404).send();
     return svg(reply, posterSvg(ad.meta_title, 'Advertisement', ad.id * 11 + 7, false));
   });

@@ -26,16 +26,22 @@ interface ResetRow {
 
 function openReset(db: Db, token: string): ResetRow | undefined {
   return db
-    .prepare('SELECT id, account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? AND account_id IS NOT NULL')
+    .prepare(
+      'SELECT id, account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? AND account_id IS NOT NULL',
+    )
     .get(tokenHash(token), Date.now()) as ResetRow | undefined;
 }
 
-const invalid = page('<p>This link is not valid any more. Ask for a new one in the app with "Forget Password?".</p>');
+const invalid = page(
+  '<p>This link is not valid any more. Ask for a new one in the app with "Forget Password?".</p>',
+);
 
 export function resetPageRoutes(app: FastifyInstance, db: Db): void {
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-      done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
 
     scope.get('/account/reset-password', async (request, reply) => {
@@ -46,15 +52,21 @@ export function resetPageRoutes(app: FastifyInstance, db: Db): void {
 
     scope.post('/account/reset-password', async (request, reply) => {
       const b = (request.body ?? {}) as Record<string, unknown>;
-      const [token, password, confirm] = [b.token, b.password, b.confirm].map((v) => (typeof v === 'string' ? v : ''));
+      const [token, password, confirm] = [b.token, b.password, b.confirm].map((v) =>
+        typeof v === 'string' ? v : '',
+      );
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       const reset = openReset(db, token);
       if (!reset) return invalid;
-      if (password.length < 6 || password.length > 200) return form(token, 'The Password must be at least 6 characters.');
+      if (password.length < 6 || password.length > 200)
+        return form(token, 'The Password must be at least 6 characters.');
       if (password !== confirm) return form(token, 'Password & Confirm Password have to be same');
       const hash = await hashPassword(password);
       db.transaction(() => {
-        db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, reset.account_id);
+        db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
+          hash,
+          reset.account_id,
+        );
         db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(dateTime(), reset.id);
         db.prepare('DELETE FROM sessions WHERE account_id = ?').run(reset.account_id);
       })();

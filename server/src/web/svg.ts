@@ -1,7 +1,10 @@
 // Small generated pictures: title posters and banners with the name on them, and the map.
 
 const escapeXml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
 
 /** Two colours that belong to one seed, so a title keeps its look. */
 function palette(seed: number): [string, string] {
@@ -14,13 +17,22 @@ function lines(text: string, width: number, max: number): string[] {
   const out: string[] = [];
   for (const word of text.split(/\s+/)) {
     const last = out[out.length - 1];
-    if (last !== undefined && (last + ' ' + word).length <= width) out[out.length - 1] = `${last} ${word}`;
+    if (last !== undefined && (last + ' ' + word).length <= width)
+      out[out.length - 1] = `${last} ${word}`;
     else out.push(word.length > width ? `${word.slice(0, width - 1)}…` : word);
   }
   return out.length > max ? [...out.slice(0, max - 1), `${out[max - 1]}…`] : out;
 }
 
-function textBlock(text: string, x: number, y: number, size: number, width: number, max: number, weight = 700): string {
+function textBlock(
+  text: string,
+  x: number,
+  y: number,
+  size: number,
+  width: number,
+  max: number,
+  weight = 700,
+): string {
   return lines(text, width, max)
     .map(
       (line, i) =>
@@ -60,7 +72,9 @@ export function bannerSvg(title: string, seed: number): string {
 export function mapSvg(center: string): string {
   const roads = [80, 190, 300, 410]
     .map((y) => `<rect x="0" y="${y}" width="600" height="14" fill="#3a3f4b"/>`)
-    .concat([120, 330, 470].map((x) => `<rect x="${x}" y="0" width="14" height="400" fill="#3a3f4b"/>`))
+    .concat(
+      [120, 330, 470].map((x) => `<rect x="${x}" y="0" width="14" height="400" fill="#3a3f4b"/>`),
+    )
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400"><rect width="600" height="400" fill="#23262e"/>` +

@@ -8,7 +8,8 @@ import { originOf } from '../api/router.js';
 const shippedOrigin = 'http://10.0.2.2:8080';
 
 /** Addresses that belong to the API, the media or a stand-in: never answered with the web app. */
-const reserved = /^\/(api|media|gateway|identity|graph|shortlinks|l|staticmap|mapsearch|video|__test|account)(\/|$|\?)/;
+const reserved =
+  /^\/(api|media|gateway|identity|graph|shortlinks|l|staticmap|mapsearch|video|__test|account)(\/|$|\?)/;
 
 const notBuilt = `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Flickora</title><body style="font-family:sans-serif;background:#000;color:#eee;padding:2em">
@@ -18,27 +19,56 @@ const notBuilt = `<!doctype html><html lang="en"><meta charset="utf-8"><meta nam
 
 export function webAppRoutes(app: FastifyInstance, settings: Settings): void {
   app.get('/assets/cfg/configurations.json', async (request, reply) => {
-    const text = readFileSync(settings.appConfigFile, 'utf8').replaceAll(shippedOrigin, originOf(request));
-    return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text);
+    const text = readFileSync(settings.appConfigFile, 'utf8').replaceAll(
+      shippedOrigin,
+      originOf(request),
+    );
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(text);
   });
 
   app.get('/favicon.ico', async (_request, reply) => {
     const file = join(settings.webDir, 'favicon.ico');
-    return existsSync(file) ? reply.sendFile('favicon.ico', settings.webDir) : reply.code(204).send();
+    return existsSync(file)
+      ? reply.sendFile('favicon.ico', settings.webDir)
+      : reply.code(204).send();
   });
 }
 
 /** Files of the web build, and index.html for every other page address (the app routes itself). */
 export function serveWebApp(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
-  if ((request.method !== 'GET' && request.method !== 'HEAD') || reserved.test(request.url)) return null;
-  const settings = (request.server as FastifyInstance & { flickoraSettings: Settings }).flickoraSettings;
+  if ((request.method !== 'GET' && request.method !== 'HEAD') || reserved.test(request.url))
+    return null;
+  const settings = (request.server as FastifyInstance & { flickoraSettings: Settings })
+    .flickoraSettings;
   const index = join(settings.webDir, 'index.html');
-  if (!existsSync(index)) return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notBuilt);
-  const path = normalize(decodeURIComponent(request.url.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+  if (!existsSync(index))
+    return reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(notBuilt);
+  const path = normalize(decodeURIComponent(request.url.split('?')[0])).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
   const file = join(settings.webDir, path);
-  if (path !== '/' && file.startsWith(settings.webDir) && existsSync(file) && statSync(file).isFile()) {
+  if (
+    path !== '/' &&
+    file.startsWith(settings.webDir) &&
+    existsSync(file) &&
+    statSync(file).isFile()
+  ) {
     const hashed = path.startsWith('/_expo/static/');
-    return reply.sendFile(path, settings.webDir, { maxAge: hashed ? 31_536_000_000 : 0, immutable: hashed });
+    return reply.sendFile(path, settings.webDir, {
+      maxAge: hashed ? 31_536_000_000 : 0,
+      immutable: hashed,
+    });
   }
+  // A missing file (an address with an extension) is a 404, not the app's page.
+  if (/\.[A-Za-z0-9]{1,8}$/.test(path))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
 }

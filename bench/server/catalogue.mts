@@ -1,0 +1,102 @@
+// Load benchmark of the store server's catalogue and search endpoints: a server of its own (in a
+// child process, with a fresh 1,000-title catalogue), autocannon with 100 connections per
+// endpoint for a fixed time, then requests per second and latency percentiles. Not a test.
+//
+//   node --import tsx bench/server/catalogue.mts                      (10 s per endpoint)
+//   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_TITLES=1000 node --import tsx bench/server/catalogue.mts
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const titles = Number(process.env.BENCH_TITLES ?? 1000);
+const root = new URL('../..', import.meta.url).pathname;
+
+interface Scenario {
+  name: string;
+  endpoint: string;
+  body?: object;
+  /** Sent with "accept-encoding: gzip", as browsers and phones do. */
+  gzip?: boolean;
+}
+
+const scenarios: Scenario[] = [
+  { name: 'short_film (home row, 10 titles)', endpoint: 'short_film' },
+  { name: 'short_film_all&mc_sl= (all short films)', endpoint: 'short_film_all&mc_sl=' },
+  { name: '  the same, gzip', endpoint: 'short_film_all&mc_sl=', gzip: true },
+  { name: 'feature_film_all&mc_sl=3 (one category)', endpoint: 'feature_film_all&mc_sl=3' },
+  { name: 'home_recent_movie_all (newest 100)', endpoint: 'home_recent_movie_all' },
+  { name: 'pagedetail', endpoint: 'pagedetail', body: { mmm_sl: '500' } },
+  {
+    name: 'movie_search "river" (50 hits at most)',
+    endpoint: 'movie_search',
+    body: { movie_name: 'river' },
+  },
+  { name: 'movie_search "zzz" (no hit)', endpoint: 'movie_search', body: { movie_name: 'zzz' } },
+];
+
+async function startServer(dataDir: string): Promise<{ url: string; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        FLICKORA_PORT: '0',
+        FLICKORA_DATA_DIR: dataDir,
+        FLICKORA_LOG: '0',
+        FLICKORA_SEED_TITLES: String(titles),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Open (http:\/\/\S+?)\//.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+function run(base: string, s: Scenario) {
+  return autocannon({
+    url: `${base}/api?endpoint=${s.endpoint}`,
+    method: s.body ? 'POST' : 'GET',
+    headers: {
+      ...(s.body ? { 'content-type': 'application/json; charset=utf-8' } : {}),
+      ...(s.gzip ? { 'accept-encoding': 'gzip' } : {}),
+    },
+    body: s.body ? JSON.stringify(s.body) : undefined,
+    connections,
+    duration: seconds,
+  });
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'flickora-bench-'));
+const server = await startServer(dataDir);
+try {
+  process.stdout.write(
+    `${titles} titles, ${connections} connections, ${seconds} s per endpoint, server at ${server.url}\n\n` +
+      'endpoint                                    req/s   p50 ms   p99 ms   max ms  KB/answer  non-2xx\n',
+  );
+  for (const s of scenarios) {
+    const r = await run(server.url, s);
+    const perAnswer = r.requests.total ? r.throughput.total / r.requests.total / 1024 : 0;
+    process.stdout.write(
+      `${s.name.padEnd(42)} ${r.requests.average.toFixed(0).padStart(6)} ${String(r.latency.p50).padStart(8)} ` +
+        `${String(r.latency.p99).padStart(8)} ${String(r.latency.max).padStart(8)} ${perAnswer.toFixed(1).padStart(10)} ` +
+        `${String(r.non2xx + r.errors).padStart(8)}\n`,
+    );
+  }
+} finally {
+  server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
