@@ -1,12 +1,9 @@
-// A movie box card plays the bought film itself (not its trailer): landscape first, then the
-// video screen without a free-watch plan.
+// A movie box card plays the bought film itself (not its trailer), without a free-watch plan.
 import type { MovieBox } from '../../models/movie_box';
-import { navigator } from '../../navigation/navigator';
-import { inLandscape } from '../video/open_video';
+import { openVideo } from '../video/open_video';
 
-export async function playBoughtTitle(box: MovieBox): Promise<void> {
-  await inLandscape();
-  await navigator.push('Video', {
+export function playBoughtTitle(box: MovieBox): Promise<void> {
+  return openVideo({
     title: box.opdMmmName ?? '',
     url: box.mmmMovieUrl ?? '',
     advertiseMovieDetails: undefined,
