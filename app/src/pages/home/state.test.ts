@@ -1,0 +1,356 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setConfiguration } from '../../config/configuration';
+import { captureLog, silenceLog } from '../../log';
+import { ContactDetails } from '../../models/contact_details';
+import { User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import type { HomeArgs } from '../../navigation/routes';
+import { changeAppLifecycle } from '../../platform/app_lifecycle';
+import { receiveLink, setLaunchLink } from '../../platform/deep_links';
+import { keyboardDismissals } from '../../platform/keyboard';
+import { sharedContents } from '../../platform/share';
+import { NoValueError, RefusalError } from '../../resources/http/errors';
+import { flush, later, streamOf, title } from '../../widgets/catalogue_page/testing';
+import { HomeState, type HomeSource } from './state';
+
+const card = new ContactDetails({ address: 'Mumbai', phone: '022', email: 'hello@flickora.app' });
+
+function repository(overrides: Partial<Record<keyof HomeSource, jest.Mock>> = {}) {
+  return {
+    getCurrentUser: jest.fn(async () => new User({ userId: '42', firstName: 'Asha' })),
+    getCartListCount: jest.fn(async () => 3),
+    getContactApi: jest.fn(() => streamOf(card)),
+    getMovieDetails: jest.fn(async (id: string) => title(id)),
+    getSearchList: jest.fn(async () => [title('1')]),
+    getMovieBoxList: jest.fn(async () => []),
+    updateProfile: jest.fn(),
+    logout: jest.fn(),
+    sendContactDetails: jest.fn(),
+    ...overrides,
+  };
+}
+
+const shown: HomeState[] = [];
+
+function opened(args?: HomeArgs, repo = repository()) {
+  const state = new HomeState(args, repo);
+  state.attach();
+  shown.push(state);
+  return state;
+}
+
+let restoreLog: () => void;
+beforeEach(() => {
+  restoreLog = silenceLog();
+  dialogs.closeAll();
+  setLaunchLink(null);
+  void navigator.resetTo('Home', {});
+});
+afterEach(() => {
+  for (const state of shown.splice(0)) state.detach();
+  restoreLog();
+});
+
+describe('page kinds', () => {
+  it.each([
+    { args: undefined, tab: 0, shortCategory: '', featureCategory: '' },
+    { args: { pageKind: 'recent' }, tab: 0, shortCategory: '', featureCategory: '' },
+    { args: { pageKind: 'anything' }, tab: 0, shortCategory: '', featureCategory: '' },
+    { args: { pageKind: 'shortFilm' }, tab: 1, shortCategory: '', featureCategory: '' },
+    {
+      args: { pageKind: 'shortFilm', categoryId: '4' },
+      tab: 1,
+      shortCategory: '4',
+      featureCategory: '',
+    },
+    {
+      args: { pageKind: 'featureFilm', categoryId: '7' },
+      tab: 2,
+      shortCategory: '',
+      featureCategory: '7',
+    },
+    {
+      args: { pageKind: 'comingSoon', categoryId: '7' },
+      tab: 3,
+      shortCategory: '',
+      featureCategory: '',
+    },
+  ])('$args selects tab $tab', ({ args, tab, shortCategory, featureCategory }) => {
+    const home = opened(args);
+    expect(home.body).toBe('tabs');
+    expect(home.tabIndex).toBe(tab);
+    expect(home.categoryOf(1)).toBe(shortCategory);
+    expect(home.categoryOf(2)).toBe(featureCategory);
+  });
+
+  it("moves back to the page kind's tab on every redraw until the viewer returns to the tab view", async () => {
+    const home = opened({ pageKind: 'featureFilm' });
+    home.onTabChanged(0);
+    expect(home.tabIndex).toBe(0);
+    await flush(); // the contact card arrives and redraws the screen
+    expect(home.tabIndex).toBe(2);
+    home.returnToTabView();
+    expect(home.tabIndex).toBe(0);
+    home.onTabChanged(3);
+    home.setState();
+    expect(home.tabIndex).toBe(3);
+  });
+
+  it('"movieBox" opens the movie box page once; later redraws stay on the tab view', async () => {
+    const repo = repository();
+    const home = new HomeState({ pageKind: 'movieBox' }, repo);
+    expect(home.body).toBe('loading'); // before anything is drawn
+    expect(home._navHighlight && home._currentIndex).toBe(1);
+    home.attach();
+    shown.push(home);
+    await flush();
+    expect(repo.getMovieBoxList).toHaveBeenCalledTimes(1);
+    expect(home.body).toBe('movieBox');
+    home.returnToTabView();
+    home.setState();
+    expect(home.body).toBe('tabs');
+    expect(home.tabIndex).toBe(0);
+    expect(home._navHighlight).toBe(false);
+  });
+});
+
+describe('bottom navigation and back key', () => {
+  it.each([
+    { index: 0, body: 'search' },
+    { index: 1, body: 'movieBox' },
+    { index: 2, body: 'profile' },
+    { index: 3, body: 'contact' },
+  ])(
+    'item $index shows the $body page with the back arrow and no header on its own pages',
+    async ({ index, body }) => {
+      const home = opened();
+      home.onTabTapped(index);
+      await flush();
+      expect(home.body).toBe(body);
+      expect(home._showBack).toBe(true);
+      expect(home._navHighlight).toBe(true);
+      expect(home.showsHeader).toBe(body !== 'profile' && body !== 'contact');
+    },
+  );
+
+  it('lets the back key close the screen only from the tab view', () => {
+    const home = opened();
+    expect(home.mayClose()).toBe(true);
+    home.onTabTapped(2);
+    expect(home.mayClose()).toBe(false);
+    home.returnToTabView('profile');
+    expect(home._showProfile).toBe(false);
+    expect(home.mayClose()).toBe(true);
+  });
+
+  it('search keeps its results but starts with an empty field when reopened', async () => {
+    const home = opened();
+    home.onTabTapped(0);
+    home.onSearchChanged('Paper');
+    await flush();
+    home.returnToTabView();
+    home.onTabTapped(0);
+    expect(home.searchText).toBe('');
+    expect(home._searchList.map((m) => m.mmmSl)).toEqual(['1']);
+  });
+});
+
+describe('header count and contact card', () => {
+  it('shows the count only together with the contact card, and re-reads both on the way back', async () => {
+    const contact = later<Awaited<ReturnType<HomeSource['getContactApi']>>>();
+    const repo = repository({ getContactApi: jest.fn(() => contact.promise) });
+    const home = opened(undefined, repo);
+    await flush();
+    expect(home._user?.userId).toBe('42');
+    expect(home._cartCount).toBeUndefined();
+    contact.resolve(await streamOf(card));
+    await flush();
+    expect(home._cartCount).toBe(3);
+    expect(home._contactDetails).toBe(card);
+    repo.getContactApi.mockImplementation(() => streamOf(card));
+    repo.getCartListCount.mockResolvedValue(5);
+    home.returnToTabView();
+    await flush();
+    expect(home._cartCount).toBe(5);
+    expect(repo.getCartListCount).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    {
+      name: 'a failed count is shown as 0',
+      overrides: { getCartListCount: jest.fn(async () => Promise.reject(new NoValueError('503'))) },
+      count: 0,
+    },
+    {
+      name: 'a failed contact card keeps the spinner',
+      overrides: { getContactApi: jest.fn(() => streamOf({ error: new RefusalError('none') })) },
+      count: undefined,
+    },
+    {
+      name: 'a contact request that never hands over a stream keeps the spinner',
+      overrides: { getContactApi: jest.fn(async () => Promise.reject(new TypeError('offline'))) },
+      count: undefined,
+    },
+  ])('$name', async ({ overrides, count }) => {
+    const home = opened(undefined, repository(overrides));
+    await flush();
+    expect(home._cartCount).toBe(count);
+  });
+});
+
+describe('search', () => {
+  it('shows only the answer for the newest text, whatever order the answers come in', async () => {
+    const answers = new Map<string, ReturnType<typeof later<ReturnType<typeof title>[] | null>>>();
+    const repo = repository({
+      getSearchList: jest.fn((text: string) => {
+        const answer = later<ReturnType<typeof title>[] | null>();
+        answers.set(text, answer);
+        return answer.promise;
+      }),
+    });
+    const home = opened(undefined, repo);
+    home.onTabTapped(0);
+    home.onSearchChanged('P');
+    home.onSearchChanged('Pa');
+    answers.get('Pa')!.resolve([title('2', 'Paper Boats')]);
+    await flush();
+    answers.get('P')!.resolve([title('1', 'Pune'), title('2', 'Paper Boats')]);
+    await flush();
+    expect(home._searchList.map((m) => m.mmmName)).toEqual(['Paper Boats']);
+
+    home.onSearchChanged('Pax');
+    home.onSearchChanged('Pa');
+    answers.get('Pa')!.resolve([title('2', 'Paper Boats')]);
+    answers.get('Pax')!.reject(new RefusalError('No films found for "Pax".'));
+    await flush();
+    expect(home._searchMessage).toBeUndefined();
+    expect(home._searchList).toHaveLength(1);
+  });
+
+  it("searches what is typed when the keyboard's search key is pressed, and hides the keyboard", async () => {
+    const repo = repository();
+    const home = opened(undefined, repo);
+    home.onTabTapped(0);
+    home.onSearchChanged('Paper');
+    const dismissed = keyboardDismissals.count;
+    home.onSearchSubmitted();
+    expect(repo.getSearchList).toHaveBeenLastCalledWith('Paper');
+    expect(keyboardDismissals.count).toBe(dismissed + 1);
+  });
+
+  it.each([
+    {
+      name: 'a refusal shows its message and empties the list',
+      answer: () => Promise.reject(new RefusalError('No films found for "zz".')),
+      message: 'No films found for "zz".',
+    },
+    { name: 'an empty answer body empties the list', answer: async () => null, message: undefined },
+  ])('$name', async ({ answer, message }) => {
+    const home = opened(undefined, repository({ getSearchList: jest.fn(answer) }));
+    home._searchList = [title('9')];
+    home.onSearchChanged('zz');
+    await flush();
+    expect(home._searchList).toEqual([]);
+    expect((home._searchMessage as Error | undefined)?.message).toBe(message);
+  });
+
+  it('a result row opens the title; a failed fetch closes the busy dialog and opens nothing', async () => {
+    const repo = repository();
+    const home = opened(undefined, repo);
+    await home.getMovieDetails('5');
+    expect(navigator.current?.screen).toBe('MovieDetails');
+    navigator.pop();
+    repo.getMovieDetails.mockRejectedValueOnce(new RefusalError('This film is not available.'));
+    await home.getMovieDetails('6');
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(navigator.entries.map((e) => e.screen)).toEqual(['Home']);
+  });
+});
+
+describe('deep links', () => {
+  it('opens the title of "movieId" and writes the user of "username"; a link without a query does nothing', () => {
+    const log = captureLog();
+    const repo = repository();
+    const home = opened(undefined, repo);
+    home.handleLinkData('https://flickora.app/deep');
+    expect(repo.getMovieDetails).not.toHaveBeenCalled();
+    home.handleLinkData('https://flickora.app/MovieShare/share?movieId=12&username=42');
+    log.stop();
+    expect(repo.getMovieDetails).toHaveBeenCalledWith('12');
+    expect(log.lines).toContain('My users username is: 42');
+  });
+
+  it('reads the launch link 850 ms after a resume, then handles each incoming link once', async () => {
+    jest.useFakeTimers();
+    try {
+      const repo = repository();
+      const home = opened(undefined, repo);
+      setLaunchLink('https://flickora.app/MovieShare/share?movieId=3');
+      changeAppLifecycle('resumed');
+      jest.advanceTimersByTime(849);
+      expect(repo.getMovieDetails).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await jest.runAllTimersAsync();
+      expect(repo.getMovieDetails).toHaveBeenCalledWith('3');
+      for (let i = 0; i < 3; i += 1) {
+        changeAppLifecycle('paused');
+        changeAppLifecycle('resumed');
+        await jest.runAllTimersAsync();
+      }
+      receiveLink('https://flickora.app/MovieShare/share?movieId=8');
+      await jest.runAllTimersAsync();
+      expect(repo.getMovieDetails.mock.calls.map(([id]) => id)).toEqual(['3', '8']);
+      home.detach();
+      receiveLink('https://flickora.app/MovieShare/share?movieId=9');
+      changeAppLifecycle('resumed');
+      await jest.runAllTimersAsync();
+      expect(repo.getMovieDetails).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('invitation', () => {
+  it("shares a short link to the account's invitation", async () => {
+    const bodies: unknown[] = [];
+    const server = createServer((request: IncomingMessage, response) => {
+      let text = '';
+      request.on('data', (chunk) => (text += chunk));
+      request.on('end', () => {
+        bodies.push(JSON.parse(text));
+        response.setHeader('content-type', 'application/json');
+        response.end(JSON.stringify({ shortLink: 'https://flickora.app/l/abc123' }));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      setConfiguration({
+        deep_link_domain: 'https://flickora.app',
+        short_link_service_url: `http://127.0.0.1:${port}/shortlinks`,
+      });
+      const home = opened();
+      await flush();
+      await home.inviteUsingDynamicLink();
+      expect(bodies).toEqual([
+        {
+          link: 'https://flickora.app/appinstall/invite?username=42',
+          longLink:
+            'https://flickora.app?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=https://flickora.app/appinstall/invite?username=42',
+          prefix: 'https://flickora.app/appinstall',
+        },
+      ]);
+      expect(sharedContents.at(-1)).toEqual({
+        title: 'App Share',
+        text: 'Checkout this App',
+        url: 'https://flickora.app/l/abc123',
+      });
+    } finally {
+      server.close();
+    }
+  });
+});
