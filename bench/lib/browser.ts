@@ -1,0 +1,77 @@
+// Headless Chromium at phone size, driven by playwright-core with the Chromium found on PATH.
+import { execFileSync } from 'node:child_process';
+
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+export const phone = { width: 412, height: 915 };
+/** A phone's CPU next to this machine's, for the timed figures. */
+export const cpuSlowdown = 4;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this name; try the next
+    }
+  }
+  throw new Error("No Chromium on PATH (install Debian's chromium or set CHROMIUM_PATH)");
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Timers of a page that is not focused are not slowed down in headless runs of several pages.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+  // tsx keeps function names with a __name helper, which functions sent to the page then call.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+  return context;
+}
+
+export interface Probe {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A page with a DevTools session of its own; `slow` applies the CPU slowdown, `noCache` a cold HTTP cache. */
+export async function openProbe(context: BrowserContext, options: { slow?: boolean; noCache?: boolean } = {}): Promise<Probe> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (options.slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (options.noCache) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
+  return { page, cdp };
+}
+
+export interface HeapReading {
+  heapUsedMb: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** The JS heap in use after garbage collection, with the DOM's size beside it. */
+export async function heapAfterGc(cdp: CDPSession): Promise<HeapReading> {
+  await cdp.send('Performance.enable');
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { heapUsedMb: get('JSHeapUsedSize') / 1024 / 1024, nodes: get('Nodes'), listeners: get('JSEventListeners') };
+}

@@ -1,0 +1,20 @@
+// What the benches look for on the page: testIDs (data-testid on web) and accessible names, never
+// positions. One place to change when a screen names things differently.
+export const sel = {
+  splash: '[data-testid="splash-screen"]',
+  login: '[data-testid="login-screen"]',
+  home: '[data-testid="home-screen"]',
+  summary: '[data-testid="summary-page"]',
+  banner: '[data-testid="page-banner"]',
+  /** Poster images are the server's /media/poster/ addresses; the loading animation is not one. */
+  poster: 'img[src*="/media/poster/"]',
+  posterFailed: '[data-testid="image-error"]',
+  details: '[data-testid="movie-details-screen"]',
+  busy: '[data-testid="busy-dialog"]',
+  recentFilm: '[data-testid="recent-film-screen"]',
+  seeAllRecent: '[data-testid="see-all-recent"]',
+  recentGrid: '[data-testid="grid-Recent"]',
+  searchPage: '[data-testid="search-page"]',
+  searchResults: '[data-testid="search-results"]',
+  blankText: '[data-testid="blank-text"]',
+};
