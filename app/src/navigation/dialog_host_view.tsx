@@ -78,6 +78,8 @@ export function DialogHostView() {
         onDismiss={() => snack && dialogs.hideSnackBar(snack.id)}
         duration={4000}
         style={styles.snack}
+        // The dark theme's inverse text colour is dark too; on this grey it would not show.
+        theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
       >
         {snack?.text ?? ''}
       </Snackbar>

@@ -1,0 +1,145 @@
+// Buying through the reference server with the demo account: the details screen, the cart, the
+// checkout sheet, the movie box and reviews, in Chromium at phone size.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoAccount, screenshot, startStack, type Stack } from '../harness';
+
+const paise = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
+const rupees = (value: number) => `INR ${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
+
+async function home(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.url);
+  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByLabel('Email', { exact: false }).first().fill(demoAccount.email);
+  await page.getByLabel('Password', { exact: false }).first().fill(demoAccount.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+}
+
+/** Opens a title from the home tab's rows and waits until the details screen has its body. */
+async function openTitle(page: Page, name: string): Promise<void> {
+  await page.getByRole('button').filter({ hasText: name }).first().click();
+  await page.getByTestId('movie-details-screen').waitFor();
+  await page.getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });
+}
+
+const details = (page: Page) => page.getByTestId('movie-details-screen');
+
+async function snackBar(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+async function movieBoxNames(page: Page): Promise<string> {
+  await page.getByTestId('movie-box-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('movie-box-item').first().waitFor({ timeout: 15_000 });
+  return page.getByTestId('movie-box-page').innerText();
+}
+
+describe('purchase journeys', () => {
+  let stack: Stack;
+  let page: Page;
+
+  before(async () => {
+    stack = await startStack();
+    page = await stack.openPage('/');
+    await signIn(page);
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('adds a title to the cart and then shows "Already added to Cart"', async () => {
+    await home(page, stack);
+    await openTitle(page, 'Paper Boats');
+    await details(page).getByRole('button', { name: 'Add To Cart' }).click();
+    await snackBar(page, 'Item is added to your Cart');
+    await details(page).getByRole('button', { name: 'Already added to Cart' }).waitFor();
+    assert.equal(await details(page).getByRole('button', { name: 'Buy Now' }).count(), 0);
+    await page.waitForTimeout(4500);
+    await screenshot(page, 'purchase-details');
+  });
+
+  it('totals the cart in rupees and removes a line', async () => {
+    await home(page, stack);
+    await openTitle(page, 'Chai at Midnight');
+    const price = (await details(page).getByLabel(/^Price INR/).getAttribute('aria-label')) ?? '';
+    await details(page).getByRole('button', { name: 'Add To Cart' }).click();
+    await details(page).getByRole('button', { name: 'Already added to Cart' }).waitFor();
+    await details(page).getByTestId('cart-button').click();
+    const cart = page.getByTestId('cart-screen');
+    await cart.getByTestId('cart-line').nth(1).waitFor();
+    const total = rupees(paise(price) + 4900);
+    await cart.getByLabel(`Subtotal ${total}`).waitFor();
+    await cart.getByLabel('Tax INR 0.00').waitFor();
+    await cart.getByLabel(`Order Total ${total}`).waitFor();
+    await screenshot(page, 'purchase-cart');
+
+    await cart.getByRole('button', { name: 'Remove Paper Boats' }).click();
+    await page.getByText('You want to remove the movie').waitFor();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await snackBar(page, 'Items removed from Cart');
+    assert.equal(await cart.getByTestId('cart-line').count(), 1);
+    await cart.getByLabel(`Order Total ${rupees(paise(price))}`).waitFor();
+  });
+
+  it('"Buy Now", pays in the checkout sheet and lands on the movie box with the title', async () => {
+    await home(page, stack);
+    await openTitle(page, 'Monsoon Letters');
+    await details(page).getByRole('button', { name: 'Buy Now' }).click();
+    const sheet = page.getByTestId('payment-sheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    assert.match(await sheet.innerText(), /INR \d+\.\d\d[\s\S]*Order[1-9]\d{5}/);
+    await screenshot(page, 'purchase-checkout-sheet');
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+    await snackBar(page, 'Payment Done Successfully');
+    assert.match(await movieBoxNames(page), /Monsoon Letters/);
+    assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
+    await page.waitForTimeout(4500);
+    await screenshot(page, 'purchase-movie-box');
+    const leaks = stack.consoleLines.filter((line) => /"cftoken"|client-secret|secret_key/i.test(line));
+    assert.deepEqual(leaks, [], 'no token or secret in the console');
+  });
+
+  it('a cancelled payment says "Payment has been cancelled" and buys nothing', async () => {
+    await home(page, stack);
+    await openTitle(page, 'Kite Runner of Pune');
+    await details(page).getByRole('button', { name: 'Buy Now' }).click();
+    const sheet = page.getByTestId('payment-sheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    await sheet.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await snackBar(page, 'Payment has been cancelled');
+    await details(page).waitFor();
+    await home(page, stack);
+    await page.getByText('Movie Box', { exact: true }).last().click();
+    const bought = await movieBoxNames(page);
+    assert.match(bought, /Monsoon Letters/);
+    assert.doesNotMatch(bought, /Kite Runner of Pune/);
+  });
+
+  it('writes a four-star review and lists it after going back', async () => {
+    await home(page, stack);
+    await openTitle(page, 'Silent Platform');
+    await details(page).getByRole('button', { name: 'Write a Review' }).click();
+    const form = page.getByTestId('add-reviews-screen');
+    await form.waitFor();
+    await form.getByRole('button', { name: 'Submit Review' }).click();
+    await snackBar(page, 'Please choose a rating and write your review');
+    await form.getByRole('button', { name: 'Rate 4 stars' }).click();
+    await form.getByLabel('Write Review').fill('A quiet gem with a great ending.');
+    await screenshot(page, 'purchase-write-review');
+    await form.getByRole('button', { name: 'Submit Review' }).click();
+    await snackBar(page, 'Thanks for your feedback.');
+    await form.getByRole('button', { name: 'Back' }).click();
+    const review = details(page).getByTestId('review-item').filter({ hasText: 'A quiet gem with a great ending.' });
+    await review.waitFor({ timeout: 15_000 });
+    await review.getByLabel('Rated 4 out of 5').waitFor();
+  });
+});
