@@ -4,7 +4,10 @@ import { Login } from '.';
 import { lastFocusedTestID } from './focus_probe';
 
 // jest.mock is hoisted above the imports.
-jest.mock('../../platform/system_bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
+jest.mock('../../platform/system_bars', () => ({
+  showSystemBars: jest.fn(),
+  hideSystemBars: jest.fn(),
+}));
 
 describe('Login view', () => {
   it('moves the focus from the e-mail field to the password field on "next"', () => {

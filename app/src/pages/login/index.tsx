@@ -157,7 +157,7 @@ function SocialButton({
   onPress: () => void;
 }) {
   const google = network === 'google';
-  const caption = google ? 'Sign in with Google' : 'Sign in with Facebook';
+  const caption = google ? 'Continue with Google' : 'Continue with Facebook';
   return (
     <Pressable
       onPress={onPress}

@@ -4,7 +4,10 @@ import { lastFocusedTestID } from '../login/focus_probe';
 import { Registration } from '.';
 
 // jest.mock is hoisted above the imports.
-jest.mock('../../platform/system_bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
+jest.mock('../../platform/system_bars', () => ({
+  showSystemBars: jest.fn(),
+  hideSystemBars: jest.fn(),
+}));
 
 describe('Registration view', () => {
   it.each([
