@@ -1,7 +1,7 @@
 // `npm start` runs this (through scripts/start.mjs): settings from the environment, then serve.
 import { settingsFromEnvironment, startServer } from './index.js';
 
-const server = await startServer(settingsFromEnvironment());
+const server = await startServer({ log: true, ...settingsFromEnvironment() });
 process.stdout.write(`Flickora is running. Open ${server.url}/ (API: ${server.apiBaseUrl})\n`);
 const stop = () => {
   server.close().then(

@@ -36,7 +36,7 @@ export interface Settings {
   secureCookies: boolean;
   /** FLICKORA_TEST_HOOKS=1 enables the /__test/ routes. Never in production. */
   testHooks: boolean;
-  /** FLICKORA_LOG=0 silences the request log. */
+  /** FLICKORA_LOG: the request log; on for `npm start`, off by default for servers started from code (tests). */
   log: boolean;
   /** FLICKORA_SEED_TITLES: size of the demo catalogue on first start (at least the demo's 42). */
   seedTitles: number;
@@ -60,7 +60,7 @@ export const defaultSettings: Settings = {
   purchaseDays: 30,
   secureCookies: false,
   testHooks: false,
-  log: true,
+  log: false,
   seedTitles: 42,
   bodyLimit: 64 * 1024,
 };
