@@ -5,7 +5,7 @@ import type { Movies } from '../../models/movies';
 import { useScreenState } from '../../pages/use_screen_state';
 import type { PlaybackPlayer } from '../player-life-cycle/player';
 import type { ScreenCloser } from '../player-life-cycle/screen_closer';
-import { dimLayer, MediaButton, ProgressRow } from './parts';
+import { dimLayer, legible, MediaButton, ProgressRow } from './parts';
 import { PlayerControlState } from './state';
 
 interface Props {
@@ -30,7 +30,7 @@ export function PlayerControl({ player, title, controlsVisible, isMovieTrailer, 
         >
           <View style={styles.topRow}>
             <MediaButton icon="arrow-back" label="Back" size={28} onPress={() => state.exitVideoPage()} />
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text style={[styles.title, legible]} numberOfLines={1} accessibilityRole="header">
               {title}
             </Text>
             <View style={styles.balance} />

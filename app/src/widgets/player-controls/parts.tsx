@@ -8,6 +8,9 @@ import { Colors } from '../../helpers/config/app_config';
 
 export const accentRed = new Colors().mainDarkColor();
 
+/** Keeps white marks readable over a bright picture. */
+export const legible = { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 } as const;
+
 /** The 30 % black layer over the picture. */
 export const dimLayer = { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' } as const;
 
@@ -27,7 +30,7 @@ export function MediaButton({ icon, label, size = 36, onPress }: MediaButtonProp
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={size} color="#fff" />
+      <MaterialIcons name={icon} size={size} color="#fff" style={legible} />
     </Pressable>
   );
 }
@@ -70,7 +73,7 @@ export function ProgressRow({ value, maximum, text, label, onSeek }: ProgressRow
           onSeek(v);
         }}
       />
-      <Text style={styles.time} accessibilityLabel={`${label} time`}>
+      <Text style={[styles.time, legible]} accessibilityLabel={`${label} time`}>
         {text}
       </Text>
     </View>

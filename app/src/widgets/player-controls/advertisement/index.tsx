@@ -5,7 +5,7 @@ import type { Data } from '../../../models/advertise_movie_details';
 import { useScreenState } from '../../../pages/use_screen_state';
 import type { PlaybackPlayer } from '../../player-life-cycle/player';
 import type { ScreenCloser } from '../../player-life-cycle/screen_closer';
-import { dimLayer, ProgressRow } from '../parts';
+import { dimLayer, legible, ProgressRow } from '../parts';
 import { AdPlayerControlState } from './state';
 
 interface Props {
@@ -21,7 +21,7 @@ export function AdPlayerControl({ player, skipTime, clip, closer }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[dimLayer, styles.column, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}>
-      <Text style={styles.adLabel}>Ad</Text>
+      <Text style={[styles.adLabel, legible]}>Ad</Text>
       <View style={styles.skipArea}>
         {state.skipVisible && (
           <Pressable
