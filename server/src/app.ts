@@ -55,6 +55,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   const answers = new AnswerCache(db);
   const hooks = settings.testHooks ? createTestHooks() : undefined;
 
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
   if (settings.log) {
     app.addHook('onResponse', async (request: FastifyRequest, reply) => {
       const ms = reply.elapsedTime.toFixed(1);

@@ -74,10 +74,12 @@ describe('stand-ins', () => {
     assert.match(made.json.shortLink, new RegExp(`^${server.url}/l/[\\w-]+$`));
     const followed = await server.client().request(new URL(made.json.shortLink).pathname);
     assert.deepEqual([followed.http, followed.headers.get('location')], [302, link]);
-    const script = await server
-      .client()
-      .request('/shortlinks', { body: JSON.stringify({ link: 'javascript:alert(1)' }) });
-    assert.equal(script.http, 400);
+    for (const other of ['javascript:alert(1)', 'https://phishing.example/login']) {
+      const refused = await server
+        .client()
+        .request('/shortlinks', { body: JSON.stringify({ link: other }) });
+      assert.equal(refused.http, 400, other);
+    }
   });
 
   it('draws the static map and answers the map search', async () => {

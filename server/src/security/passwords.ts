@@ -29,8 +29,14 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
+/** Checked against when there is no account, so that an unknown address answers as slowly as a wrong password. */
+const decoy = `scrypt$${params.N}$${params.r}$${params.p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(keyLength).toString('base64')}`;
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
+  if (!stored) {
+    await verifyPassword(password, decoy);
+    return false;
+  }
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');

@@ -46,8 +46,9 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
       } catch {
         throw new Refusal('"link" must be an absolute address.', 400);
       }
-      if (!['http:', 'https:'].includes(target.protocol))
-        throw new Refusal('"link" must be an http or https address.', 400);
+      // Like the hosted service, it shortens only links into the app's own domain: no open redirect.
+      if (!['http:', 'https:'].includes(target.protocol) || target.host !== request.host)
+        throw new Refusal(`"link" must be an address on ${request.host}.`, 400);
       const code = newToken(6);
       db.prepare(
         'INSERT INTO short_links (code, link, long_link, prefix, created_at) VALUES (?, ?, ?, ?, ?)',
