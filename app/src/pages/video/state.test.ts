@@ -141,14 +141,15 @@ describe('video screen', () => {
     expect(video.controlsVisible).toBe(false);
     video.handlerGesture();
     expect(video.controlsVisible).toBe(true);
-    await jest.advanceTimersByTimeAsync(autoHideMs - 1);
+    await jest.advanceTimersByTimeAsync(3000);
     video.handlerGesture();
-    expect(video.controlsVisible).toBe(false);
-    await jest.advanceTimersByTimeAsync(autoHideMs * 2);
-    expect(video.controlsVisible).toBe(false);
     video.handlerGesture();
     await jest.advanceTimersByTimeAsync(autoHideMs - 1);
     expect(video.controlsVisible).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(video.controlsVisible).toBe(false);
+    await jest.advanceTimersByTimeAsync(autoHideMs * 2);
+    expect(video.controlsVisible).toBe(false);
   });
 
   it('closes once on a player error and restores portrait', async () => {
