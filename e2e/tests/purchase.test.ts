@@ -30,6 +30,12 @@ async function openTitle(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });
 }
 
+/** Lets posters finish loading before a screenshot. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+}
+
 const details = (page: Page) => page.getByTestId('movie-details-screen');
 
 async function snackBar(page: Page, text: string): Promise<void> {
@@ -80,6 +86,7 @@ describe('purchase journeys', () => {
     await cart.getByLabel(`Subtotal ${total}`).waitFor();
     await cart.getByLabel('Tax INR 0.00').waitFor();
     await cart.getByLabel(`Order Total ${total}`).waitFor();
+    await settled(page);
     await screenshot(page, 'purchase-cart');
 
     await cart.getByRole('button', { name: 'Remove Paper Boats' }).click();

@@ -52,7 +52,14 @@ export function StarRatingBar({ rating, onRated }: { rating: number | undefined;
       onResponderTerminate={() => setPreview(undefined)}
     >
       {[1, 2, 3, 4, 5].map((n) => (
-        <View key={n} style={styles.star} accessible accessibilityRole="button" accessibilityLabel={`Rate ${n} ${n === 1 ? 'star' : 'stars'}`}>
+        <View
+          key={n}
+          style={styles.star}
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel={`Rate ${n} ${n === 1 ? 'star' : 'stars'}`}
+          accessibilityState={{ selected: n <= shown }}
+        >
           <MaterialIcons name={n <= shown ? 'star' : 'star-border'} size={starSize} color="#EA5C44" />
         </View>
       ))}

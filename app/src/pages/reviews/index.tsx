@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useRouteArgs } from '../../navigation/route_hooks';
@@ -13,6 +13,7 @@ export function AddReviews() {
   const args = useRouteArgs<'AddReviews'>();
   const state = useScreenState(() => new AddReviewsState(args));
   const field = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   useEffect(() => state.drawn());
   return (
     <View style={styles.page} testID="add-reviews-screen">
@@ -20,7 +21,7 @@ export function AddReviews() {
       <View style={styles.body}>
         <Text style={styles.heading}>How was it?</Text>
         <StarRatingBar rating={state.rating} onRated={(stars) => state.ratingChosen(stars)} />
-        <View style={styles.box}>
+        <View style={[styles.box, focused && styles.focused]}>
           <TextInput
             ref={field}
             style={styles.input}
@@ -32,6 +33,8 @@ export function AddReviews() {
             textAlignVertical="top"
             defaultValue={state.reviewText}
             onChangeText={(text) => state.textChanged(text)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             onSubmitEditing={(event) => {
               field.current?.blur();
               state.textChanged(event.nativeEvent.text);
@@ -59,7 +62,9 @@ const styles = StyleSheet.create({
   body: { padding: 20, gap: 18 },
   heading: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 18, textAlign: 'center', marginTop: 8 },
   box: { borderRadius: 12, borderWidth: 1, borderColor: '#3A3A44', backgroundColor: '#121216', padding: 12 },
-  input: { minHeight: 160, color: '#fff', fontFamily: 'Poppins_400Regular', fontSize: 15, lineHeight: 22 },
+  focused: { borderColor: accent },
+  // The box shows the focus; the browser's own ring inside it would be a second frame.
+  input: { outlineStyle: 'solid', outlineWidth: 0, minHeight: 160, color: '#fff', fontFamily: 'Poppins_400Regular', fontSize: 15, lineHeight: 22 },
   submit: {
     alignSelf: 'center',
     minHeight: 48,
