@@ -238,25 +238,31 @@ describe('social sign-in', () => {
 
   it.each([
     {
-      name: 'cancelled',
+      name: 'a cancelled login',
       result: { status: 'cancelled' } as const,
       toast: 'Login cancelled by the user.',
     },
     {
-      name: 'failed',
+      name: 'a failed login',
       result: { status: 'error', errorMessage: 'Network unreachable' } as const,
       toast:
         "Something went wrong with the login process.\nHere's the error Facebook gave us: Network unreachable",
     },
-  ])(
-    'a $name Facebook login shows its toast and asks the backend nothing',
-    async ({ result, toast }) => {
-      setNextFacebookLogin(result);
-      await shownLogin()._login();
-      expect(shownToasts).toEqual([toast]);
-      expect(backend.requests).toHaveLength(0);
+    {
+      name: 'a token that the Graph API refuses',
+      result: { status: 'success', accessToken: 'expired' } as const,
+      graph: { status: 400, body: { error: { message: 'Invalid OAuth access token.' } } },
+      toast:
+        "Something went wrong with the login process.\nHere's the error Facebook gave us: Invalid OAuth access token.",
     },
-  );
+  ])('shows a toast for $name and signs in nobody', async ({ result, graph, toast }) => {
+    if (graph) backend.answer('/graph/v2.12/me', graph);
+    setNextFacebookLogin(result);
+    await shownLogin()._login();
+    expect(shownToasts).toEqual([toast]);
+    expect(backend.sent('social_register')).toHaveLength(0);
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
 
   it('tells what a Facebook profile lacks, closes the busy dialog and sends nothing', async () => {
     backend.answer('/graph/v2.12/me', {
