@@ -12,7 +12,7 @@ import {
 import { log } from '../../log';
 import type { HomePageProps } from '../home/page_props';
 import { AccountField, accent } from '../login/account_field';
-import { failureText } from '../login/failure_text';
+import { failureText } from '../../checkout/failure';
 import { PageButton, PageTopRow } from '../login/page_parts';
 import { useScreenState } from '../use_screen_state';
 import { ContactState } from './state';

@@ -11,7 +11,7 @@ import type { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { canOpenUrl, openUrl } from '../../platform/url_launcher';
 import type { UserRepository } from '../../resources/user_repository';
-import { failureText } from '../login/failure_text';
+import { failureText } from '../../checkout/failure';
 import { ScreenState } from '../screen_state';
 
 /** What the contact page uses of the home screen that hosts it. */

@@ -14,7 +14,7 @@ import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
 import { ScreenState } from '../screen_state';
-import { failureText } from './failure_text';
+import { failureText } from '../../checkout/failure';
 import { fetchFacebookProfile } from './facebook_profile';
 
 export type LoginField = 'email' | 'password';

@@ -16,7 +16,7 @@ import { navigator } from '../../navigation/navigator';
 import { HttpStatusError, RefusalError } from '../../resources/http/errors';
 import { UserRepository } from '../../resources/user_repository';
 import { showToast } from '../../platform/toast';
-import { failureText } from '../login/failure_text';
+import { failureText } from '../../checkout/failure';
 import { ScreenState } from '../screen_state';
 
 export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
