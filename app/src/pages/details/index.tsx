@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0,0,0,0.92)',
+    backgroundColor: 'rgba(0,0,0,0.97)',
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
   },
