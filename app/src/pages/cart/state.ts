@@ -2,7 +2,7 @@
 // checkout of the whole cart.
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
 import { failureText } from '../../checkout/failure';
-import { formatPaise, inr, sumPrices } from '../../checkout/money';
+import { inr, sumPrices } from '../../checkout/money';
 import { log } from '../../log';
 import type { Cart } from '../../models/cart';
 import { User } from '../../models/user';
@@ -60,11 +60,6 @@ export class CartListState extends ScreenState {
 
   get orderTotal(): string {
     return inr(this.cartTotalPaise + 0);
-  }
-
-  /** The cart total as the gateway is asked for it, two decimals. */
-  get cartTotal(): string {
-    return formatPaise(this.cartTotalPaise);
   }
 
   async listenForCartList(): Promise<void> {
