@@ -1,8 +1,8 @@
 // One text field of the account forms: a rounded dark field with an optional icon, its hint,
 // and the validator's message under it. Screens with labels (profile, contact) show them above.
 import { Image } from 'expo-image';
-import type { Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 export const accent = '#EA5C44';
 
@@ -25,8 +25,11 @@ export function AccountField({
   ref,
   editable = true,
   multiline,
+  onFocus,
+  onBlur,
   ...input
 }: AccountFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.block}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -35,6 +38,7 @@ export function AccountField({
           styles.box,
           multiline && styles.multilineBox,
           !editable && styles.disabledBox,
+          focused && styles.focusedBox,
           error !== undefined && styles.errorBox,
         ]}
       >
@@ -52,9 +56,18 @@ export function AccountField({
           cursorColor={accent}
           style={[
             styles.input,
+            webInput,
             multiline && styles.multilineInput,
             !editable && styles.disabledInput,
           ]}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           {...input}
         />
       </View>
@@ -66,6 +79,9 @@ export function AccountField({
     </View>
   );
 }
+
+// The box shows the focus; the browser's own outline would draw a second frame inside it.
+const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   block: { marginBottom: 14 },
@@ -91,6 +107,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(40, 40, 46, 0.6)',
     borderColor: 'rgba(204, 204, 221, 0.1)',
   },
+  focusedBox: { borderColor: 'rgba(204, 204, 221, 0.6)' },
   errorBox: { borderColor: accent },
   icon: { width: 22, height: 22, marginRight: 12, opacity: 0.9 },
   input: {
@@ -100,8 +117,7 @@ const styles = StyleSheet.create({
     fontFamily: 'Poppins_400Regular',
     fontSize: 15,
     paddingVertical: 0,
-    outlineStyle: 'none',
-  } as object,
+  },
   multilineInput: { minHeight: 110, textAlignVertical: 'top', paddingTop: 4 },
   disabledInput: { color: '#9999AA' },
   error: {
