@@ -84,9 +84,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Signs in through the sign-in screen and waits for the home screen. */
-export async function signIn(page: Page, account = demoAccount): Promise<void> {
-  await page.getByLabel('Email', { exact: false }).first().fill(account.email);
-  await page.getByLabel('Password', { exact: false }).first().fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+export async function signIn(page: Page, account: { email: string; password: string } = demoAccount): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 }
