@@ -1,6 +1,30 @@
-import Toast from 'react-native-toast-message';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+// A dark toast that belongs to the app's one theme; the library's default is a white card.
+const config: ToastConfig = {
+  info: ({ text1 }) => (
+    <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
 
 /** Drawn once at the root, above every screen. */
 export function ToastHost() {
-  return <Toast />;
+  return <Toast config={config} bottomOffset={72} />;
 }
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: 360,
+    marginHorizontal: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 22,
+    backgroundColor: 'rgba(40, 40, 44, 0.96)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(204, 204, 221, 0.25)',
+  },
+  text: { color: '#FFFFFF', fontFamily: 'Poppins_400Regular', fontSize: 14, textAlign: 'center' },
+});
