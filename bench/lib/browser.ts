@@ -70,6 +70,9 @@ export interface HeapReading {
 /** The JS heap in use after garbage collection, with the DOM's size beside it. */
 export async function heapAfterGc(cdp: CDPSession): Promise<HeapReading> {
   await cdp.send('Performance.enable');
+  // DevTools keeps the page's console messages (up to a thousand) with their arguments: drop them,
+  // they are not the app's memory.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;

@@ -14,6 +14,7 @@ export const sel = {
   recentFilm: '[data-testid="recent-film-screen"]',
   seeAllRecent: '[data-testid="see-all-recent"]',
   recentGrid: '[data-testid="grid-Recent"]',
+  shortGrid: '[data-testid="grid-Short"]',
   searchPage: '[data-testid="search-page"]',
   searchResults: '[data-testid="search-results"]',
   blankText: '[data-testid="blank-text"]',

@@ -1,0 +1,88 @@
+// A proxy in front of the reference server that answers chosen API requests after a random delay
+// (the server's own delay hook is one fixed delay for all). The random draws come from a fixed
+// seed, so every run sees the same sequence of delays.
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+
+export interface Exchange {
+  endpoint: string;
+  /** The request body's movie_name, when there is one. */
+  text?: string;
+  delayMs: number;
+  receivedAt: number;
+}
+
+export interface DelayProxy {
+  url: string;
+  exchanges: Exchange[];
+  close(): Promise<void>;
+}
+
+/** mulberry32: small, fast and good enough to spread delays. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const readAll = (req: IncomingMessage) =>
+  new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+
+export async function startDelayProxy(target: string, options: { endpoints: string[]; minMs: number; maxMs: number; seed: number }): Promise<DelayProxy> {
+  const draw = random(options.seed);
+  const exchanges: Exchange[] = [];
+  const targetUrl = new URL(target);
+  const server: Server = createServer(async (req, res) => {
+    const receivedAt = Date.now();
+    const endpoint = new URL(req.url ?? '/', 'http://x').searchParams.get('endpoint') ?? '';
+    const body = await readAll(req);
+    const delayed = options.endpoints.includes(endpoint);
+    const delayMs = delayed ? options.minMs + Math.round(draw() * (options.maxMs - options.minMs)) : 0;
+    if (delayed) {
+      let text: string | undefined;
+      try {
+        text = (JSON.parse(body.toString('utf8')) as { movie_name?: string }).movie_name;
+      } catch {
+        text = undefined;
+      }
+      exchanges.push({ endpoint, text, delayMs, receivedAt });
+    }
+    // The Host header goes through unchanged: the server names this proxy in the app's configuration.
+    const upstream = request(
+      { host: targetUrl.hostname, port: targetUrl.port, method: req.method, path: req.url, headers: req.headers },
+      async (answer) => {
+        const payload = await readAll(answer);
+        const wait = receivedAt + delayMs - Date.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        res.end(payload);
+      },
+    );
+    upstream.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    upstream.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    exchanges,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
