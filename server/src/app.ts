@@ -31,17 +31,10 @@ function requestFault(err: FastifyError): { status: number; msg: string } | null
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 400, msg: 'The request body does not match its length.' };
   }
-  if (
-    err instanceof SyntaxError ||
-    (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
-  ) {
-    return {
-      status: err.statusCode ?? 400,
-      msg:
-        err.statusCode === 400 || !err.statusCode
-          ? 'The request body is not valid JSON.'
-          : err.message,
-    };
+  if (err instanceof SyntaxError)
+    return { status: 400, msg: 'The request body is not valid JSON.' };
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+    return { status: err.statusCode, msg: err.message };
   }
   return null;
 }
