@@ -225,7 +225,8 @@ export class HomeState extends ScreenState implements TabController {
 
   onSearchChanged(text: string): void {
     log(`onChanged value  ${text}`);
-    this.searchText = text;
+    // The field shows this text, so it is a state change like any other.
+    this.setState(() => (this.searchText = text));
     void this.getSearchList(text);
   }
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { failureText } from '../../checkout/failure';
+import { Colors } from '../../helpers/config/app_config';
 import type { Movies } from '../../models/movies';
 import { fonts, shades } from '../../widgets/fonts';
 import { PosterImage } from '../../widgets/poster_image';
@@ -18,6 +19,7 @@ import { posterAspectRatio } from '../../widgets/title_card';
 import { titleMeta, titleName } from '../../widgets/title_text';
 import type { HomePageProps } from '../home/page_props';
 
+const accent = new Colors().mainDarkColor();
 const searchIcon = require('../../../assets/images/search.png');
 
 /** The search page inside the home screen: the field, then the matching titles. */
@@ -27,15 +29,18 @@ export function SearchPage({ home }: HomePageProps) {
     ({ item }) => <SearchRow movie={item} onPress={open} />,
     [open],
   );
+  const [focused, setFocused] = useState(false);
   const results = home._searchList;
   const message = home._searchMessage === undefined ? '' : failureText(home._searchMessage);
   return (
     <View style={styles.panel} testID="search-page">
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.focused]}>
         <TextInput
           value={home.searchText}
           onChangeText={(text) => home.onSearchChanged(text)}
           onSubmitEditing={() => home.onSearchSubmitted()}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder="Search"
           placeholderTextColor={shades.muted}
           accessibilityLabel="Search"
@@ -115,12 +120,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#333',
   },
+  focused: { borderColor: accent },
   input: {
     flex: 1,
     color: shades.text,
     fontFamily: fonts.regular,
     fontSize: 15,
     paddingVertical: 10,
+    // The field's border shows the focus instead of the browser's outline.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   icon: { width: 22, height: 22, marginLeft: 8 },
   messageArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },

@@ -1,10 +1,11 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigator } from '../../navigation/navigator';
 import { CategoryListWidget } from '../../widgets/category_list_widget';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { useRouteFade } from './route_screen';
 import type { TransParentViewValues } from './values';
 
 const closeIcon = require('../../../assets/images/close.png');
@@ -12,39 +13,49 @@ const closeIcon = require('../../../assets/images/close.png');
 // expo-blur draws a blur of intensity × 0.2 px, so 40 is a Gaussian blur of sigma 8.
 const blurIntensity = 40;
 
+const FadingBlur = Animated.createAnimatedComponent(BlurView);
+
 /** The category chooser: the tab's categories in a clear box over the blurred page. */
 export function TransParentView({ categories, loaded, pageKind }: TransParentViewValues) {
+  const opacity = useRouteFade();
   return (
     <View style={styles.page} testID="category-chooser">
-      <BlurView intensity={blurIntensity} tint="dark" style={StyleSheet.absoluteFill} />
-      <View style={styles.box}>
-        {loaded ? (
-          <ScrollView contentContainerStyle={styles.list} bounces={false}>
-            <CategoryListWidget categories={categories} pageKind={pageKind} />
-          </ScrollView>
-        ) : (
-          <CircularLoadingWidget height={500} />
-        )}
-      </View>
-      <Pressable
-        onPress={() => navigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-      >
-        <Image
-          source={closeIcon}
-          style={styles.closeIcon}
-          contentFit="contain"
-          accessible={false}
-        />
-      </Pressable>
+      <FadingBlur
+        intensity={blurIntensity}
+        tint="dark"
+        style={[StyleSheet.absoluteFill, { opacity }]}
+      />
+      <Animated.View style={[styles.content, { opacity }]}>
+        <View style={styles.box}>
+          {loaded ? (
+            <ScrollView contentContainerStyle={styles.list} bounces={false}>
+              <CategoryListWidget categories={categories} pageKind={pageKind} />
+            </ScrollView>
+          ) : (
+            <CircularLoadingWidget height={500} />
+          )}
+        </View>
+        <Pressable
+          onPress={() => navigator.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Image
+            source={closeIcon}
+            style={styles.closeIcon}
+            contentFit="contain"
+            accessible={false}
+          />
+        </Pressable>
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
+  page: { flex: 1 },
+  content: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',

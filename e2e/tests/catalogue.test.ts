@@ -1,0 +1,228 @@
+// Browsing the catalogue against the reference server with the demo account: the four tabs,
+// "See All", the category chooser, search and a title's share address, in Chromium at phone size.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { demoAccount, screenshot, startStack, type Stack } from '../harness';
+
+interface Envelope<T> {
+  status: boolean;
+  data?: T;
+}
+interface Title {
+  mmm_sl: string;
+  mmm_name: string;
+}
+
+async function api<T>(stack: Stack, endpoint: string): Promise<Envelope<T>> {
+  const answer = await fetch(`${stack.url}/api?endpoint=${endpoint}`);
+  return (await answer.json()) as Envelope<T>;
+}
+
+async function names(stack: Stack, endpoint: string): Promise<string[]> {
+  const { data } = await api<Title[]>(stack, endpoint);
+  return (data ?? []).map((t) => t.mmm_name);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByLabel('Email', { exact: false }).first().fill(demoAccount.email);
+  await page.getByLabel('Password', { exact: false }).first().fill(demoAccount.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+}
+
+async function freshHome(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.url);
+  try {
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  } catch (error) {
+    await screenshot(page, 'catalogue-no-home');
+    throw error;
+  }
+}
+
+/** Home screens in the navigation stack: the web stack keeps every screen of it in the page. */
+const homeScreens = (page: Page) => page.locator('[data-testid="home-screen"]').count();
+
+const card = (area: Locator, name: string) => area.getByRole('button', { name, exact: true });
+
+/** Whether `area` lies in the window (the tab pages sit side by side). */
+async function onScreen(area: Locator): Promise<boolean> {
+  const box = await area.boundingBox();
+  return box !== null && box.x > -5 && box.x < 50;
+}
+
+async function waitOnScreen(area: Locator): Promise<void> {
+  await area.waitFor();
+  for (let i = 0; i < 50 && !(await onScreen(area)); i += 1)
+    await new Promise((r) => setTimeout(r, 100));
+  assert.ok(await onScreen(area), 'the page did not come into view');
+}
+
+async function openTab(page: Page, caption: string, area: Locator): Promise<void> {
+  await page.getByRole('tab', { name: caption, exact: true }).click();
+  await waitOnScreen(area);
+}
+
+describe('catalogue journeys', () => {
+  let stack: Stack;
+  let page: Page;
+
+  before(async () => {
+    stack = await startStack();
+    page = await stack.openPage('/');
+    await signIn(page);
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('shows the banners, rows, grids and advertisement strips of the four tabs', async () => {
+    const summary = page.getByTestId('summary-page');
+    const banner = (await api<{ image_title: string }>(stack, 'home_banner')).data!;
+    await summary
+      .getByTestId('page-banner')
+      .getByRole('heading', { name: banner.image_title })
+      .waitFor({ timeout: 15_000 });
+    for (const endpoint of ['home_recent_movies', 'short_film', 'feature_film']) {
+      const [first] = await names(stack, endpoint);
+      await card(summary, first).first().waitFor();
+    }
+    const advertisement = (await api<{ meta_title: string }>(stack, 'home_addv')).data!;
+    await page
+      .getByRole('button', { name: `Advertisement: ${advertisement.meta_title}` })
+      .first()
+      .waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'catalogue-home');
+
+    const tabs = [
+      {
+        caption: 'Shorts',
+        grid: 'grid-Short',
+        titles: 'short_film_all&mc_sl=',
+        banner: 'short_page_banner',
+        shot: 'catalogue-shorts',
+      },
+      {
+        caption: 'Feature',
+        grid: 'grid-Feature',
+        titles: 'feature_film_all&mc_sl=',
+        banner: 'feature_page_banner',
+        shot: 'catalogue-feature',
+      },
+      {
+        caption: 'Coming Soon',
+        grid: 'grid-Coming',
+        titles: 'coming_soon_movie',
+        banner: 'comming_soon_page_banner',
+        shot: 'catalogue-coming-soon',
+      },
+    ];
+    for (const tab of tabs) {
+      const grid = page.getByTestId(tab.grid);
+      await openTab(page, tab.caption, grid);
+      const title = (await api<{ image_title: string }>(stack, tab.banner)).data!.image_title;
+      await grid
+        .getByTestId('page-banner')
+        .getByRole('heading', { name: title })
+        .waitFor({ timeout: 15_000 });
+      const [first, second] = await names(stack, tab.titles);
+      await card(grid, first).waitFor();
+      await card(grid, second).waitFor();
+      await page.waitForTimeout(500);
+      await screenshot(page, tab.shot);
+    }
+  });
+
+  it('"See All" switches to the short and featured tabs, and opens the recent films', async () => {
+    await freshHome(page, stack);
+    const summary = page.getByTestId('summary-page');
+    await summary.getByTestId('see-all-short').click();
+    await waitOnScreen(page.getByTestId('grid-Short'));
+    await openTab(page, 'Home', summary);
+    await summary.getByTestId('see-all-featured').click();
+    await waitOnScreen(page.getByTestId('grid-Feature'));
+    await openTab(page, 'Home', summary);
+
+    await summary.getByTestId('see-all-recent').click();
+    const recent = page.getByTestId('recent-film-screen');
+    const all = await names(stack, 'home_recent_movie_all');
+    await card(recent, all[0]).waitFor({ timeout: 15_000 });
+    await card(recent, all[1]).waitFor();
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'catalogue-recent-films');
+    await recent.getByRole('button', { name: 'Back' }).click();
+    await recent.waitFor({ state: 'detached' });
+    await page.getByTestId('summary-page').waitFor();
+    assert.equal(await homeScreens(page), 1);
+  });
+
+  it('choosing a category filters the grid and leaves one home screen', async () => {
+    await freshHome(page, stack);
+    const { data: categories = [] } = await api<{ mc_sl: string; mc_name: string }[]>(
+      stack,
+      'mm_category',
+    );
+    const all = await names(stack, 'short_film_all&mc_sl=');
+    let chosen: { name: string; titles: string[] } | undefined;
+    for (const c of categories) {
+      const titles = await names(stack, `short_film_all&mc_sl=${c.mc_sl}`);
+      if (titles.length > 0 && titles.length < all.length) chosen = { name: c.mc_name, titles };
+      if (chosen) break;
+    }
+    assert.ok(chosen, 'no category holds only some of the short films');
+
+    const grid = page.getByTestId('grid-Short');
+    await openTab(page, 'Shorts', grid);
+    await grid.getByRole('button', { name: 'Choose Category' }).click({ timeout: 15_000 });
+    const chooser = page.getByTestId('category-chooser');
+    await chooser.getByRole('button', { name: 'All', exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'catalogue-category-chooser');
+    await chooser.getByRole('button', { name: chosen.name, exact: true }).click();
+
+    await chooser.waitFor({ state: 'detached' });
+    const filtered = page.getByTestId('grid-Short');
+    await waitOnScreen(filtered);
+    await card(filtered, chosen.titles[0]).waitFor({ timeout: 15_000 });
+    const outside = all.find((name) => !chosen.titles.includes(name))!;
+    assert.equal(await card(filtered, outside).count(), 0, `${outside} is not in ${chosen.name}`);
+    assert.equal(await homeScreens(page), 1);
+  });
+
+  it('lists the titles matching what is typed in search, and a tap opens the title', async () => {
+    await freshHome(page, stack);
+    await page.getByRole('tab', { name: 'Search', exact: true }).click();
+    const search = page.getByTestId('search-page');
+    const field = search.getByRole('textbox', { name: 'Search' });
+    await field.pressSequentially('Paper', { delay: 30 });
+    await card(search, 'Paper Boats').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(800);
+    await screenshot(page, 'catalogue-search');
+    assert.deepEqual(
+      await search
+        .getByRole('button')
+        .allInnerTexts()
+        .then((texts) => texts.every((t) => /paper/i.test(t))),
+      true,
+    );
+    await card(search, 'Paper Boats').click();
+    const details = page.getByTestId('movie-details-screen');
+    await details.getByText('Paper Boats').first().waitFor({ timeout: 15_000 });
+  });
+
+  it('opening the share address of a title in the browser opens that title', async () => {
+    const { data: shorts = [] } = await api<Title[]>(stack, 'short_film_all&mc_sl=');
+    const shared = shorts[1];
+    const visitor = await stack.openPage(`/MovieShare/share?movieId=${shared.mmm_sl}`);
+    await signIn(visitor);
+    const details = visitor.getByTestId('movie-details-screen');
+    await details.getByText(shared.mmm_name).first().waitFor({ timeout: 15_000 });
+    assert.equal(await homeScreens(visitor), 1);
+  });
+});
