@@ -179,8 +179,14 @@ describe('catalogue journeys', () => {
 
     const grid = page.getByTestId('grid-Short');
     await openTab(page, 'Shorts', grid);
-    await grid.getByRole('button', { name: 'Choose Category' }).click({ timeout: 15_000 });
+    const chooseCategory = grid.getByRole('button', { name: 'Choose Category' });
     const chooser = page.getByTestId('category-chooser');
+    // The browser's back button closes the chooser like its close button.
+    await chooseCategory.click({ timeout: 15_000 });
+    await chooser.waitFor();
+    await page.goBack();
+    await chooser.waitFor({ state: 'detached' });
+    await chooseCategory.click();
     await chooser.getByRole('button', { name: 'All', exact: true }).waitFor();
     await page.waitForTimeout(1000);
     await screenshot(page, 'catalogue-category-chooser');

@@ -23,14 +23,9 @@ export const PosterImage = memo(function PosterImage({
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const failed = !uri || failedUri === uri;
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style]} testID={failed ? 'image-error' : undefined}>
       {failed ? (
-        <MaterialIcons
-          name="broken-image"
-          size={iconSize}
-          color={shades.muted}
-          testID="image-error"
-        />
+        <MaterialIcons name="broken-image" size={iconSize} color={shades.muted} />
       ) : (
         <Image
           source={{ uri }}

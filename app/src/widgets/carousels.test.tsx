@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Movies } from '../models/movies';
+import { CardsCarouselWidget } from './cards_carousel_widget';
+import { GridCardsCarouselWidget, noTitlesText } from './grid_cards_carousel_widget';
+import { ShoppingCartButtonWidget } from './shopping_cart_button_widget';
+import { TitleCard } from './title_card';
+
+jest.mock('../log', () => ({ log: jest.fn() }));
+// The view project does not transform htmlparser2; title_text.test.ts covers the real helper.
+jest.mock('../helpers/helper', () => ({
+  Helper: { skipHtml: (html: string) => html.replace(/<[^>]*>/g, '') },
+}));
+
+const movie = (json: Record<string, unknown>) => Movies.fromJson(json);
+
+describe('title cards', () => {
+  it.each([
+    {
+      name: 'every value',
+      json: { mmm_sl: '1', mmm_name: '<b>Paper</b> Boats', my_year: '2022', ml_name: 'Bengali' },
+      texts: ['2022, Bengali', 'Paper Boats'],
+    },
+    {
+      name: 'no year',
+      json: { mmm_sl: '1', mmm_name: 'Paper Boats', ml_name: 'Bengali' },
+      texts: ['Bengali', 'Paper Boats'],
+    },
+    {
+      name: 'no language',
+      json: { mmm_sl: '1', mmm_name: 'Paper Boats', my_year: '2022' },
+      texts: ['2022', 'Paper Boats'],
+    },
+    { name: 'nothing but an id', json: { mmm_sl: '1' }, texts: ['Untitled'] },
+  ])('draws a title with $name', ({ json, texts }) => {
+    render(<TitleCard movie={movie(json)} onPress={() => undefined} />);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/null|undefined/)).toBeNull();
+    expect(screen.getByTestId('image-error')).toBeTruthy(); // no poster address
+  });
+
+  it('a title without an id cannot be pressed', () => {
+    const onPress = jest.fn();
+    render(<TitleCard movie={movie({ mmm_name: 'Lost' })} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Lost' }));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('carousels', () => {
+  it('an empty row is a 390-high loader, never an empty row', () => {
+    render(<CardsCarouselWidget movies={[]} />);
+    expect(StyleSheet.flatten(screen.getByTestId('circular-loading').props.style).height).toBe(390);
+  });
+
+  it.each([
+    {
+      emptyText: 'No films found in this category yet.',
+      shown: 'No films found in this category yet.',
+    },
+    { emptyText: undefined, shown: noTitlesText },
+  ])('an empty grid shows "$shown" and no cards', ({ emptyText, shown }) => {
+    render(<GridCardsCarouselWidget movies={[]} emptyText={emptyText} heading="Short" />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('the cart button shows the count 0 in its badge', () => {
+    render(<ShoppingCartButtonWidget enabled={false} count={0} />);
+    expect(screen.getByTestId('cart-count').props.children).toBe('0');
+  });
+});

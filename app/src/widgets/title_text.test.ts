@@ -1,0 +1,23 @@
+import { Movies } from '../models/movies';
+import { titleMeta, titleName } from './title_text';
+
+describe('title texts', () => {
+  it.each([
+    {
+      json: { mmm_name: '<p>Paper <b>Boats</b></p>', my_year: '2022', ml_name: 'Bengali' },
+      name: 'Paper Boats',
+      meta: '2022, Bengali',
+    },
+    {
+      json: { mmm_name: '&lt;i&gt;Chai&lt;/i&gt; &amp; Rain', ml_name: 'Hindi' },
+      name: 'Chai & Rain',
+      meta: 'Hindi',
+    },
+    { json: { mmm_name: '   ', my_year: '2024', ml_name: ' ' }, name: 'Untitled', meta: '2024' },
+    { json: {}, name: 'Untitled', meta: '' },
+  ])('$json', ({ json, name, meta }) => {
+    const movie = Movies.fromJson(json);
+    expect(titleName(movie)).toBe(name);
+    expect(titleMeta(movie)).toBe(meta);
+  });
+});
