@@ -159,7 +159,14 @@ async function typeRound(page: Page, expected: Expected): Promise<RoundResult> {
   const fieldText = await field.inputValue();
   const wanted = expected.get(finalText);
   const newest = [...log.sent].reverse().find((s) => s.text === finalText);
-  const stale = log.drawn.filter((d) => d.rows.length > 0 && !belongsTo(d.rows, expected.get(d.text))).length;
+  // A list that only grew (the virtualised list drawing its next rows) is the same answer; a new
+  // list must belong to the text in the field when it is drawn.
+  let previous: string[] = [];
+  const stale = log.drawn.filter((d) => {
+    const grew = previous.length > 0 && previous.every((r, i) => r === d.rows[i]);
+    previous = d.rows;
+    return d.rows.length > 0 && !grew && !belongsTo(d.rows, expected.get(d.text));
+  }).length;
   const lastDrawn = log.drawn.at(-1);
   const finalOk = lastDrawn !== undefined && lastDrawn.rows.length > 0 && belongsTo(lastDrawn.rows, wanted);
   let lagMs: number | undefined;
