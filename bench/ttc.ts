@@ -17,11 +17,27 @@ const budgetRatio = 3;
 /** The splash screen's fixed wait before it decides (start-up rule of the app). */
 const splashTimerMs = 3000;
 
-async function timedLoad(context: BrowserContext, url: string, names: string[]): Promise<Record<string, number>> {
+/** When the page's own requests ended (ms from navigation): where the time before content goes. */
+function resourceSteps(): Record<string, number> {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const end = (test: (name: string) => boolean) => Math.max(0, ...entries.filter((e) => test(e.name)).map((e) => e.responseEnd));
+  const api = entries.filter((e) => e.name.includes('/api?endpoint='));
+  return {
+    script_end: end((n) => /\/_expo\/static\/js\/.*\.js$/.test(n)),
+    fonts_end: end((n) => /\.(ttf|otf|woff2?)(\?|$)/.test(n)),
+    config_end: end((n) => n.includes('configurations.json')),
+    first_api_start: api.length ? Math.min(...api.map((e) => e.startTime)) : 0,
+    home_banner_end: end((n) => n.includes('endpoint=home_banner')),
+    api_requests: api.length,
+  };
+}
+
+async function timedLoad(context: BrowserContext, url: string, names: string[], steps = false): Promise<Record<string, number>> {
   const { page } = await openProbe(context, { slow: true, noCache: true });
   try {
     await page.goto(url);
-    return await readMarks(page, names, 60_000);
+    const marks = await readMarks(page, names, 60_000);
+    return steps ? { ...marks, ...((await page.evaluate(resourceSteps)) as Record<string, number>) } : marks;
   } finally {
     await page.close();
   }
@@ -46,7 +62,7 @@ void runBench('ttc', async () => {
     const appRuns: Record<string, number>[] = [];
     const blankRuns: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const a = await timedLoad(appContext, store.url, ['content']);
+      const a = await timedLoad(appContext, store.url, ['content'], true);
       if (!('content' in a)) {
         const seen = Object.entries(a).map(([k, v]) => `${k} at ${Math.round(v)} ms`).join(', ') || 'nothing';
         throw new NotMeasurable(`the home screen never showed its banner and a first row of loaded posters within 60 s (seen: ${seen})`);
@@ -77,6 +93,8 @@ void runBench('ttc', async () => {
       content: median(content),
       splash_timer: splashTimerMs,
     });
+    const steps = ['script_end', 'config_end', 'fonts_end', 'first_api_start', 'home_banner_end', 'api_requests'];
+    figure('ttc.app_requests_ms', Object.fromEntries(steps.map((k) => [k, median(appRuns.map((r) => r[k] ?? NaN))])));
     const own = content.map((c, i) => (c - splashTimerMs) / blankRuns[i]);
     figure('ttc.home_content_less_splash_timer', { app_ms: median(content) - splashTimerMs, ratio: median(own), budget_ratio: `<=${budgetRatio}`, within: median(own) <= budgetRatio });
   } finally {
