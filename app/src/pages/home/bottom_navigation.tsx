@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../helpers/config/app_config';
 import { fonts } from '../../widgets/fonts';
-import type { HomePageProps } from './page_props';
 
 const items = [
   { label: 'Search', icon: require('../../../assets/images/search.png') },
@@ -16,19 +16,26 @@ const selectedColor = new Colors().mainDarkColor();
 const unselectedColor = '#8E8E9A';
 
 /** The four bottom pages; no item looks selected while the tab view is shown. */
-export function BottomNavigation({ home }: HomePageProps) {
+export const BottomNavigation = memo(function BottomNavigation({
+  selected,
+  onTapped,
+}: {
+  /** The item drawn as selected, if any. */
+  selected: number | undefined;
+  onTapped: (index: number) => void;
+}) {
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {items.map((item, index) => {
-        const selected = home._navHighlight && home._currentIndex === index;
-        const color = selected ? selectedColor : unselectedColor;
+        const isSelected = selected === index;
+        const color = isSelected ? selectedColor : unselectedColor;
         return (
           <Pressable
             key={item.label}
-            onPress={() => home.onTabTapped(index)}
+            onPress={() => onTapped(index)}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            accessibilityState={{ selected: isSelected }}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
             <Image
@@ -46,7 +53,7 @@ export function BottomNavigation({ home }: HomePageProps) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

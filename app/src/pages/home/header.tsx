@@ -1,31 +1,42 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../helpers/config/app_config';
 import { ShoppingCartButtonWidget } from '../../widgets/shopping_cart_button_widget';
-import type { HomePageProps } from './page_props';
 
 const backIcon = require('../../../assets/images/back.png');
 const headerLogo = require('../../../assets/images/header-logo.png');
 
+export interface HomeHeaderProps {
+  showBack: boolean;
+  /** Absent until the count and the contact card have arrived. */
+  cartCount: number | undefined;
+  onLeft: () => void;
+}
+
 /** The logo (or a back arrow on a bottom page) and the cart button with its count. */
-export function HomeHeader({ home }: HomePageProps) {
+export const HomeHeader = memo(function HomeHeader({
+  showBack,
+  cartCount,
+  onLeft,
+}: HomeHeaderProps) {
   return (
     <View style={styles.header}>
       <Pressable
-        onPress={() => home.returnToTabView()}
+        onPress={onLeft}
         accessibilityRole="button"
-        accessibilityLabel={home._showBack ? 'Back' : 'Flickora, Home'}
+        accessibilityLabel={showBack ? 'Back' : 'Flickora, Home'}
         style={({ pressed }) => [styles.left, pressed && styles.pressed]}
         testID="home-header-left"
       >
-        {home._showBack ? (
+        {showBack ? (
           <Image source={backIcon} style={styles.back} contentFit="contain" accessible={false} />
         ) : (
           <Image source={headerLogo} style={styles.logo} contentFit="contain" accessible={false} />
         )}
       </Pressable>
-      {home._cartCount === undefined ? (
+      {cartCount === undefined ? (
         <View style={styles.waiting}>
           <ActivityIndicator
             size="small"
@@ -34,11 +45,11 @@ export function HomeHeader({ home }: HomePageProps) {
           />
         </View>
       ) : (
-        <ShoppingCartButtonWidget enabled count={home._cartCount} />
+        <ShoppingCartButtonWidget enabled count={cartCount} />
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +20,7 @@ export function Home() {
   const args = useRouteArgs<'Home'>();
   const home = useScreenState(() => new HomeState(args));
   useBackRule(home.mayClose);
+  const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
   log(`_visible build : ${home._visible}`);
   log(`_isLoading build : ${home._isLoading}`);
   return (
@@ -27,11 +29,20 @@ export function Home() {
       edges={['top', 'left', 'right', 'bottom']}
       testID="home-screen"
     >
-      {home.showsHeader ? <HomeHeader home={home} /> : null}
+      {home.showsHeader ? (
+        <HomeHeader
+          showBack={home._showBack}
+          cartCount={home._cartCount}
+          onLeft={returnToTabView}
+        />
+      ) : null}
       <View style={styles.body}>
         <HomeBody home={home} />
       </View>
-      <BottomNavigation home={home} />
+      <BottomNavigation
+        selected={home._navHighlight ? home._currentIndex : undefined}
+        onTapped={home.onTabTapped}
+      />
     </SafeAreaView>
   );
 }

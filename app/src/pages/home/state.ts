@@ -161,10 +161,10 @@ export class HomeState extends ScreenState implements TabController {
     return this._visible;
   };
 
-  onTabTapped(index: number): void {
+  onTabTapped = (index: number): void => {
     this.setState(() => this.selectBottomItem(index));
     if (index === 1) void this.listenForMovieBoxList();
-  }
+  };
 
   /** The header's logo or back arrow, or the back arrow of the profile or contact page. */
   returnToTabView(from?: ReturningFrom): void {
