@@ -9,6 +9,7 @@ import { CircularLoadingWidget } from './circular_loading_widget';
 import { openRowTitle } from './title_actions';
 
 const gap = 12;
+const rowPadding = 16;
 
 function keyOf(movie: Movies, index: number): string {
   return movie.mmmSl ?? `title-${index}`;
@@ -43,7 +44,7 @@ export function CardsCarouselWidget({
       contentContainerStyle={styles.row}
       getItemLayout={(_, index) => ({
         length: cardWidth + gap,
-        offset: (cardWidth + gap) * index,
+        offset: rowPadding + (cardWidth + gap) * index,
         index,
       })}
       initialNumToRender={4}
@@ -53,5 +54,5 @@ export function CardsCarouselWidget({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, gap, paddingBottom: 4 },
+  row: { paddingHorizontal: rowPadding, gap, paddingBottom: 4 },
 });

@@ -3,6 +3,7 @@ import type { Movies } from '../../models/movies';
 import { User } from '../../models/user';
 import { UserRepository } from '../../resources/user_repository';
 import { failureText } from '../../checkout/failure';
+import { showSystemBars } from '../../platform/system_bars';
 import { followStream } from '../../widgets/catalogue_page/page_state';
 import { ScreenState } from '../screen_state';
 
@@ -25,6 +26,7 @@ export class RecentFilmState extends ScreenState {
 
   override initState(): void {
     log('shortFilm');
+    showSystemBars();
     void this.getCartList();
     void this.listenForAllShortFilmList();
   }
