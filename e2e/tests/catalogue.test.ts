@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoAccount, screenshot, startStack, type Stack } from '../harness';
+import { screenshot, signIn, startStack, type Stack } from '../harness';
 
 interface Envelope<T> {
   status: boolean;
@@ -24,14 +24,6 @@ async function api<T>(stack: Stack, endpoint: string): Promise<Envelope<T>> {
 async function names(stack: Stack, endpoint: string): Promise<string[]> {
   const { data } = await api<Title[]>(stack, endpoint);
   return (data ?? []).map((t) => t.mmm_name);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-  await page.getByLabel('Email', { exact: false }).first().fill(demoAccount.email);
-  await page.getByLabel('Password', { exact: false }).first().fill(demoAccount.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 }
 
 async function freshHome(page: Page, stack: Stack): Promise<void> {
