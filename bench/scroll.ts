@@ -4,7 +4,7 @@
 // mounted at most (a lazy grid mounts a few screens' worth).
 import type { Page } from 'playwright-core';
 
-import { cpuSlowdown, launch, openProbe, phoneContext } from './lib/browser';
+import { cpuSlowdown, launch, mainThreadTime, openProbe, phoneContext } from './lib/browser';
 import { builds } from './lib/builds';
 import { figure, note, NotMeasurable, quantile, runBench } from './lib/report';
 import { sel } from './lib/selectors';
@@ -95,10 +95,20 @@ void runBench('scroll', async () => {
       await openShortGrid(page);
       await page.waitForTimeout(1000);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const before = await mainThreadTime(cdp);
       const result = (await page.evaluate(scrollToEnd, { grid: sel.shortGrid, pxPerSecond, limitMs, lastName })) as ScrollResult;
+      const after = await mainThreadTime(cdp);
       await page.close();
       if (result.error) throw new NotMeasurable(result.error);
       report(result, titles.length, slowdown);
+      // Where the main thread's time went while scrolling (script is the app and its libraries).
+      figure(`scroll.short_grid_main_thread_cpu${slowdown}x`, {
+        busy_percent: ((after.task - before.task) / (result.ms / 1000)) * 100,
+        script_s: after.script - before.script,
+        layout_s: after.layout - before.layout,
+        style_s: after.style - before.style,
+        all_tasks_s: after.task - before.task,
+      });
     }
   } finally {
     await browser.close();

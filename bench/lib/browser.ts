@@ -78,3 +78,11 @@ export async function heapAfterGc(cdp: CDPSession): Promise<HeapReading> {
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   return { heapUsedMb: get('JSHeapUsedSize') / 1024 / 1024, nodes: get('Nodes'), listeners: get('JSEventListeners') };
 }
+
+/** Main-thread time of the page so far, in seconds: all tasks, and script, layout and style within them. */
+export async function mainThreadTime(cdp: CDPSession): Promise<Record<'task' | 'script' | 'layout' | 'style', number>> {
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { task: get('TaskDuration'), script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration') };
+}
