@@ -17,6 +17,7 @@ import { Colors } from './src/helpers/config/app_config';
 import { log } from './src/log';
 import { DialogHostView } from './src/navigation/dialog_host_view';
 import { StackView } from './src/navigation/stack_view';
+import { setLightStatusBar } from './src/platform/system_bars';
 import { ToastHost } from './src/platform/toast_host';
 
 export const title = 'Flickora';
@@ -44,6 +45,8 @@ export const theme = {
 /** The root view: theme, dialog host and the navigation stack. */
 export function Flickora() {
   log('Flickora build');
+  // Every screen is dark, so the status bar's content is light throughout.
+  useEffect(() => setLightStatusBar(), []);
   return (
     <PaperProvider theme={theme}>
       <StackView />

@@ -15,6 +15,9 @@ module.exports = {
       displayName: 'view',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       preset: 'jest-expo',
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|htmlparser2|domutils|domhandler|dom-serializer|domelementtype|entities))',
+      ],
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },

@@ -1,5 +1,5 @@
 import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarHidden } from 'expo-status-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 
 import { log } from '../log';
 
@@ -15,4 +15,9 @@ export function hideSystemBars(): void {
 export function showSystemBars(): void {
   setStatusBarHidden(false, 'fade');
   quietly(NavigationBar.setVisibilityAsync('visible'));
+}
+
+/** Light status-bar content; the bar itself is transparent (the app draws edge to edge). */
+export function setLightStatusBar(): void {
+  setStatusBarStyle('light');
 }

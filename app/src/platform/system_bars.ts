@@ -1,5 +1,5 @@
 // Status bar and navigation bar. Stand-in for tests; see the .native/.web files.
-export const systemBarChanges: ('hidden' | 'shown')[] = [];
+export const systemBarChanges: ('hidden' | 'shown' | 'light')[] = [];
 
 export function hideSystemBars(): void {
   systemBarChanges.push('hidden');
@@ -7,4 +7,8 @@ export function hideSystemBars(): void {
 
 export function showSystemBars(): void {
   systemBarChanges.push('shown');
+}
+
+export function setLightStatusBar(): void {
+  systemBarChanges.push('light');
 }

@@ -8,10 +8,6 @@ import { ShoppingCartButtonWidget } from './shopping_cart_button_widget';
 import { TitleCard } from './title_card';
 
 jest.mock('../log', () => ({ log: jest.fn() }));
-// The view project does not transform htmlparser2; title_text.test.ts covers the real helper.
-jest.mock('../helpers/helper', () => ({
-  Helper: { skipHtml: (html: string) => html.replace(/<[^>]*>/g, '') },
-}));
 
 const movie = (json: Record<string, unknown>) => Movies.fromJson(json);
 
