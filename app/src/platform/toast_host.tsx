@@ -10,12 +10,20 @@ const config: ToastConfig = {
   ),
 };
 
-/** Drawn once at the root, above every screen. */
+/**
+ * Drawn once at the root, above every screen. A hidden toast waits below the window's edge: the
+ * frame clips it there, so it neither makes the page taller nor lets the page scroll.
+ */
 export function ToastHost() {
-  return <Toast config={config} bottomOffset={72} />;
+  return (
+    <View style={styles.frame} pointerEvents="box-none">
+      <Toast config={config} bottomOffset={72} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   toast: {
     maxWidth: 360,
     marginHorizontal: 24,
