@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -68,20 +68,25 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
 export function DialogHostView() {
   const open = useDialogs();
   const snack = useSnack();
+  // The last snack bar stays drawn while it fades out. Each one is a new Snackbar: the library
+  // starts its timer only when it is shown, so a text that replaced a shown one would never go.
+  const [last, setLast] = useState(snack);
+  if (snack !== null && snack !== last) setLast(snack);
   return (
     <>
       {open.map((d) => (
         <OneDialog key={d.id} dialog={d} />
       ))}
       <Snackbar
-        visible={snack !== null}
-        onDismiss={() => snack && dialogs.hideSnackBar(snack.id)}
+        key={last?.id ?? 0}
+        visible={snack !== null && snack.id === last?.id}
+        onDismiss={() => last && dialogs.hideSnackBar(last.id)}
         duration={4000}
         style={styles.snack}
         // The dark theme's inverse text colour is dark too; on this grey it would not show.
         theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
       >
-        {snack?.text ?? ''}
+        {last?.text ?? ''}
       </Snackbar>
     </>
   );
