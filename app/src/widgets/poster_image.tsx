@@ -9,16 +9,19 @@ const loading = require('../../assets/images/loading.gif');
 
 /**
  * A network image in a box of fixed shape: the loading animation while it loads, an error icon
- * if it fails or there is no address.
+ * if it fails or there is no address. Without a `label` it is decoration: the title's name is
+ * written beside it or names the card it sits on.
  */
 export const PosterImage = memo(function PosterImage({
   uri,
   style,
   iconSize = 32,
+  label,
 }: {
   uri: string | undefined;
   style: StyleProp<ViewStyle>;
   iconSize?: number;
+  label?: string;
 }) {
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const failed = !uri || failedUri === uri;
@@ -36,7 +39,8 @@ export const PosterImage = memo(function PosterImage({
           transition={150}
           recyclingKey={uri}
           onError={() => setFailedUri(uri)}
-          accessible={false}
+          accessible={label !== undefined}
+          accessibilityLabel={label ?? ''}
         />
       )}
     </View>

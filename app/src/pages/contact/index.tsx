@@ -40,6 +40,7 @@ export function ContactPage({ home }: HomePageProps) {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         accessible={false}
+        accessibilityLabel=""
       />
       <PageTopRow title="Contact Us" onBack={() => state.back()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

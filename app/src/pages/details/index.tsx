@@ -62,6 +62,7 @@ function DetailsPage({ state, movies }: { state: MovieDetailsState; movies: Movi
     <Layers
       state={state}
       poster={movies.mmmSmallPoster}
+      posterLabel={movies.mmmName ? `${movies.mmmName} poster` : undefined}
       freeWatch
       panel={
         <>
@@ -79,6 +80,7 @@ function AdvertisementDetailsPage({ state, advertisement }: { state: MovieDetail
     <Layers
       state={state}
       poster={advertisement?.bannerImage}
+      posterLabel={advertisement?.metaTitle ? `${advertisement.metaTitle} poster` : undefined}
       freeWatch={false}
       panel={
         <>
@@ -94,11 +96,13 @@ function AdvertisementDetailsPage({ state, advertisement }: { state: MovieDetail
 function Layers({
   state,
   poster,
+  posterLabel,
   freeWatch,
   panel,
 }: {
   state: MovieDetailsState;
   poster: string | undefined;
+  posterLabel: string | undefined;
   freeWatch: boolean;
   panel: ReactNode;
 }) {
@@ -109,7 +113,7 @@ function Layers({
   const panelTop = bar ? '44%' : '36%';
   return (
     <View style={styles.body}>
-      <PosterImage uri={poster} style={styles.poster} />
+      <PosterImage uri={poster} style={styles.poster} label={posterLabel} />
       <View style={[styles.panel, { top: panelTop, bottom }]}>
         <ScrollView contentContainerStyle={styles.panelContent} testID="details-panel">
           {panel}

@@ -19,6 +19,7 @@ export function AccountPage({ testID, children }: { testID: string; children: Re
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         accessible={false}
+        accessibilityLabel=""
       />
       <SafeAreaView style={accountStyles.page} edges={['top', 'bottom']}>
         {children}

@@ -43,7 +43,7 @@ export function AccountField({
         ]}
       >
         {icon !== undefined ? (
-          <Image source={icon} style={styles.icon} contentFit="contain" accessible={false} />
+          <Image source={icon} style={styles.icon} contentFit="contain" accessible={false} accessibilityLabel="" />
         ) : null}
         <TextInput
           ref={ref}

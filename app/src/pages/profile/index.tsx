@@ -34,6 +34,7 @@ export function ProfilePage({ home }: HomePageProps) {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         accessible={false}
+        accessibilityLabel=""
       />
       <PageTopRow title="Profile" onBack={() => state.back()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

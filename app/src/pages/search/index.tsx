@@ -56,6 +56,7 @@ export function SearchPage({ home }: HomePageProps) {
           tintColor={shades.muted}
           contentFit="contain"
           accessible={false}
+          accessibilityLabel=""
         />
       </View>
       {results.length === 0 ? (
@@ -126,6 +127,7 @@ const styles = StyleSheet.create({
     color: shades.text,
     fontFamily: fonts.regular,
     fontSize: 15,
+    minHeight: 44,
     paddingVertical: 10,
     // The field's border shows the focus instead of the browser's outline.
     outlineStyle: 'solid',

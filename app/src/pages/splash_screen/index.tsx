@@ -10,7 +10,13 @@ export function SplashScreen() {
   hideSystemBars();
   return (
     <View style={styles.page} testID="splash-screen">
-      <Image source={require('../../../assets/images/bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={require('../../../assets/images/bg.png')}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessible={false}
+        accessibilityLabel=""
+      />
       <View style={styles.logoArea}>
         <Image
           source={require('../../../assets/images/splash-logo.png')}

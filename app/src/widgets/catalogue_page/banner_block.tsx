@@ -30,7 +30,8 @@ export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBloc
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={200}
-            accessible={false}
+            accessible={Boolean(banner.imageAlt)}
+            accessibilityLabel={banner.imageAlt ?? ''}
           />
         ) : null}
         <View style={styles.shade} />
