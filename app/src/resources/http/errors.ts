@@ -31,3 +31,15 @@ export class HttpStatusError extends Error {
     this.status = status;
   }
 }
+
+/** The request never got an answer: no network, or the server is down. */
+export class UnreachableError extends Error {
+  /** The platform's own description, for the console. */
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super('The store cannot be reached. Check your connection and try again.');
+    this.name = 'UnreachableError';
+    this.detail = detail;
+  }
+}

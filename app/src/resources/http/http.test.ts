@@ -17,6 +17,7 @@ import {
   RefusalError,
   singleEvent,
   type StreamEvent,
+  UnreachableError,
 } from '.';
 import { type FixtureServer, type Reply, startFixtureServer } from './fixture_server';
 
@@ -397,9 +398,16 @@ describe('list streams', () => {
     expect(late).toEqual([]);
   });
 
-  it('a refused connection fails the result that would have carried the stream', async () => {
+  it.each([
+    { shape: 'list stream', send: (at: string) => openListStream(at, titles) },
+    { shape: 'plain GET', send: (at: string) => plainGet(at, {}) },
+    { shape: 'JSON POST', send: (at: string) => postJson({ url: at, body: {}, lines: {} }) },
+  ])('a refused connection fails the $shape with a text for the viewer', async ({ send }) => {
     const closed = await startFixtureServer();
     await closed.close();
-    await expect(openListStream(`${closed.origin}/`, titles)).rejects.toThrow();
+    const failure = await send(`${closed.origin}/`).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreachableError);
+    expect((failure as UnreachableError).message).toBe('The store cannot be reached. Check your connection and try again.');
+    expect((failure as UnreachableError).detail).toMatch(/fetch failed/);
   });
 });

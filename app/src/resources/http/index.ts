@@ -1,4 +1,4 @@
-export { HttpStatusError, NoValueError, RefusalError } from './errors';
+export { HttpStatusError, NoValueError, RefusalError, UnreachableError } from './errors';
 export {
   acceptedAccount,
   asList,
