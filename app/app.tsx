@@ -6,6 +6,7 @@ import {
   Poppins_700Bold,
   useFonts,
 } from '@expo-google-fonts/poppins';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -65,6 +66,9 @@ export function AppEntry() {
     Poppins_500Medium,
     Poppins_600SemiBold,
     Poppins_700Bold,
+    // Loaded with the rest: an icon that loads its font on first use fails without catching when
+    // the server has gone by then (web).
+    ...MaterialIcons.font,
   });
   useEffect(() => {
     startApp().then(setStartup, (error: unknown) =>
