@@ -2,30 +2,28 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { CartList } from '../pages/cart';
-import { MovieDetails } from '../pages/details';
 import { Home } from '../pages/home';
 import { Login } from '../pages/login';
-import { RecentFilm } from '../pages/recentFilm';
-import { Registration } from '../pages/registration';
-import { AddReviews } from '../pages/reviews';
 import { SplashScreen } from '../pages/splash_screen';
 import { TransparentRouteScreen } from '../pages/transparent_view/route_screen';
-import { Video } from '../pages/video';
-import { AdVideo } from '../pages/video/advertisement';
+import { lazyScreen } from './lazy_screen';
 import type { ScreenName } from './routes';
+
+// The first screens (splash, sign-in, home) come with the app; the others load when first shown.
+const players = () => import('./later/players');
+const titlePages = () => import('./later/title_pages');
 
 export const screens: { [N in ScreenName]: ComponentType } = {
   Splash: SplashScreen,
   Login: Login,
-  Registration: Registration,
+  Registration: lazyScreen(() => import('../pages/registration').then((m) => m.Registration)),
   Home: Home,
-  RecentFilm: RecentFilm,
-  Video: Video,
-  AdVideo: AdVideo,
-  MovieDetails: MovieDetails,
-  AddReviews: AddReviews,
-  CartList: CartList,
+  RecentFilm: lazyScreen(() => import('../pages/recentFilm').then((m) => m.RecentFilm)),
+  Video: lazyScreen(() => players().then((m) => m.Video)),
+  AdVideo: lazyScreen(() => players().then((m) => m.AdVideo)),
+  MovieDetails: lazyScreen(() => titlePages().then((m) => m.MovieDetails)),
+  AddReviews: lazyScreen(() => titlePages().then((m) => m.AddReviews)),
+  CartList: lazyScreen(() => titlePages().then((m) => m.CartList)),
   TransparentRoute: TransparentRouteScreen,
 };
 

@@ -1,0 +1,49 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { log } from '../log';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
+
+/**
+ * A screen whose code is loaded the first time it is shown (on web its own script file, so the
+ * first screen does not wait for it). Until then the loader stands in its place; a failed load
+ * is tried again the next time the screen is shown.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+
+  return function LazyScreen() {
+    const [Screen, setScreen] = useState(() => loaded);
+    useEffect(() => {
+      if (Screen) return;
+      let shown = true;
+      start().then(
+        (screen) => shown && setScreen(() => screen),
+        (error: unknown) => log(`screen load failed : ${String(error)}`),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Screen]);
+    return Screen ? (
+      <Screen />
+    ) : (
+      <View style={styles.loading}>
+        <CircularLoadingWidget height={500} />
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#000', justifyContent: 'center' },
+});
