@@ -1,14 +1,28 @@
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { Db } from '../db/schema.js';
 import type { Envelope } from './core.js';
 
+/** An answer written once: its bytes, their gzip (made at the first client that accepts it), a tag. */
+export interface Kept {
+  bytes: Buffer;
+  gzipped(): Buffer;
+  /** Weak: the same for the plain and the gzipped bytes. */
+  etag: string;
+}
+
+/** Origins whose title records are kept at once; the Host header is the client's to choose. */
+const maxOrigins = 16;
+
 /**
- * Written answers of the catalogue's lists, kept until the catalogue changes. The database
- * moves a generation counter on every change of a listed table (see the schema's triggers), so
- * no writer has to remember to clear this.
+ * What the catalogue's answers are written from, kept until the catalogue changes: whole list
+ * answers, and each title's record as JSON text per origin (for search and title pages, whose
+ * answers are a few records). The database moves a generation counter on every change of a listed
+ * table (see the schema's triggers), so no writer has to remember to clear this.
  */
 export class AnswerCache {
   private readonly answers = new Map<string, Envelope>();
+  private readonly records = new Map<string, Map<number, string>>();
   private generation: string | undefined;
   private readonly readGeneration;
 
@@ -21,25 +35,56 @@ export class AnswerCache {
       .pluck();
   }
 
-  get(key: string, build: () => Envelope): Envelope {
-    const generation = String(this.readGeneration.get());
-    if (generation !== this.generation) {
-      this.answers.clear();
-      this.generation = generation;
-    }
+  /** The answer kept under key, built and written at its first request in this generation. */
+  answer(key: string, build: () => Envelope): Envelope {
+    this.follow();
     const found = this.answers.get(key);
     if (found) return found;
     const envelope = build();
-    if (this.answers.size >= this.maxEntries) this.answers.clear();
-    const text = JSON.stringify(envelope);
+    const bytes = Buffer.from(envelope.text ?? JSON.stringify(envelope));
     let gzip: Buffer | undefined;
-    const written = { ...envelope, text, gzipped: () => (gzip ??= gzipSync(text)) };
-    this.answers.set(key, written);
-    return written;
+    const kept: Envelope = {
+      status: envelope.status,
+      msg: envelope.msg,
+      kept: {
+        bytes,
+        gzipped: () => (gzip ??= gzipSync(bytes)),
+        etag: `W/"${createHash('sha1').update(bytes).digest('base64url')}"`,
+      },
+    };
+    if (this.answers.size >= this.maxEntries) this.answers.clear();
+    this.answers.set(key, kept);
+    return kept;
+  }
+
+  /** The records of these titles as JSON texts, in their order; `write` makes the missing ones. */
+  titleRecords(
+    origin: string,
+    ids: number[],
+    write: (missing: number[]) => Iterable<[number, string]>,
+  ): string[] {
+    this.follow();
+    let written = this.records.get(origin);
+    if (!written) {
+      if (this.records.size >= maxOrigins) this.records.clear();
+      this.records.set(origin, (written = new Map()));
+    }
+    const missing = ids.filter((id) => !written.has(id));
+    if (missing.length) for (const [id, text] of write(missing)) written.set(id, text);
+    return ids.flatMap((id) => written.get(id) ?? []);
   }
 
   clear(): void {
     this.answers.clear();
+    this.records.clear();
     this.generation = undefined;
+  }
+
+  private follow(): void {
+    const generation = String(this.readGeneration.get());
+    if (generation !== this.generation) {
+      this.clear();
+      this.generation = generation;
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { testServer, type TestServer } from '../testing.js';
 
 let server: TestServer;
@@ -266,3 +267,125 @@ describe('kept list answers', () => {
     assert.equal(renamed.mmm_name, 'Renamed');
   });
 });
+
+describe('kept answers in the client', () => {
+  const list = '/api?endpoint=short_film_all&mc_sl=';
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}${path}`, { headers });
+
+  it('carry one weak tag for the plain and the gzipped bytes, which hold the same text', async () => {
+    const plain = await get(list);
+    const gzipped = await get(list, { 'accept-encoding': 'gzip' });
+    assert.match(plain.headers.get('etag') ?? '', /^W\/".+"$/);
+    assert.equal(gzipped.headers.get('etag'), plain.headers.get('etag'));
+    assert.equal(plain.headers.get('cache-control'), 'no-cache');
+    assert.equal(gzipped.headers.get('content-encoding'), 'gzip');
+    assert.equal(await gzipped.text(), await plain.text());
+  });
+
+  it('answer 304 without a body only when the client holds the current tag', async () => {
+    const tag = (await get(list)).headers.get('etag') as string;
+    const opaque = tag.slice(2);
+    for (const [ifNoneMatch, status] of [
+      [tag, 304],
+      [opaque, 304],
+      ['*', 304],
+      [`W/"other", ${tag}`, 304],
+      ['W/"other"', 200],
+      ['', 200],
+    ] as const) {
+      const answer = await get(list, ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {});
+      assert.equal(answer.status, status, ifNoneMatch);
+      const body = await answer.text();
+      if (status === 304) assert.equal(body, '', ifNoneMatch);
+      else assert.equal(JSON.parse(body).status, true, ifNoneMatch);
+      assert.equal(answer.headers.get('etag'), tag, ifNoneMatch);
+    }
+  });
+
+  it('get a new tag, and the new list, when the catalogue changes', async () => {
+    const before = await get('/api?endpoint=feature_film');
+    const tag = before.headers.get('etag') as string;
+    const first = (await before.json()).data[0];
+    server.db
+      .prepare('UPDATE titles SET name = ? WHERE id = ?')
+      .run('Retitled', Number(first.mmm_sl));
+    const after = await get('/api?endpoint=feature_film', { 'if-none-match': tag });
+    assert.equal(after.status, 200);
+    assert.notEqual(after.headers.get('etag'), tag);
+    assert.equal((await after.json()).data[0].mmm_name, 'Retitled');
+  });
+
+  it('are not tagged when they are answers of one viewer', async () => {
+    const client = server.client();
+    const id = await client.login();
+    const answer = await client.api('movie_box', { user_id: id });
+    assert.equal(answer.headers.get('etag'), null);
+    assert.equal(answer.headers.get('cache-control'), 'no-store');
+  });
+});
+
+describe('kept title records', () => {
+  const search = async (text: string) =>
+    (await server.client().api('movie_search', { movie_name: text })).json;
+
+  it('follow a renamed, a hidden and a shown title in search and on the title page', async () => {
+    const id = Number((await search('Glass Bangles')).data[0].mmm_sl);
+    const cases: [string, string | null, string, string[]][] = [
+      // [name, status, searched text, names found]
+      ['Copper Bangles', null, 'bangles', ['Copper Bangles']],
+      ['Copper Bangles', '0', 'bangles', []],
+      ['Copper Bangles', '1', 'copper', ['Copper Bangles']],
+    ];
+    for (const [name, status, text, found] of cases) {
+      server.db.prepare('UPDATE titles SET name = ? WHERE id = ?').run(name, id);
+      if (status) server.db.prepare('UPDATE titles SET status = ? WHERE id = ?').run(status, id);
+      const answer = await search(text);
+      assert.deepEqual(
+        answer.status ? answer.data.map((m: { mmm_name: string }) => m.mmm_name) : [],
+        found,
+        `${name} ${status}`,
+      );
+      const page = (await server.client().api('pagedetail', { mmm_sl: String(id) })).json;
+      assert.equal(page.status, found.length > 0, `${name} ${status}`);
+      if (page.status) assert.equal(page.data.mmm_name, name);
+    }
+  });
+
+  it('carry the addresses of the origin each client used', async () => {
+    const other = 'http://films.example:8080';
+    for (const [name, body] of [
+      ['short_film', undefined],
+      ['movie_search', { movie_name: 'paper' }],
+      ['pagedetail', { mmm_sl: '1' }],
+    ] as const) {
+      for (const origin of [server.url, other, server.url]) {
+        const text = await requestAs(new URL(origin).host, name, body);
+        const { data } = JSON.parse(text) as { data: unknown };
+        const first = (Array.isArray(data) ? data[0] : data) as Record<string, string>;
+        assert.ok(first.mmm_small_poster.startsWith(`${origin}/`), `${name} ${origin}`);
+      }
+    }
+  });
+});
+
+/** An API request with the Host header a client on another address would send (fetch keeps its own). */
+function requestAs(host: string, name: string, body?: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${server.url}/api?endpoint=${name}`,
+      {
+        method: body ? 'POST' : 'GET',
+        headers: { host, ...(body ? { 'content-type': 'application/json' } : {}) },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+      },
+    );
+    request.on('error', reject);
+    request.end(body ? JSON.stringify(body) : undefined);
+  });
+}

@@ -1,4 +1,5 @@
-import { accountOf, endpoint, ok, refuse, type Context, type Envelope } from './core.js';
+import { prepared } from '../db/schema.js';
+import { accountOf, endpoint, ok, okWritten, refuse, type Context, type Envelope } from './core.js';
 import {
   advertisementRecord,
   bannerRecord,
@@ -20,14 +21,30 @@ const rowLength = 10;
 const recentLength = 100;
 const searchLimit = 50;
 
-function titles(ctx: Context, where: string, order: string, params: unknown[] = [], limit = -1) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${titleColumns} FROM ${titleFrom} WHERE t.status = '1' AND ${where} ORDER BY ${order} LIMIT ?`,
-    )
-    .all(...params, limit) as TitleRow[];
-  return rows.map((t) => movieRecord(t, ctx.origin));
+/** The listed titles that match, in the answer's order: only their ids, the records are kept. */
+function titleIds(ctx: Context, where: string, order: string, params: unknown[] = [], limit = -1) {
+  return prepared(
+    ctx.db,
+    `SELECT t.id FROM ${titleFrom} WHERE t.status = '1' AND ${where} ORDER BY ${order} LIMIT ?`,
+  )
+    .pluck()
+    .all(...params, limit) as number[];
 }
+
+const titlesById = `SELECT ${titleColumns} FROM ${titleFrom} WHERE t.id IN (SELECT value FROM json_each(?))`;
+
+/** The titles' records as JSON texts, each written once per catalogue generation and origin. */
+function writtenTitles(ctx: Context, ids: number[]): string[] {
+  return ctx.answers.titleRecords(ctx.origin, ids, (missing) =>
+    (prepared(ctx.db, titlesById).all(JSON.stringify(missing)) as TitleRow[]).map((t) => [
+      t.id,
+      JSON.stringify(movieRecord(t, ctx.origin)),
+    ]),
+  );
+}
+
+const titleList = (ctx: Context, ids: number[]) =>
+  okWritten(`[${writtenTitles(ctx, ids).join(',')}]`);
 
 const released = `t.section IN ('short', 'feature')`;
 const recentOrder = 't.uploaded_at DESC, t.id DESC';
@@ -36,12 +53,14 @@ const recentOrder = 't.uploaded_at DESC, t.id DESC';
 function listed(build: (ctx: Context) => Envelope) {
   return endpoint({
     method: 'GET',
-    handle: (ctx) => ctx.answers.get(`${ctx.origin}${ctx.request.url}`, () => build(ctx)),
+    handle: (ctx) => ctx.answers.answer(`${ctx.origin}${ctx.request.url}`, () => build(ctx)),
   });
 }
 
 function sectionList(section: Section, limit?: number) {
-  return listed((ctx) => ok(titles(ctx, 't.section = ?', 't.position, t.id', [section], limit)));
+  return listed((ctx) =>
+    titleList(ctx, titleIds(ctx, 't.section = ?', 't.position, t.id', [section], limit)),
+  );
 }
 
 /** The titles of one tab, of one category or of all ("mc_sl" empty). */
@@ -49,14 +68,14 @@ function categoryList(section: Section) {
   return listed((ctx) => {
     const key = (ctx.query.mc_sl ?? '').trim();
     if (key && !/^\d{1,9}$/.test(key)) refuse('This category does not exist.');
-    const list = key
-      ? titles(ctx, 't.section = ? AND t.category_id = ?', 't.position, t.id', [
+    const ids = key
+      ? titleIds(ctx, 't.section = ? AND t.category_id = ?', 't.position, t.id', [
           section,
           Number(key),
         ])
-      : titles(ctx, 't.section = ?', 't.position, t.id', [section]);
-    if (list.length === 0) refuse('No films found in this category yet.');
-    return ok(list);
+      : titleIds(ctx, 't.section = ?', 't.position, t.id', [section]);
+    if (ids.length === 0) refuse('No films found in this category yet.');
+    return titleList(ctx, ids);
   });
 }
 
@@ -86,8 +105,12 @@ function pageAdvertisement(page: string) {
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export const catalogueEndpoints = {
-  home_recent_movies: listed((ctx) => ok(titles(ctx, released, recentOrder, [], rowLength))),
-  home_recent_movie_all: listed((ctx) => ok(titles(ctx, released, recentOrder, [], recentLength))),
+  home_recent_movies: listed((ctx) =>
+    titleList(ctx, titleIds(ctx, released, recentOrder, [], rowLength)),
+  ),
+  home_recent_movie_all: listed((ctx) =>
+    titleList(ctx, titleIds(ctx, released, recentOrder, [], recentLength)),
+  ),
   short_film: sectionList('short', rowLength),
   feature_film: sectionList('feature', rowLength),
   coming_soon_movie: sectionList('coming'),
@@ -115,10 +138,11 @@ export const catalogueEndpoints = {
     method: 'POST',
     fields: { mmm_sl: 'text' },
     handle(ctx) {
-      const [title] = /^\d{1,9}$/.test(ctx.body.mmm_sl)
-        ? titles(ctx, 't.id = ?', 't.id', [Number(ctx.body.mmm_sl)])
+      const ids = /^\d{1,9}$/.test(ctx.body.mmm_sl)
+        ? titleIds(ctx, 't.id = ?', 't.id', [Number(ctx.body.mmm_sl)])
         : [];
-      return title ? ok(title) : refuse('This film is not available.');
+      const [title] = writtenTitles(ctx, ids);
+      return title ? okWritten(title) : refuse('This film is not available.');
     },
   }),
 
@@ -129,14 +153,14 @@ export const catalogueEndpoints = {
       const text = ctx.body.movie_name.trim();
       if (!text) return ok([]);
       if (text.length > 100) refuse('The search text is too long.');
-      const list = titles(
+      const ids = titleIds(
         ctx,
         `t.name LIKE ? ESCAPE '\\'`,
         't.name COLLATE NOCASE, t.id',
         [containing(text)],
         searchLimit,
       );
-      return list.length ? ok(list) : refuse(`No films found for "${text}".`);
+      return ids.length ? titleList(ctx, ids) : refuse(`No films found for "${text}".`);
     },
   }),
 

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import type { RateLimiter } from '../security/rateLimit.js';
-import type { AnswerCache } from './answerCache.js';
+import type { AnswerCache, Kept } from './answerCache.js';
 
 /** A request the store turns down: answered {"status": false, "msg": message}. */
 export class Refusal extends Error {
@@ -23,13 +23,20 @@ export interface Envelope {
   status: boolean;
   msg: string;
   data?: unknown;
-  /** The whole envelope already written as JSON (answers kept by the answer cache). */
+  /** The whole envelope already written as JSON. */
   text?: string;
-  /** `text` gzipped, made at the first client that accepts it. */
-  gzipped?: () => Buffer;
+  /** The answer as the answer cache keeps it: sent as it is, gzipped or not, with its tag. */
+  kept?: Kept;
 }
 
 export const ok = (data: unknown, msg = 'Success'): Envelope => ({ status: true, msg, data });
+
+/** `ok` of data that is already JSON text: the same text JSON.stringify(ok(data)) would write. */
+export const okWritten = (dataJson: string, msg = 'Success'): Envelope => ({
+  status: true,
+  msg,
+  text: `{"status":true,"msg":${JSON.stringify(msg)},"data":${dataJson}}`,
+});
 
 /** Kinds of body values. "?" admits null. */
 export type FieldKind = 'text' | 'text?' | 'number' | 'integer' | 'integer?';

@@ -42,6 +42,15 @@ export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
+/** If-None-Match names the tag (weak comparison) or is "*". */
+function stillStands(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const opaque = etag.replace(/^W\//, '');
+  return ifNoneMatch
+    .split(',')
+    .some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === opaque);
+}
+
 export interface ApiHooks {
   /** Called with the endpoint name and the envelope before it is sent; may replace the answer text. */
   beforeSend?(
@@ -73,11 +82,14 @@ export function apiRoutes(
     if (found === 'wrong method')
       throw new Refusal(`"${name}" does not answer ${request.method}.`, 405);
     const body = found.fields ? checkBody(found.fields, request.body) : undefined;
-    const accountId = sessionAccount(db, request);
+    // Looked up only when asked for: the catalogue's lists answer every viewer the same.
+    let session: number | null | undefined;
+    const account = () =>
+      session === undefined ? (session = sessionAccount(db, request)) : session;
     if (found.owner || found.signedIn) {
-      if (accountId === null) throw new Refusal(signInAgain);
+      if (account() === null) throw new Refusal(signInAgain);
       const named = found.owner ? (body as Record<string, string>)[found.owner] : undefined;
-      if (found.owner && named !== String(accountId)) {
+      if (found.owner && named !== String(account())) {
         throw new Refusal(
           `This request names another account ("${found.owner}"). Please sign in again.`,
         );
@@ -92,7 +104,9 @@ export function apiRoutes(
       reply,
       body: body as BodyOf<Fields>,
       query: request.query as Record<string, string | undefined>,
-      accountId,
+      get accountId() {
+        return account();
+      },
       answers,
     };
     return found.handle(ctx);
@@ -112,11 +126,17 @@ export function apiRoutes(
     reply.type('application/json; charset=utf-8');
     const replaced = await hooks.beforeSend?.(name, envelope, reply);
     if (replaced !== undefined) return reply.send(replaced);
-    if (envelope.gzipped) {
+    const { kept } = envelope;
+    if (kept) {
+      // The same for every viewer: a client may keep it, and asks whether it still stands.
+      reply.header('cache-control', 'no-cache');
+      reply.header('etag', kept.etag);
       reply.header('vary', 'accept-encoding');
+      if (stillStands(request.headers['if-none-match'], kept.etag)) return reply.code(304).send();
       if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-        return reply.header('content-encoding', 'gzip').send(envelope.gzipped());
+        return reply.header('content-encoding', 'gzip').send(kept.gzipped());
       }
+      return reply.send(kept.bytes);
     }
     return reply.send(envelope.text ?? JSON.stringify(envelope));
   };

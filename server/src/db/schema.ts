@@ -267,6 +267,8 @@ const migrations: string[] = [
     )
     .join('\n')}
   `,
+  // Search walks the names in its answer order and stops at its limit, instead of sorting them all.
+  `CREATE INDEX titles_name ON titles(name COLLATE NOCASE);`,
 ];
 
 export const schemaVersion = migrations.length;
@@ -284,6 +286,20 @@ export function migrate(db: Db): void {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of this SQL, compiled once per database: for the paths every request takes. Its
+ * mode (pluck, raw) belongs to the SQL text, so callers of one text must agree on it.
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let bySql = statements.get(db);
+  if (!bySql) statements.set(db, (bySql = new Map()));
+  let statement = bySql.get(sql);
+  if (!statement) bySql.set(sql, (statement = db.prepare(sql)));
+  return statement;
 }
 
 export function openDatabase(dataDir: string): Db {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.js';
+import { prepared, type Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { newToken, tokenHash } from './tokens.js';
 
@@ -44,8 +44,9 @@ export function startSession(
 export function sessionAccount(db: Db, request: FastifyRequest): number | null {
   const token = readCookie(request, sessionCookie);
   if (!token) return null;
-  const row = db
-    .prepare('SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenHash(token), Date.now()) as { account_id: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  ).get(tokenHash(token), Date.now()) as { account_id: number } | undefined;
   return row?.account_id ?? null;
 }
