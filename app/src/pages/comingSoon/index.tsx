@@ -1,6 +1,6 @@
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
 import { useScreenState } from '../use_screen_state';
 import { ComingSoonState } from './state';
@@ -18,7 +18,11 @@ export function ComingSoon() {
       <GridCardsCarouselWidget
         movies={ready ? state.titles : []}
         emptyText={state.failureText}
-        emptyView={ready ? undefined : <CircularLoadingWidget height={500} />}
+        emptyView={
+          ready ? undefined : (
+            <PageWait failure={state.bannerFailure} onRetry={() => state.refreshPage()} height={500} />
+          )
+        }
         heading="Coming"
         bottomSpace={30}
         refreshControl={pageRefreshControl(() => state.refreshPage())}

@@ -44,13 +44,19 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
       },
       onError: (error) => {
         log(`errors ${String(error)}`);
-        this.setState(() => {
-          this.listLoaded = true;
-          this.failureText = failureText(error);
-          this.titles = [];
-        });
+        this.listFailed(error);
       },
+      onFailed: (error) => this.listFailed(error),
     });
+
+  /** The grid shows why there are no titles, whether the answer or the request failed. */
+  private listFailed(error: unknown): void {
+    this.setState(() => {
+      this.listLoaded = true;
+      this.failureText = failureText(error);
+      this.titles = [];
+    });
+  }
 
   /** Pull to refresh; the loaded flag and the failure text stay as they were. */
   refreshPage(): void {

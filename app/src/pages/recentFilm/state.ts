@@ -54,16 +54,22 @@ export class RecentFilmState extends ScreenState {
         },
         onError: (error) => {
           log(`errors ${String(error)}`);
-          this.setState(() => {
-            this.listLoaded = true;
-            this.failureText = failureText(error);
-            this.titles = [];
-          });
+          this.listFailed(error);
         },
         onDone: () => this.setState(() => (this.listLoaded = true)),
+        onFailed: (error) => this.listFailed(error),
       },
       () => generation === this.generation,
     );
+  }
+
+  /** The grid shows why there are no titles, whether the answer or the request failed. */
+  private listFailed(error: unknown): void {
+    this.setState(() => {
+      this.listLoaded = true;
+      this.failureText = failureText(error);
+      this.titles = [];
+    });
   }
 
   /** Pull to refresh; the cart count is not asked for again. */

@@ -1,24 +1,31 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { log } from '../../log';
 import { TransparentRoute } from '../../models/transparent_route';
 import { navigator } from '../../navigation/navigator';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { fonts, shades } from '../../widgets/fonts';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
-import { TransParentView } from '../transparent_view';
 import type { CategoryTabState } from './category_tab_state';
 
 const downArrow = require('../../../assets/images/down-arrow.png');
 
-/** Opens the chooser with the categories as they are now. */
+/** Opens the chooser with the categories as they are now. Its code loads first, on the first
+ * opening, so that the route fades in with the chooser already drawn. */
 function openChooser(state: CategoryTabState): void {
-  const values = state.chooserValues();
-  void navigator.push(
-    'TransparentRoute',
-    new TransparentRoute(() => <TransParentView {...values} />),
+  import('../transparent_view').then(
+    ({ TransParentView }) => {
+      const values = state.chooserValues();
+      void navigator.push(
+        'TransparentRoute',
+        new TransparentRoute(() => <TransParentView {...values} />),
+      );
+    },
+    (error: unknown) => log(`chooser load failed : ${String(error)}`),
   );
 }
 
@@ -35,7 +42,7 @@ export function CategoryTabPage({ state }: { state: CategoryTabState }) {
         <GridCardsCarouselWidget
           movies={[]}
           heading={design.heading}
-          emptyView={<CircularLoadingWidget height={500} />}
+          emptyView={<PageWait failure={state.bannerFailure} onRetry={() => state.refreshPage()} height={500} />}
           refreshControl={refresh}
         />
       ) : (

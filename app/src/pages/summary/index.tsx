@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { log } from '../../log';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { SectionHeader } from '../../widgets/catalogue_page/section_header';
 import { CardsCarouselWidget } from '../../widgets/cards_carousel_widget';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { useScreenState } from '../use_screen_state';
 import { SummaryState, type TabController } from './state';
 
@@ -25,7 +25,7 @@ export function Summary({ tabController }: { tabController: TabController }) {
         testID="summary-page"
       >
         {!banner ? (
-          <CircularLoadingWidget height={500} />
+          <PageWait failure={state.bannerFailure} onRetry={() => state.refreshHome()} height={500} />
         ) : (
           <>
             <BannerBlock

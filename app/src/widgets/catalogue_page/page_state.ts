@@ -1,5 +1,6 @@
 // The part every catalogue page shares: the page banner with its video and "Page View", the
 // page advertisement, opening titles, and the streams that fill the page.
+import { failureText } from '../../checkout/failure';
 import { log } from '../../log';
 import type { Advertisement } from '../../models/advertisement';
 import type { BannerData } from '../../models/banner';
@@ -14,11 +15,13 @@ export interface StreamHandlers<T> {
   onData(value: T): void;
   onError(error: unknown): void;
   onDone?(): void;
+  /** The request failed before it handed over a stream (no answer at all, for instance). */
+  onFailed?(error: unknown): void;
 }
 
 /**
  * Waits for the stream, then listens to it while `current()` holds. A request that fails before
- * it hands over a stream only reaches the console.
+ * it hands over a stream reaches the console, and `onFailed` where the page has one.
  */
 export async function followStream<T>(
   open: () => Promise<RecordStream<T>>,
@@ -30,6 +33,7 @@ export async function followStream<T>(
     stream = await open();
   } catch (error) {
     log(`error ${String(error)}`);
+    if (current()) handlers.onFailed?.(error);
     return;
   }
   stream.listen({
@@ -41,6 +45,8 @@ export async function followStream<T>(
 
 export abstract class CataloguePageState<R extends TitleSource = TitleSource> extends ScreenState {
   banner: BannerData | undefined;
+  /** Why the banner, which the page waits for, did not come; cleared by a refresh. */
+  bannerFailure: string | undefined;
   advertisement: Advertisement | undefined;
   /** Counts refreshes; records of a stream opened before the latest refresh are dropped. */
   private generation = 0;
@@ -61,6 +67,7 @@ export abstract class CataloguePageState<R extends TitleSource = TitleSource> ex
   /** Starts over: later records of the streams opened so far are ignored. */
   protected startOver(): void {
     this.generation += 1;
+    this.bannerFailure = undefined;
   }
 
   /** Listens to a stream opened now; records that arrive after a later refresh are dropped. */
@@ -84,12 +91,20 @@ export abstract class CataloguePageState<R extends TitleSource = TitleSource> ex
     errorPrefix: string,
     applied?: (banner: BannerData) => void,
   ): Promise<void> {
+    const failed = (error: unknown) => this.setState(() => (this.bannerFailure = failureText(error)));
     return this.follow(open, {
       onData: (banner) => {
-        this.setState(() => (this.banner = banner));
+        this.setState(() => {
+          this.banner = banner;
+          this.bannerFailure = undefined;
+        });
         applied?.(banner);
       },
-      onError: (error) => log(`${errorPrefix}${String(error)}`),
+      onError: (error) => {
+        log(`${errorPrefix}${String(error)}`);
+        failed(error);
+      },
+      onFailed: failed,
     });
   }
 
