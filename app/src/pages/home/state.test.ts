@@ -183,21 +183,25 @@ describe('header count and contact card', () => {
       name: 'a failed count is shown as 0',
       overrides: { getCartListCount: jest.fn(async () => Promise.reject(new NoValueError('503'))) },
       count: 0,
+      cardFailed: false,
     },
     {
-      name: 'a failed contact card keeps the spinner',
+      name: 'a failed contact card keeps the spinner and the contact page says so',
       overrides: { getContactApi: jest.fn(() => streamOf({ error: new RefusalError('none') })) },
       count: undefined,
+      cardFailed: true,
     },
     {
-      name: 'a contact request that never hands over a stream keeps the spinner',
+      name: 'a contact request that never hands over a stream keeps the spinner and the contact page says so',
       overrides: { getContactApi: jest.fn(async () => Promise.reject(new TypeError('offline'))) },
       count: undefined,
+      cardFailed: true,
     },
-  ])('$name', async ({ overrides, count }) => {
+  ])('$name', async ({ overrides, count, cardFailed }) => {
     const home = opened(undefined, repository(overrides));
     await flush();
     expect(home._cartCount).toBe(count);
+    expect(home._contactDetailsFailed).toBe(cardFailed);
   });
 });
 

@@ -213,6 +213,7 @@ export class HomeState extends ScreenState implements TabController {
         log(`error ${String(error)}`);
         this.setState(() => (this._contactDetailsFailed = true));
       },
+      onFailed: () => this.setState(() => (this._contactDetailsFailed = true)),
     });
   }
 
