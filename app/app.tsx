@@ -9,7 +9,6 @@ import {
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3DarkTheme, PaperProvider, configureFonts } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -77,7 +76,7 @@ export function AppEntry() {
   }, []);
   const ready = startup !== null && (fontsLoaded || fontError !== null);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         {!ready ? (
           <View style={styles.root} />
@@ -87,7 +86,7 @@ export function AppEntry() {
           <StartupFailure failed={startup.failed} reason={startup.reason} />
         )}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -21,8 +21,19 @@ export function webBuildIsFresh() {
   const marker = join(distDir, 'index.html');
   if (!existsSync(marker)) return false;
   const built = statSync(marker).mtimeMs;
+  // This file too: it says how the app is built.
+  if (statSync(new URL(import.meta.url)).mtimeMs > built) return false;
   return sources.every((s) => !existsSync(join(appDir, s)) || newest(join(appDir, s)) <= built);
 }
+
+/** How every web build of the app is made (npm start, the browser tests, the benchmarks): with
+ * Expo's tree shaking, which drops the unused parts of libraries (Paper, entities, …). */
+export const webBuildEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 export function ensureWebBuild({ quiet = false } = {}) {
   if (webBuildIsFresh()) return false;
@@ -30,7 +41,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...webBuildEnv },
   });
   if (res.status !== 0) throw new Error(`The web build failed (exit ${res.status})`);
   return true;

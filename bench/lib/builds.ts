@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { webBuildEnv } from '../../scripts/web_build.mjs';
 import { benchDir, repoRoot, resultsDir } from './paths';
 
 export interface Build {
@@ -19,13 +20,13 @@ export interface Build {
 const manifestFile = join(resultsDir, 'builds.json');
 const blankSources = ['app.json', 'index.js', 'App.js', 'babel.config.js', 'metro.config.js'];
 
-function exportWeb(name: Build['name'], projectDir: string, outDir: string): Build {
+function exportWeb(name: Build['name'], projectDir: string, outDir: string, buildEnv: Record<string, string>): Build {
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', 'external'], {
     cwd: projectDir,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...buildEnv },
     maxBuffer: 64 * 1024 * 1024,
   });
   const seconds = (Date.now() - started) / 1000;
@@ -49,9 +50,10 @@ function prepareBlank(): string {
 
 export function buildAll(): { app: Build; blank: Build } {
   mkdirSync(resultsDir, { recursive: true });
-  const app = exportWeb('app', join(repoRoot, 'app'), join(resultsDir, 'app-dist'));
+  // The app as npm start builds it; the blank app as Expo builds one by default.
+  const app = exportWeb('app', join(repoRoot, 'app'), join(resultsDir, 'app-dist'), webBuildEnv);
   const blankDir = prepareBlank();
-  const blank = exportWeb('blank', blankDir, join(blankDir, 'dist'));
+  const blank = exportWeb('blank', blankDir, join(blankDir, 'dist'), { EXPO_OFFLINE: '1', CI: '1' });
   writeFileSync(manifestFile, JSON.stringify({ app, blank }, null, 2));
   return { app, blank };
 }
