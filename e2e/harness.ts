@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/web_build.mjs';
-import { startServer } from '../server/src/index';
+import { startServer, type RunningServer } from '../server/src/index';
 
 export const phone = { width: 412, height: 915 };
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
@@ -27,18 +27,25 @@ export function chromiumPath(): string {
 
 export interface Stack {
   url: string;
+  /** The server's data folder (its SQLite file). */
+  dataDir: string;
   browser: Browser;
   /** Console lines of every page opened through `openPage`. */
   consoleLines: string[];
   openPage(path?: string, options?: { landscape?: boolean }): Promise<Page>;
+  /** Stops the server, as a crash or a lost network would; the pages stay open. */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same port and data folder (accounts and sessions kept). */
+  restartServer(): Promise<void>;
   close(): Promise<void>;
 }
 
 /** Builds the web app if needed, starts a server on a free port with fresh data, launches Chromium. */
 export async function startStack(settings: Record<string, unknown> = {}): Promise<Stack> {
   ensureWebBuild({ quiet: true });
-  const dataDir = mkdtempSync(join(tmpdir(), 'flickora-e2e-'));
-  const server = await startServer({ port: 0, dataDir, testHooks: true, ...settings });
+  const dataDir = (settings.dataDir as string | undefined) ?? mkdtempSync(join(tmpdir(), 'flickora-e2e-'));
+  let server: RunningServer | null = await startServer({ port: 0, dataDir, testHooks: true, ...settings });
+  const url = server.url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -54,7 +61,8 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
   const consoleLines: string[] = [];
   const contexts: BrowserContext[] = [];
   return {
-    url: server.url,
+    url,
+    dataDir,
     browser,
     consoleLines,
     async openPage(path = '/', options = {}) {
@@ -63,14 +71,22 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
       contexts.push(context);
       const page = await context.newPage();
       page.on('console', (message) => consoleLines.push(message.text()));
-      await page.goto(new URL(path, server.url).toString());
+      await page.goto(new URL(path, url).toString());
       return page;
+    },
+    async stopServer() {
+      await server?.close();
+      server = null;
+    },
+    async restartServer() {
+      await server?.close();
+      server = await startServer({ dataDir, testHooks: true, ...settings, port: Number(new URL(url).port) });
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await server?.close();
+      if (settings.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
