@@ -11,18 +11,25 @@ export interface Kept {
   etag: string;
 }
 
+/** Ids and names of the titles search can find, in the order it lists them. */
+export interface Searchable {
+  ids: number[];
+  names: string[];
+}
+
 /** Origins whose title records are kept at once; the Host header is the client's to choose. */
 const maxOrigins = 16;
 
 /**
  * What the catalogue's answers are written from, kept until the catalogue changes: whole list
- * answers, and each title's record as JSON text per origin (for search and title pages, whose
- * answers are a few records). The database moves a generation counter on every change of a listed
- * table (see the schema's triggers), so no writer has to remember to clear this.
+ * answers, each title's record as JSON text per origin (search and title pages answer a few
+ * records), and the names search looks through. The database moves a generation counter on every
+ * change of a listed table (see the schema's triggers), so no writer has to remember to clear this.
  */
 export class AnswerCache {
   private readonly answers = new Map<string, Envelope>();
   private readonly records = new Map<string, Map<number, string>>();
+  private searchable: Searchable | undefined;
   private generation: string | undefined;
   private readonly readGeneration;
 
@@ -74,9 +81,16 @@ export class AnswerCache {
     return ids.flatMap((id) => written.get(id) ?? []);
   }
 
+  /** The titles search looks through, loaded at the first search of this generation. */
+  searchableTitles(load: () => Searchable): Searchable {
+    this.follow();
+    return (this.searchable ??= load());
+  }
+
   clear(): void {
     this.answers.clear();
     this.records.clear();
+    this.searchable = undefined;
     this.generation = undefined;
   }
 

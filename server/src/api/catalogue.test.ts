@@ -179,11 +179,58 @@ describe('pagedetail and movie_search', () => {
     });
   }
 
-  for (const text of ['zzzz', '%', '_']) {
-    it(`matches "${text}" literally and finds nothing`, async () => {
+  // A NUL is a character like any other, not the end of the text.
+  for (const text of ['zzzz', '%', '_', 'of Stars\u0000', '\\']) {
+    it(`matches ${JSON.stringify(text)} literally and finds nothing`, async () => {
       const answer = await server.client().api('movie_search', { movie_name: text });
       assert.equal(answer.json.status, false);
       assert.match(answer.json.msg, /No films found/);
+    });
+  }
+});
+
+describe('movie_search over a large catalogue', () => {
+  let big: TestServer;
+  before(async () => {
+    big = await testServer({ seedTitles: 400 });
+    big.db.prepare(`UPDATE titles SET name = 'PAPER boats 2' WHERE id = 300`).run();
+    big.db
+      .prepare(`UPDATE titles SET name = 'Hidden Paper Boats', status = '0' WHERE id = 301`)
+      .run();
+    big.db.prepare(`UPDATE titles SET name = 'Émile’s Kite' WHERE id = 302`).run();
+  });
+  after(() => big.close());
+
+  // What SQLite's LIKE finds, in the answer's order: letters A-Z in either case, the rest as is.
+  const expected = (text: string) =>
+    big.db
+      .prepare(
+        `SELECT t.name FROM titles t WHERE t.status = '1' AND t.name LIKE ? ESCAPE '\\'
+         ORDER BY t.name COLLATE NOCASE, t.id LIMIT 50`,
+      )
+      .pluck()
+      .all(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+
+  for (const text of [
+    'a',
+    'E',
+    'paper boats',
+    'PAPER BOATS 1',
+    'ma’s',
+    'MA’S',
+    ' & ',
+    'of s',
+    '12',
+    'z',
+    'Émile',
+    'émile',
+    'ÉMILE',
+    'MILE’S',
+  ]) {
+    it(`lists what LIKE lists for ${JSON.stringify(text)}, at most 50`, async () => {
+      const answer = (await big.client().api('movie_search', { movie_name: text })).json;
+      const names = answer.status ? answer.data.map((m: { mmm_name: string }) => m.mmm_name) : [];
+      assert.deepEqual(names, expected(text));
     });
   }
 });

@@ -14,6 +14,7 @@ import {
   type TitleRow,
 } from './records.js';
 import { dateTime } from './time.js';
+import type { Searchable } from './answerCache.js';
 
 /** How many titles the home page's rows show; "See All" lists the rest. */
 const rowLength = 10;
@@ -101,8 +102,20 @@ function pageAdvertisement(page: string) {
   });
 }
 
-/** LIKE pattern that matches the text literally, anywhere in the name. */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * Search finds the titles whose name contains the text, letters A-Z matching either case and every
+ * other character only itself (as SQLite's LIKE does), in name order without case, then by id.
+ * The names are folded once per catalogue generation, so a search reads no rows.
+ */
+const foldCase = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+function searchable(ctx: Context): Searchable {
+  const rows = prepared(
+    ctx.db,
+    `SELECT t.id, t.name FROM ${titleFrom} WHERE t.status = '1' ORDER BY t.name COLLATE NOCASE, t.id`,
+  ).all() as { id: number; name: string }[];
+  return { ids: rows.map((t) => t.id), names: rows.map((t) => foldCase(t.name)) };
+}
 
 export const catalogueEndpoints = {
   home_recent_movies: listed((ctx) =>
@@ -153,14 +166,13 @@ export const catalogueEndpoints = {
       const text = ctx.body.movie_name.trim();
       if (!text) return ok([]);
       if (text.length > 100) refuse('The search text is too long.');
-      const ids = titleIds(
-        ctx,
-        `t.name LIKE ? ESCAPE '\\'`,
-        't.name COLLATE NOCASE, t.id',
-        [containing(text)],
-        searchLimit,
-      );
-      return ids.length ? titleList(ctx, ids) : refuse(`No films found for "${text}".`);
+      const { ids, names } = ctx.answers.searchableTitles(() => searchable(ctx));
+      const wanted = foldCase(text);
+      const found: number[] = [];
+      for (let i = 0; i < names.length && found.length < searchLimit; i += 1) {
+        if (names[i].includes(wanted)) found.push(ids[i]);
+      }
+      return found.length ? titleList(ctx, found) : refuse(`No films found for "${text}".`);
     },
   }),
 

@@ -267,7 +267,7 @@ const migrations: string[] = [
     )
     .join('\n')}
   `,
-  // Search walks the names in its answer order and stops at its limit, instead of sorting them all.
+  // Search reads the names in its answer order, without sorting them all.
   `CREATE INDEX titles_name ON titles(name COLLATE NOCASE);`,
 ];
 
