@@ -1,14 +1,8 @@
 import { Helper } from './helper';
+import { skipHtmlCases } from './html_text_cases';
 
 describe('Helper.skipHtml', () => {
-  it.each([
-    { name: 'tags dropped, text joined', html: '<p>Hello <b>world</b></p>', text: 'Hello world' },
-    { name: 'plain text unchanged', html: 'Just text', text: 'Just text' },
-    { name: 'references decoded in plain text', html: 'Tom &amp; Jerry', text: 'Tom & Jerry' },
-    { name: 'an escaped reference decoded by the second pass', html: '<p>Tom &amp;amp; Jerry</p>', text: 'Tom & Jerry' },
-    { name: 'HTML that arrived escaped once', html: '&lt;p&gt;Great &lt;i&gt;film&lt;/i&gt;&lt;/p&gt;', text: 'Great film' },
-    { name: 'malformed HTML recovered', html: '<p>Open <b>bold', text: 'Open bold' },
-  ])('$name', ({ html, text }) => {
+  it.each(skipHtmlCases)('$name', ({ html, text }) => {
     expect(Helper.skipHtml(html)).toBe(text);
   });
 });

@@ -1,13 +1,13 @@
-import { parseDocument } from 'htmlparser2';
-import { textContent } from 'domutils';
+import { htmlText } from './html_text';
 
 export type StarKind = 'full' | 'half' | 'outline';
 
 export class Helper {
   /** Plain text of backend HTML; the second pass also undoes HTML that arrived escaped once. */
   static skipHtml(html: string): string {
-    const once = textContent(parseDocument(html, { decodeEntities: true }));
-    return textContent(parseDocument(once, { decodeEntities: true }));
+    // Without a tag or a reference the text is already plain (most titles): nothing to parse.
+    if (!/[<&]/.test(html)) return html;
+    return htmlText(htmlText(html));
   }
 
   /** Five star kinds for a rating; any fraction gives one half star. Out-of-range ratings clamp. */
