@@ -22,13 +22,13 @@ const maxOrigins = 16;
 
 /**
  * What the catalogue's answers are written from, kept until the catalogue changes: whole list
- * answers, each title's record as JSON text per origin (search and title pages answer a few
+ * answers, each title's record written as JSON per origin (search and title pages answer a few
  * records), and the names search looks through. The database moves a generation counter on every
  * change of a listed table (see the schema's triggers), so no writer has to remember to clear this.
  */
 export class AnswerCache {
   private readonly answers = new Map<string, Envelope>();
-  private readonly records = new Map<string, Map<number, string>>();
+  private readonly records = new Map<string, Map<number, Buffer>>();
   private searchable: Searchable | undefined;
   private generation: string | undefined;
   private readonly readGeneration;
@@ -48,7 +48,7 @@ export class AnswerCache {
     const found = this.answers.get(key);
     if (found) return found;
     const envelope = build();
-    const bytes = Buffer.from(envelope.text ?? JSON.stringify(envelope));
+    const bytes = envelope.written ?? Buffer.from(JSON.stringify(envelope));
     let gzip: Buffer | undefined;
     const kept: Envelope = {
       status: envelope.status,
@@ -64,12 +64,12 @@ export class AnswerCache {
     return kept;
   }
 
-  /** The records of these titles as JSON texts, in their order; `write` makes the missing ones. */
+  /** The records of these titles written as JSON, in their order; `write` makes the missing ones. */
   titleRecords(
     origin: string,
     ids: number[],
-    write: (missing: number[]) => Iterable<[number, string]>,
-  ): string[] {
+    write: (missing: number[]) => Iterable<[number, Buffer]>,
+  ): Buffer[] {
     this.follow();
     let written = this.records.get(origin);
     if (!written) {

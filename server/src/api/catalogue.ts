@@ -34,18 +34,25 @@ function titleIds(ctx: Context, where: string, order: string, params: unknown[] 
 
 const titlesById = `SELECT ${titleColumns} FROM ${titleFrom} WHERE t.id IN (SELECT value FROM json_each(?))`;
 
-/** The titles' records as JSON texts, each written once per catalogue generation and origin. */
-function writtenTitles(ctx: Context, ids: number[]): string[] {
+/** The titles' records, each written as JSON once per catalogue generation and origin. */
+function writtenTitles(ctx: Context, ids: number[]): Buffer[] {
   return ctx.answers.titleRecords(ctx.origin, ids, (missing) =>
     (prepared(ctx.db, titlesById).all(JSON.stringify(missing)) as TitleRow[]).map((t) => [
       t.id,
-      JSON.stringify(movieRecord(t, ctx.origin)),
+      Buffer.from(JSON.stringify(movieRecord(t, ctx.origin))),
     ]),
   );
 }
 
+const [opening, comma, closing] = ['[', ',', ']'].map((c) => Buffer.from(c));
+
+/** An answer of these titles, put together from their written records. */
 const titleList = (ctx: Context, ids: number[]) =>
-  okWritten(`[${writtenTitles(ctx, ids).join(',')}]`);
+  okWritten([
+    opening,
+    ...writtenTitles(ctx, ids).flatMap((r, i) => (i ? [comma, r] : [r])),
+    closing,
+  ]);
 
 const released = `t.section IN ('short', 'feature')`;
 const recentOrder = 't.uploaded_at DESC, t.id DESC';
@@ -155,7 +162,7 @@ export const catalogueEndpoints = {
         ? titleIds(ctx, 't.id = ?', 't.id', [Number(ctx.body.mmm_sl)])
         : [];
       const [title] = writtenTitles(ctx, ids);
-      return title ? okWritten(title) : refuse('This film is not available.');
+      return title ? okWritten([title]) : refuse('This film is not available.');
     },
   }),
 

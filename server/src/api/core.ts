@@ -23,20 +23,21 @@ export interface Envelope {
   status: boolean;
   msg: string;
   data?: unknown;
-  /** The whole envelope already written as JSON. */
-  text?: string;
+  /** The whole envelope already written as JSON (UTF-8). */
+  written?: Buffer;
   /** The answer as the answer cache keeps it: sent as it is, gzipped or not, with its tag. */
   kept?: Kept;
 }
 
 export const ok = (data: unknown, msg = 'Success'): Envelope => ({ status: true, msg, data });
 
-/** `ok` of data that is already JSON text: the same text JSON.stringify(ok(data)) would write. */
-export const okWritten = (dataJson: string, msg = 'Success'): Envelope => ({
-  status: true,
-  msg,
-  text: `{"status":true,"msg":${JSON.stringify(msg)},"data":${dataJson}}`,
-});
+const closing = Buffer.from('}');
+
+/** `ok` of data already written as JSON, in parts: the bytes JSON.stringify(ok(data)) would write. */
+export function okWritten(data: Buffer[], msg = 'Success'): Envelope {
+  const opening = Buffer.from(`{"status":true,"msg":${JSON.stringify(msg)},"data":`);
+  return { status: true, msg, written: Buffer.concat([opening, ...data, closing]) };
+}
 
 /** Kinds of body values. "?" admits null. */
 export type FieldKind = 'text' | 'text?' | 'number' | 'integer' | 'integer?';

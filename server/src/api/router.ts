@@ -138,7 +138,7 @@ export function apiRoutes(
       }
       return reply.send(kept.bytes);
     }
-    return reply.send(envelope.text ?? JSON.stringify(envelope));
+    return reply.send(envelope.written ?? JSON.stringify(envelope));
   };
 
   app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/api', handler });
