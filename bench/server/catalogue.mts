@@ -13,15 +13,36 @@ import { join } from 'node:path';
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const titles = Number(process.env.BENCH_TITLES ?? 1000);
+/**
+ * Client threads: one autocannon thread decodes about 150 MB/s of answers, below what the server
+ * sends, so with one thread the figures would measure the client. Connections are split evenly.
+ */
+const workers = Number(process.env.BENCH_WORKERS ?? 10);
 const root = new URL('../..', import.meta.url).pathname;
 
 interface Scenario {
   name: string;
   endpoint: string;
   body?: object;
+  /** Bodies sent in turn on every connection, instead of one. */
+  bodies?: object[];
   /** Sent with "accept-encoding: gzip", as browsers and phones do. */
   gzip?: boolean;
 }
+
+/** What viewers type, a letter at a time, and a text nothing matches. */
+const typed = ['r', 'ri', 'riv', 'river', 'river of', 'p', 'pa', 'pap', 'paper', 'paper b'].concat([
+  't',
+  'th',
+  'the',
+  'mon',
+  'monsoon',
+  'k',
+  'ki',
+  'kite',
+  'salt',
+  'xyz',
+]);
 
 const scenarios: Scenario[] = [
   { name: 'short_film (home row, 10 titles)', endpoint: 'short_film' },
@@ -36,6 +57,11 @@ const scenarios: Scenario[] = [
     body: { movie_name: 'river' },
   },
   { name: 'movie_search "zzz" (no hit)', endpoint: 'movie_search', body: { movie_name: 'zzz' } },
+  {
+    name: 'movie_search, 20 texts in turn (typing)',
+    endpoint: 'movie_search',
+    bodies: typed.map((movie_name) => ({ movie_name })),
+  },
 ];
 
 async function startServer(dataDir: string): Promise<{ url: string; stop(): void }> {
@@ -69,14 +95,16 @@ async function startServer(dataDir: string): Promise<{ url: string; stop(): void
 function run(base: string, s: Scenario) {
   return autocannon({
     url: `${base}/api?endpoint=${s.endpoint}`,
-    method: s.body ? 'POST' : 'GET',
+    method: s.body || s.bodies ? 'POST' : 'GET',
     headers: {
-      ...(s.body ? { 'content-type': 'application/json; charset=utf-8' } : {}),
+      ...(s.body || s.bodies ? { 'content-type': 'application/json; charset=utf-8' } : {}),
       ...(s.gzip ? { 'accept-encoding': 'gzip' } : {}),
     },
     body: s.body ? JSON.stringify(s.body) : undefined,
+    ...(s.bodies ? { requests: s.bodies.map((b) => ({ body: JSON.stringify(b) })) } : {}),
     connections,
     duration: seconds,
+    ...(workers > 1 ? { workers } : {}),
   });
 }
 
@@ -84,18 +112,23 @@ const dataDir = mkdtempSync(join(tmpdir(), 'flickora-bench-'));
 const server = await startServer(dataDir);
 try {
   process.stdout.write(
-    `${titles} titles, ${connections} connections, ${seconds} s per endpoint, server at ${server.url}\n\n` +
+    `${titles} titles, ${connections} connections (${Math.max(workers, 1)} client threads), ${seconds} s per endpoint, server at ${server.url}\n\n` +
       'endpoint                                    req/s   p50 ms   p99 ms   max ms  KB/answer  non-2xx\n',
   );
   for (const s of scenarios) {
     const r = await run(server.url, s);
     const perAnswer = r.requests.total ? r.throughput.total / r.requests.total / 1024 : 0;
+    const perSecond = r.requests.total / seconds;
     process.stdout.write(
-      `${s.name.padEnd(42)} ${r.requests.average.toFixed(0).padStart(6)} ${String(r.latency.p50).padStart(8)} ` +
+      `${s.name.padEnd(42)} ${perSecond.toFixed(0).padStart(6)} ${String(r.latency.p50).padStart(8)} ` +
         `${String(r.latency.p99).padStart(8)} ${String(r.latency.max).padStart(8)} ${perAnswer.toFixed(1).padStart(10)} ` +
         `${String(r.non2xx + r.errors).padStart(8)}\n`,
     );
   }
+  process.stdout.write(
+    '\nmax holds the first answers: all connections open at once, and the server accepts one new\n' +
+      'connection per turn of its event loop, so the last one waits for all the turns before it.\n',
+  );
 } finally {
   server.stop();
   rmSync(dataDir, { recursive: true, force: true });
