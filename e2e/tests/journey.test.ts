@@ -409,7 +409,6 @@ describe("a new viewer's day", () => {
     await review.waitFor({ timeout: 15_000 });
     await review.getByText(viewer.name).waitFor();
     await review.getByLabel('Rated 5 out of 5').waitFor();
-    await review.scrollIntoViewIfNeeded();
     await view('details-with-review');
   });
 
