@@ -70,6 +70,8 @@ export function HomeTabView({ home }: HomePageProps) {
       renderTabBar={renderTabBar}
       onIndexChange={(index) => home.onTabChanged(index)}
       initialLayout={{ width }}
+      // Only the shown tab is built at start (its requests with it); each other tab when first shown.
+      lazy
       style={styles.view}
     />
   );
