@@ -6,8 +6,8 @@
 //   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_TITLES=1000 node --import tsx bench/server/catalogue.mts
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -64,7 +64,27 @@ const scenarios: Scenario[] = [
   },
 ];
 
-async function startServer(dataDir: string): Promise<{ url: string; stop(): void }> {
+/** CPU seconds the process has used (Linux), so a run can tell whether the server had its core. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100; // utime + stime, in USER_HZ ticks
+  } catch {
+    return NaN;
+  }
+}
+
+/** CPU seconds this machine's host gave to others (steal time, Linux), over all cores. */
+function stolenSeconds(): number {
+  try {
+    const cpu = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+    return Number(cpu[8]) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+async function startServer(dataDir: string): Promise<{ url: string; pid?: number; stop(): void }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
@@ -89,7 +109,7 @@ async function startServer(dataDir: string): Promise<{ url: string; stop(): void
     });
     child.on('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
   });
-  return { url, stop: () => child.kill('SIGTERM') };
+  return { url, pid: child.pid, stop: () => child.kill('SIGTERM') };
 }
 
 function run(base: string, s: Scenario) {
@@ -112,21 +132,28 @@ const dataDir = mkdtempSync(join(tmpdir(), 'flickora-bench-'));
 const server = await startServer(dataDir);
 try {
   process.stdout.write(
-    `${titles} titles, ${connections} connections (${Math.max(workers, 1)} client threads), ${seconds} s per endpoint, server at ${server.url}\n\n` +
-      'endpoint                                    req/s   p50 ms   p99 ms   max ms  KB/answer  non-2xx\n',
+    `${titles} titles, ${connections} connections (${Math.max(workers, 1)} client threads), ${seconds} s per endpoint, ` +
+      `server at ${server.url}, machine load ${loadavg()[0].toFixed(1)}\n\n` +
+      'endpoint                                    req/s   p50 ms   p99 ms   max ms  KB/answer  non-2xx  server CPU %  stolen cores\n',
   );
   for (const s of scenarios) {
+    const [cpuBefore, stolenBefore] = [cpuSeconds(server.pid), stolenSeconds()];
     const r = await run(server.url, s);
+    const cpu = ((cpuSeconds(server.pid) - cpuBefore) / seconds) * 100;
+    const stolen = (stolenSeconds() - stolenBefore) / seconds;
     const perAnswer = r.requests.total ? r.throughput.total / r.requests.total / 1024 : 0;
     const perSecond = r.requests.total / seconds;
     process.stdout.write(
       `${s.name.padEnd(42)} ${perSecond.toFixed(0).padStart(6)} ${String(r.latency.p50).padStart(8)} ` +
         `${String(r.latency.p99).padStart(8)} ${String(r.latency.max).padStart(8)} ${perAnswer.toFixed(1).padStart(10)} ` +
-        `${String(r.non2xx + r.errors).padStart(8)}\n`,
+        `${String(r.non2xx + r.errors).padStart(8)} ${cpu.toFixed(0).padStart(13)} ${stolen.toFixed(1).padStart(13)}\n`,
     );
   }
   process.stdout.write(
-    '\nmax holds the first answers: all connections open at once, and the server accepts one new\n' +
+    '\nserver CPU %: its main thread and helpers; well under 100 means the server was not what\n' +
+      'limited the run (the client threads, or other processes on the machine were). Stolen cores:\n' +
+      "CPU the virtual machine's host gave to other machines meanwhile; figures of such runs vary.\n" +
+      'max holds the first answers: all connections open at once, and the server accepts one new\n' +
       'connection per turn of its event loop, so the last one waits for all the turns before it.\n',
   );
 } finally {
