@@ -11,10 +11,13 @@ export interface Kept {
   etag: string;
 }
 
-/** Ids and names of the titles search can find, in the order it lists them. */
+/** The titles search can find, in the order it lists them: ids, and names in one text. */
 export interface Searchable {
   ids: number[];
-  names: string[];
+  /** The names, folded for search, one after another with a line break between. */
+  names: string;
+  /** Where each name starts in `names`. */
+  starts: number[];
 }
 
 /** Origins whose title records are kept at once; the Host header is the client's to choose. */

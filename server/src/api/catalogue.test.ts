@@ -228,11 +228,32 @@ describe('movie_search over a large catalogue', () => {
     'MILE’S',
   ]) {
     it(`lists what LIKE lists for ${JSON.stringify(text)}, at most 50`, async () => {
-      const answer = (await big.client().api('movie_search', { movie_name: text })).json;
-      const names = answer.status ? answer.data.map((m: { mmm_name: string }) => m.mmm_name) : [];
-      assert.deepEqual(names, expected(text));
+      assert.deepEqual(await found(text), expected(text));
     });
   }
+
+  it('lists what LIKE lists for the ends of the first and last names, and for two names at once', async () => {
+    const names = big.db
+      .prepare(`SELECT name FROM titles WHERE status = '1' ORDER BY name COLLATE NOCASE, id`)
+      .pluck()
+      .all() as string[];
+    const [first, second, last] = [names[0], names[1], names[names.length - 1]];
+    for (const text of [
+      first,
+      first.slice(-3),
+      last,
+      last.slice(-3),
+      `${first.slice(-4)}\n${second.slice(0, 4)}`,
+      `${first.slice(-4)}${second.slice(0, 4)}`,
+    ]) {
+      assert.deepEqual(await found(text), expected(text), JSON.stringify(text));
+    }
+  });
+
+  const found = async (text: string) => {
+    const answer = (await big.client().api('movie_search', { movie_name: text })).json;
+    return answer.status ? answer.data.map((m: { mmm_name: string }) => m.mmm_name) : [];
+  };
 });
 
 describe('movie_box', () => {

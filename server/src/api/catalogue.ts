@@ -121,7 +121,42 @@ function searchable(ctx: Context): Searchable {
     ctx.db,
     `SELECT t.id, t.name FROM ${titleFrom} WHERE t.status = '1' ORDER BY t.name COLLATE NOCASE, t.id`,
   ).all() as { id: number; name: string }[];
-  return { ids: rows.map((t) => t.id), names: rows.map((t) => foldCase(t.name)) };
+  const starts: number[] = [];
+  let at = 0;
+  for (const t of rows) {
+    starts.push(at);
+    at += t.name.length + 1;
+  }
+  return {
+    ids: rows.map((t) => t.id),
+    names: rows.map((t) => foldCase(t.name)).join('\n'),
+    starts,
+  };
+}
+
+/**
+ * The first titles whose name holds the text, in search order. One indexOf over all the names
+ * (a match across a line break, i.e. over two names, does not count); each title counts once.
+ */
+function matching({ ids, names, starts }: Searchable, text: string, limit: number): number[] {
+  const found: number[] = [];
+  let from = 0;
+  while (found.length < limit) {
+    const at = names.indexOf(text, from);
+    if (at < 0) break;
+    let title = 0;
+    for (let high = starts.length - 1; title < high;) {
+      const middle = (title + high + 1) >> 1;
+      if (starts[middle] <= at) title = middle;
+      else high = middle - 1;
+    }
+    const next = starts[title + 1] ?? names.length + 1;
+    if (at + text.length < next) {
+      found.push(ids[title]);
+      from = next;
+    } else from = at + 1;
+  }
+  return found;
 }
 
 export const catalogueEndpoints = {
@@ -173,12 +208,8 @@ export const catalogueEndpoints = {
       const text = ctx.body.movie_name.trim();
       if (!text) return ok([]);
       if (text.length > 100) refuse('The search text is too long.');
-      const { ids, names } = ctx.answers.searchableTitles(() => searchable(ctx));
-      const wanted = foldCase(text);
-      const found: number[] = [];
-      for (let i = 0; i < names.length && found.length < searchLimit; i += 1) {
-        if (names[i].includes(wanted)) found.push(ids[i]);
-      }
+      const titles = ctx.answers.searchableTitles(() => searchable(ctx));
+      const found = matching(titles, foldCase(text), searchLimit);
       return found.length ? titleList(ctx, found) : refuse(`No films found for "${text}".`);
     },
   }),
