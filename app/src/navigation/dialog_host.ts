@@ -2,7 +2,7 @@
 // State classes use the service; the view binding at the root installs a renderer, and tests
 // read the open dialogs from the service itself.
 
-export interface ConfirmSpec {
+export interface ConfirmRequest {
   kind: 'confirm';
   title: string;
   message: string;
@@ -10,23 +10,23 @@ export interface ConfirmSpec {
   confirmText: string;
 }
 
-export interface BusySpec {
+export interface BusyRequest {
   kind: 'busy';
 }
 
 /** A dialog drawn by a view; `render` receives the close function. */
-export interface CustomSpec {
+export interface CustomRequest {
   kind: 'custom';
   name: string;
   render: (close: (result?: unknown) => void) => unknown;
   dismissable?: boolean;
 }
 
-export type DialogSpec = ConfirmSpec | BusySpec | CustomSpec;
+export type DialogRequest = ConfirmRequest | BusyRequest | CustomRequest;
 
 export interface OpenDialog {
   id: number;
-  spec: DialogSpec;
+  request: DialogRequest;
   close(result?: unknown): void;
 }
 
@@ -53,12 +53,12 @@ export class DialogHost {
   }
 
   /** Shows a dialog; the promise settles with its result when it closes. */
-  show<T = unknown>(spec: DialogSpec): { dialog: OpenDialog; closed: Promise<T | undefined> } {
+  show<T = unknown>(request: DialogRequest): { dialog: OpenDialog; closed: Promise<T | undefined> } {
     let settle!: (value: T | undefined) => void;
     const closed = new Promise<T | undefined>((resolve) => (settle = resolve));
     const dialog: OpenDialog = {
       id: nextId++,
-      spec,
+      request,
       close: (result?: unknown) => {
         if (!this.open.includes(dialog)) return;
         this.open = this.open.filter((d) => d !== dialog);
@@ -77,8 +77,8 @@ export class DialogHost {
   }
 
   /** Resolves true when the viewer chose the confirming button. */
-  async confirm(spec: Omit<ConfirmSpec, 'kind'>): Promise<boolean> {
-    const result = await this.show<boolean>({ kind: 'confirm', ...spec }).closed;
+  async confirm(request: Omit<ConfirmRequest, 'kind'>): Promise<boolean> {
+    const result = await this.show<boolean>({ kind: 'confirm', ...request }).closed;
     return result === true;
   }
 

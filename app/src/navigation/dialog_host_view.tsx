@@ -37,13 +37,13 @@ function BusyDialog() {
 }
 
 function OneDialog({ dialog }: { dialog: OpenDialog }) {
-  const { spec } = dialog;
-  if (spec.kind === 'busy') return <BusyDialog />;
-  if (spec.kind === 'custom') {
+  const { request } = dialog;
+  if (request.kind === 'busy') return <BusyDialog />;
+  if (request.kind === 'custom') {
     return (
       <Portal>
-        <Dialog visible onDismiss={spec.dismissable === false ? undefined : () => dialog.close()} dismissable={spec.dismissable !== false}>
-          {spec.render((result) => dialog.close(result)) as React.ReactNode}
+        <Dialog visible onDismiss={request.dismissable === false ? undefined : () => dialog.close()} dismissable={request.dismissable !== false}>
+          {request.render((result) => dialog.close(result)) as React.ReactNode}
         </Dialog>
       </Portal>
     );
@@ -51,13 +51,13 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
   return (
     <Portal>
       <Dialog visible onDismiss={() => dialog.close(false)} style={styles.dialog}>
-        <Dialog.Title>{spec.title}</Dialog.Title>
+        <Dialog.Title>{request.title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{spec.message}</Text>
+          <Text variant="bodyMedium">{request.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => dialog.close(false)}>{spec.cancelText}</Button>
-          <Button onPress={() => dialog.close(true)}>{spec.confirmText}</Button>
+          <Button onPress={() => dialog.close(false)}>{request.cancelText}</Button>
+          <Button onPress={() => dialog.close(true)}>{request.confirmText}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

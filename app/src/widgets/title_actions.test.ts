@@ -16,7 +16,7 @@ import {
 
 const stackNames = () => navigator.entries.map((e) => e.screen);
 const top = () => navigator.current!;
-const busyCount = () => dialogs.dialogs.filter((d) => d.spec.kind === 'busy').length;
+const busyCount = () => dialogs.dialogs.filter((d) => d.request.kind === 'busy').length;
 
 function source(
   answer: Promise<ReturnType<typeof title>> = Promise.resolve(title('42', 'Full record')),

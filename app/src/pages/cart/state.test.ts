@@ -36,10 +36,10 @@ async function opened(repo: ReturnType<typeof repository>) {
 function answerConfirm(yes: boolean): Promise<string> {
   return new Promise((resolve) => {
     const stop = dialogs.subscribe(() => {
-      const open = dialogs.dialogs.find((d) => d.spec.kind === 'confirm');
-      if (!open || open.spec.kind !== 'confirm') return;
+      const open = dialogs.dialogs.find((d) => d.request.kind === 'confirm');
+      if (!open || open.request.kind !== 'confirm') return;
       stop();
-      resolve(`${open.spec.title} / ${open.spec.message} / ${open.spec.cancelText} / ${open.spec.confirmText}`);
+      resolve(`${open.request.title} / ${open.request.message} / ${open.request.cancelText} / ${open.request.confirmText}`);
       open.close(yes);
     });
   });

@@ -132,7 +132,7 @@ describe('password recovery', () => {
   function openRecovery(state: LoginState) {
     state.createForgetPasswordDialog(() => null);
     const dialog = dialogs.dialogs.find(
-      (d) => d.spec.kind === 'custom' && d.spec.name === 'forgot-password',
+      (d) => d.request.kind === 'custom' && d.request.name === 'forgot-password',
     );
     if (!dialog) throw new Error('no recovery dialog');
     return dialog;
@@ -164,7 +164,7 @@ describe('password recovery', () => {
     state.setRecoveryEmail('asha');
     await state._forgetPassword(dialog, state.recoveryEmail);
     expect(shownToasts).toEqual(['Please enter a valid e-mail address.']);
-    expect(dialogs.dialogs.map((d) => d.spec.kind)).toEqual(['custom']);
+    expect(dialogs.dialogs.map((d) => d.request.kind)).toEqual(['custom']);
     expect(state.recoveryEmail).toBe('asha');
   });
 });

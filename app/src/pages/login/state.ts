@@ -7,7 +7,7 @@ import {
 } from '../../helpers/validators';
 import { log } from '../../log';
 import { LoginData } from '../../models/login_model';
-import { dialogs, type CustomSpec } from '../../navigation/dialog_host';
+import { dialogs, type CustomRequest } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { UserRepository } from '../../resources/user_repository';
 import { facebookLogin } from '../../platform/facebook_login';
@@ -78,7 +78,7 @@ export class LoginState extends ScreenState {
   }
 
   /** Opens the recovery dialog; the view draws its content. */
-  createForgetPasswordDialog(render: CustomSpec['render']): void {
+  createForgetPasswordDialog(render: CustomRequest['render']): void {
     dialogs.show({ kind: 'custom', name: 'forgot-password', render });
   }
 
