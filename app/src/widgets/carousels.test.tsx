@@ -62,6 +62,20 @@ describe('carousels', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
+  it.each([
+    { titles: 1, rows: [['Title 1']] },
+    { titles: 4, rows: [['Title 1', 'Title 2'], ['Title 3', 'Title 4']] },
+    { titles: 5, rows: [['Title 1', 'Title 2'], ['Title 3', 'Title 4'], ['Title 5']] },
+  ])('a grid of $titles titles draws them two by two, in order', ({ titles, rows }) => {
+    const movies = Array.from({ length: titles }, (_, i) =>
+      movie({ mmm_sl: String(i + 1), mmm_name: `Title ${i + 1}` }),
+    );
+    render(<GridCardsCarouselWidget movies={movies} heading="Short" />);
+    const listed = screen.getByTestId('grid-Short').props.data as Movies[][];
+    expect(listed.map((row) => row.map((m) => m.mmmName))).toEqual(rows);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(rows.flat());
+  });
+
   it('the cart button shows the count 0 in its badge', () => {
     render(<ShoppingCartButtonWidget enabled={false} count={0} />);
     expect(screen.getByTestId('cart-count').props.children).toBe('0');

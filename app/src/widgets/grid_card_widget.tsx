@@ -3,7 +3,8 @@ import { memo } from 'react';
 import type { Movies } from '../models/movies';
 import { TitleCard } from './title_card';
 
-/** A title card that fills its grid cell; the name takes at most three lines. */
+/** A title card that fills its grid cell; the name takes at most three lines. The poster shows
+ * without a fade: a long grid scrolled fast loads many at once, and each fade is work per frame. */
 export const GridCardWidget = memo(function GridCardWidget({
   movie,
   onPress,
@@ -11,5 +12,5 @@ export const GridCardWidget = memo(function GridCardWidget({
   movie: Movies;
   onPress?: (movie: Movies) => void;
 }) {
-  return <TitleCard movie={movie} nameLines={3} onPress={onPress} />;
+  return <TitleCard movie={movie} nameLines={3} onPress={onPress} posterFade={false} />;
 });

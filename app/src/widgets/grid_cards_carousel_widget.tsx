@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -34,9 +34,38 @@ export interface GridCardsCarouselProps {
   bottomSpace?: number;
 }
 
+const columns = 2;
+
+type Row = readonly Movies[];
+
 function keyOf(movie: Movies, index: number): string {
   return movie.mmmSl ?? `title-${index}`;
 }
+
+function rowKey(row: Row, index: number): string {
+  return row.map((movie, column) => keyOf(movie, index * columns + column)).join(':');
+}
+
+/** The titles two by two; the last row may hold one. */
+function rowsOf(movies: readonly Movies[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < movies.length; i += columns) rows.push(movies.slice(i, i + columns));
+  return rows;
+}
+
+/** One row of cards. Memoised: the list redraws its rows on every scroll step, a row whose titles
+ * did not change is not drawn again. */
+const GridRow = memo(function GridRow({ row, onPress }: { row: Row; onPress: (movie: Movies) => void }) {
+  return (
+    <View style={styles.columns}>
+      {row.map((movie, column) => (
+        <View key={column} style={styles.cell}>
+          <GridCardWidget movie={movie} onPress={onPress} />
+        </View>
+      ))}
+    </View>
+  );
+});
 
 /**
  * A two-column grid of title cards. It is a virtualised list, so a page that shows it makes it
@@ -57,20 +86,16 @@ export function GridCardsCarouselWidget({
     (movie: Movies) => void openGridTitle(repository, heading, movie.mmmSl),
     [repository, heading],
   );
-  const renderItem = useCallback<ListRenderItem<Movies>>(
-    ({ item }) => (
-      <View style={styles.cell}>
-        <GridCardWidget movie={item} onPress={open} />
-      </View>
-    ),
+  const rows = useMemo(() => rowsOf(movies), [movies]);
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => <GridRow row={item} onPress={open} />,
     [open],
   );
   return (
     <FlatList
-      data={movies}
-      numColumns={2}
+      data={rows}
       renderItem={renderItem}
-      keyExtractor={keyOf}
+      keyExtractor={rowKey}
       ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : undefined}
       ListEmptyComponent={
         emptyView ?? (
@@ -82,9 +107,8 @@ export function GridCardsCarouselWidget({
       ListFooterComponent={<View style={{ height: bottomSpace }} />}
       refreshControl={refreshControl}
       contentContainerStyle={styles.content}
-      columnWrapperStyle={styles.columns}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
+      initialNumToRender={3}
+      maxToRenderPerBatch={3}
       windowSize={5}
       removeClippedSubviews
       testID={`grid-${heading}`}
@@ -94,7 +118,7 @@ export function GridCardsCarouselWidget({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 10 },
-  columns: { paddingHorizontal: 8 },
+  columns: { flexDirection: 'row', paddingHorizontal: 8 },
   header: { paddingBottom: 14 },
   cell: { width: '50%', paddingHorizontal: 8, paddingBottom: 20 },
   empty: {

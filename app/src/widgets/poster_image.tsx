@@ -17,11 +17,14 @@ export const PosterImage = memo(function PosterImage({
   style,
   iconSize = 32,
   label,
+  fade = true,
 }: {
   uri: string | undefined;
   style: StyleProp<ViewStyle>;
   iconSize?: number;
   label?: string;
+  /** Whether the image fades in over the loading animation; without, it replaces it at once. */
+  fade?: boolean;
 }) {
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const failed = !uri || failedUri === uri;
@@ -36,7 +39,7 @@ export const PosterImage = memo(function PosterImage({
           contentFit="cover"
           placeholder={loading}
           placeholderContentFit="scale-down"
-          transition={150}
+          transition={fade ? 150 : 0}
           recyclingKey={uri}
           onError={() => setFailedUri(uri)}
           accessible={label !== undefined}

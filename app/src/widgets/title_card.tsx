@@ -16,6 +16,8 @@ export interface TitleCardProps {
   /** Limit of the name's lines; unlimited without it. */
   nameLines?: number;
   onPress?: (movie: Movies) => void;
+  /** Whether the poster fades in when it has loaded. */
+  posterFade?: boolean;
 }
 
 /** One title as a poster card: the poster, "year, language", then the name. */
@@ -24,6 +26,7 @@ export const TitleCard = memo(function TitleCard({
   width,
   nameLines,
   onPress,
+  posterFade,
 }: TitleCardProps) {
   const name = titleName(movie);
   const meta = titleMeta(movie);
@@ -42,7 +45,7 @@ export const TitleCard = memo(function TitleCard({
         pressed && styles.pressed,
       ]}
     >
-      <PosterImage uri={movie.mmmSmallPoster} style={styles.poster} />
+      <PosterImage uri={movie.mmmSmallPoster} style={styles.poster} fade={posterFade} />
       <View style={styles.texts}>
         {meta ? (
           <Text style={styles.meta} numberOfLines={nameLines === undefined ? undefined : 1}>
