@@ -13,7 +13,16 @@ const platformOnly = [
 ];
 
 export default [
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'app/android/**', 'server/media/**', 'bench/results/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/.expo/**',
+      'app/android/**',
+      'server/media/**',
+      'bench/results/**',
+    ],
+  },
   ...expoConfig,
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -21,12 +30,29 @@ export default [
     // Resolve `./x` to the plain x.ts first, as the type checker does: a platform file that
     // re-exports its contract from `./x` must not resolve to itself.
     settings: {
-      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx'] } },
+      'import/resolver': {
+        node: {
+          extensions: [
+            '.ts',
+            '.tsx',
+            '.d.ts',
+            '.js',
+            '.jsx',
+            '.native.ts',
+            '.native.tsx',
+            '.web.ts',
+            '.web.tsx',
+          ],
+        },
+      },
     },
     languageOptions: { parser: tsParser },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
@@ -50,7 +76,11 @@ export default [
         {
           paths: [
             ...platformOnly.map((name) => ({ name, message: 'Use the layer in src/platform/.' })),
-            { name: 'react-native', importNames: ['Share', 'Linking'], message: 'Use the layer in src/platform/.' },
+            {
+              name: 'react-native',
+              importNames: ['Share', 'Linking'],
+              message: 'Use the layer in src/platform/.',
+            },
           ],
         },
       ],

@@ -9,7 +9,9 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(htmlparser2|domutils|domhandler|dom-serializer|domelementtype|entities)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(htmlparser2|domutils|domhandler|dom-serializer|domelementtype|entities)/)',
+      ],
     },
     {
       displayName: 'view',

@@ -33,13 +33,18 @@ describe('DefaultFirebaseOptions', () => {
   it.each(['android', 'web'])('has options for %s', (platform) => {
     const options = DefaultFirebaseOptions.forPlatform(platform);
     expect(options.apiKey).toMatch(/^[A-Za-z0-9_-]{39}$/);
-    expect(options.appId).toMatch(new RegExp(`^1:${options.messagingSenderId}:${platform}:[0-9a-f]{22}$`));
+    expect(options.appId).toMatch(
+      new RegExp(`^1:${options.messagingSenderId}:${platform}:[0-9a-f]{22}$`),
+    );
     expect(options.projectId).toMatch(/^[a-z0-9-]{16}$/);
   });
 
   it.each([
     { platform: 'macos', message: 'DefaultFirebaseOptions have not been configured for macos.' },
-    { platform: 'windows', message: 'DefaultFirebaseOptions have not been configured for windows.' },
+    {
+      platform: 'windows',
+      message: 'DefaultFirebaseOptions have not been configured for windows.',
+    },
     { platform: 'linux', message: 'DefaultFirebaseOptions have not been configured for linux.' },
     { platform: 'ios', message: 'DefaultFirebaseOptions are not supported for this platform.' },
   ])('fails on $platform', ({ platform, message }) => {

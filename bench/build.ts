@@ -4,6 +4,10 @@ import { figure, runBench } from './lib/report';
 
 void runBench('build', async () => {
   const { app, blank } = buildAll();
-  figure('build.web_export_s', { app: app.ok ? app.seconds : 'failed', blank: blank.ok ? blank.seconds : 'failed' });
-  for (const b of [app, blank]) if (!b.ok) process.stdout.write(`build.${b.name} failed: ${b.error}\n`);
+  figure('build.web_export_s', {
+    app: app.ok ? app.seconds : 'failed',
+    blank: blank.ok ? blank.seconds : 'failed',
+  });
+  for (const b of [app, blank])
+    if (!b.ok) process.stdout.write(`build.${b.name} failed: ${b.error}\n`);
 });

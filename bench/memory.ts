@@ -22,9 +22,20 @@ async function summaryReady(page: Page): Promise<void> {
 async function round(page: Page): Promise<void> {
   await page.locator(card).first().click();
   await expectShown(page, sel.details, 'the details screen after a tap on a card');
-  await page.locator(sel.busy).waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
-  await expectShown(page, '[data-testid="details-panel"], [data-testid="purchase-bar"]', "the details screen's body");
-  await page.locator(sel.details).getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page
+    .locator(sel.busy)
+    .waitFor({ state: 'detached', timeout: 15_000 })
+    .catch(() => undefined);
+  await expectShown(
+    page,
+    '[data-testid="details-panel"], [data-testid="purchase-bar"]',
+    "the details screen's body",
+  );
+  await page
+    .locator(sel.details)
+    .getByRole('button', { name: 'Back', exact: true })
+    .first()
+    .click();
   try {
     await page.locator(sel.details).waitFor({ state: 'detached', timeout: 15_000 });
   } catch {

@@ -21,7 +21,12 @@ if (unknown.length) {
 }
 const chosen = asked.length ? order.filter((n) => asked.includes(n)) : order;
 // A subset without "build" reuses this run's builds when there are some.
-if (chosen.some((n) => n !== 'server') && !chosen.includes('build') && !existsSync(join(results, 'builds.json'))) chosen.unshift('build');
+if (
+  chosen.some((n) => n !== 'server') &&
+  !chosen.includes('build') &&
+  !existsSync(join(results, 'builds.json'))
+)
+  chosen.unshift('build');
 
 mkdirSync(results, { recursive: true });
 const figures = [];
@@ -34,12 +39,21 @@ const print = (line) => {
 function serverEntry() {
   const dir = join(benchDir, 'server');
   if (!existsSync(dir)) return undefined;
-  const files = readdirSync(dir).filter((f) => /\.(mts|ts|mjs)$/.test(f) && !/\.test\./.test(f) && !f.endsWith('.d.ts'));
-  const preferred = ['catalogue.mts', 'run.mts', 'index.mts', 'load.mts'].find((f) => files.includes(f));
+  const files = readdirSync(dir).filter(
+    (f) => /\.(mts|ts|mjs)$/.test(f) && !/\.test\./.test(f) && !f.endsWith('.d.ts'),
+  );
+  const preferred = ['catalogue.mts', 'run.mts', 'index.mts', 'load.mts'].find((f) =>
+    files.includes(f),
+  );
   return preferred ?? (files.length === 1 ? files[0] : undefined);
 }
 
-const slug = (text) => text.replace(/\(.*\)/, '').toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
+const slug = (text) =>
+  text
+    .replace(/\(.*\)/, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_|_$/g, '');
 
 function serverLines() {
   let header;
@@ -48,24 +62,34 @@ function serverLines() {
     take(line) {
       if (!line.trim()) return;
       if (/p99/i.test(line) && header === undefined) {
-        header = line.trim().split(/\s{2,}/).map(slug);
+        header = line
+          .trim()
+          .split(/\s{2,}/)
+          .map(slug);
         return;
       }
       const tokens = line.trim().split(/\s+/);
       const numeric = [];
-      while (tokens.length && /^-?[\d.]+$|^NaN$/.test(tokens[tokens.length - 1])) numeric.unshift(tokens.pop());
+      while (tokens.length && /^-?[\d.]+$|^NaN$/.test(tokens[tokens.length - 1]))
+        numeric.unshift(tokens.pop());
       if (header && numeric.length === header.length - 1 && tokens.length) {
-        const values = Object.fromEntries(header.slice(1).map((h, i) => [h.replace(/^req_s$/, 'rps'), numeric[i]]));
+        const values = Object.fromEntries(
+          header.slice(1).map((h, i) => [h.replace(/^req_s$/, 'rps'), numeric[i]]),
+        );
         const p99 = Number(values.p99_ms);
         rows.push({ name: slug(tokens.join(' ')), p99 });
         const parts = Object.entries(values).map(([k, v]) => `${k}=${v}`);
-        print(`server.${slug(tokens.join(' '))} ${parts.join(' ')} budget_p99_ms=<50 within=${p99 < 50 ? 'yes' : 'no'}`);
+        print(
+          `server.${slug(tokens.join(' '))} ${parts.join(' ')} budget_p99_ms=<50 within=${p99 < 50 ? 'yes' : 'no'}`,
+        );
       } else print(`server.load ${line.trim()}`);
     },
     finish() {
       if (!rows.length) return;
       const worst = rows.reduce((a, b) => (b.p99 > a.p99 ? b : a));
-      print(`server.p99_worst_ms value=${worst.p99} endpoint=${worst.name} budget=<50 within=${worst.p99 < 50 ? 'yes' : 'no'}`);
+      print(
+        `server.p99_worst_ms value=${worst.p99} endpoint=${worst.name} budget=<50 within=${worst.p99 < 50 ? 'yes' : 'no'}`,
+      );
     },
   };
 }
@@ -83,7 +107,11 @@ function run(name) {
     parser = serverLines();
   } else script = join(benchDir, `${name}.ts`);
   const log = openSync(join(results, `${name}.log`), 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, stdio: ['ignore', 'pipe', log], detached: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', log],
+    detached: true,
+  });
   let rest = '';
   let seen = 0;
   child.stdout.on('data', (chunk) => {
@@ -112,7 +140,8 @@ function run(name) {
         else print(rest);
       }
       parser?.finish();
-      if ((code !== 0 || seen === 0) && signal !== 'SIGTERM') print(`${name} ended with ${signal ?? `exit ${code}`}: see bench/results/${name}.log`);
+      if ((code !== 0 || seen === 0) && signal !== 'SIGTERM')
+        print(`${name} ended with ${signal ?? `exit ${code}`}: see bench/results/${name}.log`);
       resolve();
     });
   });
@@ -121,4 +150,6 @@ function run(name) {
 const started = Date.now();
 for (const name of chosen) await run(name);
 writeFileSync(join(results, 'figures.txt'), `${figures.join('\n')}\n`);
-process.stdout.write(`\n${figures.length} lines in ${Math.round((Date.now() - started) / 1000)} s; saved in bench/results/figures.txt\n`);
+process.stdout.write(
+  `\n${figures.length} lines in ${Math.round((Date.now() - started) / 1000)} s; saved in bench/results/figures.txt\n`,
+);

@@ -27,12 +27,29 @@ interface ScrollResult {
 }
 
 /** Runs in the page: scrolls the grid's scroller frame by frame and notes every frame's length. */
-function scrollToEnd(config: { grid: string; pxPerSecond: number; limitMs: number; lastName: string }): Promise<ScrollResult> {
+function scrollToEnd(config: {
+  grid: string;
+  pxPerSecond: number;
+  limitMs: number;
+  lastName: string;
+}): Promise<ScrollResult> {
   const grid = document.querySelector(config.grid);
-  const scrollable = (el: Element | null) => el !== null && el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+  const scrollable = (el: Element | null) =>
+    el !== null &&
+    el.scrollHeight > el.clientHeight + 10 &&
+    /(auto|scroll)/.test(getComputedStyle(el).overflowY);
   let scroller: Element | null = grid;
-  if (grid && !scrollable(grid)) scroller = Array.from(grid.querySelectorAll('*')).find(scrollable) ?? null;
-  if (!scroller) return Promise.resolve({ error: 'no scrolling element in the grid', frames: [], reachedEnd: false, maxCards: 0, scrolledPx: 0, ms: 0 });
+  if (grid && !scrollable(grid))
+    scroller = Array.from(grid.querySelectorAll('*')).find(scrollable) ?? null;
+  if (!scroller)
+    return Promise.resolve({
+      error: 'no scrolling element in the grid',
+      frames: [],
+      reachedEnd: false,
+      maxCards: 0,
+      scrolledPx: 0,
+      ms: 0,
+    });
   const el = scroller;
   const frames: number[] = [];
   let maxCards = 0;
@@ -42,14 +59,22 @@ function scrollToEnd(config: { grid: string; pxPerSecond: number; limitMs: numbe
   return new Promise((resolve) => {
     const finish = (reachedEnd: boolean) => {
       const cards = Array.from(el.querySelectorAll('[role="button"][aria-label]'));
-      resolve({ frames, reachedEnd, maxCards, lastLabel: cards.at(-1)?.getAttribute('aria-label') ?? undefined, scrolledPx: el.scrollTop, ms: last - started });
+      resolve({
+        frames,
+        reachedEnd,
+        maxCards,
+        lastLabel: cards.at(-1)?.getAttribute('aria-label') ?? undefined,
+        scrolledPx: el.scrollTop,
+        ms: last - started,
+      });
     };
     const step = (now: number) => {
       if (!started) started = now;
       else frames.push(now - last);
       const dt = last ? now - last : 0;
       last = now;
-      if (frames.length % 10 === 0) maxCards = Math.max(maxCards, el.querySelectorAll('[role="button"][aria-label]').length);
+      if (frames.length % 10 === 0)
+        maxCards = Math.max(maxCards, el.querySelectorAll('[role="button"][aria-label]').length);
       el.scrollTop += (config.pxPerSecond * dt) / 1000;
       const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       const lastShown = el.querySelector(`[aria-label="${CSS.escape(config.lastName)}"]`) !== null;
@@ -67,9 +92,12 @@ function scrollToEnd(config: { grid: string; pxPerSecond: number; limitMs: numbe
 
 async function openShortGrid(page: Page): Promise<void> {
   const tab = page.getByRole('tab', { name: 'Shorts', exact: true });
-  await tab.first().waitFor({ timeout: 30_000 }).catch(() => {
-    throw new NotMeasurable('no "Shorts" tab on the home screen');
-  });
+  await tab
+    .first()
+    .waitFor({ timeout: 30_000 })
+    .catch(() => {
+      throw new NotMeasurable('no "Shorts" tab on the home screen');
+    });
   await tab.first().click();
   await expectShown(page, sel.shortGrid, 'the grid of the Shorts tab', 30_000);
   await expectShown(page, `${sel.shortGrid} ${sel.poster}`, 'a poster in the Shorts grid', 30_000);
@@ -81,7 +109,9 @@ void runBench('scroll', async () => {
   const store = await startStore(app.dir, { seedTitles });
   const browser = await launch();
   try {
-    const listed = (await (await fetch(`${store.url}/api?endpoint=short_film_all&mc_sl=`)).json()) as { data?: { mmm_name?: string }[] };
+    const listed = (await (
+      await fetch(`${store.url}/api?endpoint=short_film_all&mc_sl=`)
+    ).json()) as { data?: { mmm_name?: string }[] };
     const titles = listed.data ?? [];
     const lastName = titles.at(-1)?.mmm_name ?? '';
     const context = await phoneContext(browser);
@@ -96,7 +126,12 @@ void runBench('scroll', async () => {
       await page.waitForTimeout(1000);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       const before = await mainThreadTime(cdp);
-      const result = (await page.evaluate(scrollToEnd, { grid: sel.shortGrid, pxPerSecond, limitMs, lastName })) as ScrollResult;
+      const result = (await page.evaluate(scrollToEnd, {
+        grid: sel.shortGrid,
+        pxPerSecond,
+        limitMs,
+        lastName,
+      })) as ScrollResult;
       const after = await mainThreadTime(cdp);
       await page.close();
       if (result.error) throw new NotMeasurable(result.error);
@@ -133,6 +168,12 @@ function report(result: ScrollResult, titles: number, slowdown: number): void {
     px_per_s: pxPerSecond,
     seconds: result.ms / 1000,
   });
-  if (slowdown === 1) figure('scroll.short_grid_lazy', { titles, max_cards_mounted: result.maxCards, lazy: result.maxCards < titles / 4 });
-  if (!result.reachedEnd) note(`scroll stopped at ${Math.round(result.scrolledPx)} px; last card: ${result.lastLabel}`);
+  if (slowdown === 1)
+    figure('scroll.short_grid_lazy', {
+      titles,
+      max_cards_mounted: result.maxCards,
+      lazy: result.maxCards < titles / 4,
+    });
+  if (!result.reachedEnd)
+    note(`scroll stopped at ${Math.round(result.scrolledPx)} px; last card: ${result.lastLabel}`);
 }

@@ -64,7 +64,9 @@ function instrument(config: { searchPage: string; results: string }): void {
     const page = document.querySelector(config.searchPage);
     if (!page) return;
     const input = page.querySelector('input');
-    const rows = Array.from(page.querySelectorAll(`${config.results} [role="button"]`)).map((r) => r.getAttribute('aria-label') ?? '');
+    const rows = Array.from(page.querySelectorAll(`${config.results} [role="button"]`)).map(
+      (r) => r.getAttribute('aria-label') ?? '',
+    );
     const key = JSON.stringify(rows);
     if (key === last) return;
     last = key;
@@ -92,7 +94,10 @@ class Expected {
         body: JSON.stringify({ movie_name: text }),
       });
       const body = (await res.json()) as { status?: boolean; data?: { mmm_name?: string }[] };
-      this.lists.set(text, body.status && Array.isArray(body.data) ? body.data.map((m) => norm(m.mmm_name ?? '')) : []);
+      this.lists.set(
+        text,
+        body.status && Array.isArray(body.data) ? body.data.map((m) => norm(m.mmm_name ?? '')) : [],
+      );
     }
   }
 
@@ -102,13 +107,22 @@ class Expected {
 }
 
 const belongsTo = (rows: string[], expected: string[] | undefined) =>
-  expected !== undefined && rows.length <= expected.length && rows.every((r, i) => norm(r) === expected[i]);
+  expected !== undefined &&
+  rows.length <= expected.length &&
+  rows.every((r, i) => norm(r) === expected[i]);
 
 /** The digits that follow the prefix in the catalogue's names, so that every text lists something. */
 async function planKeys(expected: Expected): Promise<string[]> {
   await expected.load([prefix]);
-  const next = [...new Set((expected.get(prefix) ?? []).map((n) => n.slice(n.indexOf(norm(prefix)) + prefix.length)[0]).filter((c) => c && /\d/.test(c)))].sort();
-  if (next.length < 4) throw new NotMeasurable(`the catalogue has too few titles named "${prefix}…" to type 20 keys`);
+  const next = [
+    ...new Set(
+      (expected.get(prefix) ?? [])
+        .map((n) => n.slice(n.indexOf(norm(prefix)) + prefix.length)[0])
+        .filter((c) => c && /\d/.test(c)),
+    ),
+  ].sort();
+  if (next.length < 4)
+    throw new NotMeasurable(`the catalogue has too few titles named "${prefix}…" to type 20 keys`);
   const [a, b, c, d] = next;
   return [...prefix, a, 'Backspace', b, 'Backspace', c, 'Backspace', d];
 }
@@ -168,17 +182,39 @@ async function typeRound(page: Page, expected: Expected): Promise<RoundResult> {
     return d.rows.length > 0 && !grew && !belongsTo(d.rows, expected.get(d.text));
   }).length;
   const lastDrawn = log.drawn.at(-1);
-  const finalOk = lastDrawn !== undefined && lastDrawn.rows.length > 0 && belongsTo(lastDrawn.rows, wanted);
+  const finalOk =
+    lastDrawn !== undefined && lastDrawn.rows.length > 0 && belongsTo(lastDrawn.rows, wanted);
   let lagMs: number | undefined;
   if (newest?.answeredAt !== undefined) {
-    const shown = log.drawn.find((d) => d.at >= newest.sentAt && d.rows.length > 0 && belongsTo(d.rows, wanted));
+    const shown = log.drawn.find(
+      (d) => d.at >= newest.sentAt && d.rows.length > 0 && belongsTo(d.rows, wanted),
+    );
     if (shown?.shownAt !== undefined) lagMs = Math.max(0, shown.shownAt - newest.answeredAt);
     // Already on screen before its answer (another text gave the same list): no wait at all.
     else if (finalOk) lagMs = 0;
   }
-  if (process.env.BENCH_DEBUG) note(JSON.stringify({ sent: log.sent, drawn: log.drawn.map((d) => ({ ...d, rows: d.rows.slice(0, 3), n: d.rows.length, exp: expected.get(d.text)?.slice(0, 3) })) }));
-  note(`search round: sent ${log.sent.length}, drawn ${log.drawn.length}, stale ${stale}, final ${finalOk}, lag ${lagMs?.toFixed(1)} ms`);
-  return { requests: log.sent.length, lagMs, stale, finalOk, fieldText: fieldText === finalText ? undefined : fieldText };
+  if (process.env.BENCH_DEBUG)
+    note(
+      JSON.stringify({
+        sent: log.sent,
+        drawn: log.drawn.map((d) => ({
+          ...d,
+          rows: d.rows.slice(0, 3),
+          n: d.rows.length,
+          exp: expected.get(d.text)?.slice(0, 3),
+        })),
+      }),
+    );
+  note(
+    `search round: sent ${log.sent.length}, drawn ${log.drawn.length}, stale ${stale}, final ${finalOk}, lag ${lagMs?.toFixed(1)} ms`,
+  );
+  return {
+    requests: log.sent.length,
+    lagMs,
+    stale,
+    finalOk,
+    fieldText: fieldText === finalText ? undefined : fieldText,
+  };
 }
 
 async function session(context: BrowserContext, url: string, slow: boolean, expected: Expected) {
@@ -186,7 +222,8 @@ async function session(context: BrowserContext, url: string, slow: boolean, expe
   await page.goto(url);
   await expectShown(page, sel.home, 'the home screen', 60_000);
   const tab = page.getByRole('tab', { name: 'Search', exact: true });
-  if ((await tab.count()) === 0) throw new NotMeasurable('no "Search" item in the bottom navigation');
+  if ((await tab.count()) === 0)
+    throw new NotMeasurable('no "Search" item in the bottom navigation');
   await tab.first().click();
   await expectShown(page, sel.searchPage, 'the search page');
   const results: RoundResult[] = [];
@@ -199,14 +236,22 @@ void runBench('search', async () => {
   const { app } = builds();
   if (!app.ok) throw new NotMeasurable(`the app's web build failed: ${app.error}`);
   const store = await startStore(app.dir, { seedTitles: 1000 });
-  const proxy = await startDelayProxy(store.url, { endpoints: ['movie_search'], minMs: 0, maxMs: 300, seed: 11 });
+  const proxy = await startDelayProxy(store.url, {
+    endpoints: ['movie_search'],
+    minMs: 0,
+    maxMs: 300,
+    seed: 11,
+  });
   const browser = await launch();
   try {
     const expected = new Expected(store.url);
     keys = await planKeys(expected);
     await expected.load(textsTyped());
     const context = await phoneContext(browser);
-    await context.addInitScript(instrument, { searchPage: sel.searchPage, results: sel.searchResults });
+    await context.addInitScript(instrument, {
+      searchPage: sel.searchPage,
+      results: sel.searchResults,
+    });
     const setup = await context.newPage();
     await signIn(setup, proxy.url);
     await setup.close();
@@ -222,11 +267,18 @@ void runBench('search', async () => {
         requests_per_round: median(results.map((r) => r.requests)),
         stale_lists_drawn: stale,
         final_list_newest: finalOk,
-        field_kept_text: fieldTexts.length ? `no(typed:"${textsTyped().at(-1)}",field:"${fieldTexts[0]}")` : true,
+        field_kept_text: fieldTexts.length
+          ? `no(typed:"${textsTyped().at(-1)}",field:"${fieldTexts[0]}")`
+          : true,
         newest_answer_to_screen_ms: lags.length ? lag : 'never',
         lag_max_ms: lags.length ? Math.max(...lags) : undefined,
         budget: `newest-only and <=${frameMs.toFixed(1)}ms`,
-        within: fieldTexts.length === 0 && stale === 0 && finalOk && lags.length === results.length && lag <= frameMs,
+        within:
+          fieldTexts.length === 0 &&
+          stale === 0 &&
+          finalOk &&
+          lags.length === results.length &&
+          lag <= frameMs,
         rounds,
       });
     }

@@ -20,7 +20,8 @@ const splashTimerMs = 3000;
 /** When the page's own requests ended (ms from navigation): where the time before content goes. */
 function resourceSteps(): Record<string, number> {
   const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-  const end = (test: (name: string) => boolean) => Math.max(0, ...entries.filter((e) => test(e.name)).map((e) => e.responseEnd));
+  const end = (test: (name: string) => boolean) =>
+    Math.max(0, ...entries.filter((e) => test(e.name)).map((e) => e.responseEnd));
   const api = entries.filter((e) => e.name.includes('/api?endpoint='));
   return {
     script_end: end((n) => /\/_expo\/static\/js\/.*\.js$/.test(n)),
@@ -32,12 +33,19 @@ function resourceSteps(): Record<string, number> {
   };
 }
 
-async function timedLoad(context: BrowserContext, url: string, names: string[], steps = false): Promise<Record<string, number>> {
+async function timedLoad(
+  context: BrowserContext,
+  url: string,
+  names: string[],
+  steps = false,
+): Promise<Record<string, number>> {
   const { page } = await openProbe(context, { slow: true, noCache: true });
   try {
     await page.goto(url);
     const marks = await readMarks(page, names, 60_000);
-    return steps ? { ...marks, ...((await page.evaluate(resourceSteps)) as Record<string, number>) } : marks;
+    return steps
+      ? { ...marks, ...((await page.evaluate(resourceSteps)) as Record<string, number>) }
+      : marks;
   } finally {
     await page.close();
   }
@@ -56,7 +64,11 @@ void runBench('ttc', async () => {
     const setup = await appContext.newPage();
     await signIn(setup, store.url);
     await setup.close();
-    await addMarks(appContext, { first: { selector: sel.splash }, home: { selector: sel.home }, content: { homeContent: true } });
+    await addMarks(appContext, {
+      first: { selector: sel.splash },
+      home: { selector: sel.home },
+      content: { homeContent: true },
+    });
     await addMarks(blankContext, { first: { selector: sel.blankText } });
 
     const appRuns: Record<string, number>[] = [];
@@ -64,14 +76,21 @@ void runBench('ttc', async () => {
     for (let i = 0; i < runs; i += 1) {
       const a = await timedLoad(appContext, store.url, ['content'], true);
       if (!('content' in a)) {
-        const seen = Object.entries(a).map(([k, v]) => `${k} at ${Math.round(v)} ms`).join(', ') || 'nothing';
-        throw new NotMeasurable(`the home screen never showed its banner and a first row of loaded posters within 60 s (seen: ${seen})`);
+        const seen =
+          Object.entries(a)
+            .map(([k, v]) => `${k} at ${Math.round(v)} ms`)
+            .join(', ') || 'nothing';
+        throw new NotMeasurable(
+          `the home screen never showed its banner and a first row of loaded posters within 60 s (seen: ${seen})`,
+        );
       }
       const b = await timedLoad(blankContext, site.url, ['first']);
       if (!('first' in b)) throw new NotMeasurable('the blank app never showed its text');
       appRuns.push(a);
       blankRuns.push(b.first);
-      note(`ttc run ${i + 1}: app first ${a.first?.toFixed(0)} home ${a.home?.toFixed(0)} content ${a.content.toFixed(0)} ms, blank ${b.first.toFixed(0)} ms`);
+      note(
+        `ttc run ${i + 1}: app first ${a.first?.toFixed(0)} home ${a.home?.toFixed(0)} content ${a.content.toFixed(0)} ms, blank ${b.first.toFixed(0)} ms`,
+      );
     }
     const content = appRuns.map((r) => r.content);
     const ratios = content.map((c, i) => c / blankRuns[i]);
@@ -93,10 +112,25 @@ void runBench('ttc', async () => {
       content: median(content),
       splash_timer: splashTimerMs,
     });
-    const steps = ['script_end', 'config_end', 'fonts_end', 'first_api_start', 'home_banner_end', 'api_requests'];
-    figure('ttc.app_requests_ms', Object.fromEntries(steps.map((k) => [k, median(appRuns.map((r) => r[k] ?? NaN))])));
+    const steps = [
+      'script_end',
+      'config_end',
+      'fonts_end',
+      'first_api_start',
+      'home_banner_end',
+      'api_requests',
+    ];
+    figure(
+      'ttc.app_requests_ms',
+      Object.fromEntries(steps.map((k) => [k, median(appRuns.map((r) => r[k] ?? NaN))])),
+    );
     const own = content.map((c, i) => (c - splashTimerMs) / blankRuns[i]);
-    figure('ttc.home_content_less_splash_timer', { app_ms: median(content) - splashTimerMs, ratio: median(own), budget_ratio: `<=${budgetRatio}`, within: median(own) <= budgetRatio });
+    figure('ttc.home_content_less_splash_timer', {
+      app_ms: median(content) - splashTimerMs,
+      ratio: median(own),
+      budget_ratio: `<=${budgetRatio}`,
+      within: median(own) <= budgetRatio,
+    });
   } finally {
     await browser.close();
     await site.close();

@@ -5,7 +5,19 @@ import type { CDPSession, Page } from 'playwright-core';
 
 export const minTarget = 44;
 
-const controlRoles = new Set(['button', 'link', 'checkbox', 'tab', 'slider', 'textbox', 'searchbox', 'switch', 'radio', 'combobox', 'menuitem']);
+const controlRoles = new Set([
+  'button',
+  'link',
+  'checkbox',
+  'tab',
+  'slider',
+  'textbox',
+  'searchbox',
+  'switch',
+  'radio',
+  'combobox',
+  'menuitem',
+]);
 const imageRoles = new Set(['image', 'img']);
 
 /**
@@ -41,9 +53,14 @@ async function session(page: Page): Promise<CDPSession> {
 }
 
 /** The border box of a node, or null when it is not laid out (display: none, detached). */
-async function box(cdp: CDPSession, backendNodeId: number): Promise<{ x: number; y: number; width: number; height: number } | null> {
+async function box(
+  cdp: CDPSession,
+  backendNodeId: number,
+): Promise<{ x: number; y: number; width: number; height: number } | null> {
   try {
-    const { model } = (await cdp.send('DOM.getBoxModel', { backendNodeId })) as { model: { border: number[]; width: number; height: number } };
+    const { model } = (await cdp.send('DOM.getBoxModel', { backendNodeId })) as {
+      model: { border: number[]; width: number; height: number };
+    };
     return { x: model.border[0]!, y: model.border[1]!, width: model.width, height: model.height };
   } catch {
     return null;
@@ -67,17 +84,34 @@ export async function a11yFindings(page: Page): Promise<Finding[]> {
     if (!control && !imageRoles.has(role)) continue;
     const where = await box(cdp, node.backendDOMNodeId);
     if (!where || where.width === 0 || where.height === 0) continue;
-    const inWindow = where.x < viewport.width && where.y < viewport.height && where.x + where.width > 0 && where.y + where.height > 0;
+    const inWindow =
+      where.x < viewport.width &&
+      where.y < viewport.height &&
+      where.x + where.width > 0 &&
+      where.y + where.height > 0;
     if (!inWindow) continue;
     const place = await placeOf(cdp, node.backendDOMNodeId);
     // A control speaks for the pictures inside it.
     if (place.hidden || (!control && place.inControl)) continue;
     const name = (node.name?.value ?? '').trim();
-    if (!name) findings.push({ role, name, where: place.where, problem: control ? 'control without a name' : 'image without a name (mark decoration with an empty alt)' });
+    if (!name)
+      findings.push({
+        role,
+        name,
+        where: place.where,
+        problem: control
+          ? 'control without a name'
+          : 'image without a name (mark decoration with an empty alt)',
+      });
     if (!control) continue;
     const small = where.width < minTarget - 0.5 || where.height < minTarget - 0.5;
     if (small && !exemptions.some((e) => e.role === role && e.name.test(name))) {
-      findings.push({ role, name, where: place.where, problem: `touch target ${Math.round(where.width)}×${Math.round(where.height)}` });
+      findings.push({
+        role,
+        name,
+        where: place.where,
+        problem: `touch target ${Math.round(where.width)}×${Math.round(where.height)}`,
+      });
     }
   }
   return findings;
@@ -87,8 +121,13 @@ export async function a11yFindings(page: Page): Promise<Finding[]> {
  * Whether the node sits under something the viewer cannot see (opacity 0, aria-hidden), and
  * whether it lies inside a control.
  */
-async function placeOf(cdp: CDPSession, backendNodeId: number): Promise<{ hidden: boolean; inControl: boolean; where: string }> {
-  const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as { object: { objectId?: string } };
+async function placeOf(
+  cdp: CDPSession,
+  backendNodeId: number,
+): Promise<{ hidden: boolean; inControl: boolean; where: string }> {
+  const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as {
+    object: { objectId?: string };
+  };
   if (!object.objectId) return { hidden: true, inControl: false, where: '' };
   const { result } = (await cdp.send('Runtime.callFunctionOn', {
     objectId: object.objectId,
@@ -113,6 +152,8 @@ async function placeOf(cdp: CDPSession, backendNodeId: number): Promise<{ hidden
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
   const findings = await a11yFindings(page);
   if (findings.length === 0) return;
-  const lines = [...new Set(findings.map((f) => `  ${f.role} "${f.name}" (${f.where}): ${f.problem}`))];
+  const lines = [
+    ...new Set(findings.map((f) => `  ${f.role} "${f.name}" (${f.where}): ${f.problem}`)),
+  ];
   throw new Error(`${screen}: ${lines.length} accessibility finding(s)\n${lines.join('\n')}`);
 }

@@ -11,7 +11,10 @@ import { startServer, type RunningServer } from '../server/src/index';
 
 export const phone = { width: 412, height: 915 };
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
-export const demoAccount = { email: 'demo@flickora.app', password: process.env.FLICKORA_DEMO_PASSWORD ?? 'flickora123' };
+export const demoAccount = {
+  email: 'demo@flickora.app',
+  password: process.env.FLICKORA_DEMO_PASSWORD ?? 'flickora123',
+};
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -22,7 +25,7 @@ export function chromiumPath(): string {
       // not this one; try the next name
     }
   }
-  throw new Error('No Chromium on PATH (install Debian\'s chromium or set CHROMIUM_PATH)');
+  throw new Error("No Chromium on PATH (install Debian's chromium or set CHROMIUM_PATH)");
 }
 
 export interface Stack {
@@ -43,8 +46,14 @@ export interface Stack {
 /** Builds the web app if needed, starts a server on a free port with fresh data, launches Chromium. */
 export async function startStack(settings: Record<string, unknown> = {}): Promise<Stack> {
   ensureWebBuild({ quiet: true });
-  const dataDir = (settings.dataDir as string | undefined) ?? mkdtempSync(join(tmpdir(), 'flickora-e2e-'));
-  let server: RunningServer | null = await startServer({ port: 0, dataDir, testHooks: true, ...settings });
+  const dataDir =
+    (settings.dataDir as string | undefined) ?? mkdtempSync(join(tmpdir(), 'flickora-e2e-'));
+  let server: RunningServer | null = await startServer({
+    port: 0,
+    dataDir,
+    testHooks: true,
+    ...settings,
+  });
   const url = server.url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -67,7 +76,12 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
     consoleLines,
     async openPage(path = '/', options = {}) {
       const viewport = options.landscape ? { width: phone.height, height: phone.width } : phone;
-      const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+      const context = await browser.newContext({
+        viewport,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 1,
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.on('console', (message) => consoleLines.push(message.text()));
@@ -80,7 +94,12 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
     },
     async restartServer() {
       await server?.close();
-      server = await startServer({ dataDir, testHooks: true, ...settings, port: Number(new URL(url).port) });
+      server = await startServer({
+        dataDir,
+        testHooks: true,
+        ...settings,
+        port: Number(new URL(url).port),
+      });
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
@@ -100,7 +119,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Signs in through the sign-in screen and waits for the home screen. */
-export async function signIn(page: Page, account: { email: string; password: string } = demoAccount): Promise<void> {
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string } = demoAccount,
+): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);

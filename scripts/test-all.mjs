@@ -12,7 +12,12 @@ const failures = [];
 
 function run(name, cmd, args, opts = {}) {
   process.stdout.write(`\n=== ${name}\n`);
-  const res = spawnSync(cmd, args, { cwd: root, stdio: opts.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit', encoding: 'utf8', env: { ...process.env, ...opts.env } });
+  const res = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: opts.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+    env: { ...process.env, ...opts.env },
+  });
   if (opts.capture) process.stdout.write(res.stdout ?? '');
   return res;
 }
@@ -40,7 +45,22 @@ function check(name, cmd, args) {
 function nodeSuite(name, dir) {
   const files = testFiles(join(root, dir));
   if (files.length === 0) return;
-  const res = run(name, process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stderr', '--test-reporter=tap', '--test-reporter-destination=stdout', '--test-concurrency=1', ...files], { capture: true });
+  const res = run(
+    name,
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stderr',
+      '--test-reporter=tap',
+      '--test-reporter-destination=stdout',
+      '--test-concurrency=1',
+      ...files,
+    ],
+    { capture: true },
+  );
   const pass = Number(/^# pass (\d+)/m.exec(res.stdout ?? '')?.[1] ?? 0);
   const fail = Number(/^# fail (\d+)/m.exec(res.stdout ?? '')?.[1] ?? 0);
   passed += pass;
@@ -53,7 +73,16 @@ function nodeSuite(name, dir) {
 
 function jestSuite(name) {
   const out = join(mkdtempSync(join(tmpdir(), 'jest-')), 'result.json');
-  const res = run(name, 'npx', ['jest', '--config', 'app/jest.config.js', '--rootDir', 'app', '--json', `--outputFile=${out}`, ...(process.env.CI ? ['--ci'] : [])]);
+  const res = run(name, 'npx', [
+    'jest',
+    '--config',
+    'app/jest.config.js',
+    '--rootDir',
+    'app',
+    '--json',
+    `--outputFile=${out}`,
+    ...(process.env.CI ? ['--ci'] : []),
+  ]);
   let result;
   try {
     result = JSON.parse(readFileSync(out, 'utf8'));
@@ -69,6 +98,7 @@ function jestSuite(name) {
 }
 
 check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
 check('typecheck', 'npm', ['run', '-s', 'typecheck']);
 jestSuite('app (unit, state, view)');
 nodeSuite('server', 'server/src');

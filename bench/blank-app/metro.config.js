@@ -4,7 +4,10 @@ const { existsSync } = require('node:fs');
 const path = require('node:path');
 
 let repoRoot = __dirname;
-while (!existsSync(path.join(repoRoot, 'node_modules', 'expo')) && path.dirname(repoRoot) !== repoRoot) {
+while (
+  !existsSync(path.join(repoRoot, 'node_modules', 'expo')) &&
+  path.dirname(repoRoot) !== repoRoot
+) {
   repoRoot = path.dirname(repoRoot);
 }
 const { getDefaultConfig } = require(path.join(repoRoot, 'node_modules', 'expo', 'metro-config'));

@@ -1,7 +1,13 @@
 // Headless Chromium at phone size, driven by playwright-core with the Chromium found on PATH.
 import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 export const phone = { width: 412, height: 915 };
 /** A phone's CPU next to this machine's, for the timed figures. */
@@ -38,7 +44,12 @@ export function launch(): Promise<Browser> {
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: phone,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
   // tsx keeps function names with a __name helper, which functions sent to the page then call.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
   return context;
@@ -50,7 +61,10 @@ export interface Probe {
 }
 
 /** A page with a DevTools session of its own; `slow` applies the CPU slowdown, `noCache` a cold HTTP cache. */
-export async function openProbe(context: BrowserContext, options: { slow?: boolean; noCache?: boolean } = {}): Promise<Probe> {
+export async function openProbe(
+  context: BrowserContext,
+  options: { slow?: boolean; noCache?: boolean } = {},
+): Promise<Probe> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (options.slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -76,13 +90,24 @@ export async function heapAfterGc(cdp: CDPSession): Promise<HeapReading> {
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return { heapUsedMb: get('JSHeapUsedSize') / 1024 / 1024, nodes: get('Nodes'), listeners: get('JSEventListeners') };
+  return {
+    heapUsedMb: get('JSHeapUsedSize') / 1024 / 1024,
+    nodes: get('Nodes'),
+    listeners: get('JSEventListeners'),
+  };
 }
 
 /** Main-thread time of the page so far, in seconds: all tasks, and script, layout and style within them. */
-export async function mainThreadTime(cdp: CDPSession): Promise<Record<'task' | 'script' | 'layout' | 'style', number>> {
+export async function mainThreadTime(
+  cdp: CDPSession,
+): Promise<Record<'task' | 'script' | 'layout' | 'style', number>> {
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return { task: get('TaskDuration'), script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration') };
+  return {
+    task: get('TaskDuration'),
+    script: get('ScriptDuration'),
+    layout: get('LayoutDuration'),
+    style: get('RecalcStyleDuration'),
+  };
 }

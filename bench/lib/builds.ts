@@ -2,7 +2,15 @@
 // blank Expo app with the same navigation library. Both are built in the same run, into
 // bench/results/, so the app's own app/dist (used by `npm start` and the browser tests) is untouched.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { webBuildEnv } from '../../scripts/web_build.mjs';
@@ -20,20 +28,37 @@ export interface Build {
 const manifestFile = join(resultsDir, 'builds.json');
 const blankSources = ['app.json', 'index.js', 'App.js', 'babel.config.js', 'metro.config.js'];
 
-function exportWeb(name: Build['name'], projectDir: string, outDir: string, buildEnv: Record<string, string>): Build {
+function exportWeb(
+  name: Build['name'],
+  projectDir: string,
+  outDir: string,
+  buildEnv: Record<string, string>,
+): Build {
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', 'external'], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    env: { ...process.env, ...buildEnv },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const res = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', 'external'],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      env: { ...process.env, ...buildEnv },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   const seconds = (Date.now() - started) / 1000;
   writeFileSync(join(resultsDir, `build-${name}.log`), `${res.stdout ?? ''}\n${res.stderr ?? ''}`);
   if (res.status !== 0 || !existsSync(join(outDir, 'index.html'))) {
-    const lines = `${res.stderr ?? ''}\n${res.stdout ?? ''}`.split('\n').filter((l) => /error/i.test(l));
-    return { name, ok: false, dir: outDir, seconds, error: lines[0]?.trim() || `expo export exited with ${res.status}` };
+    const lines = `${res.stderr ?? ''}\n${res.stdout ?? ''}`
+      .split('\n')
+      .filter((l) => /error/i.test(l));
+    return {
+      name,
+      ok: false,
+      dir: outDir,
+      seconds,
+      error: lines[0]?.trim() || `expo export exited with ${res.status}`,
+    };
   }
   return { name, ok: true, dir: outDir, seconds };
 }
@@ -44,7 +69,10 @@ function prepareBlank(): string {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   for (const file of blankSources) copyFileSync(join(benchDir, 'blank-app', file), join(dir, file));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'flickora-bench-blank', private: true, main: 'index.js' }, null, 2));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'flickora-bench-blank', private: true, main: 'index.js' }, null, 2),
+  );
   return dir;
 }
 
@@ -53,7 +81,10 @@ export function buildAll(): { app: Build; blank: Build } {
   // The app as npm start builds it; the blank app as Expo builds one by default.
   const app = exportWeb('app', join(repoRoot, 'app'), join(resultsDir, 'app-dist'), webBuildEnv);
   const blankDir = prepareBlank();
-  const blank = exportWeb('blank', blankDir, join(blankDir, 'dist'), { EXPO_OFFLINE: '1', CI: '1' });
+  const blank = exportWeb('blank', blankDir, join(blankDir, 'dist'), {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
   writeFileSync(manifestFile, JSON.stringify({ app, blank }, null, 2));
   return { app, blank };
 }
@@ -62,7 +93,8 @@ export function buildAll(): { app: Build; blank: Build } {
 export function builds(): { app: Build; blank: Build } {
   if (existsSync(manifestFile)) {
     const found = JSON.parse(readFileSync(manifestFile, 'utf8')) as { app: Build; blank: Build };
-    if ([found.app, found.blank].every((b) => !b.ok || existsSync(join(b.dir, 'index.html')))) return found;
+    if ([found.app, found.blank].every((b) => !b.ok || existsSync(join(b.dir, 'index.html'))))
+      return found;
   }
   return buildAll();
 }
@@ -75,7 +107,8 @@ export function exportedScripts(build: Build): { path: string; file: string }[] 
     if (!existsSync(dir)) return;
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       if (entry.isDirectory()) walk(join(dir, entry.name), `${prefix}/${entry.name}`);
-      else if (entry.name.endsWith('.js')) out.push({ path: `${prefix}/${entry.name}`, file: join(dir, entry.name) });
+      else if (entry.name.endsWith('.js'))
+        out.push({ path: `${prefix}/${entry.name}`, file: join(dir, entry.name) });
     }
   };
   walk(jsDir, '/_expo/static/js');

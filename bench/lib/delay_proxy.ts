@@ -37,7 +37,10 @@ const readAll = (req: IncomingMessage) =>
     req.on('error', reject);
   });
 
-export async function startDelayProxy(target: string, options: { endpoints: string[]; minMs: number; maxMs: number; seed: number }): Promise<DelayProxy> {
+export async function startDelayProxy(
+  target: string,
+  options: { endpoints: string[]; minMs: number; maxMs: number; seed: number },
+): Promise<DelayProxy> {
   const draw = random(options.seed);
   const exchanges: Exchange[] = [];
   const targetUrl = new URL(target);
@@ -46,7 +49,9 @@ export async function startDelayProxy(target: string, options: { endpoints: stri
     const endpoint = new URL(req.url ?? '/', 'http://x').searchParams.get('endpoint') ?? '';
     const body = await readAll(req);
     const delayed = options.endpoints.includes(endpoint);
-    const delayMs = delayed ? options.minMs + Math.round(draw() * (options.maxMs - options.minMs)) : 0;
+    const delayMs = delayed
+      ? options.minMs + Math.round(draw() * (options.maxMs - options.minMs))
+      : 0;
     if (delayed) {
       let text: string | undefined;
       try {
@@ -58,7 +63,13 @@ export async function startDelayProxy(target: string, options: { endpoints: stri
     }
     // The Host header goes through unchanged: the server names this proxy in the app's configuration.
     const upstream = request(
-      { host: targetUrl.hostname, port: targetUrl.port, method: req.method, path: req.url, headers: req.headers },
+      {
+        host: targetUrl.hostname,
+        port: targetUrl.port,
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+      },
       async (answer) => {
         const payload = await readAll(answer);
         const wait = receivedAt + delayMs - Date.now();

@@ -25,7 +25,14 @@ function installProbe(config: ProbeConfig): void {
   const s = config.sel;
   const inView = (el: Element) => {
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.right > 0 &&
+      r.top < innerHeight &&
+      r.left < innerWidth
+    );
   };
   const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
   // The signed-in home screen with its banner (image loaded) and its first row of posters loaded.
@@ -37,7 +44,9 @@ function installProbe(config: ProbeConfig): void {
     if (!banner || !inView(banner)) return false;
     const bannerImage = banner.querySelector('img');
     if (bannerImage && !loaded(bannerImage)) return false;
-    const cards = Array.from(page.querySelectorAll('[role="button"]')).filter((b) => b.querySelector(`${s.poster}, ${s.posterFailed}`));
+    const cards = Array.from(page.querySelectorAll('[role="button"]')).filter((b) =>
+      b.querySelector(`${s.poster}, ${s.posterFailed}`),
+    );
     const first = cards[0];
     if (!first) return false;
     // A row still on its loader above the first card means the first row has not arrived.
@@ -46,7 +55,14 @@ function installProbe(config: ProbeConfig): void {
     }
     const top = first.getBoundingClientRect().top;
     const row = cards.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 4 && inView(c));
-    return row.length > 0 && row.every((c) => c.querySelector(s.posterFailed) || Array.from(c.querySelectorAll<HTMLImageElement>(s.poster)).some(loaded));
+    return (
+      row.length > 0 &&
+      row.every(
+        (c) =>
+          c.querySelector(s.posterFailed) ||
+          Array.from(c.querySelectorAll<HTMLImageElement>(s.poster)).some(loaded),
+      )
+    );
   };
   const holds = (c: Condition) => {
     if ('homeContent' in c) return homeContent();
@@ -70,10 +86,16 @@ export async function addMarks(target: BrowserContext | Page, marks: Marks): Pro
 }
 
 /** Waits until every mark is set; gives back the marks found so far when the time runs out. */
-export async function readMarks(page: Page, names: string[], timeout: number): Promise<Record<string, number>> {
+export async function readMarks(
+  page: Page,
+  names: string[],
+  timeout: number,
+): Promise<Record<string, number>> {
   const until = Date.now() + timeout;
   for (;;) {
-    const marks = (await page.evaluate(() => window.__benchMarks ?? {}).catch(() => ({}))) as Record<string, number>;
+    const marks = (await page
+      .evaluate(() => window.__benchMarks ?? {})
+      .catch(() => ({}))) as Record<string, number>;
     if (names.every((n) => n in marks) || Date.now() > until) return marks;
     await new Promise((r) => setTimeout(r, 100));
   }

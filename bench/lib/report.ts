@@ -6,7 +6,8 @@ export type Value = string | number | boolean | undefined;
 export class NotMeasurable extends Error {}
 
 function text(value: Value): string {
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1);
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 2 : 1);
   if (typeof value === 'boolean') return value ? 'yes' : 'no';
   return String(value);
 }
@@ -47,7 +48,9 @@ export async function runBench(name: string, body: () => Promise<void>): Promise
   } catch (error) {
     if (error instanceof NotMeasurable) notMeasurable(name, error.message);
     else {
-      process.stdout.write(`${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}\n`);
+      process.stdout.write(
+        `${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}\n`,
+      );
       note(error instanceof Error ? (error.stack ?? error.message) : String(error));
       process.exitCode = 1;
     }

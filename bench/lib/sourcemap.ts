@@ -39,7 +39,9 @@ export function groupOf(source: string): string {
   }
   const app = /(?:^|\/)app\/(src\/[^/]+|[^/]+)/.exec(path);
   if (app) return `app/${app[1]}`;
-  return path.includes('polyfill') || path.includes('prelude') || path.includes('shim:') ? '(runtime)' : path;
+  return path.includes('polyfill') || path.includes('prelude') || path.includes('shim:')
+    ? '(runtime)'
+    : path;
 }
 
 export interface GroupSize {

@@ -9,7 +9,10 @@ import { startServer, type RunningServer, type Settings } from '../../server/src
 import { NotMeasurable } from './report';
 import { sel } from './selectors';
 
-export const demoAccount = { email: 'demo@flickora.app', password: process.env.FLICKORA_DEMO_PASSWORD ?? 'flickora123' };
+export const demoAccount = {
+  email: 'demo@flickora.app',
+  password: process.env.FLICKORA_DEMO_PASSWORD ?? 'flickora123',
+};
 
 export interface Store {
   server: RunningServer;
@@ -19,7 +22,14 @@ export interface Store {
 
 export async function startStore(webDir: string, settings: Partial<Settings> = {}): Promise<Store> {
   const dataDir = mkdtempSync(join(tmpdir(), 'flickora-bench-'));
-  const server = await startServer({ port: 0, dataDir, webDir, log: false, testHooks: true, ...settings });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    webDir,
+    log: false,
+    testHooks: true,
+    ...settings,
+  });
   return {
     server,
     url: server.url,
@@ -31,7 +41,12 @@ export async function startStore(webDir: string, settings: Partial<Settings> = {
 }
 
 /** Waits for a selector; a missing one means the screen is not built that far yet. */
-export async function expectShown(page: Page, selector: string, what: string, timeout = 20_000): Promise<void> {
+export async function expectShown(
+  page: Page,
+  selector: string,
+  what: string,
+  timeout = 20_000,
+): Promise<void> {
   try {
     await page.locator(selector).first().waitFor({ state: 'visible', timeout });
   } catch {
@@ -46,11 +61,22 @@ export async function expectShown(page: Page, selector: string, what: string, ti
 export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   const first = await Promise.race([
-    page.locator(sel.login).first().waitFor({ timeout: 30_000 }).then(() => 'login' as const),
-    page.locator(sel.home).first().waitFor({ timeout: 30_000 }).then(() => 'home' as const),
+    page
+      .locator(sel.login)
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .then(() => 'login' as const),
+    page
+      .locator(sel.home)
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .then(() => 'home' as const),
   ]).catch(() => undefined);
   if (first === 'home') return;
-  if (first !== 'login') throw new NotMeasurable('neither the sign-in screen nor the home screen showed within 30 s of start');
+  if (first !== 'login')
+    throw new NotMeasurable(
+      'neither the sign-in screen nor the home screen showed within 30 s of start',
+    );
   await page.getByLabel('Email', { exact: false }).first().fill(demoAccount.email);
   await page.getByLabel('Password', { exact: false }).first().fill(demoAccount.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();

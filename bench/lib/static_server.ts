@@ -20,9 +20,13 @@ export interface StaticSite {
 
 export async function serveStatic(dir: string): Promise<StaticSite> {
   const server: Server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile())
+      file = join(dir, 'index.html');
     const hashed = path.startsWith('/_expo/static/');
     res.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',

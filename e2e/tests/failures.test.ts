@@ -11,7 +11,11 @@ import { screenshot, signIn, startStack, type Stack } from '../harness';
 const unreachable = 'The store cannot be reached. Check your connection and try again.';
 const notJson = /^The answer is not valid JSON \(\d+ characters\)$/;
 
-async function hook(stack: Stack, route: 'delay' | 'malform', body: Record<string, unknown>): Promise<void> {
+async function hook(
+  stack: Stack,
+  route: 'delay' | 'malform',
+  body: Record<string, unknown>,
+): Promise<void> {
   const answer = await fetch(`${stack.url}/__test/${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -75,7 +79,9 @@ describe('when the store fails', () => {
   });
 
   it('a link to a title that does not exist closes its busy dialog and leaves the home tab working', async () => {
-    const answered = page.waitForResponse((r) => r.url().endsWith('endpoint=pagedetail'), { timeout: 20_000 });
+    const answered = page.waitForResponse((r) => r.url().endsWith('endpoint=pagedetail'), {
+      timeout: 20_000,
+    });
     await page.goto(`${stack.url}/MovieShare/share?movieId=987654`);
     const summary = page.getByTestId('summary-page');
     await answered;
@@ -83,11 +89,20 @@ describe('when the store fails', () => {
     await summary.getByTestId('page-banner').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
     await card(summary, 'Paper Boats').first().click();
-    await page.getByTestId('movie-details-screen').getByText('Paper Boats').first().waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('movie-details-screen')
+      .getByText('Paper Boats')
+      .first()
+      .waitFor({ timeout: 15_000 });
   });
 
   // Each case breaks one endpoint's answer, opens the screen built on it, and checks what it says.
-  const malformed: { name: string; endpoint: string; open: () => Promise<Locator>; shows: (area: Locator) => Promise<void> }[] = [
+  const malformed: {
+    name: string;
+    endpoint: string;
+    open: () => Promise<Locator>;
+    shows: (area: Locator) => Promise<void>;
+  }[] = [
     {
       name: 'a list (the short films)',
       endpoint: 'short_film_all',
@@ -127,8 +142,15 @@ describe('when the store fails', () => {
         return summary;
       },
       shows: async (summary) => {
-        assert.equal(await page.getByTestId('movie-details-screen').count(), 0, 'no details screen without its record');
-        assert.ok(await summary.getByTestId('page-banner').isVisible(), 'the home tab is still shown');
+        assert.equal(
+          await page.getByTestId('movie-details-screen').count(),
+          0,
+          'no details screen without its record',
+        );
+        assert.ok(
+          await summary.getByTestId('page-banner').isVisible(),
+          'the home tab is still shown',
+        );
       },
     },
     {
@@ -190,7 +212,11 @@ describe('when the store fails', () => {
       const box = (await shorts.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(300);
-      assert.equal(await shorts.getAttribute('aria-selected'), 'false', 'the tab bar took a tap under the busy dialog');
+      assert.equal(
+        await shorts.getAttribute('aria-selected'),
+        'false',
+        'the tab bar took a tap under the busy dialog',
+      );
       const details = page.getByTestId('movie-details-screen');
       await details.getByText('Silent Platform').first().waitFor({ timeout: 10_000 });
       await busy(page).waitFor({ state: 'detached' });
@@ -224,7 +250,9 @@ describe('when the store fails', () => {
     await details.waitFor({ state: 'detached' });
 
     // Opening a title: the busy dialog closes and the viewer stays on the grid.
-    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('endpoint=pagedetail'));
+    const failed = page.waitForEvent('requestfailed', (r) =>
+      r.url().endsWith('endpoint=pagedetail'),
+    );
     await card(shorts, 'Paper Boats').click();
     await failed;
     await until('the title request ends', async () => (await busy(page).count()) === 0);
@@ -253,11 +281,17 @@ describe('when the store fails', () => {
     // The cart left a new home screen, whose request for the operator's card failed.
     await contact.getByText('Contact details are unavailable').waitFor({ timeout: 10_000 });
     await contact.getByLabel('Write your message here').fill('Is the store down?');
-    const sent = page.waitForEvent('requestfailed', (r) => r.url().endsWith('endpoint=contact_send'));
+    const sent = page.waitForEvent('requestfailed', (r) =>
+      r.url().endsWith('endpoint=contact_send'),
+    );
     await contact.getByRole('button', { name: 'Submit' }).click();
     await sent;
     await until('the message request ends', async () => (await busy(page).count()) === 0);
-    assert.equal(await contact.getByLabel('Write your message here').inputValue(), 'Is the store down?', 'the message is kept');
+    assert.equal(
+      await contact.getByLabel('Write your message here').inputValue(),
+      'Is the store down?',
+      'the message is kept',
+    );
     await screenshot(page, 'failure-down-contact');
 
     // Back on the tabs, each page is made anew and says what failed instead of waiting.
@@ -275,11 +309,20 @@ describe('when the store fails', () => {
     }
 
     await tab('Home', summary);
-    assert.equal(await summary.getByTestId('see-all-recent').count(), 0, 'no rows without the banner');
+    assert.equal(
+      await summary.getByTestId('see-all-recent').count(),
+      0,
+      'no rows without the banner',
+    );
     // Every loader gives up within 10.3 s; none may be left spinning.
     await until(
       'every loader has ended',
-      async () => (await page.locator('[data-testid="circular-loading"]').evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().height > 0).length)) === 0,
+      async () =>
+        (await page
+          .locator('[data-testid="circular-loading"]')
+          .evaluateAll(
+            (els) => els.filter((el) => el.getBoundingClientRect().height > 0).length,
+          )) === 0,
       12_000,
     );
 

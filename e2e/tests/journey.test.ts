@@ -39,9 +39,15 @@ async function api<T>(stack: Stack, endpoint: string): Promise<T> {
   return body.data as T;
 }
 
-const names = async (stack: Stack, endpoint: string) => (await api<Title[]>(stack, endpoint)).map((t) => t.mmm_name);
+const names = async (stack: Stack, endpoint: string) =>
+  (await api<Title[]>(stack, endpoint)).map((t) => t.mmm_name);
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeout = 15_000): Promise<T> {
+async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 15_000,
+): Promise<T> {
   const end = Date.now() + timeout;
   for (;;) {
     const value = await read();
@@ -54,7 +60,11 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => 
 /** Where each <video> element of the page stands, by the file it plays. */
 const videos = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('video')].map((v) => ({ file: v.currentSrc.split('/').pop() ?? '', time: v.currentTime, paused: v.paused })),
+    [...document.querySelectorAll('video')].map((v) => ({
+      file: v.currentSrc.split('/').pop() ?? '',
+      time: v.currentTime,
+      paused: v.paused,
+    })),
   );
 
 /** Whether `area` lies in the window (the tab pages sit side by side). */
@@ -71,7 +81,13 @@ async function settled(page: Page): Promise<void> {
       () =>
         [...document.images].every((image) => {
           const box = image.getBoundingClientRect();
-          return image.complete || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth;
+          return (
+            image.complete ||
+            box.bottom < 0 ||
+            box.top > innerHeight ||
+            box.right < 0 ||
+            box.left > innerWidth
+          );
         }),
       undefined,
       { timeout: 5000 },
@@ -101,7 +117,8 @@ describe("a new viewer's day", () => {
       response
         .json()
         .then((body: Record<string, unknown>) => {
-          for (const key of ['cftoken', 'idToken', 'accessToken']) if (typeof body[key] === 'string') secrets.set(`${key} ${url}`, body[key] as string);
+          for (const key of ['cftoken', 'idToken', 'accessToken'])
+            if (typeof body[key] === 'string') secrets.set(`${key} ${url}`, body[key] as string);
         })
         .catch(() => undefined);
     });
@@ -125,7 +142,13 @@ describe("a new viewer's day", () => {
       window: innerHeight,
     }));
     if (top !== 0 || height > window) {
-      findings.push({ screen, role: 'page', name: '', where: '', problem: `${height} px high in a ${window} px window, scrolled by ${top}` });
+      findings.push({
+        screen,
+        role: 'page',
+        name: '',
+        where: '',
+        problem: `${height} px high in a ${window} px window, scrolled by ${top}`,
+      });
     }
   }
 
@@ -157,7 +180,9 @@ describe("a new viewer's day", () => {
 
   async function showControls(): Promise<void> {
     if ((await page.getByRole('button', { name: 'Back', exact: true }).count()) === 0) {
-      await page.getByTestId('video-tap-area').click({ position: { x: 40, y: landscape.height / 2 } });
+      await page
+        .getByTestId('video-tap-area')
+        .click({ position: { x: 40, y: landscape.height / 2 } });
     }
     await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
   }
@@ -215,7 +240,9 @@ describe("a new viewer's day", () => {
     await form.getByLabel('Email', { exact: true }).fill(viewer.email);
     await form.getByLabel('Password', { exact: true }).fill(viewer.password);
     await form.getByLabel('Confirm Password', { exact: true }).fill(viewer.password);
-    await form.getByRole('checkbox', { name: 'I accept the Terms of Service and Privacy Policy' }).click();
+    await form
+      .getByRole('checkbox', { name: 'I accept the Terms of Service and Privacy Policy' })
+      .click();
     await view('registration');
     await form.getByRole('button', { name: 'Register Now' }).click();
     await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
@@ -227,28 +254,57 @@ describe("a new viewer's day", () => {
   it('browses the four tabs: banners, rows and grids of the catalogue', async () => {
     const summary = page.getByTestId('summary-page');
     const banner = await api<{ image_title: string }>(stack, 'home_banner');
-    await summary.getByTestId('page-banner').getByRole('heading', { name: banner.image_title }).waitFor({ timeout: 15_000 });
+    await summary
+      .getByTestId('page-banner')
+      .getByRole('heading', { name: banner.image_title })
+      .waitFor({ timeout: 15_000 });
     for (const endpoint of ['home_recent_movies', 'short_film', 'feature_film']) {
-      await card(summary, (await names(stack, endpoint))[0]!).first().waitFor();
+      await card(summary, (await names(stack, endpoint))[0]!)
+        .first()
+        .waitFor();
     }
     await view('home');
     await summary.getByTestId('see-all-featured').scrollIntoViewIfNeeded();
     await view('home-rows');
 
     const tabs = [
-      { caption: 'Shorts', grid: 'grid-Short', titles: 'short_film_all&mc_sl=', banner: 'short_page_banner', shot: 'shorts' },
-      { caption: 'Feature', grid: 'grid-Feature', titles: 'feature_film_all&mc_sl=', banner: 'feature_page_banner', shot: 'feature' },
-      { caption: 'Coming Soon', grid: 'grid-Coming', titles: 'coming_soon_movie', banner: 'comming_soon_page_banner', shot: 'coming-soon' },
+      {
+        caption: 'Shorts',
+        grid: 'grid-Short',
+        titles: 'short_film_all&mc_sl=',
+        banner: 'short_page_banner',
+        shot: 'shorts',
+      },
+      {
+        caption: 'Feature',
+        grid: 'grid-Feature',
+        titles: 'feature_film_all&mc_sl=',
+        banner: 'feature_page_banner',
+        shot: 'feature',
+      },
+      {
+        caption: 'Coming Soon',
+        grid: 'grid-Coming',
+        titles: 'coming_soon_movie',
+        banner: 'comming_soon_page_banner',
+        shot: 'coming-soon',
+      },
     ];
     for (const t of tabs) {
       const grid = page.getByTestId(t.grid);
       await tab(t.caption, grid);
       const heading = (await api<{ image_title: string }>(stack, t.banner)).image_title;
-      await grid.getByTestId('page-banner').getByRole('heading', { name: heading }).waitFor({ timeout: 15_000 });
+      await grid
+        .getByTestId('page-banner')
+        .getByRole('heading', { name: heading })
+        .waitFor({ timeout: 15_000 });
       const [first, second] = await names(stack, t.titles);
       await card(grid, first!).waitFor();
       await card(grid, second!).waitFor();
-      assert.equal(await page.getByRole('tab', { name: t.caption, exact: true }).getAttribute('aria-selected'), 'true');
+      assert.equal(
+        await page.getByRole('tab', { name: t.caption, exact: true }).getAttribute('aria-selected'),
+        'true',
+      );
       await view(t.shot);
     }
   });
@@ -258,7 +314,10 @@ describe("a new viewer's day", () => {
     const all = await names(stack, 'short_film_all&mc_sl=');
     const chosen = categories[1]!;
     const titles = await names(stack, `short_film_all&mc_sl=${chosen.mc_sl}`);
-    assert.ok(titles.length > 0 && titles.length < all.length, 'the category holds some of the short films');
+    assert.ok(
+      titles.length > 0 && titles.length < all.length,
+      'the category holds some of the short films',
+    );
 
     const grid = page.getByTestId('grid-Short');
     await tab('Shorts', grid);
@@ -272,7 +331,11 @@ describe("a new viewer's day", () => {
     await until('the short films come into view', () => onScreen(filtered), Boolean, 5000);
     await card(filtered, titles[0]!).waitFor({ timeout: 15_000 });
     const outside = all.find((name) => !titles.includes(name))!;
-    assert.equal(await card(filtered, outside).count(), 0, `${outside} is not in ${chosen.mc_name}`);
+    assert.equal(
+      await card(filtered, outside).count(),
+      0,
+      `${outside} is not in ${chosen.mc_name}`,
+    );
     assert.equal(await page.locator('[data-testid="home-screen"]').count(), 1, 'one home screen');
     await view('shorts-filtered');
   });
@@ -280,28 +343,47 @@ describe("a new viewer's day", () => {
   it('searches by name and opens a result', async () => {
     await page.getByRole('tab', { name: 'Search', exact: true }).click();
     const search = page.getByTestId('search-page');
-    await search.getByRole('textbox', { name: 'Search' }).pressSequentially('monsoon', { delay: 40 });
+    await search
+      .getByRole('textbox', { name: 'Search' })
+      .pressSequentially('monsoon', { delay: 40 });
     await card(search, 'Monsoon Letters').waitFor({ timeout: 15_000 });
     const shown = await search.getByRole('button').allInnerTexts();
-    assert.ok(shown.length >= 2 && shown.every((text) => /monsoon/i.test(text)), JSON.stringify(shown));
+    assert.ok(
+      shown.length >= 2 && shown.every((text) => /monsoon/i.test(text)),
+      JSON.stringify(shown),
+    );
     await view('search');
-    await card(search, 'Paper Boats').count().then((n) => assert.equal(n, 0));
+    await card(search, 'Paper Boats')
+      .count()
+      .then((n) => assert.equal(n, 0));
     await card(search, 'Monsoon Letters').click();
-    await details().getByText('Monsoon Letters', { exact: true }).first().waitFor({ timeout: 15_000 });
+    await details()
+      .getByText('Monsoon Letters', { exact: true })
+      .first()
+      .waitFor({ timeout: 15_000 });
     await leaveDetails();
     await backToTabs();
   });
 
   it('opens a title: its name, story, price, reviews and the buttons to watch and buy', async () => {
     await openFromHome('Paper Boats');
-    const title = (await api<Title[]>(stack, 'short_film')).find((t) => t.mmm_name === 'Paper Boats')!;
+    const title = (await api<Title[]>(stack, 'short_film')).find(
+      (t) => t.mmm_name === 'Paper Boats',
+    )!;
     const record = (await (
-      await fetch(`${stack.url}/api?endpoint=pagedetail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mmm_sl: title.mmm_sl }) })
+      await fetch(`${stack.url}/api?endpoint=pagedetail`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mmm_sl: title.mmm_sl }),
+      })
     ).json()) as Envelope<{ mmm_story_line: string; mmm_price: string }>;
     await details().getByText(record.data!.mmm_story_line).waitFor();
     await details().getByLabel(`Price INR ${record.data!.mmm_price}`).waitFor();
     for (const name of ['Free Watch', 'Play Trailer', 'Add To Cart', 'Buy Now', 'Share']) {
-      assert.ok(await details().getByRole('button', { name, exact: true }).isVisible(), `${name} is shown`);
+      assert.ok(
+        await details().getByRole('button', { name, exact: true }).isVisible(),
+        `${name} is shown`,
+      );
     }
     await details().getByTestId('review-item').first().waitFor({ timeout: 15_000 });
     await view('details');
@@ -311,7 +393,11 @@ describe("a new viewer's day", () => {
     await details().getByRole('button', { name: 'Play Trailer' }).click();
     await page.getByTestId('video-screen').waitFor({ timeout: 10_000 });
     await page.setViewportSize(landscape);
-    const [trailer] = await until('the trailer plays', () => videos(page), (v) => (v[0]?.time ?? 0) >= 2);
+    const [trailer] = await until(
+      'the trailer plays',
+      () => videos(page),
+      (v) => (v[0]?.time ?? 0) >= 2,
+    );
     assert.match(trailer!.file, /^trailer-/);
     await showControls();
     await page.getByRole('heading', { name: 'Paper Boats', exact: true }).waitFor();
@@ -324,12 +410,20 @@ describe("a new viewer's day", () => {
     await details().getByRole('button', { name: 'Free Watch' }).click();
     await page.getByTestId('video-screen').waitFor({ timeout: 10_000 });
     await page.setViewportSize(landscape);
-    await until('the film plays', () => videos(page), (v) => (v[0]?.time ?? 0) >= 2);
+    await until(
+      'the film plays',
+      () => videos(page),
+      (v) => (v[0]?.time ?? 0) >= 2,
+    );
     await showControls();
     await view('free-watch');
     // This title's first break comes 12 s after opening, skippable after 5 s.
     await page.getByTestId('ad-video-screen').waitFor({ timeout: 20_000 });
-    const [film] = await until('the film pauses for the break', () => videos(page), (v) => v.length === 2 && v[0]!.paused);
+    const [film] = await until(
+      'the film pauses for the break',
+      () => videos(page),
+      (v) => v.length === 2 && v[0]!.paused,
+    );
     assert.match(film!.file, /^film-/);
     await page.getByText('Ad', { exact: true }).waitFor();
     await view('advertisement');
@@ -338,7 +432,11 @@ describe("a new viewer's day", () => {
     await view('advertisement-skip');
     await skip.click();
     await page.getByTestId('ad-video-screen').waitFor({ state: 'detached', timeout: 5000 });
-    await until('the film plays again', () => videos(page), (v) => v.length === 1 && !v[0]!.paused && v[0]!.time > film!.time);
+    await until(
+      'the film plays again',
+      () => videos(page),
+      (v) => v.length === 1 && !v[0]!.paused && v[0]!.time > film!.time,
+    );
     await leaveVideo();
   });
 
@@ -367,7 +465,10 @@ describe("a new viewer's day", () => {
   it('checks out the cart, and the movie box holds both titles', async () => {
     await page.getByRole('button', { name: 'Cart, 1 title' }).click();
     const cart = page.getByTestId('cart-screen');
-    await cart.getByTestId('cart-line').filter({ hasText: 'Paper Boats' }).waitFor({ timeout: 15_000 });
+    await cart
+      .getByTestId('cart-line')
+      .filter({ hasText: 'Paper Boats' })
+      .waitFor({ timeout: 15_000 });
     assert.equal(await cart.getByTestId('cart-line').count(), 1);
     await cart.getByLabel(/^Order Total INR \d+\.\d\d$/).waitFor();
     await view('cart');
@@ -384,7 +485,11 @@ describe("a new viewer's day", () => {
     await card(page.getByTestId('movie-box-page'), 'Play Paper Boats').click();
     await page.getByTestId('video-screen').waitFor({ timeout: 10_000 });
     await page.setViewportSize(landscape);
-    const [film] = await until('the film plays', () => videos(page), (v) => (v[0]?.time ?? 0) >= 2);
+    const [film] = await until(
+      'the film plays',
+      () => videos(page),
+      (v) => (v[0]?.time ?? 0) >= 2,
+    );
     assert.match(film!.file, /^film-/);
     await showControls();
     await page.getByRole('heading', { name: 'Paper Boats', exact: true }).waitFor();
@@ -405,7 +510,9 @@ describe("a new viewer's day", () => {
     await form.getByRole('button', { name: 'Submit Review' }).click();
     await snackBar('Thanks for your feedback.');
     await form.getByRole('button', { name: 'Back' }).click();
-    const review = details().getByTestId('review-item').filter({ hasText: 'Tiny boats, huge heart. Loved the ending.' });
+    const review = details()
+      .getByTestId('review-item')
+      .filter({ hasText: 'Tiny boats, huge heart. Loved the ending.' });
     await review.waitFor({ timeout: 15_000 });
     await review.getByText(viewer.name).waitFor();
     await review.getByLabel('Rated 5 out of 5').waitFor();
@@ -432,7 +539,12 @@ describe("a new viewer's day", () => {
     await opened.getByText('Paper Boats', { exact: true }).first().waitFor({ timeout: 20_000 });
     await opened.getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });
     await settled(friendPage);
-    shots.push(await screenshot(friendPage, `journey-${String(shots.length + 1).padStart(2, '0')}-shared-title`));
+    shots.push(
+      await screenshot(
+        friendPage,
+        `journey-${String(shots.length + 1).padStart(2, '0')}-shared-title`,
+      ),
+    );
     await inspect(friendPage, 'shared-title');
     await friendPage.close();
   });
@@ -457,13 +569,23 @@ describe("a new viewer's day", () => {
     await page.getByRole('tab', { name: 'Contact Us', exact: true }).click();
     const contact = page.getByTestId('contact-page');
     await contact.getByRole('link', { name: /^E-mail / }).waitFor({ timeout: 10_000 });
-    await contact.getByLabel('Write your message here').fill('Could you add subtitles to Paper Boats?');
+    await contact
+      .getByLabel('Write your message here')
+      .fill('Could you add subtitles to Paper Boats?');
     await view('contact');
     await contact.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Message sent successfully').waitFor({ timeout: 10_000 });
-    const stored = (await (await fetch(`${stack.url}/__test/contact_messages`)).json()) as Record<string, unknown>[];
+    const stored = (await (await fetch(`${stack.url}/__test/contact_messages`)).json()) as Record<
+      string,
+      unknown
+    >[];
     assert.ok(
-      stored.some((m) => m.message === 'Could you add subtitles to Paper Boats?' && m.email === viewer.email && m.name === viewer.newName),
+      stored.some(
+        (m) =>
+          m.message === 'Could you add subtitles to Paper Boats?' &&
+          m.email === viewer.email &&
+          m.name === viewer.newName,
+      ),
       JSON.stringify(stored),
     );
   });
@@ -484,15 +606,25 @@ describe("a new viewer's day", () => {
   });
 
   it('every screen of the day passes the accessibility check', () => {
-    const lines = [...new Set(findings.map((f) => `${f.screen}: ${f.role} "${f.name}" (${f.where}): ${f.problem}`))];
+    const lines = [
+      ...new Set(
+        findings.map((f) => `${f.screen}: ${f.role} "${f.name}" (${f.where}): ${f.problem}`),
+      ),
+    ];
     assert.deepEqual(lines, []);
   });
 
   it('the console of the day holds no password, token or session cookie, and no page failed', async () => {
     const cookies = await page.context().cookies();
     assert.ok(cookies.length > 0, 'the session cookie is there to look for');
-    assert.ok([...secrets.keys()].some((k) => k.startsWith('cftoken')), 'gateway tokens were seen on the wire');
-    assert.ok([...secrets.keys()].some((k) => k.startsWith('idToken')), 'a Google token was seen on the wire');
+    assert.ok(
+      [...secrets.keys()].some((k) => k.startsWith('cftoken')),
+      'gateway tokens were seen on the wire',
+    );
+    assert.ok(
+      [...secrets.keys()].some((k) => k.startsWith('idToken')),
+      'a Google token was seen on the wire',
+    );
     const forbidden = [
       ...[viewer.password, viewer.newPassword].map((value) => ({ what: 'a password', value })),
       ...[...secrets].map(([what, value]) => ({ what, value })),
@@ -500,8 +632,16 @@ describe("a new viewer's day", () => {
     ];
     const console = stack.consoleLines.join('\n');
     assert.ok(console.length > 0, 'the console was captured');
-    for (const { what, value } of forbidden) assert.ok(!console.includes(value), `the console holds ${what}`);
-    for (const key of ['cftoken', 'auth_token', 'idToken', 'accessToken', 'password', 'conpassword']) {
+    for (const { what, value } of forbidden)
+      assert.ok(!console.includes(value), `the console holds ${what}`);
+    for (const key of [
+      'cftoken',
+      'auth_token',
+      'idToken',
+      'accessToken',
+      'password',
+      'conpassword',
+    ]) {
       const filled = new RegExp(`"?${key}"?\\s*[:=]\\s*"?(?!null|""|undefined)[^\\s",}]{6,}`, 'i');
       const line = stack.consoleLines.find((l) => filled.test(l));
       assert.equal(line, undefined, `a console line carries a ${key} value`);

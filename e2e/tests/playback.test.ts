@@ -35,7 +35,12 @@ async function videos(page: Page): Promise<{ file: string; time: number; paused:
   );
 }
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeout = 15_000): Promise<T> {
+async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 15_000,
+): Promise<T> {
   const end = Date.now() + timeout;
   for (;;) {
     const value = await read();
@@ -47,7 +52,9 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => 
 
 async function showControls(page: Page): Promise<void> {
   if ((await page.getByRole('button', { name: 'Back', exact: true }).count()) === 0) {
-    await page.getByTestId('video-tap-area').click({ position: { x: 40, y: landscape.height / 2 } });
+    await page
+      .getByTestId('video-tap-area')
+      .click({ position: { x: 40, y: landscape.height / 2 } });
   }
   await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
 }
@@ -99,16 +106,32 @@ describe('playback', () => {
     const bannerTitle = (await banner.getByRole('heading').first().textContent()) ?? '';
     await banner.getByRole('button', { name: 'Play', exact: true }).click();
     await openedVideo(page);
-    await until('the trailer plays', () => labelPosition(page), (s) => s >= 2);
+    await until(
+      'the trailer plays',
+      () => labelPosition(page),
+      (s) => s >= 2,
+    );
     assert.match((await videos(page))[0]?.file ?? '', /^trailer-/);
-    assert.equal(await page.getByRole('heading', { name: bannerTitle, exact: true }).count(), 1, 'the banner title on top');
-    for (const name of ['Back', 'Back 10 seconds', 'Pause', 'Ahead 10 seconds', 'Playback position']) {
+    assert.equal(
+      await page.getByRole('heading', { name: bannerTitle, exact: true }).count(),
+      1,
+      'the banner title on top',
+    );
+    for (const name of [
+      'Back',
+      'Back 10 seconds',
+      'Pause',
+      'Ahead 10 seconds',
+      'Playback position',
+    ]) {
       assert.ok(await visible(page.getByLabel(name, { exact: true })), `${name} is shown`);
     }
     await screenshot(page, 'player-controls');
 
     // The controls leave after 5 s and a tap brings them back.
-    await page.getByRole('button', { name: 'Back', exact: true }).waitFor({ state: 'detached', timeout: 7000 });
+    await page
+      .getByRole('button', { name: 'Back', exact: true })
+      .waitFor({ state: 'detached', timeout: 7000 });
     await showControls(page);
 
     await page.getByRole('button', { name: 'Pause' }).click();
@@ -116,7 +139,12 @@ describe('playback', () => {
     await page.waitForTimeout(1500);
     assert.equal(await labelPosition(page), paused, 'a paused trailer stands still');
     await page.getByRole('button', { name: 'Back 10 seconds' }).click();
-    await until('back-10 stops at the start', () => labelPosition(page), (s) => s === 0, 3000);
+    await until(
+      'back-10 stops at the start',
+      () => labelPosition(page),
+      (s) => s === 0,
+      3000,
+    );
     await leftWithBackArrow(page);
   });
 
@@ -128,19 +156,38 @@ describe('playback', () => {
     const name = ((await card.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
     await card.click();
     await openedVideo(page);
-    await until('the film plays', () => videos(page), (v) => (v[0]?.time ?? 0) >= 2);
+    await until(
+      'the film plays',
+      () => videos(page),
+      (v) => (v[0]?.time ?? 0) >= 2,
+    );
     assert.match((await videos(page))[0]?.file ?? '', /^film-/, 'the bought film, not its trailer');
     await showControls(page);
-    assert.equal(await page.getByRole('heading', { name, exact: true }).count(), 1, 'the film title on top');
+    assert.equal(
+      await page.getByRole('heading', { name, exact: true }).count(),
+      1,
+      'the film title on top',
+    );
     await leftWithBackArrow(page);
     assert.ok(await page.getByTestId('movie-box-page').isVisible(), 'back on the movie box page');
   });
 
   it('gives a free showing its break, skips it after the skip time and resumes the title', async () => {
     const page = await signedIn();
-    const accountId = db.prepare('SELECT id FROM accounts WHERE email = ?').pluck().get('demo@flickora.app') as number;
-    const adReports = () => db.prepare('SELECT watch_seconds, skip_time, position FROM ad_reports WHERE account_id = ?').all(accountId) as { watch_seconds: number; skip_time: string; position: string }[];
-    const viewReports = () => db.prepare('SELECT title_id, movie_length, watch_time FROM view_reports WHERE account_id = ? ORDER BY id').all(accountId) as { title_id: number | null; movie_length: number; watch_time: number }[];
+    const accountId = db
+      .prepare('SELECT id FROM accounts WHERE email = ?')
+      .pluck()
+      .get('demo@flickora.app') as number;
+    const adReports = () =>
+      db
+        .prepare('SELECT watch_seconds, skip_time, position FROM ad_reports WHERE account_id = ?')
+        .all(accountId) as { watch_seconds: number; skip_time: string; position: string }[];
+    const viewReports = () =>
+      db
+        .prepare(
+          'SELECT title_id, movie_length, watch_time FROM view_reports WHERE account_id = ? ORDER BY id',
+        )
+        .all(accountId) as { title_id: number | null; movie_length: number; watch_time: number }[];
     const viewsBefore = viewReports().length;
 
     await page.getByRole('button', { name: 'Paper Boats' }).first().click();
@@ -152,7 +199,11 @@ describe('playback', () => {
     // The plan of this title has its first break 12 s after opening, skippable after 5 s.
     await page.getByTestId('ad-video-screen').waitFor({ timeout: 20_000 });
     const breakOpened = Date.now();
-    const [title] = await until('the title pauses for the break', () => videos(page), (v) => v.length === 2 && v[0]!.paused);
+    const [title] = await until(
+      'the title pauses for the break',
+      () => videos(page),
+      (v) => v.length === 2 && v[0]!.paused,
+    );
     assert.match(title!.file, /^film-/);
     assert.ok(title!.time > 8, `the title played until the break (${title!.time} s)`);
     assert.ok(await page.getByText('Ad', { exact: true }).isVisible());
@@ -160,7 +211,11 @@ describe('playback', () => {
 
     await page.goBack();
     await page.waitForTimeout(300);
-    assert.equal(await page.getByTestId('ad-video-screen').count(), 1, 'the back key does not leave a break');
+    assert.equal(
+      await page.getByTestId('ad-video-screen').count(),
+      1,
+      'the back key does not leave a break',
+    );
 
     const skip = page.getByRole('button', { name: 'Skip AD' });
     await skip.waitFor({ timeout: 10_000 });
@@ -183,10 +238,21 @@ describe('playback', () => {
     await skip.click();
     await page.getByTestId('ad-video-screen').waitFor({ state: 'detached', timeout: 5000 });
 
-    const [resumed] = await until('the title plays again', () => videos(page), (v) => v.length === 1 && !v[0]!.paused);
-    assert.ok(Math.abs(resumed!.time - title!.time) < 1, `the title goes on from ${title!.time} s (at ${resumed!.time} s)`);
+    const [resumed] = await until(
+      'the title plays again',
+      () => videos(page),
+      (v) => v.length === 1 && !v[0]!.paused,
+    );
+    assert.ok(
+      Math.abs(resumed!.time - title!.time) < 1,
+      `the title goes on from ${title!.time} s (at ${resumed!.time} s)`,
+    );
     await showControls(page);
-    await until('the title moves on', () => labelPosition(page), (s) => s > Math.floor(title!.time));
+    await until(
+      'the title moves on',
+      () => labelPosition(page),
+      (s) => s > Math.floor(title!.time),
+    );
 
     const skips = adReports();
     assert.equal(skips.length, 1, 'one break, one report');
@@ -194,13 +260,20 @@ describe('playback', () => {
     assert.equal(skips[0]!.skip_time, '5');
     assert.equal(skips[0]!.position, '12');
 
-    const reports = await until('viewing reports arrive', async () => viewReports().slice(viewsBefore), (r) => r.length >= 2);
+    const reports = await until(
+      'viewing reports arrive',
+      async () => viewReports().slice(viewsBefore),
+      (r) => r.length >= 2,
+    );
     for (const report of reports) {
       assert.equal(report.title_id, 1);
       assert.equal(report.movie_length, 75);
     }
     // One report fell while the break covered the title: it carries the paused position.
-    assert.ok(reports.some((r) => r.watch_time === Math.floor(title!.time)), JSON.stringify(reports));
+    assert.ok(
+      reports.some((r) => r.watch_time === Math.floor(title!.time)),
+      JSON.stringify(reports),
+    );
     await leftWithBackArrow(page, 'movie-details-screen');
   });
 });

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { demoAccount, screenshot, startStack, type Stack } from '../harness';
 
 const paise = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
-const rupees = (value: number) => `INR ${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
+const rupees = (value: number) =>
+  `INR ${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`;
 
 async function home(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.url);
@@ -76,7 +77,10 @@ describe('purchase journeys', () => {
   it('totals the cart in rupees and removes a line', async () => {
     await home(page, stack);
     await openTitle(page, 'Chai at Midnight');
-    const price = (await details(page).getByLabel(/^Price INR/).getAttribute('aria-label')) ?? '';
+    const price =
+      (await details(page)
+        .getByLabel(/^Price INR/)
+        .getAttribute('aria-label')) ?? '';
     await details(page).getByRole('button', { name: 'Add To Cart' }).click();
     await details(page).getByRole('button', { name: 'Already added to Cart' }).waitFor();
     await details(page).getByTestId('cart-button').click();
@@ -111,7 +115,9 @@ describe('purchase journeys', () => {
     assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
     await page.waitForTimeout(4500);
     await screenshot(page, 'purchase-movie-box');
-    const leaks = stack.consoleLines.filter((line) => /"cftoken"|client-secret|secret_key/i.test(line));
+    const leaks = stack.consoleLines.filter((line) =>
+      /"cftoken"|client-secret|secret_key/i.test(line),
+    );
     assert.deepEqual(leaks, [], 'no token or secret in the console');
   });
 
@@ -145,7 +151,9 @@ describe('purchase journeys', () => {
     await form.getByRole('button', { name: 'Submit Review' }).click();
     await snackBar(page, 'Thanks for your feedback.');
     await form.getByRole('button', { name: 'Back' }).click();
-    const review = details(page).getByTestId('review-item').filter({ hasText: 'A quiet gem with a great ending.' });
+    const review = details(page)
+      .getByTestId('review-item')
+      .filter({ hasText: 'A quiet gem with a great ending.' });
     await review.waitFor({ timeout: 15_000 });
     await review.getByLabel('Rated 4 out of 5').waitFor();
   });

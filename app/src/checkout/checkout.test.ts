@@ -3,7 +3,11 @@ import { captureLog, type LogCapture } from '../log';
 import { User } from '../models/user';
 import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
-import { paymentInputs, setPaymentBehaviour, type PaymentAnswer } from '../platform/payment_gateway';
+import {
+  paymentInputs,
+  setPaymentBehaviour,
+  type PaymentAnswer,
+} from '../platform/payment_gateway';
 import { RefusalError } from '../resources/http/errors';
 import { GatewayCheckout, type CheckoutRepository } from './gateway_checkout';
 import { formatPaise, sumPrices, toPaise } from './money';
@@ -16,7 +20,12 @@ const config = {
   cash_free_live_url: 'https://store.example/token',
 };
 
-const viewer = new User({ userId: '7', username: 'demo@flickora.app', email: 'demo@flickora.app', mobile: '9800000000' });
+const viewer = new User({
+  userId: '7',
+  username: 'demo@flickora.app',
+  email: 'demo@flickora.app',
+  mobile: '9800000000',
+});
 
 function fakeRepository(overrides: Partial<CheckoutRepository> = {}) {
   return {
@@ -95,7 +104,10 @@ describe('money', () => {
 describe('order id', () => {
   it('is Order and six digits, the first not 0, over many draws and at both ends', () => {
     const ids = Array.from({ length: 5000 }, () => makeOrderId());
-    ids.push(makeOrderId(() => 0), makeOrderId(() => 0.999999999));
+    ids.push(
+      makeOrderId(() => 0),
+      makeOrderId(() => 0.999999999),
+    );
     for (const id of ids) expect(id).toMatch(/^Order[1-9]\d{5}$/);
     expect(ids.slice(-2)).toEqual(['Order100000', 'Order999999']);
   });
@@ -162,28 +174,37 @@ describe('checkout', () => {
     { name: 'pending', behaviour: async () => answer('PENDING') },
     { name: 'lower-case success', behaviour: async () => answer('success') },
     { name: 'no answer', behaviour: async () => null },
-  ])('a $name payment shows "Payment has been cancelled" and reports nothing', async ({ behaviour }) => {
-    const s = screen();
-    setPaymentBehaviour(behaviour);
-    await new GatewayCheckout(s).getCashFreeToken(100);
-    expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
-    expect(s.repository.makePayment).not.toHaveBeenCalled();
-    expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
-  });
+  ])(
+    'a $name payment shows "Payment has been cancelled" and reports nothing',
+    async ({ behaviour }) => {
+      const s = screen();
+      setPaymentBehaviour(behaviour);
+      await new GatewayCheckout(s).getCashFreeToken(100);
+      expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
+      expect(s.repository.makePayment).not.toHaveBeenCalled();
+      expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
+    },
+  );
 
   it('reports a successful payment and replaces the whole stack with the movie box', async () => {
     const s = screen();
     setPaymentBehaviour(async () => answer('SUCCESS'));
     await new GatewayCheckout(s).getCashFreeToken(14900);
     expect(s.repository.makePayment).toHaveBeenCalledWith(paymentReport('7', answer('SUCCESS')));
-    expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([['Home', { pageKind: 'movieBox' }]]);
+    expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([
+      ['Home', { pageKind: 'movieBox' }],
+    ]);
     expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
     expect(dialogs.dialogs).toHaveLength(0);
     expect(logged.lines).toContain(`json ${paymentReport('7', answer('SUCCESS'))}`);
   });
 
   it('keeps the viewer on the screen when the store refuses the report, and says why', async () => {
-    const s = screen(fakeRepository({ makePayment: jest.fn(async () => Promise.reject(new RefusalError('Invalid signature'))) }));
+    const s = screen(
+      fakeRepository({
+        makePayment: jest.fn(async () => Promise.reject(new RefusalError('Invalid signature'))),
+      }),
+    );
     setPaymentBehaviour(async () => answer('SUCCESS'));
     await new GatewayCheckout(s).getCashFreeToken(14900);
     expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
@@ -192,7 +213,11 @@ describe('checkout', () => {
   });
 
   it('closes the busy dialog and tells the screen when the token is refused; no gateway', async () => {
-    const s = screen(fakeRepository({ generateToken: jest.fn(async () => Promise.reject(new RefusalError('Order refused'))) }));
+    const s = screen(
+      fakeRepository({
+        generateToken: jest.fn(async () => Promise.reject(new RefusalError('Order refused'))),
+      }),
+    );
     await new GatewayCheckout(s).getCashFreeToken(100);
     expect(dialogs.dialogs).toHaveLength(0);
     expect(s.tokenFailed).toHaveBeenCalledWith(new RefusalError('Order refused'));

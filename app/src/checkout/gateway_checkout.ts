@@ -9,9 +9,18 @@ import { doPayment } from '../platform/payment_gateway';
 import type { UserRepository } from '../resources/user_repository';
 import { failureText } from './failure';
 import { formatPaise } from './money';
-import { gatewayInput, isSuccessful, makeOrderId, paymentReport, type GatewayAnswer } from './order';
+import {
+  gatewayInput,
+  isSuccessful,
+  makeOrderId,
+  paymentReport,
+  type GatewayAnswer,
+} from './order';
 
-export type CheckoutRepository = Pick<UserRepository, 'getCurrentUser' | 'generateToken' | 'makePayment'>;
+export type CheckoutRepository = Pick<
+  UserRepository,
+  'getCurrentUser' | 'generateToken' | 'makePayment'
+>;
 
 /** The screen a checkout runs on. */
 export interface CheckoutScreen {

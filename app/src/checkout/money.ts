@@ -8,7 +8,8 @@ export function toPaise(price: string | undefined | null): number | null {
   if (!match) return null;
   const [, rupees, fraction = ''] = match;
   const digits = fraction.padEnd(3, '0');
-  const paise = Number(rupees) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
+  const paise =
+    Number(rupees) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
   return Number.isSafeInteger(paise) ? paise : null;
 }
 

@@ -23,7 +23,9 @@ export function getString(key: string): string {
   const value = values?.[key];
   if (typeof value !== 'string') {
     throw new Error(
-      value === undefined ? `Configuration key "${key}" is missing` : `Configuration key "${key}" is not a text`,
+      value === undefined
+        ? `Configuration key "${key}" is missing`
+        : `Configuration key "${key}" is not a text`,
     );
   }
   return value;

@@ -4,8 +4,16 @@ export const skipHtmlCases = [
   { name: 'tags dropped, text joined', html: '<p>Hello <b>world</b></p>', text: 'Hello world' },
   { name: 'plain text unchanged', html: 'Just text', text: 'Just text' },
   { name: 'references decoded in plain text', html: 'Tom &amp; Jerry', text: 'Tom & Jerry' },
-  { name: 'an escaped reference decoded by the second pass', html: '<p>Tom &amp;amp; Jerry</p>', text: 'Tom & Jerry' },
-  { name: 'HTML that arrived escaped once', html: '&lt;p&gt;Great &lt;i&gt;film&lt;/i&gt;&lt;/p&gt;', text: 'Great film' },
+  {
+    name: 'an escaped reference decoded by the second pass',
+    html: '<p>Tom &amp;amp; Jerry</p>',
+    text: 'Tom & Jerry',
+  },
+  {
+    name: 'HTML that arrived escaped once',
+    html: '&lt;p&gt;Great &lt;i&gt;film&lt;/i&gt;&lt;/p&gt;',
+    text: 'Great film',
+  },
   { name: 'malformed HTML recovered', html: '<p>Open <b>bold', text: 'Open bold' },
   { name: 'white space around the markup kept', html: '  <b>Tom</b>  ', text: '  Tom  ' },
   { name: 'line breaks inside the text kept', html: '<p>one\ntwo</p>', text: 'one\ntwo' },
@@ -16,6 +24,10 @@ export const skipHtmlCases = [
   { name: 'an unknown reference kept', html: '&unknown; text', text: '&unknown; text' },
   { name: 'a lone less-than sign kept', html: 'a < b', text: 'a < b' },
   { name: 'comments dropped', html: '<!-- note -->x', text: 'x' },
-  { name: 'an escaped script becomes its text', html: '&lt;script&gt;alert(1)&lt;/script&gt;', text: 'alert(1)' },
+  {
+    name: 'an escaped script becomes its text',
+    html: '&lt;script&gt;alert(1)&lt;/script&gt;',
+    text: 'alert(1)',
+  },
   { name: 'an empty text', html: '', text: '' },
 ];

@@ -18,24 +18,89 @@ const mismatch = 'Password & Confirm Password have to be same';
 
 const cases: { name: string; validator: Validator; text: string; message: string | undefined }[] = [
   { name: 'empty e-mail', validator: validateEmail, text: '', message: email },
-  { name: 'e-mail without a dot', validator: validateEmail, text: 'viewer@flickora', message: email },
-  { name: 'e-mail without an at sign', validator: validateEmail, text: 'viewer.flickora.app', message: email },
-  { name: 'e-mail with at sign before dot', validator: validateEmail, text: 'viewer@flickora.app', message: undefined },
-  { name: 'e-mail with dot before at sign', validator: validateEmail, text: 'first.last@localhost', message: undefined },
-  { name: 'e-mail of just the two signs', validator: validateEmail, text: '.@', message: undefined },
-  { name: 'sign-in password of 1', validator: validateSignInPassword, text: 'a', message: signInPassword },
-  { name: 'sign-in password of 2', validator: validateSignInPassword, text: 'ab', message: undefined },
+  {
+    name: 'e-mail without a dot',
+    validator: validateEmail,
+    text: 'viewer@flickora',
+    message: email,
+  },
+  {
+    name: 'e-mail without an at sign',
+    validator: validateEmail,
+    text: 'viewer.flickora.app',
+    message: email,
+  },
+  {
+    name: 'e-mail with at sign before dot',
+    validator: validateEmail,
+    text: 'viewer@flickora.app',
+    message: undefined,
+  },
+  {
+    name: 'e-mail with dot before at sign',
+    validator: validateEmail,
+    text: 'first.last@localhost',
+    message: undefined,
+  },
+  {
+    name: 'e-mail of just the two signs',
+    validator: validateEmail,
+    text: '.@',
+    message: undefined,
+  },
+  {
+    name: 'sign-in password of 1',
+    validator: validateSignInPassword,
+    text: 'a',
+    message: signInPassword,
+  },
+  {
+    name: 'sign-in password of 2',
+    validator: validateSignInPassword,
+    text: 'ab',
+    message: undefined,
+  },
   { name: 'chosen password of 5', validator: validatePassword, text: 'abcde', message: password },
   { name: 'chosen password of 6', validator: validatePassword, text: 'abcdef', message: undefined },
   { name: 'empty name', validator: validateName, text: '', message: 'Name cannot be blank.' },
   { name: 'one-letter name', validator: validateName, text: 'A', message: undefined },
   { name: 'mobile of 9 digits', validator: validateMobile, text: '987654321', message: mobile },
-  { name: 'mobile of 10 characters of any kind', validator: validateMobile, text: '+91 98-765', message: undefined },
-  { name: 'mobile of 10 letters', validator: validateMobile, text: 'abcdefghij', message: undefined },
-  { name: 'confirmation that differs', validator: validatePasswordAndConfirmPassword('secret1'), text: 'secret2', message: mismatch },
-  { name: 'confirmation that differs in case', validator: validatePasswordAndConfirmPassword('Secret'), text: 'secret', message: mismatch },
-  { name: 'confirmation that matches', validator: validatePasswordAndConfirmPassword('secret1'), text: 'secret1', message: undefined },
-  { name: 'empty message', validator: validateMessage, text: '', message: 'Contact message cannot be blank.' },
+  {
+    name: 'mobile of 10 characters of any kind',
+    validator: validateMobile,
+    text: '+91 98-765',
+    message: undefined,
+  },
+  {
+    name: 'mobile of 10 letters',
+    validator: validateMobile,
+    text: 'abcdefghij',
+    message: undefined,
+  },
+  {
+    name: 'confirmation that differs',
+    validator: validatePasswordAndConfirmPassword('secret1'),
+    text: 'secret2',
+    message: mismatch,
+  },
+  {
+    name: 'confirmation that differs in case',
+    validator: validatePasswordAndConfirmPassword('Secret'),
+    text: 'secret',
+    message: mismatch,
+  },
+  {
+    name: 'confirmation that matches',
+    validator: validatePasswordAndConfirmPassword('secret1'),
+    text: 'secret1',
+    message: undefined,
+  },
+  {
+    name: 'empty message',
+    validator: validateMessage,
+    text: '',
+    message: 'Contact message cannot be blank.',
+  },
   { name: 'one-character message', validator: validateMessage, text: '?', message: undefined },
 ];
 
@@ -50,6 +115,11 @@ describe('field validators', () => {
       name: 'Name cannot be blank.',
       mobile,
     });
-    expect(validateForm({ ...values, name: 'Asha', mobile: '9876543210' }, { name: validateName, mobile: validateMobile })).toEqual({});
+    expect(
+      validateForm(
+        { ...values, name: 'Asha', mobile: '9876543210' },
+        { name: validateName, mobile: validateMobile },
+      ),
+    ).toEqual({});
   });
 });

@@ -3,7 +3,12 @@ import { DialogHost } from './dialog_host';
 describe('DialogHost', () => {
   it('resolves a confirmation with the chosen button, once', async () => {
     const host = new DialogHost();
-    const answer = host.confirm({ title: 'Are you sure?', message: 'm', cancelText: 'NO', confirmText: 'YES' });
+    const answer = host.confirm({
+      title: 'Are you sure?',
+      message: 'm',
+      cancelText: 'NO',
+      confirmText: 'YES',
+    });
     const [dialog] = host.dialogs;
     dialog.close(true);
     dialog.close(false);

@@ -53,7 +53,9 @@ export class DialogHost {
   }
 
   /** Shows a dialog; the promise settles with its result when it closes. */
-  show<T = unknown>(request: DialogRequest): { dialog: OpenDialog; closed: Promise<T | undefined> } {
+  show<T = unknown>(
+    request: DialogRequest,
+  ): { dialog: OpenDialog; closed: Promise<T | undefined> } {
     let settle!: (value: T | undefined) => void;
     const closed = new Promise<T | undefined>((resolve) => (settle = resolve));
     const dialog: OpenDialog = {

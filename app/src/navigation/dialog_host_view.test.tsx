@@ -5,7 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dialogs } from './dialog_host';
 import { DialogHostView } from './dialog_host_view';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function host() {
   render(
@@ -26,8 +29,16 @@ describe('the snack bar', () => {
 
   it.each([
     { name: 'one text', texts: ['Item is added to your Cart'], gapMs: 0 },
-    { name: 'a text shown while another is on screen', texts: ['Payment Done Successfully', 'Payment Done Successfully'], gapMs: 1500 },
-    { name: 'a new text over an old one', texts: ['Items removed from Cart', 'Thanks for your feedback.'], gapMs: 3000 },
+    {
+      name: 'a text shown while another is on screen',
+      texts: ['Payment Done Successfully', 'Payment Done Successfully'],
+      gapMs: 1500,
+    },
+    {
+      name: 'a new text over an old one',
+      texts: ['Items removed from Cart', 'Thanks for your feedback.'],
+      gapMs: 3000,
+    },
   ])('$name leaves about 4 s after the last was shown', ({ texts, gapMs }) => {
     host();
     texts.forEach((text, i) => {

@@ -42,7 +42,11 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
   if (request.kind === 'custom') {
     return (
       <Portal>
-        <Dialog visible onDismiss={request.dismissable === false ? undefined : () => dialog.close()} dismissable={request.dismissable !== false}>
+        <Dialog
+          visible
+          onDismiss={request.dismissable === false ? undefined : () => dialog.close()}
+          dismissable={request.dismissable !== false}
+        >
           {request.render((result) => dialog.close(result)) as React.ReactNode}
         </Dialog>
       </Portal>
@@ -93,7 +97,12 @@ export function DialogHostView() {
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
   busyBox: { padding: 24, borderRadius: 8, backgroundColor: '#1E1E1E' },
   dialog: { backgroundColor: '#1E1E1E' },
   snack: { backgroundColor: '#323232' },

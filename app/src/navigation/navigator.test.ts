@@ -37,7 +37,12 @@ describe('NavigatorService', () => {
 
   it.each([
     { name: 'pops when the screen allows it', allow: true, stack: ['Home'], handled: true },
-    { name: 'keeps the screen when it refuses', allow: false, stack: ['Home', 'RecentFilm'], handled: true },
+    {
+      name: 'keeps the screen when it refuses',
+      allow: false,
+      stack: ['Home', 'RecentFilm'],
+      handled: true,
+    },
   ])('system back $name', ({ allow, stack, handled }) => {
     const nav = new NavigatorService();
     nav.resetTo('Home');

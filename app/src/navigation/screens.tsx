@@ -29,5 +29,9 @@ export const screens: { [N in ScreenName]: ComponentType } = {
 
 export const screenOptions: Partial<Record<ScreenName, NativeStackNavigationOptions>> = {
   Splash: { animation: 'none' },
-  TransparentRoute: { presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } },
+  TransparentRoute: {
+    presentation: 'transparentModal',
+    animation: 'fade',
+    contentStyle: { backgroundColor: 'transparent' },
+  },
 };

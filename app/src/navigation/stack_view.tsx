@@ -55,9 +55,16 @@ export function StackView() {
       onStateChange={(s) => syncRemovals(s as NavigationState | undefined)}
       documentTitle={{ formatter: () => 'Flickora' }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
+      >
         {(Object.keys(screens) as ScreenName[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name]} options={screenOptions[name]} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name]}
+            options={screenOptions[name]}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -7,8 +7,7 @@ export type { Orientation };
 // refused, and the screens go on in whatever shape the window has.
 export async function requestOrientation(orientation: Orientation): Promise<void> {
   const screenOrientation = globalThis.screen?.orientation as
-    | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-    | undefined;
+    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
   try {
     await screenOrientation?.lock?.(orientation === 'portrait' ? 'portrait-primary' : 'landscape');
   } catch (error) {

@@ -33,13 +33,24 @@ const server = createServer((req: IncomingMessage, res) => {
 
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  setConfiguration({ gateway_checkout_url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway/checkout` });
+  setConfiguration({
+    gateway_checkout_url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway/checkout`,
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => (received.length = 0));
 
 it('sends the order with the chosen outcome to "/pay" and returns the answer as texts', async () => {
-  answer = { status: 200, body: JSON.stringify({ orderId: 'Order123456', txStatus: 'SUCCESS', referenceId: 42, signature: 's', extra: null }) };
+  answer = {
+    status: 200,
+    body: JSON.stringify({
+      orderId: 'Order123456',
+      txStatus: 'SUCCESS',
+      referenceId: 42,
+      signature: 's',
+      extra: null,
+    }),
+  };
   await expect(sendPayment(input, 'SUCCESS')).resolves.toEqual({
     orderId: 'Order123456',
     txStatus: 'SUCCESS',
@@ -63,8 +74,18 @@ it('sends the order with the chosen outcome to "/pay" and returns the answer as 
 });
 
 it.each([
-  { name: 'a refusal with its message', status: 400, body: '{"status":"ERROR","message":"Bad order"}', error: 'Bad order' },
-  { name: 'an answer that is not JSON', status: 502, body: '<html>', error: 'The payment service answered HTTP 502 without a readable answer' },
+  {
+    name: 'a refusal with its message',
+    status: 400,
+    body: '{"status":"ERROR","message":"Bad order"}',
+    error: 'Bad order',
+  },
+  {
+    name: 'an answer that is not JSON',
+    status: 502,
+    body: '<html>',
+    error: 'The payment service answered HTTP 502 without a readable answer',
+  },
   { name: 'a JSON list', status: 200, body: '[]', error: 'The payment service gave no answer' },
 ])('fails with a readable message on $name', async ({ status, body, error }) => {
   answer = { status, body };

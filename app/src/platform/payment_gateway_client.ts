@@ -26,7 +26,10 @@ export class GatewayPaymentError extends Error {
   }
 }
 
-export async function sendPayment(input: PaymentInput, outcome: PaymentOutcome): Promise<PaymentAnswer> {
+export async function sendPayment(
+  input: PaymentInput,
+  outcome: PaymentOutcome,
+): Promise<PaymentAnswer> {
   const body: Record<string, string> = {};
   for (const key of sentKeys) body[key] = input[key] ?? '';
   body.outcome = outcome;
@@ -40,14 +43,17 @@ export async function sendPayment(input: PaymentInput, outcome: PaymentOutcome):
   try {
     answer = JSON.parse(text);
   } catch {
-    throw new GatewayPaymentError(`The payment service answered HTTP ${response.status} without a readable answer`);
+    throw new GatewayPaymentError(
+      `The payment service answered HTTP ${response.status} without a readable answer`,
+    );
   }
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
     throw new GatewayPaymentError('The payment service gave no answer');
   }
   const members = answer as Record<string, unknown>;
   if (!response.ok) {
-    const message = typeof members.message === 'string' ? members.message : `HTTP ${response.status}`;
+    const message =
+      typeof members.message === 'string' ? members.message : `HTTP ${response.status}`;
     throw new GatewayPaymentError(message);
   }
   const texts: Record<string, string> = {};

@@ -21,7 +21,13 @@ export async function doPayment(input: PaymentInput): Promise<PaymentAnswer | nu
   return (await closed) ?? null;
 }
 
-function CheckoutSheet({ input, onDone }: { input: PaymentInput; onDone: (answer: PaymentAnswer | null) => void }) {
+function CheckoutSheet({
+  input,
+  onDone,
+}: {
+  input: PaymentInput;
+  onDone: (answer: PaymentAnswer | null) => void;
+}) {
   const [sending, setSending] = useState<PaymentOutcome | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
 

@@ -25,5 +25,7 @@ export function switchWakeLockOn(): void {
 export function switchWakeLockOff(): void {
   const held = sentinel;
   sentinel = null;
-  void held?.then((lock) => lock?.release()).catch((error: unknown) => log(`wake lock: ${String(error)}`));
+  void held
+    ?.then((lock) => lock?.release())
+    .catch((error: unknown) => log(`wake lock: ${String(error)}`));
 }

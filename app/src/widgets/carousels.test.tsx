@@ -64,7 +64,13 @@ describe('carousels', () => {
 
   it.each([
     { titles: 1, rows: [['Title 1']] },
-    { titles: 4, rows: [['Title 1', 'Title 2'], ['Title 3', 'Title 4']] },
+    {
+      titles: 4,
+      rows: [
+        ['Title 1', 'Title 2'],
+        ['Title 3', 'Title 4'],
+      ],
+    },
     { titles: 5, rows: [['Title 1', 'Title 2'], ['Title 3', 'Title 4'], ['Title 5']] },
   ])('a grid of $titles titles draws them two by two, in order', ({ titles, rows }) => {
     const movies = Array.from({ length: titles }, (_, i) =>
@@ -73,7 +79,9 @@ describe('carousels', () => {
     render(<GridCardsCarouselWidget movies={movies} heading="Short" />);
     const listed = screen.getByTestId('grid-Short').props.data as Movies[][];
     expect(listed.map((row) => row.map((m) => m.mmmName))).toEqual(rows);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(rows.flat());
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      rows.flat(),
+    );
   });
 
   it('the cart button shows the count 0 in its badge', () => {

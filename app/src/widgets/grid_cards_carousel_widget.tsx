@@ -55,7 +55,13 @@ function rowsOf(movies: readonly Movies[]): Row[] {
 
 /** One row of cards. Memoised: the list redraws its rows on every scroll step, a row whose titles
  * did not change is not drawn again. */
-const GridRow = memo(function GridRow({ row, onPress }: { row: Row; onPress: (movie: Movies) => void }) {
+const GridRow = memo(function GridRow({
+  row,
+  onPress,
+}: {
+  row: Row;
+  onPress: (movie: Movies) => void;
+}) {
   return (
     <View style={styles.columns}>
       {row.map((movie, column) => (

@@ -8,7 +8,15 @@ import { ShoppingCartButtonWidget } from './shopping_cart_button_widget';
 
 const back = require('../../assets/images/back.png');
 
-export function ScreenTopBar({ title, onBack, actions }: { title: string; onBack: () => void; actions?: ReactNode }) {
+export function ScreenTopBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack: () => void;
+  actions?: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
@@ -65,7 +73,13 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000', minHeight: 56 },
   side: { width: 104, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   actions: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 18 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#fff',
+    fontFamily: 'Poppins_600SemiBold',
+    fontSize: 18,
+  },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
 });

@@ -3,7 +3,19 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StarRatingBar } from './star_rating_bar';
 
 // Each star is 52 wide; the row starts at x = 0 here.
-const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 10, locationX: pageX, locationY: 10, touches: [], changedTouches: [], identifier: 0, target: 0, timestamp: 0 } });
+const at = (pageX: number) => ({
+  nativeEvent: {
+    pageX,
+    pageY: 10,
+    locationX: pageX,
+    locationY: 10,
+    touches: [],
+    changedTouches: [],
+    identifier: 0,
+    target: 0,
+    timestamp: 0,
+  },
+});
 
 function filled() {
   return screen.queryAllByRole('button', { selected: true }).length;
@@ -13,7 +25,12 @@ describe('StarRatingBar', () => {
   it.each([
     { name: 'a tap on the fourth star', moves: [], release: 4 * 52 - 10, rating: 4 },
     { name: 'a tap on the left edge of the first star', moves: [], release: 2, rating: 1 },
-    { name: 'a drag from the first to the third star', moves: [20, 70, 120], release: 140, rating: 3 },
+    {
+      name: 'a drag from the first to the third star',
+      moves: [20, 70, 120],
+      release: 140,
+      rating: 3,
+    },
     { name: 'a drag past the last star', moves: [200, 400], release: 600, rating: 5 },
   ])('takes $name as $rating whole stars when the gesture ends', ({ moves, release, rating }) => {
     const onRated = jest.fn();

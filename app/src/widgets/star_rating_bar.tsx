@@ -9,7 +9,13 @@ import { wholeStars } from './whole_stars';
 const starSize = 40;
 const starBox = 52;
 
-export function StarRatingBar({ rating, onRated }: { rating: number | undefined; onRated: (stars: number) => void }) {
+export function StarRatingBar({
+  rating,
+  onRated,
+}: {
+  rating: number | undefined;
+  onRated: (stars: number) => void;
+}) {
   const row = useRef<View>(null);
   const left = useRef(0);
   const [preview, setPreview] = useState<number | undefined>(undefined);
@@ -20,7 +26,8 @@ export function StarRatingBar({ rating, onRated }: { rating: number | undefined;
     row.current?.measureInWindow((x) => {
       left.current = x;
     });
-  const starsAt = (event: GestureResponderEvent) => wholeStars((event.nativeEvent.pageX - left.current) / starBox);
+  const starsAt = (event: GestureResponderEvent) =>
+    wholeStars((event.nativeEvent.pageX - left.current) / starBox);
 
   return (
     <View
@@ -60,7 +67,11 @@ export function StarRatingBar({ rating, onRated }: { rating: number | undefined;
           accessibilityLabel={`Rate ${n} ${n === 1 ? 'star' : 'stars'}`}
           accessibilityState={{ selected: n <= shown }}
         >
-          <MaterialIcons name={n <= shown ? 'star' : 'star-border'} size={starSize} color="#EA5C44" />
+          <MaterialIcons
+            name={n <= shown ? 'star' : 'star-border'}
+            size={starSize}
+            color="#EA5C44"
+          />
         </View>
       ))}
     </View>

@@ -6,9 +6,21 @@ import { Helper } from '../helpers/helper';
 const icons = { full: 'star', half: 'star-half', outline: 'star-border' } as const;
 
 /** The five stars of a rating, as `Helper.getStarsList` lays them out. */
-export function StarRow({ rating, color = '#000', size = 18 }: { rating: number; color?: string; size?: number }) {
+export function StarRow({
+  rating,
+  color = '#000',
+  size = 18,
+}: {
+  rating: number;
+  color?: string;
+  size?: number;
+}) {
   return (
-    <View style={{ flexDirection: 'row' }} accessibilityLabel={`Rated ${rating} out of 5`} accessible>
+    <View
+      style={{ flexDirection: 'row' }}
+      accessibilityLabel={`Rated ${rating} out of 5`}
+      accessible
+    >
       {Helper.getStarsList(rating).map((kind, i) => (
         <MaterialIcons key={i} name={icons[kind]} size={size} color={color} />
       ))}

@@ -17,13 +17,13 @@ export function CartList() {
   useEffect(() => state.drawn());
   return (
     <View style={styles.page} testID="cart-screen">
-      <ScreenTopBar title="Cart List" onBack={() => state.back()} actions={<TopBarCart count={state.lines.length} enabled={false} />} />
+      <ScreenTopBar
+        title="Cart List"
+        onBack={() => state.back()}
+        actions={<TopBarCart count={state.lines.length} enabled={false} />}
+      />
       <View style={styles.listArea}>
-        {!state.cartLoaded ? (
-          <CircularLoadingWidget height={500} />
-        ) : (
-          <CartLines state={state} />
-        )}
+        {!state.cartLoaded ? <CircularLoadingWidget height={500} /> : <CartLines state={state} />}
       </View>
       <View style={[styles.summary, { paddingBottom: 16 + insets.bottom }]} testID="cart-summary">
         <Text style={styles.heading}>Summary</Text>
@@ -60,11 +60,22 @@ function CartLines({ state }: { state: CartListState }) {
     <FlatList<Cart>
       data={state.lines}
       keyExtractor={(line, index) => line.id ?? `line-${index}`}
-      renderItem={({ item }) => <CartItemWidget line={item} onRemove={() => void state.removeFromCart(item)} />}
+      renderItem={({ item }) => (
+        <CartItemWidget line={item} onRemove={() => void state.removeFromCart(item)} />
+      )}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={state.lines.length === 0 ? styles.emptyContent : styles.content}
-      ListEmptyComponent={state.cartMessage ? <Text style={styles.message}>{state.cartMessage}</Text> : null}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => state.refreshPage()} tintColor={accent} colors={[accent]} />}
+      ListEmptyComponent={
+        state.cartMessage ? <Text style={styles.message}>{state.cartMessage}</Text> : null
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => state.refreshPage()}
+          tintColor={accent}
+          colors={[accent]}
+        />
+      }
     />
   );
 }
@@ -73,7 +84,15 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function SummaryRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
+function SummaryRow({
+  label,
+  value,
+  strong = false,
+}: {
+  label: string;
+  value: string;
+  strong?: boolean;
+}) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={[styles.label, strong && styles.strong]}>{label}</Text>
@@ -115,7 +134,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clearText: { color: accent, fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
-  checkout: { flex: 1, minHeight: 48, borderRadius: 10, backgroundColor: accent, alignItems: 'center', justifyContent: 'center' },
+  checkout: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 10,
+    backgroundColor: accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   checkoutText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
   pressed: { opacity: 0.7 },
 });

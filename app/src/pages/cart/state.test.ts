@@ -11,7 +11,10 @@ import { CartListState, type CartRepository } from './state';
 const line = (id: string, price: string | null, name = `Title ${id}`) =>
   Cart.fromJson({ id, mmm_sl: `t${id}`, mmm_name: name, mmm_price: price });
 
-function repository(lines: Cart[], overrides: Partial<Record<keyof CartRepository, jest.Mock>> = {}) {
+function repository(
+  lines: Cart[],
+  overrides: Partial<Record<keyof CartRepository, jest.Mock>> = {},
+) {
   return {
     getCartList: jest.fn(async () => lines),
     removeCart: jest.fn(async (): Promise<true> => true),
@@ -39,7 +42,9 @@ function answerConfirm(yes: boolean): Promise<string> {
       const open = dialogs.dialogs.find((d) => d.request.kind === 'confirm');
       if (!open || open.request.kind !== 'confirm') return;
       stop();
-      resolve(`${open.request.title} / ${open.request.message} / ${open.request.cancelText} / ${open.request.confirmText}`);
+      resolve(
+        `${open.request.title} / ${open.request.message} / ${open.request.cancelText} / ${open.request.confirmText}`,
+      );
       open.close(yes);
     });
   });
@@ -49,7 +54,11 @@ let restoreLog: () => void;
 
 beforeEach(() => {
   restoreLog = silenceLog();
-  setConfiguration({ cash_free_app_id_live: 'app', cash_free_stage_live: 'TEST', gateway_notify_host: 'https://n.example' });
+  setConfiguration({
+    cash_free_app_id_live: 'app',
+    cash_free_stage_live: 'TEST',
+    gateway_notify_host: 'https://n.example',
+  });
   void navigator.resetTo('Home');
   void navigator.push('CartList');
   paymentInputs.length = 0;
@@ -74,7 +83,11 @@ describe('totals', () => {
   });
 
   it('shows a failed load as its text, an empty list and 0.00', async () => {
-    const state = await opened(repository([], { getCartList: jest.fn(async () => Promise.reject(new RefusalError('Cart is empty'))) }));
+    const state = await opened(
+      repository([], {
+        getCartList: jest.fn(async () => Promise.reject(new RefusalError('Cart is empty'))),
+      }),
+    );
     expect(state.cartLoaded).toBe(true);
     expect(state.cartMessage).toBe('Cart is empty');
     expect(state.lines).toEqual([]);
@@ -115,7 +128,10 @@ describe('removing and clearing', () => {
     { name: 'a refused removal', confirm: true, refusal: new NoValueError('HTTP 500') },
   ])('keeps the list after $name', async ({ confirm, refusal }) => {
     const lines = [line('1', '10'), line('2', '20')];
-    const repo = repository(lines, refusal ? { removeCart: jest.fn(async () => Promise.reject(refusal)) } : {});
+    const repo = repository(
+      lines,
+      refusal ? { removeCart: jest.fn(async () => Promise.reject(refusal)) } : {},
+    );
     const state = await opened(repo);
     void answerConfirm(confirm);
     await state.removeFromCart(lines[0]);
@@ -142,15 +158,18 @@ describe('removing and clearing', () => {
     expect(dialogs.dialogs).toHaveLength(0);
   });
 
-  it.each(['clearCartPressed', 'goToCheckout'] as const)('%s on an empty cart says "Please add an item to cart"', async (press) => {
-    const repo = repository([]);
-    const state = await opened(repo);
-    await state[press]();
-    expect(dialogs.snackBar?.text).toBe('Please add an item to cart');
-    expect(dialogs.dialogs).toHaveLength(0);
-    expect(repo.clearCart).not.toHaveBeenCalled();
-    expect(repo.generateToken).not.toHaveBeenCalled();
-  });
+  it.each(['clearCartPressed', 'goToCheckout'] as const)(
+    '%s on an empty cart says "Please add an item to cart"',
+    async (press) => {
+      const repo = repository([]);
+      const state = await opened(repo);
+      await state[press]();
+      expect(dialogs.snackBar?.text).toBe('Please add an item to cart');
+      expect(dialogs.dialogs).toHaveLength(0);
+      expect(repo.clearCart).not.toHaveBeenCalled();
+      expect(repo.generateToken).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('refresh and leaving', () => {
@@ -179,13 +198,18 @@ describe('checkout of the whole cart', () => {
     setPaymentBehaviour(async () => ({ txStatus: 'FAILED' }));
     const state = await opened(repo);
     await state.goToCheckout();
-    expect(repo.generateToken).toHaveBeenCalledWith('149.50', expect.stringMatching(/^Order[1-9]\d{5}$/));
+    expect(repo.generateToken).toHaveBeenCalledWith(
+      '149.50',
+      expect.stringMatching(/^Order[1-9]\d{5}$/),
+    );
     expect(paymentInputs[0]?.orderAmount).toBe('149.50');
     expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
   });
 
   it('shows a refused token in the list area with an empty list and 0.00', async () => {
-    const repo = repository([line('1', '10')], { generateToken: jest.fn(async () => Promise.reject(new RefusalError('Gateway unavailable'))) });
+    const repo = repository([line('1', '10')], {
+      generateToken: jest.fn(async () => Promise.reject(new RefusalError('Gateway unavailable'))),
+    });
     const state = await opened(repo);
     await state.goToCheckout();
     expect(state.cartMessage).toBe('Gateway unavailable');

@@ -20,7 +20,11 @@ export function ComingSoon() {
         emptyText={state.failureText}
         emptyView={
           ready ? undefined : (
-            <PageWait failure={state.bannerFailure} onRetry={() => state.refreshPage()} height={500} />
+            <PageWait
+              failure={state.bannerFailure}
+              onRetry={() => state.refreshPage()}
+              height={500}
+            />
           )
         }
         heading="Coming"

@@ -35,7 +35,12 @@ export function MovieDetails() {
         onBack={() => state.back()}
         actions={
           <>
-            <IconButton label="Share" source={share} onPress={() => state.sharePressed()} size={22} />
+            <IconButton
+              label="Share"
+              source={share}
+              onPress={() => state.sharePressed()}
+              size={22}
+            />
             <TopBarCart count={state.cartCount} enabled />
           </>
         }
@@ -75,7 +80,13 @@ function DetailsPage({ state, movies }: { state: MovieDetailsState; movies: Movi
   );
 }
 
-function AdvertisementDetailsPage({ state, advertisement }: { state: MovieDetailsState; advertisement?: Advertisement }) {
+function AdvertisementDetailsPage({
+  state,
+  advertisement,
+}: {
+  state: MovieDetailsState;
+  advertisement?: Advertisement;
+}) {
   return (
     <Layers
       state={state}
@@ -157,7 +168,10 @@ function Layers({
 function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number }) {
   const adding = state.cartButtonLabel === 'Add To Cart';
   return (
-    <View style={[styles.purchaseBar, { height: purchaseBarHeight + inset, paddingBottom: inset }]} testID="purchase-bar">
+    <View
+      style={[styles.purchaseBar, { height: purchaseBarHeight + inset, paddingBottom: inset }]}
+      testID="purchase-bar"
+    >
       <View style={styles.priceBox}>
         <StarRow rating={state.purchaseRating} color={accent} size={16} />
         <Text style={styles.price} accessibilityLabel={`Price INR ${state.price ?? ''}`}>
@@ -168,7 +182,11 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
         accessibilityRole="button"
         accessibilityLabel={state.cartButtonLabel}
         onPress={() => state.cartButtonPressed()}
-        style={({ pressed }) => [styles.cartButton, !state.canBuyNow && styles.wide, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.cartButton,
+          !state.canBuyNow && styles.wide,
+          pressed && styles.pressed,
+        ]}
       >
         {adding ? <Image source={cartIcon} style={styles.buttonIcon} contentFit="contain" /> : null}
         <Text style={styles.cartText} numberOfLines={2}>
@@ -205,8 +223,21 @@ const styles = StyleSheet.create({
   panelContent: { paddingHorizontal: 18, paddingTop: 40, paddingBottom: 20 },
   name: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 22, lineHeight: 30 },
   views: { color: '#9999AA', fontFamily: 'Poppins_500Medium', fontSize: 13, marginTop: 4 },
-  story: { color: '#CCCCDD', fontFamily: 'Poppins_400Regular', fontSize: 14, lineHeight: 21, marginTop: 10, marginBottom: 12 },
-  noReviews: { color: '#9999AA', fontFamily: 'Poppins_500Medium', fontSize: 14, textAlign: 'center', marginVertical: 16 },
+  story: {
+    color: '#CCCCDD',
+    fontFamily: 'Poppins_400Regular',
+    fontSize: 14,
+    lineHeight: 21,
+    marginTop: 10,
+    marginBottom: 12,
+  },
+  noReviews: {
+    color: '#9999AA',
+    fontFamily: 'Poppins_500Medium',
+    fontSize: 14,
+    textAlign: 'center',
+    marginVertical: 16,
+  },
   writeReview: {
     alignSelf: 'center',
     marginTop: 16,
@@ -218,8 +249,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   writeReviewText: { color: accent, fontFamily: 'Poppins_600SemiBold', fontSize: 14 },
-  videoButtons: { position: 'absolute', right: 16, marginTop: -30, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  trailer: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  videoButtons: {
+    position: 'absolute',
+    right: 16,
+    marginTop: -30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  trailer: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   trailerIcon: { width: 60, height: 60 },
   freeWatch: {
     flexDirection: 'row',
@@ -262,7 +306,13 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   wide: { flex: 2 },
-  cartText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 13, textAlign: 'center', flexShrink: 1 },
+  cartText: {
+    color: '#fff',
+    fontFamily: 'Poppins_600SemiBold',
+    fontSize: 13,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
   buyNow: {
     flex: 1,
     flexDirection: 'row',

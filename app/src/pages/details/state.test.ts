@@ -31,7 +31,12 @@ const reviews = {
   star_count: [{ mmr_rating: '4', r_total: '1' }],
 };
 
-const viewer = new User({ userId: '7', username: 'demo', email: 'demo@flickora.app', mobile: '9800000000' });
+const viewer = new User({
+  userId: '7',
+  username: 'demo',
+  email: 'demo@flickora.app',
+  mobile: '9800000000',
+});
 
 /** A promise the test settles by hand. */
 function later<T>() {
@@ -58,8 +63,14 @@ function repository(overrides: Partial<Record<keyof DetailsRepository, jest.Mock
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-async function opened(repo = repository(), args: Partial<ConstructorParameters<typeof MovieDetailsState>[0]> = {}) {
-  const state = new MovieDetailsState({ movieId: '42', movies: title, isComingSoon: false, ...args }, repo);
+async function opened(
+  repo = repository(),
+  args: Partial<ConstructorParameters<typeof MovieDetailsState>[0]> = {},
+) {
+  const state = new MovieDetailsState(
+    { movieId: '42', movies: title, isComingSoon: false, ...args },
+    repo,
+  );
   state.attach();
   await flush();
   return state;
@@ -91,7 +102,11 @@ afterEach(() => {
 
 describe('start', () => {
   it('takes a failed cart check to mean the title is in the cart', async () => {
-    const state = await opened(repository({ checkProductInCart: jest.fn(async () => Promise.reject(new RefusalError('in cart'))) }));
+    const state = await opened(
+      repository({
+        checkProductInCart: jest.fn(async () => Promise.reject(new RefusalError('in cart'))),
+      }),
+    );
     expect(state._isAddedToCart).toBe(true);
     expect(state.cartButtonLabel).toBe('Already added to Cart');
     expect(state.canBuyNow).toBe(false);
@@ -109,7 +124,9 @@ describe('start', () => {
   });
 
   it('asks for the reviews and draws the body even when the cart count fails', async () => {
-    const repo = repository({ getCartListCount: jest.fn(async () => Promise.reject(new NoValueError('HTTP 500'))) });
+    const repo = repository({
+      getCartListCount: jest.fn(async () => Promise.reject(new NoValueError('HTTP 500'))),
+    });
     const state = await opened(repo);
     expect(repo.getReviewDetails).toHaveBeenCalledWith('42');
     expect(state._isLoaded).toBe(true);
@@ -117,7 +134,11 @@ describe('start', () => {
   });
 
   it('draws the body when the reviews fail, without a review section and with 0 stars', async () => {
-    const state = await opened(repository({ getReviewDetails: jest.fn(async () => Promise.reject(new RefusalError('none'))) }));
+    const state = await opened(
+      repository({
+        getReviewDetails: jest.fn(async () => Promise.reject(new RefusalError('none'))),
+      }),
+    );
     expect(state._isLoaded).toBe(true);
     expect(state.reviewDetails).toBeUndefined();
     expect(state.purchaseRating).toBe(0);
@@ -130,14 +151,18 @@ describe('start', () => {
     { name: 'an empty star count', json: { ...reviews, star_count: [] } },
     { name: 'no star count', json: { average_rating: '4', review_list: reviews.review_list } },
   ])('shows "No Reviews Found" for an answer with $name', async ({ json }) => {
-    const state = await opened(repository({ getReviewDetails: jest.fn(async () => ReviewDetails.fromJson(json)) }));
+    const state = await opened(
+      repository({ getReviewDetails: jest.fn(async () => ReviewDetails.fromJson(json)) }),
+    );
     expect(state._isLoaded).toBe(true);
     expect(state.reviewDetails).toBeUndefined();
   });
 
   it('drops answers that arrive after the screen closed', async () => {
     const reviewAnswer = later<ReviewDetails>();
-    const state = await opened(repository({ getReviewDetails: jest.fn(() => reviewAnswer.promise) }));
+    const state = await opened(
+      repository({ getReviewDetails: jest.fn(() => reviewAnswer.promise) }),
+    );
     state.detach();
     reviewAnswer.resolve(ReviewDetails.fromJson(reviews));
     await flush();
@@ -145,22 +170,45 @@ describe('start', () => {
   });
 
   it('keeps an empty plan when the free-watch plan fails, and asks for none on the advertisement layout', async () => {
-    const failing = await opened(repository({ getAdMovieDetails: jest.fn(async () => Promise.reject(new RefusalError('no plan'))) }));
+    const failing = await opened(
+      repository({
+        getAdMovieDetails: jest.fn(async () => Promise.reject(new RefusalError('no plan'))),
+      }),
+    );
     expect(failing.adPlan?.toJson()).toEqual(new AdvertiseMovieDetails().toJson());
     const repo = repository();
-    await opened(repo, { movies: undefined, advertisement: Advertisement.fromJson({ mmm_sl: '42' }) });
+    await opened(repo, {
+      movies: undefined,
+      advertisement: Advertisement.fromJson({ mmm_sl: '42' }),
+    });
     expect(repo.getAdMovieDetails).not.toHaveBeenCalled();
   });
 });
 
 describe('layouts', () => {
-  const ad = (mmmSl: string) => Advertisement.fromJson({ mmm_sl: mmmSl, mmm_price: '99', meta_title: 'Ad' });
+  const ad = (mmmSl: string) =>
+    Advertisement.fromJson({ mmm_sl: mmmSl, mmm_price: '99', meta_title: 'Ad' });
   it.each([
     { name: 'a title', args: {}, bar: true, stars: 3.5 },
     { name: 'a coming-soon title', args: { isComingSoon: true }, bar: false, stars: 3.5 },
-    { name: 'an advertisement', args: { movies: undefined, advertisement: ad('42') }, bar: true, stars: 5 },
-    { name: 'a coming-soon advertisement', args: { movies: undefined, advertisement: ad('42'), isComingSoon: true }, bar: false, stars: 5 },
-    { name: 'an advertisement without a title id', args: { movies: undefined, advertisement: ad('') }, bar: false, stars: 5 },
+    {
+      name: 'an advertisement',
+      args: { movies: undefined, advertisement: ad('42') },
+      bar: true,
+      stars: 5,
+    },
+    {
+      name: 'a coming-soon advertisement',
+      args: { movies: undefined, advertisement: ad('42'), isComingSoon: true },
+      bar: false,
+      stars: 5,
+    },
+    {
+      name: 'an advertisement without a title id',
+      args: { movies: undefined, advertisement: ad('') },
+      bar: false,
+      stars: 5,
+    },
   ])('$name: purchase bar $bar, stars $stars', async ({ args, bar, stars }) => {
     const state = await opened(repository(), args);
     expect(state.showsPurchaseBar).toBe(bar);
@@ -189,11 +237,28 @@ describe('adding to the cart', () => {
   });
 
   it.each([
-    { name: 'already in the cart', error: new RefusalError('This Movie already in your Cart'), label: 'Already added to Cart', snack: 'This Movie already in your Cart' },
-    { name: 'any other refusal', error: new RefusalError('You already own this movie'), label: 'Already added to Movie Box', snack: 'You already own this movie' },
-    { name: 'a failure on the way', error: new NoValueError('HTTP 502'), label: 'Add To Cart', snack: 'Something went wrong. Please try again.' },
+    {
+      name: 'already in the cart',
+      error: new RefusalError('This Movie already in your Cart'),
+      label: 'Already added to Cart',
+      snack: 'This Movie already in your Cart',
+    },
+    {
+      name: 'any other refusal',
+      error: new RefusalError('You already own this movie'),
+      label: 'Already added to Movie Box',
+      snack: 'You already own this movie',
+    },
+    {
+      name: 'a failure on the way',
+      error: new NoValueError('HTTP 502'),
+      label: 'Add To Cart',
+      snack: 'Something went wrong. Please try again.',
+    },
   ])('$name: "$label" and the snack bar "$snack"', async ({ error, label, snack }) => {
-    const state = await opened(repository({ addToCart: jest.fn(async () => Promise.reject(error)) }));
+    const state = await opened(
+      repository({ addToCart: jest.fn(async () => Promise.reject(error)) }),
+    );
     state.cartButtonPressed();
     await flush();
     expect(state.cartButtonLabel).toBe(label);
@@ -202,8 +267,16 @@ describe('adding to the cart', () => {
   });
 
   it.each([
-    { name: 'in the movie box', flags: { _isInMovieBox: true }, snack: 'This Movie already in your Movie Box' },
-    { name: 'in the cart', flags: { _isAddedToCart: true }, snack: 'This Movie already in your Cart' },
+    {
+      name: 'in the movie box',
+      flags: { _isInMovieBox: true },
+      snack: 'This Movie already in your Movie Box',
+    },
+    {
+      name: 'in the cart',
+      flags: { _isAddedToCart: true },
+      snack: 'This Movie already in your Cart',
+    },
   ])('only says so for a title $name', async ({ flags, snack }) => {
     const repo = repository();
     const state = await opened(repo);
@@ -214,15 +287,20 @@ describe('adding to the cart', () => {
     expect(repo.addToCart).not.toHaveBeenCalled();
   });
 
-  it.each(['cartButtonPressed', 'buyNowPressed'] as const)('%s asks for a mobile number first and sends nothing', async (press) => {
-    const repo = repository({ getCurrentUser: jest.fn(async () => new User({ userId: '7', mobile: '' })) });
-    const state = await opened(repo);
-    state[press]();
-    await flush();
-    expect(dialogs.snackBar?.text).toBe('Please update your mobile number to continue');
-    expect(repo.addToCart).not.toHaveBeenCalled();
-    expect(dialogs.dialogs).toHaveLength(0);
-  });
+  it.each(['cartButtonPressed', 'buyNowPressed'] as const)(
+    '%s asks for a mobile number first and sends nothing',
+    async (press) => {
+      const repo = repository({
+        getCurrentUser: jest.fn(async () => new User({ userId: '7', mobile: '' })),
+      });
+      const state = await opened(repo);
+      state[press]();
+      await flush();
+      expect(dialogs.snackBar?.text).toBe('Please update your mobile number to continue');
+      expect(repo.addToCart).not.toHaveBeenCalled();
+      expect(dialogs.dialogs).toHaveLength(0);
+    },
+  );
 });
 
 describe('Buy Now', () => {
@@ -233,18 +311,27 @@ describe('Buy Now', () => {
     state.buyNowPressed();
     await flush();
     expect(repo.addToCart).toHaveBeenCalledWith('42');
-    expect(repo.generateToken).toHaveBeenCalledWith('149.00', expect.stringMatching(/^Order[1-9]\d{5}$/));
+    expect(repo.generateToken).toHaveBeenCalledWith(
+      '149.00',
+      expect.stringMatching(/^Order[1-9]\d{5}$/),
+    );
     expect(paymentInputs).toHaveLength(1);
     expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
     expect(state.cartButtonLabel).toBe('Add To Cart');
   });
 
   it('lands on the movie box after a successful payment', async () => {
-    setPaymentBehaviour(async (input) => ({ orderId: input.orderId, orderAmount: input.orderAmount, txStatus: 'SUCCESS' }));
+    setPaymentBehaviour(async (input) => ({
+      orderId: input.orderId,
+      orderAmount: input.orderAmount,
+      txStatus: 'SUCCESS',
+    }));
     const state = await opened();
     state.buyNowPressed();
     await flush();
-    expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([['Home', { pageKind: 'movieBox' }]]);
+    expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([
+      ['Home', { pageKind: 'movieBox' }],
+    ]);
     expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
   });
 });
@@ -260,7 +347,13 @@ describe('videos', () => {
     expect(orientationRequests).toEqual(['landscape']);
     expect(lastVideo()).toMatchObject({
       screen: 'Video',
-      args: { title: 'Night Train', url: 'https://media.example/film.mp4', advertiseMovieDetails: undefined, movies: title, isMovieTrailer: false },
+      args: {
+        title: 'Night Train',
+        url: 'https://media.example/film.mp4',
+        advertiseMovieDetails: undefined,
+        movies: title,
+        isMovieTrailer: false,
+      },
     });
   });
 
@@ -268,15 +361,25 @@ describe('videos', () => {
     const state = await opened();
     void state.playTrailer();
     await flush();
-    expect(lastVideo()?.args).toMatchObject({ url: 'https://media.example/trailer.mp4', isMovieTrailer: true });
-    expect((lastVideo()?.args as { advertiseMovieDetails?: AdvertiseMovieDetails }).advertiseMovieDetails?.id).toBe('plan-1');
+    expect(lastVideo()?.args).toMatchObject({
+      url: 'https://media.example/trailer.mp4',
+      isMovieTrailer: true,
+    });
+    expect(
+      (lastVideo()?.args as { advertiseMovieDetails?: AdvertiseMovieDetails }).advertiseMovieDetails
+        ?.id,
+    ).toBe('plan-1');
   });
 
   it('resolves the advertisement trailer through the video host', async () => {
     const repo = repository();
     const state = await opened(repo, {
       movies: undefined,
-      advertisement: Advertisement.fromJson({ mmm_sl: '42', meta_title: 'Big Comeback', big_comebackvideo: 'https://video.example/9' }),
+      advertisement: Advertisement.fromJson({
+        mmm_sl: '42',
+        meta_title: 'Big Comeback',
+        big_comebackvideo: 'https://video.example/9',
+      }),
     });
     void state.playTrailer();
     await flush();
@@ -321,7 +424,9 @@ describe('share', () => {
           prefix: 'https://links.example/MovieShare',
         },
       ]);
-      expect(sharedContents).toEqual([{ title: 'Movie Share', text: 'Night Train', url: 'https://links.example/l/abc' }]);
+      expect(sharedContents).toEqual([
+        { title: 'Movie Share', text: 'Night Train', url: 'https://links.example/l/abc' },
+      ]);
     } finally {
       server.close();
     }

@@ -60,7 +60,8 @@ export function hasReviewSection(details: ReviewDetails): boolean {
   );
 }
 
-export type CartButtonLabel = 'Already added to Movie Box' | 'Already added to Cart' | 'Add To Cart';
+export type CartButtonLabel =
+  'Already added to Movie Box' | 'Already added to Cart' | 'Add To Cart';
 
 export class MovieDetailsState extends ScreenState {
   reviewDetails: ReviewDetails | undefined = undefined;
@@ -275,7 +276,10 @@ export class MovieDetailsState extends ScreenState {
     log('callVimeoUrl');
     if (!movies) {
       const { advertisement } = this.args;
-      await this.callTrailerVimeoUrl(advertisement?.bigComebackvideo ?? '', advertisement?.metaTitle ?? '');
+      await this.callTrailerVimeoUrl(
+        advertisement?.bigComebackvideo ?? '',
+        advertisement?.metaTitle ?? '',
+      );
       return;
     }
     await this.playTitle(movies, movies.trailerUrlMp4, true);
@@ -286,11 +290,21 @@ export class MovieDetailsState extends ScreenState {
     if (movies) await this.playTitle(movies, movies.movieUrlMp4, false);
   }
 
-  private async playTitle(movies: Movies, url: string | undefined, isMovieTrailer: boolean): Promise<void> {
+  private async playTitle(
+    movies: Movies,
+    url: string | undefined,
+    isMovieTrailer: boolean,
+  ): Promise<void> {
     await inLandscape();
     log(`value : ${String(url)}`);
     // The plan is read now: until it has arrived the showing has no breaks.
-    await navigator.push('Video', { title: movies.mmmName ?? '', url: url ?? '', advertiseMovieDetails: this.adPlan, movies, isMovieTrailer });
+    await navigator.push('Video', {
+      title: movies.mmmName ?? '',
+      url: url ?? '',
+      advertiseMovieDetails: this.adPlan,
+      movies,
+      isMovieTrailer,
+    });
   }
 
   async callTrailerVimeoUrl(video: string, title: string): Promise<void> {
@@ -307,9 +321,14 @@ export class MovieDetailsState extends ScreenState {
     if (!this.mounted) return;
     log(`value detailssssssss1234  ${url}`);
     await inLandscape();
-    await navigator.push('Video', { title, url, advertiseMovieDetails: this.adPlan, movies: undefined, isMovieTrailer: true });
+    await navigator.push('Video', {
+      title,
+      url,
+      advertiseMovieDetails: this.adPlan,
+      movies: undefined,
+      isMovieTrailer: true,
+    });
   }
-
 
   // Share
 

@@ -43,7 +43,13 @@ export function AccountField({
         ]}
       >
         {icon !== undefined ? (
-          <Image source={icon} style={styles.icon} contentFit="contain" accessible={false} accessibilityLabel="" />
+          <Image
+            source={icon}
+            style={styles.icon}
+            contentFit="contain"
+            accessible={false}
+            accessibilityLabel=""
+          />
         ) : null}
         <TextInput
           ref={ref}

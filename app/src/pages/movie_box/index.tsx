@@ -19,7 +19,12 @@ export interface MovieBoxPageProps {
   onPlay?: (box: MovieBox) => void;
 }
 
-export function MovieBoxPage({ list, message, onRefresh, onPlay = (box) => void playBoughtTitle(box) }: MovieBoxPageProps) {
+export function MovieBoxPage({
+  list,
+  message,
+  onRefresh,
+  onPlay = (box) => void playBoughtTitle(box),
+}: MovieBoxPageProps) {
   useEffect(() => log(`movieBoxList : ${list.length}`));
   const text = message === undefined || message === null ? '' : failureText(message);
   return (
@@ -27,7 +32,14 @@ export function MovieBoxPage({ list, message, onRefresh, onPlay = (box) => void 
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="movie-box-page"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} tintColor="#EA5C44" colors={['#EA5C44']} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          tintColor="#EA5C44"
+          colors={['#EA5C44']}
+        />
+      }
     >
       <MoviesBoxListWidget list={list} message={text} onPlay={onPlay} />
     </ScrollView>

@@ -16,6 +16,12 @@ it('plays the bought film in landscape, without a plan and not as a trailer', as
   expect(orientationRequests).toEqual(['landscape']);
   expect(navigator.current).toMatchObject({
     screen: 'Video',
-    args: { title: 'Night Train', url: 'https://media.example/film.mp4', advertiseMovieDetails: undefined, movies: undefined, isMovieTrailer: false },
+    args: {
+      title: 'Night Train',
+      url: 'https://media.example/film.mp4',
+      advertiseMovieDetails: undefined,
+      movies: undefined,
+      isMovieTrailer: false,
+    },
   });
 });

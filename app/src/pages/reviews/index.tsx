@@ -17,7 +17,11 @@ export function AddReviews() {
   useEffect(() => state.drawn());
   return (
     <View style={styles.page} testID="add-reviews-screen">
-      <ScreenTopBar title="Add Review" onBack={() => state.back()} actions={<TopBarCart count={state.cartCount} enabled />} />
+      <ScreenTopBar
+        title="Add Review"
+        onBack={() => state.back()}
+        actions={<TopBarCart count={state.cartCount} enabled />}
+      />
       <View style={styles.body}>
         <Text style={styles.heading}>How was it?</Text>
         <StarRatingBar rating={state.rating} onRated={(stars) => state.ratingChosen(stars)} />
@@ -60,11 +64,31 @@ export function AddReviews() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
   body: { padding: 20, gap: 18 },
-  heading: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 18, textAlign: 'center', marginTop: 8 },
-  box: { borderRadius: 12, borderWidth: 1, borderColor: '#3A3A44', backgroundColor: '#121216', padding: 12 },
+  heading: {
+    color: '#fff',
+    fontFamily: 'Poppins_600SemiBold',
+    fontSize: 18,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  box: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#3A3A44',
+    backgroundColor: '#121216',
+    padding: 12,
+  },
   focused: { borderColor: accent },
   // The box shows the focus; the browser's own ring inside it would be a second frame.
-  input: { outlineStyle: 'solid', outlineWidth: 0, minHeight: 160, color: '#fff', fontFamily: 'Poppins_400Regular', fontSize: 15, lineHeight: 22 },
+  input: {
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    minHeight: 160,
+    color: '#fff',
+    fontFamily: 'Poppins_400Regular',
+    fontSize: 15,
+    lineHeight: 22,
+  },
   submit: {
     alignSelf: 'center',
     minHeight: 48,

@@ -54,7 +54,12 @@ it('sends four stars and the text, thanks the viewer and keeps the values', asyn
 });
 
 it.each([
-  { name: 'nothing', rating: undefined, text: undefined, message: 'Please choose a rating and write your review' },
+  {
+    name: 'nothing',
+    rating: undefined,
+    text: undefined,
+    message: 'Please choose a rating and write your review',
+  },
   { name: 'no rating', rating: undefined, text: 'Nice', message: 'Please choose a rating' },
   { name: 'no text', rating: 3, text: undefined, message: 'Please write your review' },
   { name: 'only blanks', rating: 3, text: '   ', message: 'Please write your review' },

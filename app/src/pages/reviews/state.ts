@@ -70,7 +70,8 @@ export class AddReviewsState extends ScreenState {
   /** What is still missing before the review can be sent, or null. */
   get missing(): string | null {
     const hasText = (this.reviewText ?? '').trim() !== '';
-    if (this.rating === undefined && !hasText) return 'Please choose a rating and write your review';
+    if (this.rating === undefined && !hasText)
+      return 'Please choose a rating and write your review';
     if (this.rating === undefined) return 'Please choose a rating';
     if (!hasText) return 'Please write your review';
     return null;
@@ -84,7 +85,11 @@ export class AddReviewsState extends ScreenState {
     }
     const busy = dialogs.showBusy();
     try {
-      const answer = await this.repository.addReview(this.args.movieId, this.rating, this.reviewText ?? '');
+      const answer = await this.repository.addReview(
+        this.args.movieId,
+        this.rating,
+        this.reviewText ?? '',
+      );
       busy.close();
       dialogs.showSnackBar('Thanks for your feedback.');
       if (this.mounted) log(`value : ${String(answer)}`);

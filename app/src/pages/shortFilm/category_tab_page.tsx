@@ -42,7 +42,13 @@ export function CategoryTabPage({ state }: { state: CategoryTabState }) {
         <GridCardsCarouselWidget
           movies={[]}
           heading={design.heading}
-          emptyView={<PageWait failure={state.bannerFailure} onRetry={() => state.refreshPage()} height={500} />}
+          emptyView={
+            <PageWait
+              failure={state.bannerFailure}
+              onRetry={() => state.refreshPage()}
+              height={500}
+            />
+          }
           refreshControl={refresh}
         />
       ) : (

@@ -25,11 +25,27 @@ describe('splash decision', () => {
 
   it.each([
     { name: 'nothing stored', stored: null, stack: ['Login'] },
-    { name: 'a record without "user_id"', stored: JSON.stringify({ email: 'a@b.in' }), stack: ['Login'] },
-    { name: 'a record with a null "user_id"', stored: JSON.stringify({ user_id: null }), stack: ['Login'] },
-    { name: 'a record with a "user_id"', stored: JSON.stringify({ user_id: '7', email: 'a@b.in' }), stack: ['Home'] },
+    {
+      name: 'a record without "user_id"',
+      stored: JSON.stringify({ email: 'a@b.in' }),
+      stack: ['Login'],
+    },
+    {
+      name: 'a record with a null "user_id"',
+      stored: JSON.stringify({ user_id: null }),
+      stack: ['Login'],
+    },
+    {
+      name: 'a record with a "user_id"',
+      stored: JSON.stringify({ user_id: '7', email: 'a@b.in' }),
+      stack: ['Home'],
+    },
     { name: 'a stored text that is not JSON', stored: 'not json{', stack: ['Login'] },
-    { name: 'a record of the wrong type', stored: JSON.stringify({ user_id: 7 }), stack: ['Login'] },
+    {
+      name: 'a record of the wrong type',
+      stored: JSON.stringify({ user_id: 7 }),
+      stack: ['Login'],
+    },
   ])('$name → $stack, replacing the splash screen', async ({ stored, stack }) => {
     expect(await decide(stored)).toEqual(stack);
   });

@@ -25,7 +25,11 @@ export function Summary({ tabController }: { tabController: TabController }) {
         testID="summary-page"
       >
         {!banner ? (
-          <PageWait failure={state.bannerFailure} onRetry={() => state.refreshHome()} height={500} />
+          <PageWait
+            failure={state.bannerFailure}
+            onRetry={() => state.refreshHome()}
+            height={500}
+          />
         ) : (
           <>
             <BannerBlock

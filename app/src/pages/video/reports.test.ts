@@ -22,7 +22,10 @@ beforeEach(async () => {
   setConfiguration({ api_base_url: 'http://store.test/api?endpoint=' });
   await protectedStore.set(currentUserKey, JSON.stringify({ user_id: '7' }));
   setTransport(async (url, init) => {
-    sent.push({ endpoint: new URL(url).searchParams.get('endpoint'), body: JSON.parse(String(init.body)) });
+    sent.push({
+      endpoint: new URL(url).searchParams.get('endpoint'),
+      body: JSON.parse(String(init.body)),
+    });
     return new Response(JSON.stringify({ status: true, msg: 'ok', data: [] }), {
       headers: { 'content-type': 'application/json' },
     });
@@ -39,7 +42,11 @@ afterEach(() => {
 
 it('a title played without its record reports null ids', async () => {
   const player = new FakePlayer();
-  const controls = new PlayerControlState({ player, isMovieTrailer: false, closer: new ScreenCloser('none') });
+  const controls = new PlayerControlState({
+    player,
+    isMovieTrailer: false,
+    closer: new ScreenCloser('none'),
+  });
   controls.attach();
   await jest.advanceTimersByTimeAsync(firstListenerDelayMs);
   player.report({ position: 61.7, duration: 4500.2 });
@@ -55,8 +62,19 @@ it('a title played without its record reports null ids', async () => {
 
 it('a skipped break reports the clip, the skip time and the whole seconds watched', async () => {
   const player = new FakePlayer();
-  const clip = new Data({ movieid: '11', advMovie: '21', advAgency: '5', adontime: '20', adlink: 'https://ads.test/a' });
-  const controls = new AdPlayerControlState({ player, skipTime: '5', clip, closer: new ScreenCloser('none') });
+  const clip = new Data({
+    movieid: '11',
+    advMovie: '21',
+    advAgency: '5',
+    adontime: '20',
+    adlink: 'https://ads.test/a',
+  });
+  const controls = new AdPlayerControlState({
+    player,
+    skipTime: '5',
+    clip,
+    closer: new ScreenCloser('none'),
+  });
   controls.attach();
   await jest.advanceTimersByTimeAsync(firstListenerDelayMs);
   player.report({ position: 7.9, duration: 15, isPlaying: true });

@@ -10,15 +10,32 @@ import { autoHideMs } from './state';
 import { PlayerScreens } from './testing/player_screens';
 
 function clip(id: string, adontime: string, viewed = '0', maximumView = '3'): Data {
-  return new Data({ id, adontime, viewed, maximumView, movieid: '11', advMovie: `adv-${id}`, admovielink: `ad-${id}.mp4` });
+  return new Data({
+    id,
+    adontime,
+    viewed,
+    maximumView,
+    movieid: '11',
+    advMovie: `adv-${id}`,
+    admovielink: `ad-${id}.mp4`,
+  });
 }
 
 function plan(clips: Data[] | undefined, skiptime = '5'): AdvertiseMovieDetails {
-  return new AdvertiseMovieDetails({ skiptime, advMovieDetails: new AdvMovieDetails({ status: true, data: clips }) });
+  return new AdvertiseMovieDetails({
+    skiptime,
+    advMovieDetails: new AdvMovieDetails({ status: true, data: clips }),
+  });
 }
 
 function freeShowing(clips: Data[] | undefined, extra: Partial<VideoArgs> = {}): VideoArgs {
-  return { title: 'Night Train', url: 'film.mp4', advertiseMovieDetails: plan(clips), isMovieTrailer: false, ...extra };
+  return {
+    title: 'Night Train',
+    url: 'film.mp4',
+    advertiseMovieDetails: plan(clips),
+    isMovieTrailer: false,
+    ...extra,
+  };
 }
 
 let screens: PlayerScreens;
@@ -52,30 +69,56 @@ const breakClips = () => screens.breaks.map((b) => b.screen.args.clip.id);
 
 describe('advertisement schedule', () => {
   it.each([
-    { name: 'a clip shown as often as allowed is skipped', clips: [clip('a', '10', '3', '3')], due: [] },
-    { name: 'a clip shown less often than allowed is scheduled', clips: [clip('a', '10', '2', '3')], due: [[10, ['a']]] },
+    {
+      name: 'a clip shown as often as allowed is skipped',
+      clips: [clip('a', '10', '3', '3')],
+      due: [],
+    },
+    {
+      name: 'a clip shown less often than allowed is scheduled',
+      clips: [clip('a', '10', '2', '3')],
+      due: [[10, ['a']]],
+    },
     { name: '"adontime" 0 is due right after opening', clips: [clip('a', '0')], due: [[0, ['a']]] },
-    { name: 'two clips due together stack two breaks', clips: [clip('a', '20'), clip('b', '20')], due: [[20, ['a', 'b']]] },
-    { name: 'each clip has its own break', clips: [clip('a', '10'), clip('b', '40')], due: [[10, ['a']], [40, ['a', 'b']]] },
-    { name: 'numbers that are not decimal integers are not scheduled', clips: [clip('a', '1.5'), clip('b', '10', 'x')], due: [] },
+    {
+      name: 'two clips due together stack two breaks',
+      clips: [clip('a', '20'), clip('b', '20')],
+      due: [[20, ['a', 'b']]],
+    },
+    {
+      name: 'each clip has its own break',
+      clips: [clip('a', '10'), clip('b', '40')],
+      due: [
+        [10, ['a']],
+        [40, ['a', 'b']],
+      ],
+    },
+    {
+      name: 'numbers that are not decimal integers are not scheduled',
+      clips: [clip('a', '1.5'), clip('b', '10', 'x')],
+      due: [],
+    },
     { name: 'a plan without clips has no breaks', clips: undefined, due: [] },
-  ] as { name: string; clips: Data[] | undefined; due: [number, string[]][] }[])('$name', async ({ clips, due }) => {
-    await open(freeShowing(clips));
-    let at = 0;
-    let before: string[] = [];
-    for (const [seconds, shown] of due) {
-      if (seconds > 0) {
-        await jest.advanceTimersByTimeAsync(seconds * 1000 - at - 1);
-        expect(breakClips()).toEqual(before);
-        await jest.advanceTimersByTimeAsync(1);
+  ] as { name: string; clips: Data[] | undefined; due: [number, string[]][] }[])(
+    '$name',
+    async ({ clips, due }) => {
+      await open(freeShowing(clips));
+      let at = 0;
+      let before: string[] = [];
+      for (const [seconds, shown] of due) {
+        if (seconds > 0) {
+          await jest.advanceTimersByTimeAsync(seconds * 1000 - at - 1);
+          expect(breakClips()).toEqual(before);
+          await jest.advanceTimersByTimeAsync(1);
+        }
+        at = seconds * 1000;
+        expect(breakClips()).toEqual(shown);
+        before = shown;
       }
-      at = seconds * 1000;
-      expect(breakClips()).toEqual(shown);
-      before = shown;
-    }
-    await jest.advanceTimersByTimeAsync(120_000);
-    expect(breakClips()).toEqual(before);
-  });
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(breakClips()).toEqual(before);
+    },
+  );
 
   it('never schedules a trailer, even one opened with the plan', async () => {
     await open(freeShowing([clip('a', '0'), clip('b', '10')], { isMovieTrailer: true }));

@@ -51,7 +51,9 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     this.player.release();
     this.cancelHide();
     for (const timer of this.breakTimers) clearTimeout(timer);
-    requestOrientation('portrait').catch((error: unknown) => log(`orientation portrait : ${String(error)}`));
+    requestOrientation('portrait').catch((error: unknown) =>
+      log(`orientation portrait : ${String(error)}`),
+    );
   }
 
   /** One wall-clock timer per clip still allowed a showing, due `adontime` seconds after opening. */

@@ -407,7 +407,9 @@ describe('list streams', () => {
     await closed.close();
     const failure = await send(`${closed.origin}/`).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UnreachableError);
-    expect((failure as UnreachableError).message).toBe('The store cannot be reached. Check your connection and try again.');
+    expect((failure as UnreachableError).message).toBe(
+      'The store cannot be reached. Check your connection and try again.',
+    );
     expect((failure as UnreachableError).detail).toMatch(/fetch failed/);
   });
 });

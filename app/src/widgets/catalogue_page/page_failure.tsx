@@ -12,7 +12,15 @@ const accent = new Colors().mainDarkColor();
  * request has failed, its text and a way to ask again. Without it the loader gives up after 10 s
  * and leaves the page blank; pull to refresh does not exist on the web.
  */
-export function PageWait({ failure, onRetry, height }: { failure: string | undefined; onRetry: () => void; height: number }) {
+export function PageWait({
+  failure,
+  onRetry,
+  height,
+}: {
+  failure: string | undefined;
+  onRetry: () => void;
+  height: number;
+}) {
   if (failure === undefined) return <CircularLoadingWidget height={height} />;
   return (
     <View style={[styles.box, { minHeight: height }]} testID="page-failure">
@@ -34,7 +42,13 @@ export function PageWait({ failure, onRetry, height }: { failure: string | undef
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 14 },
-  text: { color: shades.muted, fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  text: {
+    color: shades.muted,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
   retry: {
     minHeight: 44,
     minWidth: 140,

@@ -15,7 +15,8 @@ import { flush, streamOf, title } from './testing';
 
 const unreachable = new UnreachableError('TypeError: Failed to fetch');
 const offline = () => Promise.reject(unreachable);
-const broken = () => streamOf<BannerData>({ error: new SyntaxError('The answer is not valid JSON (31 characters)') });
+const broken = () =>
+  streamOf<BannerData>({ error: new SyntaxError('The answer is not valid JSON (31 characters)') });
 const banner = () => streamOf(new BannerData({ imageTitle: 'Banner', mmmSl: '5' }));
 const advertisement = () => streamOf(new Advertisement({ mmmSl: '9' }));
 const titles = () => streamOf(title('1'), title('2'));
@@ -46,10 +47,26 @@ function repository(bannerOf: Open) {
 
 type Page = ScreenState & { banner: unknown; bannerFailure: string | undefined };
 
-const pages: { name: string; make: (repo: ReturnType<typeof repository>) => Page; refresh: (page: Page) => void }[] = [
-  { name: 'home tab', make: (repo) => new SummaryState({ animateTo: jest.fn() }, repo), refresh: (p) => (p as SummaryState).refreshHome() },
-  { name: 'short-film tab', make: (repo) => new ShortFilmState('', repo), refresh: (p) => (p as ShortFilmState).refreshPage() },
-  { name: 'coming-soon tab', make: (repo) => new ComingSoonState(repo), refresh: (p) => (p as ComingSoonState).refreshPage() },
+const pages: {
+  name: string;
+  make: (repo: ReturnType<typeof repository>) => Page;
+  refresh: (page: Page) => void;
+}[] = [
+  {
+    name: 'home tab',
+    make: (repo) => new SummaryState({ animateTo: jest.fn() }, repo),
+    refresh: (p) => (p as SummaryState).refreshHome(),
+  },
+  {
+    name: 'short-film tab',
+    make: (repo) => new ShortFilmState('', repo),
+    refresh: (p) => (p as ShortFilmState).refreshPage(),
+  },
+  {
+    name: 'coming-soon tab',
+    make: (repo) => new ComingSoonState(repo),
+    refresh: (p) => (p as ComingSoonState).refreshPage(),
+  },
 ];
 
 const shown: ScreenState[] = [];
@@ -69,23 +86,30 @@ afterEach(() => {
 describe.each(pages)('the $name without its banner', ({ make, refresh }) => {
   it.each([
     { how: 'no answer', bannerOf: offline, text: unreachable.message },
-    { how: 'a broken answer', bannerOf: broken, text: 'The answer is not valid JSON (31 characters)' },
-  ])('keeps the failure of $how, and a refresh that gets the banner clears it', async ({ bannerOf, text }) => {
-    const repo = repository(bannerOf);
-    const page = opened(make(repo));
-    await flush();
-    expect(page.banner).toBeUndefined();
-    expect(page.bannerFailure).toBe(text);
+    {
+      how: 'a broken answer',
+      bannerOf: broken,
+      text: 'The answer is not valid JSON (31 characters)',
+    },
+  ])(
+    'keeps the failure of $how, and a refresh that gets the banner clears it',
+    async ({ bannerOf, text }) => {
+      const repo = repository(bannerOf);
+      const page = opened(make(repo));
+      await flush();
+      expect(page.banner).toBeUndefined();
+      expect(page.bannerFailure).toBe(text);
 
-    repo.getHomeBanner.mockImplementation(banner);
-    repo.getShortFilmBanner.mockImplementation(banner);
-    repo.getComingSoonBanner.mockImplementation(banner);
-    refresh(page);
-    expect(page.bannerFailure).toBeUndefined();
-    await flush();
-    expect(page.banner).toBeDefined();
-    expect(page.bannerFailure).toBeUndefined();
-  });
+      repo.getHomeBanner.mockImplementation(banner);
+      repo.getShortFilmBanner.mockImplementation(banner);
+      repo.getComingSoonBanner.mockImplementation(banner);
+      refresh(page);
+      expect(page.bannerFailure).toBeUndefined();
+      await flush();
+      expect(page.banner).toBeDefined();
+      expect(page.bannerFailure).toBeUndefined();
+    },
+  );
 
   it('keeps no failure while the banner is on its way', async () => {
     const page = opened(make(repository(() => new Promise(() => undefined))));
@@ -98,7 +122,8 @@ describe('title lists that get no answer show why in the grid', () => {
   it.each([
     {
       name: 'coming-soon tab',
-      make: () => new ComingSoonState({ ...repository(banner), getComingSoonList: jest.fn(offline) }),
+      make: () =>
+        new ComingSoonState({ ...repository(banner), getComingSoonList: jest.fn(offline) }),
     },
     {
       name: 'recent films screen',

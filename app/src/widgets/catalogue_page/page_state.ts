@@ -91,7 +91,8 @@ export abstract class CataloguePageState<R extends TitleSource = TitleSource> ex
     errorPrefix: string,
     applied?: (banner: BannerData) => void,
   ): Promise<void> {
-    const failed = (error: unknown) => this.setState(() => (this.bannerFailure = failureText(error)));
+    const failed = (error: unknown) =>
+      this.setState(() => (this.bannerFailure = failureText(error)));
     return this.follow(open, {
       onData: (banner) => {
         this.setState(() => {

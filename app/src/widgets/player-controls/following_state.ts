@@ -72,7 +72,8 @@ export abstract class FollowingPlayerState extends ScreenState {
       this.isPlaying = isPlaying;
     });
     // A player that does not know the length yet reports 0:00:00 too: that is not the end.
-    if (this.mounted && this.changeReported && this.duration > 0 && this.remainingText === endText) this.ended();
+    if (this.mounted && this.changeReported && this.duration > 0 && this.remainingText === endText)
+      this.ended();
   }
 
   protected abstract ended(): void;

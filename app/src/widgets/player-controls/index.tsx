@@ -18,25 +18,47 @@ interface Props {
 }
 
 /** The controls over the video: back and title, the three buttons, the slider and the time. */
-export function PlayerControl({ player, title, controlsVisible, isMovieTrailer, movies, closer }: Props) {
-  const state = useScreenState(() => new PlayerControlState({ player, isMovieTrailer, movies, closer }));
+export function PlayerControl({
+  player,
+  title,
+  controlsVisible,
+  isMovieTrailer,
+  movies,
+  closer,
+}: Props) {
+  const state = useScreenState(
+    () => new PlayerControlState({ player, isMovieTrailer, movies, closer }),
+  );
   const insets = useSafeAreaInsets();
   return (
     <View style={dimLayer} pointerEvents="box-none">
       {controlsVisible && (
         <View
-          style={[styles.column, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}
+          style={[
+            styles.column,
+            { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+          ]}
           pointerEvents="box-none"
         >
           <View style={styles.topRow}>
-            <MediaButton icon="arrow-back" label="Back" size={28} onPress={() => state.exitVideoPage()} />
+            <MediaButton
+              icon="arrow-back"
+              label="Back"
+              size={28}
+              onPress={() => state.exitVideoPage()}
+            />
             <Text style={[styles.title, legible]} numberOfLines={1} accessibilityRole="header">
               {title}
             </Text>
             <View style={styles.balance} />
           </View>
           <View style={styles.middleRow} pointerEvents="box-none">
-            <MediaButton icon="replay-10" label="Back 10 seconds" size={40} onPress={() => state.replay(state.sliderValue)} />
+            <MediaButton
+              icon="replay-10"
+              label="Back 10 seconds"
+              size={40}
+              onPress={() => state.replay(state.sliderValue)}
+            />
             <MediaButton
               icon={state.isPlaying ? 'pause' : 'play-arrow'}
               label={state.isPlaying ? 'Pause' : 'Play'}

@@ -12,7 +12,10 @@ export const accentRed = new Colors().mainDarkColor();
 export const legible = { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 } as const;
 
 /** The 30 % black layer over the picture. */
-export const dimLayer = { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' } as const;
+export const dimLayer = {
+  ...StyleSheet.absoluteFill,
+  backgroundColor: 'rgba(0, 0, 0, 0.3)',
+} as const;
 
 interface MediaButtonProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -81,7 +84,13 @@ export function ProgressRow({ value, maximum, text, label, onSeek }: ProgressRow
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   slider: { flex: 1, height: 48 },

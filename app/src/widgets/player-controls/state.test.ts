@@ -30,7 +30,13 @@ const title = new Movies({ mmmSl: '11', uId: 42, mmmName: 'Night Train' });
 
 /** Opens the video screen and waits until the controls listen to the player. */
 async function open(extra: Partial<VideoArgs> = {}) {
-  void openVideo({ title: 'Night Train', url: 'film.mp4', movies: title, isMovieTrailer: false, ...extra });
+  void openVideo({
+    title: 'Night Train',
+    url: 'film.mp4',
+    movies: title,
+    isMovieTrailer: false,
+    ...extra,
+  });
   await jest.advanceTimersByTimeAsync(firstListenerDelayMs);
   const [video] = screens.videos;
   if (!video) throw new Error('the video screen did not open');
@@ -48,13 +54,48 @@ describe('time label', () => {
   });
 
   it.each([
-    { name: '5 min 7 s into 95 min', position: 307, duration: minutes(95), label: '00:05:07/1:29:53' },
-    { name: 'hours of the position have two digits', position: 3 * 3600 + 4 * 60 + 5, duration: 4 * 3600, label: '03:04:05/0:55:55' },
-    { name: 'a hundred hours and more', position: 123 * 3600, duration: 124 * 3600, label: '123:00:00/1:00:00' },
-    { name: 'remaining hours have no leading zero', position: 0, duration: 3600 + 23 * 60 + 45, label: '00:00:00/1:23:45' },
-    { name: '4 min 59.6 s left drops the fraction', position: minutes(95) - 299.6, duration: minutes(95), label: '01:30:00/0:04:59' },
-    { name: 'under a second left', position: minutes(95) - 0.4, duration: minutes(95), label: '01:34:59/0:00:00' },
-    { name: 'a position past the length leaves nothing', position: 61, duration: 60, label: '00:01:01/0:00:00' },
+    {
+      name: '5 min 7 s into 95 min',
+      position: 307,
+      duration: minutes(95),
+      label: '00:05:07/1:29:53',
+    },
+    {
+      name: 'hours of the position have two digits',
+      position: 3 * 3600 + 4 * 60 + 5,
+      duration: 4 * 3600,
+      label: '03:04:05/0:55:55',
+    },
+    {
+      name: 'a hundred hours and more',
+      position: 123 * 3600,
+      duration: 124 * 3600,
+      label: '123:00:00/1:00:00',
+    },
+    {
+      name: 'remaining hours have no leading zero',
+      position: 0,
+      duration: 3600 + 23 * 60 + 45,
+      label: '00:00:00/1:23:45',
+    },
+    {
+      name: '4 min 59.6 s left drops the fraction',
+      position: minutes(95) - 299.6,
+      duration: minutes(95),
+      label: '01:30:00/0:04:59',
+    },
+    {
+      name: 'under a second left',
+      position: minutes(95) - 0.4,
+      duration: minutes(95),
+      label: '01:34:59/0:00:00',
+    },
+    {
+      name: 'a position past the length leaves nothing',
+      position: 61,
+      duration: 60,
+      label: '00:01:01/0:00:00',
+    },
     { name: 'a length not known yet', position: 0, duration: 0, label: '00:00:00/0:00:00' },
   ])('$name: $label', async ({ position, duration, label }) => {
     const { controls, player } = await open();
@@ -68,9 +109,19 @@ describe('buttons', () => {
   it.each([
     { name: 'back-10 at 00:00:04 stops at the start', press: 'replay', position: 4, seek: 0 },
     { name: 'back-10 at 00:01:00', press: 'replay', position: 60, seek: 50_000 },
-    { name: 'ahead-10 nine seconds before the end stops at the end', press: 'forward', position: 291, seek: 300_000 },
+    {
+      name: 'ahead-10 nine seconds before the end stops at the end',
+      press: 'forward',
+      position: 291,
+      seek: 300_000,
+    },
     { name: 'ahead-10 at 00:01:00', press: 'forward', position: 60, seek: 70_000 },
-    { name: 'the slider seeks to whole milliseconds', press: 'slider', position: 123.4567, seek: 123_457 },
+    {
+      name: 'the slider seeks to whole milliseconds',
+      press: 'slider',
+      position: 123.4567,
+      seek: 123_457,
+    },
   ])('$name', async ({ press, position, seek }) => {
     const { controls, player } = await open();
     player.report({ position: 0, duration: 300 });
@@ -93,8 +144,18 @@ describe('buttons', () => {
 describe('end of the video', () => {
   it.each([
     { name: 'a player that does not know the length yet', position: 0, duration: 0, closes: false },
-    { name: 'more than a second left', position: minutes(95) - 1, duration: minutes(95), closes: false },
-    { name: '0.4 s before the end', position: minutes(95) - 0.4, duration: minutes(95), closes: true },
+    {
+      name: 'more than a second left',
+      position: minutes(95) - 1,
+      duration: minutes(95),
+      closes: false,
+    },
+    {
+      name: '0.4 s before the end',
+      position: minutes(95) - 0.4,
+      duration: minutes(95),
+      closes: true,
+    },
     { name: 'at the end', position: 30, duration: 30, closes: true },
   ])('$name: closes $closes', async ({ position, duration, closes }) => {
     const { player } = await open();
@@ -125,7 +186,9 @@ describe('viewing reports', () => {
   it('reports while the player is still loading, with null ids without a title record', async () => {
     await open({ movies: undefined });
     await jest.advanceTimersByTimeAsync(viewTrackIntervalMs);
-    expect(screens.reports.views).toEqual([{ uId: undefined, movieId: undefined, movieLength: 0, watchTime: 0 }]);
+    expect(screens.reports.views).toEqual([
+      { uId: undefined, movieId: undefined, movieLength: 0, watchTime: 0 },
+    ]);
   });
 
   it('never reports a trailer', async () => {

@@ -82,7 +82,12 @@ export class PlayerControlState extends FollowingPlayerState {
     this.redraw();
     const { duration, position } = this.player.value;
     this.repository
-      .viewMovie(this.movies?.uId, wholeSeconds(duration), wholeSeconds(position), this.movies?.mmmSl)
+      .viewMovie(
+        this.movies?.uId,
+        wholeSeconds(duration),
+        wholeSeconds(position),
+        this.movies?.mmmSl,
+      )
       .then(
         (answer) => log(`value ${answer}`),
         (error: unknown) => log(`error ${String(error)}`),

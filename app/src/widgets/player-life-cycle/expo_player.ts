@@ -5,7 +5,8 @@ import type { PlaybackPlayer, PlayerValue } from './player';
 // How often a playing video reports its position.
 const timeUpdateSeconds = 0.25;
 
-const milliseconds = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0);
+const milliseconds = (seconds: number) =>
+  Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
 
 /** An expo-video player behind the playback interface; `native` is what the picture view draws. */
 export class ExpoPlaybackPlayer implements PlaybackPlayer {
@@ -22,8 +23,10 @@ export class ExpoPlaybackPlayer implements PlaybackPlayer {
     const changed = () => this.notify();
     this.subscriptions = [
       this.native.addListener('statusChange', ({ status, error }) => {
-        if (status === 'error') this.errorDescription = error?.message ?? 'The video cannot be played';
-        if (status === 'readyToPlay' && this.wantsToPlay && !this.native.playing) this.native.play();
+        if (status === 'error')
+          this.errorDescription = error?.message ?? 'The video cannot be played';
+        if (status === 'readyToPlay' && this.wantsToPlay && !this.native.playing)
+          this.native.play();
         this.notify();
       }),
       this.native.addListener('playingChange', changed),
@@ -34,7 +37,13 @@ export class ExpoPlaybackPlayer implements PlaybackPlayer {
   }
 
   get value(): PlayerValue {
-    if (this.released) return { position: 0, duration: 0, isPlaying: false, errorDescription: this.errorDescription };
+    if (this.released)
+      return {
+        position: 0,
+        duration: 0,
+        isPlaying: false,
+        errorDescription: this.errorDescription,
+      };
     return {
       position: milliseconds(this.native.currentTime),
       duration: milliseconds(this.native.duration),

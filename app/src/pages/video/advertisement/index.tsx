@@ -23,7 +23,12 @@ export function AdVideo() {
   return (
     <View style={styles.page} testID="ad-video-screen">
       <AdPlayerLifeCycle player={state.player} closer={state.closer} builder={playerPicture} />
-      <AdPlayerControl player={state.player} skipTime={args.skipTime} clip={args.clip} closer={state.closer} />
+      <AdPlayerControl
+        player={state.player}
+        skipTime={args.skipTime}
+        clip={args.clip}
+        closer={state.closer}
+      />
     </View>
   );
 }

@@ -21,7 +21,13 @@ interface Deferred {
 /** Records the reports; skip reports wait for `answerSkip` unless `holdSkips` is off. */
 export class FakeReports implements Reports {
   readonly views: { uId?: number; movieLength: number; watchTime: number; movieId?: string }[] = [];
-  readonly skips: { customerId?: string; movieId?: string; advId?: string; skipTime?: string; watchTime: number }[] = [];
+  readonly skips: {
+    customerId?: string;
+    movieId?: string;
+    advId?: string;
+    skipTime?: string;
+    watchTime: number;
+  }[] = [];
   holdSkips = true;
   private held: Deferred[] = [];
 
@@ -29,7 +35,12 @@ export class FakeReports implements Reports {
     return new User({ userId: '7' });
   }
 
-  async viewMovie(uId: number | undefined, movieLength: number, watchTime: number, movieId?: string): Promise<true> {
+  async viewMovie(
+    uId: number | undefined,
+    movieLength: number,
+    watchTime: number,
+    movieId?: string,
+  ): Promise<true> {
     this.views.push({ uId, movieLength, watchTime, movieId });
     return true;
   }
@@ -45,7 +56,9 @@ export class FakeReports implements Reports {
   ): Promise<true> {
     this.skips.push({ customerId, movieId, advId, skipTime, watchTime });
     if (!this.holdSkips) return Promise.resolve(true);
-    return new Promise((resolve, reject) => this.held.push({ resolve: () => resolve(true), reject }));
+    return new Promise((resolve, reject) =>
+      this.held.push({ resolve: () => resolve(true), reject }),
+    );
   }
 
   /** Answers the oldest waiting skip report: accepted, or refused with `msg`. */
@@ -114,7 +127,14 @@ export class PlayerScreens implements NavigatorBackend {
         repository: this.reports,
       });
       const lifeCycle = new PlayerLifeCycleState(screen.player, screen.closer);
-      this.start({ kind: 'Video', key: entry.key, screen, controls, player: screen.player, parts: [screen, lifeCycle, controls] });
+      this.start({
+        kind: 'Video',
+        key: entry.key,
+        screen,
+        controls,
+        player: screen.player,
+        parts: [screen, lifeCycle, controls],
+      });
     } else if (entry.screen === 'AdVideo') {
       const args = entry.args as StackEntry<'AdVideo'>['args'];
       const screen = new AdVideoState(args, entry.key, fakePlayer);
@@ -126,7 +146,14 @@ export class PlayerScreens implements NavigatorBackend {
         repository: this.reports,
       });
       const lifeCycle = new PlayerLifeCycleState(screen.player, screen.closer);
-      this.start({ kind: 'AdVideo', key: entry.key, screen, controls, player: screen.player, parts: [screen, lifeCycle, controls] });
+      this.start({
+        kind: 'AdVideo',
+        key: entry.key,
+        screen,
+        controls,
+        player: screen.player,
+        parts: [screen, lifeCycle, controls],
+      });
     }
   }
 

@@ -20,7 +20,13 @@ export function AdPlayerControl({ player, skipTime, clip, closer }: Props) {
   const state = useScreenState(() => new AdPlayerControlState({ player, skipTime, clip, closer }));
   const insets = useSafeAreaInsets();
   return (
-    <View style={[dimLayer, styles.column, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}>
+    <View
+      style={[
+        dimLayer,
+        styles.column,
+        { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+      ]}
+    >
       <Text style={[styles.adLabel, legible]}>Ad</Text>
       <View style={styles.skipArea}>
         {state.skipVisible && (

@@ -14,7 +14,12 @@ export class FakePlayer implements PlaybackPlayer {
   }
 
   /** Changes the value (seconds for readability) and sends a change report. */
-  report(change: { position?: number; duration?: number; isPlaying?: boolean; errorDescription?: string }): void {
+  report(change: {
+    position?: number;
+    duration?: number;
+    isPlaying?: boolean;
+    errorDescription?: string;
+  }): void {
     this.value = {
       ...this.value,
       ...(change.position !== undefined && { position: change.position * 1000 }),
