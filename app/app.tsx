@@ -19,6 +19,7 @@ import { DialogHostView } from './src/navigation/dialog_host_view';
 import { StackView } from './src/navigation/stack_view';
 import { setLightStatusBar } from './src/platform/system_bars';
 import { ToastHost } from './src/platform/toast_host';
+import { markFontsReady } from './src/widgets/fonts';
 
 export const title = 'Flickora';
 /** The app's locale; nothing changes it after start. */
@@ -74,7 +75,12 @@ export function AppEntry() {
       setStartup({ ok: false, failed: 'The app could not start.', reason: String(error) }),
     );
   }, []);
-  const ready = startup !== null && (fontsLoaded || fontError !== null);
+  // The splash draws no text, so it shows without the fonts; it waits for them before the next screen.
+  const fontsSettled = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (fontsSettled) markFontsReady();
+  }, [fontsSettled]);
+  const ready = startup !== null;
   return (
     <View style={styles.root}>
       <SafeAreaProvider>

@@ -14,6 +14,8 @@ export interface Exchange {
 export interface DelayProxy {
   url: string;
   exchanges: Exchange[];
+  /** Changes the range of the delays drawn from now on. */
+  setDelays(minMs: number, maxMs: number): void;
   close(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function startDelayProxy(
   options: { endpoints: string[]; minMs: number; maxMs: number; seed: number },
 ): Promise<DelayProxy> {
   const draw = random(options.seed);
+  let { minMs, maxMs } = options;
   const exchanges: Exchange[] = [];
   const targetUrl = new URL(target);
   const server: Server = createServer(async (req, res) => {
@@ -49,9 +52,7 @@ export async function startDelayProxy(
     const endpoint = new URL(req.url ?? '/', 'http://x').searchParams.get('endpoint') ?? '';
     const body = await readAll(req);
     const delayed = options.endpoints.includes(endpoint);
-    const delayMs = delayed
-      ? options.minMs + Math.round(draw() * (options.maxMs - options.minMs))
-      : 0;
+    const delayMs = delayed ? minMs + Math.round(draw() * (maxMs - minMs)) : 0;
     if (delayed) {
       let text: string | undefined;
       try {
@@ -90,6 +91,10 @@ export async function startDelayProxy(
   return {
     url: `http://127.0.0.1:${port}`,
     exchanges,
+    setDelays(min, max) {
+      minMs = min;
+      maxMs = max;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -6,6 +6,11 @@ export const fonts = {
   bold: 'Poppins_700Bold',
 } as const;
 
+let fontsSettled: () => void = () => undefined;
+/** Settles once the type faces have loaded or failed to: the screens after the splash wait for it. */
+export const fontsReady = new Promise<void>((resolve) => (fontsSettled = resolve));
+export const markFontsReady = (): void => fontsSettled();
+
 export const shades = {
   background: '#000000',
   surface: '#141414',

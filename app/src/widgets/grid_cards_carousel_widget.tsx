@@ -4,6 +4,8 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
@@ -13,8 +15,9 @@ import type { Movies } from '../models/movies';
 import { User } from '../models/user';
 import { UserRepository } from '../resources/user_repository';
 import { fonts, shades } from './fonts';
-import { GridCardWidget } from './grid_card_widget';
+import { GridCardWidget, gridNameLines } from './grid_card_widget';
 import { openGridTitle } from './title_actions';
+import { titleCardHeight } from './title_card';
 
 /** Shown for an empty grid whose owner had no failure text to give. */
 export const noTitlesText = 'No films here yet.';
@@ -35,6 +38,19 @@ export interface GridCardsCarouselProps {
 }
 
 const columns = 2;
+const rowPadding = 8;
+const cellPadding = 8;
+const cellBottom = 20;
+
+/**
+ * Every row is as high as its highest possible card, so the list knows where each row is without
+ * measuring it: measuring every row that scrolls in (a layout read after each scroll step) was
+ * most of a fast scroll's work on a slow phone.
+ */
+function rowHeightOf(listWidth: number): number {
+  const cell = (listWidth - 2 * rowPadding) / columns;
+  return titleCardHeight(cell - 2 * cellPadding, gridNameLines) + cellBottom;
+}
 
 type Row = readonly Movies[];
 
@@ -57,13 +73,15 @@ function rowsOf(movies: readonly Movies[]): Row[] {
  * did not change is not drawn again. */
 const GridRow = memo(function GridRow({
   row,
+  height,
   onPress,
 }: {
   row: Row;
+  height: number;
   onPress: (movie: Movies) => void;
 }) {
   return (
-    <View style={styles.columns}>
+    <View style={[styles.columns, { height }]}>
       {row.map((movie, column) => (
         <View key={column} style={styles.cell}>
           <GridCardWidget movie={movie} onPress={onPress} />
@@ -93,16 +111,48 @@ export function GridCardsCarouselWidget({
     [repository, heading],
   );
   const rows = useMemo(() => rowsOf(movies), [movies]);
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState<number | undefined>(undefined);
+  const [headerHeight, setHeaderHeight] = useState(header ? undefined : 0);
+  const rowHeight = rowHeightOf(listWidth ?? window.width);
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <GridRow row={item} onPress={open} />,
-    [open],
+    ({ item }) => <GridRow row={item} height={rowHeight} onPress={open} />,
+    [open, rowHeight],
+  );
+  // Until the header has been laid out the rows' places are not known, and the list measures them.
+  const getItemLayout = useMemo(
+    () =>
+      headerHeight === undefined
+        ? undefined
+        : (_: ArrayLike<Row> | null | undefined, index: number) => ({
+            length: rowHeight,
+            offset: headerHeight + rowHeight * index,
+            index,
+          }),
+    [headerHeight, rowHeight],
+  );
+  const onListLayout = useCallback(
+    (e: LayoutChangeEvent) => setListWidth(e.nativeEvent.layout.width),
+    [],
+  );
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
+    [],
   );
   return (
     <FlatList
       data={rows}
       renderItem={renderItem}
       keyExtractor={rowKey}
-      ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : undefined}
+      getItemLayout={getItemLayout}
+      onLayout={onListLayout}
+      ListHeaderComponent={
+        header ? (
+          <View style={styles.header} onLayout={onHeaderLayout}>
+            {header}
+          </View>
+        ) : undefined
+      }
       ListEmptyComponent={
         emptyView ?? (
           <Text style={styles.empty} accessibilityRole="text">
@@ -124,9 +174,9 @@ export function GridCardsCarouselWidget({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 10 },
-  columns: { flexDirection: 'row', paddingHorizontal: 8 },
+  columns: { flexDirection: 'row', paddingHorizontal: rowPadding },
   header: { paddingBottom: 14 },
-  cell: { width: '50%', paddingHorizontal: 8, paddingBottom: 20 },
+  cell: { width: '50%', paddingHorizontal: cellPadding, paddingBottom: cellBottom },
   empty: {
     color: shades.muted,
     fontFamily: fonts.regular,

@@ -1,9 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../../log';
+import { loadScreensAhead } from '../../navigation/lazy_screen';
 import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import { whenIdle } from '../../platform/idle';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
@@ -20,6 +22,8 @@ export function Home() {
   const args = useRouteArgs<'Home'>();
   const home = useScreenState(() => new HomeState(args));
   useBackRule(home.mayClose);
+  // A title's page or a trailer is the next thing a viewer opens from here.
+  useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
   log(`_visible build : ${home._visible}`);
   log(`_isLoading build : ${home._isLoading}`);

@@ -15,6 +15,7 @@ import { followStream } from '../../widgets/catalogue_page/page_state';
 import { openTitle } from '../../widgets/title_actions';
 import type { TabController } from '../summary/state';
 import { ScreenState } from '../screen_state';
+import { takeAhead } from '../splash_screen/home_ahead';
 import { handleLaunchLink, handleLinkData } from './deep_link_data';
 
 export type HomeSource = Pick<
@@ -188,7 +189,7 @@ export class HomeState extends ScreenState implements TabController {
     }
     let count: number;
     try {
-      count = await this.repository.getCartListCount();
+      count = await takeAhead('getCartListCount', () => this.repository.getCartListCount());
     } catch (error) {
       log(`error ${String(error)}`);
       return this.getContactDetails(0);
@@ -200,7 +201,7 @@ export class HomeState extends ScreenState implements TabController {
 
   /** The header's count is set only together with the contact card. */
   getContactDetails(count: number): Promise<void> {
-    return followStream(() => this.repository.getContactApi(), {
+    return followStream(() => takeAhead('getContactApi', () => this.repository.getContactApi()), {
       onData: (contactDetails) => {
         this.setState(() => {
           this._contactDetails = contactDetails;

@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { hideSystemBars } from '../../platform/system_bars';
+import { fontsReady } from '../../widgets/fonts';
 import { useScreenState } from '../use_screen_state';
 import { SplashScreenState } from './state';
 
 export function SplashScreen() {
-  useScreenState(() => new SplashScreenState());
+  useScreenState(() => new SplashScreenState(undefined, fontsReady));
   hideSystemBars();
   return (
     <View style={styles.page} testID="splash-screen">
