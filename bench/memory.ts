@@ -1,6 +1,6 @@
 // Memory over a session: the JS heap after garbage collection once 30 different titles have been
-// opened from the Shorts tab's grid and closed again (each close builds a fresh home screen),
-// against the same at the start (the grid shown and settled, nothing opened yet). Beside it, the first opening of a title's details
+// opened from the Shorts and Feature tabs' grids in turn and closed again (each close builds a
+// fresh home screen), against the same at the start (the home shown and settled, nothing opened). Beside it, the first opening of a title's details
 // against the second on a phone-like CPU: the first must not wait for code the home screen could
 // have loaded while idle.
 import type { Locator, Page } from 'playwright-core';
@@ -19,7 +19,7 @@ import { sel } from './lib/selectors';
 import { expectShown, signIn, startStore } from './lib/stack';
 
 const rounds = Number(process.env.BENCH_MEMORY_ROUNDS ?? 30);
-/** A third of them short films: more than enough different titles for the rounds. */
+/** A third of them short films and a third feature films: enough different titles for the rounds. */
 const seedTitles = 300;
 const budgetPercent = 10;
 /** First details opening against the second, at the slowed CPU. */
@@ -72,14 +72,36 @@ async function unvisitedCard(page: Page, visited: Set<string>, scope: string): P
       return any;
     }, scope);
     if (!moved) break;
-    await page.waitForTimeout(250);
+    // Time for the posters of the cards scrolled in to load.
+    await page.waitForTimeout(600);
   }
+  const names = await page
+    .locator(cardIn(scope))
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const box = await page
+    .locator(scope)
+    .first()
+    .evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight].join('/'));
+  const grids = await page.locator(scope).count();
+  const homes = await page.locator(sel.home).count();
+  note(
+    `cards in ${scope} (${grids} of them, ${homes} homes) at the end (${box}): ${names.join(' | ')}`,
+  );
   throw new NotMeasurable(`${scope} holds only ${visited.size} different titles`);
 }
 
-async function shortGridReady(page: Page): Promise<void> {
-  await expectShown(page, sel.shortGrid, 'the grid of the Shorts tab', 30_000);
-  await expectShown(page, cardIn(sel.shortGrid), 'a card with its poster in the Shorts grid');
+/** The two grids the visits take their titles from, in turn. */
+const grids = [
+  { tab: 'Shorts', grid: sel.shortGrid },
+  { tab: 'Feature', grid: sel.featureGrid },
+];
+
+async function openGrid(page: Page, { tab, grid }: (typeof grids)[number]): Promise<void> {
+  const caption = page.getByRole('tab', { name: tab, exact: true });
+  if ((await caption.count()) === 0) throw new NotMeasurable(`no "${tab}" tab on the home screen`);
+  await caption.first().click();
+  await expectShown(page, grid, `the grid of the ${tab} tab`, 30_000);
+  await expectShown(page, cardIn(grid), `a card with its poster in the ${tab} grid`);
 }
 
 async function closeDetails(page: Page, ready = summaryReady): Promise<void> {
@@ -96,15 +118,15 @@ async function closeDetails(page: Page, ready = summaryReady): Promise<void> {
   await ready(page);
 }
 
-async function visit(page: Page, name: string): Promise<void> {
-  await cardNamed(page, name, sel.shortGrid).click();
+async function visit(page: Page, name: string, grid: string): Promise<void> {
+  await cardNamed(page, name, grid).click();
   await expectShown(page, sel.details, 'the details screen after a tap on a card');
   await page
     .locator(sel.busy)
     .waitFor({ state: 'detached', timeout: 15_000 })
     .catch(() => undefined);
   await expectShown(page, detailsBody, "the details screen's body");
-  await closeDetails(page, shortGridReady);
+  await closeDetails(page, (p) => expectShown(p, sel.home, 'the home screen after Back'));
 }
 
 /** Tap on the card → the details screen's body in a drawn frame, timed in the page. */
@@ -143,19 +165,17 @@ async function timedOpen(page: Page, name: string): Promise<number> {
 
 async function heapOverSession(page: Page, cdp: Parameters<typeof heapAfterGc>[0]) {
   await summaryReady(page);
-  const tab = page.getByRole('tab', { name: 'Shorts', exact: true });
-  if ((await tab.count()) === 0) throw new NotMeasurable('no "Shorts" tab on the home screen');
-  await tab.first().click();
-  await shortGridReady(page);
   await page.waitForTimeout(1000);
   const start = await heapAfterGc(cdp);
   const visited = new Set<string>();
   let first: HeapReading | undefined;
   const trend: string[] = [];
   for (let i = 1; i <= rounds; i += 1) {
-    const name = await unvisitedCard(page, visited, sel.shortGrid);
+    const from = grids[i % grids.length];
+    await openGrid(page, from);
+    const name = await unvisitedCard(page, visited, from.grid);
     visited.add(name);
-    await visit(page, name);
+    await visit(page, name, from.grid);
     if (i === 1) first = await heapAfterGc(cdp);
     if (i % 5 === 0) trend.push(`${i}:${(await heapAfterGc(cdp)).heapUsedMb.toFixed(2)}`);
   }

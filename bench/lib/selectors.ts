@@ -15,6 +15,7 @@ export const sel = {
   seeAllRecent: '[data-testid="see-all-recent"]',
   recentGrid: '[data-testid="grid-Recent"]',
   shortGrid: '[data-testid="grid-Short"]',
+  featureGrid: '[data-testid="grid-Feature"]',
   searchPage: '[data-testid="search-page"]',
   searchResults: '[data-testid="search-results"]',
   blankText: '[data-testid="blank-text"]',

@@ -131,12 +131,13 @@ export function GridCardsCarouselWidget({
           }),
     [headerHeight, rowHeight],
   );
+  // Whole pixels: a fraction that comes and goes between layouts would move every row each time.
   const onListLayout = useCallback(
-    (e: LayoutChangeEvent) => setListWidth(e.nativeEvent.layout.width),
+    (e: LayoutChangeEvent) => setListWidth(Math.round(e.nativeEvent.layout.width)),
     [],
   );
   const onHeaderLayout = useCallback(
-    (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
+    (e: LayoutChangeEvent) => setHeaderHeight(Math.round(e.nativeEvent.layout.height)),
     [],
   );
   return (
