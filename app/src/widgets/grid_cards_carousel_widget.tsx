@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -7,6 +7,8 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type RefreshControlProps,
 } from 'react-native';
 
@@ -16,6 +18,7 @@ import { User } from '../models/user';
 import { UserRepository } from '../resources/user_repository';
 import { fonts, shades } from './fonts';
 import { GridCardWidget, gridNameLines } from './grid_card_widget';
+import { PosterHold } from './poster_image';
 import { openGridTitle } from './title_actions';
 import { titleCardHeight } from './title_card';
 
@@ -60,6 +63,33 @@ function keyOf(movie: Movies, index: number): string {
 
 function rowKey(row: Row, index: number): string {
   return row.map((movie, column) => keyOf(movie, index * columns + column)).join(':');
+}
+
+/** Faster than this (px per ms) the grid flings, and posters not asked for yet wait. */
+const flingSpeed = 1.5;
+/** No scroll for this long ends a fling. */
+const settleMs = 150;
+
+/** Whether the list is being flung, from its scroll events. */
+function useFling() {
+  const [flinging, setFlinging] = useState(false);
+  const last = useRef<{ offset: number; at: number } | undefined>(undefined);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = e.nativeEvent.contentOffset.y;
+    const at = Date.now();
+    const before = last.current;
+    last.current = { offset, at };
+    if (before && at > before.at)
+      setFlinging(Math.abs(offset - before.offset) / (at - before.at) > flingSpeed);
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      last.current = undefined;
+      setFlinging(false);
+    }, settleMs);
+  }, []);
+  return { flinging, onScroll };
 }
 
 /** The titles two by two; the last row may hold one. */
@@ -132,6 +162,7 @@ export function GridCardsCarouselWidget({
     [headerHeight, rowHeight],
   );
   // Whole pixels: a fraction that comes and goes between layouts would move every row each time.
+  const { flinging, onScroll } = useFling();
   const onListLayout = useCallback(
     (e: LayoutChangeEvent) => setListWidth(Math.round(e.nativeEvent.layout.width)),
     [],
@@ -141,35 +172,38 @@ export function GridCardsCarouselWidget({
     [],
   );
   return (
-    <FlatList
-      data={rows}
-      renderItem={renderItem}
-      keyExtractor={rowKey}
-      getItemLayout={getItemLayout}
-      onLayout={onListLayout}
-      ListHeaderComponent={
-        header ? (
-          <View style={styles.header} onLayout={onHeaderLayout}>
-            {header}
-          </View>
-        ) : undefined
-      }
-      ListEmptyComponent={
-        emptyView ?? (
-          <Text style={styles.empty} accessibilityRole="text">
-            {emptyText || noTitlesText}
-          </Text>
-        )
-      }
-      ListFooterComponent={<View style={{ height: bottomSpace }} />}
-      refreshControl={refreshControl}
-      contentContainerStyle={styles.content}
-      initialNumToRender={3}
-      maxToRenderPerBatch={3}
-      windowSize={5}
-      removeClippedSubviews
-      testID={`grid-${heading}`}
-    />
+    <PosterHold.Provider value={flinging}>
+      <FlatList
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        getItemLayout={getItemLayout}
+        onLayout={onListLayout}
+        ListHeaderComponent={
+          header ? (
+            <View style={styles.header} onLayout={onHeaderLayout}>
+              {header}
+            </View>
+          ) : undefined
+        }
+        ListEmptyComponent={
+          emptyView ?? (
+            <Text style={styles.empty} accessibilityRole="text">
+              {emptyText || noTitlesText}
+            </Text>
+          )
+        }
+        ListFooterComponent={<View style={{ height: bottomSpace }} />}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.content}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={5}
+        removeClippedSubviews
+        testID={`grid-${heading}`}
+        onScroll={onScroll}
+      />
+    </PosterHold.Provider>
   );
 }
 
