@@ -12,7 +12,7 @@ import {
 import { log } from '../../log';
 import type { HomePageProps } from '../home/page_props';
 import { AccountField, accent } from '../login/account_field';
-import { failureText } from '../../checkout/failure';
+import { failureDetail } from '../../checkout/failure';
 import { PageButton, PageTopRow } from '../login/page_parts';
 import { useScreenState } from '../use_screen_state';
 import { ContactState } from './state';
@@ -31,7 +31,7 @@ export function ContactPage({ home }: HomePageProps) {
     Keyboard.dismiss();
     void state._submitContactDetails();
   };
-  const openMap = () => state.openMap().catch((error: unknown) => log(failureText(error)));
+  const openMap = () => state.openMap().catch((error: unknown) => log(failureDetail(error)));
 
   return (
     <View style={styles.page} testID="contact-page">

@@ -14,7 +14,7 @@ import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
 import { ScreenState } from '../screen_state';
-import { failureText } from '../../checkout/failure';
+import { failureDetail, failureText } from '../../checkout/failure';
 import { fetchFacebookProfile } from './facebook_profile';
 
 export type LoginField = 'email' | 'password';
@@ -120,7 +120,7 @@ export class LoginState extends ScreenState {
     try {
       user = await this.signInWithGoogle();
     } catch (error) {
-      log(`error : ${failureText(error)}`);
+      log(`error : ${failureDetail(error)}`);
       return;
     }
     if (!user) return;
@@ -215,7 +215,7 @@ export class LoginState extends ScreenState {
       this._navigateHome();
     } catch (error) {
       busy.close();
-      log(`error : ${failureText(error)}`);
+      log(`error : ${failureDetail(error)}`);
       this.loginToast(failureText(error));
     }
   }

@@ -16,7 +16,7 @@ import { navigator } from '../../navigation/navigator';
 import { HttpStatusError, RefusalError } from '../../resources/http/errors';
 import { UserRepository } from '../../resources/user_repository';
 import { showToast } from '../../platform/toast';
-import { failureText } from '../../checkout/failure';
+import { failureDetail } from '../../checkout/failure';
 import { ScreenState } from '../screen_state';
 
 export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
@@ -84,7 +84,7 @@ export class RegistrationState extends ScreenState {
       // A refusal says why; so does an answer with an error status, which is never a success.
       if (error instanceof RefusalError || error instanceof HttpStatusError)
         showToast(error.message);
-      else log(`error ${failureText(error)}`);
+      else log(`error ${failureDetail(error)}`);
     }
   }
 
