@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -10,8 +10,7 @@ import {
 
 import { log } from '../log';
 import type { Movies } from '../models/movies';
-import { User } from '../models/user';
-import { UserRepository } from '../resources/user_repository';
+import { userRepository } from '../resources/user_repository';
 import { fonts, shades } from './fonts';
 import { GridCardWidget } from './grid_card_widget';
 import { openGridTitle } from './title_actions';
@@ -87,7 +86,7 @@ export function GridCardsCarouselWidget({
   bottomSpace = 20,
 }: GridCardsCarouselProps) {
   log(`_GridCardsCarouselWidgetState  ${String(emptyText)}`);
-  const [repository] = useState(() => new UserRepository(new User()));
+  const repository = userRepository;
   const open = useCallback(
     (movie: Movies) => void openGridTitle(repository, heading, movie.mmmSl),
     [repository, heading],

@@ -9,7 +9,7 @@ import { log } from '../../log';
 import { LoginData } from '../../models/login_model';
 import { dialogs, type CustomRequest } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository } from '../../resources/user_repository';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
@@ -35,7 +35,7 @@ const requiredSocialValues = [
 ] as const;
 
 export class LoginState extends ScreenState {
-  readonly repository = new UserRepository();
+  readonly repository = userRepository;
   readonly loginData = new LoginData();
   values: Record<LoginField, string> = { email: '', password: '' };
   /** Shown under the fields; set only when "Sign In" is pressed. */
