@@ -11,7 +11,7 @@ import {
 import { log } from '../log';
 import type { Movies } from '../models/movies';
 import { userRepository } from '../resources/user_repository';
-import { fonts, shades } from './fonts';
+import { colors, fonts } from '../theme';
 import { GridCardWidget } from './grid_card_widget';
 import { openGridTitle } from './title_actions';
 
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   header: { paddingBottom: 14 },
   cell: { width: '50%', paddingHorizontal: 8, paddingBottom: 20 },
   empty: {
-    color: shades.muted,
+    color: colors.muted,
     fontFamily: fonts.regular,
     fontSize: 14,
     textAlign: 'center',

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors, fonts } from '../../theme';
 import type { HomePageProps } from '../home/page_props';
 import { AccountField } from '../login/account_field';
 import { PageButton, PageTopRow } from '../login/page_parts';
@@ -134,13 +135,13 @@ export function ProfilePage({ home }: HomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20, paddingBottom: 28 },
   identity: { alignItems: 'center', marginTop: 4, marginBottom: 20 },
   picture: { width: 112, height: 112, borderRadius: 56 },
   name: {
-    color: '#fff',
-    fontFamily: 'Poppins_600SemiBold',
+    color: colors.text,
+    fontFamily: fonts.semiBold,
     fontSize: 20,
     marginTop: 12,
     textAlign: 'center',
