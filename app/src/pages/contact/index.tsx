@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { log } from '../../log';
-import { colors, fonts, textStyles } from '../../theme';
+import { colors, fonts, hintAt, textStyles } from '../../theme';
 import type { HomePageProps } from '../home/page_props';
 import { AccountField, accent } from '../login/account_field';
 import { failureDetail } from '../../checkout/failure';
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: 'rgba(20, 20, 24, 0.86)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(204, 204, 221, 0.16)',
+    borderColor: hintAt(0.16),
   },
   submit: { marginTop: 4, marginBottom: 10 },
 });

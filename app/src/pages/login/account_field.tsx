@@ -3,7 +3,7 @@
 import { Image } from 'expo-image';
 import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, hintAt } from '../../theme';
 
 export const accent = colors.accent;
 
@@ -105,16 +105,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(204, 204, 221, 0.22)',
+    borderColor: hintAt(0.22),
     backgroundColor: 'rgba(18, 18, 18, 0.82)',
     paddingHorizontal: 14,
   },
   multilineBox: { alignItems: 'flex-start', paddingVertical: 10 },
   disabledBox: {
     backgroundColor: 'rgba(40, 40, 46, 0.6)',
-    borderColor: 'rgba(204, 204, 221, 0.1)',
+    borderColor: hintAt(0.1),
   },
-  focusedBox: { borderColor: 'rgba(204, 204, 221, 0.6)' },
+  focusedBox: { borderColor: hintAt(0.6) },
   errorBox: { borderColor: accent },
   icon: { width: 22, height: 22, marginRight: 12, opacity: 0.9 },
   input: {

@@ -4,7 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
-import { colors, fonts, textStyles } from '../../theme';
+import { colors, fonts, hintAt, textStyles } from '../../theme';
 import { useScreenState } from '../use_screen_state';
 import { AccountField, accent } from './account_field';
 import {
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   dividerLine: {
     flex: 1,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(204, 204, 221, 0.35)',
+    backgroundColor: hintAt(0.35),
   },
   dividerText: { color: colors.focus, fontFamily: fonts.regular, fontSize: 13 },
   dialogTitle: { color: colors.text, ...textStyles.title },

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fonts, hintAt } from '../../theme';
 import type { HomePageProps } from '../home/page_props';
 import { AccountField } from '../login/account_field';
 import { PageButton, PageTopRow } from '../login/page_parts';
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: 'rgba(20, 20, 24, 0.86)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(204, 204, 221, 0.16)',
+    borderColor: hintAt(0.16),
   },
   buttons: { gap: 12, marginTop: 8, marginBottom: 10 },
 });
