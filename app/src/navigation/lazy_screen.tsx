@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../log';
+import { colors } from '../theme';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 
 /** Loads of the screens that are fetched ahead once the app is idle. */
@@ -61,5 +62,5 @@ export function lazyScreen(
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#000', justifyContent: 'center' },
+  loading: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
 });

@@ -14,9 +14,8 @@ import {
 
 import { log } from '../log';
 import type { Movies } from '../models/movies';
-import { User } from '../models/user';
-import { UserRepository } from '../resources/user_repository';
-import { fonts, shades } from './fonts';
+import { userRepository } from '../resources/user_repository';
+import { colors, fonts } from '../theme';
 import { GridCardWidget, gridNameLines } from './grid_card_widget';
 import { PosterHold } from './poster_image';
 import { openGridTitle } from './title_actions';
@@ -135,7 +134,7 @@ export function GridCardsCarouselWidget({
   bottomSpace = 20,
 }: GridCardsCarouselProps) {
   log(`_GridCardsCarouselWidgetState  ${String(emptyText)}`);
-  const [repository] = useState(() => new UserRepository(new User()));
+  const repository = userRepository;
   const open = useCallback(
     (movie: Movies) => void openGridTitle(repository, heading, movie.mmmSl),
     [repository, heading],
@@ -213,7 +212,7 @@ const styles = StyleSheet.create({
   header: { paddingBottom: 14 },
   cell: { width: '50%', paddingHorizontal: cellPadding, paddingBottom: cellBottom },
   empty: {
-    color: shades.muted,
+    color: colors.muted,
     fontFamily: fonts.regular,
     fontSize: 14,
     textAlign: 'center',

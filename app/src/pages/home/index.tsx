@@ -6,6 +6,7 @@ import { log } from '../../log';
 import { loadScreensAhead } from '../../navigation/lazy_screen';
 import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
 import { whenIdle } from '../../platform/idle';
+import { colors } from '../../theme';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
@@ -75,6 +76,6 @@ function HomeBody({ home }: { home: HomeState }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

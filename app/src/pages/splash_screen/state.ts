@@ -1,6 +1,6 @@
 import { log } from '../../log';
 import { navigator } from '../../navigation/navigator';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../screen_state';
 import { startHomeAhead, type HomeAheadSource } from './home_ahead';
 
@@ -10,7 +10,7 @@ type SplashSource = Pick<UserRepository, 'getCurrentUser'> & HomeAheadSource;
 
 export class SplashScreenState extends ScreenState {
   constructor(
-    readonly repository: SplashSource = new UserRepository(),
+    readonly repository: SplashSource = userRepository,
     /** What the next screen needs before it draws (the type faces); the splash itself does not. */
     private readonly nextScreenReady: Promise<unknown> = Promise.resolve(),
   ) {
