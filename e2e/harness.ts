@@ -118,14 +118,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Signs in through the sign-in screen and waits for the home screen. */
+/** Signs in through the sign-in screen and waits for the home screen (or `shown`, a screen that
+ * opens over it at once, such as the title a link names). */
 export async function signIn(
   page: Page,
   account: { email: string; password: string } = demoAccount,
+  shown = 'home-screen',
 ): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId(shown).waitFor({ timeout: 20_000 });
 }

@@ -218,7 +218,8 @@ describe('catalogue journeys', () => {
     const { data: shorts = [] } = await api<Title[]>(stack, 'short_film_all&mc_sl=');
     const shared = shorts[1];
     const visitor = await stack.openPage(`/MovieShare/share?movieId=${shared.mmm_sl}`);
-    await signIn(visitor);
+    // The title's page, loaded ahead, covers the home screen as soon as it is there.
+    await signIn(visitor, undefined, 'movie-details-screen');
     const details = visitor.getByTestId('movie-details-screen');
     await details.getByText(shared.mmm_name).first().waitFor({ timeout: 15_000 });
     assert.equal(await homeScreens(visitor), 1);
