@@ -12,7 +12,7 @@ import { standInRoutes } from './standins/others.js';
 import { mediaRoutes } from './web/media.js';
 import { serveWebApp, webAppRoutes } from './web/webapp.js';
 import { resetPageRoutes } from './web/resetPage.js';
-import { createTestHooks, testHookRoutes } from './testHooks.js';
+import { createTestHooks, testHookRoutes } from './test_support/testHooks.js';
 
 /** Query values that must never reach the log. */
 const secretQuery = /([?&](?:access_token|token|key|signature|password)=)[^&]*/gi;

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testServer, type TestServer } from './testing.js';
+import { testServer, type TestServer } from './test_support/testing.js';
 import { defaultSettings } from './settings.js';
 import { schemaVersion } from './db/schema.js';
 

@@ -18,7 +18,7 @@ export const screens: { [N in ScreenName]: ComponentType } = {
   Login: Login,
   Registration: lazyScreen(() => import('../pages/registration').then((m) => m.Registration)),
   Home: Home,
-  RecentFilm: lazyScreen(() => import('../pages/recentFilm').then((m) => m.RecentFilm)),
+  RecentFilm: lazyScreen(() => import('../pages/recent_film').then((m) => m.RecentFilm)),
   Video: lazyScreen(() => players().then((m) => m.Video)),
   AdVideo: lazyScreen(() => players().then((m) => m.AdVideo)),
   MovieDetails: lazyScreen(() => titlePages().then((m) => m.MovieDetails)),

@@ -4,7 +4,11 @@ import { setConfiguration } from '../config/configuration';
 import { captureLog, type LogCapture } from '../log';
 import { User } from '../models/user';
 import { createMemoryStore } from '../platform/protected_store.memory';
-import { type FixtureServer, type Reply, startFixtureServer } from './http/fixture_server';
+import {
+  type FixtureServer,
+  type Reply,
+  startFixtureServer,
+} from '../../test_support/fake_backend';
 import { UserRepository } from './user_repository';
 
 const secrets = ['pw-Secret-1', 'conpw-Secret-2', 'cftoken-Secret-3', 'auth-Secret-4'];

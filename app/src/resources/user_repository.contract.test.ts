@@ -14,7 +14,7 @@ import { Movies } from '../models/movies';
 import { User } from '../models/user';
 import { createMemoryStore } from '../platform/protected_store.memory';
 import { RefusalError, type RecordStream, setTransport, type StreamEvent } from './http';
-import { cookieJarFetch } from './http/cookie_jar';
+import { cookieJarFetch } from '../../test_support/cookie_jar';
 import { UserRepository } from './user_repository';
 
 const serverDir = join(__dirname, '../../../server');

@@ -9,7 +9,11 @@ import { User } from '../models/user';
 import { createMemoryStore } from '../platform/protected_store.memory';
 import type { ProtectedStore } from '../platform/protected_store.types';
 import { HttpStatusError, NoValueError, RefusalError, type RecordStream } from './http';
-import { type FixtureServer, type Reply, startFixtureServer } from './http/fixture_server';
+import {
+  type FixtureServer,
+  type Reply,
+  startFixtureServer,
+} from '../../test_support/fake_backend';
 import { currentUserKey, UserRepository } from './user_repository';
 
 let server: FixtureServer;

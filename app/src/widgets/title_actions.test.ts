@@ -4,7 +4,7 @@ import { Category } from '../models/category';
 import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
 import { RefusalError } from '../resources/http/errors';
-import { flush, later, title } from './catalogue_page/testing';
+import { flush, later, title } from '../../test_support/catalogue_page';
 import {
   chooseCategory,
   openAdvertisement,

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { testServer, type Client, type TestServer } from '../testing.js';
+import { testServer, type Client, type TestServer } from '../test_support/testing.js';
 import { defaultSettings } from '../settings.js';
 
 let server: TestServer;

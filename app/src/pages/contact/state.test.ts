@@ -5,7 +5,12 @@ import { dialogs } from '../../navigation/dialog_host';
 import { openedUrls, setCanOpenUrls } from '../../platform/url_launcher';
 import { protectedStore } from '../../platform/protected_store';
 import { currentUserKey, UserRepository } from '../../resources/user_repository';
-import { accepted, refused, startFakeBackend, type FakeBackend } from '../login/fake_backend';
+import {
+  accepted,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+} from '../../../test_support/fake_backend';
 import {
   ContactState,
   contactMailUrl,

@@ -1,4 +1,4 @@
-import { CategoryTabPage } from '../shortFilm/category_tab_page';
+import { CategoryTabPage } from '../short_film/category_tab_page';
 import { useScreenState } from '../use_screen_state';
 import { FeaturedFilmState } from './state';
 

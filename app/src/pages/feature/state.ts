@@ -5,7 +5,7 @@ import {
   CategoryTabState,
   type CategoryTabDesign,
   type CategoryTabSource,
-} from '../shortFilm/category_tab_state';
+} from '../short_film/category_tab_state';
 
 export const featuredFilmDesign: CategoryTabDesign = {
   startLine: 'featuredFilm',

@@ -13,7 +13,7 @@ import { receiveLink, setLaunchLink } from '../../platform/deep_links';
 import { keyboardDismissals } from '../../platform/keyboard';
 import { sharedContents } from '../../platform/share';
 import { NoValueError, RefusalError } from '../../resources/http/errors';
-import { flush, later, streamOf, title } from '../../widgets/catalogue_page/testing';
+import { flush, later, streamOf, title } from '../../../test_support/catalogue_page';
 import { HomeState, type HomeSource } from './state';
 
 const card = new ContactDetails({ address: 'Mumbai', phone: '022', email: 'hello@flickora.app' });

@@ -4,9 +4,9 @@ import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'reac
 
 import { Colors } from '../../helpers/config/app_config';
 import { fonts } from '../../widgets/fonts';
-import { ComingSoon } from '../comingSoon';
+import { ComingSoon } from '../coming_soon';
 import { FeaturedFilm } from '../feature';
-import { ShortFilm } from '../shortFilm';
+import { ShortFilm } from '../short_film';
 import { Summary } from '../summary';
 import type { HomePageProps } from './page_props';
 import { tabCaptions } from './state';

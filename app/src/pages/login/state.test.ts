@@ -6,7 +6,12 @@ import { setNextGoogleSignIn } from '../../platform/google_sign_in';
 import { protectedStore } from '../../platform/protected_store';
 import { shownToasts } from '../../platform/toast';
 import { currentUserKey } from '../../resources/user_repository';
-import { accepted, refused, startFakeBackend, type FakeBackend } from './fake_backend';
+import {
+  accepted,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+} from '../../../test_support/fake_backend';
 import { LoginState } from './state';
 
 const account = {

@@ -6,7 +6,12 @@ import { facebookLoginCalls } from '../../platform/facebook_login';
 import { googleSignInCalls } from '../../platform/google_sign_in';
 import { protectedStore } from '../../platform/protected_store';
 import { currentUserKey, UserRepository } from '../../resources/user_repository';
-import { accepted, refused, startFakeBackend, type FakeBackend } from '../login/fake_backend';
+import {
+  accepted,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+} from '../../../test_support/fake_backend';
 import { ProfileState, type ProfileHost } from './state';
 
 const stored = {

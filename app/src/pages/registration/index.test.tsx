@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { lastFocusedTestID } from '../login/focus_probe';
+import { lastFocusedTestID } from '../../../test_support/focus_probe';
 import { Registration } from '.';
 
 // jest.mock is hoisted above the imports.

@@ -4,7 +4,12 @@ import { navigator } from '../../navigation/navigator';
 import { protectedStore } from '../../platform/protected_store';
 import { shownToasts } from '../../platform/toast';
 import { currentUserKey } from '../../resources/user_repository';
-import { accepted, refused, startFakeBackend, type FakeBackend } from '../login/fake_backend';
+import {
+  accepted,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+} from '../../../test_support/fake_backend';
 import { RegistrationState, termsSnackBar, type RegistrationField } from './state';
 
 const valid: Record<RegistrationField, string> = {

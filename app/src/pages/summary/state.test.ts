@@ -5,7 +5,7 @@ import type { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { setLaunchLink } from '../../platform/deep_links';
-import { flush, streamLater, streamOf, title } from '../../widgets/catalogue_page/testing';
+import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import { SummaryState, type SummarySource } from './state';
 
 const banner = (id: string) =>

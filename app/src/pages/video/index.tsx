@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../../log';
 import { useRouteArgs } from '../../navigation/route_hooks';
-import { PlayerControl } from '../../widgets/player-controls';
-import { PlayerLifeCycle } from '../../widgets/player-life-cycle';
-import { createExpoPlayer } from '../../widgets/player-life-cycle/expo_player';
-import { playerPicture } from '../../widgets/player-life-cycle/picture';
+import { PlayerControl } from '../../widgets/player_controls';
+import { PlayerLifeCycle } from '../../widgets/player_life_cycle';
+import { createExpoPlayer } from '../../widgets/player_life_cycle/expo_player';
+import { playerPicture } from '../../widgets/player_life_cycle/picture';
 import { useScreenState } from '../use_screen_state';
 import { VideoState } from './state';
 import { useCloserFocus } from './use_closer_focus';

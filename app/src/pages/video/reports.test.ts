@@ -6,11 +6,11 @@ import { navigator } from '../../navigation/navigator';
 import { protectedStore } from '../../platform/protected_store';
 import { setTransport } from '../../resources/http/transport';
 import { currentUserKey } from '../../resources/user_repository';
-import { AdPlayerControlState } from '../../widgets/player-controls/advertisement/state';
-import { firstListenerDelayMs } from '../../widgets/player-controls/following_state';
-import { PlayerControlState, viewTrackIntervalMs } from '../../widgets/player-controls/state';
-import { ScreenCloser } from '../../widgets/player-life-cycle/screen_closer';
-import { FakePlayer } from '../../widgets/player-life-cycle/testing/fake_player';
+import { AdPlayerControlState } from '../../widgets/player_controls/advertisement/state';
+import { firstListenerDelayMs } from '../../widgets/player_controls/following_state';
+import { PlayerControlState, viewTrackIntervalMs } from '../../widgets/player_controls/state';
+import { ScreenCloser } from '../../widgets/player_life_cycle/screen_closer';
+import { FakePlayer } from '../../../test_support/fake_player';
 
 const sent: { endpoint: string | null; body: unknown }[] = [];
 let restoreLog: () => void;

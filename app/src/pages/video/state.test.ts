@@ -7,7 +7,7 @@ import { wakeLockChanges } from '../../platform/wake_lock';
 import { openVideo } from './open_video';
 import type { VideoArgs } from './routes';
 import { autoHideMs } from './state';
-import { PlayerScreens } from './testing/player_screens';
+import { PlayerScreens } from '../../../test_support/player_screens';
 
 function clip(id: string, adontime: string, viewed = '0', maximumView = '3'): Data {
   return new Data({

@@ -19,7 +19,11 @@ import {
   type StreamEvent,
   UnreachableError,
 } from '.';
-import { type FixtureServer, type Reply, startFixtureServer } from './fixture_server';
+import {
+  type FixtureServer,
+  type Reply,
+  startFixtureServer,
+} from '../../../test_support/fake_backend';
 
 let server: FixtureServer;
 let restoreLog: () => void;

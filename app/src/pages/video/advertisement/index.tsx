@@ -2,10 +2,10 @@ import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackRule, useRouteArgs } from '../../../navigation/route_hooks';
-import { AdPlayerControl } from '../../../widgets/player-controls/advertisement';
-import { AdPlayerLifeCycle } from '../../../widgets/player-life-cycle';
-import { createExpoPlayer } from '../../../widgets/player-life-cycle/expo_player';
-import { playerPicture } from '../../../widgets/player-life-cycle/picture';
+import { AdPlayerControl } from '../../../widgets/player_controls/advertisement';
+import { AdPlayerLifeCycle } from '../../../widgets/player_life_cycle';
+import { createExpoPlayer } from '../../../widgets/player_life_cycle/expo_player';
+import { playerPicture } from '../../../widgets/player_life_cycle/picture';
 import { useScreenState } from '../../use_screen_state';
 import { useCloserFocus } from '../use_closer_focus';
 import { AdVideoState } from './state';

@@ -1,7 +1,7 @@
 import { log } from '../../../log';
 import { hideSystemBars } from '../../../platform/system_bars';
-import type { PlaybackPlayer, PlayerFactory } from '../../../widgets/player-life-cycle/player';
-import { ScreenCloser } from '../../../widgets/player-life-cycle/screen_closer';
+import type { PlaybackPlayer, PlayerFactory } from '../../../widgets/player_life_cycle/player';
+import { ScreenCloser } from '../../../widgets/player_life_cycle/screen_closer';
 import { ScreenState } from '../../screen_state';
 import type { AdVideoArgs } from '../routes';
 

@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from './index.js';
-import type { Settings } from './settings.js';
-import { demoEmail } from './db/seed.js';
+import { startServer, type RunningServer } from '../index.js';
+import type { Settings } from '../settings.js';
+import { demoEmail } from '../db/seed.js';
 
 export const demoPassword = 'flickora123';
 export { demoEmail };

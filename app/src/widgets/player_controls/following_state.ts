@@ -1,5 +1,5 @@
 import { ScreenState } from '../../pages/screen_state';
-import type { PlaybackPlayer } from '../player-life-cycle/player';
+import type { PlaybackPlayer } from '../player_life_cycle/player';
 import { _printDuration, endText, remainingText } from './times';
 
 /** The controls start listening to the player this long after they appear. */

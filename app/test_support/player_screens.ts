@@ -1,15 +1,15 @@
 // A stand-in for the React tree of the player screens: the navigator's stack decides which
 // screen states live, as mounting and unmounting the views would.
-import { User } from '../../../models/user';
-import type { NavigatorBackend, StackEntry } from '../../../navigation/navigator';
-import type { UserRepository } from '../../../resources/user_repository';
-import { AdPlayerControlState } from '../../../widgets/player-controls/advertisement/state';
-import { PlayerControlState } from '../../../widgets/player-controls/state';
-import { PlayerLifeCycleState } from '../../../widgets/player-life-cycle/state';
-import { FakePlayer } from '../../../widgets/player-life-cycle/testing/fake_player';
-import type { ScreenState } from '../../screen_state';
-import { AdVideoState } from '../advertisement/state';
-import { VideoState } from '../state';
+import { User } from '../src/models/user';
+import type { NavigatorBackend, StackEntry } from '../src/navigation/navigator';
+import type { UserRepository } from '../src/resources/user_repository';
+import { AdPlayerControlState } from '../src/widgets/player_controls/advertisement/state';
+import { PlayerControlState } from '../src/widgets/player_controls/state';
+import { PlayerLifeCycleState } from '../src/widgets/player_life_cycle/state';
+import { FakePlayer } from './fake_player';
+import type { ScreenState } from '../src/pages/screen_state';
+import { AdVideoState } from '../src/pages/video/advertisement/state';
+import { VideoState } from '../src/pages/video/state';
 
 type Reports = Pick<UserRepository, 'getCurrentUser' | 'skipAd' | 'viewMovie'>;
 

@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Movies } from '../../models/movies';
 import { useScreenState } from '../../pages/use_screen_state';
-import type { PlaybackPlayer } from '../player-life-cycle/player';
-import type { ScreenCloser } from '../player-life-cycle/screen_closer';
+import type { PlaybackPlayer } from '../player_life_cycle/player';
+import type { ScreenCloser } from '../player_life_cycle/screen_closer';
 import { dimLayer, legible, MediaButton, ProgressRow } from './parts';
 import { PlayerControlState } from './state';
 

@@ -1,4 +1,4 @@
-import type { PlaybackPlayer, PlayerValue } from '../player';
+import type { PlaybackPlayer, PlayerValue } from '../src/widgets/player_life_cycle/player';
 
 /** A player driven by the test: `report` changes its value and notifies like a real one. */
 export class FakePlayer implements PlaybackPlayer {

@@ -3,7 +3,7 @@ import { Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
 import { openVideo } from '../../pages/video/open_video';
 import type { VideoArgs } from '../../pages/video/routes';
-import { PlayerScreens } from '../../pages/video/testing/player_screens';
+import { PlayerScreens } from '../../../test_support/player_screens';
 import { firstListenerDelayMs } from './following_state';
 import { viewTrackIntervalMs } from './state';
 

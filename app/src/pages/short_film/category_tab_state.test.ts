@@ -7,7 +7,7 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { RefusalError } from '../../resources/http/errors';
 import type { RecordStream } from '../../resources/http/record_stream';
-import { flush, later, streamLater, streamOf, title } from '../../widgets/catalogue_page/testing';
+import { flush, later, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import { FeaturedFilmState } from '../feature/state';
 import type { CategoryTabSource, CategoryTabState } from './category_tab_state';
 import { ShortFilmState } from './state';

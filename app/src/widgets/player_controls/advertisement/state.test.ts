@@ -6,7 +6,7 @@ import {
 } from '../../../models/advertise_movie_details';
 import { navigator } from '../../../navigation/navigator';
 import { openVideo } from '../../../pages/video/open_video';
-import { PlayerScreens } from '../../../pages/video/testing/player_screens';
+import { PlayerScreens } from '../../../../test_support/player_screens';
 import { firstListenerDelayMs } from '../following_state';
 
 let screens: PlayerScreens;

@@ -2,8 +2,8 @@ import { log } from '../../../log';
 import type { Data } from '../../../models/advertise_movie_details';
 import { User } from '../../../models/user';
 import { UserRepository } from '../../../resources/user_repository';
-import type { PlaybackPlayer } from '../../player-life-cycle/player';
-import type { ScreenCloser } from '../../player-life-cycle/screen_closer';
+import type { PlaybackPlayer } from '../../player_life_cycle/player';
+import type { ScreenCloser } from '../../player_life_cycle/screen_closer';
 import { FollowingPlayerState } from '../following_state';
 import { decimalInteger, wholeSeconds } from '../times';
 

@@ -1,6 +1,6 @@
 // Helpers for the catalogue tests: streams and answers the test controls.
-import { Movies } from '../../models/movies';
-import { RecordStream, type StreamEvent } from '../../resources/http/record_stream';
+import { Movies } from '../src/models/movies';
+import { RecordStream, type StreamEvent } from '../src/resources/http/record_stream';
 
 /** A promise the test settles by hand. */
 export function later<T>() {

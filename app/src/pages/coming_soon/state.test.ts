@@ -3,7 +3,7 @@ import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { flush, streamLater, streamOf, title } from '../../widgets/catalogue_page/testing';
+import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import type { Movies } from '../../models/movies';
 import { ComingSoonState, type ComingSoonSource } from './state';
 
