@@ -15,10 +15,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startApp, type StartupResult } from './main';
 import { Colors } from './src/helpers/config/app_config';
 import { log } from './src/log';
+import { dialogs } from './src/navigation/dialog_host';
 import { DialogHostView } from './src/navigation/dialog_host_view';
-import { StackView } from './src/navigation/stack_view';
+import { setSheetPresenter, type Sheet } from './src/platform/sheet_host';
+import { StackView } from './src/shell/stack_view';
 import { setLightStatusBar } from './src/platform/system_bars';
 import { ToastHost } from './src/platform/toast_host';
+
+// The platform's sign-in and checkout sheets are drawn by the dialog host.
+setSheetPresenter(<T,>(sheet: Sheet<T>) => dialogs.show<T>({ kind: 'custom', ...sheet }).closed);
 
 export const title = 'Flickora';
 /** The app's locale; nothing changes it after start. */

@@ -1,6 +1,6 @@
 // A fetch with a small cookie jar for tests under plain Node, where nothing keeps the session
 // cookie that the store server sets at sign-in. Browsers and Android keep it themselves.
-import type { Transport } from '../src/resources/http/transport';
+import type { Transport } from '../src/platform/transport';
 
 export interface CookieJarFetch extends Transport {
   /** The cookies held, by name. */

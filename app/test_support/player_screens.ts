@@ -7,7 +7,7 @@ import { AdPlayerControlState } from '../src/widgets/player_controls/advertiseme
 import { PlayerControlState } from '../src/widgets/player_controls/state';
 import { PlayerLifeCycleState } from '../src/widgets/player_life_cycle/state';
 import { FakePlayer } from './fake_player';
-import type { ScreenState } from '../src/pages/screen_state';
+import type { ScreenState } from '../src/state/screen_state';
 import { AdVideoState } from '../src/pages/video/advertisement/state';
 import { VideoState } from '../src/pages/video/state';
 

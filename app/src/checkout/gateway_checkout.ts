@@ -7,7 +7,7 @@ import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
 import { doPayment } from '../platform/payment_gateway';
 import type { UserRepository } from '../resources/user_repository';
-import { failureText } from './failure';
+import { failureText } from '../resources/http/failure';
 import { formatPaise } from './money';
 import {
   gatewayInput,

@@ -2,7 +2,7 @@
 // an account (e-mail address and name); the service answers with the network's own token for it,
 // which our backend checks at sign-in. Tokens are handed on, never written to the console.
 import { getString } from '../config/configuration';
-import { transport } from '../resources/http/transport';
+import { transport } from './transport';
 import type { GoogleUser } from './google_sign_in.types';
 
 export interface Identity {

@@ -1,7 +1,7 @@
 // The gateway's payment request, as the checkout sheet sends it: the order with the viewer's
 // choice ("SUCCESS", "FAILED" or "CANCELLED"). The gateway answers with its signed answer map.
 import { getString } from '../config/configuration';
-import { transport } from '../resources/http/transport';
+import { transport } from './transport';
 import type { PaymentAnswer, PaymentInput } from './payment_gateway.types';
 
 export type PaymentOutcome = 'SUCCESS' | 'FAILED' | 'CANCELLED';

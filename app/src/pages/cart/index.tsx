@@ -6,7 +6,7 @@ import type { Cart } from '../../models/cart';
 import { CartItemWidget } from '../../widgets/cart_item_widget';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { CartListState } from './state';
 
 const accent = '#EA5C44';

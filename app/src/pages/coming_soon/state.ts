@@ -3,7 +3,7 @@ import type { Movies } from '../../models/movies';
 import { User } from '../../models/user';
 import type { HomeArgs } from '../../navigation/routes';
 import { UserRepository } from '../../resources/user_repository';
-import { failureText } from '../../checkout/failure';
+import { failureText } from '../../resources/http/failure';
 import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
 
 export type ComingSoonSource = Pick<

@@ -11,10 +11,10 @@ import {
 
 import { log } from '../../log';
 import type { HomePageProps } from '../home/page_props';
-import { AccountField, accent } from '../login/account_field';
-import { failureText } from '../../checkout/failure';
-import { PageButton, PageTopRow } from '../login/page_parts';
-import { useScreenState } from '../use_screen_state';
+import { AccountField, accent } from '../../widgets/account/account_field';
+import { failureText } from '../../resources/http/failure';
+import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
+import { useScreenState } from '../../state/use_screen_state';
 import { ContactState } from './state';
 
 const background = require('../../../assets/images/bg.png');

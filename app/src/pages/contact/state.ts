@@ -11,8 +11,8 @@ import type { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { canOpenUrl, openUrl } from '../../platform/url_launcher';
 import type { UserRepository } from '../../resources/user_repository';
-import { failureText } from '../../checkout/failure';
-import { ScreenState } from '../screen_state';
+import { failureText } from '../../resources/http/failure';
+import { ScreenState } from '../../state/screen_state';
 
 /** What the contact page uses of the home screen that hosts it. */
 export interface ContactHost {

@@ -12,7 +12,7 @@ import { PosterImage } from '../../widgets/poster_image';
 import { ReviewsListWidget } from '../../widgets/reviews_list_widget';
 import { IconButton, ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRow } from '../../widgets/star_row';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { MovieDetailsState } from './state';
 
 const share = require('../../../assets/images/share.png');

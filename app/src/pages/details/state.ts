@@ -2,7 +2,7 @@
 // the free-watch plan, and the ways to buy it.
 import { getString } from '../../config/configuration';
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
-import { failureText, isRefusal } from '../../checkout/failure';
+import { failureText, isRefusal } from '../../resources/http/failure';
 import { toPaise } from '../../checkout/money';
 import { log } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
@@ -16,8 +16,8 @@ import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
 import { showSystemBars } from '../../platform/system_bars';
 import { UserRepository } from '../../resources/user_repository';
-import { ScreenState } from '../screen_state';
-import { inLandscape } from '../video/open_video';
+import { ScreenState } from '../../state/screen_state';
+import { inLandscape } from '../../playback/open_video';
 
 export interface MovieDetailsArgs {
   /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */

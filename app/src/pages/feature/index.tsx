@@ -1,5 +1,5 @@
 import { CategoryTabPage } from '../short_film/category_tab_page';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { FeaturedFilmState } from './state';
 
 export function FeaturedFilm({ categoryId }: { categoryId?: string }) {

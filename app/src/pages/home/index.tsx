@@ -9,7 +9,7 @@ import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
 import { ProfilePage } from '../profile';
 import { SearchPage } from '../search';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { BottomNavigation } from './bottom_navigation';
 import { HomeHeader } from './header';
 import { HomeState } from './state';

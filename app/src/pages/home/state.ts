@@ -11,10 +11,10 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
 import { showSystemBars } from '../../platform/system_bars';
 import { UserRepository } from '../../resources/user_repository';
-import { followStream } from '../../widgets/catalogue_page/page_state';
+import { followStream } from '../../resources/http/record_stream';
 import { openTitle } from '../../widgets/title_actions';
 import type { TabController } from '../summary/state';
-import { ScreenState } from '../screen_state';
+import { ScreenState } from '../../state/screen_state';
 import { handleLaunchLink, handleLinkData } from './deep_link_data';
 
 export type HomeSource = Pick<

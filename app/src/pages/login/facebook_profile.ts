@@ -1,6 +1,6 @@
 // The viewer's profile from the Facebook Graph API, read with the login's access token.
 import { getString } from '../../config/configuration';
-import { transport } from '../../resources/http/transport';
+import { transport } from '../../platform/transport';
 
 export interface FacebookProfile {
   readonly id?: string;

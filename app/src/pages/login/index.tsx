@@ -4,15 +4,15 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
-import { useScreenState } from '../use_screen_state';
-import { AccountField, accent } from './account_field';
+import { useScreenState } from '../../state/use_screen_state';
+import { AccountField, accent } from '../../widgets/account/account_field';
 import {
   AccountAppBar,
   AccountLogo,
   AccountPage,
   accountStyles,
   SwitchLink,
-} from './account_chrome';
+} from '../../widgets/account/account_chrome';
 import { LoginState, type RecoveryDialog } from './state';
 
 const emailIcon = require('../../../assets/images/email.png');

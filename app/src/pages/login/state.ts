@@ -13,8 +13,8 @@ import { UserRepository } from '../../resources/user_repository';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
-import { ScreenState } from '../screen_state';
-import { failureText } from '../../checkout/failure';
+import { ScreenState } from '../../state/screen_state';
+import { failureText } from '../../resources/http/failure';
 import { fetchFacebookProfile } from './facebook_profile';
 
 export type LoginField = 'email' | 'password';

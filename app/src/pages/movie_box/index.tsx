@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { failureText } from '../../checkout/failure';
+import { failureText } from '../../resources/http/failure';
 import { log } from '../../log';
 import type { MovieBox } from '../../models/movie_box';
 import { MoviesBoxListWidget } from '../../widgets/movie_box_widgets';

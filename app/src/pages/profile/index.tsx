@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HomePageProps } from '../home/page_props';
-import { AccountField } from '../login/account_field';
-import { PageButton, PageTopRow } from '../login/page_parts';
-import { useScreenState } from '../use_screen_state';
+import { AccountField } from '../../widgets/account/account_field';
+import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
+import { useScreenState } from '../../state/use_screen_state';
 import { ProfileState } from './state';
 
 const background = require('../../../assets/images/profile-bg.png');

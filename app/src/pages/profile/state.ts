@@ -16,8 +16,8 @@ import { navigator } from '../../navigation/navigator';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn } from '../../platform/google_sign_in';
 import type { UserRepository } from '../../resources/user_repository';
-import { failureText } from '../../checkout/failure';
-import { ScreenState } from '../screen_state';
+import { failureText } from '../../resources/http/failure';
+import { ScreenState } from '../../state/screen_state';
 
 /** What the profile page uses of the home screen that hosts it. */
 export interface ProfileHost {

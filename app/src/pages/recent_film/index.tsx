@@ -9,7 +9,7 @@ import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { fonts } from '../../widgets/fonts';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
 import { ShoppingCartButtonWidget } from '../../widgets/shopping_cart_button_widget';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { RecentFilmState } from './state';
 
 const backIcon = require('../../../assets/images/back.png');

@@ -2,10 +2,10 @@ import { log } from '../../log';
 import type { Movies } from '../../models/movies';
 import { User } from '../../models/user';
 import { UserRepository } from '../../resources/user_repository';
-import { failureText } from '../../checkout/failure';
+import { failureText } from '../../resources/http/failure';
 import { showSystemBars } from '../../platform/system_bars';
-import { followStream } from '../../widgets/catalogue_page/page_state';
-import { ScreenState } from '../screen_state';
+import { followStream } from '../../resources/http/record_stream';
+import { ScreenState } from '../../state/screen_state';
 
 export type RecentFilmSource = Pick<
   UserRepository,

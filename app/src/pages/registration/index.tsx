@@ -4,15 +4,15 @@ import { Button } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { showSystemBars } from '../../platform/system_bars';
-import { AccountField, accent } from '../login/account_field';
+import { AccountField, accent } from '../../widgets/account/account_field';
 import {
   AccountAppBar,
   AccountLogo,
   AccountPage,
   accountStyles,
   SwitchLink,
-} from '../login/account_chrome';
-import { useScreenState } from '../use_screen_state';
+} from '../../widgets/account/account_chrome';
+import { useScreenState } from '../../state/use_screen_state';
 import { RegistrationState } from './state';
 
 const emailIcon = require('../../../assets/images/email.png');

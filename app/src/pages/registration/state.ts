@@ -16,8 +16,8 @@ import { navigator } from '../../navigation/navigator';
 import { HttpStatusError, RefusalError } from '../../resources/http/errors';
 import { UserRepository } from '../../resources/user_repository';
 import { showToast } from '../../platform/toast';
-import { failureText } from '../../checkout/failure';
-import { ScreenState } from '../screen_state';
+import { failureText } from '../../resources/http/failure';
+import { ScreenState } from '../../state/screen_state';
 
 export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouteArgs } from '../../navigation/route_hooks';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRatingBar } from '../../widgets/star_rating_bar';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { AddReviewsState } from './state';
 
 const accent = '#EA5C44';

@@ -6,7 +6,7 @@ import { navigator } from '../../navigation/navigator';
 import { showSystemBars } from '../../platform/system_bars';
 import { UserRepository } from '../../resources/user_repository';
 import { wholeStars } from '../../widgets/whole_stars';
-import { ScreenState } from '../screen_state';
+import { ScreenState } from '../../state/screen_state';
 
 export interface AddReviewsArgs {
   /** The title being reviewed (`mmmSl`). */

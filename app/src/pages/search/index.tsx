@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { failureText } from '../../checkout/failure';
+import { failureText } from '../../resources/http/failure';
 import { Colors } from '../../helpers/config/app_config';
 import type { Movies } from '../../models/movies';
 import { fonts, shades } from '../../widgets/fonts';

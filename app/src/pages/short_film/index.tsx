@@ -1,4 +1,4 @@
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { CategoryTabPage } from './category_tab_page';
 import { ShortFilmState } from './state';
 

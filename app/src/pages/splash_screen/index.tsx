@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { hideSystemBars } from '../../platform/system_bars';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { SplashScreenState } from './state';
 
 export function SplashScreen() {

@@ -7,7 +7,7 @@ import { PlayerControl } from '../../widgets/player_controls';
 import { PlayerLifeCycle } from '../../widgets/player_life_cycle';
 import { createExpoPlayer } from '../../widgets/player_life_cycle/expo_player';
 import { playerPicture } from '../../widgets/player_life_cycle/picture';
-import { useScreenState } from '../use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import { VideoState } from './state';
 import { useCloserFocus } from './use_closer_focus';
 

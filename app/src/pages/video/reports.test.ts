@@ -4,7 +4,7 @@ import { silenceLog } from '../../log';
 import { Data } from '../../models/advertise_movie_details';
 import { navigator } from '../../navigation/navigator';
 import { protectedStore } from '../../platform/protected_store';
-import { setTransport } from '../../resources/http/transport';
+import { setTransport } from '../../platform/transport';
 import { currentUserKey } from '../../resources/user_repository';
 import { AdPlayerControlState } from '../../widgets/player_controls/advertisement/state';
 import { firstListenerDelayMs } from '../../widgets/player_controls/following_state';

@@ -4,8 +4,8 @@ import { navigator } from '../../navigation/navigator';
 import { orientationRequests } from '../../platform/orientation';
 import { systemBarChanges } from '../../platform/system_bars';
 import { wakeLockChanges } from '../../platform/wake_lock';
-import { openVideo } from './open_video';
-import type { VideoArgs } from './routes';
+import { openVideo } from '../../playback/open_video';
+import type { VideoArgs } from '../../playback/routes';
 import { autoHideMs } from './state';
 import { PlayerScreens } from '../../../test_support/player_screens';
 

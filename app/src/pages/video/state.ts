@@ -7,9 +7,9 @@ import { switchWakeLockOff, switchWakeLockOn } from '../../platform/wake_lock';
 import { decimalInteger } from '../../widgets/player_controls/times';
 import type { PlaybackPlayer, PlayerFactory } from '../../widgets/player_life_cycle/player';
 import { ScreenCloser } from '../../widgets/player_life_cycle/screen_closer';
-import { ScreenState } from '../screen_state';
-import { inLandscape } from './open_video';
-import type { VideoArgs } from './routes';
+import { ScreenState } from '../../state/screen_state';
+import { inLandscape } from '../../playback/open_video';
+import type { VideoArgs } from '../../playback/routes';
 
 export const autoHideMs = 5000;
 

@@ -5,7 +5,7 @@ import { answerText, keyValueText } from './console_form';
 import { parseJson } from './json_text';
 import { type Body, writeJsonBody } from './json_body';
 import { RecordStream, type StreamEvent } from './record_stream';
-import { transport } from './transport';
+import { transport } from '../../platform/transport';
 
 /** A decoded answer of a JSON POST or a plain GET. */
 export interface Answer {

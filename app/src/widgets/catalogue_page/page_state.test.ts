@@ -10,7 +10,7 @@ import { ShortFilmState } from '../../pages/short_film/state';
 import { SummaryState } from '../../pages/summary/state';
 import { UnreachableError } from '../../resources/http/errors';
 import type { RecordStream } from '../../resources/http/record_stream';
-import type { ScreenState } from '../../pages/screen_state';
+import type { ScreenState } from '../../state/screen_state';
 import { flush, streamOf, title } from '../../../test_support/catalogue_page';
 
 const unreachable = new UnreachableError('TypeError: Failed to fetch');

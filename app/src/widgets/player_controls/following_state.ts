@@ -1,4 +1,4 @@
-import { ScreenState } from '../../pages/screen_state';
+import { ScreenState } from '../../state/screen_state';
 import type { PlaybackPlayer } from '../player_life_cycle/player';
 import { _printDuration, endText, remainingText } from './times';
 

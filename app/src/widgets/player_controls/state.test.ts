@@ -1,8 +1,8 @@
 import { silenceLog } from '../../log';
 import { Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
-import { openVideo } from '../../pages/video/open_video';
-import type { VideoArgs } from '../../pages/video/routes';
+import { openVideo } from '../../playback/open_video';
+import type { VideoArgs } from '../../playback/routes';
 import { PlayerScreens } from '../../../test_support/player_screens';
 import { firstListenerDelayMs } from './following_state';
 import { viewTrackIntervalMs } from './state';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useScreenState } from '../../pages/use_screen_state';
+import { useScreenState } from '../../state/use_screen_state';
 import type { PlaybackPlayer } from './player';
 import type { ScreenCloser } from './screen_closer';
 import { PlayerLifeCycleState } from './state';

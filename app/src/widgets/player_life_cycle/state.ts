@@ -1,5 +1,5 @@
 import { log } from '../../log';
-import { ScreenState } from '../../pages/screen_state';
+import { ScreenState } from '../../state/screen_state';
 import type { PlaybackPlayer } from './player';
 import type { ScreenCloser } from './screen_closer';
 

@@ -6,7 +6,7 @@ import { AdPlayerControl } from '../../../widgets/player_controls/advertisement'
 import { AdPlayerLifeCycle } from '../../../widgets/player_life_cycle';
 import { createExpoPlayer } from '../../../widgets/player_life_cycle/expo_player';
 import { playerPicture } from '../../../widgets/player_life_cycle/picture';
-import { useScreenState } from '../../use_screen_state';
+import { useScreenState } from '../../../state/use_screen_state';
 import { useCloserFocus } from '../use_closer_focus';
 import { AdVideoState } from './state';
 

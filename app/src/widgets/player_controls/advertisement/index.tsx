@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Data } from '../../../models/advertise_movie_details';
-import { useScreenState } from '../../../pages/use_screen_state';
+import { useScreenState } from '../../../state/use_screen_state';
 import type { PlaybackPlayer } from '../../player_life_cycle/player';
 import type { ScreenCloser } from '../../player_life_cycle/screen_closer';
 import { dimLayer, legible, ProgressRow } from '../parts';

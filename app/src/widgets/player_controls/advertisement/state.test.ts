@@ -5,7 +5,7 @@ import {
   Data,
 } from '../../../models/advertise_movie_details';
 import { navigator } from '../../../navigation/navigator';
-import { openVideo } from '../../../pages/video/open_video';
+import { openVideo } from '../../../playback/open_video';
 import { PlayerScreens } from '../../../../test_support/player_screens';
 import { firstListenerDelayMs } from '../following_state';
 

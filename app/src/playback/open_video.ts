@@ -1,6 +1,6 @@
-import { log } from '../../log';
-import { navigator } from '../../navigation/navigator';
-import { requestOrientation } from '../../platform/orientation';
+import { log } from '../log';
+import { navigator } from '../navigation/navigator';
+import { requestOrientation } from '../platform/orientation';
 import type { VideoArgs } from './routes';
 
 /**

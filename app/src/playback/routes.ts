@@ -1,6 +1,6 @@
 // The arguments of the video screen and of an advertisement break.
-import type { AdvertiseMovieDetails, Data } from '../../models/advertise_movie_details';
-import type { Movies } from '../../models/movies';
+import type { AdvertiseMovieDetails, Data } from '../models/advertise_movie_details';
+import type { Movies } from '../models/movies';
 
 export interface VideoArgs {
   /** Shown in the top row of the controls. */
@@ -23,7 +23,7 @@ export interface AdVideoArgs {
   skipTime: string;
 }
 
-declare module '../../navigation/routes' {
+declare module '../navigation/routes' {
   interface ScreenArgs {
     Video: VideoArgs;
     AdVideo: AdVideoArgs;

@@ -1,4 +1,4 @@
-import { RefusalError } from '../resources/http/errors';
+import { RefusalError } from './errors';
 
 /** The text a screen shows for a failed request: the backend's message, or the error's description. */
 export function failureText(error: unknown): string {

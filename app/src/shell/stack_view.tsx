@@ -9,8 +9,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { onSystemBack } from '../platform/system_back';
-import { navigator, type StackEntry } from './navigator';
-import type { ScreenName } from './routes';
+import { navigator, type StackEntry } from '../navigation/navigator';
+import type { ScreenName } from '../navigation/routes';
 import { screens, screenOptions } from './screens';
 
 const Stack = createNativeStackNavigator();

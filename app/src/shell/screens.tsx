@@ -7,7 +7,7 @@ import { Login } from '../pages/login';
 import { SplashScreen } from '../pages/splash_screen';
 import { TransparentRouteScreen } from '../pages/transparent_view/route_screen';
 import { lazyScreen } from './lazy_screen';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../navigation/routes';
 
 // The first screens (splash, sign-in, home) come with the app; the others load when first shown.
 const players = () => import('./later/players');
