@@ -15,8 +15,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('../..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const appDir = join(root, 'app');
 const appRequire = createRequire(join(appDir, 'package.json'));
 const { XML } = appRequire('expo/config-plugins') as {

@@ -7,7 +7,7 @@ import {
   paymentInputs,
   setPaymentBehaviour,
   type PaymentAnswer,
-} from '../platform/payment_gateway';
+} from '../../test_support/platform/payment_gateway';
 import { RefusalError } from '../resources/http/errors';
 import { GatewayCheckout, type CheckoutRepository } from './gateway_checkout';
 import { formatPaise, sumPrices, toPaise } from './money';

@@ -3,7 +3,7 @@
 import { setConfiguration } from '../config/configuration';
 import { captureLog, type LogCapture } from '../log';
 import { User } from '../models/user';
-import { createMemoryStore } from '../platform/protected_store.memory';
+import { createMemoryStore } from '../../test_support/platform/protected_store';
 import {
   type FixtureServer,
   type Reply,

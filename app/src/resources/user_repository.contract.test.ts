@@ -12,7 +12,7 @@ import { setConfiguration } from '../config/configuration';
 import { silenceLog } from '../log';
 import { Movies } from '../models/movies';
 import { User } from '../models/user';
-import { createMemoryStore } from '../platform/protected_store.memory';
+import { createMemoryStore } from '../../test_support/platform/protected_store';
 import { RefusalError, type RecordStream, setTransport, type StreamEvent } from './http';
 import { cookieJarFetch } from '../../test_support/cookie_jar';
 import { UserRepository } from './user_repository';

@@ -6,7 +6,7 @@ import { Category } from '../models/category';
 import { ContactDetails } from '../models/contact_details';
 import { Movies } from '../models/movies';
 import { User } from '../models/user';
-import { createMemoryStore } from '../platform/protected_store.memory';
+import { createMemoryStore } from '../../test_support/platform/protected_store';
 import type { ProtectedStore } from '../platform/protected_store.types';
 import { HttpStatusError, NoValueError, RefusalError, type RecordStream } from './http';
 import {

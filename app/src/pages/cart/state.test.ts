@@ -4,7 +4,7 @@ import { Cart } from '../../models/cart';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { paymentInputs, setPaymentBehaviour } from '../../platform/payment_gateway';
+import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { NoValueError, RefusalError } from '../../resources/http/errors';
 import { CartListState, type CartRepository } from './state';
 

@@ -2,8 +2,8 @@ import { silenceLog } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
-import { openedUrls, setCanOpenUrls } from '../../platform/url_launcher';
-import { protectedStore } from '../../platform/protected_store';
+import { openedUrls, setCanOpenUrls } from '../../../test_support/platform/url_launcher';
+import { protectedStore } from '../../../test_support/platform/protected_store';
 import { currentUserKey, UserRepository } from '../../resources/user_repository';
 import {
   accepted,

@@ -10,9 +10,9 @@ import { ReviewDetails } from '../../models/review';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { orientationRequests } from '../../platform/orientation';
-import { paymentInputs, setPaymentBehaviour } from '../../platform/payment_gateway';
-import { sharedContents } from '../../platform/share';
+import { orientationRequests } from '../../../test_support/platform/orientation';
+import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
+import { sharedContents } from '../../../test_support/platform/share';
 import { NoValueError, RefusalError } from '../../resources/http/errors';
 import { MovieDetailsState, type DetailsRepository } from './state';
 

@@ -1,10 +1,13 @@
 import { captureLog, type LogCapture } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { facebookLoginCalls, setNextFacebookLogin } from '../../platform/facebook_login';
-import { setNextGoogleSignIn } from '../../platform/google_sign_in';
-import { protectedStore } from '../../platform/protected_store';
-import { shownToasts } from '../../platform/toast';
+import {
+  facebookLoginCalls,
+  setNextFacebookLogin,
+} from '../../../test_support/platform/facebook_login';
+import { setNextGoogleSignIn } from '../../../test_support/platform/google_sign_in';
+import { protectedStore } from '../../../test_support/platform/protected_store';
+import { shownToasts } from '../../../test_support/platform/toast';
 import { currentUserKey } from '../../resources/user_repository';
 import {
   accepted,

@@ -1,6 +1,6 @@
 import { MovieBox } from '../../models/movie_box';
 import { navigator } from '../../navigation/navigator';
-import { orientationRequests } from '../../platform/orientation';
+import { orientationRequests } from '../../../test_support/platform/orientation';
 import { playBoughtTitle } from './play';
 
 it('plays the bought film in landscape, without a plan and not as a trailer', async () => {

@@ -2,9 +2,9 @@ import { silenceLog } from '../../log';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { facebookLoginCalls } from '../../platform/facebook_login';
-import { googleSignInCalls } from '../../platform/google_sign_in';
-import { protectedStore } from '../../platform/protected_store';
+import { facebookLoginCalls } from '../../../test_support/platform/facebook_login';
+import { googleSignInCalls } from '../../../test_support/platform/google_sign_in';
+import { protectedStore } from '../../../test_support/platform/protected_store';
 import { currentUserKey, UserRepository } from '../../resources/user_repository';
 import {
   accepted,

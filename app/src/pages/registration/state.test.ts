@@ -1,8 +1,8 @@
 import { silenceLog } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { protectedStore } from '../../platform/protected_store';
-import { shownToasts } from '../../platform/toast';
+import { protectedStore } from '../../../test_support/platform/protected_store';
+import { shownToasts } from '../../../test_support/platform/toast';
 import { currentUserKey } from '../../resources/user_repository';
 import {
   accepted,

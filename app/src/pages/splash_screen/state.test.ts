@@ -1,5 +1,5 @@
 import { navigator } from '../../navigation/navigator';
-import { protectedStore } from '../../platform/protected_store';
+import { protectedStore } from '../../../test_support/platform/protected_store';
 import { currentUserKey } from '../../resources/user_repository';
 import { SplashScreenState, splashDelayMs } from './state';
 

@@ -4,7 +4,7 @@ import { BannerData } from '../../models/banner';
 import type { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { setLaunchLink } from '../../platform/deep_links';
+import { setLaunchLink } from '../../../test_support/platform/deep_links';
 import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import { SummaryState, type SummarySource } from './state';
 

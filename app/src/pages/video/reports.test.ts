@@ -3,7 +3,7 @@ import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { Data } from '../../models/advertise_movie_details';
 import { navigator } from '../../navigation/navigator';
-import { protectedStore } from '../../platform/protected_store';
+import { protectedStore } from '../../../test_support/platform/protected_store';
 import { setTransport } from '../../platform/transport';
 import { currentUserKey } from '../../resources/user_repository';
 import { AdPlayerControlState } from '../../widgets/player_controls/advertisement/state';

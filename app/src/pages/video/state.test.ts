@@ -1,9 +1,9 @@
 import { captureLog, type LogCapture } from '../../log';
 import { AdvertiseMovieDetails, AdvMovieDetails, Data } from '../../models/advertise_movie_details';
 import { navigator } from '../../navigation/navigator';
-import { orientationRequests } from '../../platform/orientation';
-import { systemBarChanges } from '../../platform/system_bars';
-import { wakeLockChanges } from '../../platform/wake_lock';
+import { orientationRequests } from '../../../test_support/platform/orientation';
+import { systemBarChanges } from '../../../test_support/platform/system_bars';
+import { wakeLockChanges } from '../../../test_support/platform/wake_lock';
 import { openVideo } from '../../playback/open_video';
 import type { VideoArgs } from '../../playback/routes';
 import { autoHideMs } from './state';

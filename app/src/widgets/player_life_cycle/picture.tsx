@@ -1,13 +1,18 @@
 import { VideoView } from 'expo-video';
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { ExpoPlaybackPlayer } from './expo_player';
+
+// expo-video's web types hand out the player's interface but ask the web view for its class,
+// which the player is at run time.
+type ViewPlayer = ComponentProps<typeof VideoView>['player'];
 
 /** The player's picture stretched over the whole screen; the video's own shape is not kept. */
 export function playerPicture(player: ExpoPlaybackPlayer) {
   return (
     <VideoView
-      player={player.native}
+      player={player.native as ViewPlayer}
       style={styles.fill}
       contentFit="fill"
       nativeControls={false}

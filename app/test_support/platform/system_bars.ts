@@ -1,4 +1,4 @@
-// Status bar and navigation bar. Stand-in for tests; see the .native/.web files.
+// Status bar and navigation bar. Stand-in for tests.
 export const systemBarChanges: ('hidden' | 'shown' | 'light')[] = [];
 
 export function hideSystemBars(): void {

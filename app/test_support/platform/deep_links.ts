@@ -1,9 +1,9 @@
 // Deep links: the link that launched the app (handed out once), the links that arrive while it
 // runs, and short links. Stand-in for tests: `setLaunchLink` and `receiveLink` play the system's
 // part; short links are real requests.
-import { LinkHub, type LinkListener } from './deep_links.hub';
+import { LinkHub, type LinkListener } from '../../src/platform/deep_links.hub';
 
-export { requestShortLink, type ShortLinkRequest } from './short_links';
+export { requestShortLink, type ShortLinkRequest } from '../../src/platform/short_links';
 
 let launchLink: string | null = null;
 const hub = new LinkHub();

@@ -1,4 +1,4 @@
-// The screen wake lock. Stand-in for tests; see the .native/.web files.
+// The screen wake lock. Stand-in for tests.
 export const wakeLockChanges: ('on' | 'off')[] = [];
 
 export function switchWakeLockOn(): void {
