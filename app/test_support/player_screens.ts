@@ -1,15 +1,15 @@
 // A stand-in for the React tree of the player screens: the navigator's stack decides which
 // screen states live, as mounting and unmounting the views would.
+import { FakePlayer } from './fake_player';
 import { User } from '../src/models/user';
 import type { NavigatorBackend, StackEntry } from '../src/navigation/navigator';
+import { AdVideoState } from '../src/pages/video/advertisement/state';
+import { VideoState } from '../src/pages/video/state';
 import type { UserRepository } from '../src/resources/user_repository';
+import type { ScreenState } from '../src/state/screen_state';
 import { AdPlayerControlState } from '../src/widgets/player_controls/advertisement/state';
 import { PlayerControlState } from '../src/widgets/player_controls/state';
 import { PlayerLifeCycleState } from '../src/widgets/player_life_cycle/state';
-import { FakePlayer } from './fake_player';
-import type { ScreenState } from '../src/state/screen_state';
-import { AdVideoState } from '../src/pages/video/advertisement/state';
-import { VideoState } from '../src/pages/video/state';
 
 type Reports = Pick<UserRepository, 'getCurrentUser' | 'skipAd' | 'viewMovie'>;
 

@@ -2,7 +2,6 @@
 // password, the Google and Facebook sheets, and the back key after signing in.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { demoAccount, screenshot, startStack, type Stack } from '../harness';

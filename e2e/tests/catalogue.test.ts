@@ -2,7 +2,6 @@
 // "See All", the category chooser, search and a title's share address, in Chromium at phone size.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { screenshot, signIn, startStack, type Stack } from '../harness';

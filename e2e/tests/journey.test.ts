@@ -5,7 +5,6 @@
 // the console of the whole day is searched for secrets.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { a11yFindings, type Finding } from '../a11y';

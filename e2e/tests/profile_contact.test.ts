@@ -2,7 +2,6 @@
 // phone size: editing the account, changing the password, signing out, and a contact message.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { screenshot, startStack, type Stack } from '../harness';

@@ -2,7 +2,6 @@
 // checkout sheet, the movie box and reviews, in Chromium at phone size.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { demoAccount, screenshot, startStack, type Stack } from '../harness';

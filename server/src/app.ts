@@ -1,18 +1,19 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Db } from './db/schema.js';
-import type { Settings } from './settings.js';
-import { apiRoutes } from './api/router.js';
-import { Refusal } from './api/core.js';
-import { RateLimiter } from './security/rateLimit.js';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
 import { AnswerCache } from './api/answerCache.js';
+import { Refusal } from './api/core.js';
+import { apiRoutes } from './api/router.js';
+import type { Db } from './db/schema.js';
+import { RateLimiter } from './security/rateLimit.js';
+import type { Settings } from './settings.js';
 import { gatewayRoutes } from './standins/gateway.js';
 import { identityRoutes } from './standins/identity.js';
 import { standInRoutes } from './standins/others.js';
-import { mediaRoutes } from './web/media.js';
-import { serveWebApp, webAppRoutes } from './web/webapp.js';
-import { resetPageRoutes } from './web/resetPage.js';
 import { createTestHooks, testHookRoutes } from './test_support/testHooks.js';
+import { mediaRoutes } from './web/media.js';
+import { resetPageRoutes } from './web/resetPage.js';
+import { serveWebApp, webAppRoutes } from './web/webapp.js';
 
 /** Query values that must never reach the log. */
 const secretQuery = /([?&](?:access_token|token|key|signature|password)=)[^&]*/gi;

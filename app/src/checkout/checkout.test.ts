@@ -1,17 +1,17 @@
-import { setConfiguration } from '../config/configuration';
-import { captureLog, type LogCapture } from '../log';
-import { User } from '../models/user';
-import { dialogs } from '../navigation/dialog_host';
-import { navigator } from '../navigation/navigator';
+import { GatewayCheckout, type CheckoutRepository } from './gateway_checkout';
+import { formatPaise, sumPrices, toPaise } from './money';
 import {
   paymentInputs,
   setPaymentBehaviour,
   type PaymentAnswer,
 } from '../../test_support/platform/payment_gateway';
-import { RefusalError } from '../resources/http/errors';
-import { GatewayCheckout, type CheckoutRepository } from './gateway_checkout';
-import { formatPaise, sumPrices, toPaise } from './money';
+import { setConfiguration } from '../config/configuration';
+import { captureLog, type LogCapture } from '../log';
 import { makeOrderId, paymentReport } from './order';
+import { User } from '../models/user';
+import { dialogs } from '../navigation/dialog_host';
+import { navigator } from '../navigation/navigator';
+import { RefusalError } from '../resources/http/errors';
 
 const config = {
   cash_free_app_id_live: 'app-1',

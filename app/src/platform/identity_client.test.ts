@@ -1,5 +1,5 @@
-import { silenceLog } from '../log';
 import { startFakeBackend, type FakeBackend } from '../../test_support/fake_backend';
+import { silenceLog } from '../log';
 import {
   IdentityError,
   logInWithFacebookIdentity,

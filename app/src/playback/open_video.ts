@@ -1,7 +1,7 @@
 import { log } from '../log';
+import type { VideoArgs } from './routes';
 import { navigator } from '../navigation/navigator';
 import { requestOrientation } from '../platform/orientation';
-import type { VideoArgs } from './routes';
 
 /**
  * Asks for landscape and goes on whatever the answer: a browser refuses the request outside

@@ -1,15 +1,15 @@
 // Passwords, the confirmation password, the gateway's order token and a social network's
 // sign-in token never reach the console, whatever the request shape or answer.
-import { setConfiguration } from '../config/configuration';
-import { captureLog, type LogCapture } from '../log';
-import { User } from '../models/user';
-import { createMemoryStore } from '../../test_support/platform/protected_store';
+import { UserRepository } from './user_repository';
 import {
   type FixtureServer,
   type Reply,
   startFixtureServer,
 } from '../../test_support/fake_backend';
-import { UserRepository } from './user_repository';
+import { createMemoryStore } from '../../test_support/platform/protected_store';
+import { setConfiguration } from '../config/configuration';
+import { captureLog, type LogCapture } from '../log';
+import { User } from '../models/user';
 
 const secrets = ['pw-Secret-1', 'conpw-Secret-2', 'cftoken-Secret-3', 'auth-Secret-4'];
 const echoedAccount = { user_id: '42', email: 'a@b.c', password: secrets[0] };

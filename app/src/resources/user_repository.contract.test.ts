@@ -7,15 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { RefusalError, type RecordStream, setTransport, type StreamEvent } from './http';
+import { UserRepository } from './user_repository';
+import { cookieJarFetch } from '../../test_support/cookie_jar';
+import { createMemoryStore } from '../../test_support/platform/protected_store';
 import { paymentReport } from '../checkout/order';
 import { setConfiguration } from '../config/configuration';
 import { silenceLog } from '../log';
-import { Movies } from '../models/movies';
+import type { Movies } from '../models/movies';
 import { User } from '../models/user';
-import { createMemoryStore } from '../../test_support/platform/protected_store';
-import { RefusalError, type RecordStream, setTransport, type StreamEvent } from './http';
-import { cookieJarFetch } from '../../test_support/cookie_jar';
-import { UserRepository } from './user_repository';
 
 const serverDir = join(__dirname, '../../../server');
 const serverIndex = join(serverDir, 'src/index.ts');

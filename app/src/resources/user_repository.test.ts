@@ -1,3 +1,11 @@
+import { HttpStatusError, NoValueError, RefusalError, type RecordStream } from './http';
+import { currentUserKey, UserRepository } from './user_repository';
+import {
+  type FixtureServer,
+  type Reply,
+  startFixtureServer,
+} from '../../test_support/fake_backend';
+import { createMemoryStore } from '../../test_support/platform/protected_store';
 import { setConfiguration } from '../config/configuration';
 import { captureLog, type LogCapture } from '../log';
 import { Advertisement } from '../models/advertisement';
@@ -6,15 +14,7 @@ import { Category } from '../models/category';
 import { ContactDetails } from '../models/contact_details';
 import { Movies } from '../models/movies';
 import { User } from '../models/user';
-import { createMemoryStore } from '../../test_support/platform/protected_store';
 import type { ProtectedStore } from '../platform/protected_store.types';
-import { HttpStatusError, NoValueError, RefusalError, type RecordStream } from './http';
-import {
-  type FixtureServer,
-  type Reply,
-  startFixtureServer,
-} from '../../test_support/fake_backend';
-import { currentUserKey, UserRepository } from './user_repository';
 
 let server: FixtureServer;
 let store: ProtectedStore;

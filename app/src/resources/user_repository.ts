@@ -2,17 +2,6 @@
 // shape, its body and its console lines; the http module does the rest.
 import { getString } from '../config/configuration';
 import { log } from '../log';
-import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
-import { Advertisement } from '../models/advertisement';
-import { BannerData } from '../models/banner';
-import { Cart } from '../models/cart';
-import { Category } from '../models/category';
-import { ContactDetails } from '../models/contact_details';
-import { MovieBox } from '../models/movie_box';
-import { Movies } from '../models/movies';
-import { ReviewDetails } from '../models/review';
-import { User } from '../models/user';
-import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 import {
   acceptedAccount,
   asList,
@@ -30,13 +19,24 @@ import {
   parseJson,
   plainGet,
   postJson,
-  RecordStream,
+  type RecordStream,
   RefusalError,
   singleEvent,
   type StatusLine,
   type Answer,
   type Body,
 } from './http';
+import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
+import { Advertisement } from '../models/advertisement';
+import { BannerData } from '../models/banner';
+import { Cart } from '../models/cart';
+import { Category } from '../models/category';
+import { ContactDetails } from '../models/contact_details';
+import { MovieBox } from '../models/movie_box';
+import { Movies } from '../models/movies';
+import { ReviewDetails } from '../models/review';
+import { User } from '../models/user';
+import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 
 export const currentUserKey = 'current_user';
 

@@ -2,12 +2,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { lazyScreen } from './lazy_screen';
+import type { ScreenName } from '../navigation/routes';
 import { Home } from '../pages/home';
 import { Login } from '../pages/login';
 import { SplashScreen } from '../pages/splash_screen';
 import { TransparentRouteScreen } from '../pages/transparent_view/route_screen';
-import { lazyScreen } from './lazy_screen';
-import type { ScreenName } from '../navigation/routes';
 
 // The first screens (splash, sign-in, home) come with the app; the others load when first shown.
 const players = () => import('./later/players');

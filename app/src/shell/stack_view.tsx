@@ -8,10 +8,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { onSystemBack } from '../platform/system_back';
+import { screens, screenOptions } from './screens';
 import { navigator, type StackEntry } from '../navigation/navigator';
 import type { ScreenName } from '../navigation/routes';
-import { screens, screenOptions } from './screens';
+import { onSystemBack } from '../platform/system_back';
 
 const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef();
@@ -44,7 +44,7 @@ function syncRemovals(state: NavigationState | undefined) {
 /** The root navigation stack, starting at the splash screen. */
 export function StackView() {
   useEffect(() => onSystemBack(() => navigator.systemBack()), []);
-  if (navigator.entries.length === 0) navigator.resetTo('Splash');
+  if (navigator.entries.length === 0) void navigator.resetTo('Splash');
   const initial = toState(navigator.entries);
   return (
     <NavigationContainer

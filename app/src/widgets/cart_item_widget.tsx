@@ -2,8 +2,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Cart } from '../models/cart';
 import { PosterImage } from './poster_image';
+import type { Cart } from '../models/cart';
 
 const cancel = require('../../assets/images/cancel.png');
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Category } from '../models/category';
 import { fonts, shades } from './fonts';
 import { chooseCategory } from './title_actions';
+import type { Category } from '../models/category';
 
 /** The chooser's list: one centred row per category, in the order given. */
 export function CategoryListWidget({

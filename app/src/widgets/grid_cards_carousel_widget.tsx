@@ -9,12 +9,12 @@ import {
 } from 'react-native';
 
 import { log } from '../log';
-import type { Movies } from '../models/movies';
-import { User } from '../models/user';
-import { UserRepository } from '../resources/user_repository';
 import { fonts, shades } from './fonts';
 import { GridCardWidget } from './grid_card_widget';
 import { openGridTitle } from './title_actions';
+import type { Movies } from '../models/movies';
+import { User } from '../models/user';
+import { UserRepository } from '../resources/user_repository';
 
 /** Shown for an empty grid whose owner had no failure text to give. */
 export const noTitlesText = 'No films here yet.';

@@ -2,8 +2,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MovieBox } from '../models/movie_box';
 import { PosterImage } from './poster_image';
+import type { MovieBox } from '../models/movie_box';
 
 const playWhite = require('../../assets/images/play-white.png');
 

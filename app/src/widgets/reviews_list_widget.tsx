@@ -5,12 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Helper } from '../helpers/helper';
 import { log } from '../log';
-import type { ReviewList } from '../models/review';
 import { CircularLoadingWidget } from './circular_loading_widget';
 import { StarRow } from './star_row';
+import type { ReviewList } from '../models/review';
 
-const userPic = require('../../assets/images/user_pic.png');
 const adminPic = require('../../assets/images/admin_pic.png');
+const userPic = require('../../assets/images/user_pic.png');
 
 const plain = (html: string | undefined) => Helper.skipHtml(html ?? '');
 

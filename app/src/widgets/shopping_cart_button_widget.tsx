@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../helpers/config/app_config';
 import { fonts } from './fonts';
 import { openCart } from './title_actions';
+import { Colors } from '../helpers/config/app_config';
 
 const cartIcon = require('../../assets/images/cart.png');
 

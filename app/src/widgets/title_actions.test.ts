@@ -1,10 +1,5 @@
-import { silenceLog } from '../log';
-import { Advertisement } from '../models/advertisement';
-import { Category } from '../models/category';
-import { dialogs } from '../navigation/dialog_host';
-import { navigator } from '../navigation/navigator';
-import { RefusalError } from '../resources/http/errors';
 import { flush, later, title } from '../../test_support/catalogue_page';
+import { silenceLog } from '../log';
 import {
   chooseCategory,
   openAdvertisement,
@@ -13,6 +8,11 @@ import {
   openRowTitle,
   openTitle,
 } from './title_actions';
+import { Advertisement } from '../models/advertisement';
+import { Category } from '../models/category';
+import { dialogs } from '../navigation/dialog_host';
+import { navigator } from '../navigation/navigator';
+import { RefusalError } from '../resources/http/errors';
 
 const stackNames = () => navigator.entries.map((e) => e.screen);
 const top = () => navigator.current!;

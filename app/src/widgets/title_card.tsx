@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Movies } from '../models/movies';
 import { fonts, shades } from './fonts';
 import { PosterImage } from './poster_image';
 import { titleMeta, titleName } from './title_text';
+import type { Movies } from '../models/movies';
 
 /** Posters are drawn 2 wide by 3 high, whatever size the image has. */
 export const posterAspectRatio = 2 / 3;

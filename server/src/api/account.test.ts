@@ -1,5 +1,6 @@
-import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
 import { testServer, demoEmail, demoPassword, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;

@@ -1,9 +1,9 @@
-import { hashPassword, verifyPassword } from '../security/passwords.js';
-import { startSession } from '../security/sessions.js';
-import { newToken, tokenHash } from '../security/tokens.js';
 import { endpoint, ok, refuse, type Context } from './core.js';
 import { accountRecord, type AccountRow } from './records.js';
 import { dateTime } from './time.js';
+import { hashPassword, verifyPassword } from '../security/passwords.js';
+import { startSession } from '../security/sessions.js';
+import { newToken, tokenHash } from '../security/tokens.js';
 import { providerOfLoginType, verifyIdentityToken } from '../standins/identity.js';
 
 export const emailKey = (email: string) => email.trim().toLowerCase();

@@ -1,9 +1,9 @@
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import { hmacBase64, sameText } from '../security/tokens.js';
 import { accountOf, endpoint, ok, refuse, type BodyOf, type Context, type Fields } from './core.js';
 import { media, paiseOf, rupees } from './records.js';
 import { dateTime, daysFrom } from './time.js';
+import type { Db } from '../db/schema.js';
+import { hmacBase64, sameText } from '../security/tokens.js';
+import type { Settings } from '../settings.js';
 
 /** The payment report: the gateway's answer as the app passes it on, every value a text. */
 const paymentReport = {

@@ -3,14 +3,15 @@
 // which issues order tokens and takes the payment that the app's checkout sheet submits.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import { checkBody, Refusal } from '../api/core.js';
+
 import { createOrder, paymentSignature } from '../api/commerce.js';
+import { checkBody, Refusal } from '../api/core.js';
 import { paiseOf } from '../api/records.js';
 import { dateTime } from '../api/time.js';
+import type { Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
 import { newToken, sameText, tokenHash } from '../security/tokens.js';
+import type { Settings } from '../settings.js';
 
 export type Outcome = 'SUCCESS' | 'FAILED' | 'CANCELLED';
 const outcomes: Outcome[] = ['SUCCESS', 'FAILED', 'CANCELLED'];

@@ -3,13 +3,14 @@
 // would have left the machine.
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { AnswerCache } from '../api/answerCache.js';
+import type { ApiHooks } from '../api/router.js';
 import type { Db } from '../db/schema.js';
 import { rebuild } from '../db/schema.js';
 import { seed } from '../db/seed.js';
-import type { Settings } from '../settings.js';
-import type { ApiHooks } from '../api/router.js';
 import type { RateLimiter } from '../security/rateLimit.js';
-import type { AnswerCache } from '../api/answerCache.js';
+import type { Settings } from '../settings.js';
 
 export interface TestHooks extends ApiHooks {
   /** Delay before an API answer: all endpoints under "*", or one by name. */

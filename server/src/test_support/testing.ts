@@ -3,9 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { demoEmail } from '../db/seed.js';
 import { startServer, type RunningServer } from '../index.js';
 import type { Settings } from '../settings.js';
-import { demoEmail } from '../db/seed.js';
 
 export const demoPassword = 'flickora123';
 export { demoEmail };

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
-import type { Settings } from '../settings.js';
+
 import { originOf } from '../api/router.js';
+import type { Settings } from '../settings.js';
 
 /** The address the shipped configuration points at; answered with the server's own origin instead. */
 const shippedOrigin = 'http://10.0.2.2:8080';

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CartListState } from './state';
 import type { Cart } from '../../models/cart';
+import { useScreenState } from '../../state/use_screen_state';
 import { CartItemWidget } from '../../widgets/cart_item_widget';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
-import { useScreenState } from '../../state/use_screen_state';
-import { CartListState } from './state';
 
 const accent = '#EA5C44';
 

@@ -1,12 +1,12 @@
+import { CartListState, type CartRepository } from './state';
+import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { Cart } from '../../models/cart';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { NoValueError, RefusalError } from '../../resources/http/errors';
-import { CartListState, type CartRepository } from './state';
 
 const line = (id: string, price: string | null, name = `Title ${id}`) =>
   Cart.fromJson({ id, mmm_sl: `t${id}`, mmm_name: name, mmm_price: price });

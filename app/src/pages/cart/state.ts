@@ -1,7 +1,6 @@
 // The cart screen: the lines of the viewer's cart, their totals, removal, clearing and the
 // checkout of the whole cart.
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
-import { failureText } from '../../resources/http/failure';
 import { inr, sumPrices } from '../../checkout/money';
 import { log } from '../../log';
 import type { Cart } from '../../models/cart';
@@ -9,6 +8,7 @@ import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showSystemBars } from '../../platform/system_bars';
+import { failureText } from '../../resources/http/failure';
 import { UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 

@@ -1,9 +1,9 @@
+import { ComingSoonState } from './state';
+import { useScreenState } from '../../state/use_screen_state';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
-import { useScreenState } from '../../state/use_screen_state';
-import { ComingSoonState } from './state';
 
 /** The coming-soon tab: the banner and the grid of titles to come. */
 export function ComingSoon() {

@@ -1,11 +1,11 @@
+import { ComingSoonState, type ComingSoonSource } from './state';
+import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import { silenceLog } from '../../log';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
+import type { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
-import type { Movies } from '../../models/movies';
-import { ComingSoonState, type ComingSoonSource } from './state';
 
 function repository(overrides: Partial<Record<keyof ComingSoonSource, jest.Mock>> = {}) {
   return {

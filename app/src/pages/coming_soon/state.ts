@@ -2,8 +2,8 @@ import { log } from '../../log';
 import type { Movies } from '../../models/movies';
 import { User } from '../../models/user';
 import type { HomeArgs } from '../../navigation/routes';
-import { UserRepository } from '../../resources/user_repository';
 import { failureText } from '../../resources/http/failure';
+import { UserRepository } from '../../resources/user_repository';
 import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
 
 export type ComingSoonSource = Pick<

@@ -1,9 +1,8 @@
 // The title details screen: the title (or a page advertisement), its reviews, its cart state,
 // the free-watch plan, and the ways to buy it.
-import { getString } from '../../config/configuration';
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
-import { failureText, isRefusal } from '../../resources/http/failure';
 import { toPaise } from '../../checkout/money';
+import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
 import type { Advertisement } from '../../models/advertisement';
@@ -15,9 +14,10 @@ import { navigator } from '../../navigation/navigator';
 import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
 import { showSystemBars } from '../../platform/system_bars';
+import { inLandscape } from '../../playback/open_video';
+import { failureText, isRefusal } from '../../resources/http/failure';
 import { UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
-import { inLandscape } from '../../playback/open_video';
 
 export interface MovieDetailsArgs {
   /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */

@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../../log';
 import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import { useScreenState } from '../../state/use_screen_state';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
 import { ProfilePage } from '../profile';
 import { SearchPage } from '../search';
-import { useScreenState } from '../../state/use_screen_state';
 import { BottomNavigation } from './bottom_navigation';
 import { HomeHeader } from './header';
 import { HomeState } from './state';

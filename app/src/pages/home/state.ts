@@ -1,3 +1,4 @@
+import { handleLaunchLink, handleLinkData } from './deep_link_data';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
@@ -10,12 +11,11 @@ import { onLink, requestShortLink } from '../../platform/deep_links';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
 import { showSystemBars } from '../../platform/system_bars';
-import { UserRepository } from '../../resources/user_repository';
 import { followStream } from '../../resources/http/record_stream';
+import { UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
 import { openTitle } from '../../widgets/title_actions';
 import type { TabController } from '../summary/state';
-import { ScreenState } from '../../state/screen_state';
-import { handleLaunchLink, handleLinkData } from './deep_link_data';
 
 export type HomeSource = Pick<
   UserRepository,

@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { LoginState, type RecoveryDialog } from './state';
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
-import { AccountField, accent } from '../../widgets/account/account_field';
 import {
   AccountAppBar,
   AccountLogo,
@@ -13,7 +13,7 @@ import {
   accountStyles,
   SwitchLink,
 } from '../../widgets/account/account_chrome';
-import { LoginState, type RecoveryDialog } from './state';
+import { AccountField, accent } from '../../widgets/account/account_field';
 
 const emailIcon = require('../../../assets/images/email.png');
 

@@ -1,6 +1,10 @@
-import { captureLog, type LogCapture } from '../../log';
-import { dialogs } from '../../navigation/dialog_host';
-import { navigator } from '../../navigation/navigator';
+import { LoginState } from './state';
+import {
+  accepted,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+} from '../../../test_support/fake_backend';
 import {
   facebookLoginCalls,
   setNextFacebookLogin,
@@ -8,14 +12,10 @@ import {
 import { setNextGoogleSignIn } from '../../../test_support/platform/google_sign_in';
 import { protectedStore } from '../../../test_support/platform/protected_store';
 import { shownToasts } from '../../../test_support/platform/toast';
+import { captureLog, type LogCapture } from '../../log';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
 import { currentUserKey } from '../../resources/user_repository';
-import {
-  accepted,
-  refused,
-  startFakeBackend,
-  type FakeBackend,
-} from '../../../test_support/fake_backend';
-import { LoginState } from './state';
 
 const account = {
   user_id: '7',

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import type { HomePageProps } from '../home/page_props';
+import { ProfileState } from './state';
+import { useScreenState } from '../../state/use_screen_state';
 import { AccountField } from '../../widgets/account/account_field';
 import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
-import { useScreenState } from '../../state/use_screen_state';
-import { ProfileState } from './state';
+import type { HomePageProps } from '../home/page_props';
 
 const background = require('../../../assets/images/profile-bg.png');
 const picture = require('../../../assets/images/profile-pic.png');

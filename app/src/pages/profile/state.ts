@@ -15,8 +15,8 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn } from '../../platform/google_sign_in';
-import type { UserRepository } from '../../resources/user_repository';
 import { failureText } from '../../resources/http/failure';
+import type { UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 /** What the profile page uses of the home screen that hosts it. */

@@ -2,15 +2,15 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RecentFilmState } from './state';
 import { Colors } from '../../helpers/config/app_config';
 import { navigator } from '../../navigation/navigator';
+import { useScreenState } from '../../state/use_screen_state';
 import { pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { fonts } from '../../widgets/fonts';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
 import { ShoppingCartButtonWidget } from '../../widgets/shopping_cart_button_widget';
-import { useScreenState } from '../../state/use_screen_state';
-import { RecentFilmState } from './state';
 
 const backIcon = require('../../../assets/images/back.png');
 

@@ -1,8 +1,8 @@
+import { RecentFilmState, type RecentFilmSource } from './state';
+import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import { silenceLog } from '../../log';
 import type { Movies } from '../../models/movies';
 import { NoValueError } from '../../resources/http/errors';
-import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
-import { RecentFilmState, type RecentFilmSource } from './state';
 
 function repository(overrides: Partial<Record<keyof RecentFilmSource, jest.Mock>> = {}) {
   return {

@@ -1,10 +1,10 @@
 import { log } from '../../log';
 import type { Movies } from '../../models/movies';
 import { User } from '../../models/user';
-import { UserRepository } from '../../resources/user_repository';
-import { failureText } from '../../resources/http/failure';
 import { showSystemBars } from '../../platform/system_bars';
+import { failureText } from '../../resources/http/failure';
 import { followStream } from '../../resources/http/record_stream';
+import { UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 export type RecentFilmSource = Pick<

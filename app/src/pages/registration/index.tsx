@@ -1,10 +1,19 @@
 import { useEffect, useRef } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { RegistrationState } from './state';
 import { showSystemBars } from '../../platform/system_bars';
-import { AccountField, accent } from '../../widgets/account/account_field';
+import { useScreenState } from '../../state/use_screen_state';
 import {
   AccountAppBar,
   AccountLogo,
@@ -12,8 +21,7 @@ import {
   accountStyles,
   SwitchLink,
 } from '../../widgets/account/account_chrome';
-import { useScreenState } from '../../state/use_screen_state';
-import { RegistrationState } from './state';
+import { AccountField, accent } from '../../widgets/account/account_field';
 
 const emailIcon = require('../../../assets/images/email.png');
 

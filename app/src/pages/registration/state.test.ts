@@ -1,16 +1,16 @@
-import { silenceLog } from '../../log';
-import { dialogs } from '../../navigation/dialog_host';
-import { navigator } from '../../navigation/navigator';
-import { protectedStore } from '../../../test_support/platform/protected_store';
-import { shownToasts } from '../../../test_support/platform/toast';
-import { currentUserKey } from '../../resources/user_repository';
+import { RegistrationState, termsSnackBar, type RegistrationField } from './state';
 import {
   accepted,
   refused,
   startFakeBackend,
   type FakeBackend,
 } from '../../../test_support/fake_backend';
-import { RegistrationState, termsSnackBar, type RegistrationField } from './state';
+import { protectedStore } from '../../../test_support/platform/protected_store';
+import { shownToasts } from '../../../test_support/platform/toast';
+import { silenceLog } from '../../log';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import { currentUserKey } from '../../resources/user_repository';
 
 const valid: Record<RegistrationField, string> = {
   name: 'Asha Verma',

@@ -13,10 +13,10 @@ import { RegistrationData } from '../../models/registration_model';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { HttpStatusError, RefusalError } from '../../resources/http/errors';
-import { UserRepository } from '../../resources/user_repository';
 import { showToast } from '../../platform/toast';
+import { HttpStatusError, RefusalError } from '../../resources/http/errors';
 import { failureText } from '../../resources/http/failure';
+import { UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';

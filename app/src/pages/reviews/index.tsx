@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AddReviewsState } from './state';
 import { useRouteArgs } from '../../navigation/route_hooks';
+import { useScreenState } from '../../state/use_screen_state';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRatingBar } from '../../widgets/star_rating_bar';
-import { useScreenState } from '../../state/use_screen_state';
-import { AddReviewsState } from './state';
 
 const accent = '#EA5C44';
 

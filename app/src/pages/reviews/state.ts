@@ -5,8 +5,8 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showSystemBars } from '../../platform/system_bars';
 import { UserRepository } from '../../resources/user_repository';
-import { wholeStars } from '../../widgets/whole_stars';
 import { ScreenState } from '../../state/screen_state';
+import { wholeStars } from '../../widgets/whole_stars';
 
 export interface AddReviewsArgs {
   /** The title being reviewed (`mmmSl`). */

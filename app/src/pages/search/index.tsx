@@ -10,9 +10,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { failureText } from '../../resources/http/failure';
 import { Colors } from '../../helpers/config/app_config';
 import type { Movies } from '../../models/movies';
+import { failureText } from '../../resources/http/failure';
 import { fonts, shades } from '../../widgets/fonts';
 import { PosterImage } from '../../widgets/poster_image';
 import { posterAspectRatio } from '../../widgets/title_card';

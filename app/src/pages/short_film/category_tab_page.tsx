@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { CategoryTabState } from './category_tab_state';
 import { log } from '../../log';
 import { TransparentRoute } from '../../models/transparent_route';
 import { navigator } from '../../navigation/navigator';
@@ -10,7 +11,6 @@ import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { fonts, shades } from '../../widgets/fonts';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
-import type { CategoryTabState } from './category_tab_state';
 
 const downArrow = require('../../../assets/images/down-arrow.png');
 

@@ -1,3 +1,6 @@
+import type { CategoryTabSource, CategoryTabState } from './category_tab_state';
+import { ShortFilmState } from './state';
+import { flush, later, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import { captureLog, silenceLog } from '../../log';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
@@ -7,10 +10,7 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { RefusalError } from '../../resources/http/errors';
 import type { RecordStream } from '../../resources/http/record_stream';
-import { flush, later, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import { FeaturedFilmState } from '../feature/state';
-import type { CategoryTabSource, CategoryTabState } from './category_tab_state';
-import { ShortFilmState } from './state';
 
 const category = (id: string, name: string) => new Category({ mcSl: id, mcName: name });
 

@@ -7,9 +7,9 @@ import type { BannerData } from '../../models/banner';
 import { Category } from '../../models/category';
 import type { Movies } from '../../models/movies';
 import type { HomeArgs } from '../../navigation/routes';
+import { failureText } from '../../resources/http/failure';
 import type { RecordStream } from '../../resources/http/record_stream';
 import type { UserRepository } from '../../resources/user_repository';
-import { failureText } from '../../resources/http/failure';
 import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
 import type { TransParentViewValues } from '../transparent_view/values';
 

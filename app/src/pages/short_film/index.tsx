@@ -1,6 +1,6 @@
-import { useScreenState } from '../../state/use_screen_state';
 import { CategoryTabPage } from './category_tab_page';
 import { ShortFilmState } from './state';
+import { useScreenState } from '../../state/use_screen_state';
 
 export function ShortFilm({ categoryId }: { categoryId: string }) {
   const state = useScreenState(() => new ShortFilmState(categoryId));

@@ -1,10 +1,10 @@
-import { User } from '../../models/user';
-import { UserRepository } from '../../resources/user_repository';
 import {
   CategoryTabState,
   type CategoryTabDesign,
   type CategoryTabSource,
 } from './category_tab_state';
+import { User } from '../../models/user';
+import { UserRepository } from '../../resources/user_repository';
 
 export const shortFilmDesign: CategoryTabDesign = {
   startLine: 'shortFilm',

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { SplashScreenState } from './state';
 import { hideSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
-import { SplashScreenState } from './state';
 
 export function SplashScreen() {
   useScreenState(() => new SplashScreenState());

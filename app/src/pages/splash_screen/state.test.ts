@@ -1,12 +1,12 @@
-import { navigator } from '../../navigation/navigator';
-import { protectedStore } from '../../../test_support/platform/protected_store';
-import { currentUserKey } from '../../resources/user_repository';
 import { SplashScreenState, splashDelayMs } from './state';
+import { protectedStore } from '../../../test_support/platform/protected_store';
+import { navigator } from '../../navigation/navigator';
+import { currentUserKey } from '../../resources/user_repository';
 
 async function decide(stored: string | null): Promise<string[]> {
   if (stored === null) await protectedStore.delete(currentUserKey);
   else await protectedStore.set(currentUserKey, stored);
-  navigator.resetTo('Splash');
+  void navigator.resetTo('Splash');
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   const state = new SplashScreenState();
   state.attach();

@@ -1,10 +1,10 @@
 import { log } from '../../log';
-import { User } from '../../models/user';
 import type { Movies } from '../../models/movies';
-import type { HomeArgs } from '../../navigation/routes';
+import { User } from '../../models/user';
 import { navigator } from '../../navigation/navigator';
-import { UserRepository } from '../../resources/user_repository';
+import type { HomeArgs } from '../../navigation/routes';
 import type { RecordStream } from '../../resources/http/record_stream';
+import { UserRepository } from '../../resources/user_repository';
 import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
 import { pushThenReopenHome } from '../../widgets/title_actions';
 import { handleLaunchLink } from '../home/deep_link_data';

@@ -1,15 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { VideoState } from './state';
+import { useCloserFocus } from './use_closer_focus';
 import { log } from '../../log';
 import { useRouteArgs } from '../../navigation/route_hooks';
+import { useScreenState } from '../../state/use_screen_state';
 import { PlayerControl } from '../../widgets/player_controls';
 import { PlayerLifeCycle } from '../../widgets/player_life_cycle';
 import { createExpoPlayer } from '../../widgets/player_life_cycle/expo_player';
 import { playerPicture } from '../../widgets/player_life_cycle/picture';
-import { useScreenState } from '../../state/use_screen_state';
-import { VideoState } from './state';
-import { useCloserFocus } from './use_closer_focus';
 
 /** The full-screen player of trailers, banner videos, bought titles and free showings. */
 export function Video() {

@@ -1,9 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { BannerData } from '../../models/banner';
-import { Movies } from '../../models/movies';
-import { captureLog, silenceLog } from '../../log';
 import {
   acceptedAccount,
   dataResult,
@@ -24,6 +21,9 @@ import {
   type Reply,
   startFixtureServer,
 } from '../../../test_support/fake_backend';
+import { captureLog, silenceLog } from '../../log';
+import { BannerData } from '../../models/banner';
+import { Movies } from '../../models/movies';
 
 let server: FixtureServer;
 let restoreLog: () => void;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
+import { AdvertisementStrip } from './advertisement_strip';
 import { Colors } from '../../helpers/config/app_config';
 import type { Advertisement } from '../../models/advertisement';
-import { AdvertisementStrip } from './advertisement_strip';
 
 const accent = new Colors().mainDarkColor();
 

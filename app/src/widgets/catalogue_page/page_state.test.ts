@@ -1,5 +1,6 @@
 // What the catalogue pages keep when the request they are built on gets no answer or a broken
 // one: the text to show in place of a loader that would give up and leave the page blank.
+import { flush, streamOf, title } from '../../../test_support/catalogue_page';
 import { silenceLog } from '../../log';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
@@ -11,7 +12,6 @@ import { SummaryState } from '../../pages/summary/state';
 import { UnreachableError } from '../../resources/http/errors';
 import type { RecordStream } from '../../resources/http/record_stream';
 import type { ScreenState } from '../../state/screen_state';
-import { flush, streamOf, title } from '../../../test_support/catalogue_page';
 
 const unreachable = new UnreachableError('TypeError: Failed to fetch');
 const offline = () => Promise.reject(unreachable);

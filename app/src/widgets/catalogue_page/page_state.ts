@@ -1,18 +1,18 @@
 // The part every catalogue page shares: the page banner with its video and "Page View", the
 // page advertisement, opening titles, and the streams that fill the page.
-import { failureText } from '../../resources/http/failure';
 import { log } from '../../log';
 import type { Advertisement } from '../../models/advertisement';
 import type { BannerData } from '../../models/banner';
 import type { HomeArgs } from '../../navigation/routes';
-import { ScreenState } from '../../state/screen_state';
+import { showSystemBars } from '../../platform/system_bars';
 import { openVideo } from '../../playback/open_video';
+import { failureText } from '../../resources/http/failure';
 import {
   followStream,
   type RecordStream,
   type StreamHandlers,
 } from '../../resources/http/record_stream';
-import { showSystemBars } from '../../platform/system_bars';
+import { ScreenState } from '../../state/screen_state';
 import { openAdvertisement, openTitle, type TitleSource } from '../title_actions';
 
 export abstract class CataloguePageState<R extends TitleSource = TitleSource> extends ScreenState {

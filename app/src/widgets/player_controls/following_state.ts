@@ -1,6 +1,6 @@
+import { _printDuration, endText, remainingText } from './times';
 import { ScreenState } from '../../state/screen_state';
 import type { PlaybackPlayer } from '../player_life_cycle/player';
-import { _printDuration, endText, remainingText } from './times';
 
 /** The controls start listening to the player this long after they appear. */
 export const firstListenerDelayMs = 500;

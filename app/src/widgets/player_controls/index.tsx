@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dimLayer, legible, MediaButton, ProgressRow } from './parts';
+import { PlayerControlState } from './state';
 import type { Movies } from '../../models/movies';
 import { useScreenState } from '../../state/use_screen_state';
 import type { PlaybackPlayer } from '../player_life_cycle/player';
 import type { ScreenCloser } from '../player_life_cycle/screen_closer';
-import { dimLayer, legible, MediaButton, ProgressRow } from './parts';
-import { PlayerControlState } from './state';
 
 interface Props {
   player: PlaybackPlayer;

@@ -1,11 +1,11 @@
+import { firstListenerDelayMs } from './following_state';
+import { viewTrackIntervalMs } from './state';
+import { PlayerScreens } from '../../../test_support/player_screens';
 import { silenceLog } from '../../log';
 import { Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
 import { openVideo } from '../../playback/open_video';
 import type { VideoArgs } from '../../playback/routes';
-import { PlayerScreens } from '../../../test_support/player_screens';
-import { firstListenerDelayMs } from './following_state';
-import { viewTrackIntervalMs } from './state';
 
 let screens: PlayerScreens;
 let restoreLog: () => void;
@@ -15,12 +15,12 @@ beforeEach(() => {
   restoreLog = silenceLog();
   screens = new PlayerScreens();
   navigator.attach(screens);
-  navigator.resetTo('Splash');
+  void navigator.resetTo('Splash');
   void navigator.push('Home');
 });
 
 afterEach(() => {
-  navigator.resetTo('Home');
+  void navigator.resetTo('Home');
   navigator.attach(null);
   restoreLog();
   jest.useRealTimers();

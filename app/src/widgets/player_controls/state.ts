@@ -1,11 +1,11 @@
+import { FollowingPlayerState } from './following_state';
+import { wholeSeconds } from './times';
 import { log } from '../../log';
 import type { Movies } from '../../models/movies';
 import { User } from '../../models/user';
 import { UserRepository } from '../../resources/user_repository';
 import type { PlaybackPlayer } from '../player_life_cycle/player';
 import type { ScreenCloser } from '../player_life_cycle/screen_closer';
-import { FollowingPlayerState } from './following_state';
-import { wholeSeconds } from './times';
 
 export const viewTrackIntervalMs = 10_000;
 const skipMs = 10_000;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
-import { useScreenState } from '../../state/use_screen_state';
 import type { PlaybackPlayer } from './player';
 import type { ScreenCloser } from './screen_closer';
 import { PlayerLifeCycleState } from './state';
+import { useScreenState } from '../../state/use_screen_state';
 
 interface Props<P extends PlaybackPlayer> {
   player: P;

@@ -1,7 +1,7 @@
-import { log } from '../../log';
-import { ScreenState } from '../../state/screen_state';
 import type { PlaybackPlayer } from './player';
 import type { ScreenCloser } from './screen_closer';
+import { log } from '../../log';
+import { ScreenState } from '../../state/screen_state';
 
 /** Starts the player and closes its screen when the player fails. */
 export class PlayerLifeCycleState extends ScreenState {

@@ -1,14 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { AdVideoState } from './state';
 import { useBackRule, useRouteArgs } from '../../../navigation/route_hooks';
+import { useScreenState } from '../../../state/use_screen_state';
 import { AdPlayerControl } from '../../../widgets/player_controls/advertisement';
 import { AdPlayerLifeCycle } from '../../../widgets/player_life_cycle';
 import { createExpoPlayer } from '../../../widgets/player_life_cycle/expo_player';
 import { playerPicture } from '../../../widgets/player_life_cycle/picture';
-import { useScreenState } from '../../../state/use_screen_state';
 import { useCloserFocus } from '../use_closer_focus';
-import { AdVideoState } from './state';
 
 // A break is left by "Skip AD" or by its end, never by the back key.
 const refuseBack = () => false;

@@ -1,3 +1,4 @@
+import { PlayerScreens } from '../../../../test_support/player_screens';
 import { silenceLog } from '../../../log';
 import {
   AdvertiseMovieDetails,
@@ -6,7 +7,6 @@ import {
 } from '../../../models/advertise_movie_details';
 import { navigator } from '../../../navigation/navigator';
 import { openVideo } from '../../../playback/open_video';
-import { PlayerScreens } from '../../../../test_support/player_screens';
 import { firstListenerDelayMs } from '../following_state';
 
 let screens: PlayerScreens;
@@ -17,11 +17,11 @@ beforeEach(() => {
   restoreLog = silenceLog();
   screens = new PlayerScreens();
   navigator.attach(screens);
-  navigator.resetTo('Home');
+  void navigator.resetTo('Home');
 });
 
 afterEach(() => {
-  navigator.resetTo('Home');
+  void navigator.resetTo('Home');
   navigator.attach(null);
   restoreLog();
   jest.useRealTimers();
