@@ -117,14 +117,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Signs in through the sign-in screen and waits for the home screen. */
-export async function signIn(
-  page: Page,
-  account: { email: string; password: string } = demoAccount,
-): Promise<void> {
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Fills the sign-in screen and presses "Sign In", whatever the store answers. */
+export async function submitSignIn(page: Page, account: Credentials): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** Signs in through the sign-in screen and waits for the home screen. */
+export async function signIn(page: Page, account: Credentials = demoAccount): Promise<void> {
+  await submitSignIn(page, account);
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 }

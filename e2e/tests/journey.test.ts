@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { a11yFindings, type Finding } from '../a11y';
-import { phone, screenshot, signIn, startStack, type Stack } from '../harness';
+import { phone, screenshot, signIn, startStack, submitSignIn, type Stack } from '../harness';
 
 const landscape = { width: phone.height, height: phone.width };
 
@@ -592,10 +592,7 @@ describe("a new viewer's day", () => {
   it('logs out, and signs in again with the new password to the same account', async () => {
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();
     await page.getByTestId('profile-page').getByRole('button', { name: 'Log Out' }).click();
-    await page.getByTestId('login-screen').waitFor();
-    await page.getByLabel('Email', { exact: true }).fill(viewer.email);
-    await page.getByLabel('Password', { exact: true }).fill(viewer.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await submitSignIn(page, viewer);
     await page.getByText('Invalid e-mail address or password.').waitFor({ timeout: 10_000 });
     await page.getByLabel('Email', { exact: true }).fill('');
     await signIn(page, { email: viewer.email, password: viewer.newPassword });

@@ -31,7 +31,7 @@ export interface CheckoutScreen {
   tokenFailed?(error: unknown): void;
 }
 
-export const unreadableAmount = 'The amount to pay could not be read';
+const unreadableAmount = 'The amount to pay could not be read';
 
 export class GatewayCheckout {
   constructor(

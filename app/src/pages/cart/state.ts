@@ -23,7 +23,7 @@ export type CartRepository = Pick<
   'getCartList' | 'removeCart' | 'clearCart' | 'getCurrentUser' | 'generateToken' | 'makePayment'
 >;
 
-export const emptyCart = 'Please add an item to cart';
+const emptyCart = 'Please add an item to cart';
 
 export class CartListState extends ScreenState {
   lines: Cart[] = [];

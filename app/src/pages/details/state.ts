@@ -13,6 +13,7 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
+import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
 import { inLandscape } from '../../playback/open_video';
 import { failureText, isRefusal } from '../../resources/http/failure';
@@ -355,7 +356,7 @@ export class MovieDetailsState extends ScreenState {
     const link = this.shareLinkOf(id);
     return requestShortLink(getString('short_link_service_url'), {
       link,
-      longLink: `${new URL('/', domain).toString()}?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=${link}`,
+      longLink: longLinkOf(domain, link),
       prefix: this.linkPrefix,
     });
   }

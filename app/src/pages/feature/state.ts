@@ -7,7 +7,7 @@ import {
   type CategoryTabSource,
 } from '../short_film/category_tab_state';
 
-export const featuredFilmDesign: CategoryTabDesign = {
+const featuredFilmDesign: CategoryTabDesign = {
   startLine: 'featuredFilm',
   pageKind: 'featureFilm',
   heading: 'Feature',

@@ -344,7 +344,7 @@ describe('invitation', () => {
         {
           link: 'https://flickora.app/appinstall/invite?username=42',
           longLink:
-            'https://flickora.app?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=https://flickora.app/appinstall/invite?username=42',
+            'https://flickora.app/?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=https://flickora.app/appinstall/invite?username=42',
           prefix: 'https://flickora.app/appinstall',
         },
       ]);

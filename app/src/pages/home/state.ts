@@ -10,6 +10,7 @@ import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_
 import { onLink, requestShortLink } from '../../platform/deep_links';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
+import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
 import { followStream } from '../../resources/http/record_stream';
 import { UserRepository } from '../../resources/user_repository';
@@ -322,8 +323,11 @@ export class HomeState extends ScreenState implements TabController {
     const domain = getString('deep_link_domain');
     const prefix = `${domain}/appinstall`;
     const link = `${prefix}/invite?username=${encodeURIComponent(userId ?? 'null')}`;
-    const longLink = `${domain}?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=${link}`;
-    return requestShortLink(getString('short_link_service_url'), { link, longLink, prefix });
+    return requestShortLink(getString('short_link_service_url'), {
+      link,
+      longLink: longLinkOf(domain, link),
+      prefix,
+    });
   }
 
   /** The profile page's "Invite": a short invitation link through the share sheet. */

@@ -11,7 +11,7 @@ export interface FacebookProfile {
   readonly json: Record<string, unknown>;
 }
 
-export function graphProfileUrl(accessToken: string): string {
+function graphProfileUrl(accessToken: string): string {
   return `${getString('graph_api_host')}/v2.12/me?fields=name,first_name,last_name,email,picture&access_token=${encodeURIComponent(accessToken)}`;
 }
 

@@ -34,7 +34,7 @@ export interface ProfileHost {
 export type ProfileField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
 
 /** Accounts that sign in with e-mail and password; only they can change the password here. */
-export const passwordLoginType = '1';
+const passwordLoginType = '1';
 
 /** The profile page's form; made each time the page is shown, from the host's account. */
 export class ProfileState extends ScreenState {

@@ -45,7 +45,7 @@ export interface CategoryTabDesign {
 }
 
 /** The synthetic first entry of the chooser; its empty key asks for every category. */
-export const allCategories = () => new Category({ mcSl: '', mcName: 'All' });
+const allCategories = () => new Category({ mcSl: '', mcName: 'All' });
 
 export abstract class CategoryTabState extends CataloguePageState<CategoryTabSource> {
   titles: Movies[] = [];

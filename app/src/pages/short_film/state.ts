@@ -6,7 +6,7 @@ import {
 import { User } from '../../models/user';
 import { UserRepository } from '../../resources/user_repository';
 
-export const shortFilmDesign: CategoryTabDesign = {
+const shortFilmDesign: CategoryTabDesign = {
   startLine: 'shortFilm',
   pageKind: 'shortFilm',
   heading: 'Short',

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../helpers/config/app_config';
 
-export const accentRed = new Colors().mainDarkColor();
+const accentRed = new Colors().mainDarkColor();
 
 /** Keeps white marks readable over a bright picture. */
 export const legible = { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 } as const;
