@@ -50,9 +50,12 @@ const layerZones = [
   { target: src('widgets'), from: above.widgets.map(src) },
   { target: [src('checkout'), src('playback')], from: above.flows.map(src) },
   { target: src('navigation'), from: above.navigation.map(src) },
-  { target: src('state'), from: [...above.state, 'resources', 'models', 'platform'].map(src) },
+  {
+    target: src('state'),
+    from: [...above.state, 'resources', 'models', 'platform', 'config', 'helpers'].map(src),
+  },
   { target: src('resources'), from: above.resources.map(src) },
-  { target: src('models'), from: [...above.platform, 'platform'].map(src) },
+  { target: src('models'), from: [...above.platform, 'platform', 'config', 'helpers'].map(src) },
   { target: src('platform'), from: above.platform.map(src) },
   { target: [src('config'), src('helpers'), src('log.ts')], from: bottom.map(src) },
 ].map((zone) => ({ ...zone, message: 'Imports run downwards only (README, "Layers").' }));
