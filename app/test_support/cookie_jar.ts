@@ -19,10 +19,10 @@ export function cookieJarFetch(
     const response = await base(url, { ...init, headers });
     for (const setCookie of response.headers.getSetCookie()) {
       const pair = setCookie.split(';', 1)[0];
-      const equals = pair.indexOf('=');
+      const equals = pair!.indexOf('=');
       if (equals <= 0) continue;
-      const name = pair.slice(0, equals).trim();
-      const value = pair.slice(equals + 1).trim();
+      const name = pair!.slice(0, equals).trim();
+      const value = pair!.slice(equals + 1).trim();
       if (value === '' || /;\s*max-age=0/i.test(setCookie)) cookies.delete(name);
       else cookies.set(name, value);
     }

@@ -152,7 +152,7 @@ describe('checkout', () => {
     await new GatewayCheckout(s, () => 0.5).getCashFreeToken(14900);
     expect(s.repository.generateToken).toHaveBeenCalledWith('149.00', 'Order550000');
     expect(paymentInputs).toHaveLength(1);
-    expect(Object.entries(paymentInputs[0])).toEqual([
+    expect(Object.entries(paymentInputs[0]!)).toEqual([
       ['orderId', 'Order550000'],
       ['orderAmount', '149.00'],
       ['customerName', 'demo@flickora.app'],

@@ -136,7 +136,7 @@ const keysOf = {
     'login_type',
     'login_id',
   ],
-};
+} satisfies Record<string, readonly [string, string, ...string[]]>;
 
 interface Decodable {
   fromJson(json: unknown): { toJson(): Record<string, unknown> };

@@ -24,8 +24,8 @@ describe('NavigatorService', () => {
     void nav.resetTo('Home', { pageKind: 'movieBox' });
     await expect(registration).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['Home']);
-    expect(nav.argsOf(nav.entries[0].key)).toEqual({ pageKind: 'movieBox' });
-    expect(nav.argsOf(login.key)).toBeUndefined();
+    expect(nav.argsOf(nav.entries[0]!.key)).toEqual({ pageKind: 'movieBox' });
+    expect(nav.argsOf(login!.key)).toBeUndefined();
   });
 
   it('never pops the last screen', () => {

@@ -38,7 +38,7 @@ describe('identity service of the sign-in sheets', () => {
       phoneNumber: null,
       idToken: 'id-token',
     });
-    expect(backend.sent('/identity/google/signin')[0].body).toEqual(asha);
+    expect(backend.sent('/identity/google/signin')[0]!.body).toEqual(asha);
   });
 
   it('yields the Facebook access token', async () => {

@@ -11,7 +11,7 @@ import { setConfiguration } from '../config/configuration';
 import { captureLog, type LogCapture } from '../log';
 import { User } from '../models/user';
 
-const secrets = ['pw-Secret-1', 'conpw-Secret-2', 'cftoken-Secret-3', 'auth-Secret-4'];
+const secrets = ['pw-Secret-1', 'conpw-Secret-2', 'cftoken-Secret-3', 'auth-Secret-4'] as const;
 const echoedAccount = { user_id: '42', email: 'a@b.c', password: secrets[0] };
 
 let server: FixtureServer;

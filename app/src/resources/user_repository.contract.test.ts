@@ -144,23 +144,23 @@ describeWithServer('UserRepository against the reference server', () => {
 
   it('catalogue requests and the video host', async () => {
     const [category] = await eventsOf(repository.getCategoryList());
-    expect(category.mcSl).toEqual(expect.any(String));
-    await repository.getAllShortFilmList(category.mcSl ?? '');
-    await repository.getAllFeaturedFilmList(category.mcSl ?? '');
+    expect(category!.mcSl).toEqual(expect.any(String));
+    await repository.getAllShortFilmList(category!.mcSl ?? '');
+    await repository.getAllFeaturedFilmList(category!.mcSl ?? '');
     // The whole key arrives as one value: the server looks it up and refuses it as unknown.
     await expect(repository.getAllShortFilmList('no such & category')).rejects.toThrow(
       RefusalError,
     );
 
     const [title] = await eventsOf(repository.getShortFilmList());
-    const details = await repository.getMovieDetails(title.mmmSl ?? '');
-    expect(details.mmmSl).toBe(title.mmmSl);
-    const found = await repository.getSearchList((title.mmmName ?? '').slice(0, 3));
-    expect(found?.some((movie) => movie.mmmSl === title.mmmSl)).toBe(true);
+    const details = await repository.getMovieDetails(title!.mmmSl ?? '');
+    expect(details.mmmSl).toBe(title!.mmmSl);
+    const found = await repository.getSearchList((title!.mmmName ?? '').slice(0, 3));
+    expect(found?.some((movie) => movie.mmmSl === title!.mmmSl)).toBe(true);
     expect(await repository.getSearchList('')).toEqual(expect.anything());
 
     const [advertisement] = await eventsOf(repository.getHomeAdvertisement());
-    expect(await repository.getVimeoMovieUrl(advertisement.bigComebackvideo ?? '')).toMatch(
+    expect(await repository.getVimeoMovieUrl(advertisement!.bigComebackvideo ?? '')).toMatch(
       /^http/,
     );
   });
@@ -214,19 +214,19 @@ describeWithServer('UserRepository against the reference server', () => {
     const [title] = (await eventsOf(repository.getFeaturedFilmList())).filter(
       (movie: Movies) => movie.mmmPrice,
     );
-    const key = title.mmmSl ?? '';
+    const key = title!.mmmSl ?? '';
 
     await expect(repository.checkProductInCart(key)).resolves.toBe(true);
     await expect(repository.addToCart(key)).resolves.toBe(true);
     await expect(repository.checkProductInCart(key)).rejects.toThrow(RefusalError);
     expect(await repository.getCartListCount()).toBe(1);
     const [line] = await repository.getCartList();
-    expect(line.mmmSl).toBe(key);
-    await expect(repository.removeCart(line.id ?? '')).resolves.toBe(true);
+    expect(line!.mmmSl).toBe(key);
+    await expect(repository.removeCart(line!.id ?? '')).resolves.toBe(true);
     expect(await repository.getCartListCount()).toBe(0);
 
     await repository.addToCart(key);
-    const [{ mmmPrice }] = await repository.getCartList();
+    const { mmmPrice } = (await repository.getCartList())[0]!;
     const amount = Number(mmmPrice).toFixed(2);
     const orderId = `Order${100000 + Math.floor(Math.random() * 900000)}`;
     const token = await repository.generateToken(amount, orderId);
@@ -254,7 +254,7 @@ describeWithServer('UserRepository against the reference server', () => {
   it('reviews, contact, free watch, advertisement and viewing reports', async () => {
     const user = await repository.login(demoEmail, demoPassword);
     const [title] = await eventsOf(repository.getShortFilmList());
-    const key = title.mmmSl ?? '';
+    const key = title!.mmmSl ?? '';
 
     await expect(repository.addReview(key, 4, 'Contract review')).resolves.toBe(true);
     const reviews = await repository.getReviewDetails(key);
@@ -282,17 +282,17 @@ describeWithServer('UserRepository against the reference server', () => {
     await expect(
       repository.skipAd(
         user.userId,
-        clip.movieid,
-        clip.advMovie,
-        clip.advAgency,
-        clip.adontime,
+        clip!.movieid,
+        clip!.advMovie,
+        clip!.advAgency,
+        clip!.adontime,
         plan.skiptime,
         7,
-        clip.adlink,
+        clip!.adlink,
       ),
     ).resolves.toBe(true);
 
-    await expect(repository.viewMovie(title.uId, 600, 120, title.mmmSl)).resolves.toBe(true);
+    await expect(repository.viewMovie(title!.uId, 600, 120, title!.mmmSl)).resolves.toBe(true);
     await expect(repository.viewMovie(undefined, 600, 130)).resolves.toBe(true);
   });
 });

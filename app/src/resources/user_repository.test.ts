@@ -498,10 +498,10 @@ describe('every operation: endpoint, body, console lines and result', () => {
     const outcome = await call(repository);
     expect(server.received).toHaveLength(1);
     const [request] = server.received;
-    expect(request.method).toBe(method ?? 'POST');
-    expect(request.path).toBe(path());
-    expect(request.body).toBe(body);
-    expect(request.headers['content-type']).toBe(
+    expect(request!.method).toBe(method ?? 'POST');
+    expect(request!.path).toBe(path());
+    expect(request!.body).toBe(body);
+    expect(request!.headers['content-type']).toBe(
       method === 'GET' ? undefined : 'application/json; charset=utf-8',
     );
     if (result !== null && typeof result === 'object') expect(plain(outcome)).toMatchObject(result);
@@ -887,7 +887,7 @@ describe('endpoint-specific results', () => {
   it('generateToken sends the client id and no client secret', async () => {
     server.answer({ body: { status: 'OK', cftoken: 't' } });
     await repository.generateToken('10.00', 'Order123456');
-    const [{ headers }] = server.received;
+    const { headers } = server.received[0]!;
     expect(headers['x-client-id']).toBe('app-7');
     expect(Object.keys(headers).filter((name) => /secret/i.test(name))).toEqual([]);
   });
@@ -924,7 +924,9 @@ describe('endpoint-specific results', () => {
   it('addReview keeps a fractional rating as it is', async () => {
     server.answer({ body: { status: true } });
     await repository.addReview('5', 3.5, '');
-    expect(server.received[0].body).toBe('{"user_id":"42","mmm_sl":"5","rating":3.5,"comment":""}');
+    expect(server.received[0]!.body).toBe(
+      '{"user_id":"42","mmm_sl":"5","rating":3.5,"comment":""}',
+    );
   });
 
   it('list results fail as a whole on one bad element', async () => {

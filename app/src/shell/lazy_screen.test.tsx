@@ -25,7 +25,7 @@ describe('lazyScreen', () => {
     render(<Screen />);
     expect(screen.getByTestId('circular-loading')).toBeTruthy();
     expect(screen.queryByText('loaded screen')).toBeNull();
-    await act(async () => calls[0].resolve(Loaded));
+    await act(async () => calls[0]!.resolve(Loaded));
     expect(screen.getByText('loaded screen')).toBeTruthy();
     expect(screen.queryByTestId('circular-loading')).toBeNull();
   });
@@ -35,7 +35,7 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load);
     const first = render(<Screen />);
     const second = render(<Screen />);
-    await act(async () => calls[0].resolve(Loaded));
+    await act(async () => calls[0]!.resolve(Loaded));
     expect(first.getByText('loaded screen')).toBeTruthy();
     expect(second.getByText('loaded screen')).toBeTruthy();
     first.unmount();
@@ -51,13 +51,13 @@ describe('lazyScreen', () => {
       const { load, calls } = deferredLoad();
       const Screen = lazyScreen(load);
       const first = render(<Screen />);
-      await act(async () => calls[0].reject(new Error('offline')));
+      await act(async () => calls[0]!.reject(new Error('offline')));
       expect(screen.getByTestId('circular-loading')).toBeTruthy();
       expect(log.lines).toEqual(['screen load failed : Error: offline']);
       first.unmount();
       render(<Screen />);
       expect(calls).toHaveLength(2);
-      await act(async () => calls[1].resolve(Loaded));
+      await act(async () => calls[1]!.resolve(Loaded));
       expect(screen.getByText('loaded screen')).toBeTruthy();
     } finally {
       log.stop();

@@ -70,7 +70,7 @@ describe('opening a title', () => {
     });
     await flush();
     expect(stackNames()).toEqual(['Home', 'MovieDetails']);
-    const oldHome = navigator.entries[0].key;
+    const oldHome = navigator.entries[0]!.key;
     navigator.pop();
     await done;
     expect(stackNames()).toEqual(['Home']);

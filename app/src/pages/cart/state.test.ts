@@ -134,7 +134,7 @@ describe('removing and clearing', () => {
     );
     const state = await opened(repo);
     void answerConfirm(confirm);
-    await state.removeFromCart(lines[0]);
+    await state.removeFromCart(lines[0]!);
     expect(state.lines).toEqual(lines);
     expect(state.orderTotal).toBe('INR 30.00');
     expect(dialogs.dialogs).toHaveLength(0);

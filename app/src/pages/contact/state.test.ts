@@ -130,7 +130,7 @@ describe('contact message', () => {
     backend.answer('contact_send', accepted(null, 'Thank you for writing to us.'));
     const state = shownContact({ messageText: 'WHEN DOES THE NEXT FILM COME OUT?' });
     await state._submitContactDetails();
-    expect(backend.sent('contact_send')[0].body).toEqual({
+    expect(backend.sent('contact_send')[0]!.body).toEqual({
       name: 'Asha',
       email: 'asha@flickora.app',
       phone: '9876543210',

@@ -322,8 +322,8 @@ describe('Buy Now', () => {
 
   it('lands on the movie box after a successful payment', async () => {
     setPaymentBehaviour(async (input) => ({
-      orderId: input.orderId,
-      orderAmount: input.orderAmount,
+      orderId: input.orderId ?? '',
+      orderAmount: input.orderAmount ?? '',
       txStatus: 'SUCCESS',
     }));
     const state = await opened();

@@ -105,7 +105,7 @@ describe('registering', () => {
       accepted({ user_id: '12', firstname: 'Asha Verma', email: valid.email, login_type: '1' }),
     );
     await shownRegistration({}, true)._submit();
-    expect(backend.sent('register')[0].body).toEqual({
+    expect(backend.sent('register')[0]!.body).toEqual({
       firstname: 'Asha Verma',
       mobile: '9876543210',
       email: 'asha@flickora.app',

@@ -119,7 +119,7 @@ describe.each(twins)('$name tab', ({ make, pageKind, order, titles }) => {
     const chooser = state.chooserValues();
     expect(chooser.loaded).toBe(true);
     expect(names(chooser.categories)).toEqual(['All', 'Drama', 'Comedy']);
-    expect(chooser.categories[0].mcSl).toBe('');
+    expect(chooser.categories[0]!.mcSl).toBe('');
   });
 
   it('shows the refusal of the title request in place of the titles', async () => {
@@ -178,15 +178,15 @@ describe.each(twins)('$name tab', ({ make, pageKind, order, titles }) => {
 
 it('the featured tab lists every featured film when created without a category', async () => {
   const repo = repository();
-  opened(twins[1].make, undefined, repo);
+  opened(twins[1]!.make, undefined, repo);
   await flush();
   expect(repo.getAllFeaturedFilmList).toHaveBeenCalledWith('');
 });
 
 it('the featured tab writes each banner it applies; the short-film tab does not', async () => {
   const log = captureLog();
-  opened(twins[0].make, '', repository());
-  opened(twins[1].make, '', repository());
+  opened(twins[0]!.make, '', repository());
+  opened(twins[1]!.make, '', repository());
   await flush();
   log.stop();
   expect(log.lines.filter((line) => line.startsWith('_bannerData '))).toHaveLength(1);

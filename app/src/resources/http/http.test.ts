@@ -66,10 +66,10 @@ describe('request shapes on the wire', () => {
     server.answer({ body: { status: true } });
     await postJson({ url: url(), body: { b: 'é', a: undefined, c: null, d: 2 }, lines: {} });
     const [request] = server.received;
-    expect(request.method).toBe('POST');
-    expect(request.path).toBe('/api?endpoint=x');
-    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(request.body).toBe('{"b":"é","a":null,"c":null,"d":2}');
+    expect(request!.method).toBe('POST');
+    expect(request!.path).toBe('/api?endpoint=x');
+    expect(request!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request!.body).toBe('{"b":"é","a":null,"c":null,"d":2}');
   });
 
   it('plain GET and list stream: no content type and no body', async () => {
