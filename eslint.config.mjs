@@ -57,7 +57,7 @@ const layerZones = [
   { target: src('resources'), from: above.resources.map(src) },
   { target: src('models'), from: [...above.platform, 'platform', 'config', 'helpers'].map(src) },
   { target: src('platform'), from: above.platform.map(src) },
-  { target: [src('config'), src('helpers'), src('log.ts')], from: bottom.map(src) },
+  { target: [src('theme'), src('config'), src('helpers'), src('log.ts')], from: bottom.map(src) },
 ].map((zone) => ({ ...zone, message: 'Imports run downwards only (README, "Layers").' }));
 
 export default [
@@ -185,5 +185,23 @@ export default [
     // The player layer is the one place that drives the video library.
     files: ['app/src/widgets/player_life_cycle/**'],
     rules: { 'no-restricted-imports': ['error', { paths: vendorPaths([]) }] },
+  },
+  {
+    // One theme: views take colours and type faces from src/theme, never write their own.
+    files: ['app/**/*.tsx'],
+    ignores: ['app/src/theme/**', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#EA5C44$/i]',
+          message: 'Use colors.accent from src/theme.',
+        },
+        {
+          selector: 'Literal[value=/^Poppins_/]',
+          message: 'Use fonts or textStyles from src/theme.',
+        },
+      ],
+    },
   },
 ];

@@ -2,6 +2,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors, fonts } from '../theme';
+
 export const facebookBlue = '#1877F2';
 
 export function GoogleMark({ size = 20 }: { size?: number }) {
@@ -71,6 +73,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   inverted: { backgroundColor: '#fff' },
-  f: { color: '#fff', fontFamily: 'Poppins_700Bold', includeFontPadding: false, marginLeft: '18%' },
+  f: { color: colors.text, fontFamily: fonts.bold, includeFontPadding: false, marginLeft: '18%' },
   fInverted: { color: facebookBlue },
 });

@@ -1,6 +1,5 @@
 import {
   CommonActions,
-  DarkTheme,
   NavigationContainer,
   createNavigationContainerRef,
   type NavigationState,
@@ -10,16 +9,13 @@ import { useEffect } from 'react';
 
 import { screens, screenOptions } from './screens';
 import { navigator, type StackEntry } from '../navigation/navigator';
-import type { ScreenName } from '../navigation/routes';
+import { type ScreenName } from '../navigation/routes';
 import { onSystemBack } from '../platform/system_back';
+import { colors } from '../theme';
+import { navigationTheme } from '../theme/library_themes';
 
 const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef();
-
-const theme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: '#000000', card: '#000000' },
-};
 
 function toState(stack: readonly StackEntry[]) {
   return {
@@ -49,14 +45,14 @@ export function StackView() {
   return (
     <NavigationContainer
       ref={ref}
-      theme={theme}
+      theme={navigationTheme}
       initialState={initial}
       onReady={() => ref.dispatch(CommonActions.reset(toState(navigator.entries)))}
       onStateChange={(s) => syncRemovals(s as NavigationState | undefined)}
       documentTitle={{ formatter: () => 'Flickora' }}
     >
       <Stack.Navigator
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
         {(Object.keys(screens) as ScreenName[]).map((name) => (
           <Stack.Screen

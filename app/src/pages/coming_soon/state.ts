@@ -1,9 +1,8 @@
 import { log } from '../../log';
-import type { Movies } from '../../models/movies';
-import { User } from '../../models/user';
-import type { HomeArgs } from '../../navigation/routes';
+import { type Movies } from '../../models/movies';
+import { type HomeArgs } from '../../navigation/routes';
 import { failureText } from '../../resources/http/failure';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
 
 export type ComingSoonSource = Pick<
@@ -18,7 +17,7 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
   protected readonly homeAfterDetails: HomeArgs = { pageKind: 'comingSoon' };
   protected override readonly advertisementIsComingSoon = true;
 
-  constructor(repository: ComingSoonSource = new UserRepository(new User())) {
+  constructor(repository: ComingSoonSource = userRepository) {
     super(repository);
   }
 

@@ -6,12 +6,12 @@ import {
   type FieldErrors,
 } from '../../helpers/validators';
 import { log } from '../../log';
-import type { ContactDetails } from '../../models/contact_details';
-import type { User } from '../../models/user';
+import { type ContactDetails } from '../../models/contact_details';
+import { type User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { canOpenUrl, openUrl } from '../../platform/url_launcher';
-import { failureText } from '../../resources/http/failure';
-import type { UserRepository } from '../../resources/user_repository';
+import { failureDetail } from '../../resources/http/failure';
+import { type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 /** What the contact page uses of the home screen that hosts it. */
@@ -80,7 +80,7 @@ export class ContactState extends ScreenState {
     try {
       return staticMapUrl();
     } catch (error) {
-      log(`error ${failureText(error)}`);
+      log(`error ${failureDetail(error)}`);
       return null;
     }
   }
@@ -105,13 +105,15 @@ export class ContactState extends ScreenState {
       dialogs.showSnackBar('Message sent successfully');
     } catch (error) {
       busy.close();
-      log(`error ${failureText(error)}`);
+      log(`error ${failureDetail(error)}`);
     }
   }
 
   _launchEmail(address: string): void {
     log('Container clicked');
-    openUrl(contactMailUrl(address)).catch((error: unknown) => log(`error ${failureText(error)}`));
+    openUrl(contactMailUrl(address)).catch((error: unknown) =>
+      log(`error ${failureDetail(error)}`),
+    );
   }
 
   /** Fails with "Could not open the map." when nothing on the device opens map addresses. */

@@ -5,10 +5,9 @@ import { toPaise } from '../../checkout/money';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
-import type { Advertisement } from '../../models/advertisement';
-import type { Movies } from '../../models/movies';
-import type { ReviewDetails } from '../../models/review';
-import { User } from '../../models/user';
+import { type Advertisement } from '../../models/advertisement';
+import { type Movies } from '../../models/movies';
+import { type ReviewDetails } from '../../models/review';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { requestShortLink } from '../../platform/deep_links';
@@ -17,7 +16,7 @@ import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
 import { inLandscape } from '../../playback/open_video';
 import { failureText, isRefusal } from '../../resources/http/failure';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 export interface MovieDetailsArgs {
@@ -76,7 +75,7 @@ export class MovieDetailsState extends ScreenState {
 
   constructor(
     readonly args: MovieDetailsArgs,
-    readonly repository: DetailsRepository = new UserRepository(new User()),
+    readonly repository: DetailsRepository = userRepository,
   ) {
     super();
     this.linkPrefix = `${getString('deep_link_domain')}/MovieShare`;

@@ -2,10 +2,10 @@ import { handleLaunchLink, handleLinkData } from './deep_link_data';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
-import type { MovieBox } from '../../models/movie_box';
-import type { Movies } from '../../models/movies';
-import { User } from '../../models/user';
-import type { HomeArgs } from '../../navigation/routes';
+import { type MovieBox } from '../../models/movie_box';
+import { type Movies } from '../../models/movies';
+import { type User } from '../../models/user';
+import { type HomeArgs } from '../../navigation/routes';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { onLink, requestShortLink } from '../../platform/deep_links';
 import { dismissKeyboard } from '../../platform/keyboard';
@@ -13,10 +13,10 @@ import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
 import { followStream } from '../../resources/http/record_stream';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 import { openTitle } from '../../widgets/title_actions';
-import type { TabController } from '../summary/state';
+import { type TabController } from '../summary/state';
 
 export type HomeSource = Pick<
   UserRepository,
@@ -92,7 +92,7 @@ export class HomeState extends ScreenState implements TabController {
 
   constructor(
     args: HomeArgs | undefined,
-    readonly repository: HomeSource = new UserRepository(new User()),
+    readonly repository: HomeSource = userRepository,
   ) {
     super();
     this.pageKind = args?.pageKind ?? '';

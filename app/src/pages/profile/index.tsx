@@ -3,9 +3,10 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileState } from './state';
 import { useScreenState } from '../../state/use_screen_state';
+import { colors, fonts, hintAt } from '../../theme';
 import { FieldChain } from '../../widgets/account/field_chain';
 import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
-import type { HomePageProps } from '../home/page_props';
+import { type HomePageProps } from '../home/page_props';
 
 const background = require('../../../assets/images/profile-bg.png');
 const picture = require('../../../assets/images/profile-pic.png');
@@ -69,13 +70,13 @@ export function ProfilePage({ home }: HomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20, paddingBottom: 28 },
   identity: { alignItems: 'center', marginTop: 4, marginBottom: 20 },
   picture: { width: 112, height: 112, borderRadius: 56 },
   name: {
-    color: '#fff',
-    fontFamily: 'Poppins_600SemiBold',
+    color: colors.text,
+    fontFamily: fonts.semiBold,
     fontSize: 20,
     marginTop: 12,
     textAlign: 'center',
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: 'rgba(20, 20, 24, 0.86)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(204, 204, 221, 0.16)',
+    borderColor: hintAt(0.16),
   },
   buttons: { gap: 12, marginTop: 8, marginBottom: 10 },
 });

@@ -1,8 +1,8 @@
 import { RecentFilmState, type RecentFilmSource } from './state';
 import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import { silenceLog } from '../../log';
-import type { Movies } from '../../models/movies';
-import { NoValueError } from '../../resources/http/errors';
+import { type Movies } from '../../models/movies';
+import { genericFailureText, NoValueError } from '../../resources/http/errors';
 
 function repository(overrides: Partial<Record<keyof RecentFilmSource, jest.Mock>> = {}) {
   return {
@@ -41,7 +41,7 @@ describe('recent films screen', () => {
     expect(state.titles.map((m) => m.mmmSl)).toEqual(['1', '2']);
   });
 
-  it('a failed stream shows its text; a failed count keeps the spinner; refresh does not ask for the count again', async () => {
+  it('a failed stream shows the generic failure text; a failed count keeps the spinner; refresh does not ask for the count again', async () => {
     const repo = repository({
       getAllRecentMoviesList: jest.fn(() =>
         streamOf({ error: new TypeError('"data" must be a list') }),
@@ -53,7 +53,7 @@ describe('recent films screen', () => {
     expect(state).toMatchObject({
       listLoaded: true,
       titles: [],
-      failureText: '"data" must be a list',
+      failureText: genericFailureText,
     });
     expect(state.cartCount).toBeUndefined();
     state.refreshPage();

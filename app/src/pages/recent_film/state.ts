@@ -1,10 +1,9 @@
 import { log } from '../../log';
-import type { Movies } from '../../models/movies';
-import { User } from '../../models/user';
+import { type Movies } from '../../models/movies';
 import { showSystemBars } from '../../platform/system_bars';
 import { failureText } from '../../resources/http/failure';
 import { followStream } from '../../resources/http/record_stream';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 export type RecentFilmSource = Pick<
@@ -20,7 +19,7 @@ export class RecentFilmState extends ScreenState {
   /** Counts refreshes; titles of an earlier request are dropped. */
   private generation = 0;
 
-  constructor(readonly repository: RecentFilmSource = new UserRepository(new User())) {
+  constructor(readonly repository: RecentFilmSource = userRepository) {
     super();
   }
 

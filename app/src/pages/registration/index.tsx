@@ -6,6 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { RegistrationState } from './state';
 import { showSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
+import { colors, fonts } from '../../theme';
 import {
   AccountAppBar,
   AccountLogo,
@@ -78,7 +79,7 @@ export function Registration() {
           mode="contained"
           onPress={submit}
           buttonColor={accent}
-          textColor="#fff"
+          textColor={colors.text}
           style={styles.register}
           contentStyle={accountStyles.primaryContent}
           labelStyle={accountStyles.primaryLabel}
@@ -111,18 +112,18 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 5,
     borderWidth: 2,
-    borderColor: '#CCCCDD',
+    borderColor: colors.hint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: accent, borderColor: accent },
   termsText: {
     flex: 1,
-    color: '#CCCCDD',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.hint,
+    fontFamily: fonts.regular,
     fontSize: 14,
     lineHeight: 21,
   },
-  red: { color: accent, fontFamily: 'Poppins_500Medium' },
+  red: { color: accent, fontFamily: fonts.medium },
   register: { borderRadius: 12 },
 });

@@ -15,8 +15,8 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showToast } from '../../platform/toast';
 import { HttpStatusError, RefusalError } from '../../resources/http/errors';
-import { failureText } from '../../resources/http/failure';
-import { UserRepository } from '../../resources/user_repository';
+import { failureDetail } from '../../resources/http/failure';
+import { userRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
@@ -24,7 +24,7 @@ export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'conf
 export const termsSnackBar = 'Please accept the Terms of Service & Privacy Policy to continue.';
 
 export class RegistrationState extends ScreenState {
-  readonly repository = new UserRepository();
+  readonly repository = userRepository;
   readonly registrationData = new RegistrationData();
   values: Record<RegistrationField, string> = {
     name: '',
@@ -84,7 +84,7 @@ export class RegistrationState extends ScreenState {
       // A refusal says why; so does an answer with an error status, which is never a success.
       if (error instanceof RefusalError || error instanceof HttpStatusError)
         showToast(error.message);
-      else log(`error ${failureText(error)}`);
+      else log(`error ${failureDetail(error)}`);
     }
   }
 

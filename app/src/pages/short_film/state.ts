@@ -3,8 +3,7 @@ import {
   type CategoryTabDesign,
   type CategoryTabSource,
 } from './category_tab_state';
-import { User } from '../../models/user';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository } from '../../resources/user_repository';
 
 const shortFilmDesign: CategoryTabDesign = {
   startLine: 'shortFilm',
@@ -19,10 +18,7 @@ const shortFilmDesign: CategoryTabDesign = {
 };
 
 export class ShortFilmState extends CategoryTabState {
-  constructor(
-    categoryId: string | undefined,
-    repository: CategoryTabSource = new UserRepository(new User()),
-  ) {
+  constructor(categoryId: string | undefined, repository: CategoryTabSource = userRepository) {
     super(shortFilmDesign, categoryId, repository);
   }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SplashScreenState } from './state';
 import { hideSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
+import { colors } from '../../theme';
 
 export function SplashScreen() {
   useScreenState(() => new SplashScreenState());
@@ -30,7 +31,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   logo: { width: 240, height: 120 },
 });

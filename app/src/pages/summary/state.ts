@@ -1,10 +1,9 @@
 import { log } from '../../log';
-import type { Movies } from '../../models/movies';
-import { User } from '../../models/user';
+import { type Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
-import type { HomeArgs } from '../../navigation/routes';
-import type { RecordStream } from '../../resources/http/record_stream';
-import { UserRepository } from '../../resources/user_repository';
+import { type HomeArgs } from '../../navigation/routes';
+import { type RecordStream } from '../../resources/http/record_stream';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
 import { pushThenReopenHome } from '../../widgets/title_actions';
 import { handleLaunchLink } from '../home/deep_link_data';
@@ -34,7 +33,7 @@ export class SummaryState extends CataloguePageState<SummarySource> {
 
   constructor(
     readonly tabController: TabController,
-    repository: SummarySource = new UserRepository(new User()),
+    repository: SummarySource = userRepository,
   ) {
     super(repository);
   }

@@ -6,6 +6,7 @@ import { useCloserFocus } from './use_closer_focus';
 import { log } from '../../log';
 import { useRouteArgs } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
+import { colors } from '../../theme';
 import { PlayerControl } from '../../widgets/player_controls';
 import { PlayerLifeCycle } from '../../widgets/player_life_cycle';
 import { createExpoPlayer } from '../../widgets/player_life_cycle/expo_player';
@@ -41,5 +42,5 @@ export function Video() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
 });

@@ -3,10 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dimLayer, legible, MediaButton, ProgressRow } from './parts';
 import { PlayerControlState } from './state';
-import type { Movies } from '../../models/movies';
+import { type Movies } from '../../models/movies';
 import { useScreenState } from '../../state/use_screen_state';
-import type { PlaybackPlayer } from '../player_life_cycle/player';
-import type { ScreenCloser } from '../player_life_cycle/screen_closer';
+import { colors, fonts } from '../../theme';
+import { type PlaybackPlayer } from '../player_life_cycle/player';
+import { type ScreenCloser } from '../player_life_cycle/screen_closer';
 
 interface Props {
   player: PlaybackPlayer;
@@ -90,8 +91,8 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center' },
   title: {
     flex: 1,
-    color: '#fff',
-    fontFamily: 'Poppins_500Medium',
+    color: colors.text,
+    fontFamily: fonts.medium,
     fontSize: 18,
     textAlign: 'center',
     marginHorizontal: 8,

@@ -1,11 +1,10 @@
 import { FollowingPlayerState } from './following_state';
 import { wholeSeconds } from './times';
 import { log } from '../../log';
-import type { Movies } from '../../models/movies';
-import { User } from '../../models/user';
-import { UserRepository } from '../../resources/user_repository';
-import type { PlaybackPlayer } from '../player_life_cycle/player';
-import type { ScreenCloser } from '../player_life_cycle/screen_closer';
+import { type Movies } from '../../models/movies';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { type PlaybackPlayer } from '../player_life_cycle/player';
+import { type ScreenCloser } from '../player_life_cycle/screen_closer';
 
 export const viewTrackIntervalMs = 10_000;
 const skipMs = 10_000;
@@ -34,7 +33,7 @@ export class PlayerControlState extends FollowingPlayerState {
     this.isMovieTrailer = args.isMovieTrailer;
     this.movies = args.movies;
     this.closer = args.closer;
-    this.repository = args.repository ?? new UserRepository(new User());
+    this.repository = args.repository ?? userRepository;
   }
 
   override initState(): void {

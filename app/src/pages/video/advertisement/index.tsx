@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AdVideoState } from './state';
 import { useBackRule, useRouteArgs } from '../../../navigation/route_hooks';
 import { useScreenState } from '../../../state/use_screen_state';
+import { colors } from '../../../theme';
 import { AdPlayerControl } from '../../../widgets/player_controls/advertisement';
 import { AdPlayerLifeCycle } from '../../../widgets/player_life_cycle';
 import { createExpoPlayer } from '../../../widgets/player_life_cycle/expo_player';
@@ -34,5 +35,5 @@ export function AdVideo() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
 });

@@ -1,9 +1,8 @@
 import { log } from '../../../log';
-import type { Data } from '../../../models/advertise_movie_details';
-import { User } from '../../../models/user';
-import { UserRepository } from '../../../resources/user_repository';
-import type { PlaybackPlayer } from '../../player_life_cycle/player';
-import type { ScreenCloser } from '../../player_life_cycle/screen_closer';
+import { type Data } from '../../../models/advertise_movie_details';
+import { userRepository, type UserRepository } from '../../../resources/user_repository';
+import { type PlaybackPlayer } from '../../player_life_cycle/player';
+import { type ScreenCloser } from '../../player_life_cycle/screen_closer';
 import { FollowingPlayerState } from '../following_state';
 import { decimalInteger, wholeSeconds } from '../times';
 
@@ -34,7 +33,7 @@ export class AdPlayerControlState extends FollowingPlayerState {
     this.skipTime = args.skipTime;
     this.clip = args.clip;
     this.closer = args.closer;
-    this.repository = args.repository ?? new UserRepository(new User());
+    this.repository = args.repository ?? userRepository;
   }
 
   override initState(): void {
