@@ -52,6 +52,7 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
     port: 0,
     dataDir,
     testHooks: true,
+    standIns: true,
     ...settings,
   });
   const url = server.url;
@@ -97,6 +98,7 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
       server = await startServer({
         dataDir,
         testHooks: true,
+        standIns: true,
         ...settings,
         port: Number(new URL(url).port),
       });

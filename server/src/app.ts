@@ -7,6 +7,8 @@ import { Refusal } from './api/core.js';
 import { RateLimiter } from './security/rateLimit.js';
 import { AnswerCache } from './api/answerCache.js';
 import { gatewayRoutes } from './standins/gateway.js';
+import { orderTokenRoute } from './api/payments.js';
+import { securityHeaders } from './security/headers.js';
 import { identityRoutes } from './standins/identity.js';
 import { standInRoutes } from './standins/others.js';
 import { mediaRoutes } from './web/media.js';
@@ -48,8 +50,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   const answers = new AnswerCache(db);
   const hooks = settings.testHooks ? createTestHooks() : undefined;
 
+  // Made at the first answer: the public origin may be known only once the server listens.
+  let headers: Record<string, string> | undefined;
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers((headers ??= securityHeaders(settings)));
   });
 
   if (settings.log) {
@@ -77,9 +81,14 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   // reply.sendFile for the web build; its own routes are added by serveWebApp.
   await app.register(fastifyStatic, { root: settings.mediaDir, serve: false });
   apiRoutes(app, db, settings, limiter, answers, hooks);
-  identityRoutes(app, db);
-  gatewayRoutes(app, db, settings);
-  standInRoutes(app, db, settings);
+  orderTokenRoute(app, db, settings);
+  // The outside services' stand-ins: the demo's, never a real store's (anyone could sign in as
+  // anyone, or pay without a card). Off, their addresses answer 404.
+  if (settings.standIns) {
+    identityRoutes(app, db, settings);
+    gatewayRoutes(app, db, settings);
+    standInRoutes(app, db, settings);
+  }
   await mediaRoutes(app, db, settings);
   webAppRoutes(app, settings);
   resetPageRoutes(app, db);

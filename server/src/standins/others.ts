@@ -8,7 +8,6 @@ import type { Settings } from '../settings.js';
 import { checkBody, Refusal } from '../api/core.js';
 import { media } from '../api/records.js';
 import { dateTime } from '../api/time.js';
-import { originOf } from '../api/router.js';
 import { newToken } from '../security/tokens.js';
 import { mapSvg } from '../web/svg.js';
 
@@ -21,7 +20,7 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
       reply.code(404);
       return { message: 'Sorry, this video does not exist.' };
     }
-    const url = media.video(originOf(request), name);
+    const url = media.video(settings.publicOrigin, name);
     // The player uses the second entry of "progressive".
     const progressive = [
       { profile: 164, width: 426, height: 240, quality: '240p', mime: 'video/mp4', fps: 24, url },
@@ -33,7 +32,7 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
   app.get<{ Params: { name: string } }>('/video/:name', async (request, reply) => {
     const { name } = request.params;
     if (!videoName.test(name)) return reply.code(404).send();
-    return reply.redirect(media.video(originOf(request), name));
+    return reply.redirect(media.video(settings.publicOrigin, name));
   });
 
   app.post('/shortlinks', async (request, reply) => {
@@ -46,9 +45,10 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
       } catch {
         throw new Refusal('"link" must be an absolute address.', 400);
       }
-      // Like the hosted service, it shortens only links into the app's own domain: no open redirect.
-      if (!['http:', 'https:'].includes(target.protocol) || target.host !== request.host)
-        throw new Refusal(`"link" must be an address on ${request.host}.`, 400);
+      // Like the hosted service, it shortens only links into the configured deep-link domain,
+      // whatever Host the request names: no open redirect.
+      if (target.origin !== settings.deepLinkDomain || target.username || target.password)
+        throw new Refusal(`"link" must be an address on ${settings.deepLinkDomain}.`, 400);
       const code = newToken(6);
       db.prepare(
         'INSERT INTO short_links (code, link, long_link, prefix, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -59,7 +59,7 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
         typeof raw.prefix === 'string' ? raw.prefix.slice(0, 500) : null,
         dateTime(),
       );
-      return { shortLink: `${originOf(request)}/l/${code}` };
+      return { shortLink: `${settings.publicOrigin}/l/${code}` };
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       reply.code(err.httpStatus);
