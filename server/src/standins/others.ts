@@ -13,6 +13,19 @@ import { mapSvg } from '../web/svg.js';
 
 const videoName = /^[a-z0-9-]{1,40}$/;
 
+/** The link as an address into the deep-link domain, or null. */
+function intoDeepLinkDomain(link: string, settings: Settings): URL | null {
+  let target: URL;
+  try {
+    target = new URL(link);
+  } catch {
+    return null;
+  }
+  return target.origin === settings.deepLinkDomain && !target.username && !target.password
+    ? target
+    : null;
+}
+
 export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
   app.get<{ Params: { name: string } }>('/video/:name/config', async (request, reply) => {
     const { name } = request.params;
@@ -39,15 +52,10 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
     try {
       const b = checkBody({ link: 'text' }, request.body);
       const raw = request.body as Record<string, unknown>;
-      let target: URL;
-      try {
-        target = new URL(b.link);
-      } catch {
-        throw new Refusal('"link" must be an absolute address.', 400);
-      }
       // Like the hosted service, it shortens only links into the configured deep-link domain,
       // whatever Host the request names: no open redirect.
-      if (target.origin !== settings.deepLinkDomain || target.username || target.password)
+      const target = intoDeepLinkDomain(b.link, settings);
+      if (!target)
         throw new Refusal(`"link" must be an address on ${settings.deepLinkDomain}.`, 400);
       const code = newToken(6);
       db.prepare(
@@ -72,7 +80,8 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
       .prepare('SELECT link FROM short_links WHERE code = ?')
       .pluck()
       .get(request.params.code) as string | undefined;
-    if (!link)
+    // Checked again here: a link stored before the rule may lead anywhere.
+    if (!link || !intoDeepLinkDomain(link, settings))
       return reply.code(404).type('text/plain; charset=utf-8').send('This link does not exist.');
     return reply.redirect(link, 302);
   });
