@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { paymentReport } from '../checkout/order';
+import { makeOrderId, paymentReport } from '../checkout/order';
 import { setConfiguration } from '../config/configuration';
 import { silenceLog } from '../log';
 import { Movies } from '../models/movies';
 import { User } from '../models/user';
 import { createMemoryStore } from '../platform/protected_store.memory';
-import { RefusalError, type RecordStream, setTransport, type StreamEvent } from './http';
+import { RefusalError, type RecordStream, setTransport, type StreamEvent, transport } from './http';
 import { cookieJarFetch } from './http/cookie_jar';
 import { UserRepository } from './user_repository';
 
@@ -41,7 +41,7 @@ async function startReferenceServer(): Promise<string> {
   dataDir = mkdtempSync(join(tmpdir(), 'flickora-contract-'));
   const launcher = [
     `import { startServer } from ${JSON.stringify(serverIndex)};`,
-    `const server = await startServer({ port: 0, log: false, dataDir: ${JSON.stringify(dataDir)} });`,
+    `const server = await startServer({ port: 0, log: false, standIns: true, dataDir: ${JSON.stringify(dataDir)} });`,
     `process.stdout.write(JSON.stringify({ url: server.url }) + '\\n');`,
     `process.stdin.resume();`,
     `process.stdin.on('end', () => server.close().then(() => process.exit(0)));`,
@@ -208,6 +208,22 @@ describeWithServer('UserRepository against the reference server', () => {
     await expect(repository.getCurrentUser()).rejects.toThrow();
   });
 
+  it('Log Out ends the session at the store, not only on the device', async () => {
+    const user = await repository.login(demoEmail, demoPassword);
+    const cartCount = async () =>
+      (await transport()(`${origin}/api?endpoint=item_cart`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_id: user.userId }),
+      }).then((r) => r.json())) as { status: boolean; msg: string };
+    expect((await cartCount()).status).toBe(true);
+    await repository.logout();
+    expect(await cartCount()).toMatchObject({
+      status: false,
+      msg: 'Please sign in to continue.',
+    });
+  });
+
   it('commerce: cart, order token, payment report, movie box', async () => {
     await repository.login(demoEmail, demoPassword);
     await repository.clearCart();
@@ -228,7 +244,7 @@ describeWithServer('UserRepository against the reference server', () => {
     await repository.addToCart(key);
     const [{ mmmPrice }] = await repository.getCartList();
     const amount = Number(mmmPrice).toFixed(2);
-    const orderId = `Order${100000 + Math.floor(Math.random() * 900000)}`;
+    const orderId = makeOrderId();
     const token = await repository.generateToken(amount, orderId);
     const answer = await postJsonTo<Record<string, string>>(`${origin}/gateway/checkout/pay`, {
       appId,

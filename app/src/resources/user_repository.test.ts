@@ -8,9 +8,15 @@ import { Movies } from '../models/movies';
 import { User } from '../models/user';
 import { createMemoryStore } from '../platform/protected_store.memory';
 import type { ProtectedStore } from '../platform/protected_store.types';
-import { HttpStatusError, NoValueError, RefusalError, type RecordStream } from './http';
+import {
+  HttpStatusError,
+  NoValueError,
+  RefusalError,
+  type RecordStream,
+  setTransport,
+} from './http';
 import { type FixtureServer, type Reply, startFixtureServer } from './http/fixture_server';
-import { currentUserKey, UserRepository } from './user_repository';
+import { currentUserKey, signOutWaitMs, UserRepository } from './user_repository';
 
 let server: FixtureServer;
 let store: ProtectedStore;
@@ -652,6 +658,38 @@ describe('stored user record', () => {
     await reader.logout();
     expect(reader.user.userId).toBeUndefined();
     await expect(repository.getCurrentUser()).rejects.toThrow(NoValueError);
+  });
+
+  it.each([
+    {
+      name: 'cannot be reached',
+      transport: () => Promise.reject(new TypeError('Failed to fetch')),
+    },
+    { name: 'never answers', transport: () => new Promise<Response>(() => undefined) },
+  ])('logout signs out on the device when the store $name', async ({ transport }) => {
+    await signIn();
+    setTransport(transport);
+    jest.useFakeTimers();
+    try {
+      const done = repository.logout();
+      await jest.advanceTimersByTimeAsync(signOutWaitMs);
+      await done;
+    } finally {
+      jest.useRealTimers();
+      setTransport(null);
+    }
+    expect(await store.get(currentUserKey)).toBeNull();
+    expect(repository.user.userId).toBeUndefined();
+  });
+
+  it('logout asks the store to end the session', async () => {
+    await signIn();
+    server.answer({ body: { status: true, msg: 'Logged out' } });
+    await repository.logout();
+    expect(server.received.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api?endpoint=logout', '{}'],
+    ]);
+    expect(await store.get(currentUserKey)).toBeNull();
   });
 
   it.each([

@@ -40,6 +40,9 @@ import {
 
 export const currentUserKey = 'current_user';
 
+/** How long Log Out waits for the store to end the session before it signs out anyway. */
+export const signOutWaitMs = 3000;
+
 // Console lines, by the habit of each group of endpoints.
 const reported: LinePlan = { afterAnswer: ['url', 'params', 'response'] };
 const addressFirst: LinePlan = { beforeSending: ['address'], afterAnswer: ['response'] };
@@ -101,9 +104,22 @@ export class UserRepository {
     await this._store(profileOf(asObject(answer, 'The answer')));
   }
 
+  /** Signs out here and at the store; a store that cannot be reached does not keep the viewer in. */
   async logout(): Promise<void> {
     this.user = new User();
+    await this._endSession();
     await this.store.delete(currentUserKey);
+  }
+
+  private async _endSession(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, signOutWaitMs)));
+    const ended = postJson({ url: apiUrl('logout'), body: {}, lines: addressFirst }).then(
+      () => undefined,
+      (error: unknown) => log(`error ${String(error)}`),
+    );
+    await Promise.race([ended, waited]);
+    clearTimeout(timer);
   }
 
   /** The "data" member of a decoded answer, an empty list when it is missing or null. */
