@@ -40,8 +40,7 @@ export function webAppRoutes(app: FastifyInstance, settings: Settings): void {
 export function serveWebApp(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
   if ((request.method !== 'GET' && request.method !== 'HEAD') || reserved.test(request.url))
     return null;
-  const settings = (request.server as FastifyInstance & { flickoraSettings: Settings })
-    .flickoraSettings;
+  const { settings } = request.server;
   const index = join(settings.webDir, 'index.html');
   if (!existsSync(index))
     return reply
