@@ -457,4 +457,70 @@ describe('payment attacks', () => {
     const { report } = await checkout(viewer.client, viewer.id, a.mmm_price);
     assert.equal((await viewer.client.api('cashfree_response', report)).json.status, true);
   });
+
+  it("keeps the gateway's merchant API to the merchant's secret", async () => {
+    const { client, id } = await newViewer();
+    const [a] = await releasedTitles();
+    await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+    const { orderId } = await checkout(client, id, a.mmm_price, 'CANCELLED');
+    for (const [name, headers] of [
+      ['no credentials', {}],
+      ['the app id alone', { 'x-client-id': defaultSettings.gatewayAppId }],
+      [
+        'a guessed secret',
+        { 'x-client-id': defaultSettings.gatewayAppId, 'x-client-secret': 'guess' },
+      ],
+    ] as const) {
+      const status = await client.request(`/gateway/merchant/orders/${orderId}`, { headers });
+      assert.equal(status.http, 401, name);
+      const opened = await client.request('/gateway/merchant/orders', {
+        body: JSON.stringify({ orderId: newOrderId(), orderAmount: '1.00', orderCurrency: 'INR' }),
+        headers,
+      });
+      assert.equal(opened.http, 401, name);
+    }
+  });
+
+  it('buys nothing while the gateway cannot be asked', async () => {
+    const store = await testServer({ gatewayUrl: 'http://127.0.0.1:1/gateway/merchant' });
+    try {
+      const client = store.client();
+      const id = await client.register('offline@example.com');
+      const [a] = (await client.api('home_recent_movie_all')).json.data;
+      await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+      const orderId = newOrderId();
+      const token = await askToken(client, orderId, a.mmm_price);
+      assert.deepEqual(
+        [token.json.status, token.json.msg],
+        ['ERROR', 'The payment gateway cannot be reached. Please try again.'],
+      );
+      assert.equal(
+        store.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId),
+        'unopened',
+      );
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('takes a report only once the gateway can confirm it, and takes it then', async () => {
+    const { client, id } = await newViewer();
+    const [a] = await releasedTitles();
+    await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+    const { report } = await checkout(client, id, a.mmm_price);
+    const gateway = server.settings.gatewayUrl;
+    server.settings.gatewayUrl = 'http://127.0.0.1:1/gateway/merchant';
+    try {
+      const unconfirmed = await client.api('cashfree_response', report);
+      assert.deepEqual(
+        [unconfirmed.json.status, unconfirmed.json.msg],
+        [false, 'The payment could not be confirmed with the gateway. Please try again.'],
+      );
+      assert.deepEqual(await boxTitles(client, id), []);
+    } finally {
+      server.settings.gatewayUrl = gateway;
+    }
+    assert.equal((await client.api('cashfree_response', report)).json.status, true);
+    assert.deepEqual(await boxTitles(client, id), [a.mmm_sl]);
+  });
 });

@@ -149,8 +149,14 @@ export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings
       if (request.headers['x-client-id'] !== settings.gatewayAppId)
         return gatewayError('Unknown app id.');
       createOrder(db, settings, accountId, b);
-      const token = await gatewayClient(settings).createOrder(b);
-      return { status: 'OK', message: 'Token generated', cftoken: token };
+      try {
+        const token = await gatewayClient(settings).createOrder(b);
+        return { status: 'OK', message: 'Token generated', cftoken: token };
+      } catch (err) {
+        // An order the gateway never opened cannot be paid, nor count as an open one.
+        db.prepare(`UPDATE orders SET status = 'unopened' WHERE order_id = ?`).run(b.orderId);
+        throw err;
+      }
     } catch (err) {
       if (err instanceof Refusal || err instanceof GatewayRefusal) return gatewayError(err.message);
       if (err instanceof GatewayUnavailable)
