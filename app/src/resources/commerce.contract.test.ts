@@ -9,8 +9,8 @@ import {
   postJsonTo,
   reference,
 } from '../../test_support/reference_server';
-import { paymentReport } from '../checkout/order';
-import type { Movies } from '../models/movies';
+import { makeOrderId, paymentReport } from '../checkout/order';
+import { type Movies } from '../models/movies';
 
 describeWithServer('commerce against the reference server', () => {
   it('commerce: cart, order token, payment report, movie box', async () => {
@@ -33,7 +33,7 @@ describeWithServer('commerce against the reference server', () => {
     await reference.repository.addToCart(key);
     const { mmmPrice } = (await reference.repository.getCartList())[0]!;
     const amount = Number(mmmPrice).toFixed(2);
-    const orderId = `Order${100000 + Math.floor(Math.random() * 900000)}`;
+    const orderId = makeOrderId();
     const token = await reference.repository.generateToken(amount, orderId);
     const answer = await postJsonTo<Record<string, string>>(
       `${reference.origin}/gateway/checkout/pay`,

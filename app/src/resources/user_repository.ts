@@ -7,7 +7,7 @@ import { EngagementRepository } from './engagement';
 import { User } from '../models/user';
 import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 
-export { currentUserKey } from './account';
+export { currentUserKey, signOutWaitMs } from './account';
 
 /** The public operations of a domain module. */
 type Operations<T> = Omit<T, never>;
