@@ -3,7 +3,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/web_build.mjs';
@@ -35,6 +34,8 @@ export interface Stack {
   browser: Browser;
   /** Console lines of every page opened through `openPage`. */
   consoleLines: string[];
+  /** What the pages' Content-Security-Policy refused; the stack's close fails when there is any. */
+  cspViolations: string[];
   openPage(path?: string, options?: { landscape?: boolean }): Promise<Page>;
   /** Stops the server, as a crash or a lost network would; the pages stay open. */
   stopServer(): Promise<void>;
@@ -52,6 +53,7 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
     port: 0,
     dataDir,
     testHooks: true,
+    standIns: true,
     ...settings,
   });
   const url = server.url;
@@ -68,12 +70,14 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
     ],
   });
   const consoleLines: string[] = [];
+  const cspViolations: string[] = [];
   const contexts: BrowserContext[] = [];
   return {
     url,
     dataDir,
     browser,
     consoleLines,
+    cspViolations,
     async openPage(path = '/', options = {}) {
       const viewport = options.landscape ? { width: phone.height, height: phone.width } : phone;
       const context = await browser.newContext({
@@ -83,6 +87,17 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
         deviceScaleFactor: 1,
       });
       contexts.push(context);
+      // The web app runs under the server's Content-Security-Policy: whatever it refuses is a fault.
+      await context.exposeBinding('__cspViolation', (_source, text: string) =>
+        cspViolations.push(text),
+      );
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __cspViolation(text: string): void })
+            .__cspViolation;
+          report(`${event.violatedDirective} refused ${event.blockedURI || 'inline'}`);
+        });
+      });
       const page = await context.newPage();
       page.on('console', (message) => consoleLines.push(message.text()));
       await page.goto(new URL(path, url).toString());
@@ -97,6 +112,7 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
       server = await startServer({
         dataDir,
         testHooks: true,
+        standIns: true,
         ...settings,
         port: Number(new URL(url).port),
       });
@@ -106,28 +122,102 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
       await browser.close();
       await server?.close();
       if (settings.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+      if (cspViolations.length)
+        throw new Error(`The Content-Security-Policy refused: ${cspViolations.join('; ')}`);
     },
   };
 }
 
-/** Saves a screenshot for people to look at; kept outside the repository's tracked files. */
+/** Reads `read` until `ok` holds (what the page shows, what the server recorded); fails after `timeout`. */
+export async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 15_000,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * Waits until the page looks finished to the viewer: the pictures in view loaded, and nothing on
+ * screen moving any more (fade-ins, sliding bars, a route fading in). Gives up quietly: a page
+ * that never stands still is still photographed.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images].every((image) => {
+          const box = image.getBoundingClientRect();
+          return (
+            image.complete ||
+            box.bottom < 0 ||
+            box.top > innerHeight ||
+            box.right < 0 ||
+            box.left > innerWidth
+          );
+        }),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  const look = () =>
+    page.evaluate(async () => {
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+      return [...document.querySelectorAll('[data-testid], img, [role="dialog"]')]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const opacity = getComputedStyle(element).opacity;
+          return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${opacity}`;
+        })
+        .join(';');
+    });
+  const end = Date.now() + 5000;
+  let before = await look();
+  while (Date.now() < end) {
+    const now = await look();
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/** Saves a screenshot, once the page has settled, for people to look at; kept outside the
+ * repository's tracked files. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
   if (!existsSync(artifactsDir)) mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
 }
 
-/** Signs in through the sign-in screen and waits for the home screen (or `shown`, a screen that
- * opens over it at once, such as the title a link names). */
-export async function signIn(
-  page: Page,
-  account: { email: string; password: string } = demoAccount,
-  shown = 'home-screen',
-): Promise<void> {
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Fills the sign-in screen and presses "Sign In", whatever the store answers. */
+export async function submitSignIn(page: Page, account: Credentials): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** Signs in through the sign-in screen and waits for the home screen (or `shown`, a screen that
+ * opens over it at once, such as the title a link names). */
+export async function signIn(
+  page: Page,
+  account: Credentials = demoAccount,
+  shown = 'home-screen',
+): Promise<void> {
+  await submitSignIn(page, account);
   await page.getByTestId(shown).waitFor({ timeout: 20_000 });
 }

@@ -1,8 +1,8 @@
+import { buildApp } from './app.js';
 import type { Db } from './db/schema.js';
 import { openDatabase } from './db/schema.js';
 import { seed } from './db/seed.js';
 import { resolveSettings, type Settings } from './settings.js';
-import { buildApp } from './app.js';
 
 export type { Settings } from './settings.js';
 export { defaultSettings, settingsFromEnvironment } from './settings.js';
@@ -32,6 +32,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
       ? '127.0.0.1'
       : settings.host;
   const url = `http://${host}:${port}`;
+  // Addresses the server writes start with the configured origin, else the one it listens on.
+  settings.publicOrigin ||= url;
+  settings.deepLinkDomain ||= settings.publicOrigin;
+  settings.gatewayUrl ||= `${url}/gateway/merchant`;
   return {
     url,
     apiBaseUrl: `${url}/api?endpoint=`,

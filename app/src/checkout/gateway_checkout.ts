@@ -2,20 +2,21 @@
 // screen (the whole cart): order token, the gateway's payment screens, the payment report.
 import { getString } from '../config/configuration';
 import { log } from '../log';
-import type { User } from '../models/user';
-import { dialogs } from '../navigation/dialog_host';
-import { navigator } from '../navigation/navigator';
-import { doPayment } from '../platform/payment_gateway';
-import type { UserRepository } from '../resources/user_repository';
-import { failureText } from './failure';
 import { formatPaise } from './money';
 import {
   gatewayInput,
   isSuccessful,
   makeOrderId,
   paymentReport,
+  reportForConsole,
   type GatewayAnswer,
 } from './order';
+import type { User } from '../models/user';
+import { dialogs } from '../navigation/dialog_host';
+import { navigator } from '../navigation/navigator';
+import { doPayment } from '../platform/payment_gateway';
+import { failureText } from '../resources/http/failure';
+import type { UserRepository } from '../resources/user_repository';
 
 export type CheckoutRepository = Pick<
   UserRepository,
@@ -31,12 +32,12 @@ export interface CheckoutScreen {
   tokenFailed?(error: unknown): void;
 }
 
-export const unreadableAmount = 'The amount to pay could not be read';
+const unreadableAmount = 'The amount to pay could not be read';
 
 export class GatewayCheckout {
   constructor(
     private readonly screen: CheckoutScreen,
-    private readonly random: () => number = Math.random,
+    private readonly randomBytes?: (count: number) => Uint8Array,
   ) {}
 
   /** Starts a checkout of `paise` (null when the price could not be read). */
@@ -61,7 +62,7 @@ export class GatewayCheckout {
       return;
     }
     const busy = dialogs.showBusy();
-    const orderId = makeOrderId(this.random);
+    const orderId = makeOrderId(this.randomBytes);
     const amount = formatPaise(paise);
     let token: string;
     try {
@@ -88,8 +89,9 @@ export class GatewayCheckout {
       return;
     }
     const report = paymentReport(user.userId, answer);
-    log(`json ${report}`);
-    log(report);
+    const shown = reportForConsole(report);
+    log(`json ${shown}`);
+    log(shown);
     if (isSuccessful(answer)) await this.updatePaymentStatusToServer(report);
     else dialogs.showSnackBar('Payment has been cancelled');
   }

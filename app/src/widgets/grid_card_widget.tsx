@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
-import type { Movies } from '../models/movies';
 import { TitleCard } from './title_card';
+import type { Movies } from '../models/movies';
 
 /** Lines of the name at most. */
 export const gridNameLines = 3;

@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import type { RateLimiter } from '../security/rateLimit.js';
+
 import type { AnswerCache, Kept } from './answerCache.js';
+import type { Db } from '../db/schema.js';
+import type { RateLimiter } from '../security/rateLimit.js';
+import type { Settings } from '../settings.js';
 
 /** A request the store turns down: answered {"status": false, "msg": message}. */
 export class Refusal extends Error {
@@ -91,7 +92,7 @@ export interface Context<B = unknown> {
   db: Db;
   settings: Settings;
   limiter: RateLimiter;
-  /** Scheme, host and port the client used; every address in an answer starts with it. */
+  /** The configured public origin; every address in an answer starts with it. */
   origin: string;
   request: FastifyRequest;
   reply: FastifyReply;

@@ -1,9 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import type { RateLimiter } from '../security/rateLimit.js';
-import { sessionAccount } from '../security/sessions.js';
+
 import { accountEndpoints } from './account.js';
+import type { AnswerCache } from './answerCache.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { commerceEndpoints } from './commerce.js';
 import {
@@ -17,13 +15,18 @@ import {
   type Fields,
 } from './core.js';
 import { engagementEndpoints } from './engagement.js';
-import type { AnswerCache } from './answerCache.js';
+import { paymentEndpoints } from './payments.js';
+import type { Db } from '../db/schema.js';
+import type { RateLimiter } from '../security/rateLimit.js';
+import { sessionAccount } from '../security/sessions.js';
+import type { Settings } from '../settings.js';
 
 /** Every endpoint, by name; a name served by both methods is listed as "METHOD name". */
 export const endpoints: Record<string, Endpoint> = {
   ...accountEndpoints,
   ...catalogueEndpoints,
   ...commerceEndpoints,
+  ...paymentEndpoints,
   ...engagementEndpoints,
 } as unknown as Record<string, Endpoint>;
 
@@ -36,10 +39,6 @@ function lookup(method: string, name: string): Endpoint | 'wrong method' | undef
   if (found && found.method === method) return found;
   if (found || endpoints[`GET ${name}`] || endpoints[`POST ${name}`]) return 'wrong method';
   return undefined;
-}
-
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 /** If-None-Match names the tag (weak comparison) or is "*". */
@@ -79,7 +78,7 @@ class RequestContext implements Context<BodyOf<Fields>> {
     readonly reply: FastifyReply,
     readonly body: BodyOf<Fields>,
   ) {
-    this.origin = originOf(request);
+    this.origin = settings.publicOrigin;
     this.query = request.query as Record<string, string | undefined>;
   }
 

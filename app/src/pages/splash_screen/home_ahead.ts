@@ -1,9 +1,9 @@
 // The home screen's first requests, made while the splash screen waits for a stored account, so
 // that the home draws its content as soon as it replaces the splash. Each answer is handed over
 // once, to the first home screen that asks for it; later screens ask the backend again.
+import { prefetchImages } from '../../platform/image_prefetch';
 import type { RecordStream } from '../../resources/http/record_stream';
 import type { UserRepository } from '../../resources/user_repository';
-import { prefetchImages } from '../../platform/image_prefetch';
 
 export type HomeAheadSource = Pick<
   UserRepository,
@@ -51,12 +51,12 @@ export function startHomeAhead(source: HomeAheadSource): void {
   };
   const count = start('getCartListCount', () => source.getCartListCount());
   const contact = () => source.getContactApi();
-  start('getContactApi', () => count.then(contact, contact));
+  void start('getContactApi', () => count.then(contact, contact));
   void start('getHomeBanner', () => source.getHomeBanner()).then(
     (stream) => pictures(stream, (banner) => banner.imageUrl, 1),
     () => undefined,
   );
-  start('getHomeAdvertisement', () => source.getHomeAdvertisement());
+  void start('getHomeAdvertisement', () => source.getHomeAdvertisement());
   for (const row of ['getRecentMovieList', 'getShortFilmList', 'getFeaturedFilmList'] as const)
     void start(row, () => source[row]()).then(
       (stream) => pictures(stream, (movie) => movie.mmmSmallPoster, postersAhead),

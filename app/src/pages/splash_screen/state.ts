@@ -1,8 +1,8 @@
+import { startHomeAhead, type HomeAheadSource } from './home_ahead';
 import { log } from '../../log';
 import { navigator } from '../../navigation/navigator';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
-import { ScreenState } from '../screen_state';
-import { startHomeAhead, type HomeAheadSource } from './home_ahead';
+import { ScreenState } from '../../state/screen_state';
 
 export const splashDelayMs = 3000;
 
