@@ -12,6 +12,7 @@ import { MovieBox } from '../models/movie_box';
 import { Movies } from '../models/movies';
 import { ReviewDetails } from '../models/review';
 import { User } from '../models/user';
+import { ContinueWatching, ViewPosition } from '../models/viewing';
 import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 import {
   acceptedAccount,
@@ -456,6 +457,7 @@ export class UserRepository {
     movieLength: number,
     watchTime: number,
     movieId?: string,
+    watchedAt?: number,
   ): Promise<true> {
     const { userId } = await this.getCurrentUser();
     const answer = await postJson({
@@ -466,10 +468,43 @@ export class UserRepository {
         movie_id: movieId,
         movie_length: Math.trunc(movieLength),
         watch_time: Math.trunc(watchTime),
+        // When the position was seen (ms since 1970): a report kept offline and sent late
+        // must not replace a newer one.
+        ...(watchedAt !== undefined && { watched_at: Math.trunc(watchedAt) }),
       },
       lines: paramsFirst,
     });
     return dataResult(answer, 'prefixed', yes);
+  }
+
+  /** The newest viewing position the store keeps for this title; zeros when there is none. */
+  async getViewPosition(movieId: string): Promise<ViewPosition> {
+    const { userId } = await this.getCurrentUser();
+    const answer = await postJson({
+      url: apiUrl('movie_view_position'),
+      body: { customer_id: userId, movie_id: movieId },
+      lines: reported,
+    });
+    return dataResult(
+      answer,
+      'alone',
+      objectOf((json) => ViewPosition.fromJson(json)),
+    );
+  }
+
+  /** The titles the viewer left part-way, newest first. */
+  async getContinueWatching(): Promise<ContinueWatching[]> {
+    const { userId } = await this.getCurrentUser();
+    const answer = await postJson({
+      url: apiUrl('continue_watching'),
+      body: { customer_id: userId },
+      lines: reported,
+    });
+    return dataResult(
+      answer,
+      'alone',
+      listOf((json) => ContinueWatching.fromJson(json)),
+    );
   }
 
   /**

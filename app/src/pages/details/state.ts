@@ -17,7 +17,8 @@ import { share } from '../../platform/share';
 import { showSystemBars } from '../../platform/system_bars';
 import { UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../screen_state';
-import { inLandscape } from '../video/open_video';
+import { openVideo } from '../video/open_video';
+import { buyWithoutAds } from '../video/routes';
 
 export interface MovieDetailsArgs {
   /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */
@@ -295,16 +296,17 @@ export class MovieDetailsState extends ScreenState {
     url: string | undefined,
     isMovieTrailer: boolean,
   ): Promise<void> {
-    await inLandscape();
     log(`value : ${String(url)}`);
     // The plan is read now: until it has arrived the showing has no breaks.
-    await navigator.push('Video', {
+    const result = await openVideo({
       title: movies.mmmName ?? '',
       url: url ?? '',
       advertiseMovieDetails: this.adPlan,
       movies,
       isMovieTrailer,
     });
+    // "Buy to watch without ads" ended the showing: its checkout starts here.
+    if (result === buyWithoutAds && this.mounted) this.buyNowPressed();
   }
 
   async callTrailerVimeoUrl(video: string, title: string): Promise<void> {
@@ -320,8 +322,7 @@ export class MovieDetailsState extends ScreenState {
     busy.close();
     if (!this.mounted) return;
     log(`value detailssssssss1234  ${url}`);
-    await inLandscape();
-    await navigator.push('Video', {
+    await openVideo({
       title,
       url,
       advertiseMovieDetails: this.adPlan,

@@ -18,15 +18,22 @@ export function Video() {
   const state = useScreenState(() => new VideoState(args, key, createExpoPlayer));
   useCloserFocus(state.closer);
   log(`Video State build video video ${key}`);
+  const price = state.purchaseOffered ? state.purchasePrice : null;
   return (
     <View style={styles.page} testID="video-screen">
-      <PlayerLifeCycle player={state.player} closer={state.closer} builder={playerPicture} />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => state.handlerGesture()}
-        accessibilityLabel={state.controlsVisible ? 'Hide the controls' : 'Show the controls'}
-        testID="video-tap-area"
+      <PlayerLifeCycle
+        player={state.player}
+        closer={state.closer}
+        builder={playerPicture}
+        onFailure="explain"
       >
+        {/* Only a tap on the picture shows or hides the controls; the controls lie above it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => state.handlerGesture()}
+          accessibilityLabel={state.controlsVisible ? 'Hide the controls' : 'Show the controls'}
+          testID="video-tap-area"
+        />
         <PlayerControl
           player={state.player}
           title={args.title}
@@ -34,8 +41,12 @@ export function Video() {
           isMovieTrailer={args.isMovieTrailer}
           movies={args.movies}
           closer={state.closer}
+          onInteraction={() => state.keepControlsShown()}
+          breakMarks={state.breakMarks}
+          onStartOver={state.startOverVisible ? () => state.startOver() : undefined}
+          purchaseOffer={price === null ? undefined : { price, onBuy: () => state.buyWithoutAds() }}
         />
-      </Pressable>
+      </PlayerLifeCycle>
     </View>
   );
 }

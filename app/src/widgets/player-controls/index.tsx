@@ -5,7 +5,7 @@ import type { Movies } from '../../models/movies';
 import { useScreenState } from '../../pages/use_screen_state';
 import type { PlaybackPlayer } from '../player-life-cycle/player';
 import type { ScreenCloser } from '../player-life-cycle/screen_closer';
-import { dimLayer, legible, MediaButton, ProgressRow } from './parts';
+import { dimLayer, legible, MediaButton, ProgressRow, TextButton } from './parts';
 import { PlayerControlState } from './state';
 
 interface Props {
@@ -15,6 +15,14 @@ interface Props {
   isMovieTrailer: boolean;
   movies?: Movies;
   closer: ScreenCloser;
+  /** Any touch on the controls: they stay shown for another 5 s. */
+  onInteraction?: () => void;
+  /** Break positions (ms) marked on the seek bar. */
+  breakMarks?: readonly number[];
+  /** "Start over", shown for a few seconds after a resumed start. */
+  onStartOver?: () => void;
+  /** "Buy to watch without ads · INR …", offered after a break. */
+  purchaseOffer?: { price: string; onBuy: () => void };
 }
 
 /** The controls over the video: back and title, the three buttons, the slider and the time. */
@@ -25,6 +33,10 @@ export function PlayerControl({
   isMovieTrailer,
   movies,
   closer,
+  onInteraction,
+  breakMarks,
+  onStartOver,
+  purchaseOffer,
 }: Props) {
   const state = useScreenState(
     () => new PlayerControlState({ player, isMovieTrailer, movies, closer }),
@@ -39,6 +51,12 @@ export function PlayerControl({
             { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
           pointerEvents="box-none"
+          // Seen before the touched control handles it; never takes the touch itself.
+          onStartShouldSetResponderCapture={() => {
+            onInteraction?.();
+            return false;
+          }}
+          testID="player-controls"
         >
           <View style={styles.topRow}>
             <MediaButton
@@ -72,12 +90,22 @@ export function PlayerControl({
               onPress={() => state.forward(state.sliderMaximum, state.sliderValue)}
             />
           </View>
+          <View style={styles.offers} pointerEvents="box-none">
+            {onStartOver && <TextButton label="Start over" onPress={onStartOver} />}
+            {purchaseOffer && (
+              <TextButton
+                label={`Buy to watch without ads · ${purchaseOffer.price}`}
+                onPress={purchaseOffer.onBuy}
+              />
+            )}
+          </View>
           <ProgressRow
             value={state.sliderValue}
             maximum={state.sliderMaximum}
             text={state.timeLabel}
             label="Playback position"
             onSeek={(v) => state.seek(v)}
+            marks={breakMarks}
           />
         </View>
       )}
@@ -97,5 +125,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
   },
   balance: { width: 48 },
+  offers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
   middleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
 });

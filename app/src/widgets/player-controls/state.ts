@@ -1,6 +1,7 @@
 import { log } from '../../log';
 import type { Movies } from '../../models/movies';
 import { User } from '../../models/user';
+import { viewReportOutbox, type ViewReportSender } from '../../playback/view_reports';
 import { UserRepository } from '../../resources/user_repository';
 import type { PlaybackPlayer } from '../player-life-cycle/player';
 import type { ScreenCloser } from '../player-life-cycle/screen_closer';
@@ -10,7 +11,7 @@ import { wholeSeconds } from './times';
 export const viewTrackIntervalMs = 10_000;
 const skipMs = 10_000;
 
-export type ViewReporter = Pick<UserRepository, 'viewMovie'>;
+export type ViewReporter = ViewReportSender;
 
 export interface PlayerControlArgs {
   player: PlaybackPlayer;
@@ -76,21 +77,21 @@ export class PlayerControlState extends FollowingPlayerState {
     this.exitVideoPage();
   }
 
-  // Reports run whatever the player does: loading, paused, or covered by a break.
+  // Reports run whatever the player does: loading, paused, or covered by a break. One that
+  // cannot be sent is kept and sent later.
   private viewTrack(): void {
     if (!this.mounted) return;
     this.redraw();
     const { duration, position } = this.player.value;
-    this.repository
-      .viewMovie(
-        this.movies?.uId,
-        wholeSeconds(duration),
-        wholeSeconds(position),
-        this.movies?.mmmSl,
-      )
-      .then(
-        (answer) => log(`value ${answer}`),
-        (error: unknown) => log(`error ${String(error)}`),
-      );
+    void viewReportOutbox.send(
+      {
+        uId: this.movies?.uId,
+        movieId: this.movies?.mmmSl,
+        movieLength: wholeSeconds(duration),
+        watchTime: wholeSeconds(position),
+        watchedAt: Date.now(),
+      },
+      this.repository,
+    );
   }
 }

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../helpers/config/app_config';
 import { useScreenState } from '../../pages/use_screen_state';
 import type { PlaybackPlayer } from './player';
 import type { ScreenCloser } from './screen_closer';
-import { PlayerLifeCycleState } from './state';
+import { PlayerLifeCycleState, type PlayerFailure } from './state';
 
 interface Props<P extends PlaybackPlayer> {
   player: P;
@@ -11,13 +13,82 @@ interface Props<P extends PlaybackPlayer> {
   closer: ScreenCloser;
   /** The view that shows the player's picture. */
   builder: (player: P) => ReactNode;
+  onFailure?: PlayerFailure;
+  /** Drawn over the picture, under the loading indicator and the failure message. */
+  children?: ReactNode;
 }
 
-/** Starts the player, closes the screen on a player error, and draws the picture. */
-export function PlayerLifeCycle<P extends PlaybackPlayer>({ player, closer, builder }: Props<P>) {
-  useScreenState(() => new PlayerLifeCycleState(player, closer));
-  return builder(player);
+const accent = new Colors().mainDarkColor();
+
+/** Starts the player, draws the picture, shows its loading and its failure. */
+export function PlayerLifeCycle<P extends PlaybackPlayer>({
+  player,
+  closer,
+  builder,
+  onFailure = 'close',
+  children,
+}: Props<P>) {
+  const state = useScreenState(() => new PlayerLifeCycleState(player, closer, onFailure));
+  return (
+    <>
+      {builder(player)}
+      {children}
+      {state.loading && (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator
+            size="large"
+            color={accent}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading video"
+            testID="player-loading"
+          />
+        </View>
+      )}
+      {state.failureText !== null && (
+        <View style={styles.failure} accessibilityRole="alert" testID="player-failure">
+          <Text style={styles.failureText}>{state.failureText}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => state.close()}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+      )}
+    </>
+  );
 }
 
 /** The advertisement break's player lives the same way. */
 export const AdPlayerLifeCycle = PlayerLifeCycle;
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failure: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+  },
+  failureText: {
+    color: '#fff',
+    fontFamily: 'Poppins_500Medium',
+    fontSize: 17,
+    textAlign: 'center',
+  },
+  close: {
+    minWidth: 120,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: accent,
+  },
+  pressed: { opacity: 0.75 },
+  closeText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
+});
