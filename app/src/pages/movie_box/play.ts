@@ -1,7 +1,15 @@
-// A movie box card plays the bought film itself (not its trailer), without a free-watch plan.
+// A movie box card plays the bought film itself (not its trailer), without a free-watch plan;
+// an expired one offers to buy the title again.
 import type { MovieBox } from '../../models/movie_box';
 import { Movies } from '../../models/movies';
+import { User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
+import { UserRepository } from '../../resources/user_repository';
+import { openTitle, type TitleSource } from '../../widgets/title_actions';
 import { openVideo } from '../video/open_video';
+import { isExpired } from './expiry';
+
+export const expiredText = 'This title has expired.';
 
 /** The bought title as the viewing reports and the resume need it: its ids and its name. */
 export function titleOfBox(box: MovieBox): Movies {
@@ -17,5 +25,25 @@ export async function playBoughtTitle(box: MovieBox): Promise<void> {
     advertiseMovieDetails: undefined,
     movies: titleOfBox(box),
     isMovieTrailer: false,
+  });
+}
+
+/** A card's tap: the film, or for an expired title the offer to buy it again (its details). */
+export async function openBoxTitle(
+  box: MovieBox,
+  repository: TitleSource = new UserRepository(new User()),
+  now: Date = new Date(),
+): Promise<void> {
+  if (!isExpired(box, now)) return playBoughtTitle(box);
+  const buyAgain = await dialogs.confirm({
+    title: box.opdMmmName ?? 'Movie Box',
+    message: expiredText,
+    cancelText: 'Close',
+    confirmText: 'Buy Again',
+  });
+  if (!buyAgain) return;
+  await openTitle(repository, box.opdMmmSl, {
+    isComingSoon: false,
+    after: { home: { pageKind: 'movieBox' } },
   });
 }

@@ -7,9 +7,10 @@ import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page
 import { SectionHeader } from '../../widgets/catalogue_page/section_header';
 import { CardsCarouselWidget } from '../../widgets/cards_carousel_widget';
 import { useScreenState } from '../use_screen_state';
+import { ContinueWatchingRow } from './continue_watching_row';
 import { SummaryState, type TabController } from './state';
 
-/** The home tab: the banner, three rows of titles and the page advertisement. */
+/** The home tab: the banner, the titles left part-way, three rows of titles and the page advertisement. */
 export function Summary({ tabController }: { tabController: TabController }) {
   const state = useScreenState(() => new SummaryState(tabController));
   log('summary build');
@@ -37,6 +38,7 @@ export function Summary({ tabController }: { tabController: TabController }) {
               onPlay={() => void state.playBannerVideo()}
               onPageView={() => void state.openBannerTitle()}
             />
+            <ContinueWatchingRow />
             <SectionHeader
               title="Recent Film"
               onSeeAll={() => void state.onClick()}
