@@ -27,25 +27,36 @@ export function Video() {
         builder={playerPicture}
         onFailure="explain"
       >
-        {/* Only a tap on the picture shows or hides the controls; the controls lie above it. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => state.handlerGesture()}
-          accessibilityLabel={state.controlsVisible ? 'Hide the controls' : 'Show the controls'}
-          testID="video-tap-area"
-        />
-        <PlayerControl
-          player={state.player}
-          title={args.title}
-          controlsVisible={state.controlsVisible}
-          isMovieTrailer={args.isMovieTrailer}
-          movies={args.movies}
-          closer={state.closer}
-          onInteraction={() => state.keepControlsShown()}
-          breakMarks={state.breakMarks}
-          onStartOver={state.startOverVisible ? () => state.startOver() : undefined}
-          purchaseOffer={price === null ? undefined : { price, onBuy: () => state.buyWithoutAds() }}
-        />
+        {({ loading, failed }) =>
+          failed ? null : (
+            <>
+              {/* Only a tap on the picture shows or hides the controls; they lie above it. */}
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={() => state.handlerGesture()}
+                accessibilityLabel={
+                  state.controlsVisible ? 'Hide the controls' : 'Show the controls'
+                }
+                testID="video-tap-area"
+              />
+              <PlayerControl
+                player={state.player}
+                title={args.title}
+                controlsVisible={state.controlsVisible}
+                isMovieTrailer={args.isMovieTrailer}
+                movies={args.movies}
+                closer={state.closer}
+                loading={loading}
+                onInteraction={() => state.keepControlsShown()}
+                breakMarks={state.breakMarks}
+                onStartOver={state.startOverVisible ? () => state.startOver() : undefined}
+                purchaseOffer={
+                  price === null ? undefined : { price, onBuy: () => state.buyWithoutAds() }
+                }
+              />
+            </>
+          )
+        }
       </PlayerLifeCycle>
     </View>
   );

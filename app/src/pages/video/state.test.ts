@@ -319,9 +319,12 @@ describe('resume', () => {
     screens.reports.positions.set('11', { watchTime: 300, movieLength: 4500 });
     const video = await open(freeShowing(undefined, { movies: title }));
     await jest.advanceTimersByTimeAsync(startOverMs - 1);
-    expect(video.screen.startOverVisible).toBe(true);
+    // The controls that hold it stay as long as it is offered, then 5 s more.
+    expect([video.screen.startOverVisible, video.screen.controlsVisible]).toEqual([true, true]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(video.screen.startOverVisible).toBe(false);
+    expect([video.screen.startOverVisible, video.screen.controlsVisible]).toEqual([false, true]);
+    await jest.advanceTimersByTimeAsync(autoHideMs);
+    expect(video.screen.controlsVisible).toBe(false);
 
     video.controls.exitVideoPage();
     const again = await open(freeShowing(undefined, { movies: title }));

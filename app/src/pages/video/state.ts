@@ -106,8 +106,9 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
 
   autoHide(): void {
     this.cancelHide();
-    // A paused title keeps its controls until it plays again.
-    if (!this.controlsVisible || this.paused) return;
+    // A paused title keeps its controls until it plays again, and "Start over" keeps them
+    // while it is offered.
+    if (!this.controlsVisible || this.paused || this.startOverVisible) return;
     this.hideTimer = setTimeout(() => {
       this.hideTimer = null;
       this.setState(() => (this.controlsVisible = false));
@@ -164,8 +165,15 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     if (this.player.value.position >= resumeFromSeconds * 1000) return;
     log(`resume at ${start}`);
     this.player.seekTo(start);
-    this.setState(() => (this.startOverVisible = true));
-    this.startOverTimer = setTimeout(() => this.hideStartOver(), startOverMs);
+    this.setState(() => {
+      this.startOverVisible = true;
+      this.controlsVisible = true;
+    });
+    this.cancelHide();
+    this.startOverTimer = setTimeout(() => {
+      this.hideStartOver();
+      this.autoHide();
+    }, startOverMs);
   }
 
   private hideStartOver(): void {

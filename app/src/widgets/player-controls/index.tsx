@@ -15,6 +15,8 @@ interface Props {
   isMovieTrailer: boolean;
   movies?: Movies;
   closer: ScreenCloser;
+  /** The player waits for data: its indicator stands where play/pause is. */
+  loading?: boolean;
   /** Any touch on the controls: they stay shown for another 5 s. */
   onInteraction?: () => void;
   /** Break positions (ms) marked on the seek bar. */
@@ -33,6 +35,7 @@ export function PlayerControl({
   isMovieTrailer,
   movies,
   closer,
+  loading = false,
   onInteraction,
   breakMarks,
   onStartOver,
@@ -77,12 +80,16 @@ export function PlayerControl({
               size={40}
               onPress={() => state.replay(state.sliderValue)}
             />
-            <MediaButton
-              icon={state.isPlaying ? 'pause' : 'play-arrow'}
-              label={state.isPlaying ? 'Pause' : 'Play'}
-              size={64}
-              onPress={() => state.playContinue()}
-            />
+            {loading ? (
+              <View style={styles.playSpace} />
+            ) : (
+              <MediaButton
+                icon={state.isPlaying ? 'pause' : 'play-arrow'}
+                label={state.isPlaying ? 'Pause' : 'Play'}
+                size={64}
+                onPress={() => state.playContinue()}
+              />
+            )}
             <MediaButton
               icon="forward-10"
               label="Ahead 10 seconds"
@@ -90,23 +97,25 @@ export function PlayerControl({
               onPress={() => state.forward(state.sliderMaximum, state.sliderValue)}
             />
           </View>
-          <View style={styles.offers} pointerEvents="box-none">
-            {onStartOver && <TextButton label="Start over" onPress={onStartOver} />}
-            {purchaseOffer && (
-              <TextButton
-                label={`Buy to watch without ads · ${purchaseOffer.price}`}
-                onPress={purchaseOffer.onBuy}
-              />
-            )}
+          <View pointerEvents="box-none">
+            <View style={styles.offers} pointerEvents="box-none">
+              {onStartOver && <TextButton label="Start over" onPress={onStartOver} />}
+              {purchaseOffer && (
+                <TextButton
+                  label={`Buy to watch without ads · ${purchaseOffer.price}`}
+                  onPress={purchaseOffer.onBuy}
+                />
+              )}
+            </View>
+            <ProgressRow
+              value={state.sliderValue}
+              maximum={state.sliderMaximum}
+              text={state.timeLabel}
+              label="Playback position"
+              onSeek={(v) => state.seek(v)}
+              marks={breakMarks}
+            />
           </View>
-          <ProgressRow
-            value={state.sliderValue}
-            maximum={state.sliderMaximum}
-            text={state.timeLabel}
-            label="Playback position"
-            onSeek={(v) => state.seek(v)}
-            marks={breakMarks}
-          />
         </View>
       )}
     </View>
@@ -126,5 +135,12 @@ const styles = StyleSheet.create({
   },
   balance: { width: 48 },
   offers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
-  middleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  // Centred on the screen, where the loading indicator stands.
+  middleRow: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  playSpace: { width: 72, height: 72 },
 });

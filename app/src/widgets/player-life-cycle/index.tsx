@@ -15,7 +15,12 @@ interface Props<P extends PlaybackPlayer> {
   builder: (player: P) => ReactNode;
   onFailure?: PlayerFailure;
   /** Drawn over the picture, under the loading indicator and the failure message. */
-  children?: ReactNode;
+  children?: (status: PlayerStatus) => ReactNode;
+}
+
+export interface PlayerStatus {
+  loading: boolean;
+  failed: boolean;
 }
 
 const accent = new Colors().mainDarkColor();
@@ -32,7 +37,7 @@ export function PlayerLifeCycle<P extends PlaybackPlayer>({
   return (
     <>
       {builder(player)}
-      {children}
+      {children?.({ loading: state.loading, failed: state.failureText !== null })}
       {state.loading && (
         <View style={styles.centre} pointerEvents="none">
           <ActivityIndicator
@@ -72,7 +77,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
     gap: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    backgroundColor: '#000',
   },
   failureText: {
     color: '#fff',
