@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MovieBox } from '../models/movie_box';
+import { colors, fonts, textStyles } from '../theme';
 import { PosterImage } from './poster_image';
 
 const playWhite = require('../../assets/images/play-white.png');
@@ -103,7 +104,7 @@ export function MovieBoxItemWidget({
 const styles = StyleSheet.create({
   list: { gap: 12, padding: 14 },
   empty: { minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: '#CCCCDD', fontFamily: 'Poppins_500Medium', fontSize: 15, textAlign: 'center' },
+  message: { color: colors.hint, ...textStyles.label, textAlign: 'center' },
   card: {
     flexDirection: 'row',
     backgroundColor: '#141418',
@@ -115,13 +116,13 @@ const styles = StyleSheet.create({
   poster: { width: 96, height: 134 },
   play: { position: 'absolute', width: 44, height: 44, left: 26, top: 45 },
   text: { flex: 1, justifyContent: 'center' },
-  name: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 16, lineHeight: 22 },
+  name: { color: colors.text, ...textStyles.heading, lineHeight: 22 },
   dates: { flexDirection: 'row', marginTop: 12, gap: 12 },
   date: { flex: 1 },
-  dateLabel: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 11 },
-  dateValue: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 13, marginTop: 2 },
-  expiry: { color: '#FFD54A', fontFamily: 'Poppins_500Medium', fontSize: 12, marginTop: 2 },
-  expired: { color: '#FF6B6B' },
+  dateLabel: { color: colors.focus, fontFamily: fonts.regular, fontSize: 11 },
+  dateValue: { color: colors.text, fontFamily: fonts.medium, fontSize: 13, marginTop: 2 },
+  expiry: { color: colors.notice, fontFamily: fonts.medium, fontSize: 12, marginTop: 2 },
+  expired: { color: colors.alert },
   browse: {
     marginTop: 20,
     minHeight: 44,
@@ -129,8 +130,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 6,
-    backgroundColor: '#EA5C44',
+    backgroundColor: colors.accent,
   },
-  browseText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
+  browseText: { color: colors.text, ...textStyles.label },
   pressed: { opacity: 0.75 },
 });

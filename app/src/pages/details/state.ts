@@ -10,13 +10,12 @@ import type { Advertisement } from '../../models/advertisement';
 import type { MovieBox } from '../../models/movie_box';
 import type { Movies } from '../../models/movies';
 import type { ReviewDetails } from '../../models/review';
-import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
 import { showSystemBars } from '../../platform/system_bars';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, UserRepository } from '../../resources/user_repository';
 import { isExpired } from '../movie_box/expiry';
 import { ScreenState } from '../screen_state';
 import { openVideo } from '../video/open_video';
@@ -81,7 +80,7 @@ export class MovieDetailsState extends ScreenState {
 
   constructor(
     readonly args: MovieDetailsArgs,
-    readonly repository: DetailsRepository = new UserRepository(new User()),
+    readonly repository: DetailsRepository = userRepository,
   ) {
     super();
     this.linkPrefix = `${getString('deep_link_domain')}/MovieShare`;

@@ -2,9 +2,8 @@
 // an expired one offers to buy the title again.
 import type { MovieBox } from '../../models/movie_box';
 import { Movies } from '../../models/movies';
-import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository } from '../../resources/user_repository';
 import { openTitle, type TitleSource } from '../../widgets/title_actions';
 import { openVideo } from '../video/open_video';
 import { isExpired } from './expiry';
@@ -31,7 +30,7 @@ export async function playBoughtTitle(box: MovieBox): Promise<void> {
 /** A card's tap: the film, or for an expired title the offer to buy it again (its details). */
 export async function openBoxTitle(
   box: MovieBox,
-  repository: TitleSource = new UserRepository(new User()),
+  repository: TitleSource = userRepository,
   now: Date = new Date(),
 ): Promise<void> {
   if (!isExpired(box, now)) return playBoughtTitle(box);

@@ -1,9 +1,8 @@
 // The "Continue Watching" row of the home tab: the titles the viewer left part-way.
 import { log } from '../../log';
 import type { ContinueWatching } from '../../models/viewing';
-import { User } from '../../models/user';
 import { viewReportOutbox } from '../../playback/view_reports';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { openRowTitle } from '../../widgets/title_actions';
 import { ScreenState } from '../screen_state';
 import { openVideo } from '../video/open_video';
@@ -17,7 +16,7 @@ export class ContinueWatchingState extends ScreenState {
   /** Newest first; the row is absent while this is empty. */
   titles: ContinueWatching[] = [];
 
-  constructor(readonly repository: ContinueSource = new UserRepository(new User())) {
+  constructor(readonly repository: ContinueSource = userRepository) {
     super();
   }
 

@@ -1,13 +1,11 @@
 import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../helpers/config/app_config';
-import { fonts, shades } from '../../widgets/fonts';
+import { colors, fonts, textStyles } from '../../theme';
 import { PosterImage } from '../../widgets/poster_image';
 import { useScreenState } from '../use_screen_state';
 import { ContinueWatchingState } from './continue_watching';
 
 const cardWidth = 136;
-const accent = new Colors().mainDarkColor();
 
 /** "Continue Watching": one card per title left part-way, each with how far the viewer got. */
 export function ContinueWatchingRow() {
@@ -53,8 +51,8 @@ export function ContinueWatchingRow() {
 
 const styles = StyleSheet.create({
   heading: {
-    color: shades.text,
-    fontFamily: fonts.semiBold,
+    color: colors.text,
+    ...textStyles.heading,
     fontSize: 17,
     paddingHorizontal: 16,
     marginTop: 18,
@@ -65,6 +63,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   poster: { width: cardWidth, height: 190, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   track: { height: 3, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  played: { height: 3, backgroundColor: accent },
-  name: { color: shades.text, fontFamily: fonts.medium, fontSize: 13, marginTop: 6 },
+  played: { height: 3, backgroundColor: colors.accent },
+  name: { color: colors.text, fontFamily: fonts.medium, fontSize: 13, marginTop: 6 },
 });

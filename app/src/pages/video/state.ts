@@ -1,14 +1,13 @@
 import { toPaise, inr } from '../../checkout/money';
 import { log } from '../../log';
 import type { Data } from '../../models/advertise_movie_details';
-import { User } from '../../models/user';
 import { navigator } from '../../navigation/navigator';
 import { resumeFromSeconds, resumePoint } from '../../playback/resume';
 import { leaveFullScreen } from '../../platform/full_screen';
 import { requestOrientation } from '../../platform/orientation';
 import { hideSystemBars } from '../../platform/system_bars';
 import { switchWakeLockOff, switchWakeLockOn } from '../../platform/wake_lock';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { decimalInteger } from '../../widgets/player-controls/times';
 import type { PlaybackPlayer, PlayerFactory } from '../../widgets/player-life-cycle/player';
 import { ScreenCloser } from '../../widgets/player-life-cycle/screen_closer';
@@ -46,7 +45,7 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     readonly args: VideoArgs,
     screenKey: string,
     createPlayer: PlayerFactory<P>,
-    private readonly positions: PositionSource = new UserRepository(new User()),
+    private readonly positions: PositionSource = userRepository,
   ) {
     super();
     this.closer = new ScreenCloser(screenKey);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../helpers/config/app_config';
+import { colors, fonts } from '../../theme';
 import { useScreenState } from '../../pages/use_screen_state';
 import type { PlaybackPlayer } from './player';
 import type { ScreenCloser } from './screen_closer';
@@ -23,7 +23,7 @@ export interface PlayerStatus {
   failed: boolean;
 }
 
-const accent = new Colors().mainDarkColor();
+const accent = colors.accent;
 
 /** Starts the player, draws the picture, shows its loading and its failure. */
 export function PlayerLifeCycle<P extends PlaybackPlayer>({
@@ -77,11 +77,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
     gap: 20,
-    backgroundColor: '#000',
+    backgroundColor: colors.background,
   },
   failureText: {
-    color: '#fff',
-    fontFamily: 'Poppins_500Medium',
+    color: colors.text,
+    fontFamily: fonts.medium,
     fontSize: 17,
     textAlign: 'center',
   },
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
     backgroundColor: accent,
   },
   pressed: { opacity: 0.75 },
-  closeText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
+  closeText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 15 },
 });
