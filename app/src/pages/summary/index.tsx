@@ -38,7 +38,7 @@ export function Summary({ tabController }: { tabController: TabController }) {
               onPlay={() => void state.playBannerVideo()}
               onPageView={() => void state.openBannerTitle()}
             />
-            <ContinueWatchingRow />
+            <ContinueWatchingRow key={state.refreshes} />
             <SectionHeader
               title="Recent Film"
               onSeeAll={() => void state.onClick()}
