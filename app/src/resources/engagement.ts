@@ -1,10 +1,6 @@
 // Engagement: reviews, the contact card and messages, free-watch plans, advertisement and
 // viewing reports, and the video host's playable address.
 import { log } from '../log';
-import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
-import { ContactDetails } from '../models/contact_details';
-import { ReviewDetails } from '../models/review';
-import { ContinueWatching, ViewPosition } from '../models/viewing';
 import type { CurrentAccount } from './account';
 import {
   apiUrl,
@@ -28,6 +24,10 @@ import {
   postJson,
   type RecordStream,
 } from './http';
+import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
+import { ContactDetails } from '../models/contact_details';
+import { ReviewDetails } from '../models/review';
+import { ContinueWatching, ViewPosition } from '../models/viewing';
 
 export class EngagementRepository {
   constructor(private readonly account: CurrentAccount) {}

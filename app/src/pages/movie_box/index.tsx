@@ -3,13 +3,13 @@
 import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { failureText } from '../../checkout/failure';
-import { log } from '../../log';
-import type { MovieBox } from '../../models/movie_box';
-import { colors } from '../../theme';
-import { MoviesBoxListWidget } from '../../widgets/movie_box_widgets';
 import { expiryText } from './expiry';
 import { openBoxTitle } from './play';
+import { log } from '../../log';
+import { type MovieBox } from '../../models/movie_box';
+import { failureText } from '../../resources/http/failure';
+import { colors } from '../../theme';
+import { MoviesBoxListWidget } from '../../widgets/movie_box_widgets';
 
 export interface MovieBoxPageProps {
   list: readonly MovieBox[];

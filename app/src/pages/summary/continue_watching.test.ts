@@ -1,3 +1,5 @@
+import { ContinueWatchingState, type ContinueSource } from './continue_watching';
+import { flush, title } from '../../../test_support/catalogue_page';
 import { silenceLog } from '../../log';
 import { User } from '../../models/user';
 import { ContinueWatching } from '../../models/viewing';
@@ -5,8 +7,6 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { viewReportOutbox } from '../../playback/view_reports';
 import { UnreachableError } from '../../resources/http/errors';
-import { flush, title } from '../../widgets/catalogue_page/testing';
-import { ContinueWatchingState, type ContinueSource } from './continue_watching';
 
 const entry = (id: string, watchTime: number, movieLength: number, owned = false) =>
   ContinueWatching.fromJson({

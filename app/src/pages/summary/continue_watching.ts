@@ -1,11 +1,11 @@
 // The "Continue Watching" row of the home tab: the titles the viewer left part-way.
 import { log } from '../../log';
 import type { ContinueWatching } from '../../models/viewing';
+import { openVideo } from '../../playback/open_video';
 import { viewReportOutbox } from '../../playback/view_reports';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
 import { openRowTitle } from '../../widgets/title_actions';
-import { ScreenState } from '../screen_state';
-import { openVideo } from '../video/open_video';
 
 export type ContinueSource = Pick<
   UserRepository,

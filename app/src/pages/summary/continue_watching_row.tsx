@@ -1,9 +1,9 @@
 import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ContinueWatchingState } from './continue_watching';
+import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../theme';
 import { PosterImage } from '../../widgets/poster_image';
-import { useScreenState } from '../use_screen_state';
-import { ContinueWatchingState } from './continue_watching';
 
 const cardWidth = 136;
 

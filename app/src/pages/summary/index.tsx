@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { ContinueWatchingRow } from './continue_watching_row';
+import { SummaryState, type TabController } from './state';
 import { log } from '../../log';
+import { useScreenState } from '../../state/use_screen_state';
+import { CardsCarouselWidget } from '../../widgets/cards_carousel_widget';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { SectionHeader } from '../../widgets/catalogue_page/section_header';
-import { CardsCarouselWidget } from '../../widgets/cards_carousel_widget';
-import { useScreenState } from '../use_screen_state';
-import { ContinueWatchingRow } from './continue_watching_row';
-import { SummaryState, type TabController } from './state';
 
 /** The home tab: the banner, the titles left part-way, three rows of titles and the page advertisement. */
 export function Summary({ tabController }: { tabController: TabController }) {

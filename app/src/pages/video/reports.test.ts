@@ -1,19 +1,19 @@
 // The viewing and advertisement reports as the backend receives them.
+import { FakePlayer } from '../../../test_support/fake_player';
+import { protectedStore } from '../../../test_support/platform/protected_store';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { Data } from '../../models/advertise_movie_details';
 import { MovieBox } from '../../models/movie_box';
 import { User } from '../../models/user';
 import { navigator } from '../../navigation/navigator';
+import { setTransport } from '../../platform/transport';
 import { ViewReportOutbox, type ViewReport } from '../../playback/view_reports';
-import { protectedStore } from '../../platform/protected_store';
-import { setTransport } from '../../resources/http/transport';
 import { currentUserKey, UserRepository } from '../../resources/user_repository';
-import { AdPlayerControlState } from '../../widgets/player-controls/advertisement/state';
-import { firstListenerDelayMs } from '../../widgets/player-controls/following_state';
-import { PlayerControlState, viewTrackIntervalMs } from '../../widgets/player-controls/state';
-import { ScreenCloser } from '../../widgets/player-life-cycle/screen_closer';
-import { FakePlayer } from '../../widgets/player-life-cycle/testing/fake_player';
+import { AdPlayerControlState } from '../../widgets/player_controls/advertisement/state';
+import { firstListenerDelayMs } from '../../widgets/player_controls/following_state';
+import { PlayerControlState, viewTrackIntervalMs } from '../../widgets/player_controls/state';
+import { ScreenCloser } from '../../widgets/player_life_cycle/screen_closer';
 import { titleOfBox } from '../movie_box/play';
 
 const sent: { endpoint: string | null; body: unknown }[] = [];
@@ -45,7 +45,7 @@ beforeEach(async () => {
       headers: { 'content-type': 'application/json' },
     });
   });
-  navigator.resetTo('Home');
+  void navigator.resetTo('Home');
 });
 
 afterEach(() => {

@@ -2,18 +2,18 @@ import { toPaise, inr } from '../../checkout/money';
 import { log } from '../../log';
 import type { Data } from '../../models/advertise_movie_details';
 import { navigator } from '../../navigation/navigator';
-import { resumeFromSeconds, resumePoint } from '../../playback/resume';
 import { leaveFullScreen } from '../../platform/full_screen';
 import { requestOrientation } from '../../platform/orientation';
 import { hideSystemBars } from '../../platform/system_bars';
 import { switchWakeLockOff, switchWakeLockOn } from '../../platform/wake_lock';
+import { inLandscape } from '../../playback/open_video';
+import { resumeFromSeconds, resumePoint } from '../../playback/resume';
+import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
-import { decimalInteger } from '../../widgets/player-controls/times';
-import type { PlaybackPlayer, PlayerFactory } from '../../widgets/player-life-cycle/player';
-import { ScreenCloser } from '../../widgets/player-life-cycle/screen_closer';
-import { ScreenState } from '../screen_state';
-import { inLandscape } from './open_video';
-import { buyWithoutAds, type VideoArgs } from './routes';
+import { ScreenState } from '../../state/screen_state';
+import { decimalInteger } from '../../widgets/player_controls/times';
+import type { PlaybackPlayer, PlayerFactory } from '../../widgets/player_life_cycle/player';
+import { ScreenCloser } from '../../widgets/player_life_cycle/screen_closer';
 
 export const autoHideMs = 5000;
 /** How long "Start over" stays after a resumed start. */

@@ -1,0 +1,158 @@
+// Pieces that the video controls and the advertisement controls draw alike.
+import { MaterialIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../theme';
+
+const accentRed = colors.accent;
+
+/** Keeps white marks readable over a bright picture. */
+export const legible = { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 } as const;
+
+/** The 30 % black layer over the picture. */
+export const dimLayer = {
+  ...StyleSheet.absoluteFill,
+  backgroundColor: 'rgba(0, 0, 0, 0.3)',
+} as const;
+
+interface MediaButtonProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  size?: number;
+  onPress: () => void;
+}
+
+export function MediaButton({ icon, label, size = 36, onPress }: MediaButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={size} color={colors.text} style={legible} />
+    </Pressable>
+  );
+}
+
+/** A labelled button over the picture ("Start over", the purchase offer). */
+export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.textButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface ProgressRowProps {
+  /** Milliseconds. */
+  value: number;
+  maximum: number;
+  text: string;
+  label: string;
+  onSeek: (value: number) => void;
+  /** Positions (ms) marked on the track: the breaks of a free showing. */
+  marks?: readonly number[];
+}
+
+// The slider's track starts and ends this far inside its box (room for the thumb).
+const trackInset = 10;
+
+/** The slider in the accent red and the time text beside it. */
+export function ProgressRow({ value, maximum, text, label, onSeek, marks = [] }: ProgressRowProps) {
+  // While a finger drags the thumb, the thumb follows the finger, not the player.
+  const [dragged, setDragged] = useState<number | null>(null);
+  const shownMarks = maximum > 0 ? marks.filter((m) => m > 0 && m < maximum) : [];
+  return (
+    <View style={styles.row}>
+      <View style={styles.track}>
+        <Slider
+          style={styles.slider}
+          accessibilityLabel={label}
+          minimumValue={0}
+          // A slider wants a range even before the length is known.
+          maximumValue={Math.max(maximum, 1)}
+          tapToSeek
+          value={dragged ?? value}
+          step={1}
+          disabled={maximum <= 0}
+          minimumTrackTintColor={accentRed}
+          maximumTrackTintColor="rgba(255, 255, 255, 0.45)"
+          thumbTintColor={accentRed}
+          onSlidingStart={(v) => setDragged(v)}
+          onValueChange={(v) => {
+            setDragged(v);
+            onSeek(v);
+          }}
+          onSlidingComplete={(v) => {
+            setDragged(null);
+            onSeek(v);
+          }}
+        />
+        {shownMarks.length > 0 && (
+          <View style={styles.marks} pointerEvents="none">
+            {shownMarks.map((mark) => (
+              <View
+                key={mark}
+                style={[styles.mark, { left: `${(mark / maximum) * 100}%` }]}
+                testID="break-mark"
+              />
+            ))}
+          </View>
+        )}
+      </View>
+      <Text style={[styles.time, legible]} accessibilityLabel={`${label} time`}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  textButton: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  textButtonText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  track: { flex: 1, height: 48, justifyContent: 'center' },
+  slider: { flex: 1, height: 48 },
+  marks: { position: 'absolute', left: trackInset, right: trackInset, top: 20, height: 8 },
+  mark: {
+    position: 'absolute',
+    width: 4,
+    marginLeft: -2,
+    height: 8,
+    borderRadius: 1,
+    backgroundColor: colors.notice,
+  },
+  time: {
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    marginLeft: 12,
+    fontVariant: ['tabular-nums'],
+  },
+});
