@@ -57,7 +57,7 @@ describe('security in the browser', () => {
     });
     assert.equal(ran, false);
     assert.equal(stack.cspViolations.length, 1);
-    assert.match(stack.cspViolations[0], /^script-src/);
+    assert.match(stack.cspViolations[0]!, /^script-src/);
     stack.cspViolations.length = 0;
   });
 
