@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, signIn, startStack, type Stack } from '../harness';
+import { screenshot, signIn, startStack, until, type Stack } from '../harness';
 
 interface Envelope<T> {
   status: boolean;
@@ -56,9 +56,7 @@ async function onScreen(area: Locator): Promise<boolean> {
 
 async function waitOnScreen(area: Locator): Promise<void> {
   await area.waitFor();
-  for (let i = 0; i < 50 && !(await onScreen(area)); i += 1)
-    await new Promise((r) => setTimeout(r, 100));
-  assert.ok(await onScreen(area), 'the page did not come into view');
+  await until('the page comes into view', () => onScreen(area), Boolean, 5000);
 }
 
 async function openTab(page: Page, caption: string, area: Locator): Promise<void> {
