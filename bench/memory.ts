@@ -171,7 +171,8 @@ async function heapOverSession(page: Page, cdp: Parameters<typeof heapAfterGc>[0
   let first: HeapReading | undefined;
   const trend: string[] = [];
   for (let i = 1; i <= rounds; i += 1) {
-    const from = grids[i % grids.length];
+    // Modulo the length: always one of the grids.
+    const from = grids[i % grids.length]!;
     await openGrid(page, from);
     const name = await unvisitedCard(page, visited, from.grid);
     visited.add(name);

@@ -125,14 +125,13 @@ async function planKeys(expected: Expected): Promise<string[]> {
   const next = [
     ...new Set(
       (expected.get(prefix) ?? [])
-        .map((n) => n.slice(n.indexOf(norm(prefix)) + prefix.length)[0])
+        .map((n) => n.slice(n.indexOf(norm(prefix)) + prefix.length).charAt(0))
         .filter((c) => c && /\d/.test(c)),
     ),
   ].sort();
   if (next.length < 4)
     throw new NotMeasurable(`the catalogue has too few titles named "${prefix}…" to type 20 keys`);
-  const [a, b, c, d] = next;
-  return [...prefix, a, 'Backspace', b, 'Backspace', c, 'Backspace', d];
+  return [...prefix, ...next.slice(0, 4).flatMap((key, i) => (i ? ['Backspace', key] : [key]))];
 }
 
 function textsTyped(): string[] {
@@ -171,10 +170,10 @@ async function typeRound(page: Page, expected: Expected): Promise<RoundResult> {
   });
   await field.focus();
   const start = Date.now();
-  for (let i = 0; i < keys.length; i += 1) {
+  for (const [i, key] of keys.entries()) {
     const wait = start + i * intervalMs - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
-    await page.keyboard.press(keys[i]);
+    await page.keyboard.press(key);
   }
   // Every answer is in within the largest delay; then give the list time to be drawn.
   await page.waitForTimeout(300 + 1200);

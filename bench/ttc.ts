@@ -71,11 +71,11 @@ void runBench('ttc', async () => {
     });
     await addMarks(blankContext, { first: { selector: sel.blankText } });
 
-    const appRuns: Record<string, number>[] = [];
+    const appRuns: (Record<string, number> & { content: number })[] = [];
     const blankRuns: number[] = [];
     for (let i = 0; i < runs; i += 1) {
       const a = await timedLoad(appContext, store.url, ['content'], true);
-      if (!('content' in a)) {
+      if (a.content === undefined) {
         const seen =
           Object.entries(a)
             .map(([k, v]) => `${k} at ${Math.round(v)} ms`)
@@ -85,15 +85,16 @@ void runBench('ttc', async () => {
         );
       }
       const b = await timedLoad(blankContext, site.url, ['first']);
-      if (!('first' in b)) throw new NotMeasurable('the blank app never showed its text');
-      appRuns.push(a);
+      if (b.first === undefined) throw new NotMeasurable('the blank app never showed its text');
+      appRuns.push({ ...a, content: a.content });
       blankRuns.push(b.first);
       note(
         `ttc run ${i + 1}: app first ${a.first?.toFixed(0)} home ${a.home?.toFixed(0)} content ${a.content.toFixed(0)} ms, blank ${b.first.toFixed(0)} ms`,
       );
     }
     const content = appRuns.map((r) => r.content);
-    const ratios = content.map((c, i) => c / blankRuns[i]);
+    // One blank run was pushed with each app run, so blankRuns[i] is there.
+    const ratios = content.map((c, i) => c / blankRuns[i]!);
     const ratio = median(ratios);
     figure('ttc.home_content_ms', {
       app: median(content),
@@ -107,8 +108,8 @@ void runBench('ttc', async () => {
       cpu: `${cpuSlowdown}x`,
     });
     figure('ttc.app_steps_ms', {
-      first_screen: median(appRuns.map((r) => r.first)),
-      home_screen: median(appRuns.map((r) => r.home)),
+      first_screen: median(appRuns.map((r) => r.first ?? NaN)),
+      home_screen: median(appRuns.map((r) => r.home ?? NaN)),
       content: median(content),
       splash_timer: splashTimerMs,
     });
@@ -124,7 +125,7 @@ void runBench('ttc', async () => {
       'ttc.app_requests_ms',
       Object.fromEntries(steps.map((k) => [k, median(appRuns.map((r) => r[k] ?? NaN))])),
     );
-    const own = content.map((c, i) => (c - splashTimerMs) / blankRuns[i]);
+    const own = content.map((c, i) => (c - splashTimerMs) / blankRuns[i]!);
     figure('ttc.home_content_less_splash_timer', {
       app_ms: median(content) - splashTimerMs,
       ratio: median(own),

@@ -140,6 +140,7 @@ export async function until<T>(
     const value = await read();
     if (ok(value)) return value;
     if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    // Only the pause between two reads: how often to look, not how long to wait.
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }

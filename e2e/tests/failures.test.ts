@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, signIn, startStack, type Stack } from '../harness';
+import { screenshot, signIn, startStack, until, type Stack } from '../harness';
 
 const unreachable = 'The store cannot be reached. Check your connection and try again.';
 // An answer the app cannot read shows the app's own words; the parser's stay in the console.
@@ -31,14 +31,6 @@ async function onScreen(area: Locator): Promise<boolean> {
   return box !== null && box.x > -5 && box.x < 50;
 }
 
-async function until(what: string, ok: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await ok())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const busy = (page: Page) => page.getByTestId('busy-dialog');
 const card = (area: Locator, name: string) => area.getByRole('button', { name, exact: true });
 
@@ -60,7 +52,7 @@ describe('when the store fails', () => {
   async function tab(caption: string, area: Locator): Promise<void> {
     await page.getByRole('tab', { name: caption, exact: true }).click();
     await area.waitFor();
-    await until(`${caption} comes into view`, () => onScreen(area), 5000);
+    await until(`${caption} comes into view`, () => onScreen(area), Boolean, 5000);
   }
 
   before(async () => {
@@ -221,6 +213,7 @@ describe('when the store fails', () => {
       const shorts = page.getByRole('tab', { name: 'Shorts', exact: true });
       const box = (await shorts.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      // A tap that is refused changes nothing to wait for: give a wrong tab change time to show.
       await page.waitForTimeout(300);
       assert.equal(
         await shorts.getAttribute('aria-selected'),
@@ -265,7 +258,7 @@ describe('when the store fails', () => {
     );
     await card(shorts, 'Paper Boats').click();
     await failed;
-    await until('the title request ends', async () => (await busy(page).count()) === 0);
+    await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await details.count(), 0);
     assert.ok(await card(shorts, 'Paper Boats').isVisible(), 'the grid is still shown');
 
@@ -296,7 +289,7 @@ describe('when the store fails', () => {
     );
     await contact.getByRole('button', { name: 'Submit' }).click();
     await sent;
-    await until('the message request ends', async () => (await busy(page).count()) === 0);
+    await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(
       await contact.getByLabel('Write your message here').inputValue(),
       'Is the store down?',
@@ -327,12 +320,11 @@ describe('when the store fails', () => {
     // Every loader gives up within 10.3 s; none may be left spinning.
     await until(
       'every loader has ended',
-      async () =>
-        (await page
+      () =>
+        page
           .locator('[data-testid="circular-loading"]')
-          .evaluateAll(
-            (els) => els.filter((el) => el.getBoundingClientRect().height > 0).length,
-          )) === 0,
+          .evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().height > 0).length),
+      (n) => n === 0,
       12_000,
     );
 

@@ -238,7 +238,10 @@ describe('movie_search over a large catalogue', () => {
       .prepare(`SELECT name FROM titles WHERE status = '1' ORDER BY name COLLATE NOCASE, id`)
       .pluck()
       .all() as string[];
-    const [first, second, last] = [names[0], names[1], names[names.length - 1]];
+    const [first, second] = names;
+    const last = names.at(-1);
+    if (first === undefined || second === undefined || last === undefined)
+      assert.fail('the catalogue has fewer than two titles');
     for (const text of [
       first,
       first.slice(-3),
@@ -455,7 +458,7 @@ describe('kept title records', () => {
         const text = await requestAs(new URL(origin).host, name, body);
         const { data } = JSON.parse(text) as { data: unknown };
         const first = (Array.isArray(data) ? data[0] : data) as Record<string, string>;
-        assert.ok(first.mmm_small_poster.startsWith(`${server.url}/`), `${name} ${origin}`);
+        assert.ok(first.mmm_small_poster?.startsWith(`${server.url}/`), `${name} ${origin}`);
       }
     }
   });

@@ -44,7 +44,7 @@ function writtenTitles(ctx: Context, ids: number[]): Buffer[] {
   );
 }
 
-const [opening, comma, closing] = ['[', ',', ']'].map((c) => Buffer.from(c));
+const [opening, comma, closing] = [Buffer.from('['), Buffer.from(','), Buffer.from(']')];
 
 /** An answer of these titles, put together from their written records. */
 const titleList = (ctx: Context, ids: number[]) =>
@@ -144,15 +144,16 @@ function matching({ ids, names, starts }: Searchable, text: string, limit: numbe
   while (found.length < limit) {
     const at = names.indexOf(text, from);
     if (at < 0) break;
+    // A match means there are names, so title and middle stay inside starts (one per id).
     let title = 0;
     for (let high = starts.length - 1; title < high;) {
       const middle = (title + high + 1) >> 1;
-      if (starts[middle] <= at) title = middle;
+      if (starts[middle]! <= at) title = middle;
       else high = middle - 1;
     }
     const next = starts[title + 1] ?? names.length + 1;
     if (at + text.length < next) {
-      found.push(ids[title]);
+      found.push(ids[title]!);
       from = next;
     } else from = at + 1;
   }

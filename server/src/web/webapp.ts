@@ -49,7 +49,7 @@ export function serveWebApp(request: FastifyRequest, reply: FastifyReply): Fasti
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(notBuilt);
-  const path = normalize(decodeURIComponent(request.url.split('?')[0])).replace(
+  const path = normalize(decodeURIComponent(request.url.split('?')[0]!)).replace(
     /^(\.\.[/\\])+/,
     '',
   );
