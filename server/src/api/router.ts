@@ -18,6 +18,7 @@ import {
 } from './core.js';
 import { engagementEndpoints } from './engagement.js';
 import type { AnswerCache } from './answerCache.js';
+import { negotiateEncoding } from '../web/encoding.js';
 
 /** Every endpoint, by name; a name served by both methods is listed as "METHOD name". */
 export const endpoints: Record<string, Endpoint> = {
@@ -153,7 +154,7 @@ export function apiRoutes(
       reply.header('etag', kept.etag);
       reply.header('vary', 'accept-encoding');
       if (stillStands(request.headers['if-none-match'], kept.etag)) return reply.code(304).send();
-      if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      if (negotiateEncoding(request.headers['accept-encoding'], ['gzip'])) {
         return reply.header('content-encoding', 'gzip').send(kept.gzipped());
       }
       return reply.send(kept.bytes);
