@@ -18,6 +18,7 @@ export default [
       '**/node_modules/**',
       'app/dist/**',
       'app/.expo/**',
+      'app/.web-fonts/**',
       'app/android/**',
       'server/media/**',
       'bench/results/**',

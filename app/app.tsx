@@ -1,5 +1,4 @@
 import {
-  Poppins_300Light,
   Poppins_400Regular,
   Poppins_500Medium,
   Poppins_600SemiBold,
@@ -17,6 +16,7 @@ import { Colors } from './src/helpers/config/app_config';
 import { log } from './src/log';
 import { DialogHostView } from './src/navigation/dialog_host_view';
 import { StackView } from './src/navigation/stack_view';
+import { endBootSplash } from './src/platform/boot_splash';
 import { setLightStatusBar } from './src/platform/system_bars';
 import { ToastHost } from './src/platform/toast_host';
 
@@ -59,8 +59,8 @@ export function Flickora() {
 /** Runs start-up, then shows the root view, or what failed instead of a blank screen. */
 export function AppEntry() {
   const [startup, setStartup] = useState<StartupResult | null>(null);
+  // The weights the views draw, no others.
   const [fontsLoaded, fontError] = useFonts({
-    Poppins_300Light,
     Poppins_400Regular,
     Poppins_500Medium,
     Poppins_600SemiBold,
@@ -91,6 +91,7 @@ export function AppEntry() {
 }
 
 function StartupFailure({ failed, reason }: { failed: string; reason: string }) {
+  useEffect(() => endBootSplash(), []);
   return (
     <View style={[styles.root, styles.failure]} accessibilityRole="alert">
       <Text style={styles.failedTitle}>{failed}</Text>

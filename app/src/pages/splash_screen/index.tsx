@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { endBootSplash } from '../../platform/boot_splash';
 import { hideSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../use_screen_state';
 import { SplashScreenState } from './state';
@@ -8,12 +10,21 @@ import { SplashScreenState } from './state';
 export function SplashScreen() {
   useScreenState(() => new SplashScreenState());
   hideSystemBars();
+  // The page's splash stays over this one until both pictures are drawn here.
+  const drawn = useRef(0);
+  const pictureDrawn = () => {
+    drawn.current += 1;
+    if (drawn.current === 2) endBootSplash();
+  };
+  useEffect(() => endBootSplash, []);
   return (
     <View style={styles.page} testID="splash-screen">
       <Image
         source={require('../../../assets/images/bg.png')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
+        onLoad={pictureDrawn}
+        onError={pictureDrawn}
         accessible={false}
         accessibilityLabel=""
       />
@@ -22,6 +33,8 @@ export function SplashScreen() {
           source={require('../../../assets/images/splash-logo.png')}
           style={styles.logo}
           contentFit="contain"
+          onLoad={pictureDrawn}
+          onError={pictureDrawn}
           accessibilityLabel="Flickora"
         />
       </View>
