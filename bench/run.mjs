@@ -9,7 +9,7 @@ import { join } from 'node:path';
 const benchDir = new URL('.', import.meta.url).pathname;
 const root = join(benchDir, '..');
 const results = join(benchDir, 'results');
-const order = ['build', 'bundle', 'ttc', 'memory', 'search', 'scroll', 'server'];
+const order = ['build', 'bundle', 'ttc', 'lighthouse', 'memory', 'search', 'scroll', 'server'];
 /** A bench that runs longer than this is stopped; its figures so far are kept. */
 const limitMs = Number(process.env.BENCH_LIMIT_S ?? 900) * 1000;
 

@@ -6,7 +6,8 @@
 // and routing). Not a test.
 //
 //   node --import tsx bench/server/catalogue.mts                      (10 s per endpoint)
-//   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_TITLES=1000,10000 node --import tsx bench/server/catalogue.mts
+//   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_TITLES=1000,10000 BENCH_ENDPOINTS=cart_writes \
+//     node --import tsx bench/server/catalogue.mts
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -156,7 +157,7 @@ async function viewers(base: string, count: number): Promise<Viewer[]> {
   return out;
 }
 
-async function run(base: string, s: Scenario) {
+async function run(base: string, s: Scenario, list: Viewer[]) {
   const json = { 'content-type': 'application/json; charset=utf-8' };
   const common = {
     connections,
@@ -165,7 +166,6 @@ async function run(base: string, s: Scenario) {
   };
   if (s.cart) {
     // One viewer per connection: its own cart, so every request is a write that succeeds.
-    const list = await viewers(base, connections);
     const title = '1';
     const tried = await fetch(`${base}/api?endpoint=add_to_cart`, {
       method: 'POST',
@@ -210,14 +210,20 @@ async function run(base: string, s: Scenario) {
 }
 
 async function measure(base: string, pid: number | undefined, s: Scenario) {
+  // Registering (password hashing) is done before the clock starts.
+  const list = s.cart ? await viewers(base, connections) : [];
   const [cpuBefore, stolenBefore] = [cpuSeconds(pid), stolenSeconds()];
-  const r = await run(base, s);
+  const r = await run(base, s, list);
   return {
     r,
     cpu: ((cpuSeconds(pid) - cpuBefore) / seconds) * 100,
     stolen: (stolenSeconds() - stolenBefore) / seconds,
   };
 }
+
+/** BENCH_ENDPOINTS=cart_writes,pagedetail runs only those rows. */
+const only = process.env.BENCH_ENDPOINTS?.split(',');
+const chosen = only ? scenarios.filter((s) => only.includes(s.name)) : scenarios;
 
 for (const titles of catalogues) {
   const dataDir = mkdtempSync(join(tmpdir(), 'flickora-bench-'));
@@ -228,7 +234,7 @@ for (const titles of catalogues) {
         `server at ${server.url}, machine load ${loadavg()[0].toFixed(1)}`,
     );
     const base = await measure(server.url, server.pid, floor);
-    for (const s of scenarios) {
+    for (const s of chosen) {
       const { r, cpu, stolen } = await measure(server.url, server.pid, s);
       const budget = s.cart ? budgetMs.write : budgetMs.read;
       const perAnswer = r.requests.total ? r.throughput.total / r.requests.total / 1024 : 0;
