@@ -1,5 +1,5 @@
-// The web bundle takes the cut-down WOFF2 fonts the web build writes (scripts/web_fonts.mjs) in
-// place of the full TTF files; without them (a dev server, a phone build) the TTF files are used.
+// The web build's bundle takes the cut-down WOFF2 fonts it writes first (scripts/web_fonts.mjs)
+// in place of the full TTF files; anything else (a dev server, a phone build) keeps the TTF files.
 const { existsSync, readFileSync } = require('node:fs');
 const { basename, join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -7,9 +7,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const webFontsDir = join(__dirname, '.web-fonts');
 const manifestFile = join(webFontsDir, 'fonts.json');
-const webFonts = existsSync(manifestFile)
-  ? JSON.parse(readFileSync(manifestFile, 'utf8')).fonts
-  : {};
+const webFonts =
+  process.env.FLICKORA_CUT_FONTS === '1' && existsSync(manifestFile)
+    ? JSON.parse(readFileSync(manifestFile, 'utf8')).fonts
+    : {};
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {

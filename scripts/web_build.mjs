@@ -151,7 +151,7 @@ export function exportWebApp(outDir, { args = [], spawn = { stdio: 'inherit' } }
   const res = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args],
-    { cwd: appDir, env: { ...process.env, ...webBuildEnv }, ...spawn },
+    { cwd: appDir, env: { ...process.env, ...webBuildEnv, FLICKORA_CUT_FONTS: '1' }, ...spawn },
   );
   if (res.status === 0 && existsSync(join(outDir, 'index.html'))) {
     addPageSplash(outDir);
