@@ -99,8 +99,9 @@ const address = (outDir, file) => `/${relative(outDir, file).split('\\').join('/
 
 /**
  * The splash drawn by the page itself, before any script runs, with the pictures the app's splash
- * screen shows (the same files, so the app finds them loaded); its style is a hash-named file of
- * its own, so the page holds no inline style or script of ours. And the page's description.
+ * screen shows (the same files, so the app finds them loaded). The page's style (Expo's reset and
+ * the splash) goes to a hash-named file of its own, so the page holds no inline style or script
+ * and a strict Content-Security-Policy can hold. And the page's description.
  */
 export function addPageSplash(outDir) {
   const files = filesUnder(join(outDir, 'assets'));
@@ -111,14 +112,20 @@ export function addPageSplash(outDir) {
     if (!found) throw new Error(`The web build has no ${name}.png for the splash`);
     return address(outDir, found);
   };
-  const css = readFileSync(join(appDir, 'web', 'splash.css'));
+  const indexFile = join(outDir, 'index.html');
+  let page = readFileSync(indexFile, 'utf8');
+  const inlineStyles = [];
+  page = page.replace(/<style\b[^>]*>([\s\S]*?)<\/style>\s*/g, (_, css) => {
+    inlineStyles.push(css.trim());
+    return '';
+  });
+  const css = `${[...inlineStyles, readFileSync(join(appDir, 'web', 'splash.css'), 'utf8')].join('\n')}`;
   const hash = createHash('md5').update(css).digest('hex');
   const cssDir = join(outDir, '_expo', 'static', 'css');
   mkdirSync(cssDir, { recursive: true });
-  const cssFile = join(cssDir, `splash-${hash}.css`);
+  const cssFile = join(cssDir, `page-${hash}.css`);
   writeFileSync(cssFile, css);
-  const indexFile = join(outDir, 'index.html');
-  const page = readFileSync(indexFile, 'utf8')
+  page = page
     .replace(
       '</head>',
       `<meta name="description" content="${description}" />\n` +

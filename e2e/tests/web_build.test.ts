@@ -40,7 +40,7 @@ describe('the web build', () => {
     await stack?.close();
   });
 
-  it('draws the splash from the page alone, with no script of its own, and describes itself', async () => {
+  it('draws the splash from the page alone, with no inline script or style, and describes itself', async () => {
     const context = await stack.browser.newContext({
       viewport: { width: 412, height: 915 },
       javaScriptEnabled: false,
@@ -54,13 +54,16 @@ describe('the web build', () => {
           (img) => ({ loaded: img.complete && img.naturalWidth > 0, alt: img.alt }),
         ),
         inlineScripts: Array.from(document.scripts).filter((s) => !s.src).length,
+        inlineStyles: document.querySelectorAll('style').length,
         description: document.querySelector<HTMLMetaElement>('meta[name="description"]')?.content,
       }));
       assert.deepEqual(page_.pictures, [
         { loaded: true, alt: '' },
         { loaded: true, alt: 'Flickora' },
       ]);
+      // Nothing inline, so a strict Content-Security-Policy can hold.
       assert.equal(page_.inlineScripts, 0);
+      assert.equal(page_.inlineStyles, 0);
       assert.match(page_.description ?? '', /Flickora.+films/);
       await screenshot(page, 'page-splash');
     } finally {
