@@ -87,4 +87,22 @@ export default [
       ],
     },
   },
+  {
+    // One theme: views take colours and type faces from src/theme, never write their own.
+    files: ['app/**/*.tsx'],
+    ignores: ['app/src/theme/**', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#EA5C44$/i]',
+          message: 'Use colors.accent from src/theme.',
+        },
+        {
+          selector: 'Literal[value=/^Poppins_/]',
+          message: 'Use fonts or textStyles from src/theme.',
+        },
+      ],
+    },
+  },
 ];

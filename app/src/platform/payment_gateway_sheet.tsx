@@ -6,10 +6,9 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { log } from '../log';
 import { dialogs } from '../navigation/dialog_host';
+import { colors, fonts, textStyles } from '../theme';
 import type { PaymentAnswer, PaymentInput } from './payment_gateway.types';
 import { sendPayment, type PaymentOutcome } from './payment_gateway_client';
-
-const accent = '#EA5C44';
 
 export async function doPayment(input: PaymentInput): Promise<PaymentAnswer | null> {
   const { closed } = dialogs.show<PaymentAnswer | null>({
@@ -64,13 +63,13 @@ function CheckoutSheet({
             {problem}
           </Text>
         ) : null}
-        {sending ? <ActivityIndicator style={styles.spinner} color={accent} /> : null}
+        {sending ? <ActivityIndicator style={styles.spinner} color={colors.accent} /> : null}
       </Dialog.Content>
       <View style={styles.actions}>
         <Button
           mode="contained"
-          buttonColor={accent}
-          textColor="#fff"
+          buttonColor={colors.accent}
+          textColor={colors.text}
           style={styles.pay}
           contentStyle={styles.target}
           labelStyle={styles.payLabel}
@@ -83,7 +82,7 @@ function CheckoutSheet({
         <View style={styles.row}>
           <Button
             mode="outlined"
-            textColor="#fff"
+            textColor={colors.text}
             style={styles.half}
             contentStyle={styles.target}
             disabled={sending !== null}
@@ -94,7 +93,7 @@ function CheckoutSheet({
           </Button>
           <Button
             mode="text"
-            textColor="#CCCCDD"
+            textColor={colors.hint}
             style={styles.half}
             contentStyle={styles.target}
             disabled={sending !== null}
@@ -110,17 +109,17 @@ function CheckoutSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 20 },
-  label: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 12, marginTop: 8 },
-  amount: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 30 },
-  order: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 16 },
-  customer: { color: '#CCCCDD', fontFamily: 'Poppins_400Regular', fontSize: 13, marginTop: 12 },
-  problem: { color: accent, fontFamily: 'Poppins_500Medium', fontSize: 14, marginTop: 12 },
+  title: { color: colors.text, ...textStyles.title },
+  label: { color: colors.focus, ...textStyles.caption, marginTop: 8 },
+  amount: { color: colors.text, fontFamily: fonts.bold, fontSize: 30 },
+  order: { color: colors.text, fontFamily: fonts.medium, fontSize: 16 },
+  customer: { color: colors.hint, fontFamily: fonts.regular, fontSize: 13, marginTop: 12 },
+  problem: { color: colors.accent, fontFamily: fonts.medium, fontSize: 14, marginTop: 12 },
   spinner: { marginTop: 12 },
   actions: { paddingHorizontal: 24, paddingBottom: 20, gap: 8 },
   row: { flexDirection: 'row', gap: 8 },
   pay: { borderRadius: 8 },
-  payLabel: { fontFamily: 'Poppins_600SemiBold', fontSize: 16 },
+  payLabel: { ...textStyles.heading },
   half: { flex: 1, borderRadius: 8 },
   target: { minHeight: 48 },
 });

@@ -3,6 +3,7 @@ import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import { genericFailureText } from '../../resources/http/errors';
 import { flush, streamLater, streamOf, title } from '../../widgets/catalogue_page/testing';
 import type { Movies } from '../../models/movies';
 import { ComingSoonState, type ComingSoonSource } from './state';
@@ -39,7 +40,7 @@ afterEach(() => {
 });
 
 describe('coming-soon tab', () => {
-  it('is loaded at the first title; an empty answer leaves it loading; an error shows its text', async () => {
+  it('is loaded at the first title; an empty answer leaves it loading; an unreadable answer shows the generic failure text', async () => {
     const titles = streamLater<Movies>();
     const state = opened(repository({ getComingSoonList: jest.fn(() => titles.stream) }));
     await flush();
@@ -63,7 +64,7 @@ describe('coming-soon tab', () => {
     expect(failed).toMatchObject({
       listLoaded: true,
       titles: [],
-      failureText: '"data" must be a list',
+      failureText: genericFailureText,
     });
   });
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../helpers/config/app_config';
+import { colors } from '../../theme';
 import { ShoppingCartButtonWidget } from '../../widgets/shopping_cart_button_widget';
 
 const backIcon = require('../../../assets/images/back.png');
@@ -38,11 +38,7 @@ export const HomeHeader = memo(function HomeHeader({
       </Pressable>
       {cartCount === undefined ? (
         <View style={styles.waiting}>
-          <ActivityIndicator
-            size="small"
-            color={new Colors().mainDarkColor()}
-            accessibilityLabel="Loading cart"
-          />
+          <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading cart" />
         </View>
       ) : (
         <ShoppingCartButtonWidget enabled count={cartCount} />
@@ -58,7 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 8,
-    backgroundColor: '#000',
+    backgroundColor: colors.background,
   },
   left: { minWidth: 48, height: 48, justifyContent: 'center', paddingHorizontal: 8 },
   pressed: { opacity: 0.6 },

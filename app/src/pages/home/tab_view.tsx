@@ -2,8 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
-import { Colors } from '../../helpers/config/app_config';
-import { fonts } from '../../widgets/fonts';
+import { colors, fonts } from '../../theme';
 import { ComingSoon } from '../comingSoon';
 import { FeaturedFilm } from '../feature';
 import { ShortFilm } from '../shortFilm';
@@ -17,7 +16,6 @@ interface TabRoute {
 }
 
 const routes: TabRoute[] = tabCaptions.map((title, index) => ({ key: String(index), title }));
-const accent = new Colors().mainDarkColor();
 
 function renderTabBar(
   props: SceneRendererProps & { navigationState: TabBarProps<TabRoute>['navigationState'] },
@@ -29,7 +27,7 @@ function renderTabBar(
       style={styles.bar}
       tabStyle={styles.tab}
       indicatorStyle={styles.indicator}
-      activeColor="#FFFFFF"
+      activeColor={colors.text}
       inactiveColor="#8E8E9A"
       pressColor="rgba(234,92,68,0.2)"
       options={Object.fromEntries(
@@ -78,15 +76,15 @@ export function HomeTabView({ home }: HomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#000' },
+  view: { flex: 1, backgroundColor: colors.background },
   bar: {
-    backgroundColor: '#000',
+    backgroundColor: colors.background,
     elevation: 0,
     shadowOpacity: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#222',
   },
   tab: { width: 'auto', minWidth: 84, paddingHorizontal: 14, minHeight: 44 },
-  indicator: { backgroundColor: accent, height: 3, borderRadius: 2 },
+  indicator: { backgroundColor: colors.accent, height: 3, borderRadius: 2 },
   label: { fontFamily: fonts.semiBold, fontSize: 14, textTransform: 'none' },
 });

@@ -2,11 +2,10 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors } from '../../helpers/config/app_config';
 import { navigator } from '../../navigation/navigator';
+import { colors, fonts } from '../../theme';
 import { pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
-import { fonts } from '../../widgets/fonts';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
 import { ShoppingCartButtonWidget } from '../../widgets/shopping_cart_button_widget';
 import { useScreenState } from '../use_screen_state';
@@ -40,7 +39,7 @@ export function RecentFilm() {
           {state.cartCount === undefined ? (
             <ActivityIndicator
               size="small"
-              color={new Colors().mainDarkColor()}
+              color={colors.accent}
               accessibilityLabel="Loading cart"
             />
           ) : (
@@ -60,9 +59,15 @@ export function RecentFilm() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   top: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { width: 52, height: 48, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 26, height: 26 },
-  title: { flex: 1, color: '#fff', fontFamily: fonts.semiBold, fontSize: 19, textAlign: 'center' },
+  title: {
+    flex: 1,
+    color: colors.text,
+    fontFamily: fonts.semiBold,
+    fontSize: 19,
+    textAlign: 'center',
+  },
 });

@@ -1,6 +1,6 @@
 import { silenceLog } from '../../log';
 import type { Movies } from '../../models/movies';
-import { NoValueError } from '../../resources/http/errors';
+import { genericFailureText, NoValueError } from '../../resources/http/errors';
 import { flush, streamLater, streamOf, title } from '../../widgets/catalogue_page/testing';
 import { RecentFilmState, type RecentFilmSource } from './state';
 
@@ -41,7 +41,7 @@ describe('recent films screen', () => {
     expect(state.titles.map((m) => m.mmmSl)).toEqual(['1', '2']);
   });
 
-  it('a failed stream shows its text; a failed count keeps the spinner; refresh does not ask for the count again', async () => {
+  it('a failed stream shows the generic failure text; a failed count keeps the spinner; refresh does not ask for the count again', async () => {
     const repo = repository({
       getAllRecentMoviesList: jest.fn(() =>
         streamOf({ error: new TypeError('"data" must be a list') }),
@@ -53,7 +53,7 @@ describe('recent films screen', () => {
     expect(state).toMatchObject({
       listLoaded: true,
       titles: [],
-      failureText: '"data" must be a list',
+      failureText: genericFailureText,
     });
     expect(state.cartCount).toBeUndefined();
     state.refreshPage();

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { log } from '../../log';
 import { TransparentRoute } from '../../models/transparent_route';
 import { navigator } from '../../navigation/navigator';
+import { colors, textStyles } from '../../theme';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
-import { fonts, shades } from '../../widgets/fonts';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
 import type { CategoryTabState } from './category_tab_state';
 
@@ -98,10 +98,10 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginHorizontal: 16,
     borderRadius: 24,
-    backgroundColor: shades.raised,
+    backgroundColor: colors.raised,
   },
   pressed: { opacity: 0.7 },
-  chooserText: { color: shades.text, fontFamily: fonts.medium, fontSize: 15 },
+  chooserText: { color: colors.text, ...textStyles.label },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   arrowIcon: { width: 24, height: 24 },
 });

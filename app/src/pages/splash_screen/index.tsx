@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { endBootSplash } from '../../platform/boot_splash';
 import { hideSystemBars } from '../../platform/system_bars';
+import { colors } from '../../theme';
 import { useScreenState } from '../use_screen_state';
 import { SplashScreenState } from './state';
 
@@ -43,7 +44,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   logo: { width: 240, height: 120 },
 });

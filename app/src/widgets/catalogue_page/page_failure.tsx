@@ -1,11 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../helpers/config/app_config';
+import { colors, fonts } from '../../theme';
 import { CircularLoadingWidget } from '../circular_loading_widget';
-import { fonts, shades } from '../fonts';
-
-const accent = new Colors().mainDarkColor();
 
 /**
  * What a page shows while it waits for the request it is built on: the loader, or once that
@@ -24,7 +21,7 @@ export function PageWait({
   if (failure === undefined) return <CircularLoadingWidget height={height} />;
   return (
     <View style={[styles.box, { minHeight: height }]} testID="page-failure">
-      <MaterialIcons name="error-outline" size={40} color={shades.muted} accessible={false} />
+      <MaterialIcons name="error-outline" size={40} color={colors.muted} accessible={false} />
       <Text style={styles.text} accessibilityRole="alert">
         {failure}
       </Text>
@@ -43,7 +40,7 @@ export function PageWait({
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 14 },
   text: {
-    color: shades.muted,
+    color: colors.muted,
     fontFamily: fonts.regular,
     fontSize: 15,
     lineHeight: 22,
@@ -55,10 +52,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 22,
     borderWidth: 1.5,
-    borderColor: accent,
+    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: accent, fontFamily: fonts.semiBold, fontSize: 15 },
+  retryText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 15 },
   pressed: { opacity: 0.6 },
 });
