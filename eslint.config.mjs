@@ -9,6 +9,7 @@ const platformOnly = [
   'expo-status-bar',
   'expo-keep-awake',
   'expo-linking',
+  'expo-crypto',
   'react-native-toast-message',
 ];
 

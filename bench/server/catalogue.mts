@@ -13,6 +13,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { signInWhileFlooded } from './signin_flood.mjs';
 
 import { figure, note } from '../lib/report';
 
@@ -106,6 +107,8 @@ async function startServer(
         FLICKORA_DATA_DIR: dataDir,
         FLICKORA_LOG: '0',
         FLICKORA_SEED_TITLES: String(titles),
+        // The cart viewers all register from this one address.
+        FLICKORA_REGISTER_LIMIT: String(connections * 10),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -264,3 +267,5 @@ note(
     'floor_p99_ms: an unknown endpoint, answered 404 with no work but HTTP and routing: what the\n' +
     'machine gives any request at that moment.',
 );
+
+if (!(await signInWhileFlooded())) process.exitCode = 1;

@@ -1,9 +1,31 @@
 // The account operations against the reference store server.
 import { User } from '../models/user';
-import { RefusalError } from './http';
-import { describeWithServer, postJsonTo, reference } from './testing/reference_server';
+import { RefusalError, transport } from './http';
+import {
+  demoEmail,
+  demoPassword,
+  describeWithServer,
+  postJsonTo,
+  reference,
+} from './testing/reference_server';
 
 describeWithServer('the account against the reference server', () => {
+  it('Log Out ends the session at the store, not only on the device', async () => {
+    const user = await reference.repository.login(demoEmail, demoPassword);
+    const cartCount = async () =>
+      (await transport()(`${reference.origin}/api?endpoint=item_cart`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_id: user.userId }),
+      }).then((r) => r.json())) as { status: boolean; msg: string };
+    expect((await cartCount()).status).toBe(true);
+    await reference.repository.logout();
+    expect(await cartCount()).toMatchObject({
+      status: false,
+      msg: 'Please sign in to continue.',
+    });
+  });
+
   it('account: registration, password recovery, profile update, social sign-in', async () => {
     const email = `viewer.${Date.now()}@example.com`;
     const registered = await reference.repository.register(

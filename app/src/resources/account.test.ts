@@ -1,6 +1,6 @@
 // The account domain: sign-in, registration, recovery, profile update and the stored record.
 import { User } from '../models/user';
-import { HttpStatusError, NoValueError, RefusalError } from './http';
+import { HttpStatusError, NoValueError, RefusalError, setTransport } from './http';
 import {
   account,
   accountWithoutPassword,
@@ -10,10 +10,11 @@ import {
   type OperationCase,
   type RequestCase,
   response,
+  signIn,
   t,
   withRepositoryFixture,
 } from './testing/repository_cases';
-import { currentUserKey, UserRepository } from './user_repository';
+import { currentUserKey, signOutWaitMs, UserRepository } from './user_repository';
 
 withRepositoryFixture();
 
@@ -133,6 +134,38 @@ describe('stored user record', () => {
     await expect(new UserRepository(new User(), t.store).getCurrentUser()).rejects.toThrow(
       NoValueError,
     );
+  });
+
+  it.each([
+    {
+      name: 'cannot be reached',
+      transport: () => Promise.reject(new TypeError('Failed to fetch')),
+    },
+    { name: 'never answers', transport: () => new Promise<Response>(() => undefined) },
+  ])('logout signs out on the device when the store $name', async ({ transport }) => {
+    await signIn();
+    setTransport(transport);
+    jest.useFakeTimers();
+    try {
+      const done = t.repository.logout();
+      await jest.advanceTimersByTimeAsync(signOutWaitMs);
+      await done;
+    } finally {
+      jest.useRealTimers();
+      setTransport(null);
+    }
+    expect(await t.store.get(currentUserKey)).toBeNull();
+    expect(t.repository.user.userId).toBeUndefined();
+  });
+
+  it('logout asks the store to end the session', async () => {
+    await signIn();
+    t.server.answer({ body: { status: true, msg: 'Logged out' } });
+    await t.repository.logout();
+    expect(t.server.received.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api?endpoint=logout', '{}'],
+    ]);
+    expect(await t.store.get(currentUserKey)).toBeNull();
   });
 
   it.each([

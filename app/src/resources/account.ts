@@ -1,7 +1,8 @@
 // The account: sign-in, registration, recovery, profile update, and the stored user record.
 import { User } from '../models/user';
 import { protectedStore, type ProtectedStore } from '../platform/protected_store';
-import { apiUrl, reported } from './endpoints';
+import { log } from '../log';
+import { addressFirst, apiUrl, reported } from './endpoints';
 import {
   acceptedAccount,
   type Answer,
@@ -16,6 +17,9 @@ import {
 } from './http';
 
 export const currentUserKey = 'current_user';
+
+/** How long Log Out waits for the store to end the session before it signs out anyway. */
+export const signOutWaitMs = 3000;
 
 /** What the other domains need of the account: the signed-in viewer's record. */
 export type CurrentAccount = Pick<AccountRepository, 'getCurrentUser'>;
@@ -64,10 +68,23 @@ export class AccountRepository {
     await this._store(profileOf(asObject(answer, 'The answer')));
   }
 
+  /** Signs out here and at the store; a store that cannot be reached does not keep the viewer in. */
   async logout(): Promise<void> {
     this.user = new User();
     this.current = undefined;
+    await this._endSession();
     await this.store.delete(currentUserKey);
+  }
+
+  private async _endSession(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, signOutWaitMs)));
+    // Whatever goes wrong here (no configuration, no network) only keeps the session at the store.
+    const ended = (async () => {
+      await postJson({ url: apiUrl('logout'), body: {}, lines: addressFirst });
+    })().catch((error: unknown) => log(`error ${String(error)}`));
+    await Promise.race([ended, waited]);
+    clearTimeout(timer);
   }
 
   /** The "data" member of a decoded answer, an empty list when it is missing or null. */

@@ -1,5 +1,5 @@
 // The commerce operations against the reference store server: a purchase from cart to movie box.
-import { paymentReport } from '../checkout/order';
+import { makeOrderId, paymentReport } from '../checkout/order';
 import type { Movies } from '../models/movies';
 import { RefusalError } from './http';
 import {
@@ -33,7 +33,7 @@ describeWithServer('commerce against the reference server', () => {
     await reference.repository.addToCart(key);
     const [{ mmmPrice }] = await reference.repository.getCartList();
     const amount = Number(mmmPrice).toFixed(2);
-    const orderId = `Order${100000 + Math.floor(Math.random() * 900000)}`;
+    const orderId = makeOrderId();
     const token = await reference.repository.generateToken(amount, orderId);
     const answer = await postJsonTo<Record<string, string>>(
       `${reference.origin}/gateway/checkout/pay`,

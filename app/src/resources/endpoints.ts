@@ -18,7 +18,7 @@ import {
 
 // Console lines, by the habit of each group of endpoints.
 export const reported: LinePlan = { afterAnswer: ['url', 'params', 'response'] };
-const addressFirst: LinePlan = { beforeSending: ['address'], afterAnswer: ['response'] };
+export const addressFirst: LinePlan = { beforeSending: ['address'], afterAnswer: ['response'] };
 export const paramsFirst: LinePlan = {
   beforeSending: ['params', 'url:'],
   afterAnswer: ['response'],

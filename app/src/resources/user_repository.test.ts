@@ -54,7 +54,11 @@ describe('the current account', () => {
 
     await repository.logout();
     await expect(repository.getCurrentUser()).rejects.toThrow(NoValueError);
-    expect(t.server.received).toHaveLength(1);
+    // The sign-in, and the logout's request to end the session; nothing more.
+    expect(t.server.received.map((r) => r.path)).toEqual([
+      '/api?endpoint=login',
+      '/api?endpoint=logout',
+    ]);
     expect(store.reads).toBe(2);
   });
 

@@ -7,7 +7,7 @@ import { CatalogueRepository } from './catalogue';
 import { CommerceRepository } from './commerce';
 import { EngagementRepository } from './engagement';
 
-export { currentUserKey } from './account';
+export { currentUserKey, signOutWaitMs } from './account';
 
 /** The public operations of a domain module. */
 type Operations<T> = Omit<T, never>;

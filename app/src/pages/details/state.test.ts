@@ -313,7 +313,7 @@ describe('Buy Now', () => {
     expect(repo.addToCart).toHaveBeenCalledWith('42');
     expect(repo.generateToken).toHaveBeenCalledWith(
       '149.00',
-      expect.stringMatching(/^Order[1-9]\d{5}$/),
+      expect.stringMatching(/^Order\d{12}$/),
     );
     expect(paymentInputs).toHaveLength(1);
     expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');

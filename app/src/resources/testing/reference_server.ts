@@ -38,7 +38,7 @@ async function startReferenceServer(): Promise<string> {
   dataDir = mkdtempSync(join(tmpdir(), 'flickora-contract-'));
   const launcher = [
     `import { startServer } from ${JSON.stringify(serverIndex)};`,
-    `const server = await startServer({ port: 0, log: false, dataDir: ${JSON.stringify(dataDir)} });`,
+    `const server = await startServer({ port: 0, log: false, standIns: true, dataDir: ${JSON.stringify(dataDir)} });`,
     `process.stdout.write(JSON.stringify({ url: server.url }) + '\\n');`,
     `process.stdin.resume();`,
     `process.stdin.on('end', () => server.close().then(() => process.exit(0)));`,
