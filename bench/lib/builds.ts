@@ -13,8 +13,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { exportWebApp } from '../../scripts/web_build.mjs';
 import { benchDir, resultsDir } from './paths';
+import { exportWebApp } from '../../scripts/web_build.mjs';
 
 export interface Build {
   name: 'app' | 'blank';

@@ -1,10 +1,9 @@
+import { convert } from 'fontverter';
+import * as hb from 'harfbuzzjs';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
-import { convert } from 'fontverter';
-import * as hb from 'harfbuzzjs';
 import type { Page } from 'playwright-core';
 
 import { webFontsDir } from '../../scripts/web_fonts.mjs';

@@ -1,13 +1,14 @@
-import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { testServer, type TestServer } from './testing.js';
-import { defaultSettings } from './settings.js';
+
 import { schemaVersion } from './db/schema.js';
+import { defaultSettings } from './settings.js';
+import { testServer, type TestServer } from './test_support/testing.js';
 
 let server: TestServer;
 

@@ -8,6 +8,12 @@ export interface ShortLinkRequest {
   prefix: string;
 }
 
+/** The service's long form of `link` under the deep-link `domain`, with the app's parameters. */
+export function longLinkOf(domain: string, link: string): string {
+  const root = new URL('/', domain).toString();
+  return `${root}?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=${link}`;
+}
+
 export async function requestShortLink(
   serviceUrl: string,
   request: ShortLinkRequest,

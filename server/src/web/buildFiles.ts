@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { extname } from 'node:path';
+
 import { negotiateEncoding, type Coding } from './encoding.js';
 
 const types: Record<string, string> = {

@@ -1,5 +1,6 @@
-import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
 import { negotiateEncoding, type Coding } from './encoding.js';
 
 describe('content coding negotiation', () => {

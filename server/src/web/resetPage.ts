@@ -1,9 +1,10 @@
 // The page that the password-reset mail links to: choose a new password.
 import type { FastifyInstance } from 'fastify';
+
+import { dateTime } from '../api/time.js';
 import type { Db } from '../db/schema.js';
 import { hashPassword } from '../security/passwords.js';
 import { tokenHash } from '../security/tokens.js';
-import { dateTime } from '../api/time.js';
 
 const page = (body: string) =>
   `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
+
 import type { Settings } from '../settings.js';
 import { fileStat, sendBuildFile } from './buildFiles.js';
 

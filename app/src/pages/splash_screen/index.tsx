@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SplashScreenState } from './state';
 import { endBootSplash } from '../../platform/boot_splash';
 import { hideSystemBars } from '../../platform/system_bars';
+import { useScreenState } from '../../state/use_screen_state';
 import { colors } from '../../theme';
-import { useScreenState } from '../use_screen_state';
-import { SplashScreenState } from './state';
 
 export function SplashScreen() {
   useScreenState(() => new SplashScreenState());

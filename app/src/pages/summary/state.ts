@@ -1,9 +1,9 @@
 import { log } from '../../log';
-import type { Movies } from '../../models/movies';
-import type { HomeArgs } from '../../navigation/routes';
+import { type Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
-import { userRepository, UserRepository } from '../../resources/user_repository';
-import type { RecordStream } from '../../resources/http/record_stream';
+import { type HomeArgs } from '../../navigation/routes';
+import { type RecordStream } from '../../resources/http/record_stream';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
 import { pushThenReopenHome } from '../../widgets/title_actions';
 import { handleLaunchLink } from '../home/deep_link_data';

@@ -2,11 +2,11 @@ import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useRouteFade } from './route_screen';
+import type { TransParentViewValues } from './values';
 import { navigator } from '../../navigation/navigator';
 import { CategoryListWidget } from '../../widgets/category_list_widget';
 import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
-import { useRouteFade } from './route_screen';
-import type { TransParentViewValues } from './values';
 
 const closeIcon = require('../../../assets/images/close.png');
 

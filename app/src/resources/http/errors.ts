@@ -35,14 +35,5 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** The request never got an answer: no network, or the server is down. */
-export class UnreachableError extends Error {
-  /** The platform's own description, for the console. */
-  readonly detail: string;
-
-  constructor(detail: string) {
-    super('The store cannot be reached. Check your connection and try again.');
-    this.name = 'UnreachableError';
-    this.detail = detail;
-  }
-}
+// Raised by the transport, which sits in the platform layer below the http module.
+export { UnreachableError } from '../../platform/transport';

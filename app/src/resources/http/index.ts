@@ -23,4 +23,4 @@ export {
   type Subscription,
 } from './record_stream';
 export { openListStream, plainGet, postJson, type Answer, type LinePlan } from './requests';
-export { setTransport, transport, type Transport } from './transport';
+export { setTransport, transport, type Transport } from '../../platform/transport';
