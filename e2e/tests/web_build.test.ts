@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { webFontsDir } from '../../scripts/web_fonts.mjs';
-import { screenshot, signIn, startStack, type Stack } from '../harness';
+import { artifactsDir, signIn, startStack, type Stack } from '../harness';
 
 /** The code points a font file holds glyphs for. */
 async function codePointsOf(file: string): Promise<Set<number>> {
@@ -64,7 +64,8 @@ describe('the web build', () => {
       assert.equal(page_.inlineScripts, 0);
       assert.equal(page_.inlineStyles, 0);
       assert.match(page_.description ?? '', /Flickora.+films/);
-      await screenshot(page, 'page-splash');
+      // Not the harness's screenshot: its wait for a settled page needs the page's scripts.
+      await page.screenshot({ path: join(artifactsDir, 'page-splash.png') });
     } finally {
       await context.close();
     }
