@@ -35,6 +35,7 @@ export function Home() {
           showBack={home._showBack}
           cartCount={home._cartCount}
           onLeft={returnToTabView}
+          title={home.body === 'movieBox' ? 'Movie Box' : undefined}
         />
       ) : null}
       <View style={styles.body}>
@@ -64,6 +65,7 @@ function HomeBody({ home }: { home: HomeState }) {
           list={home._movieBoxList}
           message={home._movieBoxMessage}
           onRefresh={() => home.refreshMovieBoxList()}
+          onBrowse={() => home.returnToTabView()}
         />
       );
     case 'search':

@@ -3,7 +3,8 @@
 import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { playBoughtTitle } from './play';
+import { expiryText } from './expiry';
+import { openBoxTitle } from './play';
 import { log } from '../../log';
 import { type MovieBox } from '../../models/movie_box';
 import { failureText } from '../../resources/http/failure';
@@ -16,15 +17,18 @@ export interface MovieBoxPageProps {
   message?: unknown;
   /** Pull to refresh; the indicator is released at once. */
   onRefresh: () => void;
-  /** What a card's tap does; plays the bought film unless the host says otherwise. */
+  /** What a card's tap does; plays the bought film (or offers an expired one again). */
   onPlay?: (box: MovieBox) => void;
+  /** "Browse Films" of an empty box: the home tab. */
+  onBrowse?: () => void;
 }
 
 export function MovieBoxPage({
   list,
   message,
   onRefresh,
-  onPlay = (box) => void playBoughtTitle(box),
+  onPlay = (box) => void openBoxTitle(box),
+  onBrowse,
 }: MovieBoxPageProps) {
   useEffect(() => log(`movieBoxList : ${list.length}`));
   const text = message === undefined || message === null ? '' : failureText(message);
@@ -42,7 +46,13 @@ export function MovieBoxPage({
         />
       }
     >
-      <MoviesBoxListWidget list={list} message={text} onPlay={onPlay} />
+      <MoviesBoxListWidget
+        list={list}
+        message={text}
+        onPlay={onPlay}
+        onBrowse={onBrowse}
+        expiryOf={(box) => expiryText(box)}
+      />
     </ScrollView>
   );
 }

@@ -29,6 +29,8 @@ export class SummaryState extends CataloguePageState<SummarySource> {
   recentTitles: Movies[] = [];
   shortFilms: Movies[] = [];
   featuredFilms: Movies[] = [];
+  /** Moves on every refresh: the rows that ask for themselves ("Continue Watching") ask again. */
+  refreshes = 0;
   protected readonly homeAfterDetails: HomeArgs = {};
 
   constructor(
@@ -63,6 +65,7 @@ export class SummaryState extends CataloguePageState<SummarySource> {
   refreshHome(): void {
     this.startOver();
     this.setState(() => {
+      this.refreshes += 1;
       this.banner = undefined;
       this.advertisement = undefined;
       this.recentTitles = [];
