@@ -194,11 +194,14 @@ export const catalogueEndpoints = {
     method: 'POST',
     fields: { mmm_sl: 'text' },
     handle(ctx) {
-      const ids = /^\d{1,9}$/.test(ctx.body.mmm_sl)
-        ? titleIds(ctx, 't.id = ?', 't.id', [Number(ctx.body.mmm_sl)])
-        : [];
-      const [title] = writtenTitles(ctx, ids);
-      return title ? okWritten([title]) : refuse('This film is not available.');
+      const key = ctx.body.mmm_sl;
+      const ids = /^\d{1,9}$/.test(key) ? titleIds(ctx, 't.id = ?', 't.id', [Number(key)]) : [];
+      if (ids.length === 0) refuse('This film is not available.');
+      return ctx.answers.answer(
+        `${ctx.origin} ${ids[0]}`,
+        () => okWritten(writtenTitles(ctx, ids)),
+        'title',
+      );
     },
   }),
 
@@ -211,7 +214,13 @@ export const catalogueEndpoints = {
       if (text.length > 100) refuse('The search text is too long.');
       const titles = ctx.answers.searchableTitles(() => searchable(ctx));
       const found = matching(titles, foldCase(text), searchLimit);
-      return found.length ? titleList(ctx, found) : refuse(`No films found for "${text}".`);
+      if (found.length === 0) refuse(`No films found for "${text}".`);
+      // Kept by the titles found, which texts typed one letter after another often share.
+      return ctx.answers.answer(
+        `${ctx.origin} ${found.join(',')}`,
+        () => titleList(ctx, found),
+        'search',
+      );
     },
   }),
 
