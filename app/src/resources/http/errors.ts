@@ -43,3 +43,15 @@ export class UnreachableError extends Error {
     this.detail = detail;
   }
 }
+
+/** The request got no whole answer within the deadline; it was given up. */
+export class TimeoutError extends Error {
+  /** The address that did not answer, for the console. */
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super('The store did not answer in time. Please try again.');
+    this.name = 'TimeoutError';
+    this.detail = detail;
+  }
+}
