@@ -4,7 +4,7 @@ import { User } from '../../models/user';
 import type { HomeArgs } from '../../navigation/routes';
 import { UserRepository } from '../../resources/user_repository';
 import { failureText } from '../../checkout/failure';
-import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
+import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
 
 export type ComingSoonSource = Pick<
   UserRepository,
@@ -16,6 +16,7 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
   listLoaded = false;
   failureText: string | undefined;
   protected readonly homeAfterDetails: HomeArgs = { pageKind: 'comingSoon' };
+  private readonly listAttempts = new Attempts();
   protected override readonly advertisementIsComingSoon = true;
 
   constructor(repository: ComingSoonSource = new UserRepository(new User())) {
@@ -34,20 +35,35 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
     this.listenForAdvertisement(() => this.repository.getComingSoonAdvertisement(), '');
 
   listenForComingSoonList = () =>
-    this.follow(() => this.repository.getComingSoonList(), {
-      onData: (title) => {
-        this.setState(() => {
-          this.listLoaded = true;
-          this.titles = [...this.titles, title];
-        });
-        log(title.toString());
+    this.follow(
+      () => this.repository.getComingSoonList(),
+      {
+        onData: (title) => {
+          this.setState(() => {
+            this.listLoaded = true;
+            this.titles = [...this.titles, title];
+          });
+          log(title.toString());
+        },
+        onError: (error) => {
+          log(`errors ${String(error)}`);
+          this.listFailed(error);
+        },
+        onDone: () => this.setState(() => (this.listLoaded = true)),
+        onFailed: (error) => this.listFailed(error),
       },
-      onError: (error) => {
-        log(`errors ${String(error)}`);
-        this.listFailed(error);
-      },
-      onFailed: (error) => this.listFailed(error),
+      this.listAttempts.next(),
+    );
+
+  /** "Try Again" of the grid: the list alone is asked for anew. */
+  retryList(): Promise<void> {
+    this.setState(() => {
+      this.listLoaded = false;
+      this.failureText = undefined;
+      this.titles = [];
     });
+    return this.listenForComingSoonList();
+  }
 
   /** The grid shows why there are no titles, whether the answer or the request failed. */
   private listFailed(error: unknown): void {

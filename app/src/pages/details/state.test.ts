@@ -130,7 +130,7 @@ describe('start', () => {
     const state = await opened(repo);
     expect(repo.getReviewDetails).toHaveBeenCalledWith('42');
     expect(state._isLoaded).toBe(true);
-    expect(state.cartCount).toBeUndefined();
+    expect(state.cartCount).toBeNull();
   });
 
   it('draws the body when the reviews fail, without a review section and with 0 stars', async () => {

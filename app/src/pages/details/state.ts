@@ -66,7 +66,8 @@ export type CartButtonLabel =
 export class MovieDetailsState extends ScreenState {
   reviewDetails: ReviewDetails | undefined = undefined;
   adPlan: AdvertiseMovieDetails | undefined = undefined;
-  cartCount: number | undefined = undefined;
+  /** null when the count could not be fetched: the button shows without it. */
+  cartCount: number | null | undefined = undefined;
   _isAddedToCart = false;
   _isLoaded = false;
   _isInMovieBox = false;
@@ -160,6 +161,7 @@ export class MovieDetailsState extends ScreenState {
       }
     } catch (error) {
       log(`error ${String(error)}`);
+      this.setState(() => (this.cartCount = null));
     }
     await reviews;
   }

@@ -180,29 +180,48 @@ describe('header count and contact card', () => {
 
   it.each([
     {
-      name: 'a failed count is shown as 0',
+      name: 'a failed count shows the button without a count',
       overrides: { getCartListCount: jest.fn(async () => Promise.reject(new NoValueError('503'))) },
-      count: 0,
       cardFailed: false,
     },
     {
-      name: 'a failed contact card keeps the spinner and the contact page says so',
+      name: 'a failed contact card shows the button without a count and the contact page says so',
       overrides: { getContactApi: jest.fn(() => streamOf({ error: new RefusalError('none') })) },
-      count: undefined,
       cardFailed: true,
     },
     {
-      name: 'a contact request that never hands over a stream keeps the spinner and the contact page says so',
+      name: 'a contact request that never hands over a stream shows the button without a count',
       overrides: { getContactApi: jest.fn(async () => Promise.reject(new TypeError('offline'))) },
-      count: undefined,
       cardFailed: true,
     },
-  ])('$name', async ({ overrides, count, cardFailed }) => {
-    const home = opened(undefined, repository(overrides));
-    await flush();
-    expect(home._cartCount).toBe(count);
-    expect(home._contactDetailsFailed).toBe(cardFailed);
-  });
+  ])(
+    '$name, and asks again on the way back and on "Try Again"',
+    async ({ overrides, cardFailed }) => {
+      const repo = repository(overrides);
+      const home = opened(undefined, repo);
+      await flush();
+      expect(home._cartCount).toBeNull();
+      expect(home._contactDetailsFailed).toBe(cardFailed);
+
+      repo.getCartListCount.mockImplementation(async () => 2);
+      repo.getContactApi.mockImplementation(() => streamOf(card));
+      home.returnToTabView();
+      await flush();
+      expect(home._cartCount).toBe(2);
+      expect(home._contactDetailsFailed).toBe(false);
+
+      repo.getCartListCount.mockImplementation(async () => Promise.reject(new NoValueError('503')));
+      home.returnToTabView();
+      await flush();
+      expect(home._cartCount).toBeNull();
+      repo.getCartListCount.mockImplementation(async () => 4);
+      home.onRetry();
+      await flush();
+      expect(home._cartCount).toBe(4);
+      home.onRetry(); // nothing failed: nothing is asked
+      expect(repo.getCartListCount).toHaveBeenCalledTimes(4);
+    },
+  );
 });
 
 describe('search', () => {

@@ -59,7 +59,8 @@ export class HomeState extends ScreenState implements TabController {
   _showBack = false;
   /** "search" or "movieBox": which of the two pages the body shows. */
   _pageKind: string | undefined;
-  _cartCount: number | undefined;
+  /** null when the count or the contact card could not be fetched (asked again on return). */
+  _cartCount: number | null | undefined;
   _user: User | undefined;
   _contactDetails = new ContactDetails();
   /** The contact card could not be fetched; the contact page says so instead of waiting. */
@@ -186,20 +187,27 @@ export class HomeState extends ScreenState implements TabController {
     } catch (error) {
       log(`error ${String(error)}`);
     }
-    let count: number;
+    let count: number | null = null;
     try {
       count = await this.repository.getCartListCount();
+      log(`value : ${count}`);
     } catch (error) {
       log(`error ${String(error)}`);
-      return this.getContactDetails(0);
     }
     if (!this.mounted) return;
-    log(`value : ${count}`);
     return this.getContactDetails(count);
   }
 
-  /** The header's count is set only together with the contact card. */
-  getContactDetails(count: number): Promise<void> {
+  /**
+   * The header's count is set only together with the contact card; when either fails, the
+   * header shows the cart button without a count (null) until a later ask succeeds.
+   */
+  getContactDetails(count: number | null): Promise<void> {
+    const failed = () =>
+      this.setState(() => {
+        this._contactDetailsFailed = true;
+        this._cartCount = null;
+      });
     return followStream(() => this.repository.getContactApi(), {
       onData: (contactDetails) => {
         this.setState(() => {
@@ -211,10 +219,15 @@ export class HomeState extends ScreenState implements TabController {
       },
       onError: (error) => {
         log(`error ${String(error)}`);
-        this.setState(() => (this._contactDetailsFailed = true));
+        failed();
       },
-      onFailed: () => this.setState(() => (this._contactDetailsFailed = true)),
+      onFailed: failed,
     });
+  }
+
+  /** "Try Again" on a home tab asks for the count too when it had failed. */
+  onRetry(): void {
+    if (this._cartCount === null) void this.getCartList();
   }
 
   /** Opens a title (search results, deep links); nothing follows when its screen closes. */

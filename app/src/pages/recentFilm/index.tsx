@@ -1,14 +1,13 @@
 import { Image } from 'expo-image';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors } from '../../helpers/config/app_config';
 import { navigator } from '../../navigation/navigator';
 import { pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { listWait } from '../../widgets/catalogue_page/page_failure';
 import { fonts } from '../../widgets/fonts';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
-import { ShoppingCartButtonWidget } from '../../widgets/shopping_cart_button_widget';
+import { TopBarCart } from '../../widgets/screen_top_bar';
 import { useScreenState } from '../use_screen_state';
 import { RecentFilmState } from './state';
 
@@ -37,21 +36,12 @@ export function RecentFilm() {
           Recent Films
         </Text>
         <View style={styles.side}>
-          {state.cartCount === undefined ? (
-            <ActivityIndicator
-              size="small"
-              color={new Colors().mainDarkColor()}
-              accessibilityLabel="Loading cart"
-            />
-          ) : (
-            <ShoppingCartButtonWidget enabled count={state.cartCount} />
-          )}
+          <TopBarCart enabled count={state.cartCount} />
         </View>
       </View>
       <GridCardsCarouselWidget
         movies={state.listLoaded ? state.titles : []}
-        emptyText={state.failureText}
-        emptyView={state.listLoaded ? undefined : <CircularLoadingWidget height={500} />}
+        emptyView={listWait(state, () => state.retryList(), 500)}
         heading="Recent"
         refreshControl={pageRefreshControl(() => state.refreshPage())}
       />

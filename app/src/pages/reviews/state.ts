@@ -22,7 +22,8 @@ declare module '../../navigation/routes' {
 export type ReviewsRepository = Pick<UserRepository, 'getCartListCount' | 'addReview'>;
 
 export class AddReviewsState extends ScreenState {
-  cartCount: number | undefined = undefined;
+  /** null when the count could not be fetched: the button shows without it. */
+  cartCount: number | null | undefined = undefined;
   rating: number | undefined = undefined;
   reviewText: string | undefined = undefined;
 
@@ -48,6 +49,7 @@ export class AddReviewsState extends ScreenState {
       this.setState(() => (this.cartCount = count));
     } catch (error) {
       log(`error ${String(error)}`);
+      this.setState(() => (this.cartCount = null));
     }
   }
 

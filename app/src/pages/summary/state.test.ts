@@ -68,6 +68,36 @@ describe('summary tab', () => {
     expect(state.banner?.imageId).toBe('2');
   });
 
+  it('a row whose request or whole answer fails says why; its "Try Again" asks for it alone', async () => {
+    const repo = repository({
+      getRecentMovieList: jest.fn(async () => Promise.reject(new TypeError('offline'))),
+      getShortFilmList: jest.fn(() => streamOf({ error: new SyntaxError('not JSON') })),
+    });
+    const state = opened(repo);
+    await flush();
+    expect(state.rowLoads).toEqual({
+      recentTitles: { listLoaded: true, failureText: 'offline' },
+      shortFilms: { listLoaded: true, failureText: 'not JSON' },
+      // one broken record among good ones is no failure of the row
+      featuredFilms: { listLoaded: true, failureText: undefined },
+    });
+    const late = streamLater<Movies>();
+    repo.getRecentMovieList
+      .mockReturnValueOnce(late.stream)
+      .mockImplementation(() => streamOf(title('8')));
+    void state.retryRow('recentTitles');
+    expect(state.rowLoads.recentTitles).toEqual({ listLoaded: false, failureText: undefined });
+    await state.retryRow('recentTitles');
+    await flush();
+    late.deliver(title('old'));
+    await flush();
+    expect(ids(state.recentTitles)).toEqual(['8']);
+    expect(state.rowLoads.recentTitles).toEqual({ listLoaded: true, failureText: undefined });
+    expect(state.rowLoads.shortFilms.failureText).toBe('not JSON');
+    expect(repo.getHomeBanner).toHaveBeenCalledTimes(1);
+    expect(repo.getShortFilmList).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for everything again on refresh and drops what the earlier requests still deliver', async () => {
     const slowRecent = streamLater<Movies>();
     const repo = repository({
