@@ -1,7 +1,7 @@
 // The cart screen: the lines of the viewer's cart, their totals, removal, clearing and the
 // checkout of the whole cart.
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
-import { failureText } from '../../checkout/failure';
+import { failureText, isRefusal } from '../../checkout/failure';
 import { inr, sumPrices } from '../../checkout/money';
 import { log } from '../../log';
 import type { Cart } from '../../models/cart';
@@ -33,6 +33,8 @@ export class CartListState extends ScreenState {
   /** Whether a line's price could not be read; such a cart cannot be checked out. */
   unreadablePrice = false;
   cartMessage: string | undefined = undefined;
+  /** The list did not come (no answer, a broken one): "Try Again" is offered with its text. */
+  cartFailed = false;
   private readonly checkout: GatewayCheckout;
 
   constructor(readonly repository: CartRepository = new UserRepository(new User())) {
@@ -69,6 +71,7 @@ export class CartListState extends ScreenState {
       this.setState(() => {
         this.lines = lines;
         this.cartLoaded = true;
+        this.cartFailed = false;
         this.getTotalAmountOfCart();
       });
     } catch (error) {
@@ -82,6 +85,8 @@ export class CartListState extends ScreenState {
     this.setState(() => {
       this.cartLoaded = true;
       this.cartMessage = failureText(error);
+      // The store's own refusal (an empty cart) is its answer, not a failure to retry.
+      this.cartFailed = !isRefusal(error);
       this.lines = [];
       this.getTotalAmountOfCart();
     });
@@ -114,6 +119,7 @@ export class CartListState extends ScreenState {
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
+      dialogs.showSnackBar(failureText(error));
       return;
     }
     busy.close();
@@ -159,6 +165,7 @@ export class CartListState extends ScreenState {
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
+      dialogs.showSnackBar(failureText(error));
     }
   }
 
@@ -166,6 +173,16 @@ export class CartListState extends ScreenState {
   refreshPage(): void {
     this.setState(() => (this.lines = []));
     void this.listenForCartList();
+  }
+
+  /** "Try Again" of a failed list: the loader, then the list asked for anew. */
+  retryList(): Promise<void> {
+    this.setState(() => {
+      this.cartLoaded = false;
+      this.cartFailed = false;
+      this.cartMessage = undefined;
+    });
+    return this.listenForCartList();
   }
 
   async goToCheckout(): Promise<void> {

@@ -7,7 +7,7 @@ import type { Advertisement } from '../../models/advertisement';
 import type { Movies } from '../../models/movies';
 import type { ReviewDetails } from '../../models/review';
 import { useRouteArgs } from '../../navigation/route_hooks';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PosterImage } from '../../widgets/poster_image';
 import { ReviewsListWidget } from '../../widgets/reviews_list_widget';
 import { IconButton, ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
@@ -46,7 +46,7 @@ export function MovieDetails() {
         }
       />
       {!state._isLoaded ? (
-        <CircularLoadingWidget height={500} />
+        <PageWait failure={undefined} onRetry={() => void state.retryReviews()} height={500} />
       ) : args.movies ? (
         <DetailsPage state={state} movies={args.movies} />
       ) : (
@@ -56,8 +56,21 @@ export function MovieDetails() {
   );
 }
 
-/** The review section, or "No Reviews Found". */
-export function reviewWidget(details: ReviewDetails | undefined) {
+/** The review section, why it did not come with "Try Again", or "No Reviews Found". */
+export function reviewWidget(
+  details: ReviewDetails | undefined,
+  failure?: { text: string | undefined; onRetry: () => void },
+) {
+  if (failure?.text !== undefined) {
+    return (
+      <PageWait
+        failure={failure.text}
+        onRetry={failure.onRetry}
+        height={200}
+        testID="list-failure"
+      />
+    );
+  }
   if (!details) return <Text style={styles.noReviews}>No Reviews Found</Text>;
   return <ReviewsListWidget reviews={details.reviewList ?? []} />;
 }
@@ -128,7 +141,10 @@ function Layers({
       <View style={[styles.panel, { top: panelTop, bottom }]}>
         <ScrollView contentContainerStyle={styles.panelContent} testID="details-panel">
           {panel}
-          {reviewWidget(state.reviewDetails)}
+          {reviewWidget(state.reviewDetails, {
+            text: state.reviewsFailure,
+            onRetry: () => void state.retryReviews(),
+          })}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Write a Review"

@@ -133,16 +133,24 @@ describe('start', () => {
     expect(state.cartCount).toBeNull();
   });
 
-  it('draws the body when the reviews fail, without a review section and with 0 stars', async () => {
-    const state = await opened(
-      repository({
-        getReviewDetails: jest.fn(async () => Promise.reject(new RefusalError('none'))),
-      }),
-    );
-    expect(state._isLoaded).toBe(true);
-    expect(state.reviewDetails).toBeUndefined();
-    expect(state.purchaseRating).toBe(0);
-  });
+  it.each([
+    { name: "the store's refusal", error: new RefusalError('none'), failure: undefined },
+    { name: 'a failure on the way', error: new TypeError('offline'), failure: 'offline' },
+  ])(
+    'draws the body after $name of the reviews, without a review section and with 0 stars',
+    async ({ error, failure }) => {
+      const repo = repository({ getReviewDetails: jest.fn(async () => Promise.reject(error)) });
+      const state = await opened(repo);
+      expect(state._isLoaded).toBe(true);
+      expect(state.reviewDetails).toBeUndefined();
+      expect(state.reviewsFailure).toBe(failure);
+      expect(state.purchaseRating).toBe(0);
+      repo.getReviewDetails.mockImplementation(async () => ReviewDetails.fromJson(reviews));
+      await state.retryReviews();
+      expect(state.reviewsFailure).toBeUndefined();
+      expect(state.reviewDetails?.averageRating).toBe('3.5');
+    },
+  );
 
   it.each([
     { name: 'no average rating', json: { ...reviews, average_rating: null } },

@@ -65,6 +65,8 @@ export type CartButtonLabel =
 
 export class MovieDetailsState extends ScreenState {
   reviewDetails: ReviewDetails | undefined = undefined;
+  /** Why the reviews did not come (not the store's refusal): the section offers "Try Again". */
+  reviewsFailure: string | undefined = undefined;
   adPlan: AdvertiseMovieDetails | undefined = undefined;
   /** null when the count could not be fetched: the button shows without it. */
   cartCount: number | null | undefined = undefined;
@@ -186,15 +188,23 @@ export class MovieDetailsState extends ScreenState {
       log(`value  ${String(details)}`);
       this.setState(() => {
         this.reviewDetails = hasReviewSection(details) ? details : undefined;
+        this.reviewsFailure = undefined;
         this._isLoaded = true;
       });
     } catch (error) {
       this.setState(() => {
         this.reviewDetails = undefined;
+        this.reviewsFailure = isRefusal(error) ? undefined : failureText(error);
         this._isLoaded = true;
       });
       log(`error ${String(error)}`);
     }
+  }
+
+  /** "Try Again" of the reviews (or of the loader that waited for them). */
+  retryReviews(): Promise<void> {
+    this.setState(() => (this.reviewsFailure = undefined));
+    return this.callReviewDetails(this.args.movieId);
   }
 
   // Actions

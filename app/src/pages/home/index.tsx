@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../../log';
 import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
 import { ProfilePage } from '../profile';
@@ -52,7 +52,10 @@ function HomeBody({ home }: { home: HomeState }) {
     case 'tabs':
       return <HomeTabView home={home} />;
     case 'loading':
-      return <CircularLoadingWidget height={500} />;
+      // Only the movie box is waited for; its loader gives up with "Try Again".
+      return (
+        <PageWait failure={undefined} onRetry={() => void home.retryMovieBoxList()} height={500} />
+      );
     case 'contact':
       return <ContactPage home={home} />;
     case 'profile':
@@ -63,6 +66,7 @@ function HomeBody({ home }: { home: HomeState }) {
           list={home._movieBoxList}
           message={home._movieBoxMessage}
           onRefresh={() => home.refreshMovieBoxList()}
+          onRetry={() => void home.retryMovieBoxList()}
         />
       );
     case 'search':

@@ -117,6 +117,30 @@ describe('page kinds', () => {
   });
 });
 
+describe('movie box', () => {
+  it('a failed list is retried with its loader, and only the newest answer is shown', async () => {
+    const repo = repository({
+      getMovieBoxList: jest.fn(async () => Promise.reject(new TypeError('offline'))),
+    });
+    const home = opened(undefined, repo);
+    home.onTabTapped(1);
+    await flush();
+    expect(home.body).toBe('movieBox');
+    expect(home._movieBoxMessage).toBeInstanceOf(TypeError);
+
+    const late = later<never[]>();
+    repo.getMovieBoxList.mockReturnValueOnce(late.promise).mockImplementation(async () => []);
+    void home.retryMovieBoxList();
+    expect(home.body).toBe('loading');
+    expect(home._movieBoxMessage).toBeUndefined();
+    await home.retryMovieBoxList();
+    expect(home.body).toBe('movieBox');
+    late.reject(new TypeError('late'));
+    await flush();
+    expect(home._movieBoxMessage).toBeUndefined();
+  });
+});
+
 describe('bottom navigation and back key', () => {
   it.each([
     { index: 0, body: 'search' },

@@ -11,7 +11,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
 import { showSystemBars } from '../../platform/system_bars';
 import { UserRepository } from '../../resources/user_repository';
-import { followStream } from '../../widgets/catalogue_page/page_state';
+import { Attempts, followStream } from '../../widgets/catalogue_page/page_state';
 import { openTitle } from '../../widgets/title_actions';
 import type { TabController } from '../summary/state';
 import { ScreenState } from '../screen_state';
@@ -88,6 +88,7 @@ export class HomeState extends ScreenState implements TabController {
   private stopListeningToLinks: (() => void) | undefined;
   /** Numbers the searches; only the answer to the newest one is shown. */
   private searchSerial = 0;
+  private readonly movieBoxAttempts = new Attempts();
   private readonly openedOnMovieBox: boolean;
 
   constructor(
@@ -284,15 +285,19 @@ export class HomeState extends ScreenState implements TabController {
   // Movie box
 
   async listenForMovieBoxList(): Promise<void> {
+    const attempt = this.movieBoxAttempts.next();
     try {
       const list = await this.repository.getMovieBoxList();
       log(`value  ${String(list)}`);
+      if (!attempt()) return;
       this.setState(() => {
         this._movieBoxList = list;
+        this._movieBoxMessage = undefined;
         this._isLoading = true;
       });
     } catch (error) {
       log(`error ${String(error)}`);
+      if (!attempt()) return;
       this.setState(() => {
         this._isLoading = true;
         this._movieBoxMessage = error;
@@ -305,6 +310,15 @@ export class HomeState extends ScreenState implements TabController {
   refreshMovieBoxList(): void {
     this._movieBoxList = [];
     void this.listenForMovieBoxList();
+  }
+
+  /** "Try Again" of the movie box: its loader, then the list asked for anew. */
+  retryMovieBoxList(): Promise<void> {
+    this.setState(() => {
+      this._isLoading = false;
+      this._movieBoxMessage = undefined;
+    });
+    return this.listenForMovieBoxList();
   }
 
   // Deep links

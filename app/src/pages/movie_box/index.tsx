@@ -3,9 +3,10 @@
 import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { failureText } from '../../checkout/failure';
+import { failureText, isRefusal } from '../../checkout/failure';
 import { log } from '../../log';
 import type { MovieBox } from '../../models/movie_box';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { MoviesBoxListWidget } from '../../widgets/movie_box_widgets';
 import { playBoughtTitle } from './play';
 
@@ -15,6 +16,8 @@ export interface MovieBoxPageProps {
   message?: unknown;
   /** Pull to refresh; the indicator is released at once. */
   onRefresh: () => void;
+  /** "Try Again" after a failure; pull to refresh when absent. */
+  onRetry?: () => void;
   /** What a card's tap does; plays the bought film unless the host says otherwise. */
   onPlay?: (box: MovieBox) => void;
 }
@@ -23,10 +26,13 @@ export function MovieBoxPage({
   list,
   message,
   onRefresh,
+  onRetry = onRefresh,
   onPlay = (box) => void playBoughtTitle(box),
 }: MovieBoxPageProps) {
   useEffect(() => log(`movieBoxList : ${list.length}`));
   const text = message === undefined || message === null ? '' : failureText(message);
+  // The store's refusal (nothing bought yet) is its answer; any other failure can be retried.
+  const failed = list.length === 0 && text !== '' && !isRefusal(message);
   return (
     <ScrollView
       style={styles.page}
@@ -41,7 +47,11 @@ export function MovieBoxPage({
         />
       }
     >
-      <MoviesBoxListWidget list={list} message={text} onPlay={onPlay} />
+      {failed ? (
+        <PageWait failure={text} onRetry={onRetry} height={400} testID="list-failure" />
+      ) : (
+        <MoviesBoxListWidget list={list} message={text} onPlay={onPlay} />
+      )}
     </ScrollView>
   );
 }
