@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { setConfiguration } from '../../config/configuration';
 
 export interface Reply {
+  /** The request is never answered (the connection stays open until the server closes). */
+  readonly never?: true;
   readonly status?: number;
   /** Sent as JSON; a text is sent as it is. */
   readonly body: unknown;
@@ -32,6 +34,10 @@ export const accepted = (data: unknown, msg = 'Success'): Reply => ({
   body: { status: true, msg, data },
 });
 export const refused = (msg: string): Reply => ({ body: { status: false, msg } });
+/** A store that takes the request and never answers; the request deadline ends it. */
+export const noAnswer: Reply = { never: true, body: undefined };
+/** The request deadline the fake backend sets, so that a stall ends quickly. */
+export const testDeadlineMs = 300;
 
 async function readBody(request: IncomingMessage): Promise<Record<string, unknown> | undefined> {
   const chunks: Buffer[] = [];
@@ -60,6 +66,7 @@ export async function startFakeBackend(): Promise<FakeBackend> {
         status: 404,
         body: { status: false, msg: `No answer for ${endpoint}` },
       };
+      if (reply.never) return;
       response.writeHead(reply.status ?? 200, {
         'content-type': 'application/json; charset=utf-8',
       });
@@ -77,6 +84,7 @@ export async function startFakeBackend(): Promise<FakeBackend> {
     map_api_key: 'AIzaTestKey',
     office_latitude: '19.0760',
     office_longitude: '72.8777',
+    request_deadline_ms: String(testDeadlineMs),
   });
   return {
     requests,
@@ -85,8 +93,9 @@ export async function startFakeBackend(): Promise<FakeBackend> {
     },
     sent: (endpoint) => requests.filter((r) => r.endpoint === endpoint),
     close: () =>
-      new Promise<void>((resolve, reject) =>
-        server.close((error) => (error ? reject(error) : resolve())),
-      ),
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
   };
 }
