@@ -1,6 +1,7 @@
 // What a tap on a title, an advertisement or the cart button does: the screens they open and the
 // fresh home screen that follows when those close. Plain TypeScript, shared by the pages and
 // the carousels.
+import { failureText } from '../checkout/failure';
 import { log } from '../log';
 import type { Advertisement } from '../models/advertisement';
 import type { Category } from '../models/category';
@@ -36,7 +37,8 @@ export async function pushThenReopenHome(
 
 /**
  * Fetches a title's full record behind the busy dialog and opens its details screen. A title
- * without an id opens nothing. Failures only reach the console.
+ * without an id opens nothing. A failure is told in the snack bar: the store's own text (for a
+ * title that does not exist, "This film is not available."), or why no answer came.
  */
 export async function openTitle(
   repository: TitleSource,
@@ -51,6 +53,7 @@ export async function openTitle(
   } catch (error) {
     log(`error ${String(error)}`);
     busy.close();
+    dialogs.showSnackBar(failureText(error));
     return;
   }
   busy.close();

@@ -5,7 +5,13 @@ import { dialogs } from '../../navigation/dialog_host';
 import { openedUrls, setCanOpenUrls } from '../../platform/url_launcher';
 import { protectedStore } from '../../platform/protected_store';
 import { currentUserKey, UserRepository } from '../../resources/user_repository';
-import { accepted, refused, startFakeBackend, type FakeBackend } from '../login/fake_backend';
+import {
+  accepted,
+  noAnswer,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+} from '../login/fake_backend';
 import {
   ContactState,
   contactMailUrl,
@@ -136,11 +142,22 @@ describe('contact message', () => {
     expect(state.host.messageText).toBe('WHEN DOES THE NEXT FILM COME OUT?');
   });
 
-  it('closes the busy dialog and reports nothing when sending fails', async () => {
-    backend.answer('contact_send', refused('Please try again later.'));
-    const state = shownContact({ messageText: 'HELLO' });
-    await state._submitContactDetails();
-    expect(dialogs.dialogs).toHaveLength(0);
-    expect(dialogs.snackBar).toBeNull();
-  });
+  it.each([
+    { name: 'refused', reply: refused('Please try again later.'), text: 'Please try again later.' },
+    {
+      name: 'not answered',
+      reply: noAnswer,
+      text: 'The store did not answer in time. Please try again.',
+    },
+  ])(
+    'a message $name closes the busy dialog, says why and stays in the field',
+    async ({ reply, text }) => {
+      backend.answer('contact_send', reply);
+      const state = shownContact({ messageText: 'HELLO' });
+      await state._submitContactDetails();
+      expect(dialogs.dialogs).toHaveLength(0);
+      expect(dialogs.snackBar?.text).toBe(text);
+      expect(state.host.messageText).toBe('HELLO');
+    },
+  );
 });

@@ -106,6 +106,8 @@ export class ContactState extends ScreenState {
     } catch (error) {
       busy.close();
       log(`error ${failureText(error)}`);
+      // Not sent: the viewer is told, and the message stays in the field for another try.
+      dialogs.showSnackBar(failureText(error));
     }
   }
 

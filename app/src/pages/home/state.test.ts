@@ -330,6 +330,20 @@ describe('deep links', () => {
     expect(log.lines).toContain('My users username is: 42');
   });
 
+  it('a share link to a title that does not exist says so on the home screen', async () => {
+    const repo = repository({
+      getMovieDetails: jest.fn(async () =>
+        Promise.reject(new RefusalError('This film is not available.')),
+      ),
+    });
+    const home = opened(undefined, repo);
+    home.handleLinkData('https://flickora.app/MovieShare/share?movieId=987654');
+    await flush();
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(dialogs.snackBar?.text).toBe('This film is not available.');
+    expect(navigator.entries.map((e) => e.screen)).toEqual(['Home']);
+  });
+
   it('reads the launch link 850 ms after a resume, then handles each incoming link once', async () => {
     jest.useFakeTimers();
     try {
