@@ -5,7 +5,7 @@ import { useRouteArgs } from '../../navigation/route_hooks';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRatingBar } from '../../widgets/star_rating_bar';
 import { useScreenState } from '../use_screen_state';
-import { AddReviewsState } from './state';
+import { AddReviewsState, reviewLimit } from './state';
 
 const accent = '#EA5C44';
 
@@ -14,6 +14,7 @@ export function AddReviews() {
   const state = useScreenState(() => new AddReviewsState(args));
   const field = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  const [length, setLength] = useState(state.reviewText?.length ?? 0);
   useEffect(() => state.drawn());
   return (
     <View style={styles.page} testID="add-reviews-screen">
@@ -36,7 +37,11 @@ export function AddReviews() {
             autoCapitalize="sentences"
             textAlignVertical="top"
             defaultValue={state.reviewText}
-            onChangeText={(text) => state.textChanged(text)}
+            maxLength={reviewLimit}
+            onChangeText={(text) => {
+              setLength(text.length);
+              state.textChanged(text);
+            }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={(event) => {
@@ -44,6 +49,13 @@ export function AddReviews() {
               state.textChanged(event.nativeEvent.text);
             }}
           />
+          <Text
+            style={styles.counter}
+            accessibilityLabel={`${length} of ${reviewLimit} characters`}
+            testID="review-counter"
+          >
+            {`${length}/${reviewLimit}`}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -70,6 +82,13 @@ const styles = StyleSheet.create({
     fontSize: 18,
     textAlign: 'center',
     marginTop: 8,
+  },
+  counter: {
+    alignSelf: 'flex-end',
+    color: '#9999AA',
+    fontFamily: 'Poppins_400Regular',
+    fontSize: 12,
+    marginTop: 6,
   },
   box: {
     borderRadius: 12,

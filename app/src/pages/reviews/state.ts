@@ -1,4 +1,5 @@
 // The write-review screen: a whole-star rating and a comment for one title.
+import { failureText } from '../../checkout/failure';
 import { log } from '../../log';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
@@ -20,6 +21,9 @@ declare module '../../navigation/routes' {
 }
 
 export type ReviewsRepository = Pick<UserRepository, 'getCartListCount' | 'addReview'>;
+
+/** The longest review the store takes, in characters as it counts them (UTF-16 units). */
+export const reviewLimit = 2000;
 
 export class AddReviewsState extends ScreenState {
   /** null when the count could not be fetched: the button shows without it. */
@@ -98,6 +102,7 @@ export class AddReviewsState extends ScreenState {
     } catch (error) {
       log(`error ${String(error)}`);
       busy.close();
+      dialogs.showSnackBar(failureText(error));
     }
   }
 }
