@@ -14,6 +14,7 @@ import {
   isSuccessful,
   makeOrderId,
   paymentReport,
+  unpaidText,
   type GatewayAnswer,
 } from './order';
 
@@ -85,13 +86,14 @@ export class GatewayCheckout {
       answer = await doPayment(input);
     } catch (error) {
       log(`error ${String(error)}`);
+      dialogs.showSnackBar(failureText(error));
       return;
     }
     const report = paymentReport(user.userId, answer);
     log(`json ${report}`);
     log(report);
     if (isSuccessful(answer)) await this.updatePaymentStatusToServer(report);
-    else dialogs.showSnackBar('Payment has been cancelled');
+    else dialogs.showSnackBar(unpaidText(answer));
   }
 
   private async updatePaymentStatusToServer(report: string): Promise<void> {

@@ -222,7 +222,7 @@ describe('checkout of the whole cart', () => {
       expect.stringMatching(/^Order[1-9]\d{5}$/),
     );
     expect(paymentInputs[0]?.orderAmount).toBe('149.50');
-    expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
+    expect(dialogs.snackBar?.text).toBe('Payment failed.');
   });
 
   it('shows a refused token in the list area with an empty list and 0.00', async () => {
