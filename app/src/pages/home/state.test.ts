@@ -277,6 +277,31 @@ describe('search', () => {
     expect(home._searchList).toHaveLength(1);
   });
 
+  it.each(['', '   '])(
+    'a field cleared to %p shows the empty search page, whatever older answers bring',
+    async (blank) => {
+      const pending = later<ReturnType<typeof title>[] | null>();
+      const repo = repository({
+        getSearchList: jest
+          .fn()
+          .mockRejectedValueOnce(new RefusalError('No films found for "zzz".'))
+          .mockReturnValueOnce(pending.promise),
+      });
+      const home = opened(undefined, repo);
+      home.onTabTapped(0);
+      home.onSearchChanged('zzz');
+      await flush();
+      expect(home._searchMessage).toBeInstanceOf(RefusalError);
+      home.onSearchChanged('zz');
+      home.onSearchChanged(blank);
+      pending.resolve([title('1')]);
+      await flush();
+      expect(home._searchMessage).toBeUndefined();
+      expect(home._searchList).toEqual([]);
+      expect(repo.getSearchList).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it("searches what is typed when the keyboard's search key is pressed, and hides the keyboard", async () => {
     const repo = repository();
     const home = opened(undefined, repo);

@@ -254,6 +254,15 @@ export class HomeState extends ScreenState implements TabController {
   async getSearchList(text: string): Promise<void> {
     const serial = ++this.searchSerial;
     const newest = () => serial === this.searchSerial;
+    if (text.trim() === '') {
+      // Nothing to look for: the empty search page, and no answer to an older text.
+      this.setState(() => {
+        this._isLoading = true;
+        this._searchList = [];
+        this._searchMessage = undefined;
+      });
+      return;
+    }
     try {
       const list = await this.repository.getSearchList(text);
       log(`value : ${String(list)}`);
@@ -269,6 +278,7 @@ export class HomeState extends ScreenState implements TabController {
       log(`value : ${String(list)}`);
       this.setState(() => {
         this._searchList = list;
+        this._searchMessage = undefined;
         this._isLoading = true;
       });
     } catch (error) {
