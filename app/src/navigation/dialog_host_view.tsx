@@ -87,6 +87,7 @@ export function DialogHostView() {
         onDismiss={() => last && dialogs.hideSnackBar(last.id)}
         duration={4000}
         style={styles.snack}
+        wrapperStyle={{ bottom: last?.clearance ?? 0 }}
         // The dark theme's inverse text colour is dark too; on this grey it would not show.
         theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
       >

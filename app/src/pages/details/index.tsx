@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Advertisement } from '../../models/advertisement';
 import type { Movies } from '../../models/movies';
 import type { ReviewDetails } from '../../models/review';
-import { useRouteArgs } from '../../navigation/route_hooks';
+import { useRouteArgs, useSnackBarClearance } from '../../navigation/route_hooks';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PosterImage } from '../../widgets/poster_image';
 import { ReviewsListWidget } from '../../widgets/reviews_list_widget';
@@ -133,6 +133,7 @@ function Layers({
   const insets = useSafeAreaInsets();
   const bar = state.showsPurchaseBar;
   const bottom = bar ? purchaseBarHeight + insets.bottom : insets.bottom;
+  useSnackBarClearance(bar ? purchaseBarHeight + insets.bottom : 0);
   // Without a purchase bar the panel has more room, so it starts higher.
   const panelTop = bar ? '44%' : '36%';
   return (
