@@ -3,7 +3,7 @@
 // identity service answers with the network's token for it.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { log } from '../log';
 import { dialogs } from '../navigation/dialog_host';
@@ -59,6 +59,13 @@ function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const brand = look[network];
+  // An outlined field cuts its outline with a patch of the background colour behind its label:
+  // the sheet's own colour, not the page's black.
+  const sheetColour = useTheme().colors.elevation.level3;
+  const fieldLook = {
+    style: [styles.field, { backgroundColor: sheetColour }],
+    theme: { colors: { background: sheetColour } },
+  };
 
   const confirm = () => {
     setBusy(true);
@@ -106,7 +113,7 @@ function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
           autoCapitalize="none"
           autoComplete="email"
           editable={!busy}
-          style={styles.field}
+          {...fieldLook}
         />
         <TextInput
           mode="outlined"
@@ -118,7 +125,7 @@ function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
           editable={!busy}
           returnKeyType="done"
           onSubmitEditing={confirm}
-          style={styles.field}
+          {...fieldLook}
         />
         {problem ? (
           <Text style={styles.problem} accessibilityRole="alert">
@@ -185,7 +192,7 @@ const styles = StyleSheet.create({
   accountText: { flex: 1 },
   accountName: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 15 },
   accountEmail: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 13 },
-  field: { marginTop: 8, backgroundColor: 'transparent' },
+  field: { marginTop: 8 },
   problem: { color: '#EA5C44', fontFamily: 'Poppins_500Medium', fontSize: 13, marginTop: 10 },
   actions: {
     flexDirection: 'row',
