@@ -39,7 +39,11 @@ async function until(what: string, ok: () => Promise<boolean>, timeout = 10_000)
 }
 
 const busy = (page: Page) => page.getByTestId('busy-dialog');
-const card = (area: Locator, name: string) => area.getByRole('button', { name, exact: true });
+/** A card by the title it shows: cards are named by all they show ("2022, Bengali Paper Boats"). */
+const card = (area: Locator, name: string) =>
+  area.getByRole('button', {
+    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
+  });
 
 /** Words the viewer can read in the window, apart from the header and the bottom bar. */
 async function visibleText(area: Locator): Promise<string> {

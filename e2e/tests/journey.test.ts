@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { a11yFindings, type Finding } from '../a11y';
+import { a11yFindings, axeFindings, type Finding } from '../a11y';
 import { phone, screenshot, signIn, startStack, type Stack } from '../harness';
 
 const landscape = { width: phone.height, height: phone.width };
@@ -96,7 +96,11 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(250);
 }
 
-const card = (area: Locator, name: string) => area.getByRole('button', { name, exact: true });
+/** A card by the title it shows: cards are named by all they show ("2022, Bengali Paper Boats"). */
+const card = (area: Locator, name: string) =>
+  area.getByRole('button', {
+    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
+  });
 
 describe("a new viewer's day", () => {
   let stack: Stack;
@@ -136,6 +140,7 @@ describe("a new viewer's day", () => {
   /** Accessibility, and whether the page fits its window: nothing below its edge, nothing scrolled. */
   async function inspect(on: Page, screen: string): Promise<void> {
     for (const finding of await a11yFindings(on)) findings.push({ ...finding, screen });
+    for (const finding of await axeFindings(on)) findings.push({ ...finding, screen });
     const { top, height, window } = await on.evaluate(() => ({
       top: document.documentElement.scrollTop,
       height: document.documentElement.scrollHeight,
@@ -445,7 +450,8 @@ describe("a new viewer's day", () => {
     await snackBar('Item is added to your Cart');
     await details().getByRole('button', { name: 'Already added to Cart' }).waitFor();
     await details().getByRole('button', { name: 'Cart, 1 title' }).waitFor();
-    assert.equal(await details().getByRole('button', { name: 'Buy Now' }).count(), 0);
+    // A title in the cart can still be bought at once.
+    assert.equal(await details().getByRole('button', { name: 'Buy Now' }).count(), 1);
     await view('details-in-cart');
     await leaveDetails();
     await page.getByRole('button', { name: 'Cart, 1 title' }).waitFor({ timeout: 10_000 });
@@ -504,7 +510,7 @@ describe("a new viewer's day", () => {
     await details().getByRole('button', { name: 'Write a Review' }).click();
     const form = page.getByTestId('add-reviews-screen');
     await form.waitFor();
-    await form.getByRole('button', { name: 'Rate 5 stars' }).click();
+    await form.getByRole('radio', { name: 'Rate 5 stars' }).click();
     await form.getByLabel('Write Review').fill('Tiny boats, huge heart. Loved the ending.');
     await view('write-review');
     await form.getByRole('button', { name: 'Submit Review' }).click();

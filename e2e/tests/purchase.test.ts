@@ -145,7 +145,7 @@ describe('purchase journeys', () => {
     await form.waitFor();
     await form.getByRole('button', { name: 'Submit Review' }).click();
     await snackBar(page, 'Please choose a rating and write your review');
-    await form.getByRole('button', { name: 'Rate 4 stars' }).click();
+    await form.getByRole('radio', { name: 'Rate 4 stars' }).click();
     await form.getByLabel('Write Review').fill('A quiet gem with a great ending.');
     await screenshot(page, 'purchase-write-review');
     await form.getByRole('button', { name: 'Submit Review' }).click();

@@ -19,6 +19,8 @@ export interface BusyRequest {
 export interface CustomRequest {
   kind: 'custom';
   name: string;
+  /** What assistive technology calls the dialog (its title). */
+  label: string;
   render: (close: (result?: unknown) => void) => unknown;
   dismissable?: boolean;
 }

@@ -11,7 +11,7 @@ export function GoogleMark({ size = 20 }: { size?: number }) {
       height={size}
       viewBox="0 0 48 48"
       accessibilityElementsHidden
-      importantForAccessibility="no"
+      importantForAccessibility="no-hide-descendants"
     >
       <Path
         fill="#EA4335"
@@ -48,7 +48,7 @@ export function FacebookMark({
         inverted && styles.inverted,
       ]}
       accessibilityElementsHidden
-      importantForAccessibility="no"
+      importantForAccessibility="no-hide-descendants"
     >
       <Text
         style={[

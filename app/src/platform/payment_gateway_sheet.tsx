@@ -10,11 +10,14 @@ import type { PaymentAnswer, PaymentInput } from './payment_gateway.types';
 import { sendPayment, type PaymentOutcome } from './payment_gateway_client';
 
 const accent = '#EA5C44';
+// A deeper red under the white "Pay": 4.9:1, readable at its size (the accent gives 3.4:1).
+const payRed = '#C8412B';
 
 export async function doPayment(input: PaymentInput): Promise<PaymentAnswer | null> {
   const { closed } = dialogs.show<PaymentAnswer | null>({
     kind: 'custom',
     name: 'payment-gateway',
+    label: 'Secure Checkout',
     dismissable: false,
     render: (close) => <CheckoutSheet input={input} onDone={close} />,
   });
@@ -69,7 +72,7 @@ function CheckoutSheet({
       <View style={styles.actions}>
         <Button
           mode="contained"
-          buttonColor={accent}
+          buttonColor={payRed}
           textColor="#fff"
           style={styles.pay}
           contentStyle={styles.target}

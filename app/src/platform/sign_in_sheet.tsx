@@ -39,6 +39,7 @@ export async function showSignInSheet<T>(
   const { closed } = dialogs.show<T | null>({
     kind: 'custom',
     name: `${network}-sign-in`,
+    label: look[network].title,
     render: (close) => (
       <SignInSheet network={network} initial={initial} submit={submit} onDone={close} />
     ),

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { within, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Movies } from '../models/movies';
@@ -79,9 +79,12 @@ describe('carousels', () => {
     render(<GridCardsCarouselWidget movies={movies} heading="Short" />);
     const listed = screen.getByTestId('grid-Short').props.data as Movies[][];
     expect(listed.map((row) => row.map((m) => m.mmmName))).toEqual(rows);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      rows.flat(),
-    );
+    // Each card is named by what it shows, its name last.
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => within(b).getAllByText(/^Title \d$/)[0]?.props.children),
+    ).toEqual(rows.flat());
   });
 
   it('the cart button shows the count 0 in its badge', () => {

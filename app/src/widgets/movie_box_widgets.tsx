@@ -36,15 +36,20 @@ export function MovieBoxItemWidget({ box, onPress }: { box: MovieBox; onPress?: 
   const name = box.opdMmmName ?? '';
   return (
     <Pressable
+      // Named by what it shows, after the play mark ("Play …").
       accessibilityRole="button"
-      accessibilityLabel={`Play ${name}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="movie-box-item"
     >
       <View style={styles.posterBox}>
         <PosterImage uri={box.mmmSmallPoster} style={styles.poster} />
-        <Image source={playWhite} style={styles.play} contentFit="contain" />
+        <Image
+          source={playWhite}
+          style={styles.play}
+          contentFit="contain"
+          accessibilityLabel="Play"
+        />
       </View>
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">

@@ -164,7 +164,12 @@ function Layers({
             onPress={() => void state.freeWatch()}
             style={({ pressed }) => [styles.freeWatch, pressed && styles.pressed]}
           >
-            <Image source={tvIcon} style={styles.freeWatchIcon} contentFit="contain" />
+            <Image
+              source={tvIcon}
+              style={styles.freeWatchIcon}
+              contentFit="contain"
+              accessibilityLabel=""
+            />
             <Text style={styles.freeWatchText}>Free Watch</Text>
           </Pressable>
         ) : null}
@@ -174,7 +179,12 @@ function Layers({
           onPress={() => void state.playTrailer()}
           style={({ pressed }) => [styles.trailer, pressed && styles.pressed]}
         >
-          <Image source={playRed} style={styles.trailerIcon} contentFit="contain" />
+          <Image
+            source={playRed}
+            style={styles.trailerIcon}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
         </Pressable>
       </View>
       {bar ? <PurchaseBar state={state} inset={insets.bottom} /> : null}
@@ -205,7 +215,14 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
           pressed && styles.pressed,
         ]}
       >
-        {adding ? <Image source={cartIcon} style={styles.buttonIcon} contentFit="contain" /> : null}
+        {adding ? (
+          <Image
+            source={cartIcon}
+            style={styles.buttonIcon}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
+        ) : null}
         <Text style={styles.cartText} numberOfLines={2}>
           {state.cartButtonLabel}
         </Text>
@@ -217,7 +234,12 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
           onPress={() => state.buyNowPressed()}
           style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
         >
-          <Image source={bag} style={styles.buttonIcon} contentFit="contain" />
+          <Image
+            source={bag}
+            style={styles.buttonIcon}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
           <Text style={styles.buyNowText}>Buy Now</Text>
         </Pressable>
       ) : null}

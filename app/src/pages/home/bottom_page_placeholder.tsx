@@ -20,7 +20,7 @@ export function BottomPagePlaceholder({ title, onBack }: { title: string; onBack
             source={backIcon}
             style={styles.backIcon}
             contentFit="contain"
-            accessible={false}
+            accessibilityLabel=""
           />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">

@@ -1,6 +1,12 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type TabBarItemProps,
+  type TabBarProps,
+} from 'react-native-tab-view';
 
 import { Colors } from '../../helpers/config/app_config';
 import { fonts } from '../../widgets/fonts';
@@ -29,16 +35,42 @@ function renderTabBar(
       style={styles.bar}
       tabStyle={styles.tab}
       indicatorStyle={styles.indicator}
-      activeColor="#FFFFFF"
-      inactiveColor="#8E8E9A"
-      pressColor="rgba(234,92,68,0.2)"
-      options={Object.fromEntries(
-        routes.map((route) => [
-          route.key,
-          { labelStyle: styles.label, accessibilityLabel: route.title },
-        ]),
-      )}
+      renderTabBarItem={({ key, ...item }) => <TabItem key={key} {...item} />}
     />
+  );
+}
+
+/**
+ * One caption of the tab bar, drawn once in the colour of its state. The library's own item
+ * draws every caption twice to cross-fade the colours, so the text a viewer sees (and speaks)
+ * would be the caption twice over.
+ */
+function TabItem({
+  route,
+  navigationState,
+  onPress,
+  onLongPress,
+  onLayout,
+  style,
+  defaultTabWidth,
+}: TabBarItemProps<TabRoute>) {
+  const selected = navigationState.routes[navigationState.index]?.key === route.key;
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onLayout={onLayout}
+      style={({ pressed }) => [
+        styles.item,
+        style,
+        defaultTabWidth === undefined ? null : { width: defaultTabWidth },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.label, { color: selected ? '#FFFFFF' : '#8E8E9A' }]}>{route.title}</Text>
+    </Pressable>
   );
 }
 
@@ -88,5 +120,7 @@ const styles = StyleSheet.create({
   },
   tab: { width: 'auto', minWidth: 84, paddingHorizontal: 14, minHeight: 44 },
   indicator: { backgroundColor: accent, height: 3, borderRadius: 2 },
+  item: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(234,92,68,0.2)' },
   label: { fontFamily: fonts.semiBold, fontSize: 14, textTransform: 'none' },
 });

@@ -29,7 +29,7 @@ export function RecentFilm() {
             source={backIcon}
             style={styles.backIcon}
             contentFit="contain"
-            accessible={false}
+            accessibilityLabel=""
           />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>

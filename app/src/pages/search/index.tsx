@@ -55,7 +55,6 @@ export function SearchPage({ home }: HomePageProps) {
           style={styles.icon}
           tintColor={shades.muted}
           contentFit="contain"
-          accessible={false}
           accessibilityLabel=""
         />
       </View>

@@ -14,7 +14,6 @@ export function SplashScreen() {
         source={require('../../../assets/images/bg.png')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessible={false}
         accessibilityLabel=""
       />
       <View style={styles.logoArea}>

@@ -59,7 +59,7 @@ export function TransParentView(opened: TransParentViewValues) {
             source={closeIcon}
             style={styles.closeIcon}
             contentFit="contain"
-            accessible={false}
+            accessibilityLabel=""
           />
         </Pressable>
       </Animated.View>

@@ -5,6 +5,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../helpers/config/app_config';
+import { _printDuration, wholeSeconds } from './times';
 
 export const accentRed = new Colors().mainDarkColor();
 
@@ -38,6 +39,18 @@ export function MediaButton({ icon, label, size = 36, onPress }: MediaButtonProp
   );
 }
 
+/** What the seek bar tells assistive technology: seconds, and the position as a text. */
+export function seekBarValue(position: number, length: number) {
+  const max = wholeSeconds(length);
+  const now = Math.min(wholeSeconds(position), max);
+  return {
+    'aria-valuemin': 0,
+    'aria-valuemax': max,
+    'aria-valuenow': now,
+    'aria-valuetext': `${_printDuration(now * 1000)} of ${_printDuration(max * 1000)}`,
+  };
+}
+
 interface ProgressRowProps {
   /** Milliseconds. */
   value: number;
@@ -56,6 +69,8 @@ export function ProgressRow({ value, maximum, text, label, onSeek }: ProgressRow
       <Slider
         style={styles.slider}
         accessibilityLabel={label}
+        accessibilityRole="adjustable"
+        {...seekBarValue(dragged ?? value, maximum)}
         minimumValue={0}
         // A slider wants a range even before the length is known.
         maximumValue={Math.max(maximum, 1)}
@@ -76,7 +91,7 @@ export function ProgressRow({ value, maximum, text, label, onSeek }: ProgressRow
           onSeek(v);
         }}
       />
-      <Text style={[styles.time, legible]} accessibilityLabel={`${label} time`}>
+      <Text style={[styles.time, legible]} role="timer" aria-label={`${label} time`}>
         {text}
       </Text>
     </View>
