@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { screenshot, signIn, startStack, type Stack } from '../harness';
 
@@ -82,7 +82,7 @@ describe('when the store fails', () => {
     await stack?.close();
   });
 
-  it('a link to a title that does not exist closes its busy dialog and leaves the home tab working', async () => {
+  it('a link to a title that does not exist says so, closes its busy dialog and leaves the home tab working', async () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('endpoint=pagedetail'), {
       timeout: 20_000,
     });
@@ -90,6 +90,7 @@ describe('when the store fails', () => {
     const summary = page.getByTestId('summary-page');
     await answered;
     await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText('This film is not available.').waitFor({ timeout: 10_000 });
     await summary.getByTestId('page-banner').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
     await card(summary, 'Paper Boats').first().click();
@@ -166,7 +167,8 @@ describe('when the store fails', () => {
         return page.getByTestId('movie-details-screen');
       },
       shows: async (details) => {
-        await details.getByText('No Reviews Found').waitFor({ timeout: 15_000 });
+        await details.getByTestId('list-failure').getByText(notJson).waitFor({ timeout: 15_000 });
+        await details.getByRole('button', { name: 'Try Again' }).waitFor();
         await details.getByRole('button', { name: 'Write a Review' }).waitFor();
         await details.getByRole('button', { name: 'Free Watch' }).waitFor();
       },
@@ -343,4 +345,267 @@ describe('when the store fails', () => {
     await page.getByRole('tab', { name: 'Movie Box', exact: true }).click();
     await page.getByTestId('movie-box-item').first().waitFor({ timeout: 15_000 });
   });
+});
+
+// Every request the screens are built on, made to fail in the browser in each way a store can
+// fail: no connection, no answer (a deadline of 2.5 s here, 20 s in the shipped settings), an
+// answer that is not JSON. Each screen says why, and its "Try Again" (or the viewer's next press)
+// works once the store is back.
+describe('failures × screens', () => {
+  const deadlineMs = 2500;
+  const failures = [
+    {
+      failure: 'refused connection',
+      text: unreachable,
+      apply: (route: Route) => route.abort('connectionrefused'),
+    },
+    {
+      failure: 'no answer',
+      text: 'The store did not answer in time. Please try again.',
+      apply: (_route: Route) => undefined,
+    },
+    {
+      failure: 'broken answer',
+      text: notJson,
+      apply: (route: Route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"status": true, "msg": "cut' }),
+    },
+  ] as const;
+
+  let stack: Stack;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  /** Makes every request to `endpoint` fail as `apply` says, until the returned undo. */
+  async function breakEndpoint(endpoint: string, apply: (route: Route) => unknown) {
+    const matches = (url: URL) => url.searchParams.get('endpoint')?.split('&')[0] === endpoint;
+    const handler = (route: Route) => apply(route);
+    await page.route(matches, handler);
+    return () => page.unroute(matches, handler);
+  }
+
+  async function home(): Promise<Locator> {
+    await page.goto(stack.url);
+    const summary = page.getByTestId('summary-page');
+    await summary.getByTestId('page-banner').waitFor({ timeout: 20_000 });
+    return summary;
+  }
+
+  async function shorts(): Promise<Locator> {
+    await home();
+    await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
+    const grid = page.getByTestId('grid-Short');
+    await until('Shorts comes into view', () => onScreen(grid), 5000);
+    return grid;
+  }
+
+  async function details(name = 'Paper Boats'): Promise<Locator> {
+    const summary = await home();
+    await card(summary, name).first().click();
+    const screen = page.getByTestId('movie-details-screen');
+    await screen.waitFor({ timeout: 15_000 });
+    return screen;
+  }
+
+  async function bottomPage(caption: string, testId: string): Promise<Locator> {
+    await home();
+    await page.getByRole('tab', { name: caption, exact: true }).click();
+    const area = page.getByTestId(testId);
+    await area.waitFor({ timeout: 10_000 });
+    return area;
+  }
+
+  before(async () => {
+    stack = await startStack();
+    page = await stack.openPage('/');
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    // The app reads its request deadline from its configuration.
+    await page.route('**/assets/cfg/configurations.json', async (route) => {
+      const answer = await route.fetch();
+      const json = { ...(await answer.json()), request_deadline_ms: String(deadlineMs) };
+      await route.fulfill({ response: answer, json });
+    });
+    await page.goto(stack.url);
+    await signIn(page);
+  });
+
+  afterEach(async () => {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.route('**/assets/cfg/configurations.json', async (route) => {
+      const answer = await route.fetch();
+      const json = { ...(await answer.json()), request_deadline_ms: String(deadlineMs) };
+      await route.fulfill({ response: answer, json });
+    });
+    assert.deepEqual(pageErrors.splice(0), [], 'the page failed');
+    assert.equal(await busy(page).count(), 0, 'a busy dialog was left open');
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  // Lists and panels: their failure with "Try Again", which brings them once the store is back.
+  const lists: {
+    screen: string;
+    endpoint: string;
+    open: () => Promise<Locator>;
+    back: (area: Locator) => Locator;
+  }[] = [
+    {
+      screen: 'a home row',
+      endpoint: 'home_recent_movies',
+      open: home,
+      back: (area) => card(area.getByLabel('Recent Film'), 'Paper Boats'),
+    },
+    {
+      screen: 'the Shorts grid',
+      endpoint: 'short_film_all',
+      open: shorts,
+      back: (area) => card(area, 'Paper Boats'),
+    },
+    {
+      screen: 'the chooser',
+      endpoint: 'mm_category',
+      open: async () => {
+        const grid = await shorts();
+        await grid.getByRole('button', { name: 'Choose Category' }).click();
+        return page.getByTestId('category-chooser');
+      },
+      back: (area) => area.getByRole('button', { name: 'All', exact: true }),
+    },
+    {
+      screen: 'Coming Soon',
+      endpoint: 'coming_soon_movie',
+      open: async () => {
+        await home();
+        await page.getByRole('tab', { name: 'Coming Soon', exact: true }).click();
+        const grid = page.getByTestId('grid-Coming');
+        await until('Coming Soon comes into view', () => onScreen(grid), 5000);
+        return grid;
+      },
+      back: (area) => area.getByRole('button').first(),
+    },
+    {
+      screen: 'the recent films',
+      endpoint: 'home_recent_movie_all',
+      open: async () => {
+        const summary = await home();
+        await summary.getByTestId('see-all-recent').click();
+        return page.getByTestId('recent-film-screen');
+      },
+      back: (area) => card(area, 'Paper Boats'),
+    },
+    {
+      screen: 'the cart',
+      endpoint: 'cart_list',
+      open: async () => {
+        await home();
+        await page.getByRole('button', { name: /^Cart/ }).click({ timeout: 15_000 });
+        return page.getByTestId('cart-screen');
+      },
+      // The demo cart is empty: the store's own answer comes instead of the failure.
+      back: (area) => area.getByText('Your cart is empty.'),
+    },
+    {
+      screen: 'the Movie Box',
+      endpoint: 'movie_box',
+      open: () => bottomPage('Movie Box', 'home-screen'),
+      back: (area) => area.getByTestId('movie-box-item').first(),
+    },
+    {
+      screen: "a title's reviews",
+      endpoint: 'review_list',
+      open: () => details('Paper Boats'),
+      back: (area) => area.getByTestId('review-item').first(),
+    },
+  ];
+
+  for (const list of lists) {
+    for (const { failure, text, apply } of failures) {
+      it(`${list.screen} after a ${failure} says why, and "Try Again" brings it`, async () => {
+        const undo = await breakEndpoint(list.endpoint, apply);
+        const area = await list.open();
+        const shown = area.getByTestId('list-failure');
+        await shown.getByText(text).waitFor({ timeout: deadlineMs + 12_000 });
+        await screenshot(page, `failure-${list.endpoint}-${failure.replace(/ /g, '-')}`);
+        await undo();
+        await shown.getByRole('button', { name: 'Try Again' }).click();
+        await list.back(area).waitFor({ timeout: 15_000 });
+      });
+    }
+  }
+
+  // What the viewer does: a text that says why, the busy dialog gone, nothing lost.
+  const actions: {
+    screen: string;
+    endpoint: string;
+    act: () => Promise<() => Promise<void>>;
+  }[] = [
+    {
+      screen: 'opening a title',
+      endpoint: 'pagedetail',
+      act: async () => {
+        const summary = await home();
+        await card(summary, 'Paper Boats').first().click();
+        return async () => assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
+      },
+    },
+    {
+      screen: 'adding to the cart',
+      endpoint: 'add_to_cart',
+      act: async () => {
+        const screen = await details('Monsoon Letters');
+        await screen.getByRole('button', { name: 'Add To Cart' }).click();
+        return () => screen.getByRole('button', { name: 'Add To Cart' }).waitFor();
+      },
+    },
+    {
+      screen: 'sending a contact message',
+      endpoint: 'contact_send',
+      act: async () => {
+        const contact = await bottomPage('Contact Us', 'contact-page');
+        await contact.getByLabel('Write your message here').fill('Is the store down?');
+        await contact.getByRole('button', { name: 'Submit' }).click();
+        return async () =>
+          assert.equal(
+            await contact.getByLabel('Write your message here').inputValue(),
+            'Is the store down?',
+          );
+      },
+    },
+    {
+      screen: 'saving the profile',
+      endpoint: 'updateprofile',
+      act: async () => {
+        const profile = await bottomPage('Profile', 'profile-page');
+        await profile.getByLabel('Name', { exact: true }).fill('Someone Else');
+        await profile.getByRole('button', { name: 'Submit' }).click();
+        return async () =>
+          assert.equal(
+            await profile.getByLabel('Name', { exact: true }).inputValue(),
+            'Someone Else',
+          );
+      },
+    },
+  ];
+
+  for (const action of actions) {
+    for (const { failure, text, apply } of failures) {
+      it(`${action.screen} after a ${failure} says why and keeps what the viewer did`, async () => {
+        const undo = await breakEndpoint(action.endpoint, apply);
+        try {
+          const kept = await action.act();
+          await page
+            .getByText(text)
+            .first()
+            .waitFor({ timeout: deadlineMs + 10_000 });
+          await busy(page).waitFor({ state: 'detached', timeout: 5000 });
+          await kept();
+          await screenshot(page, `failure-${action.endpoint}-${failure.replace(/ /g, '-')}`);
+        } finally {
+          await undo();
+        }
+      });
+    }
+  }
 });

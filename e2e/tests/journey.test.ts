@@ -478,6 +478,13 @@ describe("a new viewer's day", () => {
     assert.equal(await cart.getByTestId('cart-line').count(), 1);
     await cart.getByLabel(/^Order Total INR \d+\.\d\d$/).waitFor();
     await view('cart');
+    // The confirmation is a dialog like any other: checked as it is shown, then declined.
+    await cart.getByRole('button', { name: 'Remove Paper Boats' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Are you sure?' });
+    await confirm.waitFor();
+    await view('cart-remove-dialog');
+    await confirm.getByRole('button', { name: 'NO' }).click();
+    await confirm.waitFor({ state: 'detached' });
     await cart.getByRole('button', { name: 'Go to Checkout' }).click();
     await pay();
     bought.push('Paper Boats');

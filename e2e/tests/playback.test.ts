@@ -153,7 +153,8 @@ describe('playback', () => {
     await page.getByLabel('Movie Box', { exact: true }).click();
     const card = page.getByTestId('movie-box-item').first();
     await card.waitFor();
-    const name = ((await card.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
+    // The card shows the title's name first, under its play mark.
+    const name = (await card.innerText()).split('\n')[0]!.trim();
     await card.click();
     await openedVideo(page);
     await until(

@@ -69,7 +69,8 @@ describe('purchase journeys', () => {
     await details(page).getByRole('button', { name: 'Add To Cart' }).click();
     await snackBar(page, 'Item is added to your Cart');
     await details(page).getByRole('button', { name: 'Already added to Cart' }).waitFor();
-    assert.equal(await details(page).getByRole('button', { name: 'Buy Now' }).count(), 0);
+    // A title in the cart can still be bought at once.
+    assert.equal(await details(page).getByRole('button', { name: 'Buy Now' }).count(), 1);
     await page.waitForTimeout(4500);
     await screenshot(page, 'purchase-details');
   });

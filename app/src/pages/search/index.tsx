@@ -91,8 +91,8 @@ const SearchRow = memo(function SearchRow({
     <Pressable
       onPress={openable ? () => onPress(movie) : undefined}
       disabled={!openable}
+      // Named by what it shows, as the title cards are.
       accessibilityRole="button"
-      accessibilityLabel={name}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <PosterImage uri={movie.mmmSmallPoster} style={styles.thumbnail} iconSize={18} />
