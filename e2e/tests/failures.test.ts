@@ -608,4 +608,64 @@ describe('failures × screens', () => {
       });
     }
   }
+
+  /** Where each built tab page lies: 0 for the shown one, whole window widths for the others. */
+  async function pageOffsets(): Promise<number[]> {
+    const pages = ['summary-page', 'grid-Short', 'grid-Feature', 'grid-Coming'];
+    const offsets: number[] = [];
+    for (const id of pages) {
+      const box = await page.getByTestId(id).boundingBox();
+      if (box) offsets.push(Math.round(box.x) % 412);
+    }
+    return offsets;
+  }
+
+  it('the tab pages rest on a whole page when a button takes the focus while its page slides in or lies beside', async () => {
+    // The chooser opened on a sliding Shorts page while its categories are slow and its list failed.
+    await page.route(
+      (url) => url.searchParams.get('endpoint') === 'mm_category',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 6000));
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await page.route(
+      (url) => url.searchParams.get('endpoint')?.startsWith('short_film_all') === true,
+      (route) => route.abort('connectionrefused'),
+    );
+    await page.route(
+      (url) =>
+        /^(feature_film_all|home_recent_movies)/.test(url.searchParams.get('endpoint') ?? ''),
+      () => undefined,
+    );
+    await home();
+    await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
+    const chooser = page.getByTestId('grid-Short').getByRole('button', { name: 'Choose Category' });
+    await chooser.focus({ timeout: 15_000 });
+    await chooser.click({ force: true });
+    await page.getByTestId('category-chooser').waitFor();
+    await page.waitForTimeout(7000);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('category-chooser').waitFor({ state: 'detached' });
+    await until('the pages rest', async () => (await pageOffsets()).every((x) => x === 0), 3000);
+
+    // A button on the page beside, focused from the keyboard or by script.
+    await page.getByRole('tab', { name: 'Feature', exact: true }).click();
+    await page
+      .getByTestId('grid-Feature')
+      .getByRole('button', { name: 'Choose Category' })
+      .waitFor();
+    await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
+    await until('Shorts comes into view', () => onScreen(page.getByTestId('grid-Short')), 5000);
+    await page.getByTestId('grid-Feature').getByRole('button', { name: 'Choose Category' }).focus();
+    await page.waitForTimeout(300);
+    const offsets = await pageOffsets();
+    assert.deepEqual(
+      offsets,
+      offsets.map(() => 0),
+      'every page on a whole page',
+    );
+    assert.ok(await onScreen(page.getByTestId('grid-Short')), 'Shorts is still the page shown');
+    await screenshot(page, 'failure-pager-at-rest');
+  });
 });

@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   TabBar,
   TabView,
@@ -9,6 +9,7 @@ import {
 } from 'react-native-tab-view';
 
 import { Colors } from '../../helpers/config/app_config';
+import { pinClippedScroll } from '../../platform/clipped_scroll';
 import { fonts } from '../../widgets/fonts';
 import { ComingSoon } from '../comingSoon';
 import { FeaturedFilm } from '../feature';
@@ -95,17 +96,22 @@ export function HomeTabView({ home }: HomePageProps) {
     [home, shortCategory, featureCategory],
   );
   const navigationState = useMemo(() => ({ index: home.tabIndex, routes }), [home.tabIndex]);
+  // The pages always rest on a whole page, whatever takes the focus.
+  const box = useRef<View>(null);
+  useEffect(() => pinClippedScroll(box.current), []);
   return (
-    <TabView
-      navigationState={navigationState}
-      renderScene={renderScene}
-      renderTabBar={renderTabBar}
-      onIndexChange={(index) => home.onTabChanged(index)}
-      initialLayout={{ width }}
-      // Only the shown tab is built at start (its requests with it); each other tab when first shown.
-      lazy
-      style={styles.view}
-    />
+    <View ref={box} style={styles.view}>
+      <TabView
+        navigationState={navigationState}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={(index) => home.onTabChanged(index)}
+        initialLayout={{ width }}
+        // Only the shown tab is built at start (its requests with it); each other tab when first shown.
+        lazy
+        style={styles.view}
+      />
+    </View>
   );
 }
 
