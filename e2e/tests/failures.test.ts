@@ -614,8 +614,10 @@ describe('failures × screens', () => {
     const pages = ['summary-page', 'grid-Short', 'grid-Feature', 'grid-Coming'];
     const offsets: number[] = [];
     for (const id of pages) {
-      const box = await page.getByTestId(id).boundingBox();
-      if (box) offsets.push(Math.round(box.x) % 412);
+      const area = page.getByTestId(id);
+      if ((await area.count()) === 0) continue; // not built yet
+      const box = await area.boundingBox();
+      if (box) offsets.push(Math.abs(Math.round(box.x) % 412));
     }
     return offsets;
   }
@@ -642,30 +644,27 @@ describe('failures × screens', () => {
     await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
     const chooser = page.getByTestId('grid-Short').getByRole('button', { name: 'Choose Category' });
     await chooser.focus({ timeout: 15_000 });
-    await chooser.click({ force: true });
+    await chooser.dispatchEvent('click');
     await page.getByTestId('category-chooser').waitFor();
     await page.waitForTimeout(7000);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('category-chooser').waitFor({ state: 'detached' });
     await until('the pages rest', async () => (await pageOffsets()).every((x) => x === 0), 3000);
 
-    // A button on the page beside, focused from the keyboard or by script.
-    await page.getByRole('tab', { name: 'Feature', exact: true }).click();
-    await page
-      .getByTestId('grid-Feature')
-      .getByRole('button', { name: 'Choose Category' })
-      .waitFor();
-    await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
-    await until('Shorts comes into view', () => onScreen(page.getByTestId('grid-Short')), 5000);
-    await page.getByTestId('grid-Feature').getByRole('button', { name: 'Choose Category' }).focus();
+    // A button on the page beside (to the right), focused from the keyboard or by script.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await until('Home comes into view', () => onScreen(page.getByTestId('summary-page')), 5000);
+    // The page beside is hidden from assistive technology, but a script can still focus in it.
+    await page.getByTestId('grid-Short').locator('[aria-label="Choose Category"]').focus();
     await page.waitForTimeout(300);
+    assert.ok(await onScreen(page.getByTestId('summary-page')), 'Home is still the page shown');
     const offsets = await pageOffsets();
     assert.deepEqual(
       offsets,
       offsets.map(() => 0),
       'every page on a whole page',
     );
-    assert.ok(await onScreen(page.getByTestId('grid-Short')), 'Shorts is still the page shown');
     await screenshot(page, 'failure-pager-at-rest');
   });
 });
