@@ -9,6 +9,7 @@ const platformOnly = [
   'expo-status-bar',
   'expo-keep-awake',
   'expo-linking',
+  'expo-crypto',
   'react-native-toast-message',
 ];
 
@@ -82,6 +83,24 @@ export default [
               message: 'Use the layer in src/platform/.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // One theme: views take colours and type faces from src/theme, never write their own.
+    files: ['app/**/*.tsx'],
+    ignores: ['app/src/theme/**', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#EA5C44$/i]',
+          message: 'Use colors.accent from src/theme.',
+        },
+        {
+          selector: 'Literal[value=/^Poppins_/]',
+          message: 'Use fonts or textStyles from src/theme.',
         },
       ],
     },

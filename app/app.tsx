@@ -9,38 +9,22 @@ import {
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MD3DarkTheme, PaperProvider, configureFonts } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startApp, type StartupResult } from './main';
-import { Colors } from './src/helpers/config/app_config';
 import { log } from './src/log';
 import { DialogHostView } from './src/navigation/dialog_host_view';
 import { StackView } from './src/navigation/stack_view';
 import { setLightStatusBar } from './src/platform/system_bars';
 import { ToastHost } from './src/platform/toast_host';
+import { colors } from './src/theme';
+import { paperTheme } from './src/theme/library_themes';
 
 export const title = 'Flickora';
 /** The app's locale; nothing changes it after start. */
 export const locale = { languageCode: 'en', countryCode: '' } as const;
 export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
-
-const colors = new Colors();
-
-export const theme = {
-  ...MD3DarkTheme,
-  dark: true,
-  fonts: configureFonts({ config: { fontFamily: 'Poppins_400Regular' } }),
-  colors: {
-    ...MD3DarkTheme.colors,
-    primary: colors.mainDarkColor(),
-    secondary: colors.accentDarkColor(),
-    onSurfaceVariant: colors.secondDarkColor(1),
-    outline: colors.accentDarkColor(),
-    background: '#000000',
-    surface: '#121212',
-  },
-};
 
 /** The root view: theme, dialog host and the navigation stack. */
 export function Flickora() {
@@ -48,7 +32,7 @@ export function Flickora() {
   // Every screen is dark, so the status bar's content is light throughout.
   useEffect(() => setLightStatusBar(), []);
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={paperTheme}>
       <StackView />
       <DialogHostView />
       <ToastHost />
@@ -100,8 +84,8 @@ function StartupFailure({ failed, reason }: { failed: string; reason: string }) 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: colors.background },
   failure: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  failedTitle: { color: '#fff', fontSize: 20, textAlign: 'center', marginBottom: 12 },
-  failedReason: { color: '#CCCCDD', fontSize: 14, textAlign: 'center' },
+  failedTitle: { color: colors.text, fontSize: 20, textAlign: 'center', marginBottom: 12 },
+  failedReason: { color: colors.hint, fontSize: 14, textAlign: 'center' },
 });

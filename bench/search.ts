@@ -235,13 +235,15 @@ async function session(context: BrowserContext, url: string, slow: boolean, expe
 void runBench('search', async () => {
   const { app } = builds();
   if (!app.ok) throw new NotMeasurable(`the app's web build failed: ${app.error}`);
-  const store = await startStore(app.dir, { seedTitles: 1000 });
-  const proxy = await startDelayProxy(store.url, {
+  let storeUrl = '';
+  const proxy = await startDelayProxy(() => storeUrl, {
     endpoints: ['movie_search'],
     minMs: 0,
     maxMs: 300,
     seed: 11,
   });
+  const store = await startStore(app.dir, { seedTitles: 1000, publicOrigin: proxy.url });
+  storeUrl = store.url;
   const browser = await launch();
   try {
     const expected = new Expected(store.url);

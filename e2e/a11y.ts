@@ -176,8 +176,9 @@ interface AxeViolation {
 
 /** axe-core's critical and serious violations on the page as shown now, one per element. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugger, which the page's content security policy does not govern
+  // (a script element would be refused).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<unknown> } }).axe;
     const results = (await axe.run({ resultTypes: ['violations'] })) as {

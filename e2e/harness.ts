@@ -35,6 +35,8 @@ export interface Stack {
   browser: Browser;
   /** Console lines of every page opened through `openPage`. */
   consoleLines: string[];
+  /** What the pages' Content-Security-Policy refused; the stack's close fails when there is any. */
+  cspViolations: string[];
   openPage(path?: string, options?: { landscape?: boolean }): Promise<Page>;
   /** Stops the server, as a crash or a lost network would; the pages stay open. */
   stopServer(): Promise<void>;
@@ -52,6 +54,7 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
     port: 0,
     dataDir,
     testHooks: true,
+    standIns: true,
     ...settings,
   });
   const url = server.url;
@@ -68,12 +71,14 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
     ],
   });
   const consoleLines: string[] = [];
+  const cspViolations: string[] = [];
   const contexts: BrowserContext[] = [];
   return {
     url,
     dataDir,
     browser,
     consoleLines,
+    cspViolations,
     async openPage(path = '/', options = {}) {
       const viewport = options.landscape ? { width: phone.height, height: phone.width } : phone;
       const context = await browser.newContext({
@@ -83,6 +88,17 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
         deviceScaleFactor: 1,
       });
       contexts.push(context);
+      // The web app runs under the server's Content-Security-Policy: whatever it refuses is a fault.
+      await context.exposeBinding('__cspViolation', (_source, text: string) =>
+        cspViolations.push(text),
+      );
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __cspViolation(text: string): void })
+            .__cspViolation;
+          report(`${event.violatedDirective} refused ${event.blockedURI || 'inline'}`);
+        });
+      });
       const page = await context.newPage();
       page.on('console', (message) => consoleLines.push(message.text()));
       await page.goto(new URL(path, url).toString());
@@ -97,6 +113,7 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
       server = await startServer({
         dataDir,
         testHooks: true,
+        standIns: true,
         ...settings,
         port: Number(new URL(url).port),
       });
@@ -106,6 +123,8 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
       await browser.close();
       await server?.close();
       if (settings.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+      if (cspViolations.length)
+        throw new Error(`The Content-Security-Policy refused: ${cspViolations.join('; ')}`);
     },
   };
 }

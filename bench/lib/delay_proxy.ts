@@ -37,14 +37,15 @@ const readAll = (req: IncomingMessage) =>
     req.on('error', reject);
   });
 
+/** `target` may be given once the proxy listens: the server names the proxy as its public origin. */
 export async function startDelayProxy(
-  target: string,
+  target: string | (() => string),
   options: { endpoints: string[]; minMs: number; maxMs: number; seed: number },
 ): Promise<DelayProxy> {
   const draw = random(options.seed);
   const exchanges: Exchange[] = [];
-  const targetUrl = new URL(target);
   const server: Server = createServer(async (req, res) => {
+    const targetUrl = new URL(typeof target === 'string' ? target : target());
     const receivedAt = Date.now();
     const endpoint = new URL(req.url ?? '/', 'http://x').searchParams.get('endpoint') ?? '';
     const body = await readAll(req);
@@ -61,7 +62,7 @@ export async function startDelayProxy(
       }
       exchanges.push({ endpoint, text, delayMs, receivedAt });
     }
-    // The Host header goes through unchanged: the server names this proxy in the app's configuration.
+    // The server names this proxy in the app's configuration: its public origin is the proxy's.
     const upstream = request(
       {
         host: targetUrl.hostname,

@@ -28,6 +28,7 @@ export async function startStore(webDir: string, settings: Partial<Settings> = {
     webDir,
     log: false,
     testHooks: true,
+    standIns: true,
     ...settings,
   });
   return {

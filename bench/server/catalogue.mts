@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { signInWhileFlooded } from './signin_flood.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -160,3 +161,5 @@ try {
   server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+if (!(await signInWhileFlooded())) process.exitCode = 1;

@@ -9,7 +9,9 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { screenshot, signIn, startStack, type Stack } from '../harness';
 
 const unreachable = 'The store cannot be reached. Check your connection and try again.';
-const notJson = /^The answer is not valid JSON \(\d+ characters\)$/;
+// An answer the app cannot read shows the app's own words; the parser's stay in the console.
+const unreadable = 'Something went wrong. Please try again.';
+const parserText = /not valid JSON \(\d+ characters\)/;
 
 async function hook(
   stack: Stack,
@@ -118,7 +120,7 @@ describe('when the store fails', () => {
         return grid;
       },
       shows: async (grid) => {
-        await grid.getByText(notJson).waitFor({ timeout: 15_000 });
+        await grid.getByText(unreadable).waitFor({ timeout: 15_000 });
         await grid.getByRole('button', { name: 'Choose Category' }).waitFor();
       },
     },
@@ -130,7 +132,10 @@ describe('when the store fails', () => {
         return page.getByTestId('summary-page');
       },
       shows: async (summary) => {
-        await summary.getByTestId('page-failure').getByText(notJson).waitFor({ timeout: 15_000 });
+        await summary
+          .getByTestId('page-failure')
+          .getByText(unreadable)
+          .waitFor({ timeout: 15_000 });
         await summary.getByRole('button', { name: 'Try Again' }).waitFor();
       },
     },
@@ -167,7 +172,10 @@ describe('when the store fails', () => {
         return page.getByTestId('movie-details-screen');
       },
       shows: async (details) => {
-        await details.getByTestId('list-failure').getByText(notJson).waitFor({ timeout: 15_000 });
+        await details
+          .getByTestId('list-failure')
+          .getByText(unreadable)
+          .waitFor({ timeout: 15_000 });
         await details.getByRole('button', { name: 'Try Again' }).waitFor();
         await details.getByRole('button', { name: 'Write a Review' }).waitFor();
         await details.getByRole('button', { name: 'Free Watch' }).waitFor();
@@ -182,7 +190,7 @@ describe('when the store fails', () => {
         return page.getByTestId('cart-screen');
       },
       shows: async (cart) => {
-        await cart.getByText(notJson).waitFor({ timeout: 15_000 });
+        await cart.getByText(unreadable).waitFor({ timeout: 15_000 });
         await cart.getByLabel('Order Total INR 0.00').waitFor();
       },
     },
@@ -191,11 +199,17 @@ describe('when the store fails', () => {
   for (const c of malformed) {
     it(`a malformed answer for ${c.name} shows what went wrong`, async () => {
       await hook(stack, 'malform', { endpoint: c.endpoint });
+      const linesBefore = stack.consoleLines.length;
       try {
         const area = await c.open();
         await c.shows(area);
         await screenshot(page, `failure-malformed-${c.endpoint}`);
         assert.ok((await visibleText(area)).length > 0, 'the screen is not blank');
+        assert.equal(await page.getByText(parserText).count(), 0, "no parser's text on screen");
+        assert.ok(
+          stack.consoleLines.slice(linesBefore).some((line) => parserText.test(line)),
+          "the parser's text is in the console",
+        );
       } finally {
         await hook(stack, 'malform', { endpoint: c.endpoint, on: false });
       }
@@ -366,7 +380,7 @@ describe('failures × screens', () => {
     },
     {
       failure: 'broken answer',
-      text: notJson,
+      text: unreadable,
       apply: (route: Route) =>
         route.fulfill({ contentType: 'application/json', body: '{"status": true, "msg": "cut' }),
     },

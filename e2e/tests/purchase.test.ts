@@ -108,7 +108,7 @@ describe('purchase journeys', () => {
     await details(page).getByRole('button', { name: 'Buy Now' }).click();
     const sheet = page.getByTestId('payment-sheet');
     await sheet.waitFor({ timeout: 15_000 });
-    assert.match(await sheet.innerText(), /INR \d+\.\d\d[\s\S]*Order[1-9]\d{5}/);
+    assert.match(await sheet.innerText(), /INR \d+\.\d\d[\s\S]*Order\d{12}\b/);
     await screenshot(page, 'purchase-checkout-sheet');
     await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
     await snackBar(page, 'Payment Done Successfully');
@@ -117,9 +117,12 @@ describe('purchase journeys', () => {
     await page.waitForTimeout(4500);
     await screenshot(page, 'purchase-movie-box');
     const leaks = stack.consoleLines.filter((line) =>
-      /"cftoken"|client-secret|secret_key/i.test(line),
+      /"cftoken"|client-secret|secret_key|"signature"|"referenceId"/i.test(line),
     );
-    assert.deepEqual(leaks, [], 'no token or secret in the console');
+    assert.deepEqual(leaks, [], 'no token, secret, signature or reference id in the console');
+    assert.ok(
+      stack.consoleLines.some((line) => /"order_id":"Order\d{12}","txStatus":"SUCCESS"/.test(line)),
+    );
   });
 
   it('a cancelled payment says "Payment has been cancelled" and buys nothing', async () => {

@@ -1,4 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db/schema.js';
 import type { Settings } from './settings.js';
@@ -7,16 +13,57 @@ import { Refusal } from './api/core.js';
 import { RateLimiter } from './security/rateLimit.js';
 import { AnswerCache } from './api/answerCache.js';
 import { gatewayRoutes } from './standins/gateway.js';
+import { orderTokenRoute } from './api/payments.js';
+import { securityHeaders } from './security/headers.js';
 import { identityRoutes } from './standins/identity.js';
 import { standInRoutes } from './standins/others.js';
 import { mediaRoutes } from './web/media.js';
 import { serveWebApp, webAppRoutes } from './web/webapp.js';
 import { resetPageRoutes } from './web/resetPage.js';
-import { createTestHooks, testHookRoutes } from './testHooks.js';
+import { createTestHooks, testHookRoutes, type TestHooks } from './testHooks.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    /** Sign-in, registration and message attempts, in memory. */
+    limiter: RateLimiter;
+    answers: AnswerCache;
+  }
+}
 
 /** Query values that must never reach the log. */
 const secretQuery = /([?&](?:access_token|token|key|signature|password)=)[^&]*/gi;
 export const loggedPath = (url: string) => url.replace(secretQuery, '$1[hidden]');
+
+/** What the log keeps of a request: no body, no headers, no cookie, no secret in the query. */
+const logSerializers = {
+  req: (request: FastifyRequest) => ({ method: request.method, url: loggedPath(request.url) }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+};
+
+// The parts of the server, each a plugin over the root's decorations.
+const api: FastifyPluginAsync<{ hooks?: TestHooks }> = async (app, { hooks }) => {
+  apiRoutes(app, app.db, app.settings, app.limiter, app.answers, hooks);
+  orderTokenRoute(app, app.db, app.settings);
+};
+
+/** The outside services' stand-ins: the demo's, never a real store's. */
+const standIns: FastifyPluginAsync = async (app) => {
+  identityRoutes(app, app.db, app.settings);
+  gatewayRoutes(app, app.db, app.settings);
+  standInRoutes(app, app.db, app.settings);
+};
+
+const webApp: FastifyPluginAsync = async (app) => {
+  await mediaRoutes(app, app.db, app.settings);
+  webAppRoutes(app, app.settings);
+  resetPageRoutes(app, app.db);
+};
+
+const testHooks: FastifyPluginAsync<{ hooks: TestHooks }> = async (app, { hooks }) => {
+  testHookRoutes(app, app.db, app.settings, { limiter: app.limiter, answers: app.answers }, hooks);
+};
 
 /** Fastify's own faults of a request, as the texts a client reads. */
 function requestFault(err: FastifyError): { status: number; msg: string } | null {
@@ -40,23 +87,37 @@ function requestFault(err: FastifyError): { status: number; msg: string } | null
 }
 
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit, trustProxy: false });
-  app.decorate('flickoraSettings', settings);
+  const app = Fastify({
+    // Requests at info when the log is on; errors always. Every line goes through the serializers.
+    logger: {
+      level: settings.log ? 'info' : 'error',
+      stream: settings.log ? process.stdout : process.stderr,
+      serializers: logSerializers,
+    },
+    // One line per request, written when it is answered (below), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('limiter', new RateLimiter(settings.loginWindowSeconds * 1000));
+  app.decorate('answers', new AnswerCache(db));
   // Bodies are JSON; a text body is refused as such rather than read as one big text.
   app.removeContentTypeParser('text/plain');
-  const limiter = new RateLimiter(settings.loginWindowSeconds * 1000);
-  const answers = new AnswerCache(db);
   const hooks = settings.testHooks ? createTestHooks() : undefined;
 
+  // Made at the first answer: the public origin may be known only once the server listens.
+  let headers: Record<string, string> | undefined;
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers((headers ??= securityHeaders(settings)));
   });
 
   if (settings.log) {
-    app.addHook('onResponse', async (request: FastifyRequest, reply) => {
-      const ms = reply.elapsedTime.toFixed(1);
-      process.stdout.write(
-        `${new Date().toISOString()} ${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${ms}ms\n`,
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { req: request, res: reply, ms: Number(reply.elapsedTime.toFixed(1)) },
+        'answered',
       );
     });
   }
@@ -66,24 +127,20 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
       return reply.code(err.httpStatus).send({ status: false, msg: err.message });
     const fault = requestFault(err);
     if (fault) return reply.code(fault.status).send({ status: false, msg: fault.msg });
-    process.stderr.write(
-      `${new Date().toISOString()} error on ${request.method} ${loggedPath(request.url)}: ${err.stack ?? err.message}\n`,
-    );
+    request.log.error({ req: request, err }, 'failed');
     return reply
       .code(500)
       .send({ status: false, msg: 'Something went wrong on the server. Please try again.' });
   });
 
-  // reply.sendFile for the web build; its own routes are added by serveWebApp.
+  // reply.sendFile for the web build and the media; the web app's pages are served by the
+  // not-found handler below.
   await app.register(fastifyStatic, { root: settings.mediaDir, serve: false });
-  apiRoutes(app, db, settings, limiter, answers, hooks);
-  identityRoutes(app, db);
-  gatewayRoutes(app, db, settings);
-  standInRoutes(app, db, settings);
-  await mediaRoutes(app, db, settings);
-  webAppRoutes(app, settings);
-  resetPageRoutes(app, db);
-  if (hooks) testHookRoutes(app, db, settings, { limiter, answers }, hooks);
+  await app.register(api, { hooks });
+  // Off, the stand-ins' addresses answer 404: anyone could sign in as anyone, or pay without a card.
+  if (settings.standIns) await app.register(standIns);
+  await app.register(webApp);
+  if (hooks) await app.register(testHooks, { hooks });
 
   app.setNotFoundHandler((request, reply) => {
     if (serveWebApp(request, reply)) return;

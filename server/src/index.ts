@@ -32,6 +32,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
       ? '127.0.0.1'
       : settings.host;
   const url = `http://${host}:${port}`;
+  // Addresses the server writes start with the configured origin, else the one it listens on.
+  settings.publicOrigin ||= url;
+  settings.deepLinkDomain ||= settings.publicOrigin;
+  settings.gatewayUrl ||= `${url}/gateway/merchant`;
   return {
     url,
     apiBaseUrl: `${url}/api?endpoint=`,

@@ -1,7 +1,8 @@
-// `npm start` runs this (through scripts/start.mjs): settings from the environment, then serve.
+// `npm start` runs this (through scripts/start.mjs): the demo (request log and stand-ins on unless
+// the environment says otherwise), settings from the environment, then serve.
 import { settingsFromEnvironment, startServer } from './index.js';
 
-const server = await startServer({ log: true, ...settingsFromEnvironment() });
+const server = await startServer({ log: true, standIns: true, ...settingsFromEnvironment() });
 process.stdout.write(`Flickora is running. Open ${server.url}/ (API: ${server.apiBaseUrl})\n`);
 const stop = () => {
   server.close().then(

@@ -240,6 +240,7 @@ describe('the database', () => {
 describe('the request log', () => {
   it('holds no password, token or cookie', async () => {
     const lines: string[] = [];
+    let fbToken = 'no token';
     const write = process.stdout.write.bind(process.stdout);
     const logged = await testServer({ log: true });
     process.stdout.write = ((chunk: string | Uint8Array) => {
@@ -252,16 +253,29 @@ describe('the request log', () => {
       const fb = await client.request('/identity/facebook/login', {
         body: JSON.stringify({ email: 'log@fb.com', name: 'Log Test' }),
       });
-      await client.request(`/graph/v2.12/me?fields=name&access_token=${fb.json.accessToken}`);
+      fbToken = fb.json.accessToken;
+      await client.request(`/graph/v2.12/me?fields=name&access_token=${fbToken}`);
       await client.api('item_cart', { user_id: '1' });
     } finally {
       process.stdout.write = write;
       await logged.close();
     }
     const log = lines.join('');
-    assert.match(log, /POST \/api\?endpoint=login 200/);
+    const entries = log
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { req?: { method: string; url: string }; res?: object });
+    assert.ok(
+      entries.some(
+        (e) =>
+          e.req?.method === 'POST' &&
+          e.req.url === '/api?endpoint=login' &&
+          JSON.stringify(e.res) === '{"statusCode":200}',
+      ),
+      log,
+    );
     assert.match(log, /access_token=\[hidden\]/);
-    for (const secret of ['flickora123', 'flickora_session'])
+    for (const secret of ['flickora123', 'flickora_session', 'cookie', fbToken])
       assert.ok(!log.includes(secret), secret);
   });
 });

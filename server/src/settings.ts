@@ -28,6 +28,8 @@ export interface Settings {
   loginLimit: number;
   /** FLICKORA_LOGIN_WINDOW_SECONDS */
   loginWindowSeconds: number;
+  /** FLICKORA_LOGIN_SLOWDOWN_MS: wait added per failed sign-in of an account beyond the limit (at most 2 s). */
+  loginSlowdownMs: number;
   /** FLICKORA_SESSION_DAYS */
   sessionDays: number;
   /** FLICKORA_PURCHASE_DAYS: how long a bought title may be watched. */
@@ -42,7 +44,35 @@ export interface Settings {
   seedTitles: number;
   /** FLICKORA_BODY_LIMIT: largest accepted request body in bytes. */
   bodyLimit: number;
+  /**
+   * FLICKORA_PUBLIC_ORIGIN: scheme, host and port that every absolute address the server writes
+   * starts with (mails, short links, the app's configuration, records). Empty: the address it
+   * listens on. Never taken from a request.
+   */
+  publicOrigin: string;
+  /** FLICKORA_DEEP_LINK_DOMAIN: the only origin short links may lead into. Empty: the public origin. */
+  deepLinkDomain: string;
+  /** FLICKORA_GATEWAY_URL: the payment gateway's merchant API. Empty: this server's own stand-in. */
+  gatewayUrl: string;
+  /** FLICKORA_STAND_INS=1 mounts the stand-ins for the outside services (on for `npm start`'s demo). */
+  standIns: boolean;
+  /** FLICKORA_PRODUCTION=1 refuses to start with a demo secret, the stand-ins or the test hooks. */
+  production: boolean;
+  /** FLICKORA_REGISTER_LIMIT: registrations and reset requests per address in one window. */
+  registerLimit: number;
+  /** FLICKORA_OPEN_ORDER_LIMIT: unpaid orders an account may open in one window. */
+  openOrderLimit: number;
+  /** FLICKORA_OPEN_ORDER_WINDOW_SECONDS */
+  openOrderWindowSeconds: number;
+  /** FLICKORA_AD_VIEW_WINDOW_SECONDS: one advertisement view per account, clip and showing in this time. */
+  adViewWindowSeconds: number;
 }
+
+/** The demo's secrets: what a production server must never run with. */
+export const demoSecrets = {
+  gatewaySecret: 'flickora-demo-gateway-secret',
+  demoPassword: 'flickora123',
+} as const;
 
 export const defaultSettings: Settings = {
   host: '127.0.0.1',
@@ -51,11 +81,12 @@ export const defaultSettings: Settings = {
   webDir: join(repoRoot, 'app', 'dist'),
   appConfigFile: join(repoRoot, 'app', 'assets', 'cfg', 'configurations.json'),
   mediaDir: join(serverRoot, 'media'),
-  demoPassword: 'flickora123',
+  demoPassword: demoSecrets.demoPassword,
   gatewayAppId: 'flickora-demo-app',
-  gatewaySecret: 'flickora-demo-gateway-secret',
+  gatewaySecret: demoSecrets.gatewaySecret,
   loginLimit: 20,
   loginWindowSeconds: 900,
+  loginSlowdownMs: 100,
   sessionDays: 30,
   purchaseDays: 30,
   secureCookies: false,
@@ -63,6 +94,15 @@ export const defaultSettings: Settings = {
   log: false,
   seedTitles: 42,
   bodyLimit: 64 * 1024,
+  publicOrigin: '',
+  deepLinkDomain: '',
+  gatewayUrl: '',
+  standIns: false,
+  production: false,
+  registerLimit: 20,
+  openOrderLimit: 5,
+  openOrderWindowSeconds: 600,
+  adViewWindowSeconds: 3600,
 };
 
 const flag = (v: string) => v === '1' || v.toLowerCase() === 'true';
@@ -79,6 +119,7 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   gatewaySecret: ['FLICKORA_GATEWAY_SECRET', String],
   loginLimit: ['FLICKORA_LOGIN_LIMIT', Number],
   loginWindowSeconds: ['FLICKORA_LOGIN_WINDOW_SECONDS', Number],
+  loginSlowdownMs: ['FLICKORA_LOGIN_SLOWDOWN_MS', Number],
   sessionDays: ['FLICKORA_SESSION_DAYS', Number],
   purchaseDays: ['FLICKORA_PURCHASE_DAYS', Number],
   secureCookies: ['FLICKORA_SECURE_COOKIES', flag],
@@ -86,6 +127,15 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   log: ['FLICKORA_LOG', flag],
   seedTitles: ['FLICKORA_SEED_TITLES', Number],
   bodyLimit: ['FLICKORA_BODY_LIMIT', Number],
+  publicOrigin: ['FLICKORA_PUBLIC_ORIGIN', String],
+  deepLinkDomain: ['FLICKORA_DEEP_LINK_DOMAIN', String],
+  gatewayUrl: ['FLICKORA_GATEWAY_URL', String],
+  standIns: ['FLICKORA_STAND_INS', flag],
+  production: ['FLICKORA_PRODUCTION', flag],
+  registerLimit: ['FLICKORA_REGISTER_LIMIT', Number],
+  openOrderLimit: ['FLICKORA_OPEN_ORDER_LIMIT', Number],
+  openOrderWindowSeconds: ['FLICKORA_OPEN_ORDER_WINDOW_SECONDS', Number],
+  adViewWindowSeconds: ['FLICKORA_AD_VIEW_WINDOW_SECONDS', Number],
 };
 
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -104,6 +154,43 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): P
   return out as Partial<Settings>;
 }
 
+/** An origin as the server writes it: scheme, host and port, no path, no trailing slash. */
+function origin(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an absolute address such as https://films.example`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search)
+    throw new Error(`${name} must be an origin (scheme, host and port), not ${text}`);
+  return url.origin;
+}
+
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...defaultSettings, ...overrides };
+  const settings = { ...defaultSettings, ...overrides };
+  if (settings.publicOrigin)
+    settings.publicOrigin = origin('FLICKORA_PUBLIC_ORIGIN', settings.publicOrigin);
+  if (settings.deepLinkDomain)
+    settings.deepLinkDomain = origin('FLICKORA_DEEP_LINK_DOMAIN', settings.deepLinkDomain);
+  if (settings.production) refuseDemoInProduction(settings);
+  return settings;
+}
+
+/** A production server with a demo secret or a demo service would let anyone in. */
+function refuseDemoInProduction(settings: Settings): void {
+  const faults = [
+    settings.gatewaySecret === demoSecrets.gatewaySecret &&
+      'FLICKORA_GATEWAY_SECRET is the demo secret',
+    settings.demoPassword === demoSecrets.demoPassword &&
+      'FLICKORA_DEMO_PASSWORD is the demo password',
+    settings.standIns && 'FLICKORA_STAND_INS is on',
+    settings.testHooks && 'FLICKORA_TEST_HOOKS is on',
+    !settings.publicOrigin && 'FLICKORA_PUBLIC_ORIGIN is not set',
+    !settings.gatewayUrl && 'FLICKORA_GATEWAY_URL is not set',
+  ].filter((f): f is string => typeof f === 'string');
+  if (faults.length)
+    throw new Error(
+      `FLICKORA_PRODUCTION is on, so the server does not start: ${faults.join('; ')}.`,
+    );
 }

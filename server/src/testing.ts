@@ -16,7 +16,7 @@ export interface TestServer extends RunningServer {
 
 export async function testServer(settings: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'flickora-server-test-'));
-  const server = await startServer({ port: 0, dataDir, ...settings });
+  const server = await startServer({ port: 0, dataDir, standIns: true, ...settings });
   return {
     ...server,
     client: () => new Client(server.url),

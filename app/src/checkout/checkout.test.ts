@@ -102,14 +102,18 @@ describe('money', () => {
 });
 
 describe('order id', () => {
-  it('is Order and six digits, the first not 0, over many draws and at both ends', () => {
+  it('is Order and 12 digits from the cryptographic source, none repeated over many draws', () => {
     const ids = Array.from({ length: 5000 }, () => makeOrderId());
-    ids.push(
-      makeOrderId(() => 0),
-      makeOrderId(() => 0.999999999),
-    );
-    for (const id of ids) expect(id).toMatch(/^Order[1-9]\d{5}$/);
-    expect(ids.slice(-2)).toEqual(['Order100000', 'Order999999']);
+    for (const id of ids) expect(id).toMatch(/^Order\d{12}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('drops bytes from 250 up, so that no digit is likelier than another', () => {
+    const draws = [
+      Uint8Array.from([255, 250, 0, 9, 249, 10, 11, 12, 13, 14, 15, 16]),
+      Uint8Array.from([17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28]),
+    ];
+    expect(makeOrderId(() => draws.shift()!)).toBe('Order099012345678');
   });
 });
 
@@ -149,11 +153,11 @@ describe('checkout', () => {
   it('asks for the token with the amount and order id and hands the gateway its input map', async () => {
     const s = screen();
     setPaymentBehaviour(async () => answer('CANCELLED'));
-    await new GatewayCheckout(s, () => 0.5).getCashFreeToken(14900);
-    expect(s.repository.generateToken).toHaveBeenCalledWith('149.00', 'Order550000');
+    await new GatewayCheckout(s, (n) => new Uint8Array(n).fill(5)).getCashFreeToken(14900);
+    expect(s.repository.generateToken).toHaveBeenCalledWith('149.00', 'Order555555555555');
     expect(paymentInputs).toHaveLength(1);
     expect(Object.entries(paymentInputs[0])).toEqual([
-      ['orderId', 'Order550000'],
+      ['orderId', 'Order555555555555'],
       ['orderAmount', '149.00'],
       ['customerName', 'demo@flickora.app'],
       ['orderNote', 'Buy Movie'],
@@ -219,7 +223,10 @@ describe('checkout', () => {
     ]);
     expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
     expect(dialogs.dialogs).toHaveLength(0);
-    expect(logged.lines).toContain(`json ${paymentReport('7', answer('SUCCESS'))}`);
+    expect(logged.lines).toContain('json {"order_id":"Order123456","txStatus":"SUCCESS"}');
+    // The console is no place for what proves a payment.
+    for (const secret of ['sig', 'ref-1'])
+      expect(logged.lines.filter((l) => l.includes(`"${secret}"`))).toEqual([]);
   });
 
   it('keeps the viewer on the screen when the store refuses the report, and says why', async () => {

@@ -15,6 +15,7 @@ import {
   makeOrderId,
   paymentReport,
   unpaidText,
+  reportForConsole,
   type GatewayAnswer,
 } from './order';
 
@@ -37,7 +38,7 @@ export const unreadableAmount = 'The amount to pay could not be read';
 export class GatewayCheckout {
   constructor(
     private readonly screen: CheckoutScreen,
-    private readonly random: () => number = Math.random,
+    private readonly randomBytes?: (count: number) => Uint8Array,
   ) {}
 
   /** Starts a checkout of `paise` (null when the price could not be read). */
@@ -62,7 +63,7 @@ export class GatewayCheckout {
       return;
     }
     const busy = dialogs.showBusy();
-    const orderId = makeOrderId(this.random);
+    const orderId = makeOrderId(this.randomBytes);
     const amount = formatPaise(paise);
     let token: string;
     try {
@@ -90,8 +91,9 @@ export class GatewayCheckout {
       return;
     }
     const report = paymentReport(user.userId, answer);
-    log(`json ${report}`);
-    log(report);
+    const shown = reportForConsole(report);
+    log(`json ${shown}`);
+    log(shown);
     if (isSuccessful(answer)) await this.updatePaymentStatusToServer(report);
     else dialogs.showSnackBar(unpaidText(answer));
   }

@@ -1,10 +1,22 @@
 // The pieces of one checkout that do not depend on a screen: the order id, the gateway's input
 // map and the payment report.
 import type { User } from '../models/user';
+import { secureRandomBytes } from '../platform/secure_random';
 
-/** "Order" and six digits, the first not 0; made anew for every checkout. */
-export function makeOrderId(random: () => number = Math.random): string {
-  return `Order${100000 + Math.floor(random() * 900000)}`;
+export const orderIdDigits = 12;
+
+/**
+ * "Order" and 12 digits from the cryptographic source, made anew for every checkout: ids must be
+ * unique across all viewers, and six digits ran out and could be claimed by one account.
+ */
+export function makeOrderId(bytes: (count: number) => Uint8Array = secureRandomBytes): string {
+  let digits = '';
+  while (digits.length < orderIdDigits) {
+    // Bytes from 250 up are dropped, so that every digit is as likely as any other.
+    for (const byte of bytes(orderIdDigits))
+      if (byte < 250 && digits.length < orderIdDigits) digits += String(byte % 10);
+  }
+  return `Order${digits}`;
 }
 
 export interface GatewayOrder {
@@ -56,6 +68,12 @@ export function paymentReport(userId: string | undefined, answer: GatewayAnswer 
   const report: Record<string, string> = { user_id: reportValue(userId) };
   for (const [member, key] of reportMembers) report[member] = reportValue(answer?.[key]);
   return JSON.stringify(report);
+}
+
+/** What the console shows of a report: the order and its status, never the signature or reference id. */
+export function reportForConsole(report: string): string {
+  const { order_id, txStatus } = JSON.parse(report) as Record<string, string>;
+  return JSON.stringify({ order_id, txStatus });
 }
 
 export function isSuccessful(answer: GatewayAnswer | null): boolean {

@@ -2,6 +2,7 @@ import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { colors } from '../theme';
 import { dialogs, type OpenDialog } from './dialog_host';
 
 const busyRed = 'rgb(219, 0, 0)';
@@ -110,7 +111,7 @@ export function DialogHostView() {
         style={styles.snack}
         wrapperStyle={{ bottom: last?.clearance ?? 0 }}
         // The dark theme's inverse text colour is dark too; on this grey it would not show.
-        theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+        theme={{ colors: { inverseOnSurface: colors.text } }}
       >
         {last?.text ?? ''}
       </Snackbar>

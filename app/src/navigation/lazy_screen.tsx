@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../log';
+import { colors } from '../theme';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 
 /**
@@ -45,5 +46,5 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#000', justifyContent: 'center' },
+  loading: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
 });

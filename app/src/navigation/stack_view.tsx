@@ -1,6 +1,5 @@
 import {
   CommonActions,
-  DarkTheme,
   NavigationContainer,
   createNavigationContainerRef,
   type NavigationState,
@@ -9,17 +8,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { onSystemBack } from '../platform/system_back';
+import { navigationTheme } from '../theme/library_themes';
 import { navigator, type StackEntry } from './navigator';
 import type { ScreenName } from './routes';
 import { screens, screenOptions } from './screens';
+import { colors } from '../theme';
 
 const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef();
-
-const theme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: '#000000', card: '#000000' },
-};
 
 function toState(stack: readonly StackEntry[]) {
   return {
@@ -49,14 +45,14 @@ export function StackView() {
   return (
     <NavigationContainer
       ref={ref}
-      theme={theme}
+      theme={navigationTheme}
       initialState={initial}
       onReady={() => ref.dispatch(CommonActions.reset(toState(navigator.entries)))}
       onStateChange={(s) => syncRemovals(s as NavigationState | undefined)}
       documentTitle={{ formatter: () => 'Flickora' }}
     >
       <Stack.Navigator
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#000' } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
         {(Object.keys(screens) as ScreenName[]).map((name) => (
           <Stack.Screen

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors, fonts } from '../theme';
 
 /** A titled stand-in for a screen that is still being built. */
 export function PlaceholderScreen(title: string, testID?: string) {
@@ -16,6 +17,11 @@ export function PlaceholderScreen(title: string, testID?: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 22, fontFamily: 'Poppins_600SemiBold' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: colors.text, fontSize: 22, fontFamily: fonts.semiBold },
 });

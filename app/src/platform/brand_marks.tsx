@@ -1,6 +1,7 @@
 // The marks of the two sign-in networks, drawn for the sign-in buttons and sheets.
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { colors, fonts } from '../theme';
 
 export const facebookBlue = '#1877F2';
 
@@ -71,6 +72,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   inverted: { backgroundColor: '#fff' },
-  f: { color: '#fff', fontFamily: 'Poppins_700Bold', includeFontPadding: false, marginLeft: '18%' },
+  f: { color: colors.text, fontFamily: fonts.bold, includeFontPadding: false, marginLeft: '18%' },
   fInverted: { color: facebookBlue },
 });

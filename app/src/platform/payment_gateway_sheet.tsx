@@ -6,10 +6,10 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { log } from '../log';
 import { dialogs } from '../navigation/dialog_host';
+import { colors, fonts, textStyles } from '../theme';
 import type { PaymentAnswer, PaymentInput } from './payment_gateway.types';
 import { sendPayment, type PaymentOutcome } from './payment_gateway_client';
 
-const accent = '#EA5C44';
 // A deeper red under the white "Pay": 4.9:1, readable at its size (the accent gives 3.4:1).
 const payRed = '#C8412B';
 
@@ -67,13 +67,13 @@ function CheckoutSheet({
             {problem}
           </Text>
         ) : null}
-        {sending ? <ActivityIndicator style={styles.spinner} color={accent} /> : null}
+        {sending ? <ActivityIndicator style={styles.spinner} color={colors.accent} /> : null}
       </Dialog.Content>
       <View style={styles.actions}>
         <Button
           mode="contained"
           buttonColor={payRed}
-          textColor="#fff"
+          textColor={colors.text}
           style={styles.pay}
           contentStyle={styles.target}
           labelStyle={styles.payLabel}
@@ -86,7 +86,7 @@ function CheckoutSheet({
         <View style={styles.row}>
           <Button
             mode="outlined"
-            textColor="#fff"
+            textColor={colors.text}
             style={styles.half}
             contentStyle={styles.target}
             disabled={sending !== null}
@@ -97,7 +97,7 @@ function CheckoutSheet({
           </Button>
           <Button
             mode="text"
-            textColor="#CCCCDD"
+            textColor={colors.hint}
             style={styles.half}
             contentStyle={styles.target}
             disabled={sending !== null}
@@ -113,17 +113,17 @@ function CheckoutSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 20 },
-  label: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 12, marginTop: 8 },
-  amount: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 30 },
-  order: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 16 },
-  customer: { color: '#CCCCDD', fontFamily: 'Poppins_400Regular', fontSize: 13, marginTop: 12 },
-  problem: { color: accent, fontFamily: 'Poppins_500Medium', fontSize: 14, marginTop: 12 },
+  title: { color: colors.text, ...textStyles.title },
+  label: { color: colors.focus, ...textStyles.caption, marginTop: 8 },
+  amount: { color: colors.text, fontFamily: fonts.bold, fontSize: 30 },
+  order: { color: colors.text, fontFamily: fonts.medium, fontSize: 16 },
+  customer: { color: colors.hint, fontFamily: fonts.regular, fontSize: 13, marginTop: 12 },
+  problem: { color: colors.accent, fontFamily: fonts.medium, fontSize: 14, marginTop: 12 },
   spinner: { marginTop: 12 },
   actions: { paddingHorizontal: 24, paddingBottom: 20, gap: 8 },
   row: { flexDirection: 'row', gap: 8 },
   pay: { borderRadius: 8 },
-  payLabel: { fontFamily: 'Poppins_600SemiBold', fontSize: 16 },
+  payLabel: { ...textStyles.heading },
   half: { flex: 1, borderRadius: 8 },
   target: { minHeight: 48 },
 });

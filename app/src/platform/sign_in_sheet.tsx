@@ -7,6 +7,7 @@ import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { log } from '../log';
 import { dialogs } from '../navigation/dialog_host';
+import { colors, fonts, textStyles } from '../theme';
 import { FacebookMark, facebookBlue, GoogleMark } from './brand_marks';
 import type { Identity } from './identity_client';
 
@@ -137,7 +138,7 @@ function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
       <View style={styles.actions}>
         <Button
           mode="text"
-          textColor="#CCCCDD"
+          textColor={colors.hint}
           contentStyle={styles.target}
           disabled={busy}
           onPress={() => onDone(null)}
@@ -165,10 +166,10 @@ function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
 
 const styles = StyleSheet.create({
   head: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24, gap: 8 },
-  title: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 20, textAlign: 'center' },
+  title: { color: colors.text, ...textStyles.title, textAlign: 'center' },
   subtitle: {
-    color: '#CCCCDD',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.hint,
+    fontFamily: fonts.regular,
     fontSize: 13,
     textAlign: 'center',
     marginBottom: 8,
@@ -189,12 +190,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontFamily: 'Poppins_600SemiBold', fontSize: 18 },
+  avatarLetter: { fontFamily: fonts.semiBold, fontSize: 18 },
   accountText: { flex: 1 },
-  accountName: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 15 },
-  accountEmail: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 13 },
+  accountName: { color: colors.text, ...textStyles.label },
+  accountEmail: { color: colors.focus, fontFamily: fonts.regular, fontSize: 13 },
   field: { marginTop: 8 },
-  problem: { color: '#EA5C44', fontFamily: 'Poppins_500Medium', fontSize: 13, marginTop: 10 },
+  problem: { color: colors.accent, fontFamily: fonts.medium, fontSize: 13, marginTop: 10 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -203,6 +204,6 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
   },
   continue: { borderRadius: 8, minWidth: 120 },
-  continueLabel: { fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
+  continueLabel: { fontFamily: fonts.semiBold, fontSize: 15 },
   target: { minHeight: 48 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { colors, hintAt, textStyles } from '../theme';
 
 // A dark toast that belongs to the app's one theme; the library's default is a white card.
 const config: ToastConfig = {
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: 'rgba(40, 40, 44, 0.96)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(204, 204, 221, 0.25)',
+    borderColor: hintAt(0.25),
   },
-  text: { color: '#FFFFFF', fontFamily: 'Poppins_400Regular', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.text, ...textStyles.body, textAlign: 'center' },
 });

@@ -1,9 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { Movies } from '../models/movies';
-import { User } from '../models/user';
-import { UserRepository } from '../resources/user_repository';
+import { userRepository } from '../resources/user_repository';
 import { CardWidget, cardWidth } from './card_widget';
 import { CircularLoadingWidget } from './circular_loading_widget';
 import { type ListLoad, listWait } from './catalogue_page/page_failure';
@@ -31,7 +30,7 @@ export function CardsCarouselWidget({
   load?: ListLoad;
   onRetry?: () => void;
 }) {
-  const [repository] = useState(() => new UserRepository(new User()));
+  const repository = userRepository;
   const open = useCallback(
     (movie: Movies) => void openRowTitle(repository, movie.mmmSl),
     [repository],

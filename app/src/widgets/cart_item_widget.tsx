@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Cart } from '../models/cart';
+import { colors, fonts } from '../theme';
 import { PosterImage } from './poster_image';
 
 const cancel = require('../../assets/images/cancel.png');
@@ -46,8 +47,8 @@ const styles = StyleSheet.create({
   },
   poster: { width: 72, height: 100, borderRadius: 8 },
   text: { flex: 1 },
-  name: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 15, lineHeight: 21 },
-  price: { color: '#EA5C44', fontFamily: 'Poppins_600SemiBold', fontSize: 14, marginTop: 6 },
+  name: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 15, lineHeight: 21 },
+  price: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 14, marginTop: 6 },
   remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   removeIcon: { width: 28, height: 28 },
   pressed: { opacity: 0.6 },

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet } from 'react-native';
-
-import { Colors } from '../helpers/config/app_config';
+import { colors } from '../theme';
 
 const collapseAfterMs = 10_000;
 const collapseMs = 300;
@@ -39,7 +38,7 @@ export function CircularLoadingWidget({ height }: { height: number }) {
       accessibilityLabel="Loading"
       testID="circular-loading"
     >
-      {current > 0 ? <ActivityIndicator color={new Colors().mainDarkColor()} /> : null}
+      {current > 0 ? <ActivityIndicator color={colors.accent} /> : null}
     </Animated.View>
   );
 }

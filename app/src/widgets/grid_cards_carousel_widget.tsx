@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -10,9 +10,8 @@ import {
 
 import { log } from '../log';
 import type { Movies } from '../models/movies';
-import { User } from '../models/user';
-import { UserRepository } from '../resources/user_repository';
-import { fonts, shades } from './fonts';
+import { userRepository } from '../resources/user_repository';
+import { colors, fonts } from '../theme';
 import { GridCardWidget } from './grid_card_widget';
 import { openGridTitle } from './title_actions';
 
@@ -87,7 +86,7 @@ export function GridCardsCarouselWidget({
   bottomSpace = 20,
 }: GridCardsCarouselProps) {
   log(`_GridCardsCarouselWidgetState  ${String(emptyText)}`);
-  const [repository] = useState(() => new UserRepository(new User()));
+  const repository = userRepository;
   const open = useCallback(
     (movie: Movies) => void openGridTitle(repository, heading, movie.mmmSl),
     [repository, heading],
@@ -128,7 +127,7 @@ const styles = StyleSheet.create({
   header: { paddingBottom: 14 },
   cell: { width: '50%', paddingHorizontal: 8, paddingBottom: 20 },
   empty: {
-    color: shades.muted,
+    color: colors.muted,
     fontFamily: fonts.regular,
     fontSize: 14,
     textAlign: 'center',

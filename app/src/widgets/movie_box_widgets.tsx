@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MovieBox } from '../models/movie_box';
+import { colors, fonts, textStyles } from '../theme';
 import { PosterImage } from './poster_image';
 
 const playWhite = require('../../assets/images/play-white.png');
@@ -73,7 +74,7 @@ export function MovieBoxItemWidget({ box, onPress }: { box: MovieBox; onPress?: 
 const styles = StyleSheet.create({
   list: { gap: 12, padding: 14 },
   empty: { minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: '#CCCCDD', fontFamily: 'Poppins_500Medium', fontSize: 15, textAlign: 'center' },
+  message: { color: colors.hint, ...textStyles.label, textAlign: 'center' },
   card: {
     flexDirection: 'row',
     backgroundColor: '#141418',
@@ -85,10 +86,10 @@ const styles = StyleSheet.create({
   poster: { width: 96, height: 134 },
   play: { position: 'absolute', width: 44, height: 44, left: 26, top: 45 },
   text: { flex: 1, justifyContent: 'center' },
-  name: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 16, lineHeight: 22 },
+  name: { color: colors.text, ...textStyles.heading, lineHeight: 22 },
   dates: { flexDirection: 'row', marginTop: 12, gap: 12 },
   date: { flex: 1 },
-  dateLabel: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 11 },
-  dateValue: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 13, marginTop: 2 },
+  dateLabel: { color: colors.focus, fontFamily: fonts.regular, fontSize: 11 },
+  dateValue: { color: colors.text, fontFamily: fonts.medium, fontSize: 13, marginTop: 2 },
   pressed: { opacity: 0.75 },
 });

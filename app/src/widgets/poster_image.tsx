@@ -2,8 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-
-import { shades } from './fonts';
+import { colors } from '../theme';
 
 const loading = require('../../assets/images/loading.gif');
 
@@ -31,7 +30,7 @@ export const PosterImage = memo(function PosterImage({
   return (
     <View style={[styles.box, style]} testID={failed ? 'image-error' : undefined}>
       {failed ? (
-        <MaterialIcons name="broken-image" size={iconSize} color={shades.muted} />
+        <MaterialIcons name="broken-image" size={iconSize} color={colors.muted} />
       ) : (
         <Image
           source={{ uri }}
@@ -52,7 +51,7 @@ export const PosterImage = memo(function PosterImage({
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: shades.surface,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

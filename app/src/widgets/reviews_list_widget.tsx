@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Helper } from '../helpers/helper';
 import { log } from '../log';
 import type { ReviewList } from '../models/review';
+import { colors, fonts } from '../theme';
 import { CircularLoadingWidget } from './circular_loading_widget';
 import { StarRow } from './star_row';
 
@@ -43,7 +44,7 @@ export function ReviewItemWidget({ review }: { review: ReviewList }) {
         <Text style={styles.name} numberOfLines={2}>
           {review.userName ?? ''}
         </Text>
-        <StarRow rating={rating} color="#EA5C44" size={16} />
+        <StarRow rating={rating} color={colors.accent} size={16} />
       </View>
       <View style={[styles.row, styles.commentRow]}>
         <Text style={styles.comment} numberOfLines={15} ellipsizeMode="tail">
@@ -71,17 +72,17 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#17171C', borderRadius: 10, padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 10 },
-  name: { flex: 1, color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 14, marginRight: 8 },
+  name: { flex: 1, color: colors.text, fontFamily: fonts.medium, fontSize: 14, marginRight: 8 },
   commentRow: { alignItems: 'flex-start', marginTop: 8 },
   comment: {
     flex: 1,
-    color: '#CCCCDD',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.hint,
+    fontFamily: fonts.regular,
     fontSize: 13,
     lineHeight: 19,
     marginRight: 8,
   },
-  date: { maxWidth: 96, color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 11 },
+  date: { maxWidth: 96, color: colors.focus, fontFamily: fonts.regular, fontSize: 11 },
   admin: {
     marginTop: 10,
     marginLeft: 24,
@@ -89,13 +90,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#222229',
     borderLeftWidth: 3,
-    borderLeftColor: '#EA5C44',
+    borderLeftColor: colors.accent,
   },
   adminAvatar: { width: 24, height: 24, borderRadius: 12, marginRight: 8 },
-  adminLabel: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 13 },
+  adminLabel: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 13 },
   adminComment: {
-    color: '#CCCCDD',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.hint,
+    fontFamily: fonts.regular,
     fontSize: 12,
     lineHeight: 18,
     marginTop: 6,

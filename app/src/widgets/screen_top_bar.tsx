@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, fonts } from '../theme';
 import { type CartCount, ShoppingCartButtonWidget } from './shopping_cart_button_widget';
 
 const back = require('../../assets/images/back.png');
@@ -69,20 +70,25 @@ export function TopBarCart({ count, enabled }: { count: CartCount; enabled: bool
 export function CartCountSpinner() {
   return (
     <View style={styles.icon} accessibilityLabel="Loading cart" accessibilityRole="progressbar">
-      <ActivityIndicator size="small" color="#EA5C44" />
+      <ActivityIndicator size="small" color={colors.accent} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000', minHeight: 56 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.background,
+    minHeight: 56,
+  },
   side: { width: 104, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   actions: { justifyContent: 'flex-end' },
   title: {
     flex: 1,
     textAlign: 'center',
-    color: '#fff',
-    fontFamily: 'Poppins_600SemiBold',
+    color: colors.text,
+    fontFamily: fonts.semiBold,
     fontSize: 18,
   },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },

@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../helpers/config/app_config';
-import { fonts } from './fonts';
+import { colors, fonts } from '../theme';
 import { openCart } from './title_actions';
 
 const cartIcon = require('../../assets/images/cart.png');
@@ -56,12 +55,12 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: new Colors().mainDarkColor(),
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   count: {
-    color: '#fff',
+    color: colors.text,
     fontFamily: fonts.semiBold,
     fontSize: 11,
     lineHeight: 14,

@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { colors } from '../theme';
 import { wholeStars } from './whole_stars';
 
 const starSize = 40;
@@ -71,7 +72,7 @@ export function StarRatingBar({
           <MaterialIcons
             name={n <= shown ? 'star' : 'star-border'}
             size={starSize}
-            color="#EA5C44"
+            color={colors.accent}
           />
         </View>
       ))}

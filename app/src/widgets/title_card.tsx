@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Movies } from '../models/movies';
-import { fonts, shades } from './fonts';
+import { colors, fonts, textStyles } from '../theme';
 import { PosterImage } from './poster_image';
 import { titleMeta, titleName } from './title_text';
 
@@ -67,9 +67,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   poster: { width: '100%', aspectRatio: posterAspectRatio, borderRadius: 8 },
   texts: { paddingTop: 8, paddingHorizontal: 2 },
-  meta: { color: shades.muted, fontFamily: fonts.regular, fontSize: 12, lineHeight: 16 },
+  meta: { color: colors.muted, ...textStyles.caption, lineHeight: 16 },
   name: {
-    color: shades.text,
+    color: colors.text,
     fontFamily: fonts.medium,
     fontSize: 14,
     lineHeight: 19,

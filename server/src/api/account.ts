@@ -1,5 +1,6 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
-import { startSession } from '../security/sessions.js';
+import { endSession, startSession } from '../security/sessions.js';
 import { newToken, tokenHash } from '../security/tokens.js';
 import { endpoint, ok, refuse, type Context } from './core.js';
 import { accountRecord, type AccountRow } from './records.js';
@@ -38,6 +39,14 @@ function signedIn(ctx: Context, id: number, msg: string) {
 
 const clientAddress = (ctx: Context) => ctx.request.ip;
 
+/** Registrations and reset requests, counted per address before any password work. */
+function perAddress(ctx: Context, what: 'register' | 'reset'): void {
+  const key = `${what}:address:${clientAddress(ctx)}`;
+  if (ctx.limiter.blockedFor(key, ctx.settings.registerLimit) > 0)
+    refuse('Too many requests from this network. Please try again later.');
+  ctx.limiter.hit(key);
+}
+
 export const accountEndpoints = {
   login: endpoint({
     method: 'POST',
@@ -45,21 +54,32 @@ export const accountEndpoints = {
     async handle(ctx) {
       const { username, password } = ctx.body;
       const limit = ctx.settings.loginLimit;
-      const keys = [`login:account:${emailKey(username)}`, `login:address:${clientAddress(ctx)}`];
+      const account = emailKey(username);
+      const address = clientAddress(ctx);
+      // Locks hold only where the failures came from (this account from this address, or this
+      // address at all): an attacker elsewhere cannot lock a viewer out of their own sign-in.
+      const pair = `login:pair:${address}:${account}`;
+      const fromAddress = `login:address:${address}`;
+      const onAccount = `login:account:${account}`;
       const wait = Math.max(
-        ctx.limiter.blockedFor(keys[0], limit),
-        ctx.limiter.blockedFor(keys[1], limit * 5),
+        ctx.limiter.blockedFor(pair, limit),
+        ctx.limiter.blockedFor(fromAddress, limit * 5),
       );
       if (wait > 0)
         refuse(`Too many sign-in attempts. Please try again in ${Math.ceil(wait / 60)} minute(s).`);
+      // Failures on the account from everywhere only slow its sign-in down.
+      const beyond = ctx.limiter.count(onAccount) - limit;
+      if (beyond > 0) await sleep(Math.min(beyond * ctx.settings.loginSlowdownMs, 2000));
       const row = ctx.db
         .prepare(`SELECT id, password_hash FROM accounts WHERE login_type = '1' AND email_key = ?`)
-        .get(emailKey(username)) as { id: number; password_hash: string | null } | undefined;
-      if (!row || !(await verifyPassword(password, row.password_hash))) {
-        keys.forEach((k) => ctx.limiter.hit(k));
+        .get(account) as { id: number; password_hash: string | null } | undefined;
+      // The same password work for an unknown account, so the time tells nobody which exist.
+      const valid = await verifyPassword(password, row?.password_hash ?? null);
+      if (!row || !valid) {
+        [pair, fromAddress, onAccount].forEach((k) => ctx.limiter.hit(k));
         return refuse('Invalid e-mail address or password.');
       }
-      ctx.limiter.clear(keys[0]);
+      ctx.limiter.clear(pair);
       return signedIn(ctx, row.id, 'Login Successfully');
     },
   }),
@@ -75,13 +95,17 @@ export const accountEndpoints = {
     },
     async handle(ctx) {
       const { firstname, mobile, email, password } = ctx.body;
+      perAddress(ctx, 'register');
       checkProfile(firstname, email, mobile, true);
       checkNewPassword(password);
+      const registered = () =>
+        ctx.db
+          .prepare(`SELECT 1 FROM accounts WHERE login_type = '1' AND email_key = ?`)
+          .get(emailKey(email));
+      if (registered()) refuse('This e-mail address is already registered.');
       const hash = await hashPassword(password);
-      const taken = ctx.db
-        .prepare(`SELECT 1 FROM accounts WHERE login_type = '1' AND email_key = ?`)
-        .get(emailKey(email));
-      if (taken) refuse('This e-mail address is already registered.');
+      // Checked again: another registration may have taken the address while this one hashed.
+      if (registered()) refuse('This e-mail address is already registered.');
       const { lastInsertRowid } = ctx.db
         .prepare(
           `INSERT INTO accounts (login_type, email, email_key, password_hash, firstname, mobile, created_at)
@@ -142,15 +166,19 @@ export const accountEndpoints = {
       const email = ctx.body.email.trim();
       if (!email) refuse('Please enter your e-mail address.');
       if (!validEmail(email)) refuse('Please enter a valid e-mail address.');
-      const key = `reset:address:${clientAddress(ctx)}`;
-      if (ctx.limiter.blockedFor(key, ctx.settings.loginLimit * 5) > 0)
-        refuse('Too many requests. Please try again later.');
-      ctx.limiter.hit(key);
+      perAddress(ctx, 'reset');
       const account = ctx.db
         .prepare(`SELECT id, firstname FROM accounts WHERE login_type = '1' AND email_key = ?`)
         .get(emailKey(email)) as { id: number; firstname: string } | undefined;
       const now = new Date();
       const token = account ? newToken() : null;
+      // A newer link voids the older ones.
+      if (account)
+        ctx.db
+          .prepare(
+            'UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL',
+          )
+          .run(dateTime(now), account.id);
       ctx.db
         .prepare(
           'INSERT INTO password_resets (account_id, email, token_hash, requested_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -179,6 +207,15 @@ export const accountEndpoints = {
         status: true,
         msg: 'If an account exists for this e-mail address, we have sent it a link to reset the password.',
       };
+    },
+  }),
+
+  logout: endpoint({
+    method: 'POST',
+    fields: {},
+    handle(ctx) {
+      endSession(ctx.db, ctx.settings, ctx.request, ctx.reply);
+      return { status: true, msg: 'Logged out' };
     },
   }),
 
@@ -212,16 +249,19 @@ export const accountEndpoints = {
           .get(emailKey(email), account.id);
         if (taken) refuse('This e-mail address is already registered.');
       }
-      ctx.db
-        .prepare(
-          `UPDATE accounts SET firstname = ?, mobile = ?, email = ?, email_key = ?, password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-        )
-        .run(firstname.trim(), mobile.trim(), email.trim(), emailKey(email), hash, account.id);
-      if (hash) {
-        // A new password ends every other session of the account.
-        ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(account.id);
-        startSession(ctx.db, ctx.settings, ctx.reply, account.id);
-      }
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `UPDATE accounts SET firstname = ?, mobile = ?, email = ?, email_key = ?, password_hash = COALESCE(?, password_hash) WHERE id = ?`,
+          )
+          .run(firstname.trim(), mobile.trim(), email.trim(), emailKey(email), hash, account.id);
+        if (hash) {
+          // A new password ends every other session of the account, in the same step: no
+          // request can slip in between with an old session.
+          ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(account.id);
+          startSession(ctx.db, ctx.settings, ctx.reply, account.id);
+        }
+      })();
       return ok(
         { profile: accountRecord(accountById(ctx, account.id)) },
         'Profile Updated Successfully',

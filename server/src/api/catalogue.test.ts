@@ -444,7 +444,7 @@ describe('kept title records', () => {
     }
   });
 
-  it('carry the addresses of the origin each client used', async () => {
+  it('carry the configured origin, whatever Host a request names', async () => {
     const other = 'http://films.example:8080';
     for (const [name, body] of [
       ['short_film', undefined],
@@ -455,7 +455,7 @@ describe('kept title records', () => {
         const text = await requestAs(new URL(origin).host, name, body);
         const { data } = JSON.parse(text) as { data: unknown };
         const first = (Array.isArray(data) ? data[0] : data) as Record<string, string>;
-        assert.ok(first.mmm_small_poster.startsWith(`${origin}/`), `${name} ${origin}`);
+        assert.ok(first.mmm_small_poster.startsWith(`${server.url}/`), `${name} ${origin}`);
       }
     }
   });

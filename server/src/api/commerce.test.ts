@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import { testServer, type Client, type TestServer } from '../testing.js';
 import { defaultSettings } from '../settings.js';
 
@@ -23,21 +23,32 @@ async function releasedTitles(): Promise<{ mmm_sl: string; mmm_price: string }[]
   return (await server.client().api('home_recent_movie_all')).json.data;
 }
 
-/** A checkout as the app runs it: order token, the gateway's payment screen, the report. */
-async function checkout(client: Client, id: string, amount: string, outcome = 'SUCCESS') {
-  const orderId = `Order${100000 + Math.floor(Math.random() * 900000)}`;
-  const token = await client.request('/gateway/api/v2/cftoken/order', {
+/** An order id of the app's form: "Order" and 12 digits. */
+const newOrderId = () =>
+  `Order${String(randomInt(1e6)).padStart(6, '0')}${String(randomInt(1e6)).padStart(6, '0')}`;
+
+const askToken = (client: Client, orderId: string, amount: string) =>
+  client.request('/gateway/api/v2/cftoken/order', {
     body: JSON.stringify({ orderId, orderAmount: amount, orderCurrency: 'INR' }),
     headers: { 'X-Client-Id': defaultSettings.gatewayAppId },
   });
-  assert.equal(token.json.status, 'OK', token.text);
+
+/** The gateway's payment screen for an order that has its token. */
+async function pay(
+  client: Client,
+  id: string,
+  orderId: string,
+  amount: string,
+  cftoken: string,
+  outcome = 'SUCCESS',
+) {
   const pay = await client.request('/gateway/checkout/pay', {
     body: JSON.stringify({
       appId: defaultSettings.gatewayAppId,
       orderId,
       orderAmount: amount,
       orderCurrency: 'INR',
-      tokenData: token.json.cftoken,
+      tokenData: cftoken,
       customerName: 'x',
       customerEmail: 'x@example.com',
       customerPhone: '9000000000',
@@ -59,6 +70,14 @@ async function checkout(client: Client, id: string, amount: string, outcome = 'S
     txStatus: a.txStatus,
   };
   return { orderId, answer: a, report };
+}
+
+/** A checkout as the app runs it: order token, the gateway's payment screen, the report. */
+async function checkout(client: Client, id: string, amount: string, outcome = 'SUCCESS') {
+  const orderId = newOrderId();
+  const token = await askToken(client, orderId, amount);
+  assert.equal(token.json.status, 'OK', token.text);
+  return pay(client, id, orderId, amount, token.json.cftoken, outcome);
 }
 
 const boxTitles = async (client: Client, id: string) =>
@@ -205,7 +224,7 @@ describe('checkout and payment report', () => {
       c = client,
     ) => c.request('/gateway/api/v2/cftoken/order', { body: JSON.stringify(body), headers });
     const order = (amount: string) => ({
-      orderId: `Order${Math.floor(100000 + Math.random() * 899999)}`,
+      orderId: newOrderId(),
       orderAmount: amount,
       orderCurrency: 'INR',
     });
@@ -275,7 +294,7 @@ describe('checkout and payment report', () => {
       [
         'an order this server never made',
         client,
-        sign({ ...report, order_id: 'Order999999' }),
+        sign({ ...report, order_id: 'Order999999999999' }),
         'This order is unknown.',
       ],
       [
@@ -325,5 +344,183 @@ describe('checkout and payment report', () => {
       }),
     });
     assert.deepEqual([stolen.json.txStatus, stolen.json.txMsg], ['FAILED', 'Invalid order token']);
+  });
+});
+
+describe('payment attacks', () => {
+  const titleOfPrice = async (price: string) =>
+    (await releasedTitles()).find((t) => t.mmm_price === price)!;
+  const countOf = (sql: string, ...args: unknown[]) =>
+    server.db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number;
+
+  it('refuses a genuine payment passed off as paying another order whose fields join to the same text', async () => {
+    const { client, id } = await newViewer();
+    const [cheap, dear] = [await titleOfPrice('49.00'), await titleOfPrice('149.00')];
+    for (const t of [cheap, dear])
+      await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
+    // "…X" + "149.00" and "…X1" + "49.00" are the same signed text.
+    const unpaid = newOrderId();
+    const paid = `${unpaid}1`;
+    assert.equal((await askToken(client, unpaid, '149.00')).json.status, 'OK');
+    const token = await askToken(client, paid, '49.00');
+    const { report } = await pay(client, id, paid, '49.00', token.json.cftoken);
+    const forged = { ...report, order_id: unpaid, total_amount: '149.00' };
+    const answer = await client.api('cashfree_response', forged);
+    assert.deepEqual(
+      [answer.json.status, answer.json.msg],
+      [false, 'The payment could not be verified.'],
+    );
+    assert.equal((await client.api('cashfree_response', report)).json.status, true);
+    assert.deepEqual(await boxTitles(client, id), [cheap.mmm_sl]);
+    const status = server.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck();
+    assert.equal(status.get(unpaid), 'created');
+  });
+
+  it('takes amounts and order ids only in the one form the app writes', async () => {
+    const { client, id } = await newViewer();
+    const t = await titleOfPrice('99.00');
+    await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
+    for (const amount of ['099.00', '0099.00', '+99.00', '99', '99.0', '99.000', ' 99.00', '9.9e1'])
+      assert.deepEqual(
+        (await askToken(client, newOrderId(), amount)).json.msg,
+        'The order amount is not valid.',
+        amount,
+      );
+    for (const orderId of ['Z0', 'Order482913', `${newOrderId()}x`, `Order${'1'.repeat(33)}`, ''])
+      assert.deepEqual(
+        (await askToken(client, orderId, '99.00')).json.msg,
+        'The order id is not valid.',
+        orderId,
+      );
+    // A genuine report rewritten with a leading zero is no report of that order.
+    const { report } = await checkout(client, id, '99.00');
+    const zero = await client.api('cashfree_response', { ...report, total_amount: '099.00' });
+    assert.deepEqual(
+      [zero.json.status, zero.json.msg],
+      [false, 'The payment could not be verified.'],
+    );
+    assert.equal(countOf('SELECT COUNT(*) FROM orders WHERE account_id = ?', Number(id)), 1);
+  });
+
+  it('charges one cart once: the second of two orders made at once is refunded, and an owned cart is refused', async () => {
+    const { client, id } = await newViewer();
+    const [a, b] = await releasedTitles();
+    for (const t of [a, b]) await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
+    const total = (Number(a.mmm_price) + Number(b.mmm_price)).toFixed(2);
+    const [first, second] = await Promise.all([
+      checkout(client, id, total),
+      checkout(client, id, total),
+    ]);
+    assert.equal((await client.api('cashfree_response', first.report)).json.status, true);
+    for (let i = 0; i < 2; i += 1) {
+      const again = await client.api('cashfree_response', second.report);
+      assert.equal(again.json.status, false);
+      assert.match(again.json.msg, /^You already own .+\. This payment will be refunded\.$/);
+    }
+    assert.deepEqual(await boxTitles(client, id), [a.mmm_sl, b.mmm_sl].sort());
+    assert.equal(
+      countOf(
+        `SELECT COUNT(*) FROM refunds r JOIN orders o ON o.id = r.order_pk WHERE o.order_id = ? AND r.reference_id = ?`,
+        second.orderId,
+        second.report.referenceId,
+      ),
+      1,
+    );
+    // A cart line of a title bought meanwhile (left from before the purchase).
+    server.db
+      .prepare(
+        `INSERT INTO cart_lines (account_id, title_id, added_seq, added_at) VALUES (?, ?, 1, '2026-01-01 00:00:00')`,
+      )
+      .run(Number(id), Number(a.mmm_sl));
+    const owned = await askToken(client, newOrderId(), a.mmm_price);
+    assert.equal(owned.json.status, 'ERROR');
+    assert.match(owned.json.msg, /^You already own /);
+  });
+
+  it("lets one account hold only a few unpaid orders, and never takes other viewers' ids", async () => {
+    const hoarder = await newViewer();
+    const [a] = await releasedTitles();
+    await hoarder.client.api('add_to_cart', { user_id: hoarder.id, mmm_sl: a.mmm_sl });
+    const answers = [];
+    for (let i = 0; i < defaultSettings.openOrderLimit + 3; i += 1)
+      answers.push((await askToken(hoarder.client, newOrderId(), a.mmm_price)).json);
+    assert.deepEqual(
+      answers.map((x) => x.status),
+      [...Array(defaultSettings.openOrderLimit).fill('OK'), ...Array(3).fill('ERROR')],
+    );
+    assert.match(answers.at(-1).msg, /unfinished checkouts/);
+    const viewer = await newViewer();
+    await viewer.client.api('add_to_cart', { user_id: viewer.id, mmm_sl: a.mmm_sl });
+    const { report } = await checkout(viewer.client, viewer.id, a.mmm_price);
+    assert.equal((await viewer.client.api('cashfree_response', report)).json.status, true);
+  });
+
+  it("keeps the gateway's merchant API to the merchant's secret", async () => {
+    const { client, id } = await newViewer();
+    const [a] = await releasedTitles();
+    await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+    const { orderId } = await checkout(client, id, a.mmm_price, 'CANCELLED');
+    for (const [name, headers] of [
+      ['no credentials', {}],
+      ['the app id alone', { 'x-client-id': defaultSettings.gatewayAppId }],
+      [
+        'a guessed secret',
+        { 'x-client-id': defaultSettings.gatewayAppId, 'x-client-secret': 'guess' },
+      ],
+    ] as const) {
+      const status = await client.request(`/gateway/merchant/orders/${orderId}`, { headers });
+      assert.equal(status.http, 401, name);
+      const opened = await client.request('/gateway/merchant/orders', {
+        body: JSON.stringify({ orderId: newOrderId(), orderAmount: '1.00', orderCurrency: 'INR' }),
+        headers,
+      });
+      assert.equal(opened.http, 401, name);
+    }
+  });
+
+  it('buys nothing while the gateway cannot be asked', async () => {
+    const store = await testServer({ gatewayUrl: 'http://127.0.0.1:1/gateway/merchant' });
+    try {
+      const client = store.client();
+      const id = await client.register('offline@example.com');
+      const [a] = (await client.api('home_recent_movie_all')).json.data;
+      await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+      const orderId = newOrderId();
+      const token = await askToken(client, orderId, a.mmm_price);
+      assert.deepEqual(
+        [token.json.status, token.json.msg],
+        ['ERROR', 'The payment gateway cannot be reached. Please try again.'],
+      );
+      assert.equal(
+        store.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId),
+        'unopened',
+      );
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('takes a report only once the gateway can confirm it, and takes it then', async () => {
+    const { client, id } = await newViewer();
+    const [a] = await releasedTitles();
+    await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+    const { report } = await checkout(client, id, a.mmm_price);
+    const gateway = server.settings.gatewayUrl;
+    server.settings.gatewayUrl = 'http://127.0.0.1:1/gateway/merchant';
+    try {
+      const unconfirmed = await client.api('cashfree_response', report);
+      assert.deepEqual(
+        [unconfirmed.json.status, unconfirmed.json.msg],
+        [false, 'The payment could not be confirmed with the gateway. Please try again.'],
+      );
+      assert.deepEqual(await boxTitles(client, id), []);
+    } finally {
+      server.settings.gatewayUrl = gateway;
+    }
+    assert.equal((await client.api('cashfree_response', report)).json.status, true);
+    assert.deepEqual(await boxTitles(client, id), [a.mmm_sl]);
   });
 });

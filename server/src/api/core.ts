@@ -91,7 +91,7 @@ export interface Context<B = unknown> {
   db: Db;
   settings: Settings;
   limiter: RateLimiter;
-  /** Scheme, host and port the client used; every address in an answer starts with it. */
+  /** The configured public origin; every address in an answer starts with it. */
   origin: string;
   request: FastifyRequest;
   reply: FastifyReply;

@@ -197,21 +197,31 @@ export const engagementEndpoints = {
         .pluck()
         .get(titleKey(b.movie_id), titleKey(b.adv_id), b.add_position ?? '') as number | undefined;
       if (clip === undefined) refuse("This advertisement is not part of the film's free showing.");
+      const accountId = accountOf(ctx);
+      const now = Date.now();
       ctx.db.transaction(() => {
+        // One view per account, clip and showing window, and never past the clip's maximum.
+        const last = ctx.db
+          .prepare('SELECT counted_at FROM ad_views WHERE account_id = ? AND clip_id = ?')
+          .pluck()
+          .get(accountId, clip) as number | undefined;
+        if (last !== undefined && last > now - ctx.settings.adViewWindowSeconds * 1000) return;
+        const { changes } = ctx.db
+          .prepare(
+            'UPDATE plan_clips SET viewed = viewed + 1 WHERE id = ? AND viewed < maximum_view',
+          )
+          .run(clip);
+        if (!changes) return;
+        ctx.db
+          .prepare(
+            'INSERT INTO ad_views (account_id, clip_id, counted_at) VALUES (?, ?, ?) ON CONFLICT (account_id, clip_id) DO UPDATE SET counted_at = excluded.counted_at',
+          )
+          .run(accountId, clip, now);
         ctx.db
           .prepare(
             'INSERT INTO ad_reports (account_id, clip_id, position, skip_time, watch_seconds, adlink, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
           )
-          .run(
-            accountOf(ctx),
-            clip,
-            b.add_position,
-            b.skip_time,
-            b.watch_time,
-            b.adlink,
-            dateTime(),
-          );
-        ctx.db.prepare('UPDATE plan_clips SET viewed = viewed + 1 WHERE id = ?').run(clip);
+          .run(accountId, clip, b.add_position, b.skip_time, b.watch_time, b.adlink, dateTime());
       })();
       return ok(true, 'Advertisement view recorded');
     },

@@ -1,13 +1,7 @@
 // Database rows to the JSON records the app reads. Identifiers, prices and dates are texts;
-// addresses are absolute, made from the origin the client used.
+// addresses are absolute, made from the configured public origin.
 
 export const rupees = (paise: number): string => (paise / 100).toFixed(2);
-
-/** "149", "149.5" or "149.00" in paise; null for anything that is not a price. */
-export function paiseOf(text: string): number | null {
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text.trim())) return null;
-  return Math.round(Number(text) * 100);
-}
 
 export const media = {
   poster: (origin: string, titleId: number) => `${origin}/media/poster/${titleId}.svg`,

@@ -17,6 +17,7 @@ import {
   type Fields,
 } from './core.js';
 import { engagementEndpoints } from './engagement.js';
+import { paymentEndpoints } from './payments.js';
 import type { AnswerCache } from './answerCache.js';
 
 /** Every endpoint, by name; a name served by both methods is listed as "METHOD name". */
@@ -24,6 +25,7 @@ export const endpoints: Record<string, Endpoint> = {
   ...accountEndpoints,
   ...catalogueEndpoints,
   ...commerceEndpoints,
+  ...paymentEndpoints,
   ...engagementEndpoints,
 } as unknown as Record<string, Endpoint>;
 
@@ -36,10 +38,6 @@ function lookup(method: string, name: string): Endpoint | 'wrong method' | undef
   if (found && found.method === method) return found;
   if (found || endpoints[`GET ${name}`] || endpoints[`POST ${name}`]) return 'wrong method';
   return undefined;
-}
-
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 /** If-None-Match names the tag (weak comparison) or is "*". */
@@ -79,7 +77,7 @@ class RequestContext implements Context<BodyOf<Fields>> {
     readonly reply: FastifyReply,
     readonly body: BodyOf<Fields>,
   ) {
-    this.origin = originOf(request);
+    this.origin = settings.publicOrigin;
     this.query = request.query as Record<string, string | undefined>;
   }
 

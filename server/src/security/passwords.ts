@@ -15,10 +15,29 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
+/**
+ * New passwords (registrations, changes) are hashed at most two at a time. scrypt runs on libuv's
+ * pool of four threads, off the request loop; a flood of registrations then still leaves threads
+ * free for sign-ins, instead of queueing them behind every hash.
+ */
+const newHashes = { running: 0, limit: 2, waiting: [] as (() => void)[] };
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (newHashes.running >= newHashes.limit)
+    await new Promise<void>((resolve) => newHashes.waiting.push(resolve));
+  newHashes.running += 1;
+  try {
+    return await work();
+  } finally {
+    newHashes.running -= 1;
+    newHashes.waiting.shift()?.();
+  }
+}
+
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, params);
+  const key = await inTurn(() => derive(password, salt, params));
   return [
     'scrypt',
     params.N,

@@ -14,6 +14,12 @@ export class RateLimiter {
     return entry.count >= limit ? Math.ceil((entry.resetAt - this.now()) / 1000) : 0;
   }
 
+  /** Events of `key` in its current window. */
+  count(key: string): number {
+    const entry = this.counts.get(key);
+    return entry && entry.resetAt > this.now() ? entry.count : 0;
+  }
+
   hit(key: string): void {
     const now = this.now();
     const entry = this.counts.get(key);

@@ -10,8 +10,14 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
   if (!header) return undefined;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name)
-      return decodeURIComponent(part.slice(eq + 1).trim());
+    if (eq > 0 && part.slice(0, eq).trim() === name) {
+      // A value that is not percent-encoding is no session, not a fault of the server.
+      try {
+        return decodeURIComponent(part.slice(eq + 1).trim());
+      } catch {
+        return undefined;
+      }
+    }
   }
   return undefined;
 }
@@ -30,6 +36,10 @@ export function startSession(
   db.prepare(
     'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(tokenHash(token), accountId, now, now + maxAge * 1000);
+  setCookie(settings, reply, token, maxAge);
+}
+
+function setCookie(settings: Settings, reply: FastifyReply, value: string, maxAge: number): void {
   const flags = [
     'Path=/',
     `Max-Age=${maxAge}`,
@@ -37,7 +47,19 @@ export function startSession(
     'SameSite=Lax',
     ...(settings.secureCookies ? ['Secure'] : []),
   ];
-  reply.header('set-cookie', `${sessionCookie}=${token}; ${flags.join('; ')}`);
+  reply.header('set-cookie', `${sessionCookie}=${value}; ${flags.join('; ')}`);
+}
+
+/** Ends the request's session, if it has one, and has the browser drop the cookie. */
+export function endSession(
+  db: Db,
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const token = readCookie(request, sessionCookie);
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  setCookie(settings, reply, '', 0);
 }
 
 /** The account id of the request's session, or null. */

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/schema.js';
+import type { Settings } from '../settings.js';
 import { checkBody, Refusal } from '../api/core.js';
 import { newToken, tokenHash } from '../security/tokens.js';
 
@@ -76,7 +77,7 @@ function person(body: unknown) {
   return { email, name };
 }
 
-export function identityRoutes(app: FastifyInstance, db: Db): void {
+export function identityRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
   app.post('/identity/google/signin', async (request) => {
     const { email, name } = person(request.body);
     const { token, loginId } = issue(db, 'google', email, name);
@@ -112,7 +113,7 @@ export function identityRoutes(app: FastifyInstance, db: Db): void {
       first_name: first,
       last_name: rest.join(' '),
       email: profile.email,
-      picture: { data: { url: `${request.protocol}://${request.host}/media/avatar.svg` } },
+      picture: { data: { url: `${settings.publicOrigin}/media/avatar.svg` } },
     };
   });
 }

@@ -8,11 +8,23 @@ import type { Settings } from '../settings.js';
 import { checkBody, Refusal } from '../api/core.js';
 import { media } from '../api/records.js';
 import { dateTime } from '../api/time.js';
-import { originOf } from '../api/router.js';
 import { newToken } from '../security/tokens.js';
 import { mapSvg } from '../web/svg.js';
 
 const videoName = /^[a-z0-9-]{1,40}$/;
+
+/** The link as an address into the deep-link domain, or null. */
+function intoDeepLinkDomain(link: string, settings: Settings): URL | null {
+  let target: URL;
+  try {
+    target = new URL(link);
+  } catch {
+    return null;
+  }
+  return target.origin === settings.deepLinkDomain && !target.username && !target.password
+    ? target
+    : null;
+}
 
 export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
   app.get<{ Params: { name: string } }>('/video/:name/config', async (request, reply) => {
@@ -21,7 +33,7 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
       reply.code(404);
       return { message: 'Sorry, this video does not exist.' };
     }
-    const url = media.video(originOf(request), name);
+    const url = media.video(settings.publicOrigin, name);
     // The player uses the second entry of "progressive".
     const progressive = [
       { profile: 164, width: 426, height: 240, quality: '240p', mime: 'video/mp4', fps: 24, url },
@@ -33,22 +45,18 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
   app.get<{ Params: { name: string } }>('/video/:name', async (request, reply) => {
     const { name } = request.params;
     if (!videoName.test(name)) return reply.code(404).send();
-    return reply.redirect(media.video(originOf(request), name));
+    return reply.redirect(media.video(settings.publicOrigin, name));
   });
 
   app.post('/shortlinks', async (request, reply) => {
     try {
       const b = checkBody({ link: 'text' }, request.body);
       const raw = request.body as Record<string, unknown>;
-      let target: URL;
-      try {
-        target = new URL(b.link);
-      } catch {
-        throw new Refusal('"link" must be an absolute address.', 400);
-      }
-      // Like the hosted service, it shortens only links into the app's own domain: no open redirect.
-      if (!['http:', 'https:'].includes(target.protocol) || target.host !== request.host)
-        throw new Refusal(`"link" must be an address on ${request.host}.`, 400);
+      // Like the hosted service, it shortens only links into the configured deep-link domain,
+      // whatever Host the request names: no open redirect.
+      const target = intoDeepLinkDomain(b.link, settings);
+      if (!target)
+        throw new Refusal(`"link" must be an address on ${settings.deepLinkDomain}.`, 400);
       const code = newToken(6);
       db.prepare(
         'INSERT INTO short_links (code, link, long_link, prefix, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -59,7 +67,7 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
         typeof raw.prefix === 'string' ? raw.prefix.slice(0, 500) : null,
         dateTime(),
       );
-      return { shortLink: `${originOf(request)}/l/${code}` };
+      return { shortLink: `${settings.publicOrigin}/l/${code}` };
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       reply.code(err.httpStatus);
@@ -72,7 +80,8 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
       .prepare('SELECT link FROM short_links WHERE code = ?')
       .pluck()
       .get(request.params.code) as string | undefined;
-    if (!link)
+    // Checked again here: a link stored before the rule may lead anywhere.
+    if (!link || !intoDeepLinkDomain(link, settings))
       return reply.code(404).type('text/plain; charset=utf-8').send('This link does not exist.');
     return reply.redirect(link, 302);
   });

@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Settings } from '../settings.js';
-import { originOf } from '../api/router.js';
 
-/** The address the shipped configuration points at; answered with the server's own origin instead. */
+/** The address the shipped configuration points at; answered with the server's public origin instead. */
 const shippedOrigin = 'http://10.0.2.2:8080';
 
 /** Addresses that belong to the API, the media or a stand-in: never answered with the web app. */
@@ -21,7 +20,7 @@ export function webAppRoutes(app: FastifyInstance, settings: Settings): void {
   app.get('/assets/cfg/configurations.json', async (request, reply) => {
     const text = readFileSync(settings.appConfigFile, 'utf8').replaceAll(
       shippedOrigin,
-      originOf(request),
+      settings.publicOrigin,
     );
     return reply
       .type('application/json; charset=utf-8')
@@ -41,8 +40,7 @@ export function webAppRoutes(app: FastifyInstance, settings: Settings): void {
 export function serveWebApp(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
   if ((request.method !== 'GET' && request.method !== 'HEAD') || reserved.test(request.url))
     return null;
-  const settings = (request.server as FastifyInstance & { flickoraSettings: Settings })
-    .flickoraSettings;
+  const { settings } = request.server;
   const index = join(settings.webDir, 'index.html');
   if (!existsSync(index))
     return reply

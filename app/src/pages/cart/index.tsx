@@ -3,13 +3,12 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Cart } from '../../models/cart';
+import { colors, fonts, textStyles } from '../../theme';
 import { CartItemWidget } from '../../widgets/cart_item_widget';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { useScreenState } from '../use_screen_state';
 import { CartListState } from './state';
-
-const accent = '#EA5C44';
 
 export function CartList() {
   const state = useScreenState(() => new CartListState());
@@ -81,8 +80,8 @@ function CartLines({ state }: { state: CartListState }) {
         <RefreshControl
           refreshing={false}
           onRefresh={() => state.refreshPage()}
-          tintColor={accent}
-          colors={[accent]}
+          tintColor={colors.accent}
+          colors={[colors.accent]}
         />
       }
     />
@@ -111,12 +110,12 @@ function SummaryRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },
   content: { padding: 14 },
   emptyContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   separator: { height: 10 },
-  message: { color: '#CCCCDD', fontFamily: 'Poppins_500Medium', fontSize: 15, textAlign: 'center' },
+  message: { color: colors.hint, ...textStyles.label, textAlign: 'center' },
   summary: {
     backgroundColor: '#111114',
     borderTopLeftRadius: 20,
@@ -126,11 +125,11 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderColor: '#26262C',
   },
-  heading: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 18, marginBottom: 6 },
+  heading: { color: colors.text, fontFamily: fonts.bold, fontSize: 18, marginBottom: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  label: { color: '#CCCCDD', fontFamily: 'Poppins_400Regular', fontSize: 15 },
-  value: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 15 },
-  strong: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 16 },
+  label: { color: colors.hint, fontFamily: fonts.regular, fontSize: 15 },
+  value: { color: colors.text, ...textStyles.label },
+  strong: { color: colors.text, fontFamily: fonts.bold, fontSize: 16 },
   divider: { height: 1, backgroundColor: '#2E2E36', marginVertical: 6 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 14 },
   clear: {
@@ -138,19 +137,19 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: accent,
+    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clearText: { color: accent, fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
+  clearText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 15 },
   checkout: {
     flex: 1,
     minHeight: 48,
     borderRadius: 10,
-    backgroundColor: accent,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkoutText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 15 },
+  checkoutText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 15 },
   pressed: { opacity: 0.7 },
 });

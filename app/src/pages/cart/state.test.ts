@@ -219,7 +219,7 @@ describe('checkout of the whole cart', () => {
     await state.goToCheckout();
     expect(repo.generateToken).toHaveBeenCalledWith(
       '149.50',
-      expect.stringMatching(/^Order[1-9]\d{5}$/),
+      expect.stringMatching(/^Order\d{12}$/),
     );
     expect(paymentInputs[0]?.orderAmount).toBe('149.50');
     expect(dialogs.snackBar?.text).toBe('Payment failed.');

@@ -5,11 +5,10 @@ import { failureText, isRefusal } from '../../checkout/failure';
 import { inr, sumPrices } from '../../checkout/money';
 import { log } from '../../log';
 import type { Cart } from '../../models/cart';
-import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showSystemBars } from '../../platform/system_bars';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../screen_state';
 
 declare module '../../navigation/routes' {
@@ -37,7 +36,7 @@ export class CartListState extends ScreenState {
   cartFailed = false;
   private readonly checkout: GatewayCheckout;
 
-  constructor(readonly repository: CartRepository = new UserRepository(new User())) {
+  constructor(readonly repository: CartRepository = userRepository) {
     super();
     this.checkout = new GatewayCheckout(this);
   }

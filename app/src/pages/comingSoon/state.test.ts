@@ -3,6 +3,7 @@ import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import { genericFailureText } from '../../resources/http/errors';
 import { flush, streamLater, streamOf, title } from '../../widgets/catalogue_page/testing';
 import type { Movies } from '../../models/movies';
 import { ComingSoonState, type ComingSoonSource } from './state';
@@ -61,7 +62,7 @@ describe('coming-soon tab', () => {
     expect(failed).toMatchObject({
       listLoaded: true,
       titles: [],
-      failureText: '"data" must be a list',
+      failureText: genericFailureText,
     });
     // A given-up first attempt that answers late is dropped.
     const late = streamLater<Movies>();

@@ -1,8 +1,7 @@
 import { log } from '../../log';
 import type { Movies } from '../../models/movies';
-import { User } from '../../models/user';
 import type { HomeArgs } from '../../navigation/routes';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, UserRepository } from '../../resources/user_repository';
 import { failureText } from '../../checkout/failure';
 import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
 
@@ -19,7 +18,7 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
   private readonly listAttempts = new Attempts();
   protected override readonly advertisementIsComingSoon = true;
 
-  constructor(repository: ComingSoonSource = new UserRepository(new User())) {
+  constructor(repository: ComingSoonSource = userRepository) {
     super(repository);
   }
 

@@ -10,9 +10,10 @@ import {
 } from 'react-native';
 
 import { log } from '../../log';
+import { colors, fonts, hintAt, textStyles } from '../../theme';
 import type { HomePageProps } from '../home/page_props';
 import { AccountField, accent } from '../login/account_field';
-import { failureText } from '../../checkout/failure';
+import { failureDetail } from '../../checkout/failure';
 import { PageButton, PageTopRow } from '../login/page_parts';
 import { useScreenState } from '../use_screen_state';
 import { ContactState } from './state';
@@ -31,7 +32,7 @@ export function ContactPage({ home }: HomePageProps) {
     Keyboard.dismiss();
     void state._submitContactDetails();
   };
-  const openMap = () => state.openMap().catch((error: unknown) => log(failureText(error)));
+  const openMap = () => state.openMap().catch((error: unknown) => log(failureDetail(error)));
 
   return (
     <View style={styles.page} testID="contact-page">
@@ -166,11 +167,11 @@ function ContactRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20, paddingBottom: 28 },
   help: {
-    color: '#fff',
-    fontFamily: 'Poppins_700Bold',
+    color: colors.text,
+    fontFamily: fonts.bold,
     fontSize: 22,
     textAlign: 'center',
     marginTop: 8,
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
   },
   company: {
     color: accent,
-    fontFamily: 'Poppins_500Medium',
+    fontFamily: fonts.medium,
     fontSize: 14,
     textAlign: 'center',
     marginTop: 2,
@@ -186,7 +187,7 @@ const styles = StyleSheet.create({
   },
   card: { gap: 4, marginBottom: 16 },
   cardNote: { minHeight: 72, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  noteText: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 14 },
+  noteText: { color: colors.focus, ...textStyles.body },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 14 },
   rowIcon: {
     width: 40,
@@ -200,17 +201,17 @@ const styles = StyleSheet.create({
   rowText: {
     flex: 1,
     color: '#E6E6EE',
-    fontFamily: 'Poppins_400Regular',
+    fontFamily: fonts.regular,
     fontSize: 14,
     lineHeight: 20,
   },
-  link: { color: '#fff', fontFamily: 'Poppins_500Medium', textDecorationLine: 'underline' },
+  link: { color: colors.text, fontFamily: fonts.medium, textDecorationLine: 'underline' },
   emailTarget: { minHeight: 44 },
   mapFrame: { borderRadius: 16, overflow: 'hidden', backgroundColor: '#1E1E1E', marginBottom: 24 },
   map: { width: '100%', aspectRatio: 3 / 2 },
   touch: {
-    color: '#fff',
-    fontFamily: 'Poppins_700Bold',
+    color: colors.text,
+    fontFamily: fonts.bold,
     fontSize: 20,
     textAlign: 'center',
     marginBottom: 14,
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: 'rgba(20, 20, 24, 0.86)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(204, 204, 221, 0.16)',
+    borderColor: hintAt(0.16),
   },
   submit: { marginTop: 4, marginBottom: 10 },
 });

@@ -11,7 +11,7 @@ import type { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { canOpenUrl, openUrl } from '../../platform/url_launcher';
 import type { UserRepository } from '../../resources/user_repository';
-import { failureText } from '../../checkout/failure';
+import { failureDetail, failureText } from '../../checkout/failure';
 import { ScreenState } from '../screen_state';
 
 /** What the contact page uses of the home screen that hosts it. */
@@ -80,7 +80,7 @@ export class ContactState extends ScreenState {
     try {
       return staticMapUrl();
     } catch (error) {
-      log(`error ${failureText(error)}`);
+      log(`error ${failureDetail(error)}`);
       return null;
     }
   }
@@ -105,7 +105,7 @@ export class ContactState extends ScreenState {
       dialogs.showSnackBar('Message sent successfully');
     } catch (error) {
       busy.close();
-      log(`error ${failureText(error)}`);
+      log(`error ${failureDetail(error)}`);
       // Not sent: the viewer is told, and the message stays in the field for another try.
       dialogs.showSnackBar(failureText(error));
     }
@@ -113,7 +113,9 @@ export class ContactState extends ScreenState {
 
   _launchEmail(address: string): void {
     log('Container clicked');
-    openUrl(contactMailUrl(address)).catch((error: unknown) => log(`error ${failureText(error)}`));
+    openUrl(contactMailUrl(address)).catch((error: unknown) =>
+      log(`error ${failureDetail(error)}`),
+    );
   }
 
   /** Fails with "Could not open the map." when nothing on the device opens map addresses. */

@@ -7,6 +7,7 @@ import type { Advertisement } from '../../models/advertisement';
 import type { Movies } from '../../models/movies';
 import type { ReviewDetails } from '../../models/review';
 import { useRouteArgs, useSnackBarClearance } from '../../navigation/route_hooks';
+import { colors, fonts } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PosterImage } from '../../widgets/poster_image';
 import { ReviewsListWidget } from '../../widgets/reviews_list_widget';
@@ -21,7 +22,6 @@ const tvIcon = require('../../../assets/images/tv-icon.svg');
 const cartIcon = require('../../../assets/images/cart.png');
 const bag = require('../../../assets/images/shopping-bag.svg');
 
-const accent = '#EA5C44';
 const purchaseBarHeight = 84;
 
 export function MovieDetails() {
@@ -200,7 +200,7 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
       testID="purchase-bar"
     >
       <View style={styles.priceBox}>
-        <StarRow rating={state.purchaseRating} color={accent} size={16} />
+        <StarRow rating={state.purchaseRating} color={colors.accent} size={16} />
         <Text style={styles.price} accessibilityLabel={`Price INR ${state.price ?? ''}`}>
           INR {state.price ?? ''}
         </Text>
@@ -248,8 +248,8 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
-  body: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, backgroundColor: colors.background },
   poster: { position: 'absolute', top: 0, left: 0, right: 0, height: '62%' },
   panel: {
     position: 'absolute',
@@ -260,19 +260,19 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 22,
   },
   panelContent: { paddingHorizontal: 18, paddingTop: 40, paddingBottom: 20 },
-  name: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 22, lineHeight: 30 },
-  views: { color: '#9999AA', fontFamily: 'Poppins_500Medium', fontSize: 13, marginTop: 4 },
+  name: { color: colors.text, fontFamily: fonts.bold, fontSize: 22, lineHeight: 30 },
+  views: { color: colors.focus, fontFamily: fonts.medium, fontSize: 13, marginTop: 4 },
   story: {
-    color: '#CCCCDD',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.hint,
+    fontFamily: fonts.regular,
     fontSize: 14,
     lineHeight: 21,
     marginTop: 10,
     marginBottom: 12,
   },
   noReviews: {
-    color: '#9999AA',
-    fontFamily: 'Poppins_500Medium',
+    color: colors.focus,
+    fontFamily: fonts.medium,
     fontSize: 14,
     textAlign: 'center',
     marginVertical: 16,
@@ -284,10 +284,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 22,
     borderWidth: 1.5,
-    borderColor: accent,
+    borderColor: colors.accent,
     justifyContent: 'center',
   },
-  writeReviewText: { color: accent, fontFamily: 'Poppins_600SemiBold', fontSize: 14 },
+  writeReviewText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 14 },
   videoButtons: {
     position: 'absolute',
     right: 16,
@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   freeWatchIcon: { width: 22, height: 22 },
-  freeWatchText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 14 },
+  freeWatchText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
   purchaseBar: {
     position: 'absolute',
     left: 0,
@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#26262C',
   },
   priceBox: { minWidth: 96 },
-  price: { color: '#fff', fontFamily: 'Poppins_700Bold', fontSize: 17, marginTop: 2 },
+  price: { color: colors.text, fontFamily: fonts.bold, fontSize: 17, marginTop: 2 },
   cartButton: {
     flex: 1,
     flexDirection: 'row',
@@ -340,14 +340,14 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: accent,
+    borderColor: colors.accent,
     paddingHorizontal: 8,
     gap: 6,
   },
   wide: { flex: 2 },
   cartText: {
-    color: '#fff',
-    fontFamily: 'Poppins_600SemiBold',
+    color: colors.text,
+    fontFamily: fonts.semiBold,
     fontSize: 13,
     textAlign: 'center',
     flexShrink: 1,
@@ -359,10 +359,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 48,
     borderRadius: 10,
-    backgroundColor: accent,
+    backgroundColor: colors.accent,
     gap: 6,
   },
-  buyNowText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 14 },
+  buyNowText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
   buttonIcon: { width: 20, height: 20 },
   pressed: { opacity: 0.7 },
 });

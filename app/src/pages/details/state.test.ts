@@ -13,7 +13,7 @@ import { navigator } from '../../navigation/navigator';
 import { orientationRequests } from '../../platform/orientation';
 import { paymentInputs, setPaymentBehaviour } from '../../platform/payment_gateway';
 import { sharedContents } from '../../platform/share';
-import { NoValueError, RefusalError } from '../../resources/http/errors';
+import { NoValueError, RefusalError, UnreachableError } from '../../resources/http/errors';
 import { MovieDetailsState, type DetailsRepository } from './state';
 
 const title = Movies.fromJson({
@@ -143,7 +143,11 @@ describe('start', () => {
 
   it.each([
     { name: "the store's refusal", error: new RefusalError('none'), failure: undefined },
-    { name: 'a failure on the way', error: new TypeError('offline'), failure: 'offline' },
+    {
+      name: 'a failure on the way',
+      error: new UnreachableError('offline'),
+      failure: 'The store cannot be reached. Check your connection and try again.',
+    },
   ])(
     'draws the body after $name of the reviews, without a review section and with 0 stars',
     async ({ error, failure }) => {

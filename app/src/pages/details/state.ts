@@ -9,13 +9,12 @@ import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
 import type { Advertisement } from '../../models/advertisement';
 import type { Movies } from '../../models/movies';
 import type { ReviewDetails } from '../../models/review';
-import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
 import { showSystemBars } from '../../platform/system_bars';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../screen_state';
 import { inLandscape } from '../video/open_video';
 
@@ -78,7 +77,7 @@ export class MovieDetailsState extends ScreenState {
 
   constructor(
     readonly args: MovieDetailsArgs,
-    readonly repository: DetailsRepository = new UserRepository(new User()),
+    readonly repository: DetailsRepository = userRepository,
   ) {
     super();
     this.linkPrefix = `${getString('deep_link_domain')}/MovieShare`;

@@ -1,6 +1,5 @@
 // The featured-film tab: the short-film tab's design with the differences below.
-import { User } from '../../models/user';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository } from '../../resources/user_repository';
 import {
   CategoryTabState,
   type CategoryTabDesign,
@@ -20,10 +19,7 @@ export const featuredFilmDesign: CategoryTabDesign = {
 };
 
 export class FeaturedFilmState extends CategoryTabState {
-  constructor(
-    categoryId: string | undefined,
-    repository: CategoryTabSource = new UserRepository(new User()),
-  ) {
+  constructor(categoryId: string | undefined, repository: CategoryTabSource = userRepository) {
     super(featuredFilmDesign, categoryId, repository);
   }
 

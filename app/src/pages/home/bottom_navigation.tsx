@@ -1,9 +1,7 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { Colors } from '../../helpers/config/app_config';
-import { fonts } from '../../widgets/fonts';
+import { colors, fonts } from '../../theme';
 
 const items = [
   { label: 'Search', icon: require('../../../assets/images/search.png') },
@@ -12,7 +10,6 @@ const items = [
   { label: 'Contact Us', icon: require('../../../assets/images/contact_us.png') },
 ] as const;
 
-const selectedColor = new Colors().mainDarkColor();
 const unselectedColor = '#8E8E9A';
 
 /** The four bottom pages; no item looks selected while the tab view is shown. */
@@ -28,7 +25,7 @@ export const BottomNavigation = memo(function BottomNavigation({
     <View style={styles.bar} accessibilityRole="tablist">
       {items.map((item, index) => {
         const isSelected = selected === index;
-        const color = isSelected ? selectedColor : unselectedColor;
+        const color = isSelected ? colors.accent : unselectedColor;
         return (
           <Pressable
             key={item.label}

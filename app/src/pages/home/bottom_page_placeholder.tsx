@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { fonts } from '../../widgets/fonts';
+import { colors, textStyles } from '../../theme';
 
 const backIcon = require('../../../assets/images/back.png');
 
@@ -32,9 +31,9 @@ export function BottomPagePlaceholder({ title, onBack }: { title: string; onBack
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   top: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 26, height: 26 },
-  title: { color: '#fff', fontFamily: fonts.semiBold, fontSize: 20, marginLeft: 4 },
+  title: { color: colors.text, ...textStyles.title, marginLeft: 4 },
 });

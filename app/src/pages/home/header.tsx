@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../helpers/config/app_config';
+import { colors } from '../../theme';
 import {
   type CartCount,
   ShoppingCartButtonWidget,
@@ -46,11 +46,7 @@ export const HomeHeader = memo(function HomeHeader({
       </Pressable>
       {cartCount === undefined ? (
         <View style={styles.waiting}>
-          <ActivityIndicator
-            size="small"
-            color={new Colors().mainDarkColor()}
-            accessibilityLabel="Loading cart"
-          />
+          <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading cart" />
         </View>
       ) : (
         <ShoppingCartButtonWidget enabled count={cartCount} />
@@ -66,7 +62,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 8,
-    backgroundColor: '#000',
+    backgroundColor: colors.background,
   },
   left: { minWidth: 48, height: 48, justifyContent: 'center', paddingHorizontal: 8 },
   pressed: { opacity: 0.6 },

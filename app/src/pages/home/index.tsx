@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../../log';
 import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import { colors } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
@@ -75,6 +76,6 @@ function HomeBody({ home }: { home: HomeState }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

@@ -10,7 +10,7 @@ import { onLink, requestShortLink } from '../../platform/deep_links';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
 import { showSystemBars } from '../../platform/system_bars';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, UserRepository } from '../../resources/user_repository';
 import { Attempts, followStream } from '../../widgets/catalogue_page/page_state';
 import { openTitle } from '../../widgets/title_actions';
 import type { TabController } from '../summary/state';
@@ -93,7 +93,7 @@ export class HomeState extends ScreenState implements TabController {
 
   constructor(
     args: HomeArgs | undefined,
-    readonly repository: HomeSource = new UserRepository(new User()),
+    readonly repository: HomeSource = userRepository,
   ) {
     super();
     this.pageKind = args?.pageKind ?? '';

@@ -8,9 +8,8 @@ import {
   type TabBarProps,
 } from 'react-native-tab-view';
 
-import { Colors } from '../../helpers/config/app_config';
 import { pinClippedScroll } from '../../platform/clipped_scroll';
-import { fonts } from '../../widgets/fonts';
+import { colors, fonts } from '../../theme';
 import { ComingSoon } from '../comingSoon';
 import { FeaturedFilm } from '../feature';
 import { ShortFilm } from '../shortFilm';
@@ -24,7 +23,6 @@ interface TabRoute {
 }
 
 const routes: TabRoute[] = tabCaptions.map((title, index) => ({ key: String(index), title }));
-const accent = new Colors().mainDarkColor();
 
 function renderTabBar(
   props: SceneRendererProps & { navigationState: TabBarProps<TabRoute>['navigationState'] },
@@ -70,7 +68,9 @@ function TabItem({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, { color: selected ? '#FFFFFF' : '#8E8E9A' }]}>{route.title}</Text>
+      <Text style={[styles.label, { color: selected ? colors.text : '#8E8E9A' }]}>
+        {route.title}
+      </Text>
     </Pressable>
   );
 }
@@ -116,16 +116,16 @@ export function HomeTabView({ home }: HomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#000' },
+  view: { flex: 1, backgroundColor: colors.background },
   bar: {
-    backgroundColor: '#000',
+    backgroundColor: colors.background,
     elevation: 0,
     shadowOpacity: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#222',
   },
   tab: { width: 'auto', minWidth: 84, paddingHorizontal: 14, minHeight: 44 },
-  indicator: { backgroundColor: accent, height: 3, borderRadius: 2 },
+  indicator: { backgroundColor: colors.accent, height: 3, borderRadius: 2 },
   item: { alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(234,92,68,0.2)' },
   label: { fontFamily: fonts.semiBold, fontSize: 14, textTransform: 'none' },

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors, fonts, textStyles } from '../../theme';
 import { accent } from './account_field';
 
 const background = require('../../../assets/images/bg.png');
@@ -78,11 +79,11 @@ export function SwitchLink({
 export const accountStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 20 },
+  appBarTitle: { color: colors.text, ...textStyles.title },
   form: { paddingHorizontal: 24, paddingBottom: 24, flexGrow: 1 },
   logo: { width: 220, height: 69, alignSelf: 'center', marginTop: 28, marginBottom: 40 },
   primaryContent: { minHeight: 50, paddingHorizontal: 8 },
-  primaryLabel: { fontFamily: 'Poppins_600SemiBold', fontSize: 16, letterSpacing: 0.3 },
+  primaryLabel: { ...textStyles.heading, letterSpacing: 0.3 },
   switchLink: {
     minHeight: 48,
     alignItems: 'center',
@@ -90,6 +91,6 @@ export const accountStyles = StyleSheet.create({
     marginTop: 'auto',
     paddingTop: 28,
   },
-  switchText: { color: '#CCCCDD', fontFamily: 'Poppins_400Regular', fontSize: 15 },
-  switchAction: { color: accent, fontFamily: 'Poppins_600SemiBold' },
+  switchText: { color: colors.hint, fontFamily: fonts.regular, fontSize: 15 },
+  switchAction: { color: accent, fontFamily: fonts.semiBold },
 });

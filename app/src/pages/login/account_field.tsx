@@ -3,8 +3,9 @@
 import { Image } from 'expo-image';
 import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { colors, fonts, hintAt } from '../../theme';
 
-export const accent = '#EA5C44';
+export const accent = colors.accent;
 
 export interface AccountFieldProps extends Omit<TextInputProps, 'style'> {
   /** The hint, and the field's accessible name unless `label` is given. */
@@ -48,7 +49,7 @@ export function AccountField({
         <TextInput
           ref={ref}
           placeholder={hint}
-          placeholderTextColor="#9999AA"
+          placeholderTextColor={colors.focus}
           accessibilityLabel={label ?? hint}
           editable={editable}
           multiline={multiline}
@@ -86,8 +87,8 @@ const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : 
 const styles = StyleSheet.create({
   block: { marginBottom: 14 },
   label: {
-    color: '#CCCCDD',
-    fontFamily: 'Poppins_500Medium',
+    color: colors.hint,
+    fontFamily: fonts.medium,
     fontSize: 13,
     marginBottom: 6,
     marginLeft: 2,
@@ -98,31 +99,31 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(204, 204, 221, 0.22)',
+    borderColor: hintAt(0.22),
     backgroundColor: 'rgba(18, 18, 18, 0.82)',
     paddingHorizontal: 14,
   },
   multilineBox: { alignItems: 'flex-start', paddingVertical: 10 },
   disabledBox: {
     backgroundColor: 'rgba(40, 40, 46, 0.6)',
-    borderColor: 'rgba(204, 204, 221, 0.1)',
+    borderColor: hintAt(0.1),
   },
-  focusedBox: { borderColor: 'rgba(204, 204, 221, 0.6)' },
+  focusedBox: { borderColor: hintAt(0.6) },
   errorBox: { borderColor: accent },
   icon: { width: 22, height: 22, marginRight: 12, opacity: 0.9 },
   input: {
     flex: 1,
     minHeight: 50,
-    color: '#fff',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.text,
+    fontFamily: fonts.regular,
     fontSize: 15,
     paddingVertical: 0,
   },
   multilineInput: { minHeight: 110, textAlignVertical: 'top', paddingTop: 4 },
-  disabledInput: { color: '#9999AA' },
+  disabledInput: { color: colors.focus },
   error: {
     color: accent,
-    fontFamily: 'Poppins_400Regular',
+    fontFamily: fonts.regular,
     fontSize: 12,
     marginTop: 5,
     marginLeft: 4,

@@ -37,7 +37,7 @@ export const refused = (msg: string): Reply => ({ body: { status: false, msg } }
 /** A store that takes the request and never answers; the request deadline ends it. */
 export const noAnswer: Reply = { never: true, body: undefined };
 /** The request deadline the fake backend sets, so that a stall ends quickly. */
-export const testDeadlineMs = 300;
+export const testDeadlineMs = 1500;
 
 async function readBody(request: IncomingMessage): Promise<Record<string, unknown> | undefined> {
   const chunks: Buffer[] = [];

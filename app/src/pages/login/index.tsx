@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
+import { colors, fonts, hintAt, textStyles } from '../../theme';
 import { useScreenState } from '../use_screen_state';
 import { AccountField, accent } from './account_field';
 import {
@@ -79,7 +80,7 @@ export function Login() {
             mode="contained"
             onPress={submit}
             buttonColor={accent}
-            textColor="#fff"
+            textColor={colors.text}
             style={styles.primary}
             contentStyle={accountStyles.primaryContent}
             labelStyle={accountStyles.primaryLabel}
@@ -120,7 +121,7 @@ function RecoveryDialogContent({ state, dialog }: { state: LoginState; dialog: R
           defaultValue={state.recoveryEmail}
           onChangeText={(text) => state.setRecoveryEmail(text)}
           placeholder="Enter Email Id"
-          placeholderTextColor="#9999AA"
+          placeholderTextColor={colors.focus}
           accessibilityLabel="Enter Email Id"
           keyboardType="email-address"
           autoCapitalize="none"
@@ -136,7 +137,7 @@ function RecoveryDialogContent({ state, dialog }: { state: LoginState; dialog: R
           mode="contained"
           onPress={send}
           buttonColor={accent}
-          textColor="#fff"
+          textColor={colors.text}
           contentStyle={accountStyles.primaryContent}
           labelStyle={accountStyles.primaryLabel}
           style={styles.recoverySubmit}
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   textButton: { minHeight: 48, justifyContent: 'center', paddingRight: 8 },
-  forget: { color: '#CCCCDD', fontFamily: 'Poppins_500Medium', fontSize: 14 },
+  forget: { color: colors.hint, fontFamily: fonts.medium, fontSize: 14 },
   primary: { borderRadius: 12, minWidth: 140 },
   socialBlock: { marginTop: 36, gap: 0 },
   social: {
@@ -202,25 +203,25 @@ const styles = StyleSheet.create({
   facebook: { backgroundColor: facebookBlue },
   pressed: { opacity: 0.8 },
   socialMark: { width: 24, alignItems: 'center', marginRight: 12 },
-  socialCaption: { fontFamily: 'Poppins_500Medium', fontSize: 15 },
+  socialCaption: { ...textStyles.label },
   googleCaption: { color: '#1F1F1F' },
-  facebookCaption: { color: '#fff' },
+  facebookCaption: { color: colors.text },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 14, gap: 12 },
   dividerLine: {
     flex: 1,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(204, 204, 221, 0.35)',
+    backgroundColor: hintAt(0.35),
   },
-  dividerText: { color: '#9999AA', fontFamily: 'Poppins_400Regular', fontSize: 13 },
-  dialogTitle: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 20 },
+  dividerText: { color: colors.focus, fontFamily: fonts.regular, fontSize: 13 },
+  dialogTitle: { color: colors.text, ...textStyles.title },
   recoveryInput: {
     minHeight: 52,
     borderWidth: 1,
-    borderColor: '#9999AA',
+    borderColor: colors.focus,
     borderRadius: 8,
     paddingHorizontal: 14,
-    color: '#fff',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.text,
+    fontFamily: fonts.regular,
     fontSize: 15,
   },
   recoverySubmit: { borderRadius: 10 },

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { colors, textStyles } from '../../theme';
 import { accent } from './account_field';
 
 const backIcon = require('../../../assets/images/back.png');
@@ -47,7 +48,7 @@ export function PageButton({
       mode="contained"
       onPress={onPress}
       buttonColor={color}
-      textColor="#fff"
+      textColor={colors.text}
       style={styles.button}
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
@@ -62,8 +63,8 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 24, height: 24 },
-  title: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 20, marginLeft: 4 },
+  title: { color: colors.text, ...textStyles.title, marginLeft: 4 },
   button: { borderRadius: 12 },
   buttonContent: { minHeight: 50 },
-  buttonLabel: { fontFamily: 'Poppins_600SemiBold', fontSize: 16, letterSpacing: 0.3 },
+  buttonLabel: { ...textStyles.heading, letterSpacing: 0.3 },
 });

@@ -9,12 +9,12 @@ import { log } from '../../log';
 import { LoginData } from '../../models/login_model';
 import { dialogs, type CustomRequest } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository } from '../../resources/user_repository';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
 import { ScreenState } from '../screen_state';
-import { failureText } from '../../checkout/failure';
+import { failureDetail, failureText } from '../../checkout/failure';
 import { fetchFacebookProfile } from './facebook_profile';
 
 export type LoginField = 'email' | 'password';
@@ -35,7 +35,7 @@ const requiredSocialValues = [
 ] as const;
 
 export class LoginState extends ScreenState {
-  readonly repository = new UserRepository();
+  readonly repository = userRepository;
   readonly loginData = new LoginData();
   values: Record<LoginField, string> = { email: '', password: '' };
   /** Shown under the fields; set only when "Sign In" is pressed. */
@@ -120,7 +120,7 @@ export class LoginState extends ScreenState {
     try {
       user = await this.signInWithGoogle();
     } catch (error) {
-      log(`error : ${failureText(error)}`);
+      log(`error : ${failureDetail(error)}`);
       return;
     }
     if (!user) return;
@@ -215,7 +215,7 @@ export class LoginState extends ScreenState {
       this._navigateHome();
     } catch (error) {
       busy.close();
-      log(`error : ${failureText(error)}`);
+      log(`error : ${failureDetail(error)}`);
       this.loginToast(failureText(error));
     }
   }

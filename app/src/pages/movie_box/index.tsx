@@ -6,6 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { failureText, isRefusal } from '../../checkout/failure';
 import { log } from '../../log';
 import type { MovieBox } from '../../models/movie_box';
+import { colors } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { MoviesBoxListWidget } from '../../widgets/movie_box_widgets';
 import { playBoughtTitle } from './play';
@@ -42,8 +43,8 @@ export function MovieBoxPage({
         <RefreshControl
           refreshing={false}
           onRefresh={onRefresh}
-          tintColor="#EA5C44"
-          colors={['#EA5C44']}
+          tintColor={colors.accent}
+          colors={[colors.accent]}
         />
       }
     >
@@ -57,6 +58,6 @@ export function MovieBoxPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
 });

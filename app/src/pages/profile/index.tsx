@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors, fonts, hintAt } from '../../theme';
 import type { HomePageProps } from '../home/page_props';
 import { AccountField } from '../login/account_field';
 import { PageButton, PageTopRow } from '../login/page_parts';
@@ -133,13 +134,13 @@ export function ProfilePage({ home }: HomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20, paddingBottom: 28 },
   identity: { alignItems: 'center', marginTop: 4, marginBottom: 20 },
   picture: { width: 112, height: 112, borderRadius: 56 },
   name: {
-    color: '#fff',
-    fontFamily: 'Poppins_600SemiBold',
+    color: colors.text,
+    fontFamily: fonts.semiBold,
     fontSize: 20,
     marginTop: 12,
     textAlign: 'center',
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: 'rgba(20, 20, 24, 0.86)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(204, 204, 221, 0.16)',
+    borderColor: hintAt(0.16),
   },
   buttons: { gap: 12, marginTop: 8, marginBottom: 10 },
 });

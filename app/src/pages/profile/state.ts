@@ -16,7 +16,7 @@ import { navigator } from '../../navigation/navigator';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn } from '../../platform/google_sign_in';
 import type { UserRepository } from '../../resources/user_repository';
-import { failureText } from '../../checkout/failure';
+import { failureDetail, failureText } from '../../checkout/failure';
 import { ScreenState } from '../screen_state';
 
 /** What the profile page uses of the home screen that hosts it. */
@@ -116,7 +116,7 @@ export class ProfileState extends ScreenState {
     } catch (error) {
       busy.close();
       // The edits stay in the form for another try; the viewer is told why they were not saved.
-      log(`error ${failureText(error)}`);
+      log(`error ${failureDetail(error)}`);
       dialogs.showSnackBar(failureText(error));
     }
   }
@@ -145,7 +145,7 @@ export class ProfileState extends ScreenState {
     try {
       await this.host.repository.logout();
     } catch (error) {
-      log(`error ${failureText(error)}`);
+      log(`error ${failureDetail(error)}`);
       return;
     }
     if (!this.host.mounted) return;
@@ -155,7 +155,7 @@ export class ProfileState extends ScreenState {
   }
 
   private _logOut(): void {
-    facebookLogin.logOut().catch((error: unknown) => log(`error ${failureText(error)}`));
+    facebookLogin.logOut().catch((error: unknown) => log(`error ${failureDetail(error)}`));
   }
 
   async signOutGoogle(): Promise<void> {
@@ -163,7 +163,7 @@ export class ProfileState extends ScreenState {
       await googleSignIn.signOut();
       log('User Signed Out');
     } catch (error) {
-      log(`error ${failureText(error)}`);
+      log(`error ${failureDetail(error)}`);
     }
   }
 }

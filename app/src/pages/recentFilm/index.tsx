@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator } from '../../navigation/navigator';
+import { colors, fonts } from '../../theme';
 import { pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { listWait } from '../../widgets/catalogue_page/page_failure';
-import { fonts } from '../../widgets/fonts';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
 import { TopBarCart } from '../../widgets/screen_top_bar';
 import { useScreenState } from '../use_screen_state';
@@ -50,9 +50,15 @@ export function RecentFilm() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   top: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { width: 52, height: 48, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 26, height: 26 },
-  title: { flex: 1, color: '#fff', fontFamily: fonts.semiBold, fontSize: 19, textAlign: 'center' },
+  title: {
+    flex: 1,
+    color: colors.text,
+    fontFamily: fonts.semiBold,
+    fontSize: 19,
+    textAlign: 'center',
+  },
 });

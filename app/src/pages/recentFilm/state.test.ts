@@ -1,6 +1,6 @@
 import { silenceLog } from '../../log';
 import type { Movies } from '../../models/movies';
-import { NoValueError } from '../../resources/http/errors';
+import { genericFailureText, NoValueError } from '../../resources/http/errors';
 import { flush, streamLater, streamOf, title } from '../../widgets/catalogue_page/testing';
 import { RecentFilmState, type RecentFilmSource } from './state';
 
@@ -53,7 +53,7 @@ describe('recent films screen', () => {
     expect(state).toMatchObject({
       listLoaded: true,
       titles: [],
-      failureText: '"data" must be a list',
+      failureText: genericFailureText,
     });
     expect(state.cartCount).toBeNull();
     state.refreshPage();

@@ -1,7 +1,6 @@
 import { log } from '../../log';
 import type { Movies } from '../../models/movies';
-import { User } from '../../models/user';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, UserRepository } from '../../resources/user_repository';
 import { failureText } from '../../checkout/failure';
 import { showSystemBars } from '../../platform/system_bars';
 import { followStream } from '../../widgets/catalogue_page/page_state';
@@ -21,7 +20,7 @@ export class RecentFilmState extends ScreenState {
   /** Counts refreshes; titles of an earlier request are dropped. */
   private generation = 0;
 
-  constructor(readonly repository: RecentFilmSource = new UserRepository(new User())) {
+  constructor(readonly repository: RecentFilmSource = userRepository) {
     super();
   }
 

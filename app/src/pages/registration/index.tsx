@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { showSystemBars } from '../../platform/system_bars';
+import { colors, fonts } from '../../theme';
 import { AccountField, accent } from '../login/account_field';
 import {
   AccountAppBar,
@@ -145,7 +146,7 @@ export function Registration() {
           mode="contained"
           onPress={submit}
           buttonColor={accent}
-          textColor="#fff"
+          textColor={colors.text}
           style={styles.register}
           contentStyle={accountStyles.primaryContent}
           labelStyle={accountStyles.primaryLabel}
@@ -178,18 +179,18 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 5,
     borderWidth: 2,
-    borderColor: '#CCCCDD',
+    borderColor: colors.hint,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: accent, borderColor: accent },
   termsText: {
     flex: 1,
-    color: '#CCCCDD',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.hint,
+    fontFamily: fonts.regular,
     fontSize: 14,
     lineHeight: 21,
   },
-  red: { color: accent, fontFamily: 'Poppins_500Medium' },
+  red: { color: accent, fontFamily: fonts.medium },
   register: { borderRadius: 12 },
 });

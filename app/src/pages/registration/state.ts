@@ -14,9 +14,9 @@ import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { HttpStatusError, RefusalError } from '../../resources/http/errors';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository } from '../../resources/user_repository';
 import { showToast } from '../../platform/toast';
-import { failureText } from '../../checkout/failure';
+import { failureDetail } from '../../checkout/failure';
 import { ScreenState } from '../screen_state';
 
 export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
@@ -24,7 +24,7 @@ export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'conf
 export const termsSnackBar = 'Please accept the Terms of Service & Privacy Policy to continue.';
 
 export class RegistrationState extends ScreenState {
-  readonly repository = new UserRepository();
+  readonly repository = userRepository;
   readonly registrationData = new RegistrationData();
   values: Record<RegistrationField, string> = {
     name: '',
@@ -84,7 +84,7 @@ export class RegistrationState extends ScreenState {
       // A refusal says why; so does an answer with an error status, which is never a success.
       if (error instanceof RefusalError || error instanceof HttpStatusError)
         showToast(error.message);
-      else log(`error ${failureText(error)}`);
+      else log(`error ${failureDetail(error)}`);
     }
   }
 

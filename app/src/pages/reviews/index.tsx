@@ -2,12 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useRouteArgs } from '../../navigation/route_hooks';
+import { colors, fonts, textStyles } from '../../theme';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRatingBar } from '../../widgets/star_rating_bar';
 import { useScreenState } from '../use_screen_state';
 import { AddReviewsState, reviewLimit } from './state';
-
-const accent = '#EA5C44';
 
 export function AddReviews() {
   const args = useRouteArgs<'AddReviews'>();
@@ -31,7 +30,7 @@ export function AddReviews() {
             ref={field}
             style={styles.input}
             placeholder="Write Review"
-            placeholderTextColor="#9999AA"
+            placeholderTextColor={colors.focus}
             accessibilityLabel="Write Review"
             multiline
             autoCapitalize="sentences"
@@ -74,22 +73,16 @@ export function AddReviews() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 20, gap: 18 },
   heading: {
-    color: '#fff',
-    fontFamily: 'Poppins_600SemiBold',
+    color: colors.text,
+    fontFamily: fonts.semiBold,
     fontSize: 18,
     textAlign: 'center',
     marginTop: 8,
   },
-  counter: {
-    alignSelf: 'flex-end',
-    color: '#9999AA',
-    fontFamily: 'Poppins_400Regular',
-    fontSize: 12,
-    marginTop: 6,
-  },
+  counter: { alignSelf: 'flex-end', color: colors.focus, ...textStyles.caption, marginTop: 6 },
   box: {
     borderRadius: 12,
     borderWidth: 1,
@@ -97,14 +90,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#121216',
     padding: 12,
   },
-  focused: { borderColor: accent },
+  focused: { borderColor: colors.accent },
   // The box shows the focus; the browser's own ring inside it would be a second frame.
   input: {
     outlineStyle: 'solid',
     outlineWidth: 0,
     minHeight: 160,
-    color: '#fff',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.text,
+    fontFamily: fonts.regular,
     fontSize: 15,
     lineHeight: 22,
   },
@@ -113,9 +106,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 36,
     borderRadius: 24,
-    backgroundColor: accent,
+    backgroundColor: colors.accent,
     justifyContent: 'center',
   },
-  submitText: { color: '#fff', fontFamily: 'Poppins_600SemiBold', fontSize: 16 },
+  submitText: { color: colors.text, ...textStyles.heading },
   pressed: { opacity: 0.7 },
 });

@@ -1,11 +1,10 @@
 // The write-review screen: a whole-star rating and a comment for one title.
 import { failureText } from '../../checkout/failure';
 import { log } from '../../log';
-import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showSystemBars } from '../../platform/system_bars';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, UserRepository } from '../../resources/user_repository';
 import { wholeStars } from '../../widgets/whole_stars';
 import { ScreenState } from '../screen_state';
 
@@ -33,7 +32,7 @@ export class AddReviewsState extends ScreenState {
 
   constructor(
     readonly args: AddReviewsArgs,
-    readonly repository: ReviewsRepository = new UserRepository(new User()),
+    readonly repository: ReviewsRepository = userRepository,
   ) {
     super();
   }

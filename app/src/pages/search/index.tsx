@@ -11,15 +11,13 @@ import {
 } from 'react-native';
 
 import { failureText } from '../../checkout/failure';
-import { Colors } from '../../helpers/config/app_config';
 import type { Movies } from '../../models/movies';
-import { fonts, shades } from '../../widgets/fonts';
+import { colors, fonts, textStyles } from '../../theme';
 import { PosterImage } from '../../widgets/poster_image';
 import { posterAspectRatio } from '../../widgets/title_card';
 import { titleMeta, titleName } from '../../widgets/title_text';
 import type { HomePageProps } from '../home/page_props';
 
-const accent = new Colors().mainDarkColor();
 const searchIcon = require('../../../assets/images/search.png');
 
 /** The search page inside the home screen: the field, then the matching titles. */
@@ -42,7 +40,7 @@ export function SearchPage({ home }: HomePageProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder="Search"
-          placeholderTextColor={shades.muted}
+          placeholderTextColor={colors.muted}
           accessibilityLabel="Search"
           returnKeyType="search"
           enterKeyHint="search"
@@ -53,7 +51,7 @@ export function SearchPage({ home }: HomePageProps) {
         <Image
           source={searchIcon}
           style={styles.icon}
-          tintColor={shades.muted}
+          tintColor={colors.muted}
           contentFit="contain"
           accessibilityLabel=""
         />
@@ -107,7 +105,7 @@ const SearchRow = memo(function SearchRow({
 });
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#000', paddingTop: 8 },
+  panel: { flex: 1, backgroundColor: colors.background, paddingTop: 8 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -116,14 +114,14 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     minHeight: 48,
     borderRadius: 24,
-    backgroundColor: shades.raised,
+    backgroundColor: colors.raised,
     borderWidth: 1,
     borderColor: '#333',
   },
-  focused: { borderColor: accent },
+  focused: { borderColor: colors.accent },
   input: {
     flex: 1,
-    color: shades.text,
+    color: colors.text,
     fontFamily: fonts.regular,
     fontSize: 15,
     minHeight: 44,
@@ -134,7 +132,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 22, height: 22, marginLeft: 8 },
   messageArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  message: { color: shades.muted, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
+  message: { color: colors.muted, ...textStyles.body, textAlign: 'center' },
   list: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',
@@ -147,6 +145,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#151515' },
   thumbnail: { width: 44, aspectRatio: posterAspectRatio, borderRadius: 4 },
   rowTexts: { flex: 1 },
-  name: { color: shades.text, fontFamily: fonts.medium, fontSize: 15, lineHeight: 21 },
-  meta: { color: shades.muted, fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
+  name: { color: colors.text, ...textStyles.label, lineHeight: 21 },
+  meta: { color: colors.muted, ...textStyles.caption, marginTop: 2 },
 });

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../log';
 import { TransparentRoute } from '../../models/transparent_route';
 import { navigator } from '../../navigation/navigator';
+import { colors, textStyles } from '../../theme';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
 import { listWait, PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
-import { fonts, shades } from '../../widgets/fonts';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
 import type { CategoryTabState } from './category_tab_state';
 
@@ -95,10 +95,10 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginHorizontal: 16,
     borderRadius: 24,
-    backgroundColor: shades.raised,
+    backgroundColor: colors.raised,
   },
   pressed: { opacity: 0.7 },
-  chooserText: { color: shades.text, fontFamily: fonts.medium, fontSize: 15 },
+  chooserText: { color: colors.text, ...textStyles.label },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   arrowIcon: { width: 24, height: 24 },
 });

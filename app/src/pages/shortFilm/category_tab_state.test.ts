@@ -5,7 +5,7 @@ import { Category } from '../../models/category';
 import type { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { RefusalError } from '../../resources/http/errors';
+import { RefusalError, UnreachableError } from '../../resources/http/errors';
 import type { RecordStream } from '../../resources/http/record_stream';
 import { flush, later, streamLater, streamOf, title } from '../../widgets/catalogue_page/testing';
 import { FeaturedFilmState } from '../feature/state';
@@ -154,13 +154,14 @@ describe.each(twins)('$name tab', ({ make, pageKind, order, titles }) => {
   it.each([
     {
       failure: 'a request that never hands over a stream',
-      answer: async (): Promise<RecordStream<Category>> => Promise.reject(new TypeError('offline')),
-      text: 'offline',
+      answer: async (): Promise<RecordStream<Category>> =>
+        Promise.reject(new UnreachableError('offline')),
+      text: 'The store cannot be reached. Check your connection and try again.',
     },
     {
       failure: 'an answer that fails as a whole',
       answer: () => streamOf<Category>({ error: new SyntaxError('not JSON') }),
-      text: 'not JSON',
+      text: 'Something went wrong. Please try again.',
     },
   ])(
     'the chooser says why after $failure, and its "Try Again" shows the categories asked for anew',
@@ -181,11 +182,14 @@ describe.each(twins)('$name tab', ({ make, pageKind, order, titles }) => {
     const late = later<Movies[]>();
     const repo = repository();
     repo[titles]
-      .mockReturnValueOnce(Promise.reject(new TypeError('offline')))
+      .mockReturnValueOnce(Promise.reject(new UnreachableError('offline')))
       .mockReturnValueOnce(late.promise);
     const state = opened(make, '2', repo);
     await flush();
-    expect(state).toMatchObject({ listLoaded: true, failureText: 'offline' });
+    expect(state).toMatchObject({
+      listLoaded: true,
+      failureText: 'The store cannot be reached. Check your connection and try again.',
+    });
     void state.retryTitles();
     expect(state).toMatchObject({ listLoaded: false, failureText: undefined });
     await state.retryTitles();

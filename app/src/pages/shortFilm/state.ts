@@ -1,5 +1,4 @@
-import { User } from '../../models/user';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository } from '../../resources/user_repository';
 import {
   CategoryTabState,
   type CategoryTabDesign,
@@ -19,10 +18,7 @@ export const shortFilmDesign: CategoryTabDesign = {
 };
 
 export class ShortFilmState extends CategoryTabState {
-  constructor(
-    categoryId: string | undefined,
-    repository: CategoryTabSource = new UserRepository(new User()),
-  ) {
+  constructor(categoryId: string | undefined, repository: CategoryTabSource = userRepository) {
     super(shortFilmDesign, categoryId, repository);
   }
 

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { hideSystemBars } from '../../platform/system_bars';
+import { colors } from '../../theme';
 import { useScreenState } from '../use_screen_state';
 import { SplashScreenState } from './state';
 
@@ -29,7 +30,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   logo: { width: 240, height: 120 },
 });

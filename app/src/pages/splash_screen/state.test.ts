@@ -1,11 +1,12 @@
 import { navigator } from '../../navigation/navigator';
 import { protectedStore } from '../../platform/protected_store';
-import { currentUserKey } from '../../resources/user_repository';
+import { currentUserKey, userRepository } from '../../resources/user_repository';
 import { SplashScreenState, splashDelayMs } from './state';
 
 async function decide(stored: string | null): Promise<string[]> {
-  if (stored === null) await protectedStore.delete(currentUserKey);
-  else await protectedStore.set(currentUserKey, stored);
+  // Each case is a fresh start: nothing of the last case's account in memory.
+  await userRepository.logout();
+  if (stored !== null) await protectedStore.set(currentUserKey, stored);
   navigator.resetTo('Splash');
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   const state = new SplashScreenState();

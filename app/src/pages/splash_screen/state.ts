@@ -1,12 +1,12 @@
 import { log } from '../../log';
 import { navigator } from '../../navigation/navigator';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository } from '../../resources/user_repository';
 import { ScreenState } from '../screen_state';
 
 export const splashDelayMs = 3000;
 
 export class SplashScreenState extends ScreenState {
-  readonly repository = new UserRepository();
+  readonly repository = userRepository;
 
   override initState(): void {
     log('splash');

@@ -1,3 +1,4 @@
+import { UnreachableError } from '../../resources/http/errors';
 import { captureLog, silenceLog } from '../../log';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
@@ -70,14 +71,17 @@ describe('summary tab', () => {
 
   it('a row whose request or whole answer fails says why; its "Try Again" asks for it alone', async () => {
     const repo = repository({
-      getRecentMovieList: jest.fn(async () => Promise.reject(new TypeError('offline'))),
+      getRecentMovieList: jest.fn(async () => Promise.reject(new UnreachableError('offline'))),
       getShortFilmList: jest.fn(() => streamOf({ error: new SyntaxError('not JSON') })),
     });
     const state = opened(repo);
     await flush();
     expect(state.rowLoads).toEqual({
-      recentTitles: { listLoaded: true, failureText: 'offline' },
-      shortFilms: { listLoaded: true, failureText: 'not JSON' },
+      recentTitles: {
+        listLoaded: true,
+        failureText: 'The store cannot be reached. Check your connection and try again.',
+      },
+      shortFilms: { listLoaded: true, failureText: 'Something went wrong. Please try again.' },
       // one broken record among good ones is no failure of the row
       featuredFilms: { listLoaded: true, failureText: undefined },
     });
@@ -93,7 +97,7 @@ describe('summary tab', () => {
     await flush();
     expect(ids(state.recentTitles)).toEqual(['8']);
     expect(state.rowLoads.recentTitles).toEqual({ listLoaded: true, failureText: undefined });
-    expect(state.rowLoads.shortFilms.failureText).toBe('not JSON');
+    expect(state.rowLoads.shortFilms.failureText).toBe('Something went wrong. Please try again.');
     expect(repo.getHomeBanner).toHaveBeenCalledTimes(1);
     expect(repo.getShortFilmList).toHaveBeenCalledTimes(1);
   });

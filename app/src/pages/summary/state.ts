@@ -1,9 +1,8 @@
 import { log } from '../../log';
-import { User } from '../../models/user';
 import type { Movies } from '../../models/movies';
 import type { HomeArgs } from '../../navigation/routes';
 import { navigator } from '../../navigation/navigator';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, UserRepository } from '../../resources/user_repository';
 import type { RecordStream } from '../../resources/http/record_stream';
 import { failureText } from '../../checkout/failure';
 import type { ListLoad } from '../../widgets/catalogue_page/page_failure';
@@ -47,7 +46,7 @@ export class SummaryState extends CataloguePageState<SummarySource> {
 
   constructor(
     readonly tabController: TabController,
-    repository: SummarySource = new UserRepository(new User()),
+    repository: SummarySource = userRepository,
   ) {
     super(repository);
   }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../../log';
 import { useRouteArgs } from '../../navigation/route_hooks';
+import { colors } from '../../theme';
 import { PlayerControl } from '../../widgets/player-controls';
 import { PlayerLifeCycle } from '../../widgets/player-life-cycle';
 import { createExpoPlayer } from '../../widgets/player-life-cycle/expo_player';
@@ -41,5 +42,5 @@ export function Video() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
 });

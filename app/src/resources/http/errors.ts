@@ -1,13 +1,16 @@
 // Failures that the backend client raises besides TypeError (a member of the wrong JSON type)
 // and SyntaxError (an answer that is not JSON or not valid text).
 
+/** What a screen shows for a failure that carries no text of the backend's. */
+export const genericFailureText = 'Something went wrong. Please try again.';
+
 /** A failure that carries no backend text; screens show its generic description. */
 export class NoValueError extends Error {
   /** What happened, for the console; never meant for the viewer. */
   readonly detail: string;
 
   constructor(detail: string) {
-    super('Something went wrong. Please try again.');
+    super(genericFailureText);
     this.name = 'NoValueError';
     this.detail = detail;
   }

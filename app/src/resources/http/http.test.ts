@@ -438,7 +438,7 @@ describe('the request deadline', () => {
     for (const socket of open) socket.destroy();
     await new Promise((resolve) => stalling.close(resolve));
   });
-  beforeEach(() => setConfiguration({ request_deadline_ms: '300' }));
+  beforeEach(() => setConfiguration({ request_deadline_ms: '1000' }));
   afterEach(() => {
     setConfiguration(null);
     setTransport(null);
@@ -467,7 +467,7 @@ describe('the request deadline', () => {
       expect((failure as Error).message).toBe(
         'The store did not answer in time. Please try again.',
       );
-      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(990);
       expect(Date.now() - started).toBeLessThan(5000);
     },
   );

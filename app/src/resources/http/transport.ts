@@ -30,7 +30,7 @@ export function requestDeadlineMs(): number {
 
 /** An answer whose body is read under the request's deadline. */
 export type Answered = Pick<Response, 'status' | 'statusText' | 'ok' | 'headers'> &
-  Pick<Response, 'arrayBuffer' | 'text'>;
+  Pick<Response, 'arrayBuffer' | 'text' | 'json'>;
 
 async function withinDeadline(inner: Transport, url: string, init: RequestInit): Promise<Answered> {
   const controller = new AbortController();
@@ -60,6 +60,7 @@ async function withinDeadline(inner: Transport, url: string, init: RequestInit):
     headers: response.headers,
     arrayBuffer: () => body(() => response.arrayBuffer()),
     text: () => body(() => response.text()),
+    json: () => body(() => response.json()),
   };
 }
 

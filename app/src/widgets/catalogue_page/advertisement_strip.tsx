@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Advertisement } from '../../models/advertisement';
+import { colors, fonts, textStyles } from '../../theme';
 import { CircularLoadingWidget } from '../circular_loading_widget';
-import { fonts, shades } from '../fonts';
 import { PosterImage } from '../poster_image';
 
 /** The page advertisement pinned under the page: a thumbnail, its title and its line. */
@@ -48,13 +48,13 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: shades.raised,
+    backgroundColor: colors.raised,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: shades.line,
+    borderTopColor: colors.line,
   },
   pressed: { opacity: 0.8 },
   thumbnail: { width: 96, height: 54, borderRadius: 6 },
   texts: { flex: 1 },
-  title: { color: shades.text, fontFamily: fonts.semiBold, fontSize: 14, lineHeight: 19 },
-  line: { color: shades.muted, fontFamily: fonts.regular, fontSize: 12, lineHeight: 17 },
+  title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14, lineHeight: 19 },
+  line: { color: colors.muted, ...textStyles.caption, lineHeight: 17 },
 });

@@ -2,12 +2,10 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../helpers/config/app_config';
 import type { BannerData } from '../../models/banner';
-import { fonts, shades } from '../fonts';
+import { colors, fonts } from '../../theme';
 
 const playIcon = require('../../../assets/images/play.png');
-const accent = new Colors().mainDarkColor();
 
 export interface BannerBlockProps {
   banner: BannerData;
@@ -82,7 +80,7 @@ export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBloc
 }
 
 const styles = StyleSheet.create({
-  banner: { minHeight: 280, backgroundColor: shades.surface, overflow: 'hidden' },
+  banner: { minHeight: 280, backgroundColor: colors.surface, overflow: 'hidden' },
   shade: {
     position: 'absolute',
     top: 0,
@@ -98,7 +96,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 18,
   },
-  title: { color: shades.text, fontFamily: fonts.bold, fontSize: 24, lineHeight: 32 },
+  title: { color: colors.text, fontFamily: fonts.bold, fontSize: 24, lineHeight: 32 },
   description: {
     color: '#E6E6EE',
     fontFamily: fonts.regular,
@@ -114,11 +112,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     borderRadius: 22,
     borderWidth: 1.5,
-    borderColor: accent,
+    borderColor: colors.accent,
     backgroundColor: 'rgba(0,0,0,0.35)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pageViewText: { color: shades.text, fontFamily: fonts.semiBold, fontSize: 14 },
+  pageViewText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
   pressed: { opacity: 0.7 },
 });

@@ -2,11 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../helpers/config/app_config';
+import { colors, fonts } from '../../theme';
 import { CircularLoadingWidget } from '../circular_loading_widget';
-import { fonts, shades } from '../fonts';
-
-const accent = new Colors().mainDarkColor();
 
 /** What a list says when its loader gave up without an answer. */
 export const noAnswerText = 'The store did not answer in time. Please try again.';
@@ -45,7 +42,7 @@ export function PageWait({
   };
   return (
     <View style={[styles.box, { minHeight: height }]} testID={testID}>
-      <MaterialIcons name="error-outline" size={40} color={shades.muted} accessible={false} />
+      <MaterialIcons name="error-outline" size={40} color={colors.muted} accessible={false} />
       <Text style={styles.text} accessibilityRole="alert">
         {shown}
       </Text>
@@ -96,7 +93,7 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   text: {
-    color: shades.muted,
+    color: colors.muted,
     fontFamily: fonts.regular,
     fontSize: 15,
     lineHeight: 22,
@@ -108,10 +105,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 22,
     borderWidth: 1.5,
-    borderColor: accent,
+    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: accent, fontFamily: fonts.semiBold, fontSize: 15 },
+  retryText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 15 },
   pressed: { opacity: 0.6 },
 });

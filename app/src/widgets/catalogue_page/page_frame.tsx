@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../helpers/config/app_config';
 import type { Advertisement } from '../../models/advertisement';
+import { colors } from '../../theme';
 import { AdvertisementStrip } from './advertisement_strip';
-
-const accent = new Colors().mainDarkColor();
 
 /** A catalogue page: its scrolling content over the pinned advertisement strip. */
 export function PageFrame({
@@ -31,14 +29,14 @@ export function pageRefreshControl(onRefresh: () => void) {
     <RefreshControl
       refreshing={false}
       onRefresh={onRefresh}
-      tintColor={accent}
-      colors={[accent]}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
       progressBackgroundColor="#1E1E1E"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
 });

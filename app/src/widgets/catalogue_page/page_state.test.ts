@@ -8,7 +8,7 @@ import { ComingSoonState } from '../../pages/comingSoon/state';
 import { RecentFilmState } from '../../pages/recentFilm/state';
 import { ShortFilmState } from '../../pages/shortFilm/state';
 import { SummaryState } from '../../pages/summary/state';
-import { UnreachableError } from '../../resources/http/errors';
+import { genericFailureText, UnreachableError } from '../../resources/http/errors';
 import type { RecordStream } from '../../resources/http/record_stream';
 import type { ScreenState } from '../../pages/screen_state';
 import { flush, streamOf, title } from './testing';
@@ -89,7 +89,7 @@ describe.each(pages)('the $name without its banner', ({ make, refresh }) => {
     {
       how: 'a broken answer',
       bannerOf: broken,
-      text: 'The answer is not valid JSON (31 characters)',
+      text: genericFailureText,
     },
   ])(
     'keeps the failure of $how, and a refresh that gets the banner clears it',

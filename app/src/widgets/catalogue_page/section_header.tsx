@@ -1,7 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { Colors } from '../../helpers/config/app_config';
-import { fonts, shades } from '../fonts';
+import { colors, fonts } from '../../theme';
 
 /** A row's heading with its "See All" link. */
 export function SectionHeader({
@@ -42,7 +40,7 @@ const styles = StyleSheet.create({
     marginTop: 18,
     marginBottom: 4,
   },
-  title: { flex: 1, color: shades.text, fontFamily: fonts.semiBold, fontSize: 17 },
+  title: { flex: 1, color: colors.text, fontFamily: fonts.semiBold, fontSize: 17 },
   seeAll: {
     minHeight: 44,
     minWidth: 64,
@@ -50,5 +48,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  seeAllText: { color: new Colors().mainDarkColor(), fontFamily: fonts.medium, fontSize: 14 },
+  seeAllText: { color: colors.accent, fontFamily: fonts.medium, fontSize: 14 },
 });

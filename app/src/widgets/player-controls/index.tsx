@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Movies } from '../../models/movies';
 import { useScreenState } from '../../pages/use_screen_state';
+import { colors, fonts } from '../../theme';
 import type { PlaybackPlayer } from '../player-life-cycle/player';
 import type { ScreenCloser } from '../player-life-cycle/screen_closer';
 import { dimLayer, legible, MediaButton, ProgressRow } from './parts';
@@ -90,8 +91,8 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center' },
   title: {
     flex: 1,
-    color: '#fff',
-    fontFamily: 'Poppins_500Medium',
+    color: colors.text,
+    fontFamily: fonts.medium,
     fontSize: 18,
     textAlign: 'center',
     marginHorizontal: 8,

@@ -3,11 +3,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts } from '../../theme';
 
-import { Colors } from '../../helpers/config/app_config';
 import { _printDuration, wholeSeconds } from './times';
 
-export const accentRed = new Colors().mainDarkColor();
+export const accentRed = colors.accent;
 
 /** Keeps white marks readable over a bright picture. */
 export const legible = { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 } as const;
@@ -34,7 +34,7 @@ export function MediaButton({ icon, label, size = 36, onPress }: MediaButtonProp
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={size} color="#fff" style={legible} />
+      <MaterialIcons name={icon} size={size} color={colors.text} style={legible} />
     </Pressable>
   );
 }
@@ -110,8 +110,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   slider: { flex: 1, height: 48 },
   time: {
-    color: '#fff',
-    fontFamily: 'Poppins_400Regular',
+    color: colors.text,
+    fontFamily: fonts.regular,
     fontSize: 13,
     marginLeft: 12,
     fontVariant: ['tabular-nums'],

@@ -1,7 +1,6 @@
 import { log } from '../../log';
 import type { Movies } from '../../models/movies';
-import { User } from '../../models/user';
-import { UserRepository } from '../../resources/user_repository';
+import { userRepository, UserRepository } from '../../resources/user_repository';
 import type { PlaybackPlayer } from '../player-life-cycle/player';
 import type { ScreenCloser } from '../player-life-cycle/screen_closer';
 import { FollowingPlayerState } from './following_state';
@@ -34,7 +33,7 @@ export class PlayerControlState extends FollowingPlayerState {
     this.isMovieTrailer = args.isMovieTrailer;
     this.movies = args.movies;
     this.closer = args.closer;
-    this.repository = args.repository ?? new UserRepository(new User());
+    this.repository = args.repository ?? userRepository;
   }
 
   override initState(): void {

@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackRule, useRouteArgs } from '../../../navigation/route_hooks';
+import { colors } from '../../../theme';
 import { AdPlayerControl } from '../../../widgets/player-controls/advertisement';
 import { AdPlayerLifeCycle } from '../../../widgets/player-life-cycle';
 import { createExpoPlayer } from '../../../widgets/player-life-cycle/expo_player';
@@ -34,5 +35,5 @@ export function AdVideo() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
 });

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Data } from '../../../models/advertise_movie_details';
 import { useScreenState } from '../../../pages/use_screen_state';
+import { colors, fonts, textStyles } from '../../../theme';
 import type { PlaybackPlayer } from '../../player-life-cycle/player';
 import type { ScreenCloser } from '../../player-life-cycle/screen_closer';
 import { dimLayer, legible, ProgressRow } from '../parts';
@@ -54,8 +55,8 @@ export function AdPlayerControl({ player, skipTime, clip, closer }: Props) {
 const styles = StyleSheet.create({
   column: { paddingVertical: 8 },
   adLabel: {
-    color: '#fff',
-    fontFamily: 'Poppins_600SemiBold',
+    color: colors.text,
+    fontFamily: fonts.semiBold,
     fontSize: 18,
     textAlign: 'center',
     paddingTop: 8,
@@ -73,5 +74,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  skipText: { color: '#fff', fontFamily: 'Poppins_500Medium', fontSize: 15 },
+  skipText: { color: colors.text, ...textStyles.label },
 });

@@ -1,7 +1,6 @@
 import { log } from '../../../log';
 import type { Data } from '../../../models/advertise_movie_details';
-import { User } from '../../../models/user';
-import { UserRepository } from '../../../resources/user_repository';
+import { userRepository, UserRepository } from '../../../resources/user_repository';
 import type { PlaybackPlayer } from '../../player-life-cycle/player';
 import type { ScreenCloser } from '../../player-life-cycle/screen_closer';
 import { FollowingPlayerState } from '../following_state';
@@ -34,7 +33,7 @@ export class AdPlayerControlState extends FollowingPlayerState {
     this.skipTime = args.skipTime;
     this.clip = args.clip;
     this.closer = args.closer;
-    this.repository = args.repository ?? new UserRepository(new User());
+    this.repository = args.repository ?? userRepository;
   }
 
   override initState(): void {

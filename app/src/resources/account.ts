@@ -1,0 +1,191 @@
+// The account: sign-in, registration, recovery, profile update, and the stored user record.
+import { User } from '../models/user';
+import { protectedStore, type ProtectedStore } from '../platform/protected_store';
+import { log } from '../log';
+import { addressFirst, apiUrl, reported } from './endpoints';
+import {
+  acceptedAccount,
+  type Answer,
+  asObject,
+  dataOf,
+  type JsonObject,
+  messageResult,
+  NoValueError,
+  parseJson,
+  postJson,
+  type StatusLine,
+} from './http';
+
+export const currentUserKey = 'current_user';
+
+/** How long Log Out waits for the store to end the session before it signs out anyway. */
+export const signOutWaitMs = 3000;
+
+/** What the other domains need of the account: the signed-in viewer's record. */
+export type CurrentAccount = Pick<AccountRepository, 'getCurrentUser'>;
+
+export class AccountRepository {
+  /** The account this repository knows of; empty until a sign-in or a read of the stored record. */
+  user: User;
+
+  /**
+   * The stored account as read once: every later call is answered from memory, without reading
+   * and decrypting the protected store again. A sign-in replaces it, a logout forgets it.
+   */
+  private current: Promise<User> | undefined;
+
+  constructor(
+    user: User = new User(),
+    private readonly store: ProtectedStore = protectedStore,
+  ) {
+    this.user = user;
+  }
+
+  /** The stored account; a NoValueError when none is stored. */
+  getCurrentUser(): Promise<User> {
+    if (this.current === undefined) {
+      const reading = this._readStored();
+      this.current = reading;
+      // Nothing stored (or unreadable): ask the store again next time.
+      reading.catch(() => {
+        if (this.current === reading) this.current = undefined;
+      });
+    }
+    return this.current.then((user) => (this.user = user));
+  }
+
+  /** Stores the account of a sign-in or registration answer text ("data"). */
+  async setCurrentUser(answerText: string): Promise<void> {
+    const answer = parseJson(answerText);
+    if (answer === null) return;
+    await this._store(User.fromJson(asObject(asObject(answer, 'The answer').data, '"data"')));
+  }
+
+  /** Stores the account of a profile update answer text ("data"."profile"). */
+  async setProfileCurrentUser(answerText: string): Promise<void> {
+    const answer = parseJson(answerText);
+    if (answer === null) return;
+    await this._store(profileOf(asObject(answer, 'The answer')));
+  }
+
+  /** Signs out here and at the store; a store that cannot be reached does not keep the viewer in. */
+  async logout(): Promise<void> {
+    this.user = new User();
+    this.current = undefined;
+    await this._endSession();
+    await this.store.delete(currentUserKey);
+  }
+
+  private async _endSession(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, signOutWaitMs)));
+    // Whatever goes wrong here (no configuration, no network) only keeps the session at the store.
+    const ended = (async () => {
+      await postJson({ url: apiUrl('logout'), body: {}, lines: addressFirst });
+    })().catch((error: unknown) => log(`error ${String(error)}`));
+    await Promise.race([ended, waited]);
+    clearTimeout(timer);
+  }
+
+  /** The "data" member of a decoded answer, an empty list when it is missing or null. */
+  getData(answer: JsonObject): unknown {
+    return dataOf(answer);
+  }
+
+  async login(username: string, password: string): Promise<User> {
+    const answer = await postJson({
+      url: apiUrl('login'),
+      body: { username, password },
+      lines: reported,
+    });
+    return this._signIn(answer, 'alone', accountOf);
+  }
+
+  /** `authToken` is the network's own token for the account (Google ID token, Facebook access token). */
+  async socialLogin(
+    firstName: string,
+    mobile: string,
+    email: string,
+    username: string,
+    loginType: string,
+    loginId: string,
+    authToken: string,
+  ): Promise<User> {
+    const answer = await postJson({
+      url: apiUrl('social_register'),
+      body: {
+        firstname: firstName,
+        mobile,
+        email,
+        username,
+        login_type: loginType,
+        login_id: loginId,
+        auth_token: authToken,
+      },
+      lines: reported,
+    });
+    return this._signIn(answer, 'alone', accountOf);
+  }
+
+  async register(user: User): Promise<User> {
+    const answer = await postJson({
+      url: apiUrl('register'),
+      body: user.toRegisterMap(),
+      lines: reported,
+    });
+    return this._signIn(answer, 'none', accountOf);
+  }
+
+  /** The backend's "msg" text. */
+  async resetPassword(email: string): Promise<string> {
+    const answer = await postJson({
+      url: apiUrl('forgetpassword'),
+      body: { email },
+      lines: { afterAnswer: ['response'] },
+    });
+    return messageResult(answer, 'prefixed');
+  }
+
+  async updateProfile(user: User): Promise<User> {
+    const answer = await postJson({
+      url: apiUrl('updateprofile'),
+      body: user.toUpdateProfileMap(),
+      lines: { beforeSending: ['url', 'params'], afterAnswer: ['response', 'code'] },
+    });
+    return this._signIn(answer, 'none', profileOf);
+  }
+
+  private async _readStored(): Promise<User> {
+    const stored = await this.store.get(currentUserKey);
+    if (stored === null) throw new NoValueError('no stored user record');
+    return User.fromJson(
+      asObject(parseJson(stored, 'The stored user record'), 'The stored user record'),
+    );
+  }
+
+  /** Writes the account to the protected store; from then on it is the current account. */
+  private async _store(user: User): Promise<void> {
+    await this.store.set(currentUserKey, JSON.stringify(user.toJson()));
+    this.current = Promise.resolve(user);
+  }
+
+  /** An accepted account answer: the account is stored, becomes `user` and is the result. */
+  private async _signIn(
+    answer: Answer,
+    line: StatusLine,
+    account: (envelope: JsonObject) => User,
+  ): Promise<User> {
+    const user = account(acceptedAccount(answer, line));
+    await this._store(user);
+    this.user = user;
+    return user;
+  }
+}
+
+function accountOf(envelope: JsonObject): User {
+  return User.fromJson(asObject(envelope.data, '"data"'));
+}
+
+function profileOf(envelope: JsonObject): User {
+  return User.fromJson(asObject(asObject(envelope.data, '"data"').profile, '"data"."profile"'));
+}

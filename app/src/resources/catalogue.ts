@@ -1,0 +1,122 @@
+// The catalogue: the lists, banners and advertisements of the tabs, categories, a title's
+// record, the search and the viewer's movie box.
+import { Advertisement } from '../models/advertisement';
+import { BannerData } from '../models/banner';
+import { Category } from '../models/category';
+import { MovieBox } from '../models/movie_box';
+import type { Movies } from '../models/movies';
+import type { CurrentAccount } from './account';
+import { apiUrl, listOf, listStream, movies, objectOf, reported, singleStream } from './endpoints';
+import { dataResult, plainGet, postJson, type RecordStream } from './http';
+
+const banner = (json: unknown) => BannerData.fromJson(json);
+const advertisement = (json: unknown) => Advertisement.fromJson(json);
+
+export class CatalogueRepository {
+  constructor(private readonly account: CurrentAccount) {}
+
+  getRecentMovieList(): Promise<RecordStream<Movies>> {
+    return listStream('home_recent_movies', movies);
+  }
+
+  getAllRecentMoviesList(): Promise<RecordStream<Movies>> {
+    return listStream('home_recent_movie_all', movies);
+  }
+
+  getShortFilmList(): Promise<RecordStream<Movies>> {
+    return listStream('short_film', movies);
+  }
+
+  getFeaturedFilmList(): Promise<RecordStream<Movies>> {
+    return listStream('feature_film', movies);
+  }
+
+  getComingSoonList(): Promise<RecordStream<Movies>> {
+    return listStream('coming_soon_movie', movies);
+  }
+
+  getCategoryList(): Promise<RecordStream<Category>> {
+    return listStream('mm_category', (json) => Category.fromJson(json));
+  }
+
+  getHomeBanner(): Promise<RecordStream<BannerData>> {
+    return singleStream('home_banner', banner);
+  }
+
+  getComingSoonBanner(): Promise<RecordStream<BannerData>> {
+    return singleStream('comming_soon_page_banner', banner);
+  }
+
+  getShortFilmBanner(): Promise<RecordStream<BannerData>> {
+    return singleStream('short_page_banner', banner);
+  }
+
+  getFeaturedFilmBanner(): Promise<RecordStream<BannerData>> {
+    return singleStream('feature_page_banner', banner);
+  }
+
+  getHomeAdvertisement(): Promise<RecordStream<Advertisement>> {
+    return singleStream('home_addv', advertisement);
+  }
+
+  getComingSoonAdvertisement(): Promise<RecordStream<Advertisement>> {
+    return singleStream('coming_soon_addv', advertisement);
+  }
+
+  getShortFilmAdvertisement(): Promise<RecordStream<Advertisement>> {
+    return singleStream('short_addv', advertisement);
+  }
+
+  getFeaturedFilmAdvertisement(): Promise<RecordStream<Advertisement>> {
+    return singleStream('feature_addv', advertisement);
+  }
+
+  getAllShortFilmList(categoryKey: string): Promise<Movies[]> {
+    return categoryTitles('short_film_all&mc_sl=', categoryKey);
+  }
+
+  getAllFeaturedFilmList(categoryKey: string): Promise<Movies[]> {
+    return categoryTitles('feature_film_all&mc_sl=', categoryKey);
+  }
+
+  async getMovieDetails(titleKey: string): Promise<Movies> {
+    const answer = await postJson({
+      url: apiUrl('pagedetail'),
+      body: { mmm_sl: titleKey },
+      lines: reported,
+    });
+    return dataResult(answer, 'alone', objectOf(movies));
+  }
+
+  /** null ("no list") when the answer body is empty, which is not the same as an empty list. */
+  async getSearchList(searchText: string): Promise<Movies[] | null> {
+    const answer = await postJson({
+      url: apiUrl('movie_search'),
+      body: { movie_name: searchText },
+      lines: reported,
+    });
+    if (answer.text === '') return null;
+    return dataResult(answer, 'alone', listOf(movies));
+  }
+
+  async getMovieBoxList(): Promise<MovieBox[]> {
+    const { userId } = await this.account.getCurrentUser();
+    const answer = await postJson({
+      url: apiUrl('movie_box'),
+      body: { user_id: userId },
+      lines: reported,
+    });
+    return dataResult(
+      answer,
+      'alone',
+      listOf((json) => MovieBox.fromJson(json)),
+    );
+  }
+}
+
+async function categoryTitles(endpoint: string, categoryKey: string): Promise<Movies[]> {
+  // Escaped so that a blank or "&" in the key cannot break or change the address.
+  const url = apiUrl(endpoint) + encodeURIComponent(categoryKey);
+  const answer = await plainGet(url, { afterAnswer: ['url', 'response'] });
+  return dataResult(answer, 'alone', listOf(movies));
+}

@@ -1,0 +1,109 @@
+// Commerce: the cart, the payment report, and the gateway's order token.
+import { getString } from '../config/configuration';
+import { log } from '../log';
+import { Cart } from '../models/cart';
+import type { CurrentAccount } from './account';
+import { apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
+import {
+  asObject,
+  dataResult,
+  NoValueError,
+  optionalText,
+  parseJson,
+  postJson,
+  RefusalError,
+} from './http';
+
+export class CommerceRepository {
+  constructor(private readonly account: CurrentAccount) {}
+
+  async addToCart(titleKey: string): Promise<true> {
+    const { userId } = await this.account.getCurrentUser();
+    return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey } });
+  }
+
+  async getCartList(): Promise<Cart[]> {
+    const { userId } = await this.account.getCurrentUser();
+    const answer = await postJson({
+      url: apiUrl('cart_list'),
+      body: { user_id: userId },
+      lines: reported,
+    });
+    return dataResult(
+      answer,
+      'alone',
+      listOf((json) => Cart.fromJson(json)),
+    );
+  }
+
+  /** The number of cart lines; 0 when the backend answers with an HTTP error status. */
+  async getCartListCount(): Promise<number> {
+    const { userId } = await this.account.getCurrentUser();
+    const answer = await postJson({
+      url: apiUrl('item_cart'),
+      body: { user_id: userId },
+      lines: reported,
+    });
+    return dataResult(
+      answer,
+      'prefixed',
+      objectOf((data) => {
+        const count = data.number_of_item_in_cart;
+        if (typeof count !== 'number' || !Number.isInteger(count)) {
+          throw new TypeError('"number_of_item_in_cart" must be a JSON integer');
+        }
+        return count;
+      }),
+      () => 0,
+    );
+  }
+
+  /** true when the title is not in the cart yet; the backend refuses when it is. */
+  async checkProductInCart(titleKey: string): Promise<true> {
+    const { userId } = await this.account.getCurrentUser();
+    return yesNo('cart_check', { body: { user_id: userId, mmm_sl: titleKey } });
+  }
+
+  removeCart(cartLineKey: string): Promise<true> {
+    return yesNo('remove_from_cart', { body: { id: cartLineKey } });
+  }
+
+  async clearCart(): Promise<true> {
+    const { userId } = await this.account.getCurrentUser();
+    return yesNo('clear_cart', { body: { user_id: userId } });
+  }
+
+  /** Sends the checkout's payment report text unchanged. */
+  makePayment(paymentReport: string): Promise<true> {
+    return yesNo('cashfree_response', { encodedBody: paymentReport });
+  }
+
+  /**
+   * The gateway's order token. The request goes to our own server, which adds the merchant
+   * secret; the app holds none. The token never reaches the console.
+   */
+  async generateToken(orderAmount: string, orderId: string): Promise<string> {
+    const url = getString('cash_free_live_url');
+    const clientId = getString('cash_free_app_id_live');
+    const answer = await postJson({
+      url,
+      body: { orderId, orderAmount, orderCurrency: 'INR' },
+      headers: { 'X-Client-Id': clientId },
+      lines: { beforeSending: ['url'], afterAnswer: ['response'] },
+    });
+    const reply = asObject(parseJson(answer.text), 'The answer');
+    if (answer.status !== 200) throw new NoValueError(`HTTP ${answer.status}`);
+    const status = reply.status;
+    if (typeof status !== 'string') throw new TypeError('"status" must be a text');
+    log(`status ${status}`);
+    if (status === 'OK') {
+      const token = optionalText(reply, 'cftoken');
+      if (token === undefined) throw new NoValueError('an accepted answer without "cftoken"');
+      return token;
+    }
+    // The gateway names its error text "message"; "msg" is read first as for every other answer.
+    const msg = optionalText(reply, 'msg') ?? optionalText(reply, 'message');
+    if (msg === undefined) throw new TypeError('"msg" must be a text');
+    throw new RefusalError(msg);
+  }
+}

@@ -1,0 +1,27 @@
+import { Colors, palette } from './palette';
+
+const themeColors = new Colors();
+
+/** What each colour is for; views draw with these names. */
+export const colors = {
+  /** Buttons, links, spinners, prices, the selected tab. */
+  accent: themeColors.mainDarkColor(),
+  /** Hints and secondary text. */
+  hint: themeColors.secondDarkColor(1),
+  /** Focus rings, outlines and quiet icons. */
+  focus: themeColors.accentDarkColor(),
+  /** Every screen's own background. */
+  background: palette.black,
+  /** Text and icons on the dark screens. */
+  text: palette.white,
+  /** Dialogs and menus (the Paper surface). */
+  sheet: palette.ink,
+  /** Cards and panels on the catalogue. */
+  surface: palette.charcoal,
+  raised: palette.graphite,
+  muted: palette.pewter,
+  line: palette.seam,
+} as const;
+
+/** The hint colour at an opacity (0..1). */
+export const hintAt = (opacity: number): string => themeColors.secondDarkColor(opacity);

@@ -1,0 +1,104 @@
+// The store's side of the payment gateway's merchant API, server to server with the merchant's
+// secret: create an order (which gives the app's order token) and ask for an order's status, the
+// only word on a payment the store believes.
+import type { Settings } from '../settings.js';
+import { hmacBase64 } from '../security/tokens.js';
+
+/** The gateway signs its answer map with the merchant secret over these values, in this order. */
+export function paymentSignature(
+  secret: string,
+  a: {
+    orderId: string;
+    orderAmount: string;
+    referenceId: string;
+    txStatus: string;
+    paymentMode: string;
+    txMsg: string;
+    txTime: string;
+  },
+): string {
+  return hmacBase64(
+    secret,
+    a.orderId + a.orderAmount + a.referenceId + a.txStatus + a.paymentMode + a.txMsg + a.txTime,
+  );
+}
+
+/** What the gateway says of one order. */
+export interface GatewayOrder {
+  orderId: string;
+  orderAmount: string;
+  /** "PAID" once a payment went through; "ACTIVE" before. */
+  orderStatus: string;
+  /** The payment's reference id; null until paid. */
+  referenceId: string | null;
+}
+
+export class GatewayUnavailable extends Error {}
+
+export interface GatewayClient {
+  /** Opens the order at the gateway; resolves with the order token, or rejects with the gateway's text. */
+  createOrder(order: {
+    orderId: string;
+    orderAmount: string;
+    orderCurrency: string;
+  }): Promise<string>;
+  getOrder(orderId: string): Promise<GatewayOrder | null>;
+}
+
+const timeoutMs = 10_000;
+
+export function gatewayClient(settings: Settings): GatewayClient {
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'x-client-id': settings.gatewayAppId,
+    'x-client-secret': settings.gatewaySecret,
+  };
+  async function call(path: string, init: RequestInit): Promise<{ http: number; json: unknown }> {
+    let response: Response;
+    try {
+      response = await fetch(`${settings.gatewayUrl}${path}`, {
+        ...init,
+        headers,
+        redirect: 'error',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      return { http: response.status, json: await response.json() };
+    } catch (err) {
+      throw new GatewayUnavailable(String(err));
+    }
+  }
+  const field = (json: unknown, key: string): unknown =>
+    json && typeof json === 'object' ? (json as Record<string, unknown>)[key] : undefined;
+  return {
+    async createOrder(order) {
+      const { json } = await call('/orders', { method: 'POST', body: JSON.stringify(order) });
+      const token = field(json, 'orderToken');
+      if (typeof token === 'string') return token;
+      const message = field(json, 'message');
+      throw new GatewayRefusal(typeof message === 'string' ? message : 'The gateway refused.');
+    },
+    async getOrder(orderId) {
+      const { http, json } = await call(`/orders/${encodeURIComponent(orderId)}`, {
+        method: 'GET',
+      });
+      if (http === 404) return null;
+      const [id, amount, status, reference] = [
+        'orderId',
+        'orderAmount',
+        'orderStatus',
+        'referenceId',
+      ].map((k) => field(json, k));
+      if (
+        http !== 200 ||
+        typeof id !== 'string' ||
+        typeof amount !== 'string' ||
+        typeof status !== 'string' ||
+        !(typeof reference === 'string' || reference === null)
+      )
+        throw new GatewayUnavailable(`the gateway answered HTTP ${http} without an order`);
+      return { orderId: id, orderAmount: amount, orderStatus: status, referenceId: reference };
+    },
+  };
+}
+
+export class GatewayRefusal extends Error {}
