@@ -13,6 +13,54 @@ const platformOnly = [
   'react-native-toast-message',
 ];
 
+function vendorPaths(alsoRestricted) {
+  return [
+    ...[...platformOnly, ...alsoRestricted].map((name) => ({
+      name,
+      message: 'Use the layer in src/platform/ (or the player layer).',
+    })),
+    {
+      name: 'react-native',
+      importNames: ['Share', 'Linking'],
+      message: 'Use the layer in src/platform/.',
+    },
+  ];
+}
+
+// The app's layers, top to bottom (README, "Layers"): a layer imports only layers below it.
+const src = (folder) => `./app/src/${folder}`;
+const above = {
+  widgets: ['pages', 'shell'],
+  flows: ['widgets', 'pages', 'shell'],
+  navigation: ['checkout', 'playback', 'widgets', 'pages', 'shell', 'resources', 'platform'],
+  state: ['navigation', 'checkout', 'playback', 'widgets', 'pages', 'shell'],
+  resources: ['state', 'navigation', 'checkout', 'playback', 'widgets', 'pages', 'shell'],
+  platform: [
+    'resources',
+    'state',
+    'navigation',
+    'checkout',
+    'playback',
+    'widgets',
+    'pages',
+    'shell',
+  ],
+};
+const bottom = [...above.platform, 'platform', 'models'];
+const layerZones = [
+  { target: src('widgets'), from: above.widgets.map(src) },
+  { target: [src('checkout'), src('playback')], from: above.flows.map(src) },
+  { target: src('navigation'), from: above.navigation.map(src) },
+  {
+    target: src('state'),
+    from: [...above.state, 'resources', 'models', 'platform', 'config', 'helpers'].map(src),
+  },
+  { target: src('resources'), from: above.resources.map(src) },
+  { target: src('models'), from: [...above.platform, 'platform', 'config', 'helpers'].map(src) },
+  { target: src('platform'), from: above.platform.map(src) },
+  { target: [src('theme'), src('config'), src('helpers'), src('log.ts')], from: bottom.map(src) },
+].map((zone) => ({ ...zone, message: 'Imports run downwards only (README, "Layers").' }));
+
 export default [
   {
     ignores: [
@@ -55,6 +103,51 @@ export default [
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-empty': ['error', { allowEmptyCatch: false }],
+      // One import order: packages (node: first), a blank line, then our own modules.
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // Rules that need the types: promises are awaited or handed on, switches over a union cover
+    // every case, and type-only imports say so.
+    files: [
+      'app/**/*.ts',
+      'app/**/*.tsx',
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/*.ts',
+      'bench/lib/**/*.ts',
+    ],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs the suites it is handed; their promises are its own.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   {
@@ -63,29 +156,36 @@ export default [
     rules: { 'no-console': 'error' },
   },
   {
-    // Layers stay honest: records and the client never import screens, screens never import each
-    // other in a circle.
+    // No module imports itself in a circle.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // In product code, imports follow the layers; test support (fake servers, stand-ins, probes,
+    // case tables) is for tests only. A test may reach across layers to test them together.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/src/platform/**'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/test_support/**'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          paths: [
-            ...platformOnly.map((name) => ({ name, message: 'Use the layer in src/platform/.' })),
-            {
-              name: 'react-native',
-              importNames: ['Share', 'Linking'],
-              message: 'Use the layer in src/platform/.',
-            },
+          zones: [
+            ...layerZones,
+            { target: './app', from: './app/test_support', message: 'Test support is for tests.' },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: vendorPaths(['expo-video']) }] },
+  },
+  {
+    // The player layer is the one place that drives the video library.
+    files: ['app/src/widgets/player_life_cycle/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: vendorPaths([]) }] },
   },
   {
     // One theme: views take colours and type faces from src/theme, never write their own.

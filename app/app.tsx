@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import {
   Poppins_300Light,
   Poppins_400Regular,
@@ -6,7 +7,6 @@ import {
   Poppins_700Bold,
   useFonts,
 } from '@expo-google-fonts/poppins';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,12 +14,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startApp, type StartupResult } from './main';
 import { log } from './src/log';
+import { dialogs } from './src/navigation/dialog_host';
 import { DialogHostView } from './src/navigation/dialog_host_view';
-import { StackView } from './src/navigation/stack_view';
+import { setSheetPresenter, type Sheet } from './src/platform/sheet_host';
 import { setLightStatusBar } from './src/platform/system_bars';
 import { ToastHost } from './src/platform/toast_host';
+import { StackView } from './src/shell/stack_view';
 import { colors } from './src/theme';
 import { paperTheme } from './src/theme/library_themes';
+
+// The platform's sign-in and checkout sheets are drawn by the dialog host.
+setSheetPresenter(<T,>(sheet: Sheet<T>) => dialogs.show<T>({ kind: 'custom', ...sheet }).closed);
 
 export const title = 'Flickora';
 /** The app's locale; nothing changes it after start. */

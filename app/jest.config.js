@@ -1,11 +1,36 @@
 // Two kinds of tests: *.test.ts run under plain Node (real fetch, no React Native),
 // *.test.tsx render views under jest-expo.
+
+// The platform layers that Node tests replace with the in-memory stand-ins of
+// test_support/platform (which tests inspect and script).
+const standInLayers = [
+  'app_lifecycle',
+  'config_asset',
+  'deep_links',
+  'facebook_login',
+  'google_sign_in',
+  'keyboard',
+  'orientation',
+  'os',
+  'payment_gateway',
+  'protected_store',
+  'share',
+  'system_back',
+  'system_bars',
+  'toast',
+  'url_launcher',
+  'wake_lock',
+];
+
 module.exports = {
   projects: [
     {
       displayName: 'node',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testEnvironment: 'node',
+      moduleNameMapper: {
+        [`(?:^|/)platform/(${standInLayers.join('|')})$`]: '<rootDir>/test_support/platform/$1',
+      },
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

@@ -1,6 +1,6 @@
+import { startApp } from './main';
 import { getString, setConfiguration } from './src/config/configuration';
 import { DefaultFirebaseOptions } from './src/utils/firebase_options';
-import { startApp } from './main';
 
 describe('start-up', () => {
   afterEach(() => setConfiguration(null));

@@ -2,7 +2,6 @@
 // blank Expo app with the same navigation library, both built in this run.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-
 import type { Browser } from 'playwright-core';
 
 import { launch, openProbe, phoneContext } from './lib/browser';

@@ -5,8 +5,9 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const benchDir = new URL('.', import.meta.url).pathname;
+const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const root = join(benchDir, '..');
 const results = join(benchDir, 'results');
 const order = ['build', 'bundle', 'ttc', 'memory', 'search', 'scroll', 'server'];

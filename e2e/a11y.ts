@@ -4,7 +4,6 @@
 // or serious violation.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-
 import type { CDPSession, Page } from 'playwright-core';
 
 export const minTarget = 44;

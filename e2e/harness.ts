@@ -3,7 +3,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/web_build.mjs';
@@ -129,22 +128,91 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
   };
 }
 
-/** Saves a screenshot for people to look at; kept outside the repository's tracked files. */
+/** Reads `read` until `ok` holds (what the page shows, what the server recorded); fails after `timeout`. */
+export async function until<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 15_000,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * Waits until the page looks finished to the viewer: the pictures in view loaded, and nothing on
+ * screen moving any more (fade-ins, sliding bars, a route fading in). Gives up quietly: a page
+ * that never stands still is still photographed.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images].every((image) => {
+          const box = image.getBoundingClientRect();
+          return (
+            image.complete ||
+            box.bottom < 0 ||
+            box.top > innerHeight ||
+            box.right < 0 ||
+            box.left > innerWidth
+          );
+        }),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  const look = () =>
+    page.evaluate(async () => {
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+      return [...document.querySelectorAll('[data-testid], img, [role="dialog"]')]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const opacity = getComputedStyle(element).opacity;
+          return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${opacity}`;
+        })
+        .join(';');
+    });
+  const end = Date.now() + 5000;
+  let before = await look();
+  while (Date.now() < end) {
+    const now = await look();
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/** Saves a screenshot, once the page has settled, for people to look at; kept outside the
+ * repository's tracked files. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
   if (!existsSync(artifactsDir)) mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
 }
 
-/** Signs in through the sign-in screen and waits for the home screen. */
-export async function signIn(
-  page: Page,
-  account: { email: string; password: string } = demoAccount,
-): Promise<void> {
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Fills the sign-in screen and presses "Sign In", whatever the store answers. */
+export async function submitSignIn(page: Page, account: Credentials): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** Signs in through the sign-in screen and waits for the home screen. */
+export async function signIn(page: Page, account: Credentials = demoAccount): Promise<void> {
+  await submitSignIn(page, account);
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 }

@@ -3,9 +3,10 @@
 // store server (API, media, stand-ins and the web app on one port), which prints the address.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ensureWebBuild } from './web_build.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 if (process.env.FLICKORA_SKIP_WEB_BUILD !== '1') {
   try {

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Runs every check and test suite in turn and ends with one summary line over all of them.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, mkdtempSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 let passed = 0;
 let failed = 0;
 const failures = [];
@@ -13,7 +14,7 @@ const failures = [];
 function run(name, cmd, args, opts = {}) {
   process.stdout.write(`\n=== ${name}\n`);
   const res = spawnSync(cmd, args, {
-    cwd: root,
+    cwd: opts.cwd ?? root,
     stdio: opts.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
     encoding: 'utf8',
     env: { ...process.env, ...opts.env },
@@ -33,8 +34,8 @@ function testFiles(dir) {
   return out.sort();
 }
 
-function check(name, cmd, args) {
-  const res = run(name, cmd, args);
+function check(name, cmd, args, opts = {}) {
+  const res = run(name, cmd, args, opts);
   if (res.status === 0) passed += 1;
   else {
     failed += 1;
@@ -100,6 +101,16 @@ function jestSuite(name) {
 check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('typecheck', 'npm', ['run', '-s', 'typecheck']);
+// The Android bundle as a release build makes it (Hermes bytecode): an import that only the native
+// build resolves, or that breaks it, fails here.
+const androidOut = mkdtempSync(join(tmpdir(), 'android-export-'));
+check(
+  'android bundle',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', androidOut],
+  { cwd: join(root, 'app'), env: { EXPO_OFFLINE: '1' } },
+);
+rmSync(androidOut, { recursive: true, force: true });
 jestSuite('app (unit, state, view)');
 nodeSuite('server', 'server/src');
 nodeSuite('browser', 'e2e/tests');

@@ -2,8 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 export const appDir = join(root, 'app');
 export const distDir = join(appDir, 'dist');
 
@@ -47,4 +48,4 @@ export function ensureWebBuild({ quiet = false } = {}) {
   return true;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureWebBuild();
+if (fileURLToPath(import.meta.url) === process.argv[1]) ensureWebBuild();

@@ -1,6 +1,5 @@
 // Headless Chromium at phone size, driven by playwright-core with the Chromium found on PATH.
 import { execFileSync } from 'node:child_process';
-
 import {
   chromium,
   type Browser,

@@ -13,8 +13,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { webBuildEnv } from '../../scripts/web_build.mjs';
 import { benchDir, repoRoot, resultsDir } from './paths';
+import { webBuildEnv } from '../../scripts/web_build.mjs';
 
 export interface Build {
   name: 'app' | 'blank';

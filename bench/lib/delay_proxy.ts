@@ -1,7 +1,13 @@
 // A proxy in front of the reference server that answers chosen API requests after a random delay
 // (the server's own delay hook is one fixed delay for all). The random draws come from a fixed
 // seed, so every run sees the same sequence of delays.
-import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 
 export interface Exchange {
   endpoint: string;
@@ -44,7 +50,8 @@ export async function startDelayProxy(
 ): Promise<DelayProxy> {
   const draw = random(options.seed);
   const exchanges: Exchange[] = [];
-  const server: Server = createServer(async (req, res) => {
+  // A request that fails on the way is cut off rather than left hanging.
+  const relay = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const targetUrl = new URL(typeof target === 'string' ? target : target());
     const receivedAt = Date.now();
     const endpoint = new URL(req.url ?? '/', 'http://x').searchParams.get('endpoint') ?? '';
@@ -71,12 +78,14 @@ export async function startDelayProxy(
         path: req.url,
         headers: req.headers,
       },
-      async (answer) => {
-        const payload = await readAll(answer);
-        const wait = receivedAt + delayMs - Date.now();
-        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        res.end(payload);
+      (answer) => {
+        void (async () => {
+          const payload = await readAll(answer);
+          const wait = receivedAt + delayMs - Date.now();
+          if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          res.end(payload);
+        })().catch(() => res.destroy());
       },
     );
     upstream.on('error', () => {
@@ -84,6 +93,9 @@ export async function startDelayProxy(
       res.end();
     });
     upstream.end(body);
+  };
+  const server: Server = createServer((req, res) => {
+    relay(req, res).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();

@@ -2,12 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { startServer, type RunningServer, type Settings } from '../../server/src/index';
 import { NotMeasurable } from './report';
 import { sel } from './selectors';
+import { startServer, type RunningServer, type Settings } from '../../server/src/index';
 
 export const demoAccount = {
   email: 'demo@flickora.app',

@@ -2,21 +2,14 @@
 // password, the Google and Facebook sheets, and the back key after signing in.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
-import { demoAccount, screenshot, startStack, type Stack } from '../harness';
+import { demoAccount, screenshot, startStack, submitSignIn, type Stack } from '../harness';
 
 async function signInScreen(stack: Stack): Promise<Page> {
   const page = await stack.openPage('/');
   await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
   return page;
-}
-
-async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 const home = (page: Page) => page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
@@ -71,7 +64,7 @@ describe('account screens', () => {
 
   it('signs in with the demo account, and the back key does not return to the sign-in screen', async () => {
     const page = await signInScreen(stack);
-    await fillSignIn(page, demoAccount.email, demoAccount.password);
+    await submitSignIn(page, demoAccount);
     await home(page);
     await page.goBack();
     await page.waitForTimeout(500);
@@ -81,7 +74,7 @@ describe('account screens', () => {
 
   it("shows the server's message for a wrong password and keeps the typed address", async () => {
     const page = await signInScreen(stack);
-    await fillSignIn(page, demoAccount.email, 'not-the-password');
+    await submitSignIn(page, { ...demoAccount, password: 'not-the-password' });
     await page.getByText('Invalid e-mail address or password.').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), demoAccount.email);
     assert.equal(await page.getByTestId('home-screen').count(), 0);

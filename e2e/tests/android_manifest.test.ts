@@ -14,9 +14,10 @@ import {
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-const root = new URL('../..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const appDir = join(root, 'app');
 const appRequire = createRequire(join(appDir, 'package.json'));
 const { XML } = appRequire('expo/config-plugins') as {

@@ -2,7 +2,6 @@
 // "See All", the category chooser, search and a title's share address, in Chromium at phone size.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { screenshot, signIn, startStack, type Stack } from '../harness';
@@ -94,7 +93,6 @@ describe('catalogue journeys', () => {
       .filter({ hasText: advertisement.meta_title })
       .first()
       .waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'catalogue-home');
 
     const tabs = [
@@ -131,7 +129,6 @@ describe('catalogue journeys', () => {
       const [first, second] = await names(stack, tab.titles);
       await card(grid, first).waitFor();
       await card(grid, second).waitFor();
-      await page.waitForTimeout(500);
       await screenshot(page, tab.shot);
     }
   });
@@ -151,7 +148,6 @@ describe('catalogue journeys', () => {
     const all = await names(stack, 'home_recent_movie_all');
     await card(recent, all[0]).waitFor({ timeout: 15_000 });
     await card(recent, all[1]).waitFor();
-    await page.waitForTimeout(1500);
     await screenshot(page, 'catalogue-recent-films');
     await recent.getByRole('button', { name: 'Back' }).click();
     await recent.waitFor({ state: 'detached' });
@@ -185,7 +181,6 @@ describe('catalogue journeys', () => {
     await chooser.waitFor({ state: 'detached' });
     await chooseCategory.click();
     await chooser.getByRole('button', { name: 'All', exact: true }).waitFor();
-    await page.waitForTimeout(1000);
     await screenshot(page, 'catalogue-category-chooser');
     await chooser.getByRole('button', { name: chosen.name, exact: true }).click();
 
@@ -205,7 +200,6 @@ describe('catalogue journeys', () => {
     const field = search.getByRole('textbox', { name: 'Search' });
     await field.pressSequentially('Paper', { delay: 30 });
     await card(search, 'Paper Boats').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
     await screenshot(page, 'catalogue-search');
     assert.deepEqual(
       await search

@@ -3,7 +3,6 @@
 // and comes back. No screen may stay blank, keep a busy dialog or fail the page.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { screenshot, signIn, startStack, type Stack } from '../harness';

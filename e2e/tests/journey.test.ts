@@ -5,11 +5,10 @@
 // the console of the whole day is searched for secrets.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { a11yFindings, axeFindings, type Finding } from '../a11y';
-import { phone, screenshot, signIn, startStack, type Stack } from '../harness';
+import { phone, screenshot, signIn, startStack, submitSignIn, until, type Stack } from '../harness';
 
 const landscape = { width: phone.height, height: phone.width };
 
@@ -42,21 +41,6 @@ async function api<T>(stack: Stack, endpoint: string): Promise<T> {
 const names = async (stack: Stack, endpoint: string) =>
   (await api<Title[]>(stack, endpoint)).map((t) => t.mmm_name);
 
-async function until<T>(
-  what: string,
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  timeout = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 /** Where each <video> element of the page stands, by the file it plays. */
 const videos = (page: Page) =>
   page.evaluate(() =>
@@ -71,29 +55,6 @@ const videos = (page: Page) =>
 async function onScreen(area: Locator): Promise<boolean> {
   const box = await area.boundingBox();
   return box !== null && box.x > -5 && box.x < 50;
-}
-
-/** Waits for the pictures to load, then lets their fade-in and any sliding bar finish. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page
-    .waitForFunction(
-      () =>
-        [...document.images].every((image) => {
-          const box = image.getBoundingClientRect();
-          return (
-            image.complete ||
-            box.bottom < 0 ||
-            box.top > innerHeight ||
-            box.right < 0 ||
-            box.left > innerWidth
-          );
-        }),
-      undefined,
-      { timeout: 5000 },
-    )
-    .catch(() => undefined);
-  await page.waitForTimeout(250);
 }
 
 /** A card by the title it shows: cards are named by all they show ("2022, Bengali Paper Boats"). */
@@ -131,7 +92,6 @@ describe("a new viewer's day", () => {
 
   /** Photographs the screen as it is now and checks it for accessibility. */
   async function view(name: string): Promise<void> {
-    await settled(page);
     const file = `journey-${String(shots.length + 1).padStart(2, '0')}-${name}`;
     shots.push(await screenshot(page, file));
     await inspect(page, file);
@@ -551,7 +511,6 @@ describe("a new viewer's day", () => {
     const opened = friendPage.getByTestId('movie-details-screen');
     await opened.getByText('Paper Boats', { exact: true }).first().waitFor({ timeout: 20_000 });
     await opened.getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });
-    await settled(friendPage);
     shots.push(
       await screenshot(
         friendPage,
@@ -606,10 +565,7 @@ describe("a new viewer's day", () => {
   it('logs out, and signs in again with the new password to the same account', async () => {
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();
     await page.getByTestId('profile-page').getByRole('button', { name: 'Log Out' }).click();
-    await page.getByTestId('login-screen').waitFor();
-    await page.getByLabel('Email', { exact: true }).fill(viewer.email);
-    await page.getByLabel('Password', { exact: true }).fill(viewer.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await submitSignIn(page, viewer);
     await page.getByText('Invalid e-mail address or password.').waitFor({ timeout: 10_000 });
     await page.getByLabel('Email', { exact: true }).fill('');
     await signIn(page, { email: viewer.email, password: viewer.newPassword });

@@ -4,10 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { phone, screenshot, signIn, startStack, type Stack } from '../harness';
+import { phone, screenshot, signIn, startStack, until, type Stack } from '../harness';
 
 // The video screens run in landscape: the test turns the phone when one opens.
 const landscape = { width: phone.height, height: phone.width };
@@ -33,21 +32,6 @@ async function videos(page: Page): Promise<{ file: string; time: number; paused:
       paused: v.paused,
     })),
   );
-}
-
-async function until<T>(
-  what: string,
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  timeout = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 async function showControls(page: Page): Promise<void> {

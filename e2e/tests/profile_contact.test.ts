@@ -2,10 +2,9 @@
 // phone size: editing the account, changing the password, signing out, and a contact message.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
-import { screenshot, startStack, type Stack } from '../harness';
+import { screenshot, signIn, startStack, type Stack } from '../harness';
 
 interface Account {
   name: string;
@@ -36,14 +35,6 @@ async function newAccount(stack: Stack): Promise<Account> {
   });
   assert.equal(((await answer.json()) as { status: boolean }).status, true);
   return account;
-}
-
-async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-  await page.getByLabel('Email', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 }
 
 async function signedIn(stack: Stack, account: Account): Promise<Page> {

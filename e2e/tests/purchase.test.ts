@@ -2,7 +2,6 @@
 // checkout sheet, the movie box and reviews, in Chromium at phone size.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { demoAccount, screenshot, startStack, type Stack } from '../harness';
@@ -31,16 +30,15 @@ async function openTitle(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });
 }
 
-/** Lets posters finish loading before a screenshot. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
-}
-
 const details = (page: Page) => page.getByTestId('movie-details-screen');
 
 async function snackBar(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+/** The picture without the snack bar: it leaves by itself after a few seconds. */
+async function snackBarGone(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 async function movieBoxNames(page: Page): Promise<string> {
@@ -71,7 +69,7 @@ describe('purchase journeys', () => {
     await details(page).getByRole('button', { name: 'Already added to Cart' }).waitFor();
     // A title in the cart can still be bought at once.
     assert.equal(await details(page).getByRole('button', { name: 'Buy Now' }).count(), 1);
-    await page.waitForTimeout(4500);
+    await snackBarGone(page, 'Item is added to your Cart');
     await screenshot(page, 'purchase-details');
   });
 
@@ -91,7 +89,6 @@ describe('purchase journeys', () => {
     await cart.getByLabel(`Subtotal ${total}`).waitFor();
     await cart.getByLabel('Tax INR 0.00').waitFor();
     await cart.getByLabel(`Order Total ${total}`).waitFor();
-    await settled(page);
     await screenshot(page, 'purchase-cart');
 
     await cart.getByRole('button', { name: 'Remove Paper Boats' }).click();
@@ -114,7 +111,7 @@ describe('purchase journeys', () => {
     await snackBar(page, 'Payment Done Successfully');
     assert.match(await movieBoxNames(page), /Monsoon Letters/);
     assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
-    await page.waitForTimeout(4500);
+    await snackBarGone(page, 'Payment Done Successfully');
     await screenshot(page, 'purchase-movie-box');
     const leaks = stack.consoleLines.filter((line) =>
       /"cftoken"|client-secret|secret_key|"signature"|"referenceId"/i.test(line),

@@ -2,7 +2,6 @@
 // in Chromium at phone size.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { demoAccount, signIn, startStack, type Stack } from '../harness';

@@ -1,3 +1,4 @@
+import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -5,22 +6,22 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyRequest,
 } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import type { Db } from './db/schema.js';
-import type { Settings } from './settings.js';
-import { apiRoutes } from './api/router.js';
-import { Refusal } from './api/core.js';
-import { RateLimiter } from './security/rateLimit.js';
+
 import { AnswerCache } from './api/answerCache.js';
-import { gatewayRoutes } from './standins/gateway.js';
+import { Refusal } from './api/core.js';
 import { orderTokenRoute } from './api/payments.js';
+import { apiRoutes } from './api/router.js';
+import type { Db } from './db/schema.js';
 import { securityHeaders } from './security/headers.js';
+import { RateLimiter } from './security/rateLimit.js';
+import type { Settings } from './settings.js';
+import { gatewayRoutes } from './standins/gateway.js';
 import { identityRoutes } from './standins/identity.js';
 import { standInRoutes } from './standins/others.js';
+import { createTestHooks, testHookRoutes, type TestHooks } from './test_support/testHooks.js';
 import { mediaRoutes } from './web/media.js';
-import { serveWebApp, webAppRoutes } from './web/webapp.js';
 import { resetPageRoutes } from './web/resetPage.js';
-import { createTestHooks, testHookRoutes, type TestHooks } from './testHooks.js';
+import { serveWebApp, webAppRoutes } from './web/webapp.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

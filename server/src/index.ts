@@ -1,8 +1,8 @@
+import { buildApp } from './app.js';
 import type { Db } from './db/schema.js';
 import { openDatabase } from './db/schema.js';
 import { seed } from './db/seed.js';
 import { resolveSettings, type Settings } from './settings.js';
-import { buildApp } from './app.js';
 
 export type { Settings } from './settings.js';
 export { defaultSettings, settingsFromEnvironment } from './settings.js';

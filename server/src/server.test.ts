@@ -1,12 +1,13 @@
-import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testServer, type TestServer } from './testing.js';
-import { defaultSettings } from './settings.js';
+import { after, before, describe, it } from 'node:test';
+
 import { schemaVersion } from './db/schema.js';
+import { defaultSettings } from './settings.js';
+import { testServer, type TestServer } from './test_support/testing.js';
 
 let server: TestServer;
 

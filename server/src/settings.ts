@@ -1,5 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 export const repoRoot = join(serverRoot, '..');

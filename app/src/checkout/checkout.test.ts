@@ -1,17 +1,17 @@
-import { setConfiguration } from '../config/configuration';
-import { captureLog, type LogCapture } from '../log';
-import { User } from '../models/user';
-import { dialogs } from '../navigation/dialog_host';
-import { navigator } from '../navigation/navigator';
+import { GatewayCheckout, type CheckoutRepository } from './gateway_checkout';
+import { formatPaise, sumPrices, toPaise } from './money';
 import {
   paymentInputs,
   setPaymentBehaviour,
   type PaymentAnswer,
-} from '../platform/payment_gateway';
-import { RefusalError } from '../resources/http/errors';
-import { GatewayCheckout, type CheckoutRepository } from './gateway_checkout';
-import { formatPaise, sumPrices, toPaise } from './money';
+} from '../../test_support/platform/payment_gateway';
+import { setConfiguration } from '../config/configuration';
+import { captureLog, type LogCapture } from '../log';
 import { makeOrderId, paymentReport } from './order';
+import { User } from '../models/user';
+import { dialogs } from '../navigation/dialog_host';
+import { navigator } from '../navigation/navigator';
+import { RefusalError } from '../resources/http/errors';
 
 const config = {
   cash_free_app_id_live: 'app-1',
@@ -156,7 +156,7 @@ describe('checkout', () => {
     await new GatewayCheckout(s, (n) => new Uint8Array(n).fill(5)).getCashFreeToken(14900);
     expect(s.repository.generateToken).toHaveBeenCalledWith('149.00', 'Order555555555555');
     expect(paymentInputs).toHaveLength(1);
-    expect(Object.entries(paymentInputs[0])).toEqual([
+    expect(Object.entries(paymentInputs[0]!)).toEqual([
       ['orderId', 'Order555555555555'],
       ['orderAmount', '149.00'],
       ['customerName', 'demo@flickora.app'],

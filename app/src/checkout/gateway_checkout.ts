@@ -2,12 +2,6 @@
 // screen (the whole cart): order token, the gateway's payment screens, the payment report.
 import { getString } from '../config/configuration';
 import { log } from '../log';
-import type { User } from '../models/user';
-import { dialogs } from '../navigation/dialog_host';
-import { navigator } from '../navigation/navigator';
-import { doPayment } from '../platform/payment_gateway';
-import type { UserRepository } from '../resources/user_repository';
-import { failureText } from './failure';
 import { formatPaise } from './money';
 import {
   gatewayInput,
@@ -18,6 +12,12 @@ import {
   reportForConsole,
   type GatewayAnswer,
 } from './order';
+import type { User } from '../models/user';
+import { dialogs } from '../navigation/dialog_host';
+import { navigator } from '../navigation/navigator';
+import { doPayment } from '../platform/payment_gateway';
+import { failureText } from '../resources/http/failure';
+import type { UserRepository } from '../resources/user_repository';
 
 export type CheckoutRepository = Pick<
   UserRepository,
@@ -33,7 +33,7 @@ export interface CheckoutScreen {
   tokenFailed?(error: unknown): void;
 }
 
-export const unreadableAmount = 'The amount to pay could not be read';
+const unreadableAmount = 'The amount to pay could not be read';
 
 export class GatewayCheckout {
   constructor(

@@ -6,7 +6,7 @@ const folder = 'assets/cfg/';
 
 let values: Record<string, unknown> | null = null;
 
-export function configurationPath(name: string): string {
+function configurationPath(name: string): string {
   return folder + (name.endsWith('.json') ? name : `${name}.json`);
 }
 

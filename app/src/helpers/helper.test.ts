@@ -1,5 +1,5 @@
 import { Helper } from './helper';
-import { skipHtmlCases } from './html_text_cases';
+import { skipHtmlCases } from '../../test_support/html_text_cases';
 
 describe('Helper.skipHtml', () => {
   it.each(skipHtmlCases)('$name', ({ html, text }) => {

@@ -4,7 +4,7 @@
 // Helper.skipHtml as the web build runs it: the browser's HTML parser (jsdom's here, which
 // follows the same HTML standard), with the same cases as on Android.
 import { Helper } from './helper';
-import { skipHtmlCases } from './html_text_cases';
+import { skipHtmlCases } from '../../test_support/html_text_cases';
 
 jest.mock('./html_text', () => jest.requireActual('./html_text.web'));
 

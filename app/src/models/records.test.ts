@@ -1,5 +1,5 @@
-import { Advertisement } from './advertisement';
 import { AdvertiseMovieDetails, AdvMovieDetails, Data } from './advertise_movie_details';
+import { Advertisement } from './advertisement';
 import { BannerData } from './banner';
 import { Cart } from './cart';
 import { Category } from './category';
@@ -136,7 +136,7 @@ const keysOf = {
     'login_type',
     'login_id',
   ],
-};
+} satisfies Record<string, readonly [string, string, ...string[]]>;
 
 interface Decodable {
   fromJson(json: unknown): { toJson(): Record<string, unknown> };

@@ -11,8 +11,8 @@ describe('DialogHost', () => {
       confirmText: 'YES',
     });
     const [dialog] = host.dialogs;
-    dialog.close(true);
-    dialog.close(false);
+    dialog!.close(true);
+    dialog!.close(false);
     await expect(answer).resolves.toBe(true);
     expect(host.dialogs).toHaveLength(0);
   });

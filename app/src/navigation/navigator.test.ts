@@ -7,7 +7,7 @@ function names(nav: NavigatorService) {
 describe('NavigatorService', () => {
   it('settles a push with the result handed to pop', async () => {
     const nav = new NavigatorService();
-    nav.resetTo('Splash');
+    void nav.resetTo('Splash');
     const result = nav.push('Registration');
     nav.pop('done');
     await expect(result).resolves.toBe('done');
@@ -17,20 +17,20 @@ describe('NavigatorService', () => {
   it('settles the screens that a replace or a reset removes, without a result', async () => {
     const nav = new NavigatorService();
     const splash = nav.resetTo('Splash');
-    nav.replaceNamed('/Login');
+    void nav.replaceNamed('/Login');
     await expect(splash).resolves.toBeUndefined();
     const login = nav.entries[0];
     const registration = nav.pushNamed('/Registration');
-    nav.resetTo('Home', { pageKind: 'movieBox' });
+    void nav.resetTo('Home', { pageKind: 'movieBox' });
     await expect(registration).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['Home']);
-    expect(nav.argsOf(nav.entries[0].key)).toEqual({ pageKind: 'movieBox' });
-    expect(nav.argsOf(login.key)).toBeUndefined();
+    expect(nav.argsOf(nav.entries[0]!.key)).toEqual({ pageKind: 'movieBox' });
+    expect(nav.argsOf(login!.key)).toBeUndefined();
   });
 
   it('never pops the last screen', () => {
     const nav = new NavigatorService();
-    nav.resetTo('Login');
+    void nav.resetTo('Login');
     nav.pop();
     expect(names(nav)).toEqual(['Login']);
   });
@@ -45,7 +45,7 @@ describe('NavigatorService', () => {
     },
   ])('system back $name', ({ allow, stack, handled }) => {
     const nav = new NavigatorService();
-    nav.resetTo('Home');
+    void nav.resetTo('Home');
     void nav.pushNamed('/RecentFilm');
     nav.setBackHandler(nav.current!.key, () => allow);
     expect(nav.systemBack()).toBe(handled);
@@ -54,7 +54,7 @@ describe('NavigatorService', () => {
 
   it('lets system back leave the app from the last screen', () => {
     const nav = new NavigatorService();
-    nav.resetTo('Login');
+    void nav.resetTo('Login');
     expect(nav.systemBack()).toBe(false);
   });
 
@@ -62,7 +62,7 @@ describe('NavigatorService', () => {
     const nav = new NavigatorService();
     const applied: string[][] = [];
     nav.attach({ apply: (stack) => applied.push(stack.map((e) => e.screen)) });
-    nav.resetTo('Home');
+    void nav.resetTo('Home');
     const recent = nav.pushNamed('/RecentFilm');
     nav.removed(nav.current!.key);
     await expect(recent).resolves.toBeUndefined();

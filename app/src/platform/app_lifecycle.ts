@@ -1,17 +1,21 @@
-// The app's lifecycle ("resumed" when it comes back to the foreground). Stand-in for tests:
-// `changeAppLifecycle` plays a change.
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
-export type AppLifecycleListener = (state: AppLifecycleState) => void;
+// Android: React Native's own; react-native-web reports the page becoming visible or hidden
+// as active and background.
+import { AppState, type AppStateStatus } from 'react-native';
 
-const listeners = new Set<AppLifecycleListener>();
+import type { AppLifecycleListener, AppLifecycleState } from './app_lifecycle.types';
+
+export type { AppLifecycleListener, AppLifecycleState } from './app_lifecycle.types';
+
+const states: Partial<Record<AppStateStatus, AppLifecycleState>> = {
+  active: 'resumed',
+  inactive: 'inactive',
+  background: 'paused',
+};
 
 export function observeAppLifecycle(listener: AppLifecycleListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export function changeAppLifecycle(state: AppLifecycleState): void {
-  for (const listener of [...listeners]) listener(state);
+  const subscription = AppState.addEventListener('change', (status) => {
+    const state = states[status];
+    if (state) listener(state);
+  });
+  return () => subscription.remove();
 }

@@ -1,6 +1,7 @@
 // The marks of the two sign-in networks, drawn for the sign-in buttons and sheets.
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+
 import { colors, fonts } from '../theme';
 
 export const facebookBlue = '#1877F2';

@@ -1,26 +1,3 @@
-// The Facebook login. This file is the stand-in for tests: it records the permissions asked for
-// and answers with the scripted result. The app uses the login sheet of facebook_login.native/.web.
-import type { FacebookLogin, FacebookLoginResult } from './facebook_login.types';
-
+// This build's Facebook login on both platforms: the login sheet over the identity service.
 export type { FacebookLogin, FacebookLoginResult } from './facebook_login.types';
-
-export const facebookLoginCalls: { logIn: (readonly string[])[]; logOut: number } = {
-  logIn: [],
-  logOut: 0,
-};
-
-let next: FacebookLoginResult = { status: 'cancelled' };
-
-export function setNextFacebookLogin(result: FacebookLoginResult): void {
-  next = result;
-}
-
-export const facebookLogin: FacebookLogin = {
-  async logIn(permissions) {
-    facebookLoginCalls.logIn.push([...permissions]);
-    return next;
-  },
-  async logOut() {
-    facebookLoginCalls.logOut += 1;
-  },
-};
+export { facebookLogin } from './facebook_login_sheet';

@@ -8,3 +8,7 @@ export interface FacebookLogin {
   logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
   logOut(): Promise<void>;
 }
+
+export interface FacebookLoginLayer {
+  readonly facebookLogin: FacebookLogin;
+}

@@ -1,28 +1,3 @@
-// Google sign-in through the hosted authentication service. This file is the stand-in for
-// tests: it answers with the scripted account and counts sign-outs. The app uses the sign-in
-// sheet of google_sign_in.native/.web.
-import type { GoogleSignIn, GoogleUser } from './google_sign_in.types';
-
+// This build's Google sign-in on both platforms: the sign-in sheet over the identity service.
 export type { GoogleSignIn, GoogleUser } from './google_sign_in.types';
-
-export const googleSignInCalls = { signIn: 0, signOut: 0 };
-
-let next: () => Promise<GoogleUser | null> = async () => null;
-
-/** What the next sign-in yields: an account, null (cancelled) or a failure. */
-export function setNextGoogleSignIn(result: GoogleUser | null | Error): void {
-  next = async () => {
-    if (result instanceof Error) throw result;
-    return result;
-  };
-}
-
-export const googleSignIn: GoogleSignIn = {
-  signIn() {
-    googleSignInCalls.signIn += 1;
-    return next();
-  },
-  async signOut() {
-    googleSignInCalls.signOut += 1;
-  },
-};
+export { googleSignIn } from './google_sign_in_sheet';

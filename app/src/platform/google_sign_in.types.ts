@@ -14,3 +14,7 @@ export interface GoogleSignIn {
   signIn(): Promise<GoogleUser | null>;
   signOut(): Promise<void>;
 }
+
+export interface GoogleSignInLayer {
+  readonly googleSignIn: GoogleSignIn;
+}

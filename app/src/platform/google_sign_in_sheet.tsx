@@ -1,6 +1,6 @@
 // Google sign-in for this build: the account sheet, backed by the identity service.
-import { hostedAuthOptions } from './hosted_auth';
 import type { GoogleSignIn, GoogleUser } from './google_sign_in.types';
+import { hostedAuthOptions } from './hosted_auth';
 import { signInWithGoogleIdentity, type Identity } from './identity_client';
 import { showSignInSheet } from './sign_in_sheet';
 

@@ -1,5 +1,5 @@
+import { startFakeBackend, type FakeBackend } from '../../test_support/fake_backend';
 import { silenceLog } from '../log';
-import { startFakeBackend, type FakeBackend } from '../pages/login/fake_backend';
 import {
   IdentityError,
   logInWithFacebookIdentity,
@@ -38,7 +38,7 @@ describe('identity service of the sign-in sheets', () => {
       phoneNumber: null,
       idToken: 'id-token',
     });
-    expect(backend.sent('/identity/google/signin')[0].body).toEqual(asha);
+    expect(backend.sent('/identity/google/signin')[0]!.body).toEqual(asha);
   });
 
   it('yields the Facebook access token', async () => {

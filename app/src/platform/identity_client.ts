@@ -1,9 +1,9 @@
 // The identity service behind this build's Google and Facebook sign-in sheets. The viewer names
 // an account (e-mail address and name); the service answers with the network's own token for it,
 // which our backend checks at sign-in. Tokens are handed on, never written to the console.
-import { getString } from '../config/configuration';
-import { transport } from '../resources/http/transport';
 import type { GoogleUser } from './google_sign_in.types';
+import { transport } from './transport';
+import { getString } from '../config/configuration';
 
 export interface Identity {
   readonly email: string;

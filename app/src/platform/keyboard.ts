@@ -1,6 +1,6 @@
-// Takes the keyboard focus away. Stand-in for tests: counts the dismissals.
-export const keyboardDismissals = { count: 0 };
+// React Native's keyboard; react-native-web blurs the focused field.
+import { Keyboard } from 'react-native';
 
 export function dismissKeyboard(): void {
-  keyboardDismissals.count += 1;
+  Keyboard.dismiss();
 }

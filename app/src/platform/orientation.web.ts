@@ -1,5 +1,5 @@
 import { log } from '../log';
-import type { Orientation } from './orientation';
+import type { Orientation } from './orientation.types';
 
 export type { Orientation };
 

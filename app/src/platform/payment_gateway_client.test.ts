@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setConfiguration } from '../config/configuration';
 import { GatewayPaymentError, sendPayment } from './payment_gateway_client';
+import { setConfiguration } from '../config/configuration';
 
 const input = {
   orderId: 'Order123456',

@@ -1,8 +1,8 @@
 // The gateway's payment request, as the checkout sheet sends it: the order with the viewer's
 // choice ("SUCCESS", "FAILED" or "CANCELLED"). The gateway answers with its signed answer map.
-import { getString } from '../config/configuration';
-import { transport } from '../resources/http/transport';
 import type { PaymentAnswer, PaymentInput } from './payment_gateway.types';
+import { transport } from './transport';
+import { getString } from '../config/configuration';
 
 export type PaymentOutcome = 'SUCCESS' | 'FAILED' | 'CANCELLED';
 

@@ -1,21 +1,20 @@
-// This build's gateway screens: a checkout sheet over the app, shown through the dialog host.
+// This build's gateway screens: a checkout sheet over the app, shown through the root's sheet presenter.
 // Each choice goes to the gateway's payment service, whose signed answer completes the payment.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { log } from '../log';
-import { dialogs } from '../navigation/dialog_host';
 import { colors, fonts, textStyles } from '../theme';
-import type { PaymentAnswer, PaymentInput } from './payment_gateway.types';
+import { type PaymentAnswer, type PaymentInput } from './payment_gateway.types';
 import { sendPayment, type PaymentOutcome } from './payment_gateway_client';
+import { presentSheet } from './sheet_host';
 
 // A deeper red under the white "Pay": 4.9:1, readable at its size (the accent gives 3.4:1).
 const payRed = '#C8412B';
 
 export async function doPayment(input: PaymentInput): Promise<PaymentAnswer | null> {
-  const { closed } = dialogs.show<PaymentAnswer | null>({
-    kind: 'custom',
+  const closed = presentSheet<PaymentAnswer | null>({
     name: 'payment-gateway',
     label: 'Secure Checkout',
     dismissable: false,

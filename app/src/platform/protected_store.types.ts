@@ -5,3 +5,7 @@ export interface ProtectedStore {
   set(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
+
+export interface ProtectedStoreLayer {
+  readonly protectedStore: ProtectedStore;
+}

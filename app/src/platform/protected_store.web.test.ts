@@ -49,8 +49,8 @@ it('keeps a text across runs, encrypted under a key that cannot be exported', as
   expect(JSON.stringify(entries.values)).not.toContain('pw-in-clear');
 
   const [key] = (await readAll('keys')).values as CryptoKey[];
-  expect(key.extractable).toBe(false);
-  await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  expect(key!.extractable).toBe(false);
+  await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
 
   expect(await (await freshStore()).get('current_user')).toBe(record);
 });

@@ -4,3 +4,8 @@ export interface ShareContent {
   text: string;
   url: string;
 }
+
+export interface ShareLayer {
+  /** Opens the system share sheet. */
+  share(content: ShareContent): Promise<void>;
+}

@@ -1,5 +1,5 @@
-import { showToast } from './toast';
 import type { ShareContent } from './share.types';
+import { showToast } from './toast';
 
 export type { ShareContent } from './share.types';
 

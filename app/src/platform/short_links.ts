@@ -1,5 +1,5 @@
 // The short-link service: the long form of a deep link in, a short address out.
-import { transport } from '../resources/http/transport';
+import { transport } from './transport';
 
 export interface ShortLinkRequest {
   /** The deep link the short link stands for. */
@@ -8,6 +8,12 @@ export interface ShortLinkRequest {
   longLink: string;
   /** The address every short link of this kind begins with. */
   prefix: string;
+}
+
+/** The service's long form of `link` under the deep-link `domain`, with the app's parameters. */
+export function longLinkOf(domain: string, link: string): string {
+  const root = new URL('/', domain).toString();
+  return `${root}?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=${link}`;
 }
 
 export async function requestShortLink(

@@ -1,15 +1,15 @@
 // This build's Google and Facebook sign-in screens: an account sheet over the app, shown
-// through the dialog host. The viewer confirms (or changes) the account to sign in with; the
+// through the root's sheet presenter. The viewer confirms (or changes) the account to sign in with; the
 // identity service answers with the network's token for it.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { log } from '../log';
-import { dialogs } from '../navigation/dialog_host';
 import { colors, fonts, textStyles } from '../theme';
 import { FacebookMark, facebookBlue, GoogleMark } from './brand_marks';
-import type { Identity } from './identity_client';
+import { type Identity } from './identity_client';
+import { presentSheet } from './sheet_host';
 
 export type Network = 'google' | 'facebook';
 
@@ -37,8 +37,7 @@ export async function showSignInSheet<T>(
   initial: Identity,
   submit: (identity: Identity) => Promise<T>,
 ): Promise<T | null> {
-  const { closed } = dialogs.show<T | null>({
-    kind: 'custom',
+  const closed = presentSheet<T | null>({
     name: `${network}-sign-in`,
     label: look[network].title,
     render: (close) => (

@@ -1,6 +1,6 @@
-// Short messages at the bottom of the screen. Stand-in for tests; see toast.native.ts.
-export const shownToasts: string[] = [];
+// The system's toast on Android; on web react-native-toast-message draws its own.
+import Toast from 'react-native-toast-message';
 
 export function showToast(text: string): void {
-  shownToasts.push(text);
+  Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime: 3000 });
 }

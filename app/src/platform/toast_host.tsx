@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+
 import { colors, hintAt, textStyles } from '../theme';
 
 // A dark toast that belongs to the app's one theme; the library's default is a white card.

@@ -1,5 +1,4 @@
 // The account operations against the reference store server.
-import { User } from '../models/user';
 import { RefusalError, transport } from './http';
 import {
   demoEmail,
@@ -7,7 +6,8 @@ import {
   describeWithServer,
   postJsonTo,
   reference,
-} from './testing/reference_server';
+} from '../../test_support/reference_server';
+import { User } from '../models/user';
 
 describeWithServer('the account against the reference server', () => {
   it('Log Out ends the session at the store, not only on the device', async () => {

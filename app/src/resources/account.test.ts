@@ -1,6 +1,6 @@
 // The account domain: sign-in, registration, recovery, profile update and the stored record.
-import { User } from '../models/user';
 import { HttpStatusError, NoValueError, RefusalError, setTransport } from './http';
+import { currentUserKey, signOutWaitMs, UserRepository } from './user_repository';
 import {
   account,
   accountWithoutPassword,
@@ -13,8 +13,8 @@ import {
   signIn,
   t,
   withRepositoryFixture,
-} from './testing/repository_cases';
-import { currentUserKey, signOutWaitMs, UserRepository } from './user_repository';
+} from '../../test_support/repository_cases';
+import { User } from '../models/user';
 
 withRepositoryFixture();
 

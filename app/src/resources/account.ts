@@ -1,6 +1,4 @@
 // The account: sign-in, registration, recovery, profile update, and the stored user record.
-import { User } from '../models/user';
-import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 import { log } from '../log';
 import { addressFirst, apiUrl, reported } from './endpoints';
 import {
@@ -15,6 +13,8 @@ import {
   postJson,
   type StatusLine,
 } from './http';
+import { User } from '../models/user';
+import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 
 export const currentUserKey = 'current_user';
 

@@ -1,7 +1,7 @@
 // The catalogue operations against the reference store server: answered in a form the client
 // decodes without a type error.
 import { RefusalError } from './http';
-import { describeWithServer, eventsOf, reference } from './testing/reference_server';
+import { describeWithServer, eventsOf, reference } from '../../test_support/reference_server';
 
 describeWithServer('the catalogue against the reference server', () => {
   it('catalogue streams', async () => {
@@ -29,24 +29,24 @@ describeWithServer('the catalogue against the reference server', () => {
 
   it('catalogue requests and the video host', async () => {
     const [category] = await eventsOf(reference.repository.getCategoryList());
-    expect(category.mcSl).toEqual(expect.any(String));
-    await reference.repository.getAllShortFilmList(category.mcSl ?? '');
-    await reference.repository.getAllFeaturedFilmList(category.mcSl ?? '');
+    expect(category!.mcSl).toEqual(expect.any(String));
+    await reference.repository.getAllShortFilmList(category!.mcSl ?? '');
+    await reference.repository.getAllFeaturedFilmList(category!.mcSl ?? '');
     // The whole key arrives as one value: the server looks it up and refuses it as unknown.
     await expect(reference.repository.getAllShortFilmList('no such & category')).rejects.toThrow(
       RefusalError,
     );
 
     const [title] = await eventsOf(reference.repository.getShortFilmList());
-    const details = await reference.repository.getMovieDetails(title.mmmSl ?? '');
-    expect(details.mmmSl).toBe(title.mmmSl);
-    const found = await reference.repository.getSearchList((title.mmmName ?? '').slice(0, 3));
-    expect(found?.some((movie) => movie.mmmSl === title.mmmSl)).toBe(true);
+    const details = await reference.repository.getMovieDetails(title!.mmmSl ?? '');
+    expect(details.mmmSl).toBe(title!.mmmSl);
+    const found = await reference.repository.getSearchList((title!.mmmName ?? '').slice(0, 3));
+    expect(found?.some((movie) => movie.mmmSl === title!.mmmSl)).toBe(true);
     expect(await reference.repository.getSearchList('')).toEqual(expect.anything());
 
     const [advertisement] = await eventsOf(reference.repository.getHomeAdvertisement());
     expect(
-      await reference.repository.getVimeoMovieUrl(advertisement.bigComebackvideo ?? ''),
+      await reference.repository.getVimeoMovieUrl(advertisement!.bigComebackvideo ?? ''),
     ).toMatch(/^http/);
   });
 });

@@ -1,12 +1,7 @@
 // The catalogue domain: the tabs' lists, banners and advertisements, categories, a title's
 // record, the search and the movie box.
-import { setConfiguration } from '../config/configuration';
-import { Advertisement } from '../models/advertisement';
-import { BannerData } from '../models/banner';
-import { Category } from '../models/category';
-import { Movies } from '../models/movies';
 import { RefusalError } from './http';
-import { startFixtureServer } from './http/fixture_server';
+import { startFixtureServer } from '../../test_support/fake_backend';
 import {
   api,
   describeOperations,
@@ -18,7 +13,12 @@ import {
   signIn,
   t,
   withRepositoryFixture,
-} from './testing/repository_cases';
+} from '../../test_support/repository_cases';
+import { setConfiguration } from '../config/configuration';
+import { Advertisement } from '../models/advertisement';
+import { BannerData } from '../models/banner';
+import { Category } from '../models/category';
+import { Movies } from '../models/movies';
 
 withRepositoryFixture();
 

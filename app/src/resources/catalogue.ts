@@ -1,13 +1,13 @@
 // The catalogue: the lists, banners and advertisements of the tabs, categories, a title's
 // record, the search and the viewer's movie box.
+import type { CurrentAccount } from './account';
+import { apiUrl, listOf, listStream, movies, objectOf, reported, singleStream } from './endpoints';
+import { dataResult, plainGet, postJson, type RecordStream } from './http';
 import { Advertisement } from '../models/advertisement';
 import { BannerData } from '../models/banner';
 import { Category } from '../models/category';
 import { MovieBox } from '../models/movie_box';
 import type { Movies } from '../models/movies';
-import type { CurrentAccount } from './account';
-import { apiUrl, listOf, listStream, movies, objectOf, reported, singleStream } from './endpoints';
-import { dataResult, plainGet, postJson, type RecordStream } from './http';
 
 const banner = (json: unknown) => BannerData.fromJson(json);
 const advertisement = (json: unknown) => Advertisement.fromJson(json);

@@ -1,6 +1,4 @@
 // The commerce operations against the reference store server: a purchase from cart to movie box.
-import { makeOrderId, paymentReport } from '../checkout/order';
-import type { Movies } from '../models/movies';
 import { RefusalError } from './http';
 import {
   appId,
@@ -10,7 +8,9 @@ import {
   eventsOf,
   postJsonTo,
   reference,
-} from './testing/reference_server';
+} from '../../test_support/reference_server';
+import { makeOrderId, paymentReport } from '../checkout/order';
+import { type Movies } from '../models/movies';
 
 describeWithServer('commerce against the reference server', () => {
   it('commerce: cart, order token, payment report, movie box', async () => {
@@ -19,19 +19,19 @@ describeWithServer('commerce against the reference server', () => {
     const [title] = (await eventsOf(reference.repository.getFeaturedFilmList())).filter(
       (movie: Movies) => movie.mmmPrice,
     );
-    const key = title.mmmSl ?? '';
+    const key = title!.mmmSl ?? '';
 
     await expect(reference.repository.checkProductInCart(key)).resolves.toBe(true);
     await expect(reference.repository.addToCart(key)).resolves.toBe(true);
     await expect(reference.repository.checkProductInCart(key)).rejects.toThrow(RefusalError);
     expect(await reference.repository.getCartListCount()).toBe(1);
     const [line] = await reference.repository.getCartList();
-    expect(line.mmmSl).toBe(key);
-    await expect(reference.repository.removeCart(line.id ?? '')).resolves.toBe(true);
+    expect(line!.mmmSl).toBe(key);
+    await expect(reference.repository.removeCart(line!.id ?? '')).resolves.toBe(true);
     expect(await reference.repository.getCartListCount()).toBe(0);
 
     await reference.repository.addToCart(key);
-    const [{ mmmPrice }] = await reference.repository.getCartList();
+    const { mmmPrice } = (await reference.repository.getCartList())[0]!;
     const amount = Number(mmmPrice).toFixed(2);
     const orderId = makeOrderId();
     const token = await reference.repository.generateToken(amount, orderId);

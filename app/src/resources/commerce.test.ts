@@ -11,7 +11,7 @@ import {
   signIn,
   t,
   withRepositoryFixture,
-} from './testing/repository_cases';
+} from '../../test_support/repository_cases';
 
 withRepositoryFixture();
 
@@ -197,7 +197,7 @@ describe('endpoint-specific results', () => {
   it('generateToken sends the client id and no client secret', async () => {
     t.server.answer({ body: { status: 'OK', cftoken: 't' } });
     await t.repository.generateToken('10.00', 'Order123456');
-    const [{ headers }] = t.server.received;
+    const { headers } = t.server.received[0]!;
     expect(headers['x-client-id']).toBe('app-7');
     expect(Object.keys(headers).filter((name) => /secret/i.test(name))).toEqual([]);
   });

@@ -1,7 +1,6 @@
 // Commerce: the cart, the payment report, and the gateway's order token.
 import { getString } from '../config/configuration';
 import { log } from '../log';
-import { Cart } from '../models/cart';
 import type { CurrentAccount } from './account';
 import { apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
 import {
@@ -13,6 +12,7 @@ import {
   postJson,
   RefusalError,
 } from './http';
+import { Cart } from '../models/cart';
 
 export class CommerceRepository {
   constructor(private readonly account: CurrentAccount) {}

@@ -1,13 +1,17 @@
 // Passwords, the confirmation password, the gateway's order token and a social network's
 // sign-in token never reach the console, whatever the request shape or answer.
+import { UserRepository } from './user_repository';
+import {
+  type FixtureServer,
+  type Reply,
+  startFixtureServer,
+} from '../../test_support/fake_backend';
+import { createMemoryStore } from '../../test_support/platform/protected_store';
 import { setConfiguration } from '../config/configuration';
 import { captureLog, type LogCapture } from '../log';
 import { User } from '../models/user';
-import { createMemoryStore } from '../platform/protected_store.memory';
-import { type FixtureServer, type Reply, startFixtureServer } from './http/fixture_server';
-import { UserRepository } from './user_repository';
 
-const secrets = ['pw-Secret-1', 'conpw-Secret-2', 'cftoken-Secret-3', 'auth-Secret-4'];
+const secrets = ['pw-Secret-1', 'conpw-Secret-2', 'cftoken-Secret-3', 'auth-Secret-4'] as const;
 const echoedAccount = { user_id: '42', email: 'a@b.c', password: secrets[0] };
 
 let server: FixtureServer;

@@ -1,7 +1,5 @@
 // What the domain repositories have in common: the address of an endpoint, the console lines of
 // each group of endpoints, and the few request steps they all repeat.
-import { getString } from '../config/configuration';
-import { Movies } from '../models/movies';
 import {
   asList,
   asObject,
@@ -15,6 +13,8 @@ import {
   type RecordStream,
   singleEvent,
 } from './http';
+import { getString } from '../config/configuration';
+import { Movies } from '../models/movies';
 
 // Console lines, by the habit of each group of endpoints.
 export const reported: LinePlan = { afterAnswer: ['url', 'params', 'response'] };

@@ -6,13 +6,13 @@ import {
   describeWithServer,
   eventsOf,
   reference,
-} from './testing/reference_server';
+} from '../../test_support/reference_server';
 
 describeWithServer('engagement against the reference server', () => {
   it('reviews, contact, free watch, advertisement and viewing reports', async () => {
     const user = await reference.repository.login(demoEmail, demoPassword);
     const [title] = await eventsOf(reference.repository.getShortFilmList());
-    const key = title.mmmSl ?? '';
+    const key = title!.mmmSl ?? '';
 
     await expect(reference.repository.addReview(key, 4, 'Contract review')).resolves.toBe(true);
     const reviews = await reference.repository.getReviewDetails(key);
@@ -41,17 +41,17 @@ describeWithServer('engagement against the reference server', () => {
     await expect(
       reference.repository.skipAd(
         user.userId,
-        clip.movieid,
-        clip.advMovie,
-        clip.advAgency,
-        clip.adontime,
+        clip!.movieid,
+        clip!.advMovie,
+        clip!.advAgency,
+        clip!.adontime,
         plan.skiptime,
         7,
-        clip.adlink,
+        clip!.adlink,
       ),
     ).resolves.toBe(true);
 
-    await expect(reference.repository.viewMovie(title.uId, 600, 120, title.mmmSl)).resolves.toBe(
+    await expect(reference.repository.viewMovie(title!.uId, 600, 120, title!.mmmSl)).resolves.toBe(
       true,
     );
     await expect(reference.repository.viewMovie(undefined, 600, 130)).resolves.toBe(true);

@@ -1,6 +1,5 @@
 // The engagement domain: reviews, contact, free watch, advertisement and viewing reports, and
 // the video host's playable address.
-import { ContactDetails } from '../models/contact_details';
 import {
   api,
   describeOperations,
@@ -11,7 +10,8 @@ import {
   signIn,
   t,
   withRepositoryFixture,
-} from './testing/repository_cases';
+} from '../../test_support/repository_cases';
+import { ContactDetails } from '../models/contact_details';
 
 withRepositoryFixture();
 
@@ -228,7 +228,7 @@ describe('endpoint-specific results', () => {
   it('addReview keeps a fractional rating as it is', async () => {
     t.server.answer({ body: { status: true } });
     await t.repository.addReview('5', 3.5, '');
-    expect(t.server.received[0].body).toBe(
+    expect(t.server.received[0]!.body).toBe(
       '{"user_id":"42","mmm_sl":"5","rating":3.5,"comment":""}',
     );
   });

@@ -1,9 +1,6 @@
 // Engagement: reviews, the contact card and messages, free-watch plans, advertisement and
 // viewing reports, and the video host's playable address.
 import { log } from '../log';
-import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
-import { ContactDetails } from '../models/contact_details';
-import { ReviewDetails } from '../models/review';
 import type { CurrentAccount } from './account';
 import { apiUrl, objectOf, paramsFirst, reported, singleStream, yes, yesNo } from './endpoints';
 import {
@@ -18,6 +15,9 @@ import {
   postJson,
   type RecordStream,
 } from './http';
+import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
+import { ContactDetails } from '../models/contact_details';
+import { ReviewDetails } from '../models/review';
 
 export class EngagementRepository {
   constructor(private readonly account: CurrentAccount) {}

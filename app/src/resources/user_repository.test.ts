@@ -1,14 +1,19 @@
 // The facade: one object offering every domain's operations, over one account kept in memory.
-import { User } from '../models/user';
-import { createMemoryStore } from '../platform/protected_store.memory';
-import type { ProtectedStore } from '../platform/protected_store.types';
 import { AccountRepository } from './account';
 import { CatalogueRepository } from './catalogue';
 import { CommerceRepository } from './commerce';
 import { EngagementRepository } from './engagement';
 import { NoValueError } from './http';
-import { account, storedAccount, t, withRepositoryFixture } from './testing/repository_cases';
 import { currentUserKey, UserRepository } from './user_repository';
+import { createMemoryStore } from '../../test_support/platform/protected_store';
+import {
+  account,
+  storedAccount,
+  t,
+  withRepositoryFixture,
+} from '../../test_support/repository_cases';
+import { User } from '../models/user';
+import type { ProtectedStore } from '../platform/protected_store.types';
 
 withRepositoryFixture();
 
@@ -37,7 +42,7 @@ describe('the current account', () => {
     expect(users.map((user) => user.userId)).toEqual(['42', '42']);
     expect(await repository.getCartListCount()).toBe(2);
     expect(await repository.getCartListCount()).toBe(2);
-    expect(JSON.parse(t.server.received[1].body)).toEqual({ user_id: '42' });
+    expect(JSON.parse(t.server.received[1]!.body)).toEqual({ user_id: '42' });
     expect(store.reads).toBe(1);
   });
 

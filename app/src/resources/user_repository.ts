@@ -1,11 +1,11 @@
 // The one object through which screens speak to the backend. Each domain has its own module,
 // as on the server; this facade offers every operation of the four under one name.
-import { User } from '../models/user';
-import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 import { AccountRepository } from './account';
 import { CatalogueRepository } from './catalogue';
 import { CommerceRepository } from './commerce';
 import { EngagementRepository } from './engagement';
+import { User } from '../models/user';
+import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 
 export { currentUserKey, signOutWaitMs } from './account';
 

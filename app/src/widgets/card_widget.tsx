@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
-import type { Movies } from '../models/movies';
 import { TitleCard } from './title_card';
+import type { Movies } from '../models/movies';
 
 export const cardWidth = 136;
 

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import type { Movies } from '../models/movies';
-import { userRepository } from '../resources/user_repository';
 import { CardWidget, cardWidth } from './card_widget';
-import { CircularLoadingWidget } from './circular_loading_widget';
 import { type ListLoad, listWait } from './catalogue_page/page_failure';
+import { CircularLoadingWidget } from './circular_loading_widget';
 import { openRowTitle } from './title_actions';
+import { type Movies } from '../models/movies';
+import { userRepository } from '../resources/user_repository';
 
 const gap = 12;
 const rowPadding = 16;

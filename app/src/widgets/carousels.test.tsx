@@ -1,11 +1,11 @@
 import { within, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Movies } from '../models/movies';
 import { CardsCarouselWidget } from './cards_carousel_widget';
 import { GridCardsCarouselWidget, noTitlesText } from './grid_cards_carousel_widget';
 import { ShoppingCartButtonWidget } from './shopping_cart_button_widget';
 import { TitleCard } from './title_card';
+import { Movies } from '../models/movies';
 
 jest.mock('../log', () => ({ log: jest.fn() }));
 

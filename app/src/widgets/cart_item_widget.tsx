@@ -2,7 +2,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Cart } from '../models/cart';
+import { type Cart } from '../models/cart';
 import { colors, fonts } from '../theme';
 import { PosterImage } from './poster_image';
 

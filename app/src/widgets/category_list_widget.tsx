@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Category } from '../models/category';
+import { type Category } from '../models/category';
 import { colors, fonts } from '../theme';
 import { chooseCategory } from './title_actions';
 

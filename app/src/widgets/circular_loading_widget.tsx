@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet } from 'react-native';
+
 import { colors } from '../theme';
 
 const collapseAfterMs = 10_000;

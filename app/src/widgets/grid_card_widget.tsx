@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
-import type { Movies } from '../models/movies';
 import { TitleCard } from './title_card';
+import type { Movies } from '../models/movies';
 
 /** A title card that fills its grid cell; the name takes at most three lines. The poster shows
  * without a fade: a long grid scrolled fast loads many at once, and each fade is work per frame. */

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { log } from '../log';
-import type { Movies } from '../models/movies';
+import { type Movies } from '../models/movies';
 import { userRepository } from '../resources/user_repository';
 import { colors, fonts } from '../theme';
 import { GridCardWidget } from './grid_card_widget';

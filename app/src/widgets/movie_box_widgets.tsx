@@ -2,7 +2,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MovieBox } from '../models/movie_box';
+import { type MovieBox } from '../models/movie_box';
 import { colors, fonts, textStyles } from '../theme';
 import { PosterImage } from './poster_image';
 

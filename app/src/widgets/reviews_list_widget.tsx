@@ -5,13 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Helper } from '../helpers/helper';
 import { log } from '../log';
-import type { ReviewList } from '../models/review';
+import { type ReviewList } from '../models/review';
 import { colors, fonts } from '../theme';
 import { CircularLoadingWidget } from './circular_loading_widget';
 import { StarRow } from './star_row';
 
-const userPic = require('../../assets/images/user_pic.png');
 const adminPic = require('../../assets/images/admin_pic.png');
+const userPic = require('../../assets/images/user_pic.png');
 
 const plain = (html: string | undefined) => Helper.skipHtml(html ?? '');
 

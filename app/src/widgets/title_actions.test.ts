@@ -1,10 +1,5 @@
+import { flush, later, title } from '../../test_support/catalogue_page';
 import { silenceLog } from '../log';
-import { Advertisement } from '../models/advertisement';
-import { Category } from '../models/category';
-import { dialogs } from '../navigation/dialog_host';
-import { navigator } from '../navigation/navigator';
-import { RefusalError, TimeoutError } from '../resources/http/errors';
-import { flush, later, title } from './catalogue_page/testing';
 import {
   chooseCategory,
   openAdvertisement,
@@ -13,6 +8,11 @@ import {
   openRowTitle,
   openTitle,
 } from './title_actions';
+import { Advertisement } from '../models/advertisement';
+import { Category } from '../models/category';
+import { dialogs } from '../navigation/dialog_host';
+import { navigator } from '../navigation/navigator';
+import { RefusalError, TimeoutError } from '../resources/http/errors';
 
 const stackNames = () => navigator.entries.map((e) => e.screen);
 const top = () => navigator.current!;
@@ -72,7 +72,7 @@ describe('opening a title', () => {
     });
     await flush();
     expect(stackNames()).toEqual(['Home', 'MovieDetails']);
-    const oldHome = navigator.entries[0].key;
+    const oldHome = navigator.entries[0]!.key;
     navigator.pop();
     await done;
     expect(stackNames()).toEqual(['Home']);

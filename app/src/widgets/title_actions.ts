@@ -1,7 +1,6 @@
 // What a tap on a title, an advertisement or the cart button does: the screens they open and the
 // fresh home screen that follows when those close. Plain TypeScript, shared by the pages and
 // the carousels.
-import { failureText } from '../checkout/failure';
 import { log } from '../log';
 import type { Advertisement } from '../models/advertisement';
 import type { Category } from '../models/category';
@@ -9,6 +8,7 @@ import type { Movies } from '../models/movies';
 import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
 import type { HomeArgs } from '../navigation/routes';
+import { failureText } from '../resources/http/failure';
 import type { UserRepository } from '../resources/user_repository';
 
 export type TitleSource = Pick<UserRepository, 'getMovieDetails'>;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Movies } from '../models/movies';
+import { type Movies } from '../models/movies';
 import { colors, fonts, textStyles } from '../theme';
 import { PosterImage } from './poster_image';
 import { titleMeta, titleName } from './title_text';

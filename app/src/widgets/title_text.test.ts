@@ -1,5 +1,5 @@
-import { Movies } from '../models/movies';
 import { titleMeta, titleName } from './title_text';
+import { Movies } from '../models/movies';
 
 describe('title texts', () => {
   it.each([

@@ -1,10 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { hashPassword, verifyPassword } from '../security/passwords.js';
-import { endSession, startSession } from '../security/sessions.js';
-import { newToken, tokenHash } from '../security/tokens.js';
+
 import { endpoint, ok, refuse, type Context } from './core.js';
 import { accountRecord, type AccountRow } from './records.js';
 import { dateTime } from './time.js';
+import { hashPassword, verifyPassword } from '../security/passwords.js';
+import { endSession, startSession } from '../security/sessions.js';
+import { newToken, tokenHash } from '../security/tokens.js';
 import { providerOfLoginType, verifyIdentityToken } from '../standins/identity.js';
 
 export const emailKey = (email: string) => email.trim().toLowerCase();

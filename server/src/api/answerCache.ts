@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
-import type { Db } from '../db/schema.js';
+
 import type { Envelope } from './core.js';
+import type { Db } from '../db/schema.js';
 
 /** An answer written once: its bytes, their gzip (made at the first client that accepts it), a tag. */
 export interface Kept {

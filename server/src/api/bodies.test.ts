@@ -1,6 +1,7 @@
-import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { testServer, type TestServer } from '../testing.js';
+import { after, before, describe, it } from 'node:test';
+
+import { testServer, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;
 before(async () => {

@@ -1,4 +1,4 @@
-import { prepared } from '../db/schema.js';
+import type { Searchable } from './answerCache.js';
 import { accountOf, endpoint, ok, okWritten, refuse, type Context, type Envelope } from './core.js';
 import {
   advertisementRecord,
@@ -13,9 +13,9 @@ import {
   type Section,
   type TitleRow,
 } from './records.js';
-import { dateTime } from './time.js';
-import type { Searchable } from './answerCache.js';
 import { searchFold } from './searchFold.js';
+import { dateTime } from './time.js';
+import { prepared } from '../db/schema.js';
 
 /** How many titles the home page's rows show; "See All" lists the rest. */
 const rowLength = 10;

@@ -1,8 +1,9 @@
-import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHmac, randomInt } from 'node:crypto';
-import { testServer, type Client, type TestServer } from '../testing.js';
+import { after, before, describe, it } from 'node:test';
+
 import { defaultSettings } from '../settings.js';
+import { testServer, type Client, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;
 before(async () => {

@@ -1,7 +1,7 @@
-import type { Db } from '../db/schema.js';
 import { accountOf, endpoint, ok, refuse } from './core.js';
 import { media, rupees } from './records.js';
 import { dateTime } from './time.js';
+import type { Db } from '../db/schema.js';
 
 const inCart = 'This Movie already in your Cart';
 const inMovieBox = 'This Movie already in your Movie Box';

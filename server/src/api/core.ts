@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import type { RateLimiter } from '../security/rateLimit.js';
+
 import type { AnswerCache, Kept } from './answerCache.js';
+import type { Db } from '../db/schema.js';
+import type { RateLimiter } from '../security/rateLimit.js';
+import type { Settings } from '../settings.js';
 
 /** A request the store turns down: answered {"status": false, "msg": message}. */
 export class Refusal extends Error {

@@ -1,8 +1,8 @@
 // The store's side of the payment gateway's merchant API, server to server with the merchant's
 // secret: create an order (which gives the app's order token) and ask for an order's status, the
 // only word on a payment the store believes.
-import type { Settings } from '../settings.js';
 import { hmacBase64 } from '../security/tokens.js';
+import type { Settings } from '../settings.js';
 
 /** The gateway signs its answer map with the merchant secret over these values, in this order. */
 export function paymentSignature(

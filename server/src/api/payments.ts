@@ -1,10 +1,7 @@
 // Checkout on the store's side: the order the app asks a token for, and the payment report the
 // app passes on from the gateway, which is believed only once the gateway itself confirms it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import { sameText } from '../security/tokens.js';
-import { sessionAccount } from '../security/sessions.js';
+
 import {
   accountOf,
   checkBody,
@@ -24,6 +21,10 @@ import {
   paymentSignature,
 } from './gatewayClient.js';
 import { dateTime, daysFrom } from './time.js';
+import type { Db } from '../db/schema.js';
+import { sessionAccount } from '../security/sessions.js';
+import { sameText } from '../security/tokens.js';
+import type { Settings } from '../settings.js';
 
 /** "Order" and 12 or more digits, as the app makes them. */
 export const orderIdForm = /^Order\d{12,32}$/;

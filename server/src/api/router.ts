@@ -1,9 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import type { RateLimiter } from '../security/rateLimit.js';
-import { sessionAccount } from '../security/sessions.js';
+
 import { accountEndpoints } from './account.js';
+import type { AnswerCache } from './answerCache.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { commerceEndpoints } from './commerce.js';
 import {
@@ -18,7 +16,10 @@ import {
 } from './core.js';
 import { engagementEndpoints } from './engagement.js';
 import { paymentEndpoints } from './payments.js';
-import type { AnswerCache } from './answerCache.js';
+import type { Db } from '../db/schema.js';
+import type { RateLimiter } from '../security/rateLimit.js';
+import { sessionAccount } from '../security/sessions.js';
+import type { Settings } from '../settings.js';
 
 /** Every endpoint, by name; a name served by both methods is listed as "METHOD name". */
 export const endpoints: Record<string, Endpoint> = {

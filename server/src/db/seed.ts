@@ -1,9 +1,9 @@
 // The demo catalogue, written once into a new database.
 import type { Db } from './schema.js';
-import type { Settings } from '../settings.js';
-import { hashPassword } from '../security/passwords.js';
-import { dateTime, daysFrom } from '../api/time.js';
 import type { Section } from '../api/records.js';
+import { dateTime, daysFrom } from '../api/time.js';
+import { hashPassword } from '../security/passwords.js';
+import type { Settings } from '../settings.js';
 
 export const demoEmail = 'demo@flickora.app';
 

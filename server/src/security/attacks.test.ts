@@ -1,10 +1,11 @@
 // Attacks tried against the demo server, replayed: each shows that nothing was bought, changed or
 // leaked. Payments have theirs beside the checkout tests.
-import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { demoEmail, demoPassword, testServer, type TestServer } from '../testing.js';
+import { after, before, describe, it } from 'node:test';
+
 import { demoSecrets, resolveSettings } from '../settings.js';
+import { demoEmail, demoPassword, testServer, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;
 const limit = 3;

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import type { Settings } from '../settings.js';
 
 /** Origins of the services the app's configuration names, which the web app may reach. */

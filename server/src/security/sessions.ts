@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { prepared, type Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { newToken, tokenHash } from './tokens.js';

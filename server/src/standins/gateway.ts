@@ -2,12 +2,13 @@
 // server with the merchant's secret) and the payment that the app's checkout sheet submits.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
+
 import { checkBody, Refusal } from '../api/core.js';
 import { paymentSignature } from '../api/gatewayClient.js';
 import { dateTime } from '../api/time.js';
+import type { Db } from '../db/schema.js';
 import { newToken, sameText, tokenHash } from '../security/tokens.js';
+import type { Settings } from '../settings.js';
 
 export type Outcome = 'SUCCESS' | 'FAILED' | 'CANCELLED';
 const outcomes: Outcome[] = ['SUCCESS', 'FAILED', 'CANCELLED'];

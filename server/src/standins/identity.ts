@@ -3,10 +3,11 @@
 // that only this server issued, and social sign-in is accepted only with such a token.
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
+
 import { checkBody, Refusal } from '../api/core.js';
+import type { Db } from '../db/schema.js';
 import { newToken, tokenHash } from '../security/tokens.js';
+import type { Settings } from '../settings.js';
 
 export type Provider = 'google' | 'facebook';
 

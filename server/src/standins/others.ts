@@ -3,12 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
+
 import { checkBody, Refusal } from '../api/core.js';
 import { media } from '../api/records.js';
 import { dateTime } from '../api/time.js';
+import type { Db } from '../db/schema.js';
 import { newToken } from '../security/tokens.js';
+import type { Settings } from '../settings.js';
 import { mapSvg } from '../web/svg.js';
 
 const videoName = /^[a-z0-9-]{1,40}$/;

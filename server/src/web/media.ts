@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { join } from 'node:path';
+
+import { sectionInfo, type Section } from '../api/records.js';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
-import { sectionInfo, type Section } from '../api/records.js';
 import { avatarSvg, bannerSvg, posterSvg } from './svg.js';
 
 const svg = (reply: FastifyReply, body: string) =>

@@ -2,10 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+
+import { dateTime } from '../api/time.js';
 import type { Db } from '../db/schema.js';
 import { hashPassword } from '../security/passwords.js';
 import { tokenHash } from '../security/tokens.js';
-import { dateTime } from '../api/time.js';
 
 const require = createRequire(import.meta.url);
 

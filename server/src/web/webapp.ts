@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
+
 import type { Settings } from '../settings.js';
 
 /** The address the shipped configuration points at; answered with the server's public origin instead. */

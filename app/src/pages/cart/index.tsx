@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Cart } from '../../models/cart';
+import { CartListState } from './state';
+import { type Cart } from '../../models/cart';
+import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../theme';
 import { CartItemWidget } from '../../widgets/cart_item_widget';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
-import { useScreenState } from '../use_screen_state';
-import { CartListState } from './state';
 
 export function CartList() {
   const state = useScreenState(() => new CartListState());

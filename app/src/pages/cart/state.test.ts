@@ -1,12 +1,12 @@
+import { CartListState, type CartRepository } from './state';
+import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { Cart } from '../../models/cart';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { paymentInputs, setPaymentBehaviour } from '../../platform/payment_gateway';
 import { NoValueError, RefusalError, UnreachableError } from '../../resources/http/errors';
-import { CartListState, type CartRepository } from './state';
 
 const line = (id: string, price: string | null, name = `Title ${id}`) =>
   Cart.fromJson({ id, mmm_sl: `t${id}`, mmm_name: name, mmm_price: price });
@@ -151,7 +151,7 @@ describe('removing and clearing', () => {
     );
     const state = await opened(repo);
     void answerConfirm(confirm);
-    await state.removeFromCart(lines[0]);
+    await state.removeFromCart(lines[0]!);
     expect(state.lines).toEqual(lines);
     expect(state.orderTotal).toBe('INR 30.00');
     expect(dialogs.dialogs).toHaveLength(0);

@@ -1,15 +1,15 @@
 // The cart screen: the lines of the viewer's cart, their totals, removal, clearing and the
 // checkout of the whole cart.
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
-import { failureText, isRefusal } from '../../checkout/failure';
 import { inr, sumPrices } from '../../checkout/money';
 import { log } from '../../log';
-import type { Cart } from '../../models/cart';
+import { type Cart } from '../../models/cart';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showSystemBars } from '../../platform/system_bars';
-import { userRepository, UserRepository } from '../../resources/user_repository';
-import { ScreenState } from '../screen_state';
+import { failureText, isRefusal } from '../../resources/http/failure';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
 
 declare module '../../navigation/routes' {
   interface ScreenArgs {
@@ -22,7 +22,7 @@ export type CartRepository = Pick<
   'getCartList' | 'removeCart' | 'clearCart' | 'getCurrentUser' | 'generateToken' | 'makePayment'
 >;
 
-export const emptyCart = 'Please add an item to cart';
+const emptyCart = 'Please add an item to cart';
 
 export class CartListState extends ScreenState {
   lines: Cart[] = [];

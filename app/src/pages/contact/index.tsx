@@ -9,19 +9,19 @@ import {
   View,
 } from 'react-native';
 
-import { log } from '../../log';
-import { colors, fonts, hintAt, textStyles } from '../../theme';
-import type { HomePageProps } from '../home/page_props';
-import { AccountField, accent } from '../login/account_field';
-import { failureDetail } from '../../checkout/failure';
-import { PageButton, PageTopRow } from '../login/page_parts';
-import { useScreenState } from '../use_screen_state';
 import { ContactState } from './state';
+import { log } from '../../log';
+import { failureDetail } from '../../resources/http/failure';
+import { useScreenState } from '../../state/use_screen_state';
+import { colors, fonts, hintAt, textStyles } from '../../theme';
+import { AccountField, accent } from '../../widgets/account/account_field';
+import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
+import { type HomePageProps } from '../home/page_props';
 
 const background = require('../../../assets/images/bg.png');
+const envelopeIcon = require('../../../assets/images/envelope.svg');
 const markerIcon = require('../../../assets/images/map-marker.svg');
 const mobileIcon = require('../../../assets/images/mobile.svg');
-const envelopeIcon = require('../../../assets/images/envelope.svg');
 
 /** The contact page inside the home screen: the operator's card, the office map and a message form. */
 export function ContactPage({ home }: HomePageProps) {
@@ -51,7 +51,7 @@ export function ContactPage({ home }: HomePageProps) {
         <ContactCard state={state} />
         {state.mapImage ? (
           <Pressable
-            onPress={openMap}
+            onPress={() => void openMap()}
             accessibilityRole="button"
             accessibilityLabel="Office on the map"
             style={styles.mapFrame}

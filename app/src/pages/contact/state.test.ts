@@ -1,17 +1,3 @@
-import { silenceLog } from '../../log';
-import { ContactDetails } from '../../models/contact_details';
-import { User } from '../../models/user';
-import { dialogs } from '../../navigation/dialog_host';
-import { openedUrls, setCanOpenUrls } from '../../platform/url_launcher';
-import { protectedStore } from '../../platform/protected_store';
-import { currentUserKey, UserRepository } from '../../resources/user_repository';
-import {
-  accepted,
-  noAnswer,
-  refused,
-  startFakeBackend,
-  type FakeBackend,
-} from '../login/fake_backend';
 import {
   ContactState,
   contactMailUrl,
@@ -19,6 +5,20 @@ import {
   staticMapUrl,
   type ContactHost,
 } from './state';
+import {
+  accepted,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+  noAnswer,
+} from '../../../test_support/fake_backend';
+import { protectedStore } from '../../../test_support/platform/protected_store';
+import { openedUrls, setCanOpenUrls } from '../../../test_support/platform/url_launcher';
+import { silenceLog } from '../../log';
+import { ContactDetails } from '../../models/contact_details';
+import { User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
+import { currentUserKey, UserRepository } from '../../resources/user_repository';
 
 const account = {
   user_id: '7',
@@ -131,7 +131,7 @@ describe('contact message', () => {
     backend.answer('contact_send', accepted(null, 'Thank you for writing to us.'));
     const state = shownContact({ messageText: 'WHEN DOES THE NEXT FILM COME OUT?' });
     await state._submitContactDetails();
-    expect(backend.sent('contact_send')[0].body).toEqual({
+    expect(backend.sent('contact_send')[0]!.body).toEqual({
       name: 'Asha',
       email: 'asha@flickora.app',
       phone: '9876543210',

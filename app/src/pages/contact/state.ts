@@ -6,13 +6,13 @@ import {
   type FieldErrors,
 } from '../../helpers/validators';
 import { log } from '../../log';
-import type { ContactDetails } from '../../models/contact_details';
-import type { User } from '../../models/user';
+import { type ContactDetails } from '../../models/contact_details';
+import { type User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { canOpenUrl, openUrl } from '../../platform/url_launcher';
-import type { UserRepository } from '../../resources/user_repository';
-import { failureDetail, failureText } from '../../checkout/failure';
-import { ScreenState } from '../screen_state';
+import { failureDetail, failureText } from '../../resources/http/failure';
+import { type UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
 
 /** What the contact page uses of the home screen that hosts it. */
 export interface ContactHost {

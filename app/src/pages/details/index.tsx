@@ -3,24 +3,24 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Advertisement } from '../../models/advertisement';
-import type { Movies } from '../../models/movies';
-import type { ReviewDetails } from '../../models/review';
+import { MovieDetailsState } from './state';
+import { type Advertisement } from '../../models/advertisement';
+import { type Movies } from '../../models/movies';
+import { type ReviewDetails } from '../../models/review';
 import { useRouteArgs, useSnackBarClearance } from '../../navigation/route_hooks';
+import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PosterImage } from '../../widgets/poster_image';
 import { ReviewsListWidget } from '../../widgets/reviews_list_widget';
 import { IconButton, ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRow } from '../../widgets/star_row';
-import { useScreenState } from '../use_screen_state';
-import { MovieDetailsState } from './state';
 
-const share = require('../../../assets/images/share.png');
-const playRed = require('../../../assets/images/play-red.png');
-const tvIcon = require('../../../assets/images/tv-icon.svg');
 const cartIcon = require('../../../assets/images/cart.png');
+const playRed = require('../../../assets/images/play-red.png');
+const share = require('../../../assets/images/share.png');
 const bag = require('../../../assets/images/shopping-bag.svg');
+const tvIcon = require('../../../assets/images/tv-icon.svg');
 
 const purchaseBarHeight = 84;
 

@@ -1,6 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { MovieDetailsState, type DetailsRepository } from './state';
+import { orientationRequests } from '../../../test_support/platform/orientation';
+import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
+import { sharedContents } from '../../../test_support/platform/share';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
@@ -10,11 +14,7 @@ import { ReviewDetails } from '../../models/review';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { orientationRequests } from '../../platform/orientation';
-import { paymentInputs, setPaymentBehaviour } from '../../platform/payment_gateway';
-import { sharedContents } from '../../platform/share';
 import { NoValueError, RefusalError, UnreachableError } from '../../resources/http/errors';
-import { MovieDetailsState, type DetailsRepository } from './state';
 
 const title = Movies.fromJson({
   mmm_sl: '42',
@@ -387,8 +387,8 @@ describe('Buy Now', () => {
 
   it('lands on the movie box after a successful payment', async () => {
     setPaymentBehaviour(async (input) => ({
-      orderId: input.orderId,
-      orderAmount: input.orderAmount,
+      orderId: input.orderId ?? '',
+      orderAmount: input.orderAmount ?? '',
       txStatus: 'SUCCESS',
     }));
     const state = await opened();

@@ -1,22 +1,23 @@
 // The title details screen: the title (or a page advertisement), its reviews, its cart state,
 // the free-watch plan, and the ways to buy it.
-import { getString } from '../../config/configuration';
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
-import { failureText, isRefusal } from '../../checkout/failure';
 import { toPaise } from '../../checkout/money';
+import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
-import type { Advertisement } from '../../models/advertisement';
-import type { Movies } from '../../models/movies';
-import type { ReviewDetails } from '../../models/review';
+import { type Advertisement } from '../../models/advertisement';
+import { type Movies } from '../../models/movies';
+import { type ReviewDetails } from '../../models/review';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
+import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
-import { userRepository, UserRepository } from '../../resources/user_repository';
-import { ScreenState } from '../screen_state';
-import { inLandscape } from '../video/open_video';
+import { inLandscape } from '../../playback/open_video';
+import { failureText, isRefusal } from '../../resources/http/failure';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
 
 export interface MovieDetailsArgs {
   /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */
@@ -390,7 +391,7 @@ export class MovieDetailsState extends ScreenState {
     const link = this.shareLinkOf(id);
     return requestShortLink(getString('short_link_service_url'), {
       link,
-      longLink: `${new URL('/', domain).toString()}?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=${link}`,
+      longLink: longLinkOf(domain, link),
       prefix: this.linkPrefix,
     });
   }

@@ -1,6 +1,6 @@
-import { CategoryTabPage } from '../shortFilm/category_tab_page';
-import { useScreenState } from '../use_screen_state';
 import { FeaturedFilmState } from './state';
+import { useScreenState } from '../../state/use_screen_state';
+import { CategoryTabPage } from '../short_film/category_tab_page';
 
 export function FeaturedFilm({ categoryId }: { categoryId?: string }) {
   const state = useScreenState(() => new FeaturedFilmState(categoryId));

@@ -4,9 +4,9 @@ import {
   CategoryTabState,
   type CategoryTabDesign,
   type CategoryTabSource,
-} from '../shortFilm/category_tab_state';
+} from '../short_film/category_tab_state';
 
-export const featuredFilmDesign: CategoryTabDesign = {
+const featuredFilmDesign: CategoryTabDesign = {
   startLine: 'featuredFilm',
   pageKind: 'featureFilm',
   heading: 'Feature',

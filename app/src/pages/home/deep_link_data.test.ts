@@ -1,5 +1,5 @@
-import { LinkHub } from '../../platform/deep_links.hub';
 import { queryParameters } from './deep_link_data';
+import { LinkHub } from '../../platform/deep_links.hub';
 
 describe('deep link data', () => {
   it.each([

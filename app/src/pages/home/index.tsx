@@ -2,19 +2,19 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BottomNavigation } from './bottom_navigation';
+import { HomeHeader } from './header';
+import { HomeState } from './state';
+import { HomeTabView } from './tab_view';
 import { log } from '../../log';
 import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import { useScreenState } from '../../state/use_screen_state';
 import { colors } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
 import { ProfilePage } from '../profile';
 import { SearchPage } from '../search';
-import { useScreenState } from '../use_screen_state';
-import { BottomNavigation } from './bottom_navigation';
-import { HomeHeader } from './header';
-import { HomeState } from './state';
-import { HomeTabView } from './tab_view';
 
 /** The main screen: the catalogue tabs, or one of the four bottom pages in their place. */
 export function Home() {

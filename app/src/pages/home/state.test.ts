@@ -1,6 +1,12 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { HomeState, type HomeSource } from './state';
+import { flush, later, streamOf, title } from '../../../test_support/catalogue_page';
+import { changeAppLifecycle } from '../../../test_support/platform/app_lifecycle';
+import { receiveLink, setLaunchLink } from '../../../test_support/platform/deep_links';
+import { keyboardDismissals } from '../../../test_support/platform/keyboard';
+import { sharedContents } from '../../../test_support/platform/share';
 import { setConfiguration } from '../../config/configuration';
 import { captureLog, silenceLog } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
@@ -8,13 +14,7 @@ import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import type { HomeArgs } from '../../navigation/routes';
-import { changeAppLifecycle } from '../../platform/app_lifecycle';
-import { receiveLink, setLaunchLink } from '../../platform/deep_links';
-import { keyboardDismissals } from '../../platform/keyboard';
-import { sharedContents } from '../../platform/share';
 import { NoValueError, RefusalError } from '../../resources/http/errors';
-import { flush, later, streamOf, title } from '../../widgets/catalogue_page/testing';
-import { HomeState, type HomeSource } from './state';
 
 const card = new ContactDetails({ address: 'Mumbai', phone: '022', email: 'hello@flickora.app' });
 
@@ -426,7 +426,7 @@ describe('invitation', () => {
         {
           link: 'https://flickora.app/appinstall/invite?username=42',
           longLink:
-            'https://flickora.app?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=https://flickora.app/appinstall/invite?username=42',
+            'https://flickora.app/?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=https://flickora.app/appinstall/invite?username=42',
           prefix: 'https://flickora.app/appinstall',
         },
       ]);

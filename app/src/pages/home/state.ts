@@ -1,21 +1,23 @@
+import { handleLaunchLink, handleLinkData } from './deep_link_data';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
-import type { MovieBox } from '../../models/movie_box';
-import type { Movies } from '../../models/movies';
-import { User } from '../../models/user';
-import type { HomeArgs } from '../../navigation/routes';
+import { type MovieBox } from '../../models/movie_box';
+import { type Movies } from '../../models/movies';
+import { type User } from '../../models/user';
+import { type HomeArgs } from '../../navigation/routes';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { onLink, requestShortLink } from '../../platform/deep_links';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
+import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
-import { userRepository, UserRepository } from '../../resources/user_repository';
-import { Attempts, followStream } from '../../widgets/catalogue_page/page_state';
+import { followStream } from '../../resources/http/record_stream';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
+import { Attempts } from '../../widgets/catalogue_page/page_state';
 import { openTitle } from '../../widgets/title_actions';
-import type { TabController } from '../summary/state';
-import { ScreenState } from '../screen_state';
-import { handleLaunchLink, handleLinkData } from './deep_link_data';
+import { type TabController } from '../summary/state';
 
 export type HomeSource = Pick<
   UserRepository,
@@ -359,8 +361,11 @@ export class HomeState extends ScreenState implements TabController {
     const domain = getString('deep_link_domain');
     const prefix = `${domain}/appinstall`;
     const link = `${prefix}/invite?username=${encodeURIComponent(userId ?? 'null')}`;
-    const longLink = `${domain}?efr=0&com.flickora&apn=com.flickora&imv=0&amv=0&link=${link}`;
-    return requestShortLink(getString('short_link_service_url'), { link, longLink, prefix });
+    return requestShortLink(getString('short_link_service_url'), {
+      link,
+      longLink: longLinkOf(domain, link),
+      prefix,
+    });
   }
 
   /** The profile page's "Invite": a short invitation link through the share sheet. */

@@ -10,11 +10,11 @@ import {
 
 import { pinClippedScroll } from '../../platform/clipped_scroll';
 import { colors, fonts } from '../../theme';
-import { ComingSoon } from '../comingSoon';
+import { ComingSoon } from '../coming_soon';
 import { FeaturedFilm } from '../feature';
-import { ShortFilm } from '../shortFilm';
+import { ShortFilm } from '../short_film';
 import { Summary } from '../summary';
-import type { HomePageProps } from './page_props';
+import { type HomePageProps } from './page_props';
 import { tabCaptions } from './state';
 
 interface TabRoute {

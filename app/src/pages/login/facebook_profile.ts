@@ -1,6 +1,6 @@
 // The viewer's profile from the Facebook Graph API, read with the login's access token.
 import { getString } from '../../config/configuration';
-import { transport } from '../../resources/http/transport';
+import { transport } from '../../platform/transport';
 
 export interface FacebookProfile {
   readonly id?: string;
@@ -11,7 +11,7 @@ export interface FacebookProfile {
   readonly json: Record<string, unknown>;
 }
 
-export function graphProfileUrl(accessToken: string): string {
+function graphProfileUrl(accessToken: string): string {
   return `${getString('graph_api_host')}/v2.12/me?fields=name,first_name,last_name,email,picture&access_token=${encodeURIComponent(accessToken)}`;
 }
 

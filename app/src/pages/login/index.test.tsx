@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Login } from '.';
-import { lastFocusedTestID } from './focus_probe';
+import { lastFocusedTestID } from '../../../test_support/focus_probe';
 
 // jest.mock is hoisted above the imports.
 jest.mock('../../platform/system_bars', () => ({

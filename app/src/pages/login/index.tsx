@@ -1,26 +1,26 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { LoginState, type RecoveryDialog } from './state';
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
+import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, hintAt, textStyles } from '../../theme';
-import { useScreenState } from '../use_screen_state';
-import { AccountField, accent } from './account_field';
 import {
   AccountAppBar,
   AccountLogo,
   AccountPage,
   accountStyles,
   SwitchLink,
-} from './account_chrome';
-import { LoginState, type RecoveryDialog } from './state';
+} from '../../widgets/account/account_chrome';
+import { accent } from '../../widgets/account/account_field';
+import { FieldChain } from '../../widgets/account/field_chain';
 
 const emailIcon = require('../../../assets/images/email.png');
 
 export function Login() {
   const state = useScreenState(() => new LoginState());
-  const passwordRef = useRef<TextInput>(null);
   // Screens before this one may have hidden the bars (the splash screen does).
   useEffect(() => showSystemBars(), []);
 
@@ -38,33 +38,14 @@ export function Login() {
       <AccountAppBar title="Sign In" />
       <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
         <AccountLogo />
-        <AccountField
-          hint="Email"
+        <FieldChain
+          fields={['email', 'password']}
+          values={state.values}
+          errors={state.errors}
+          onChange={(field, text) => state.setField(field, text)}
+          testID={(field) => `login-${field}`}
           icon={emailIcon}
-          value={state.values.email}
-          onChangeText={(text) => state.setField('email', text)}
-          error={state.errors.email}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          testID="login-email"
-        />
-        <AccountField
-          ref={passwordRef}
-          hint="Password"
-          icon={emailIcon}
-          value={state.values.password}
-          onChangeText={(text) => state.setField('password', text)}
-          error={state.errors.password}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          returnKeyType="done"
-          onSubmitEditing={() => Keyboard.dismiss()}
-          testID="login-password"
+          overrides={{ password: { autoComplete: 'current-password' } }}
         />
         <View style={styles.actionRow}>
           <Pressable

@@ -1,13 +1,22 @@
+import { LoginState } from './state';
+import {
+  accepted,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+  noAnswer,
+} from '../../../test_support/fake_backend';
+import {
+  facebookLoginCalls,
+  setNextFacebookLogin,
+} from '../../../test_support/platform/facebook_login';
+import { setNextGoogleSignIn } from '../../../test_support/platform/google_sign_in';
+import { protectedStore } from '../../../test_support/platform/protected_store';
+import { shownToasts } from '../../../test_support/platform/toast';
 import { captureLog, type LogCapture } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { facebookLoginCalls, setNextFacebookLogin } from '../../platform/facebook_login';
-import { setNextGoogleSignIn } from '../../platform/google_sign_in';
-import { protectedStore } from '../../platform/protected_store';
-import { shownToasts } from '../../platform/toast';
 import { currentUserKey } from '../../resources/user_repository';
-import { accepted, noAnswer, refused, startFakeBackend, type FakeBackend } from './fake_backend';
-import { LoginState } from './state';
 
 const account = {
   user_id: '7',
@@ -88,7 +97,7 @@ describe('e-mail sign-in', () => {
     backend.answer('login', accepted(account, 'Login Successfully'));
     const state = shownLogin({ email: 'asha@flickora.app', password: 'ab' });
     await state._submit();
-    expect(backend.sent('login')[0].body).toEqual({
+    expect(backend.sent('login')[0]!.body).toEqual({
       username: 'asha@flickora.app',
       password: 'ab',
     });
@@ -157,7 +166,7 @@ describe('password recovery', () => {
     const dialog = openRecovery(state);
     state.setRecoveryEmail('asha@flickora.app');
     await state._forgetPassword(dialog, state.recoveryEmail);
-    expect(backend.sent('forgetpassword')[0].body).toEqual({ email: 'asha@flickora.app' });
+    expect(backend.sent('forgetpassword')[0]!.body).toEqual({ email: 'asha@flickora.app' });
     expect(shownToasts).toEqual(['We have sent you a link.']);
     expect(dialogs.dialogs).toHaveLength(0);
   });
@@ -205,7 +214,7 @@ describe('social sign-in', () => {
   it('signs in with the Google account, its token and an empty mobile number', async () => {
     setNextGoogleSignIn(googleUser);
     await shownLogin()._googleLogin();
-    expect(backend.sent('social_register')[0].body).toEqual({
+    expect(backend.sent('social_register')[0]!.body).toEqual({
       firstname: 'Asha Verma',
       mobile: '',
       email: 'asha@gmail.com',
@@ -232,9 +241,9 @@ describe('social sign-in', () => {
     await shownLogin()._login();
     expect(facebookLoginCalls.logIn).toEqual([['public_profile', 'email']]);
     const graph = backend.sent('/graph/v2.12/me')[0];
-    expect(graph.query.get('fields')).toBe('name,first_name,last_name,email,picture');
-    expect(graph.query.get('access_token')).toBe('fb token/1');
-    expect(backend.sent('social_register')[0].body).toEqual({
+    expect(graph!.query.get('fields')).toBe('name,first_name,last_name,email,picture');
+    expect(graph!.query.get('access_token')).toBe('fb token/1');
+    expect(backend.sent('social_register')[0]!.body).toEqual({
       firstname: 'Rohan',
       mobile: '',
       email: 'rohan@example.com',

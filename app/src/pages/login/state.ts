@@ -1,3 +1,4 @@
+import { fetchFacebookProfile } from './facebook_profile';
 import {
   hasErrors,
   validateEmail,
@@ -9,13 +10,12 @@ import { log } from '../../log';
 import { LoginData } from '../../models/login_model';
 import { dialogs, type CustomRequest } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { userRepository } from '../../resources/user_repository';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
-import { ScreenState } from '../screen_state';
-import { failureDetail, failureText } from '../../checkout/failure';
-import { fetchFacebookProfile } from './facebook_profile';
+import { failureDetail, failureText } from '../../resources/http/failure';
+import { userRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
 
 export type LoginField = 'email' | 'password';
 

@@ -3,13 +3,13 @@
 import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { failureText, isRefusal } from '../../checkout/failure';
+import { playBoughtTitle } from './play';
 import { log } from '../../log';
-import type { MovieBox } from '../../models/movie_box';
+import { type MovieBox } from '../../models/movie_box';
+import { failureText, isRefusal } from '../../resources/http/failure';
 import { colors } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { MoviesBoxListWidget } from '../../widgets/movie_box_widgets';
-import { playBoughtTitle } from './play';
 
 export interface MovieBoxPageProps {
   list: readonly MovieBox[];

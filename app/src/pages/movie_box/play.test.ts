@@ -1,7 +1,7 @@
+import { playBoughtTitle } from './play';
+import { orientationRequests } from '../../../test_support/platform/orientation';
 import { MovieBox } from '../../models/movie_box';
 import { navigator } from '../../navigation/navigator';
-import { orientationRequests } from '../../platform/orientation';
-import { playBoughtTitle } from './play';
 
 it('plays the bought film in landscape, without a plan and not as a trailer', async () => {
   void navigator.resetTo('Home', { pageKind: 'movieBox' });

@@ -1,6 +1,6 @@
 // A movie box card plays the bought film itself (not its trailer), without a free-watch plan.
 import type { MovieBox } from '../../models/movie_box';
-import { openVideo } from '../video/open_video';
+import { openVideo } from '../../playback/open_video';
 
 export function playBoughtTitle(box: MovieBox): Promise<void> {
   return openVideo({

@@ -1,13 +1,12 @@
 import { Image } from 'expo-image';
-import { useRef } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, hintAt } from '../../theme';
-import type { HomePageProps } from '../home/page_props';
-import { AccountField } from '../login/account_field';
-import { PageButton, PageTopRow } from '../login/page_parts';
-import { useScreenState } from '../use_screen_state';
 import { ProfileState } from './state';
+import { useScreenState } from '../../state/use_screen_state';
+import { colors, fonts, hintAt } from '../../theme';
+import { FieldChain } from '../../widgets/account/field_chain';
+import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
+import { type HomePageProps } from '../home/page_props';
 
 const background = require('../../../assets/images/profile-bg.png');
 const picture = require('../../../assets/images/profile-pic.png');
@@ -17,10 +16,6 @@ const logOutRed = '#A8321F';
 /** The profile page inside the home screen: the account form, the invitation and sign-out. */
 export function ProfilePage({ home }: HomePageProps) {
   const state = useScreenState(() => new ProfileState(home));
-  const mobileRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
   const { values, errors } = state;
 
   const submit = () => {
@@ -50,78 +45,18 @@ export function ProfilePage({ home }: HomePageProps) {
           </Text>
         </View>
         <View style={styles.panel}>
-          <AccountField
-            label="Name"
-            value={values.name}
-            onChangeText={(text) => state.setField('name', text)}
-            error={errors.name}
-            autoCapitalize="sentences"
-            autoComplete="name"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => mobileRef.current?.focus()}
-            testID="profile-name-field"
-          />
-          <AccountField
-            ref={mobileRef}
-            label="Mobile"
-            value={values.mobile}
-            onChangeText={(text) => state.setField('mobile', text)}
-            error={errors.mobile}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => emailRef.current?.focus()}
-            testID="profile-mobile-field"
-          />
-          <AccountField
-            ref={emailRef}
-            label="Email"
-            value={values.email}
-            onChangeText={(text) => state.setField('email', text)}
-            error={errors.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            returnKeyType={state.showsPasswordRows ? 'next' : 'done'}
-            submitBehavior={state.showsPasswordRows ? 'submit' : 'blurAndSubmit'}
-            onSubmitEditing={() =>
-              state.showsPasswordRows ? passwordRef.current?.focus() : Keyboard.dismiss()
+          <FieldChain
+            fields={
+              state.showsPasswordRows
+                ? ['name', 'mobile', 'email', 'password', 'confirm']
+                : ['name', 'mobile', 'email']
             }
-            testID="profile-email-field"
+            values={values}
+            errors={errors}
+            onChange={(field, text) => state.setField(field, text)}
+            testID={(field) => `profile-${field}-field`}
+            labelled
           />
-          {state.showsPasswordRows ? (
-            <>
-              <AccountField
-                ref={passwordRef}
-                label="Password"
-                value={values.password}
-                onChangeText={(text) => state.setField('password', text)}
-                error={errors.password}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="new-password"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => confirmRef.current?.focus()}
-                testID="profile-password-field"
-              />
-              <AccountField
-                ref={confirmRef}
-                label="Confirm Password"
-                value={values.confirm}
-                onChangeText={(text) => state.setField('confirm', text)}
-                error={errors.confirm}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="new-password"
-                returnKeyType="done"
-                onSubmitEditing={() => Keyboard.dismiss()}
-                testID="profile-confirm-field"
-              />
-            </>
-          ) : null}
           <View style={styles.buttons}>
             <PageButton caption="Submit" onPress={submit} />
             <PageButton caption="Invite" onPress={() => state.invite()} />

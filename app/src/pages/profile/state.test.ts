@@ -1,19 +1,19 @@
+import { ProfileState, type ProfileHost } from './state';
+import {
+  accepted,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+  noAnswer,
+} from '../../../test_support/fake_backend';
+import { facebookLoginCalls } from '../../../test_support/platform/facebook_login';
+import { googleSignInCalls } from '../../../test_support/platform/google_sign_in';
+import { protectedStore } from '../../../test_support/platform/protected_store';
 import { silenceLog } from '../../log';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { facebookLoginCalls } from '../../platform/facebook_login';
-import { googleSignInCalls } from '../../platform/google_sign_in';
-import { protectedStore } from '../../platform/protected_store';
 import { currentUserKey, UserRepository } from '../../resources/user_repository';
-import {
-  accepted,
-  noAnswer,
-  refused,
-  startFakeBackend,
-  type FakeBackend,
-} from '../login/fake_backend';
-import { ProfileState, type ProfileHost } from './state';
 
 const stored = {
   user_id: '7',

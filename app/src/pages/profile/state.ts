@@ -15,9 +15,9 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn } from '../../platform/google_sign_in';
-import type { UserRepository } from '../../resources/user_repository';
-import { failureDetail, failureText } from '../../checkout/failure';
-import { ScreenState } from '../screen_state';
+import { failureDetail, failureText } from '../../resources/http/failure';
+import { type UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
 
 /** What the profile page uses of the home screen that hosts it. */
 export interface ProfileHost {
@@ -34,7 +34,7 @@ export interface ProfileHost {
 export type ProfileField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
 
 /** Accounts that sign in with e-mail and password; only they can change the password here. */
-export const passwordLoginType = '1';
+const passwordLoginType = '1';
 
 /** The profile page's form; made each time the page is shown, from the host's account. */
 export class ProfileState extends ScreenState {

@@ -1,29 +1,26 @@
-import { useEffect, useRef } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { RegistrationState } from './state';
 import { showSystemBars } from '../../platform/system_bars';
+import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
-import { AccountField, accent } from '../login/account_field';
 import {
   AccountAppBar,
   AccountLogo,
   AccountPage,
   accountStyles,
   SwitchLink,
-} from '../login/account_chrome';
-import { useScreenState } from '../use_screen_state';
-import { RegistrationState } from './state';
+} from '../../widgets/account/account_chrome';
+import { accent } from '../../widgets/account/account_field';
+import { FieldChain } from '../../widgets/account/field_chain';
 
 const emailIcon = require('../../../assets/images/email.png');
 
 export function Registration() {
   const state = useScreenState(() => new RegistrationState());
-  const mobileRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
   // Screens before this one may have hidden the bars (the splash screen does).
   useEffect(() => showSystemBars(), []);
 
@@ -40,76 +37,13 @@ export function Registration() {
         <View style={styles.logo}>
           <AccountLogo />
         </View>
-        <AccountField
-          hint="Name"
+        <FieldChain
+          fields={['name', 'mobile', 'email', 'password', 'confirm']}
+          values={values}
+          errors={errors}
+          onChange={(field, text) => state.setField(field, text)}
+          testID={(field) => `registration-${field}`}
           icon={emailIcon}
-          value={values.name}
-          onChangeText={(text) => state.setField('name', text)}
-          error={errors.name}
-          autoCapitalize="sentences"
-          autoComplete="name"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => mobileRef.current?.focus()}
-          testID="registration-name"
-        />
-        <AccountField
-          ref={mobileRef}
-          hint="Mobile"
-          icon={emailIcon}
-          value={values.mobile}
-          onChangeText={(text) => state.setField('mobile', text)}
-          error={errors.mobile}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => emailRef.current?.focus()}
-          testID="registration-mobile"
-        />
-        <AccountField
-          ref={emailRef}
-          hint="Email"
-          icon={emailIcon}
-          value={values.email}
-          onChangeText={(text) => state.setField('email', text)}
-          error={errors.email}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          testID="registration-email"
-        />
-        <AccountField
-          ref={passwordRef}
-          hint="Password"
-          icon={emailIcon}
-          value={values.password}
-          onChangeText={(text) => state.setField('password', text)}
-          error={errors.password}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-          testID="registration-password"
-        />
-        <AccountField
-          ref={confirmRef}
-          hint="Confirm Password"
-          icon={emailIcon}
-          value={values.confirm}
-          onChangeText={(text) => state.setField('confirm', text)}
-          error={errors.confirm}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          returnKeyType="done"
-          onSubmitEditing={() => Keyboard.dismiss()}
-          testID="registration-confirm"
         />
         <View style={styles.terms}>
           <Pressable

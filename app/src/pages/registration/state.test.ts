@@ -1,11 +1,16 @@
+import { RegistrationState, termsSnackBar, type RegistrationField } from './state';
+import {
+  accepted,
+  refused,
+  startFakeBackend,
+  type FakeBackend,
+} from '../../../test_support/fake_backend';
+import { protectedStore } from '../../../test_support/platform/protected_store';
+import { shownToasts } from '../../../test_support/platform/toast';
 import { silenceLog } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { protectedStore } from '../../platform/protected_store';
-import { shownToasts } from '../../platform/toast';
 import { currentUserKey } from '../../resources/user_repository';
-import { accepted, refused, startFakeBackend, type FakeBackend } from '../login/fake_backend';
-import { RegistrationState, termsSnackBar, type RegistrationField } from './state';
 
 const valid: Record<RegistrationField, string> = {
   name: 'Asha Verma',
@@ -100,7 +105,7 @@ describe('registering', () => {
       accepted({ user_id: '12', firstname: 'Asha Verma', email: valid.email, login_type: '1' }),
     );
     await shownRegistration({}, true)._submit();
-    expect(backend.sent('register')[0].body).toEqual({
+    expect(backend.sent('register')[0]!.body).toEqual({
       firstname: 'Asha Verma',
       mobile: '9876543210',
       email: 'asha@flickora.app',

@@ -13,11 +13,11 @@ import { RegistrationData } from '../../models/registration_model';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { HttpStatusError, RefusalError } from '../../resources/http/errors';
-import { userRepository } from '../../resources/user_repository';
 import { showToast } from '../../platform/toast';
-import { failureDetail } from '../../checkout/failure';
-import { ScreenState } from '../screen_state';
+import { HttpStatusError, RefusalError } from '../../resources/http/errors';
+import { failureDetail } from '../../resources/http/failure';
+import { userRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
 
 export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AddReviewsState, reviewLimit } from './state';
 import { useRouteArgs } from '../../navigation/route_hooks';
+import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../theme';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRatingBar } from '../../widgets/star_rating_bar';
-import { useScreenState } from '../use_screen_state';
-import { AddReviewsState, reviewLimit } from './state';
 
 export function AddReviews() {
   const args = useRouteArgs<'AddReviews'>();

@@ -1,8 +1,8 @@
+import { AddReviewsState } from './state';
 import { silenceLog } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { RefusalError } from '../../resources/http/errors';
 import { wholeStars } from '../../widgets/whole_stars';
-import { AddReviewsState } from './state';
 
 function repository() {
   return {

@@ -1,12 +1,12 @@
 // The write-review screen: a whole-star rating and a comment for one title.
-import { failureText } from '../../checkout/failure';
 import { log } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showSystemBars } from '../../platform/system_bars';
-import { userRepository, UserRepository } from '../../resources/user_repository';
+import { failureText } from '../../resources/http/failure';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
 import { wholeStars } from '../../widgets/whole_stars';
-import { ScreenState } from '../screen_state';
 
 export interface AddReviewsArgs {
   /** The title being reviewed (`mmmSl`). */

@@ -10,13 +10,13 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { failureText } from '../../checkout/failure';
-import type { Movies } from '../../models/movies';
+import { type Movies } from '../../models/movies';
+import { failureText } from '../../resources/http/failure';
 import { colors, fonts, textStyles } from '../../theme';
 import { PosterImage } from '../../widgets/poster_image';
 import { posterAspectRatio } from '../../widgets/title_card';
 import { titleMeta, titleName } from '../../widgets/title_text';
-import type { HomePageProps } from '../home/page_props';
+import { type HomePageProps } from '../home/page_props';
 
 const searchIcon = require('../../../assets/images/search.png');
 

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { hideSystemBars } from '../../platform/system_bars';
-import { colors } from '../../theme';
-import { useScreenState } from '../use_screen_state';
 import { SplashScreenState } from './state';
+import { hideSystemBars } from '../../platform/system_bars';
+import { useScreenState } from '../../state/use_screen_state';
+import { colors } from '../../theme';
 
 export function SplashScreen() {
   useScreenState(() => new SplashScreenState());

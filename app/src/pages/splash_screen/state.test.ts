@@ -1,13 +1,13 @@
+import { SplashScreenState, splashDelayMs } from './state';
 import { navigator } from '../../navigation/navigator';
 import { protectedStore } from '../../platform/protected_store';
 import { currentUserKey, userRepository } from '../../resources/user_repository';
-import { SplashScreenState, splashDelayMs } from './state';
 
 async function decide(stored: string | null): Promise<string[]> {
   // Each case is a fresh start: nothing of the last case's account in memory.
   await userRepository.logout();
   if (stored !== null) await protectedStore.set(currentUserKey, stored);
-  navigator.resetTo('Splash');
+  void navigator.resetTo('Splash');
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   const state = new SplashScreenState();
   state.attach();

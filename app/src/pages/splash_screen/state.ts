@@ -1,7 +1,7 @@
 import { log } from '../../log';
 import { navigator } from '../../navigation/navigator';
 import { userRepository } from '../../resources/user_repository';
-import { ScreenState } from '../screen_state';
+import { ScreenState } from '../../state/screen_state';
 
 export const splashDelayMs = 3000;
 

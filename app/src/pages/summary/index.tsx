@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { SummaryState, type TabController } from './state';
 import { log } from '../../log';
+import { useScreenState } from '../../state/use_screen_state';
+import { CardsCarouselWidget } from '../../widgets/cards_carousel_widget';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { SectionHeader } from '../../widgets/catalogue_page/section_header';
-import { CardsCarouselWidget } from '../../widgets/cards_carousel_widget';
-import { useScreenState } from '../use_screen_state';
-import { SummaryState, type TabController } from './state';
 
 /** The home tab: the banner, three rows of titles and the page advertisement. */
 export function Summary({ tabController }: { tabController: TabController }) {

@@ -1,13 +1,13 @@
-import { UnreachableError } from '../../resources/http/errors';
+import { SummaryState, type SummarySource } from './state';
+import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
+import { setLaunchLink } from '../../../test_support/platform/deep_links';
 import { captureLog, silenceLog } from '../../log';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
 import type { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { setLaunchLink } from '../../platform/deep_links';
-import { flush, streamLater, streamOf, title } from '../../widgets/catalogue_page/testing';
-import { SummaryState, type SummarySource } from './state';
+import { UnreachableError } from '../../resources/http/errors';
 
 const banner = (id: string) =>
   new BannerData({

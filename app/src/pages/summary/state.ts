@@ -1,10 +1,10 @@
 import { log } from '../../log';
-import type { Movies } from '../../models/movies';
-import type { HomeArgs } from '../../navigation/routes';
+import { type Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
-import { userRepository, UserRepository } from '../../resources/user_repository';
-import type { RecordStream } from '../../resources/http/record_stream';
-import { failureText } from '../../checkout/failure';
+import { type HomeArgs } from '../../navigation/routes';
+import { failureText } from '../../resources/http/failure';
+import { type RecordStream } from '../../resources/http/record_stream';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import type { ListLoad } from '../../widgets/catalogue_page/page_failure';
 import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
 import { pushThenReopenHome } from '../../widgets/title_actions';

@@ -3,11 +3,11 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { navigator } from '../../navigation/navigator';
-import { CategoryListWidget } from '../../widgets/category_list_widget';
-import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { useRouteFade } from './route_screen';
 import type { TransParentViewValues } from './values';
+import { navigator } from '../../navigation/navigator';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
+import { CategoryListWidget } from '../../widgets/category_list_widget';
 
 const closeIcon = require('../../../assets/images/close.png');
 

@@ -1,16 +1,16 @@
 import { useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { log } from '../../log';
-import { useRouteArgs } from '../../navigation/route_hooks';
-import { colors } from '../../theme';
-import { PlayerControl } from '../../widgets/player-controls';
-import { PlayerLifeCycle } from '../../widgets/player-life-cycle';
-import { createExpoPlayer } from '../../widgets/player-life-cycle/expo_player';
-import { playerPicture } from '../../widgets/player-life-cycle/picture';
-import { useScreenState } from '../use_screen_state';
 import { VideoState } from './state';
 import { useCloserFocus } from './use_closer_focus';
+import { log } from '../../log';
+import { useRouteArgs } from '../../navigation/route_hooks';
+import { useScreenState } from '../../state/use_screen_state';
+import { colors } from '../../theme';
+import { PlayerControl } from '../../widgets/player_controls';
+import { PlayerLifeCycle } from '../../widgets/player_life_cycle';
+import { createExpoPlayer } from '../../widgets/player_life_cycle/expo_player';
+import { playerPicture } from '../../widgets/player_life_cycle/picture';
 
 /** The full-screen player of trailers, banner videos, bought titles and free showings. */
 export function Video() {

@@ -1,16 +1,16 @@
 // The viewing and advertisement reports as the backend receives them.
+import { FakePlayer } from '../../../test_support/fake_player';
+import { protectedStore } from '../../../test_support/platform/protected_store';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { Data } from '../../models/advertise_movie_details';
 import { navigator } from '../../navigation/navigator';
-import { protectedStore } from '../../platform/protected_store';
-import { setTransport } from '../../resources/http/transport';
+import { setTransport } from '../../platform/transport';
 import { currentUserKey } from '../../resources/user_repository';
-import { AdPlayerControlState } from '../../widgets/player-controls/advertisement/state';
-import { firstListenerDelayMs } from '../../widgets/player-controls/following_state';
-import { PlayerControlState, viewTrackIntervalMs } from '../../widgets/player-controls/state';
-import { ScreenCloser } from '../../widgets/player-life-cycle/screen_closer';
-import { FakePlayer } from '../../widgets/player-life-cycle/testing/fake_player';
+import { AdPlayerControlState } from '../../widgets/player_controls/advertisement/state';
+import { firstListenerDelayMs } from '../../widgets/player_controls/following_state';
+import { PlayerControlState, viewTrackIntervalMs } from '../../widgets/player_controls/state';
+import { ScreenCloser } from '../../widgets/player_life_cycle/screen_closer';
 
 const sent: { endpoint: string | null; body: unknown }[] = [];
 let restoreLog: () => void;
@@ -30,7 +30,7 @@ beforeEach(async () => {
       headers: { 'content-type': 'application/json' },
     });
   });
-  navigator.resetTo('Home');
+  void navigator.resetTo('Home');
 });
 
 afterEach(() => {

@@ -1,13 +1,13 @@
+import { autoHideMs } from './state';
+import { orientationRequests } from '../../../test_support/platform/orientation';
+import { systemBarChanges } from '../../../test_support/platform/system_bars';
+import { wakeLockChanges } from '../../../test_support/platform/wake_lock';
+import { PlayerScreens } from '../../../test_support/player_screens';
 import { captureLog, type LogCapture } from '../../log';
 import { AdvertiseMovieDetails, AdvMovieDetails, Data } from '../../models/advertise_movie_details';
 import { navigator } from '../../navigation/navigator';
-import { orientationRequests } from '../../platform/orientation';
-import { systemBarChanges } from '../../platform/system_bars';
-import { wakeLockChanges } from '../../platform/wake_lock';
-import { openVideo } from './open_video';
-import type { VideoArgs } from './routes';
-import { autoHideMs } from './state';
-import { PlayerScreens } from './testing/player_screens';
+import { openVideo } from '../../playback/open_video';
+import type { VideoArgs } from '../../playback/routes';
 
 function clip(id: string, adontime: string, viewed = '0', maximumView = '3'): Data {
   return new Data({
@@ -46,11 +46,11 @@ beforeEach(() => {
   console_ = captureLog();
   screens = new PlayerScreens();
   navigator.attach(screens);
-  navigator.resetTo('Home');
+  void navigator.resetTo('Home');
 });
 
 afterEach(() => {
-  navigator.resetTo('Home');
+  void navigator.resetTo('Home');
   navigator.attach(null);
   console_.stop();
   jest.useRealTimers();
@@ -196,7 +196,7 @@ describe('video screen', () => {
   });
 
   it('closes once on a player error and restores portrait', async () => {
-    navigator.resetTo('Splash');
+    void navigator.resetTo('Splash');
     void navigator.push('Home');
     const video = await open(freeShowing(undefined));
     video.player.report({ errorDescription: 'unsupported format' });

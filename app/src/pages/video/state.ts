@@ -4,12 +4,12 @@ import { navigator } from '../../navigation/navigator';
 import { requestOrientation } from '../../platform/orientation';
 import { hideSystemBars } from '../../platform/system_bars';
 import { switchWakeLockOff, switchWakeLockOn } from '../../platform/wake_lock';
-import { decimalInteger } from '../../widgets/player-controls/times';
-import type { PlaybackPlayer, PlayerFactory } from '../../widgets/player-life-cycle/player';
-import { ScreenCloser } from '../../widgets/player-life-cycle/screen_closer';
-import { ScreenState } from '../screen_state';
-import { inLandscape } from './open_video';
-import type { VideoArgs } from './routes';
+import { inLandscape } from '../../playback/open_video';
+import type { VideoArgs } from '../../playback/routes';
+import { ScreenState } from '../../state/screen_state';
+import { decimalInteger } from '../../widgets/player_controls/times';
+import type { PlaybackPlayer, PlayerFactory } from '../../widgets/player_life_cycle/player';
+import { ScreenCloser } from '../../widgets/player_life_cycle/screen_closer';
 
 export const autoHideMs = 5000;
 

@@ -52,7 +52,7 @@ const decodersByCharset: Record<string, Decoder> = {
 };
 
 /** The charset parameter of a content-type header, lower case, or undefined. */
-export function charsetOf(contentType: string | null | undefined): string | undefined {
+function charsetOf(contentType: string | null | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const parameter of contentType.split(';').slice(1)) {
     const equals = parameter.indexOf('=');

@@ -1,11 +1,11 @@
 // The backend's answer envelope {"status": boolean, "msg": text, "data": payload} and the three
 // ways endpoints test it (account, data, message).
-import { log } from '../../log';
-import { isJsonObject, type JsonObject, jsonType } from '../../models/json';
 import { HttpStatusError, NoValueError, RefusalError } from './errors';
 import { jsonOrUndefined, parseJson } from './json_text';
-import type { Answer } from './requests';
 import type { StreamEvent } from './record_stream';
+import type { Answer } from './requests';
+import { log } from '../../log';
+import { isJsonObject, type JsonObject, jsonType } from '../../models/json';
 
 export type { JsonObject };
 

@@ -35,26 +35,5 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** The request never got an answer: no network, or the server is down. */
-export class UnreachableError extends Error {
-  /** The platform's own description, for the console. */
-  readonly detail: string;
-
-  constructor(detail: string) {
-    super('The store cannot be reached. Check your connection and try again.');
-    this.name = 'UnreachableError';
-    this.detail = detail;
-  }
-}
-
-/** The request got no whole answer within the deadline; it was given up. */
-export class TimeoutError extends Error {
-  /** The address that did not answer, for the console. */
-  readonly detail: string;
-
-  constructor(detail: string) {
-    super('The store did not answer in time. Please try again.');
-    this.name = 'TimeoutError';
-    this.detail = detail;
-  }
-}
+// Raised by the transport, which sits in the platform layer below the http module.
+export { TimeoutError, UnreachableError } from '../../platform/transport';

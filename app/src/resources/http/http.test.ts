@@ -1,9 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { BannerData } from '../../models/banner';
-import { Movies } from '../../models/movies';
-import { captureLog, silenceLog } from '../../log';
 import {
   acceptedAccount,
   dataResult,
@@ -20,9 +17,16 @@ import {
   TimeoutError,
   UnreachableError,
 } from '.';
+import {
+  type FixtureServer,
+  type Reply,
+  startFixtureServer,
+} from '../../../test_support/fake_backend';
 import { setConfiguration } from '../../config/configuration';
-import { setTransport } from './transport';
-import { type FixtureServer, type Reply, startFixtureServer } from './fixture_server';
+import { captureLog, silenceLog } from '../../log';
+import { BannerData } from '../../models/banner';
+import { Movies } from '../../models/movies';
+import { setTransport } from '../../platform/transport';
 
 let server: FixtureServer;
 let restoreLog: () => void;
@@ -65,10 +69,10 @@ describe('request shapes on the wire', () => {
     server.answer({ body: { status: true } });
     await postJson({ url: url(), body: { b: 'é', a: undefined, c: null, d: 2 }, lines: {} });
     const [request] = server.received;
-    expect(request.method).toBe('POST');
-    expect(request.path).toBe('/api?endpoint=x');
-    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(request.body).toBe('{"b":"é","a":null,"c":null,"d":2}');
+    expect(request!.method).toBe('POST');
+    expect(request!.path).toBe('/api?endpoint=x');
+    expect(request!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request!.body).toBe('{"b":"é","a":null,"c":null,"d":2}');
   });
 
   it('plain GET and list stream: no content type and no body', async () => {

@@ -29,4 +29,9 @@ export {
   type Subscription,
 } from './record_stream';
 export { openListStream, plainGet, postJson, type Answer, type LinePlan } from './requests';
-export { requestDeadlineMs, setTransport, transport, type Transport } from './transport';
+export {
+  requestDeadlineMs,
+  setTransport,
+  transport,
+  type Transport,
+} from '../../platform/transport';

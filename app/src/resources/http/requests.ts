@@ -1,11 +1,11 @@
 // The three request shapes of the backend client and the console lines around them.
-import { log } from '../../log';
 import { decodeByContentType, decodeUtf8 } from './charset';
 import { answerText, keyValueText } from './console_form';
-import { parseJson } from './json_text';
 import { type Body, writeJsonBody } from './json_body';
+import { parseJson } from './json_text';
 import { RecordStream, type StreamEvent } from './record_stream';
-import { type Answered, transport } from './transport';
+import { log } from '../../log';
+import { type Answered, transport } from '../../platform/transport';
 
 /** A decoded answer of a JSON POST or a plain GET. */
 export interface Answer {

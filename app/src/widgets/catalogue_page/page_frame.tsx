@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import type { Advertisement } from '../../models/advertisement';
-import { colors } from '../../theme';
 import { AdvertisementStrip } from './advertisement_strip';
+import { type Advertisement } from '../../models/advertisement';
+import { colors } from '../../theme';
 
 /** A catalogue page: its scrolling content over the pinned advertisement strip. */
 export function PageFrame({

@@ -1,17 +1,17 @@
 // What the catalogue pages keep when the request they are built on gets no answer or a broken
 // one: the text to show in place of a loader that would give up and leave the page blank.
+import { flush, streamOf, title } from '../../../test_support/catalogue_page';
 import { silenceLog } from '../../log';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
 import type { Category } from '../../models/category';
-import { ComingSoonState } from '../../pages/comingSoon/state';
-import { RecentFilmState } from '../../pages/recentFilm/state';
-import { ShortFilmState } from '../../pages/shortFilm/state';
+import { ComingSoonState } from '../../pages/coming_soon/state';
+import { RecentFilmState } from '../../pages/recent_film/state';
+import { ShortFilmState } from '../../pages/short_film/state';
 import { SummaryState } from '../../pages/summary/state';
 import { genericFailureText, UnreachableError } from '../../resources/http/errors';
 import type { RecordStream } from '../../resources/http/record_stream';
-import type { ScreenState } from '../../pages/screen_state';
-import { flush, streamOf, title } from './testing';
+import type { ScreenState } from '../../state/screen_state';
 
 const unreachable = new UnreachableError('TypeError: Failed to fetch');
 const offline = () => Promise.reject(unreachable);

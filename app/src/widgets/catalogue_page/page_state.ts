@@ -1,47 +1,19 @@
 // The part every catalogue page shares: the page banner with its video and "Page View", the
 // page advertisement, opening titles, and the streams that fill the page.
-import { failureText } from '../../checkout/failure';
 import { log } from '../../log';
 import type { Advertisement } from '../../models/advertisement';
 import type { BannerData } from '../../models/banner';
 import type { HomeArgs } from '../../navigation/routes';
-import { ScreenState } from '../../pages/screen_state';
-import { openVideo } from '../../pages/video/open_video';
-import type { RecordStream } from '../../resources/http/record_stream';
 import { showSystemBars } from '../../platform/system_bars';
+import { openVideo } from '../../playback/open_video';
+import { failureText } from '../../resources/http/failure';
+import {
+  followStream,
+  type RecordStream,
+  type StreamHandlers,
+} from '../../resources/http/record_stream';
+import { ScreenState } from '../../state/screen_state';
 import { openAdvertisement, openTitle, type TitleSource } from '../title_actions';
-
-export interface StreamHandlers<T> {
-  onData(value: T): void;
-  onError(error: unknown): void;
-  onDone?(): void;
-  /** The request failed before it handed over a stream (no answer at all, for instance). */
-  onFailed?(error: unknown): void;
-}
-
-/**
- * Waits for the stream, then listens to it while `current()` holds. A request that fails before
- * it hands over a stream reaches the console, and `onFailed` where the page has one.
- */
-export async function followStream<T>(
-  open: () => Promise<RecordStream<T>>,
-  handlers: StreamHandlers<T>,
-  current: () => boolean = () => true,
-): Promise<void> {
-  let stream: RecordStream<T>;
-  try {
-    stream = await open();
-  } catch (error) {
-    log(`error ${String(error)}`);
-    if (current()) handlers.onFailed?.(error);
-    return;
-  }
-  stream.listen({
-    onData: (value) => current() && handlers.onData(value),
-    onError: (error) => current() && handlers.onError(error),
-    onDone: () => current() && handlers.onDone?.(),
-  });
-}
 
 /** Counts the attempts at one request: only what the latest attempt delivers is applied. */
 export class Attempts {

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { colors, fonts } from '../../theme';
 
 /** A row's heading with its "See All" link. */

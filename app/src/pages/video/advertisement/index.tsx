@@ -1,15 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackRule, useRouteArgs } from '../../../navigation/route_hooks';
-import { colors } from '../../../theme';
-import { AdPlayerControl } from '../../../widgets/player-controls/advertisement';
-import { AdPlayerLifeCycle } from '../../../widgets/player-life-cycle';
-import { createExpoPlayer } from '../../../widgets/player-life-cycle/expo_player';
-import { playerPicture } from '../../../widgets/player-life-cycle/picture';
-import { useScreenState } from '../../use_screen_state';
-import { useCloserFocus } from '../use_closer_focus';
 import { AdVideoState } from './state';
+import { useBackRule, useRouteArgs } from '../../../navigation/route_hooks';
+import { useScreenState } from '../../../state/use_screen_state';
+import { colors } from '../../../theme';
+import { AdPlayerControl } from '../../../widgets/player_controls/advertisement';
+import { AdPlayerLifeCycle } from '../../../widgets/player_life_cycle';
+import { createExpoPlayer } from '../../../widgets/player_life_cycle/expo_player';
+import { playerPicture } from '../../../widgets/player_life_cycle/picture';
+import { useCloserFocus } from '../use_closer_focus';
 
 // A break is left by "Skip AD" or by its end, never by the back key.
 const refuseBack = () => false;

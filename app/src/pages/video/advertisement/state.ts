@@ -1,9 +1,9 @@
 import { log } from '../../../log';
 import { hideSystemBars } from '../../../platform/system_bars';
-import type { PlaybackPlayer, PlayerFactory } from '../../../widgets/player-life-cycle/player';
-import { ScreenCloser } from '../../../widgets/player-life-cycle/screen_closer';
-import { ScreenState } from '../../screen_state';
-import type { AdVideoArgs } from '../routes';
+import type { AdVideoArgs } from '../../../playback/routes';
+import { ScreenState } from '../../../state/screen_state';
+import type { PlaybackPlayer, PlayerFactory } from '../../../widgets/player_life_cycle/player';
+import { ScreenCloser } from '../../../widgets/player_life_cycle/screen_closer';
 
 /** One advertisement break over a free showing. */
 export class AdVideoState<P extends PlaybackPlayer = PlaybackPlayer> extends ScreenState {

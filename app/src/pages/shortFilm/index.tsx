@@ -1,8 +1,0 @@
-import { useScreenState } from '../use_screen_state';
-import { CategoryTabPage } from './category_tab_page';
-import { ShortFilmState } from './state';
-
-export function ShortFilm({ categoryId }: { categoryId: string }) {
-  const state = useScreenState(() => new ShortFilmState(categoryId));
-  return <CategoryTabPage state={state} />;
-}

@@ -1,2 +1,0 @@
-// react-native-web reports the page becoming visible or hidden as active and background.
-export * from './app_lifecycle.native';

@@ -1,5 +1,0 @@
-import { Keyboard } from 'react-native';
-
-export function dismissKeyboard(): void {
-  Keyboard.dismiss();
-}

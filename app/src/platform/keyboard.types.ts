@@ -1,0 +1,4 @@
+export interface KeyboardLayer {
+  /** Takes the keyboard focus away. */
+  dismissKeyboard(): void;
+}

@@ -1,2 +1,0 @@
-// react-native-web blurs the focused field.
-export * from './keyboard.native';

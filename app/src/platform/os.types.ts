@@ -1,0 +1,4 @@
+export interface OsLayer {
+  /** The running platform's name ("android", "web"). */
+  platformName(): string;
+}

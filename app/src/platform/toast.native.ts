@@ -1,5 +1,0 @@
-import Toast from 'react-native-toast-message';
-
-export function showToast(text: string): void {
-  Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime: 3000 });
-}

@@ -1,0 +1,4 @@
+export interface ToastLayer {
+  /** A short message at the bottom of the screen. */
+  showToast(text: string): void;
+}

@@ -1,0 +1,5 @@
+/** The screen wake lock. */
+export interface WakeLockLayer {
+  switchWakeLockOn(): void;
+  switchWakeLockOff(): void;
+}

@@ -1,0 +1,87 @@
+// The account forms' text fields, described once: sign-in, registration and the profile draw
+// their fields from this table in order, and each field's "next" key moves to the one after it.
+import { useRef } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
+
+import { AccountField, type AccountFieldProps } from './account_field';
+
+type FieldLook = Pick<
+  AccountFieldProps,
+  'autoCapitalize' | 'autoComplete' | 'keyboardType' | 'secureTextEntry'
+> & { readonly title: string };
+
+export const accountFields = {
+  name: { title: 'Name', autoCapitalize: 'sentences', autoComplete: 'name' },
+  mobile: { title: 'Mobile', keyboardType: 'phone-pad', autoComplete: 'tel' },
+  email: {
+    title: 'Email',
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoComplete: 'email',
+  },
+  password: {
+    title: 'Password',
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+  },
+  confirm: {
+    title: 'Confirm Password',
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+  },
+} as const satisfies Record<string, FieldLook>;
+
+export type AccountFieldName = keyof typeof accountFields;
+
+export interface FieldChainProps<K extends AccountFieldName> {
+  /** The fields in the order the "next" key walks them. */
+  readonly fields: readonly K[];
+  readonly values: Readonly<Record<K, string>>;
+  readonly errors: Readonly<Partial<Record<K, string>>>;
+  onChange(field: K, text: string): void;
+  testID(field: K): string;
+  /** Labels above the fields (the profile) instead of hints inside them. */
+  readonly labelled?: boolean;
+  readonly icon?: number;
+  /** Where a form differs from the table (sign-in asks for the current password). */
+  readonly overrides?: Readonly<Partial<Record<K, Partial<FieldLook>>>>;
+}
+
+export function FieldChain<K extends AccountFieldName>({
+  fields,
+  values,
+  errors,
+  onChange,
+  testID,
+  labelled = false,
+  icon,
+  overrides,
+}: FieldChainProps<K>) {
+  const inputs = useRef(new Map<K, TextInput | null>());
+  return fields.map((field, index) => {
+    const { title, ...look } = { ...accountFields[field], ...overrides?.[field] };
+    const next = fields[index + 1];
+    return (
+      <AccountField
+        key={field}
+        ref={(input) => {
+          inputs.current.set(field, input);
+        }}
+        {...(labelled ? { label: title } : { hint: title })}
+        icon={icon}
+        value={values[field]}
+        onChangeText={(text) => onChange(field, text)}
+        error={errors[field]}
+        {...look}
+        returnKeyType={next === undefined ? 'done' : 'next'}
+        submitBehavior={next === undefined ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={() =>
+          next === undefined ? Keyboard.dismiss() : inputs.current.get(next)?.focus()
+        }
+        testID={testID(field)}
+      />
+    );
+  });
+}

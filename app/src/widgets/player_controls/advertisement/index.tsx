@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type Data } from '../../../models/advertise_movie_details';
+import { useScreenState } from '../../../state/use_screen_state';
+import { colors, fonts, textStyles } from '../../../theme';
+import { type PlaybackPlayer } from '../../player_life_cycle/player';
+import { type ScreenCloser } from '../../player_life_cycle/screen_closer';
+import { dimLayer, legible, ProgressRow } from '../parts';
+import { AdPlayerControlState } from './state';
+
+interface Props {
+  player: PlaybackPlayer;
+  skipTime: string;
+  clip: Data;
+  closer: ScreenCloser;
+}
+
+/** The controls of a break, always shown: "Ad", "Skip AD" once allowed, the progress. */
+export function AdPlayerControl({ player, skipTime, clip, closer }: Props) {
+  const state = useScreenState(() => new AdPlayerControlState({ player, skipTime, clip, closer }));
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        dimLayer,
+        styles.column,
+        { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+      ]}
+    >
+      <Text style={[styles.adLabel, legible]}>Ad</Text>
+      <View style={styles.skipArea}>
+        {state.skipVisible && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Skip AD"
+            onPress={() => state.skip()}
+            style={({ pressed }) => [styles.skipButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.skipText}>Skip AD</Text>
+          </Pressable>
+        )}
+      </View>
+      <ProgressRow
+        value={state.sliderValue}
+        maximum={state.sliderMaximum}
+        text={state.remainingText}
+        label="Advertisement position"
+        onSeek={(v) => state.seek(v)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingVertical: 8 },
+  adLabel: {
+    color: colors.text,
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    textAlign: 'center',
+    paddingTop: 8,
+  },
+  skipArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end' },
+  skipButton: {
+    minHeight: 44,
+    minWidth: 96,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  skipText: { color: colors.text, ...textStyles.label },
+});

@@ -1,0 +1,119 @@
+// Pieces that the video controls and the advertisement controls draw alike.
+import { MaterialIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { _printDuration, wholeSeconds } from './times';
+import { colors, fonts } from '../../theme';
+
+const accentRed = colors.accent;
+
+/** Keeps white marks readable over a bright picture. */
+export const legible = { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 } as const;
+
+/** The 30 % black layer over the picture. */
+export const dimLayer = {
+  ...StyleSheet.absoluteFill,
+  backgroundColor: 'rgba(0, 0, 0, 0.3)',
+} as const;
+
+interface MediaButtonProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  size?: number;
+  onPress: () => void;
+}
+
+export function MediaButton({ icon, label, size = 36, onPress }: MediaButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={size} color={colors.text} style={legible} />
+    </Pressable>
+  );
+}
+
+/** What the seek bar tells assistive technology: seconds, and the position as a text. */
+export function seekBarValue(position: number, length: number) {
+  const max = wholeSeconds(length);
+  const now = Math.min(wholeSeconds(position), max);
+  return {
+    'aria-valuemin': 0,
+    'aria-valuemax': max,
+    'aria-valuenow': now,
+    'aria-valuetext': `${_printDuration(now * 1000)} of ${_printDuration(max * 1000)}`,
+  };
+}
+
+interface ProgressRowProps {
+  /** Milliseconds. */
+  value: number;
+  maximum: number;
+  text: string;
+  label: string;
+  onSeek: (value: number) => void;
+}
+
+/** The slider in the accent red and the time text beside it. */
+export function ProgressRow({ value, maximum, text, label, onSeek }: ProgressRowProps) {
+  // While a finger drags the thumb, the thumb follows the finger, not the player.
+  const [dragged, setDragged] = useState<number | null>(null);
+  return (
+    <View style={styles.row}>
+      <Slider
+        style={styles.slider}
+        accessibilityLabel={label}
+        accessibilityRole="adjustable"
+        {...seekBarValue(dragged ?? value, maximum)}
+        minimumValue={0}
+        // A slider wants a range even before the length is known.
+        maximumValue={Math.max(maximum, 1)}
+        tapToSeek
+        value={dragged ?? value}
+        step={1}
+        disabled={maximum <= 0}
+        minimumTrackTintColor={accentRed}
+        maximumTrackTintColor="rgba(255, 255, 255, 0.45)"
+        thumbTintColor={accentRed}
+        onSlidingStart={(v) => setDragged(v)}
+        onValueChange={(v) => {
+          setDragged(v);
+          onSeek(v);
+        }}
+        onSlidingComplete={(v) => {
+          setDragged(null);
+          onSeek(v);
+        }}
+      />
+      <Text style={[styles.time, legible]} role="timer" aria-label={`${label} time`}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  slider: { flex: 1, height: 48 },
+  time: {
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    marginLeft: 12,
+    fontVariant: ['tabular-nums'],
+  },
+});

@@ -1,0 +1,95 @@
+import { FollowingPlayerState } from './following_state';
+import { wholeSeconds } from './times';
+import { log } from '../../log';
+import { type Movies } from '../../models/movies';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { type PlaybackPlayer } from '../player_life_cycle/player';
+import { type ScreenCloser } from '../player_life_cycle/screen_closer';
+
+export const viewTrackIntervalMs = 10_000;
+const skipMs = 10_000;
+
+export type ViewReporter = Pick<UserRepository, 'viewMovie'>;
+
+export interface PlayerControlArgs {
+  player: PlaybackPlayer;
+  isMovieTrailer: boolean;
+  movies?: Movies;
+  /** Closes the video screen. */
+  closer: ScreenCloser;
+  repository?: ViewReporter;
+}
+
+/** The playback controls of the video screen, and its viewing reports. */
+export class PlayerControlState extends FollowingPlayerState {
+  readonly repository: ViewReporter;
+  private readonly isMovieTrailer: boolean;
+  private readonly movies: Movies | undefined;
+  private readonly closer: ScreenCloser;
+  private viewTrackTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(args: PlayerControlArgs) {
+    super(args.player);
+    this.isMovieTrailer = args.isMovieTrailer;
+    this.movies = args.movies;
+    this.closer = args.closer;
+    this.repository = args.repository ?? userRepository;
+  }
+
+  override initState(): void {
+    super.initState();
+    log(`isMovieTrailer ${this.isMovieTrailer}`);
+    if (!this.isMovieTrailer) {
+      this.viewTrackTimer = setInterval(() => this.viewTrack(), viewTrackIntervalMs);
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.viewTrackTimer !== null) clearInterval(this.viewTrackTimer);
+    this.viewTrackTimer = null;
+  }
+
+  /** Play/pause. */
+  playContinue(): void {
+    if (this.player.value.isPlaying) this.player.pause();
+    else this.player.play();
+  }
+
+  /** Back 10 seconds, not before the start. */
+  replay(position: number): void {
+    this.player.seekTo(Math.max(0, Math.round(position) - skipMs));
+  }
+
+  /** Ahead 10 seconds, not beyond the end. */
+  forward(duration: number, position: number): void {
+    this.player.seekTo(Math.min(Math.round(position) + skipMs, Math.round(duration)));
+  }
+
+  /** The back arrow. */
+  exitVideoPage(): void {
+    this.closer.close();
+  }
+
+  protected override ended(): void {
+    this.exitVideoPage();
+  }
+
+  // Reports run whatever the player does: loading, paused, or covered by a break.
+  private viewTrack(): void {
+    if (!this.mounted) return;
+    this.redraw();
+    const { duration, position } = this.player.value;
+    this.repository
+      .viewMovie(
+        this.movies?.uId,
+        wholeSeconds(duration),
+        wholeSeconds(position),
+        this.movies?.mmmSl,
+      )
+      .then(
+        (answer) => log(`value ${answer}`),
+        (error: unknown) => log(`error ${String(error)}`),
+      );
+  }
+}
