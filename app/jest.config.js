@@ -8,6 +8,7 @@ const standInLayers = [
   'config_asset',
   'deep_links',
   'facebook_login',
+  'full_screen',
   'google_sign_in',
   'keyboard',
   'orientation',

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const root = join(benchDir, '..');
 const results = join(benchDir, 'results');
-const order = ['build', 'bundle', 'ttc', 'memory', 'search', 'scroll', 'server'];
+const order = ['build', 'bundle', 'ttc', 'memory', 'search', 'scroll', 'playback', 'server'];
 /** A bench that runs longer than this is stopped; its figures so far are kept. */
 const limitMs = Number(process.env.BENCH_LIMIT_S ?? 900) * 1000;
 

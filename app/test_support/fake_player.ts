@@ -2,7 +2,7 @@ import type { PlaybackPlayer, PlayerValue } from '../src/widgets/player_life_cyc
 
 /** A player driven by the test: `report` changes its value and notifies like a real one. */
 export class FakePlayer implements PlaybackPlayer {
-  value: PlayerValue = { position: 0, duration: 0, isPlaying: false };
+  value: PlayerValue = { position: 0, duration: 0, isPlaying: false, isLoading: true };
   readonly calls: string[] = [];
   readonly seeks: number[] = [];
   private listeners = new Set<() => void>();
@@ -18,6 +18,7 @@ export class FakePlayer implements PlaybackPlayer {
     position?: number;
     duration?: number;
     isPlaying?: boolean;
+    isLoading?: boolean;
     errorDescription?: string;
   }): void {
     this.value = {
@@ -25,9 +26,10 @@ export class FakePlayer implements PlaybackPlayer {
       ...(change.position !== undefined && { position: change.position * 1000 }),
       ...(change.duration !== undefined && { duration: change.duration * 1000 }),
       ...(change.isPlaying !== undefined && { isPlaying: change.isPlaying }),
+      ...(change.isLoading !== undefined && { isLoading: change.isLoading }),
       ...(change.errorDescription !== undefined && { errorDescription: change.errorDescription }),
     };
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
   initialize(): void {
@@ -41,11 +43,13 @@ export class FakePlayer implements PlaybackPlayer {
   play(): void {
     this.calls.push('play');
     this.value = { ...this.value, isPlaying: true };
+    this.notify();
   }
 
   pause(): void {
     this.calls.push('pause');
     this.value = { ...this.value, isPlaying: false };
+    this.notify();
   }
 
   seekTo(position: number): void {
@@ -61,5 +65,10 @@ export class FakePlayer implements PlaybackPlayer {
   release(): void {
     this.calls.push('release');
     this.listeners.clear();
+  }
+
+  // A real player tells its listeners when it starts or stops playing, too.
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

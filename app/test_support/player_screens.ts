@@ -2,6 +2,7 @@
 // screen states live, as mounting and unmounting the views would.
 import { FakePlayer } from './fake_player';
 import { User } from '../src/models/user';
+import { ViewPosition } from '../src/models/viewing';
 import type { NavigatorBackend, StackEntry } from '../src/navigation/navigator';
 import { AdVideoState } from '../src/pages/video/advertisement/state';
 import { VideoState } from '../src/pages/video/state';
@@ -11,7 +12,7 @@ import { AdPlayerControlState } from '../src/widgets/player_controls/advertiseme
 import { PlayerControlState } from '../src/widgets/player_controls/state';
 import { PlayerLifeCycleState } from '../src/widgets/player_life_cycle/state';
 
-type Reports = Pick<UserRepository, 'getCurrentUser' | 'skipAd' | 'viewMovie'>;
+type Reports = Pick<UserRepository, 'getCurrentUser' | 'skipAd' | 'viewMovie' | 'getViewPosition'>;
 
 interface Deferred {
   resolve: () => void;
@@ -21,6 +22,11 @@ interface Deferred {
 /** Records the reports; skip reports wait for `answerSkip` unless `holdSkips` is off. */
 export class FakeReports implements Reports {
   readonly views: { uId?: number; movieLength: number; watchTime: number; movieId?: string }[] = [];
+  /** The newest positions the store keeps, by title id. */
+  readonly positions = new Map<string, { watchTime: number; movieLength: number }>();
+  /** Answers position lookups only when `answerPositions` is called, when set. */
+  holdPositions = false;
+  private heldPositions: (() => void)[] = [];
   readonly skips: {
     customerId?: string;
     movieId?: string;
@@ -43,6 +49,17 @@ export class FakeReports implements Reports {
   ): Promise<true> {
     this.views.push({ uId, movieLength, watchTime, movieId });
     return true;
+  }
+
+  async getViewPosition(movieId: string): Promise<ViewPosition> {
+    if (this.holdPositions) await new Promise<void>((resolve) => this.heldPositions.push(resolve));
+    const kept = this.positions.get(movieId) ?? { watchTime: 0, movieLength: 0 };
+    return new ViewPosition({ movieId, ...kept });
+  }
+
+  /** Lets the waiting position lookups answer. */
+  answerPositions(): void {
+    for (const resolve of this.heldPositions.splice(0)) resolve();
   }
 
   skipAd(
@@ -75,6 +92,7 @@ export interface VideoScreen {
   key: string;
   screen: VideoState<FakePlayer>;
   controls: PlayerControlState;
+  lifeCycle: PlayerLifeCycleState;
   player: FakePlayer;
 }
 
@@ -83,6 +101,7 @@ export interface AdScreen {
   key: string;
   screen: AdVideoState<FakePlayer>;
   controls: AdPlayerControlState;
+  lifeCycle: PlayerLifeCycleState;
   player: FakePlayer;
 }
 
@@ -118,7 +137,7 @@ export class PlayerScreens implements NavigatorBackend {
   private mount(entry: StackEntry): void {
     if (entry.screen === 'Video') {
       const args = entry.args as StackEntry<'Video'>['args'];
-      const screen = new VideoState(args, entry.key, fakePlayer);
+      const screen = new VideoState(args, entry.key, fakePlayer, this.reports);
       const controls = new PlayerControlState({
         player: screen.player,
         isMovieTrailer: args.isMovieTrailer,
@@ -126,12 +145,13 @@ export class PlayerScreens implements NavigatorBackend {
         closer: screen.closer,
         repository: this.reports,
       });
-      const lifeCycle = new PlayerLifeCycleState(screen.player, screen.closer);
+      const lifeCycle = new PlayerLifeCycleState(screen.player, screen.closer, 'explain');
       this.start({
         kind: 'Video',
         key: entry.key,
         screen,
         controls,
+        lifeCycle,
         player: screen.player,
         parts: [screen, lifeCycle, controls],
       });
@@ -151,6 +171,7 @@ export class PlayerScreens implements NavigatorBackend {
         key: entry.key,
         screen,
         controls,
+        lifeCycle,
         player: screen.player,
         parts: [screen, lifeCycle, controls],
       });

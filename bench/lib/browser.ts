@@ -24,7 +24,8 @@ export function chromiumPath(): string {
   throw new Error("No Chromium on PATH (install Debian's chromium or set CHROMIUM_PATH)");
 }
 
-export function launch(): Promise<Browser> {
+/** `extraArgs`: more Chromium switches (the playback bench lets videos start without a gesture). */
+export function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -38,6 +39,7 @@ export function launch(): Promise<Browser> {
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--enable-precise-memory-info',
+      ...extraArgs,
     ],
   });
 }

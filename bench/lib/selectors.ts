@@ -18,4 +18,6 @@ export const sel = {
   searchPage: '[data-testid="search-page"]',
   searchResults: '[data-testid="search-results"]',
   blankText: '[data-testid="blank-text"]',
+  movieBoxItem: '[data-testid="movie-box-item"]',
+  videoScreen: '[data-testid="video-screen"]',
 };

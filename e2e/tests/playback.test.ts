@@ -261,4 +261,344 @@ describe('playback', () => {
     );
     await leftWithBackArrow(page, 'movie-details-screen');
   });
+
+  // What the best players do beyond the basics.
+
+  const demoId = () =>
+    db
+      .prepare('SELECT id FROM accounts WHERE email = ?')
+      .pluck()
+      .get('demo@flickora.app') as number;
+  const boughtTitles = () =>
+    db
+      .prepare(
+        `SELECT t.id, t.name, t.duration FROM purchases p JOIN titles t ON t.id = p.title_id
+         WHERE p.account_id = ? AND p.expires_at > datetime('now') ORDER BY p.purchased_at DESC`,
+      )
+      .all(demoId()) as { id: number; name: string }[];
+  const position = (titleId: number) =>
+    db
+      .prepare('SELECT watch_time FROM view_positions WHERE account_id = ? AND title_id = ?')
+      .pluck()
+      .get(demoId(), titleId) as number | undefined;
+
+  /** A viewing report sent from the page with its session, as the controls send one. */
+  async function reportPosition(page: Page, titleId: number, watchTime: number, length: number) {
+    const answer = await page.evaluate(
+      async (body) =>
+        (
+          await fetch('/api?endpoint=movie_view_track', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+        ).json(),
+      {
+        u_id: titleId,
+        customer_id: String(demoId()),
+        movie_id: String(titleId),
+        movie_length: length,
+        watch_time: watchTime,
+      },
+    );
+    assert.equal(answer.status, true, JSON.stringify(answer));
+  }
+
+  async function openMovieBox(page: Page): Promise<void> {
+    await page.getByLabel('Movie Box', { exact: true }).click();
+    await page.getByTestId('movie-box-item').first().waitFor();
+  }
+
+  it('keeps the controls on a seek and while paused, shows loading, letterboxes in full screen', async () => {
+    const page = await signedIn();
+    // The film's first bytes come late: the screen shows that it loads.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/video/film-*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMovieBox(page);
+    await page.getByTestId('movie-box-item').first().click();
+    await openedVideo(page);
+    const loading = page.getByRole('progressbar', { name: 'Loading video' });
+    await loading.waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Play', exact: true }).count(), 0);
+    await screenshot(page, 'player-loading');
+    release();
+    await loading.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.unroute('**/media/video/film-*');
+
+    const shape = await page.evaluate(() => {
+      const video = document.querySelector('video')!;
+      return {
+        fit: getComputedStyle(video).objectFit,
+        fullScreen: document.fullscreenElement !== null,
+        film: video.videoWidth / video.videoHeight,
+      };
+    });
+    assert.equal(shape.fit, 'contain', 'the film keeps its shape, letterboxed');
+    assert.ok(shape.fullScreen, 'the player asked for full screen');
+
+    // Seek twice on the bar within 8 s: the controls stay, and only the picture hides them.
+    await showControls(page);
+    const bar = page.getByLabel('Playback position', { exact: true });
+    const box = (await bar.boundingBox())!;
+    for (const share of [0.3, 0.5]) {
+      await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+      await page.waitForTimeout(4000);
+      assert.ok(await visible(page.getByRole('button', { name: 'Back', exact: true })));
+    }
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.waitForTimeout(6500);
+    await screenshot(page, 'player-paused');
+    assert.ok(
+      await visible(page.getByRole('button', { name: 'Play', exact: true })),
+      'a paused film keeps its controls',
+    );
+    await page
+      .getByTestId('video-tap-area')
+      .click({ position: { x: 40, y: landscape.height / 2 } });
+    await page.getByRole('button', { name: 'Back', exact: true }).waitFor({ state: 'detached' });
+    await showControls(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => document.fullscreenElement), null, 'full screen left');
+    await page.setViewportSize(phone);
+  });
+
+  it('marks the breaks, counts "Skip in N" from the clip\'s start, and offers to buy without ads', async () => {
+    const page = await signedIn();
+    const plan = (await (
+      await fetch(new URL('/api?endpoint=free_watch', stack.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mmm_sl: '1' }),
+      })
+    ).json()) as {
+      data: { adv_movie_details: { data: { viewed: string; maximum_view: string }[] } };
+    };
+    const due = plan.data.adv_movie_details.data.filter(
+      (c) => Number(c.viewed) < Number(c.maximum_view),
+    ).length;
+    // The break's clip takes 3 s to start.
+    await page.route('**/media/video/ad-*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Paper Boats' }).first().click();
+    await page.getByTestId('movie-details-screen').waitFor();
+    await page.getByRole('button', { name: 'Free Watch' }).click();
+    await openedVideo(page);
+    await showControls(page);
+    await until(
+      'the seek bar marks every break',
+      () => page.getByTestId('break-mark').count(),
+      (n) => n === due,
+    );
+    await screenshot(page, 'player-break-marks');
+
+    await page.getByTestId('ad-video-screen').waitFor({ timeout: 20_000 });
+    const breakOpened = Date.now();
+    await page.getByText('Skip in 5', { exact: true }).waitFor();
+    await until(
+      'the countdown goes on once the clip plays',
+      async () => (await page.getByTestId('skip-countdown').textContent()) ?? '',
+      (t) => t === 'Skip in 3',
+    );
+    await screenshot(page, 'break-countdown');
+    const skip = page.getByRole('button', { name: 'Skip AD' });
+    await skip.waitFor({ timeout: 15_000 });
+    const shownAfter = (Date.now() - breakOpened) / 1000;
+    assert.ok(shownAfter > 7.5, `"Skip AD" waits for 5 s of the clip (${shownAfter} s)`);
+    await skip.click();
+    await page.getByTestId('ad-video-screen').waitFor({ state: 'detached', timeout: 5000 });
+    await page.unroute('**/media/video/ad-*');
+
+    const buy = page.getByRole('button', { name: 'Buy to watch without ads · INR 49.00' });
+    await buy.waitFor();
+    await screenshot(page, 'player-buy-without-ads');
+    await buy.click();
+    await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+    await page.setViewportSize(phone);
+    const sheet = page.getByTestId('payment-sheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByTestId('movie-box-page').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Play Paper Boats' }).waitFor();
+  });
+
+  it('says when a video cannot be played, and lets the viewer close it', async () => {
+    const page = await signedIn();
+    await page.route('**/media/video/trailer-*', (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
+    await page
+      .getByTestId('page-banner')
+      .getByRole('button', { name: 'Play', exact: true })
+      .click();
+    await openedVideo(page);
+    await page.getByText('This video cannot be played right now.').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId('video-screen').count(), 1, 'the message stays');
+    await screenshot(page, 'player-cannot-play');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+    await page.setViewportSize(phone);
+    assert.ok(await page.getByTestId('home-screen').isVisible());
+  });
+
+  it('resumes a bought title where the viewer left it, with "Start over", and lists it to continue', async () => {
+    const page = await signedIn();
+    const [owned] = boughtTitles();
+    assert.ok(owned, 'the demo account owns a title');
+    await reportPosition(page, owned.id, 30, 75);
+
+    // Home: "Continue Watching" above "Recent Film", with the title.
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    const row = page.getByTestId('continue-watching');
+    await row.waitFor({ timeout: 10_000 });
+    const headings = await page.getByRole('heading').allTextContents();
+    assert.ok(
+      headings.indexOf('Continue Watching') < headings.indexOf('Recent Film'),
+      headings.join(' | '),
+    );
+    await screenshot(page, 'home-continue-watching');
+    const tapped = Date.now();
+    await row.getByRole('button', { name: new RegExp(`^Continue ${owned.name}`) }).click();
+    await openedVideo(page);
+    const [film] = await until(
+      'the film resumes at 30 s',
+      () => videos(page),
+      (v) => (v[0]?.time ?? 0) >= 30 && !v[0]!.paused,
+    );
+    assert.ok(film!.time < 40, `it starts near 30 s (${film!.time} s), ${Date.now() - tapped} ms`);
+    const startOver = page.getByRole('button', { name: 'Start over' });
+    await startOver.waitFor();
+    await screenshot(page, 'player-start-over');
+    await startOver.click();
+    await until(
+      '"Start over" goes back to the start',
+      () => videos(page),
+      (v) => (v[0]?.time ?? 99) < 5,
+    );
+    await leftWithBackArrow(page);
+
+    // A trailer always starts at 0, whatever was watched of the film.
+    await page
+      .getByTestId('page-banner')
+      .getByRole('button', { name: 'Play', exact: true })
+      .click();
+    await openedVideo(page);
+    const [trailer] = await until(
+      'the trailer plays',
+      () => videos(page),
+      (v) => (v[0]?.time ?? 0) > 0.5,
+    );
+    assert.ok(trailer!.time < 5, `the trailer starts at 0 (${trailer!.time} s)`);
+    assert.equal(await page.getByRole('button', { name: 'Start over' }).count(), 0);
+    await leftWithBackArrow(page);
+  });
+
+  it('keeps a viewing report it cannot send, across a restart, and sends it when the store answers', async () => {
+    const page = await signedIn();
+    await openMovieBox(page);
+    const card = page.getByTestId('movie-box-item').first();
+    const name = ((await card.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
+    const titleId = boughtTitles().find((t) => t.name === name)!.id;
+    const before = position(titleId);
+    const viewReport = (url: URL) => url.searchParams.get('endpoint') === 'movie_view_track';
+    await page.route(viewReport, (route) => route.abort('connectionrefused'));
+    await card.click();
+    await openedVideo(page);
+    // One report falls due 10 s after opening, while the store cannot be reached.
+    await page.waitForTimeout(11_500);
+    await leftWithBackArrow(page, 'home-screen');
+    assert.equal(position(titleId), before, 'nothing reached the store');
+
+    // The app restarts while the store is back; the kept report goes first.
+    await page.unroute(viewReport);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    const kept = await until(
+      'the kept report arrives',
+      async () => position(titleId),
+      (p) => p !== before && p !== undefined,
+    );
+    assert.ok(kept! >= 8, `the position seen offline (${kept} s)`);
+  });
+
+  it('shows the Movie Box countdown, offers an expired title again, and owned titles as owned', async () => {
+    const page = await signedIn();
+    const writable = new Database(join(dataDir, 'flickora.sqlite'));
+    try {
+      writable
+        .prepare(
+          `INSERT INTO purchases (account_id, title_id, order_ref, purchased_at, expires_at)
+           VALUES (?, 3, 'Order000000000001', '2025-01-01 10:00:00', '2025-01-31 10:00:00')`,
+        )
+        .run(demoId());
+    } finally {
+      writable.close();
+    }
+    const expiredName = db.prepare('SELECT name FROM titles WHERE id = 3').pluck().get() as string;
+    await openMovieBox(page);
+    assert.ok(await page.getByRole('heading', { name: 'Movie Box', exact: true }).isVisible());
+    const countdowns = await page.getByTestId('movie-box-expiry').allTextContents();
+    assert.ok(
+      countdowns.some((t) => /^Expires (in \d+ days|tomorrow|today)$/.test(t)),
+      countdowns.join(' | '),
+    );
+    assert.ok(countdowns.includes('Expired'), countdowns.join(' | '));
+    await screenshot(page, 'movie-box-expiry');
+
+    await page.getByRole('button', { name: `${expiredName}, expired` }).click();
+    await page.getByText('This title has expired.').waitFor();
+    await page.getByRole('button', { name: 'Buy Again' }).click();
+    await page.getByTestId('movie-details-screen').waitFor();
+    await page.getByRole('button', { name: 'Buy Now' }).waitFor();
+    await page.goBack();
+
+    // An owned title's details: owned, "Watch Now", nothing to buy.
+    const [owned] = boughtTitles();
+    await page.getByTestId('home-screen').waitFor();
+    await page.goto(new URL(`/MovieShare/share?movieId=${owned!.id}`, stack.url).toString());
+    await page.getByTestId('movie-details-screen').waitFor({ timeout: 20_000 });
+    await page.getByText('Already added to Movie Box').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Add To Cart' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Buy Now' }).count(), 0);
+    await screenshot(page, 'details-owned');
+    await page.getByRole('button', { name: 'Watch Now' }).click();
+    await openedVideo(page);
+    await until(
+      'the bought film plays',
+      () => videos(page),
+      (v) => /^film-/.test(v[0]?.file ?? '') && (v[0]?.time ?? 0) > 0.5,
+    );
+    await leftWithBackArrow(page, 'movie-details-screen');
+  });
+
+  it('offers "Browse Films" in an empty Movie Box', async () => {
+    const page = await stack.openPage('/');
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    const email = `empty-${Date.now()}@example.com`;
+    const registered = await page.evaluate(
+      async (body) =>
+        (
+          await fetch('/api?endpoint=register', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+        ).json(),
+      { firstname: 'Empty', email, password: 'empty-box-1', mobile: '9800000001', username: email },
+    );
+    assert.equal(registered.status, true, JSON.stringify(registered));
+    await signIn(page, { email, password: 'empty-box-1' });
+    await page.getByLabel('Movie Box', { exact: true }).click();
+    await page.getByText('You have not bought any films yet.').waitFor();
+    await page.getByRole('button', { name: 'Browse Films' }).click();
+    await page.getByTestId('summary-page').waitFor();
+  });
 });

@@ -9,6 +9,8 @@ export class MovieBox extends record('MovieBox', {
   opdConsumerId: text('opd_consumer_id'),
   opdMmmName: text('opd_mmm_name'),
   opdMmmExpdate: text('opd_mmm_expdate'),
+  /** The moment the title stops playing (ISO 8601), when the store sends it. */
+  opdMmmExpiresAt: text('opd_mmm_expires_at', { omitWhenAbsent: true }),
   regDate: text('reg_date'),
   status: text('status'),
   mmmSmallPoster: text('mmm_small_poster'),

@@ -1,11 +1,12 @@
 import { log } from '../log';
 import type { VideoArgs } from './routes';
 import { navigator } from '../navigation/navigator';
+import { enterFullScreen } from '../platform/full_screen';
 import { requestOrientation } from '../platform/orientation';
 
 /**
  * Asks for landscape and goes on whatever the answer: a browser refuses the request outside
- * full screen, and the player then fills the window as it is.
+ * full screen, and the player then draws the film letterboxed in the window as it is.
  */
 export async function inLandscape(): Promise<void> {
   try {
@@ -15,8 +16,12 @@ export async function inLandscape(): Promise<void> {
   }
 }
 
-/** Plays a video full screen: landscape first, then the video screen. Settles when it closes. */
-export async function openVideo(args: VideoArgs): Promise<void> {
+/**
+ * Plays a video: full screen, then landscape (a browser locks it only in full screen), then the
+ * video screen. Settles with the screen's result when it closes.
+ */
+export async function openVideo(args: VideoArgs): Promise<unknown> {
+  await enterFullScreen();
   await inLandscape();
-  await navigator.push('Video', args);
+  return navigator.push('Video', args);
 }

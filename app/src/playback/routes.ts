@@ -15,6 +15,9 @@ export interface VideoArgs {
   isMovieTrailer: boolean;
 }
 
+/** The result of the video screen when the viewer chose to buy the title instead of its breaks. */
+export const buyWithoutAds = 'buy without ads';
+
 export interface AdVideoArgs {
   /** Always "Ad". */
   title: string;

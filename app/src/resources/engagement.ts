@@ -2,7 +2,16 @@
 // viewing reports, and the video host's playable address.
 import { log } from '../log';
 import type { CurrentAccount } from './account';
-import { apiUrl, objectOf, paramsFirst, reported, singleStream, yes, yesNo } from './endpoints';
+import {
+  apiUrl,
+  listOf,
+  objectOf,
+  paramsFirst,
+  reported,
+  singleStream,
+  yes,
+  yesNo,
+} from './endpoints';
 import {
   asList,
   asObject,
@@ -18,6 +27,7 @@ import {
 import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
 import { ContactDetails } from '../models/contact_details';
 import { ReviewDetails } from '../models/review';
+import { ContinueWatching, ViewPosition } from '../models/viewing';
 
 export class EngagementRepository {
   constructor(private readonly account: CurrentAccount) {}
@@ -108,6 +118,7 @@ export class EngagementRepository {
     movieLength: number,
     watchTime: number,
     movieId?: string,
+    watchedAt?: number,
   ): Promise<true> {
     const { userId } = await this.account.getCurrentUser();
     const answer = await postJson({
@@ -118,10 +129,43 @@ export class EngagementRepository {
         movie_id: movieId,
         movie_length: Math.trunc(movieLength),
         watch_time: Math.trunc(watchTime),
+        // When the position was seen (ms since 1970): a report kept offline and sent late
+        // must not replace a newer one.
+        ...(watchedAt !== undefined && { watched_at: Math.trunc(watchedAt) }),
       },
       lines: paramsFirst,
     });
     return dataResult(answer, 'prefixed', yes);
+  }
+
+  /** The newest viewing position the store keeps for this title; zeros when there is none. */
+  async getViewPosition(movieId: string): Promise<ViewPosition> {
+    const { userId } = await this.account.getCurrentUser();
+    const answer = await postJson({
+      url: apiUrl('movie_view_position'),
+      body: { customer_id: userId, movie_id: movieId },
+      lines: reported,
+    });
+    return dataResult(
+      answer,
+      'alone',
+      objectOf((json) => ViewPosition.fromJson(json)),
+    );
+  }
+
+  /** The titles the viewer left part-way, newest first. */
+  async getContinueWatching(): Promise<ContinueWatching[]> {
+    const { userId } = await this.account.getCurrentUser();
+    const answer = await postJson({
+      url: apiUrl('continue_watching'),
+      body: { customer_id: userId },
+      lines: reported,
+    });
+    return dataResult(
+      answer,
+      'alone',
+      listOf((json) => ContinueWatching.fromJson(json)),
+    );
   }
 
   /**

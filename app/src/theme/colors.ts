@@ -21,6 +21,10 @@ export const colors = {
   raised: palette.graphite,
   muted: palette.pewter,
   line: palette.seam,
+  /** What asks for attention: an expiry coming, the break marks on a seek bar. */
+  notice: palette.amber,
+  /** What has run out: an expired title. */
+  alert: palette.rose,
 } as const;
 
 /** The hint colour at an opacity (0..1). */

@@ -12,6 +12,8 @@ export const palette = {
   graphite: '#1E1E1E',
   pewter: '#A6A6B4',
   seam: '#2A2A2A',
+  amber: '#FFD54A',
+  rose: '#FF6B6B',
 } as const;
 
 /** The three colours of the theme: accent, hint and focus. */

@@ -12,33 +12,64 @@ export function MoviesBoxListWidget({
   list,
   message,
   onPlay,
+  onBrowse,
+  expiryOf,
 }: {
   list: readonly MovieBox[];
   message: string;
   onPlay: (box: MovieBox) => void;
+  /** "Browse Films" of an empty box. */
+  onBrowse?: () => void;
+  /** "Expires in 3 days", "Expired", … for a card. */
+  expiryOf?: (box: MovieBox) => string;
 }) {
   if (list.length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={styles.message}>{message}</Text>
+        {onBrowse && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Browse Films"
+            onPress={onBrowse}
+            style={({ pressed }) => [styles.browse, pressed && styles.pressed]}
+          >
+            <Text style={styles.browseText}>Browse Films</Text>
+          </Pressable>
+        )}
       </View>
     );
   }
   return (
     <View style={styles.list}>
       {list.map((box, index) => (
-        <MovieBoxItemWidget key={box.id ?? `box-${index}`} box={box} onPress={() => onPlay(box)} />
+        <MovieBoxItemWidget
+          key={box.id ?? `box-${index}`}
+          box={box}
+          onPress={() => onPlay(box)}
+          expiry={expiryOf?.(box)}
+        />
       ))}
     </View>
   );
 }
 
-export function MovieBoxItemWidget({ box, onPress }: { box: MovieBox; onPress?: () => void }) {
+export function MovieBoxItemWidget({
+  box,
+  onPress,
+  expiry = '',
+}: {
+  box: MovieBox;
+  onPress?: () => void;
+  expiry?: string;
+}) {
   const name = box.opdMmmName ?? '';
+  const expired = expiry === 'Expired';
   return (
     <Pressable
-      // Named by what it shows, after the play mark ("Play …").
+      // Named by what it shows, after the play mark ("Play …"); an expired one no longer plays.
       accessibilityRole="button"
+      accessibilityLabel={expired ? `${name}, expired` : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="movie-box-item"
@@ -64,6 +95,11 @@ export function MovieBoxItemWidget({ box, onPress }: { box: MovieBox; onPress?: 
           <View style={styles.date}>
             <Text style={styles.dateLabel}>Valid Up To</Text>
             <Text style={styles.dateValue}>{box.opdMmmExpdate ?? ''}</Text>
+            {expiry !== '' && (
+              <Text style={[styles.expiry, expired && styles.expired]} testID="movie-box-expiry">
+                {expiry}
+              </Text>
+            )}
           </View>
         </View>
       </View>
@@ -91,5 +127,17 @@ const styles = StyleSheet.create({
   date: { flex: 1 },
   dateLabel: { color: colors.focus, fontFamily: fonts.regular, fontSize: 11 },
   dateValue: { color: colors.text, fontFamily: fonts.medium, fontSize: 13, marginTop: 2 },
+  expiry: { color: colors.notice, fontFamily: fonts.medium, fontSize: 12, marginTop: 2 },
+  expired: { color: colors.alert },
+  browse: {
+    marginTop: 20,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: colors.accent,
+  },
+  browseText: { color: colors.text, ...textStyles.label },
   pressed: { opacity: 0.75 },
 });

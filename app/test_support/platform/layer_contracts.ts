@@ -4,6 +4,7 @@ import type * as appLifecycle from './app_lifecycle';
 import type * as configAsset from './config_asset';
 import type * as deepLinks from './deep_links';
 import type * as facebookLogin from './facebook_login';
+import type * as fullScreen from './full_screen';
 import type * as googleSignIn from './google_sign_in';
 import type * as keyboard from './keyboard';
 import type * as orientation from './orientation';
@@ -20,6 +21,7 @@ import type { AppLifecycleLayer } from '../../src/platform/app_lifecycle.types';
 import type { ConfigAssetLayer } from '../../src/platform/config_asset.types';
 import type { DeepLinksLayer } from '../../src/platform/deep_links.types';
 import type { FacebookLoginLayer } from '../../src/platform/facebook_login.types';
+import type { FullScreenLayer } from '../../src/platform/full_screen.types';
 import type { GoogleSignInLayer } from '../../src/platform/google_sign_in.types';
 import type { KeyboardLayer } from '../../src/platform/keyboard.types';
 import type { OrientationLayer } from '../../src/platform/orientation.types';
@@ -40,6 +42,7 @@ export type LayerContracts = [
   Satisfies<ConfigAssetLayer, typeof configAsset>,
   Satisfies<DeepLinksLayer, typeof deepLinks>,
   Satisfies<FacebookLoginLayer, typeof facebookLogin>,
+  Satisfies<FullScreenLayer, typeof fullScreen>,
   Satisfies<GoogleSignInLayer, typeof googleSignIn>,
   Satisfies<KeyboardLayer, typeof keyboard>,
   Satisfies<OrientationLayer, typeof orientation>,

@@ -295,6 +295,7 @@ describe('movie_box', () => {
       'opd_consumer_id',
       'opd_mmm_name',
       'opd_mmm_expdate',
+      'opd_mmm_expires_at',
       'reg_date',
       'status',
       'mmm_small_poster',
@@ -304,7 +305,29 @@ describe('movie_box', () => {
       assert.match(box.reg_date, /^\d{4}-\d\d-\d\d$/);
       assert.ok(box.opd_mmm_expdate > box.reg_date);
       assert.ok(box.mmm_movie_url.endsWith('.mp4'));
+      assert.equal(box.opd_mmm_expires_at.slice(0, 10), box.opd_mmm_expdate);
+      assert.ok(Date.parse(box.opd_mmm_expires_at) > Date.now());
+      assert.equal(box.status, '1');
     }
+  });
+
+  it('keeps an expired title, once, with the newest purchase of it', async () => {
+    const client = server.client();
+    const id = await client.register('expired-box@example.com');
+    const buy = server.db.prepare(
+      `INSERT INTO purchases (account_id, title_id, order_ref, purchased_at, expires_at) VALUES (?, ?, 'Order1', ?, ?)`,
+    );
+    buy.run(Number(id), 3, '2020-01-01 10:00:00', '2020-01-31 10:00:00');
+    buy.run(Number(id), 3, '2021-01-01 10:00:00', '2021-01-31 10:00:00');
+    buy.run(Number(id), 4, '2020-02-01 10:00:00', '2999-01-01 00:00:00');
+    const { data } = (await client.api('movie_box', { user_id: id })).json;
+    assert.deepEqual(
+      data.map((b: Record<string, string>) => [b.opd_mmm_sl, b.status, b.opd_mmm_expires_at]),
+      [
+        ['3', '0', '2021-01-31T10:00:00Z'],
+        ['4', '1', '2999-01-01T00:00:00Z'],
+      ],
+    );
   });
 
   it('says so when nothing was bought', async () => {

@@ -221,9 +221,12 @@ export const catalogueEndpoints = {
         .prepare(
           `SELECT p.id, p.title_id, p.order_ref, p.account_id, p.purchased_at, p.expires_at, t.name, t.film_media
            FROM purchases p JOIN titles t ON t.id = p.title_id
-           WHERE p.account_id = ? AND p.expires_at > ? ORDER BY p.purchased_at DESC, p.id DESC`,
+           WHERE p.account_id = ? AND p.id = (SELECT n.id FROM purchases n
+             WHERE n.account_id = p.account_id AND n.title_id = p.title_id
+             ORDER BY n.expires_at DESC, n.id DESC LIMIT 1)
+           ORDER BY p.purchased_at DESC, p.id DESC`,
         )
-        .all(accountOf(ctx), dateTime()) as {
+        .all(accountOf(ctx)) as {
         id: number;
         title_id: number;
         order_ref: string;
@@ -234,6 +237,7 @@ export const catalogueEndpoints = {
         film_media: string;
       }[];
       if (rows.length === 0) refuse('You have not bought any films yet.');
+      const now = dateTime();
       return ok(
         rows.map((p) => ({
           id: String(p.id),
@@ -243,8 +247,11 @@ export const catalogueEndpoints = {
           opd_consumer_id: String(p.account_id),
           opd_mmm_name: p.name,
           opd_mmm_expdate: p.expires_at.slice(0, 10),
+          // The moment the title stops playing, for the countdown in the viewer's time zone.
+          opd_mmm_expires_at: `${p.expires_at.replace(' ', 'T')}Z`,
           reg_date: p.purchased_at.slice(0, 10),
-          status: '1',
+          // '0' once the title has expired: it is listed so that it can be bought again.
+          status: p.expires_at > now ? '1' : '0',
           mmm_small_poster: media.poster(ctx.origin, p.title_id),
           mmm_movie_url: media.video(ctx.origin, p.film_media),
         })),

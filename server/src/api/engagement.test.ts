@@ -271,3 +271,95 @@ describe('movie_view_track', () => {
     });
   }
 });
+
+describe('viewing positions', () => {
+  async function viewer(name: string) {
+    const client = server.client();
+    const id = await client.register(`${name}@example.com`);
+    const report = (movie: number, watch_time: number, movie_length: number, watched_at?: number) =>
+      client.api('movie_view_track', {
+        u_id: movie,
+        customer_id: id,
+        movie_id: String(movie),
+        movie_length,
+        watch_time,
+        ...(watched_at !== undefined && { watched_at }),
+      });
+    const position = async (movie: number) =>
+      (await client.api('movie_view_position', { customer_id: id, movie_id: String(movie) })).json;
+    const row = async () =>
+      (await client.api('continue_watching', { customer_id: id })).json.data.map(
+        (c: { title: { mmm_sl: string }; watch_time: number; owned: boolean }) => [
+          c.title.mmm_sl,
+          c.watch_time,
+          c.owned,
+        ],
+      );
+    return { client, id, report, position, row };
+  }
+
+  it('keep the newest position per title, also when an older report arrives late', async () => {
+    const { report, position } = await viewer('late-report');
+    const now = Date.now();
+    assert.equal((await report(7, 300, 4500, now - 1000)).json.status, true);
+    assert.equal((await report(7, 120, 4500, now - 60_000)).json.status, true);
+    assert.deepEqual((await position(7)).data, {
+      movie_id: '7',
+      movie_length: 4500,
+      watch_time: 300,
+    });
+    await report(7, 310, 4500);
+    assert.equal((await position(7)).data.watch_time, 310);
+    // A clock far ahead does not pin a position against every later report.
+    await report(7, 20, 4500, now + 365 * 86_400_000);
+    await report(7, 330, 4500);
+    assert.equal((await position(7)).data.watch_time, 330);
+    assert.deepEqual((await position(8)).data, { movie_id: '8', movie_length: 0, watch_time: 0 });
+  });
+
+  it('list the titles left part-way, newest first, with whether each is owned', async () => {
+    const { id, report, row } = await viewer('part-way');
+    const now = Date.now();
+    await report(7, 300, 4500, now - 3000);
+    await report(8, 5, 4500, now - 2000); // the first 10 s
+    await report(9, 4400, 4500, now - 1000); // the last 5 %
+    await report(10, 40, 600, now - 500);
+    server.db
+      .prepare(
+        `INSERT INTO purchases (account_id, title_id, order_ref, purchased_at, expires_at) VALUES (?, 7, 'Order1', '2020-01-01 00:00:00', '2999-01-01 00:00:00')`,
+      )
+      .run(Number(id));
+    assert.deepEqual(await row(), [
+      ['10', 40, false],
+      ['7', 300, true],
+    ]);
+  });
+
+  it("are the viewer's own", async () => {
+    const { client, report } = await viewer('positions-owner');
+    await report(7, 300, 4500);
+    for (const [endpoint, body] of [
+      ['movie_view_position', { customer_id: '1', movie_id: '7' }],
+      ['continue_watching', { customer_id: '1' }],
+    ] as const) {
+      const answer = await client.api(endpoint, body);
+      assert.equal(answer.json.status, false, endpoint);
+      assert.equal(answer.json.data, undefined, endpoint);
+    }
+  });
+
+  it('refuse a "watched_at" that is not a time', async () => {
+    const { client, id } = await viewer('bad-time');
+    for (const watched_at of ['yesterday', -5, 1.5]) {
+      const answer = await client.api('movie_view_track', {
+        u_id: 7,
+        customer_id: id,
+        movie_id: '7',
+        movie_length: 75,
+        watch_time: 5,
+        watched_at,
+      });
+      assert.equal(answer.json.status, false, String(watched_at));
+    }
+  });
+});

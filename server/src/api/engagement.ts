@@ -1,6 +1,6 @@
 // Reviews, the contact card and messages, free-watch plans, advertisement and viewing reports.
 import { accountOf, endpoint, ok, refuse, type Context } from './core.js';
-import { media } from './records.js';
+import { media, movieRecord, titleColumns, titleFrom, type TitleRow } from './records.js';
 import { dateTime } from './time.js';
 
 const titleKey = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
@@ -247,7 +247,18 @@ export const engagementEndpoints = {
       const titleId = fromMovieId ?? u_id;
       if (titleId !== null && !titleExists(ctx, titleId)) refuse('This film is not available.');
       const accountId = accountOf(ctx);
+      const watchedAt = watchedAtOf(ctx.body);
       ctx.db.transaction(() => {
+        if (titleId !== null)
+          ctx.db
+            .prepare(
+              `INSERT INTO view_positions (account_id, title_id, movie_length, watch_time, watched_at)
+               VALUES (?, ?, ?, ?, ?)
+               ON CONFLICT (account_id, title_id) DO UPDATE SET movie_length = excluded.movie_length,
+                 watch_time = excluded.watch_time, watched_at = excluded.watched_at
+               WHERE excluded.watched_at >= view_positions.watched_at`,
+            )
+            .run(accountId, titleId, movie_length, watch_time, watchedAt);
         // A viewer counts once towards a title's views, at the first report of a showing.
         const seen =
           titleId !== null &&
@@ -265,4 +276,75 @@ export const engagementEndpoints = {
       return ok(true, 'Viewing recorded');
     },
   }),
+
+  movie_view_position: endpoint({
+    method: 'POST',
+    fields: { customer_id: 'text', movie_id: 'text' },
+    owner: 'customer_id',
+    handle(ctx) {
+      const titleId = titleKey(ctx.body.movie_id);
+      const kept = ctx.db
+        .prepare(
+          'SELECT movie_length, watch_time FROM view_positions WHERE account_id = ? AND title_id = ?',
+        )
+        .get(accountOf(ctx), titleId) as { movie_length: number; watch_time: number } | undefined;
+      return ok({
+        movie_id: ctx.body.movie_id,
+        movie_length: kept?.movie_length ?? 0,
+        watch_time: kept?.watch_time ?? 0,
+      });
+    },
+  }),
+
+  continue_watching: endpoint({
+    method: 'POST',
+    fields: { customer_id: 'text' },
+    owner: 'customer_id',
+    handle(ctx) {
+      const accountId = accountOf(ctx);
+      const rows = ctx.db
+        .prepare(
+          `SELECT ${titleColumns}, v.movie_length AS v_length, v.watch_time AS v_time, v.watched_at AS v_at,
+             EXISTS (SELECT 1 FROM purchases p WHERE p.account_id = v.account_id AND p.title_id = t.id
+                     AND p.expires_at > ?) AS v_owned
+           FROM ${titleFrom} JOIN view_positions v ON v.title_id = t.id
+           WHERE v.account_id = ? AND t.status = '1'
+             AND v.watch_time >= ? AND v.watch_time < v.movie_length * ?
+           ORDER BY v.watched_at DESC, t.id DESC LIMIT ?`,
+        )
+        .all(
+          dateTime(),
+          accountId,
+          partWay.fromSeconds,
+          partWay.watchedShare,
+          partWay.rowLength,
+        ) as (TitleRow & { v_length: number; v_time: number; v_at: number; v_owned: number })[];
+      return ok(
+        rows.map((r) => ({
+          title: movieRecord(r, ctx.origin),
+          movie_length: r.v_length,
+          watch_time: r.v_time,
+          watched_at: new Date(r.v_at).toISOString(),
+          owned: r.v_owned === 1,
+        })),
+      );
+    },
+  }),
 };
+
+/**
+ * A title left part-way, as the app resumes it: not in the first 10 s, not in the last 5 %.
+ * The row shows the newest of them.
+ */
+const partWay = { fromSeconds: 10, watchedShare: 0.95, rowLength: 20 };
+
+/** When the app saw the position (the optional "watched_at", ms since 1970); now without it. */
+function watchedAtOf(body: object): number {
+  const now = Date.now();
+  const value = (body as { watched_at?: unknown }).watched_at;
+  if (value === undefined || value === null) return now;
+  if (!Number.isSafeInteger(value) || (value as number) < 0)
+    refuse('"watched_at" must be a whole number or null.', 400);
+  // A clock ahead of the store's cannot hold a position against every later report.
+  return Math.min(value as number, now);
+}

@@ -205,44 +205,64 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
           INR {state.price ?? ''}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={state.cartButtonLabel}
-        onPress={() => state.cartButtonPressed()}
-        style={({ pressed }) => [
-          styles.cartButton,
-          !state.canBuyNow && styles.wide,
-          pressed && styles.pressed,
-        ]}
-      >
-        {adding ? (
-          <Image
-            source={cartIcon}
-            style={styles.buttonIcon}
-            contentFit="contain"
-            accessibilityLabel=""
-          />
-        ) : null}
-        <Text style={styles.cartText} numberOfLines={2}>
-          {state.cartButtonLabel}
-        </Text>
-      </Pressable>
-      {state.canBuyNow ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Buy Now"
-          onPress={() => state.buyNowPressed()}
-          style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
-        >
-          <Image
-            source={bag}
-            style={styles.buttonIcon}
-            contentFit="contain"
-            accessibilityLabel=""
-          />
-          <Text style={styles.buyNowText}>Buy Now</Text>
-        </Pressable>
-      ) : null}
+      {state._isInMovieBox ? (
+        <>
+          <View style={[styles.cartButton, styles.owned]} testID="owned-title">
+            <Text style={styles.cartText} numberOfLines={2}>
+              Already added to Movie Box
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Watch Now"
+            onPress={() => void state.watchNow()}
+            style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
+          >
+            <Text style={styles.buyNowText}>Watch Now</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.cartButtonLabel}
+            onPress={() => state.cartButtonPressed()}
+            style={({ pressed }) => [
+              styles.cartButton,
+              !state.canBuyNow && styles.wide,
+              pressed && styles.pressed,
+            ]}
+          >
+            {adding ? (
+              <Image
+                source={cartIcon}
+                style={styles.buttonIcon}
+                contentFit="contain"
+                accessibilityLabel=""
+              />
+            ) : null}
+            <Text style={styles.cartText} numberOfLines={2}>
+              {state.cartButtonLabel}
+            </Text>
+          </Pressable>
+          {state.canBuyNow ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Buy Now"
+              onPress={() => state.buyNowPressed()}
+              style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
+            >
+              <Image
+                source={bag}
+                style={styles.buttonIcon}
+                contentFit="contain"
+                accessibilityLabel=""
+              />
+              <Text style={styles.buyNowText}>Buy Now</Text>
+            </Pressable>
+          ) : null}
+        </>
+      )}
     </View>
   );
 }
@@ -316,6 +336,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   freeWatchIcon: { width: 22, height: 22 },
+  owned: { backgroundColor: 'transparent', borderColor: colors.line },
   freeWatchText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
   purchaseBar: {
     position: 'absolute',

@@ -9,11 +9,13 @@ import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
 import { Advertisement } from '../../models/advertisement';
+import { MovieBox } from '../../models/movie_box';
 import { Movies } from '../../models/movies';
 import { ReviewDetails } from '../../models/review';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import { buyWithoutAds } from '../../playback/routes';
 import { NoValueError, RefusalError, UnreachableError } from '../../resources/http/errors';
 
 const title = Movies.fromJson({
@@ -57,6 +59,9 @@ function repository(overrides: Partial<Record<keyof DetailsRepository, jest.Mock
     getCurrentUser: jest.fn(async () => viewer),
     generateToken: jest.fn(async () => 'token'),
     makePayment: jest.fn(async (): Promise<true> => true),
+    getMovieBoxList: jest.fn(async (): Promise<MovieBox[]> =>
+      Promise.reject(new RefusalError('You have not bought any films yet.')),
+    ),
     ...overrides,
   };
 }
@@ -401,7 +406,61 @@ describe('Buy Now', () => {
   });
 });
 
+describe('an owned title', () => {
+  const box = (id: string, expiresAt: string) =>
+    MovieBox.fromJson({
+      opd_mmm_sl: id,
+      opd_mmm_name: 'Night Train',
+      opd_mmm_expires_at: expiresAt,
+      status: '1',
+      mmm_movie_url: `https://media.example/bought-${id}.mp4`,
+    });
+
+  it.each([
+    {
+      name: 'in the Movie Box',
+      list: [box('7', '2999-01-01T00:00:00Z'), box('42', '2999-01-01T00:00:00Z')],
+      owned: true,
+    },
+    { name: 'expired in the Movie Box', list: [box('42', '2020-01-01T00:00:00Z')], owned: false },
+    { name: 'not in the Movie Box', list: [box('7', '2999-01-01T00:00:00Z')], owned: false },
+  ])('$name: owned $owned', async ({ list, owned }) => {
+    const state = await opened(repository({ getMovieBoxList: jest.fn(async () => list) }));
+    expect(state._isInMovieBox).toBe(owned);
+    expect(state.canBuyNow).toBe(!owned);
+  });
+
+  it('"Watch Now" plays the bought film without breaks', async () => {
+    const list = [box('42', '2999-01-01T00:00:00Z')];
+    const state = await opened(repository({ getMovieBoxList: jest.fn(async () => list) }));
+    void state.watchNow();
+    await flush();
+    expect(navigator.entries.at(-1)).toMatchObject({
+      screen: 'Video',
+      args: {
+        url: 'https://media.example/bought-42.mp4',
+        advertiseMovieDetails: undefined,
+        movies: title,
+        isMovieTrailer: false,
+      },
+    });
+  });
+});
+
 describe('videos', () => {
+  it('starts the checkout when the viewer leaves a free showing to buy it without ads', async () => {
+    const repo = repository();
+    setPaymentBehaviour(async () => ({ txStatus: 'CANCELLED' }));
+    const state = await opened(repo);
+    void state.freeWatch();
+    await flush();
+    expect(navigator.current?.screen).toBe('Video');
+    navigator.pop(buyWithoutAds);
+    await flush();
+    expect(repo.addToCart).toHaveBeenCalledWith('42');
+    expect(paymentInputs).toHaveLength(1);
+  });
+
   const lastVideo = () => navigator.entries.at(-1);
 
   it('opens "Free Watch" without breaks when the plan has not arrived, landscape first', async () => {

@@ -6,6 +6,7 @@ import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
 import { type Advertisement } from '../../models/advertisement';
+import { type MovieBox } from '../../models/movie_box';
 import { type Movies } from '../../models/movies';
 import { type ReviewDetails } from '../../models/review';
 import { dialogs } from '../../navigation/dialog_host';
@@ -14,10 +15,12 @@ import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
-import { inLandscape } from '../../playback/open_video';
+import { openVideo } from '../../playback/open_video';
+import { buyWithoutAds } from '../../playback/routes';
 import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
+import { isExpired } from '../movie_box/expiry';
 
 export interface MovieDetailsArgs {
   /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */
@@ -47,6 +50,7 @@ export type DetailsRepository = Pick<
   | 'getCurrentUser'
   | 'generateToken'
   | 'makePayment'
+  | 'getMovieBoxList'
 >;
 
 export const alreadyInCart = 'This Movie already in your Cart';
@@ -73,6 +77,8 @@ export class MovieDetailsState extends ScreenState {
   _isAddedToCart = false;
   _isLoaded = false;
   _isInMovieBox = false;
+  /** The viewer's Movie Box entry of this title, while it is valid. */
+  ownedBox: MovieBox | undefined = undefined;
   readonly linkPrefix: string;
   private readonly checkout: GatewayCheckout;
 
@@ -88,6 +94,7 @@ export class MovieDetailsState extends ScreenState {
   override initState(): void {
     log('details');
     void this.isProductIsAvailableInCart();
+    void this.findInMovieBox();
     void this.getCartList();
     if (this.args.movies) void this.getAdMovieWatchDetails(this.args.movies.mmmSl ?? '');
   }
@@ -151,6 +158,24 @@ export class MovieDetailsState extends ScreenState {
       this._isInMovieBox = false;
       this.setState();
     }
+  }
+
+  /** A title the viewer owns is shown as owned, not offered for sale. */
+  async findInMovieBox(): Promise<void> {
+    let box: MovieBox | undefined;
+    try {
+      const list = await this.repository.getMovieBoxList();
+      box = list.find((b) => b.opdMmmSl === this.args.movieId && !isExpired(b));
+    } catch (error) {
+      // The store refuses the list of a viewer who has bought nothing.
+      log(`error ${String(error)}`);
+      return;
+    }
+    if (!box || !this.mounted) return;
+    this.setState(() => {
+      this.ownedBox = box;
+      this._isInMovieBox = true;
+    });
   }
 
   /** The cart count, and the reviews whatever the count does. */
@@ -321,6 +346,13 @@ export class MovieDetailsState extends ScreenState {
     await this.playTitle(movies, movies.trailerUrlMp4, true);
   }
 
+  /** "Watch Now" of an owned title: the bought film, resumed where the viewer left it. */
+  async watchNow(): Promise<void> {
+    const { movies } = this.args;
+    if (!movies) return;
+    await this.playTitle(movies, this.ownedBox?.mmmMovieUrl ?? movies.movieUrlMp4, false, false);
+  }
+
   async freeWatch(): Promise<void> {
     const { movies } = this.args;
     if (movies) await this.playTitle(movies, movies.movieUrlMp4, false);
@@ -330,17 +362,19 @@ export class MovieDetailsState extends ScreenState {
     movies: Movies,
     url: string | undefined,
     isMovieTrailer: boolean,
+    withBreaks = true,
   ): Promise<void> {
-    await inLandscape();
     log(`value : ${String(url)}`);
     // The plan is read now: until it has arrived the showing has no breaks.
-    await navigator.push('Video', {
+    const result = await openVideo({
       title: movies.mmmName ?? '',
       url: url ?? '',
-      advertiseMovieDetails: this.adPlan,
+      advertiseMovieDetails: withBreaks ? this.adPlan : undefined,
       movies,
       isMovieTrailer,
     });
+    // "Buy to watch without ads" ended the showing: its checkout starts here.
+    if (result === buyWithoutAds && this.mounted) this.buyNowPressed();
   }
 
   async callTrailerVimeoUrl(video: string, title: string): Promise<void> {
@@ -356,8 +390,7 @@ export class MovieDetailsState extends ScreenState {
     busy.close();
     if (!this.mounted) return;
     log(`value detailssssssss1234  ${url}`);
-    await inLandscape();
-    await navigator.push('Video', {
+    await openVideo({
       title,
       url,
       advertiseMovieDetails: this.adPlan,

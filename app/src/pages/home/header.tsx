@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, fonts } from '../../theme';
 import {
   type CartCount,
   ShoppingCartButtonWidget,
@@ -16,6 +16,8 @@ export interface HomeHeaderProps {
   /** Absent until the count and the contact card have arrived; null when either failed. */
   cartCount: CartCount;
   onLeft: () => void;
+  /** The page's name, between the left button and the cart. */
+  title?: string;
 }
 
 /** The logo (or a back arrow on a bottom page) and the cart button with its count. */
@@ -23,6 +25,7 @@ export const HomeHeader = memo(function HomeHeader({
   showBack,
   cartCount,
   onLeft,
+  title,
 }: HomeHeaderProps) {
   return (
     <View style={styles.header}>
@@ -44,6 +47,11 @@ export const HomeHeader = memo(function HomeHeader({
           />
         )}
       </Pressable>
+      {title !== undefined && (
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      )}
       {cartCount === undefined ? (
         <View style={styles.waiting}>
           <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading cart" />
@@ -66,6 +74,13 @@ const styles = StyleSheet.create({
   },
   left: { minWidth: 48, height: 48, justifyContent: 'center', paddingHorizontal: 8 },
   pressed: { opacity: 0.6 },
+  title: {
+    flex: 1,
+    color: colors.text,
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    textAlign: 'center',
+  },
   back: { width: 26, height: 26 },
   logo: { width: 118, height: 22 },
   waiting: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -35,6 +35,7 @@ export function Home() {
           showBack={home._showBack}
           cartCount={home._cartCount}
           onLeft={returnToTabView}
+          title={home.body === 'movieBox' ? 'Movie Box' : undefined}
         />
       ) : null}
       <View style={styles.body}>
@@ -68,6 +69,7 @@ function HomeBody({ home }: { home: HomeState }) {
           message={home._movieBoxMessage}
           onRefresh={() => home.refreshMovieBoxList()}
           onRetry={() => void home.retryMovieBoxList()}
+          onBrowse={() => home.returnToTabView()}
         />
       );
     case 'search':

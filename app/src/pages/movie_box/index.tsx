@@ -3,7 +3,8 @@
 import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { playBoughtTitle } from './play';
+import { expiryText } from './expiry';
+import { openBoxTitle } from './play';
 import { log } from '../../log';
 import { type MovieBox } from '../../models/movie_box';
 import { failureText, isRefusal } from '../../resources/http/failure';
@@ -19,8 +20,10 @@ export interface MovieBoxPageProps {
   onRefresh: () => void;
   /** "Try Again" after a failure; pull to refresh when absent. */
   onRetry?: () => void;
-  /** What a card's tap does; plays the bought film unless the host says otherwise. */
+  /** What a card's tap does; plays the bought film (or offers an expired one again). */
   onPlay?: (box: MovieBox) => void;
+  /** "Browse Films" of an empty box: the home tab. */
+  onBrowse?: () => void;
 }
 
 export function MovieBoxPage({
@@ -28,7 +31,8 @@ export function MovieBoxPage({
   message,
   onRefresh,
   onRetry = onRefresh,
-  onPlay = (box) => void playBoughtTitle(box),
+  onPlay = (box) => void openBoxTitle(box),
+  onBrowse,
 }: MovieBoxPageProps) {
   useEffect(() => log(`movieBoxList : ${list.length}`));
   const text = message === undefined || message === null ? '' : failureText(message);
@@ -51,7 +55,13 @@ export function MovieBoxPage({
       {failed ? (
         <PageWait failure={text} onRetry={onRetry} height={400} testID="list-failure" />
       ) : (
-        <MoviesBoxListWidget list={list} message={text} onPlay={onPlay} />
+        <MoviesBoxListWidget
+          list={list}
+          message={text}
+          onPlay={onPlay}
+          onBrowse={onBrowse}
+          expiryOf={(box) => expiryText(box)}
+        />
       )}
     </ScrollView>
   );

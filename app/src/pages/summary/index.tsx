@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { ContinueWatchingRow } from './continue_watching_row';
 import { SummaryState, type TabController } from './state';
 import { log } from '../../log';
 import { useScreenState } from '../../state/use_screen_state';
@@ -9,7 +10,7 @@ import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { SectionHeader } from '../../widgets/catalogue_page/section_header';
 
-/** The home tab: the banner, three rows of titles and the page advertisement. */
+/** The home tab: the banner, the titles left part-way, three rows of titles and the page advertisement. */
 export function Summary({ tabController }: { tabController: TabController }) {
   const state = useScreenState(() => new SummaryState(tabController));
   log('summary build');
@@ -40,6 +41,7 @@ export function Summary({ tabController }: { tabController: TabController }) {
               onPlay={() => void state.playBannerVideo()}
               onPageView={() => void state.openBannerTitle()}
             />
+            <ContinueWatchingRow key={state.refreshes} />
             <SectionHeader
               title="Recent Film"
               onSeeAll={() => void state.onClick()}

@@ -42,6 +42,8 @@ export class SummaryState extends CataloguePageState<SummarySource> {
     shortFilms: new Attempts(),
     featuredFilms: new Attempts(),
   };
+  /** Moves on every refresh: the rows that ask for themselves ("Continue Watching") ask again. */
+  refreshes = 0;
   protected readonly homeAfterDetails: HomeArgs = {};
 
   constructor(
@@ -76,6 +78,7 @@ export class SummaryState extends CataloguePageState<SummarySource> {
   refreshHome(): void {
     this.startOver();
     this.setState(() => {
+      this.refreshes += 1;
       this.banner = undefined;
       this.advertisement = undefined;
       this.recentTitles = [];

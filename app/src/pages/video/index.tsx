@@ -19,24 +19,46 @@ export function Video() {
   const state = useScreenState(() => new VideoState(args, key, createExpoPlayer));
   useCloserFocus(state.closer);
   log(`Video State build video video ${key}`);
+  const price = state.purchaseOffered ? state.purchasePrice : null;
   return (
     <View style={styles.page} testID="video-screen">
-      <PlayerLifeCycle player={state.player} closer={state.closer} builder={playerPicture} />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => state.handlerGesture()}
-        accessibilityLabel={state.controlsVisible ? 'Hide the controls' : 'Show the controls'}
-        testID="video-tap-area"
+      <PlayerLifeCycle
+        player={state.player}
+        closer={state.closer}
+        builder={playerPicture}
+        onFailure="explain"
       >
-        <PlayerControl
-          player={state.player}
-          title={args.title}
-          controlsVisible={state.controlsVisible}
-          isMovieTrailer={args.isMovieTrailer}
-          movies={args.movies}
-          closer={state.closer}
-        />
-      </Pressable>
+        {({ loading, failed }) =>
+          failed ? null : (
+            <>
+              {/* Only a tap on the picture shows or hides the controls; they lie above it. */}
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={() => state.handlerGesture()}
+                accessibilityLabel={
+                  state.controlsVisible ? 'Hide the controls' : 'Show the controls'
+                }
+                testID="video-tap-area"
+              />
+              <PlayerControl
+                player={state.player}
+                title={args.title}
+                controlsVisible={state.controlsVisible}
+                isMovieTrailer={args.isMovieTrailer}
+                movies={args.movies}
+                closer={state.closer}
+                loading={loading}
+                onInteraction={() => state.keepControlsShown()}
+                breakMarks={state.breakMarks}
+                onStartOver={state.startOverVisible ? () => state.startOver() : undefined}
+                purchaseOffer={
+                  price === null ? undefined : { price, onBuy: () => state.buyWithoutAds() }
+                }
+              />
+            </>
+          )
+        }
+      </PlayerLifeCycle>
     </View>
   );
 }

@@ -1,13 +1,15 @@
-import { autoHideMs } from './state';
+import { autoHideMs, startOverMs } from './state';
+import { fullScreenChanges } from '../../../test_support/platform/full_screen';
 import { orientationRequests } from '../../../test_support/platform/orientation';
 import { systemBarChanges } from '../../../test_support/platform/system_bars';
 import { wakeLockChanges } from '../../../test_support/platform/wake_lock';
 import { PlayerScreens } from '../../../test_support/player_screens';
 import { captureLog, type LogCapture } from '../../log';
 import { AdvertiseMovieDetails, AdvMovieDetails, Data } from '../../models/advertise_movie_details';
+import { Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
 import { openVideo } from '../../playback/open_video';
-import type { VideoArgs } from '../../playback/routes';
+import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
 
 function clip(id: string, adontime: string, viewed = '0', maximumView = '3'): Data {
   return new Data({
@@ -195,25 +197,179 @@ describe('video screen', () => {
     expect(video.controlsVisible).toBe(false);
   });
 
-  it('closes once on a player error and restores portrait', async () => {
+  it('says once that a video cannot be played, and closes on Close, back to portrait', async () => {
     void navigator.resetTo('Splash');
     void navigator.push('Home');
     const video = await open(freeShowing(undefined));
-    video.player.report({ errorDescription: 'unsupported format' });
-    video.player.report({ errorDescription: 'unsupported format' });
+    video.player.report({ errorDescription: 'HTTP 404' });
+    video.player.report({ errorDescription: 'HTTP 404' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(video.lifeCycle.failureText).toBe('This video cannot be played right now.');
+    expect(video.lifeCycle.loading).toBe(false);
+    expect(navigator.entries.map((e) => e.screen)).toEqual(['Splash', 'Home', 'Video']);
+    expect(console_.lines.filter((l) => l === 'HTTP 404')).toHaveLength(1);
+    video.lifeCycle.close();
     await jest.advanceTimersByTimeAsync(0);
     expect(navigator.entries.map((e) => e.screen)).toEqual(['Splash', 'Home']);
-    expect(console_.lines.filter((l) => l === 'unsupported format')).toHaveLength(1);
     expect(orientationRequests.at(-1)).toBe('portrait');
+    expect(fullScreenChanges.at(-1)).toBe('leave');
   });
 
-  it('closes after a break when the title failed while the break covered it', async () => {
+  it('says so after a break when the title failed while the break covered it', async () => {
     const video = await open(freeShowing([clip('a', '10')]));
     await jest.advanceTimersByTimeAsync(10_000);
     video.player.report({ errorDescription: 'network lost' });
     expect(breakClips()).toEqual(['a']);
     screens.breaks[0]!.controls.exitVideoPage();
     await jest.advanceTimersByTimeAsync(0);
+    expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Video']);
+    expect(video.lifeCycle.failureText).toBe('This video cannot be played right now.');
+  });
+
+  it('shows the loading indicator until the first frame and whenever the player buffers', async () => {
+    const video = await open(freeShowing(undefined));
+    const seen = () => video.lifeCycle.loading;
+    expect(seen()).toBe(true);
+    video.player.report({ position: 0, duration: 60 });
+    expect(seen()).toBe(true);
+    video.player.report({ isLoading: false });
+    expect(seen()).toBe(false);
+    video.player.report({ isLoading: true, position: 12 });
+    expect(seen()).toBe(true);
+    video.player.report({ isLoading: false });
+    expect(seen()).toBe(false);
+  });
+
+  it('asks for full screen before landscape and the screen, and leaves it on close', async () => {
+    fullScreenChanges.length = 0;
+    const video = await open(freeShowing(undefined));
+    expect(fullScreenChanges).toEqual(['enter']);
+    video.controls.exitVideoPage();
+    expect(fullScreenChanges).toEqual(['enter', 'leave']);
+  });
+});
+
+describe('controls', () => {
+  it('stay while a control is used and restart their 5 s; only the picture toggles them', async () => {
+    const video = (await open(freeShowing(undefined))).screen;
+    await jest.advanceTimersByTimeAsync(autoHideMs - 1000);
+    // A seek on the bar, then a drag a little later.
+    video.keepControlsShown();
+    await jest.advanceTimersByTimeAsync(autoHideMs - 1000);
+    video.keepControlsShown();
+    await jest.advanceTimersByTimeAsync(autoHideMs - 1);
+    expect(video.controlsVisible).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(video.controlsVisible).toBe(false);
+    video.handlerGesture();
+    expect(video.controlsVisible).toBe(true);
+    video.handlerGesture();
+    expect(video.controlsVisible).toBe(false);
+  });
+
+  it('stay while the title is paused, and hide 5 s after it plays again', async () => {
+    const { screen, controls } = await open(freeShowing(undefined));
+    await jest.advanceTimersByTimeAsync(1000);
+    screen.keepControlsShown();
+    controls.playContinue();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(screen.controlsVisible).toBe(true);
+    controls.playContinue();
+    await jest.advanceTimersByTimeAsync(autoHideMs - 1);
+    expect(screen.controlsVisible).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(screen.controlsVisible).toBe(false);
+  });
+
+  it('mark the breaks of a free showing that will play, and none on a trailer', async () => {
+    const clips = [clip('a', '12'), clip('b', '40', '3', '3'), clip('c', '300')];
+    const showing = await open(freeShowing(clips));
+    expect(showing.screen.breakMarks).toEqual([12_000, 300_000]);
+    showing.controls.exitVideoPage();
+    const trailer = await open(freeShowing(clips, { isMovieTrailer: true }));
+    expect(trailer.screen.breakMarks).toEqual([]);
+  });
+});
+
+describe('resume', () => {
+  const title = new Movies({ mmmSl: '11', uId: 11, mmmName: 'Night Train', mmmPrice: '149' });
+
+  it.each([
+    { name: 'part-way', watchTime: 300, movieLength: 4500, start: 300_000 },
+    { name: 'in the first 10 s', watchTime: 9, movieLength: 4500, start: null },
+    { name: 'at 10 s', watchTime: 10, movieLength: 4500, start: 10_000 },
+    { name: 'just before the last 5 %', watchTime: 4274, movieLength: 4500, start: 4_274_000 },
+    { name: 'in the last 5 %', watchTime: 4275, movieLength: 4500, start: null },
+    { name: 'with no length known', watchTime: 300, movieLength: 0, start: null },
+    { name: 'never watched', watchTime: 0, movieLength: 0, start: null },
+  ])('a title $name starts at $start', async ({ watchTime, movieLength, start }) => {
+    screens.reports.positions.set('11', { watchTime, movieLength });
+    const video = await open(freeShowing(undefined, { movies: title }));
+    expect(video.player.seeks).toEqual(start === null ? [] : [start]);
+    expect(video.screen.startOverVisible).toBe(start !== null);
+  });
+
+  it('never resumes a trailer', async () => {
+    screens.reports.positions.set('11', { watchTime: 300, movieLength: 4500 });
+    const video = await open(freeShowing(undefined, { movies: title, isMovieTrailer: true }));
+    expect(video.player.seeks).toEqual([]);
+  });
+
+  it('offers "Start over" for a few seconds; it goes back to 0', async () => {
+    screens.reports.positions.set('11', { watchTime: 300, movieLength: 4500 });
+    const video = await open(freeShowing(undefined, { movies: title }));
+    await jest.advanceTimersByTimeAsync(startOverMs - 1);
+    // The controls that hold it stay as long as it is offered, then 5 s more.
+    expect([video.screen.startOverVisible, video.screen.controlsVisible]).toEqual([true, true]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([video.screen.startOverVisible, video.screen.controlsVisible]).toEqual([false, true]);
+    await jest.advanceTimersByTimeAsync(autoHideMs);
+    expect(video.screen.controlsVisible).toBe(false);
+
+    video.controls.exitVideoPage();
+    const again = await open(freeShowing(undefined, { movies: title }));
+    again.screen.startOver();
+    expect(again.player.seeks).toEqual([300_000, 0]);
+    expect(again.screen.startOverVisible).toBe(false);
+  });
+
+  it('keeps the place a viewer chose before a slow answer arrived', async () => {
+    screens.reports.positions.set('11', { watchTime: 300, movieLength: 4500 });
+    screens.reports.holdPositions = true;
+    const video = await open(freeShowing(undefined, { movies: title }));
+    video.controls.seek(60_000);
+    screens.reports.answerPositions();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(video.player.seeks).toEqual([60_000]);
+    expect(video.screen.startOverVisible).toBe(false);
+  });
+});
+
+describe('buy to watch without ads', () => {
+  const title = new Movies({ mmmSl: '11', uId: 11, mmmName: 'Night Train', mmmPrice: '149' });
+
+  it('is offered after each break and ends the showing with the purchase as its result', async () => {
+    const opened = openVideo(freeShowing([clip('a', '10')], { movies: title }));
+    await jest.advanceTimersByTimeAsync(0);
+    const video = screens.videos[0]!;
+    expect(video.screen.purchaseOffered).toBe(false);
+    await jest.advanceTimersByTimeAsync(10_000);
+    screens.breaks[0]!.controls.exitVideoPage();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(video.screen.purchaseOffered).toBe(true);
+    expect(video.screen.purchasePrice).toBe('INR 149.00');
+    expect(video.screen.controlsVisible).toBe(true);
+    video.screen.buyWithoutAds();
+    await expect(opened).resolves.toBe(buyWithoutAds);
     expect(navigator.entries.map((e) => e.screen)).toEqual(['Home']);
+  });
+
+  it('is not offered for a title without a price', async () => {
+    const video = await open(
+      freeShowing([clip('a', '0')], { movies: new Movies({ mmmSl: '11' }) }),
+    );
+    screens.breaks[0]!.controls.exitVideoPage();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(video.screen.purchaseOffered).toBe(false);
   });
 });

@@ -1,36 +1,56 @@
+import { toPaise, inr } from '../../checkout/money';
 import { log } from '../../log';
 import type { Data } from '../../models/advertise_movie_details';
 import { navigator } from '../../navigation/navigator';
+import { leaveFullScreen } from '../../platform/full_screen';
 import { requestOrientation } from '../../platform/orientation';
 import { hideSystemBars } from '../../platform/system_bars';
 import { switchWakeLockOff, switchWakeLockOn } from '../../platform/wake_lock';
 import { inLandscape } from '../../playback/open_video';
-import type { VideoArgs } from '../../playback/routes';
+import { resumeFromSeconds, resumePoint } from '../../playback/resume';
+import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 import { decimalInteger } from '../../widgets/player_controls/times';
 import type { PlaybackPlayer, PlayerFactory } from '../../widgets/player_life_cycle/player';
 import { ScreenCloser } from '../../widgets/player_life_cycle/screen_closer';
 
 export const autoHideMs = 5000;
+/** How long "Start over" stays after a resumed start. */
+export const startOverMs = 8000;
+
+export type PositionSource = Pick<UserRepository, 'getViewPosition'>;
 
 /** The full-screen player: the picture, its controls, and the breaks of a free showing. */
 export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends ScreenState {
   controlsVisible = true;
+  /** Shown for a few seconds after the title started where the viewer left it. */
+  startOverVisible = false;
+  /** Offered after each break of a free showing. */
+  purchaseOffered = false;
   readonly player: P;
   readonly closer: ScreenCloser;
+  /** Where the breaks of a free showing fall (ms into the title), for the seek bar. */
+  readonly breakMarks: readonly number[];
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
+  private startOverTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly breakTimers: ReturnType<typeof setTimeout>[] = [];
   /** Breaks on screen; two clips due together stack two of them. */
   private openBreaks = 0;
+  private hasPlayed = false;
+  private wasPlaying = false;
+  private stopListening: (() => void) | null = null;
 
   constructor(
     readonly args: VideoArgs,
     screenKey: string,
     createPlayer: PlayerFactory<P>,
+    private readonly positions: PositionSource = userRepository,
   ) {
     super();
     this.closer = new ScreenCloser(screenKey);
     this.player = createPlayer(args.url);
+    this.breakMarks = this.dueClips().map(({ due }) => due * 1000);
   }
 
   override initState(): void {
@@ -39,6 +59,10 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     this.controlsVisible = true;
     switchWakeLockOn();
     log(this.args.url);
+    // The lifecycle below may have started the player already.
+    this.wasPlaying = this.hasPlayed = this.player.value.isPlaying;
+    this.stopListening = this.player.addListener(() => this.followPlaying());
+    void this.resume();
     const skipTime = this.args.advertiseMovieDetails?.skiptime;
     if (skipTime !== undefined) this.showAd(skipTime);
     hideSystemBars();
@@ -48,9 +72,12 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
   override dispose(): void {
     log('Video State dispose');
     switchWakeLockOff();
+    this.stopListening?.();
     this.player.release();
     this.cancelHide();
+    if (this.startOverTimer !== null) clearTimeout(this.startOverTimer);
     for (const timer of this.breakTimers) clearTimeout(timer);
+    leaveFullScreen();
     requestOrientation('portrait').catch((error: unknown) =>
       log(`orientation portrait : ${String(error)}`),
     );
@@ -59,34 +86,119 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
   /** One wall-clock timer per clip still allowed a showing, due `adontime` seconds after opening. */
   showAd(skipTime: string): void {
     log('showAd');
-    if (this.args.isMovieTrailer) return;
-    for (const clip of this.args.advertiseMovieDetails?.advMovieDetails?.data ?? []) {
-      const viewed = decimalInteger(clip.viewed);
-      const maximum = decimalInteger(clip.maximumView);
-      const due = decimalInteger(clip.adontime);
-      if (viewed === null || maximum === null || due === null || viewed >= maximum) continue;
+    for (const { clip, due } of this.dueClips()) {
       this.breakTimers.push(setTimeout(() => void this.playBreak(clip, skipTime), due * 1000));
     }
   }
 
-  /** A tap anywhere on the picture. */
+  /** A tap on the picture. */
   handlerGesture(): void {
     this.setState(() => (this.controlsVisible = !this.controlsVisible));
     this.autoHide();
   }
 
+  /** A tap or drag on a control: the controls stay, for another 5 s. */
+  keepControlsShown(): void {
+    if (!this.controlsVisible) this.setState(() => (this.controlsVisible = true));
+    this.autoHide();
+  }
+
   autoHide(): void {
     this.cancelHide();
-    if (!this.controlsVisible) return;
+    // A paused title keeps its controls until it plays again, and "Start over" keeps them
+    // while it is offered.
+    if (!this.controlsVisible || this.paused || this.startOverVisible) return;
     this.hideTimer = setTimeout(() => {
       this.hideTimer = null;
       this.setState(() => (this.controlsVisible = false));
     }, autoHideMs);
   }
 
+  /** "Start over": back to the start of the title. */
+  startOver(): void {
+    this.player.seekTo(0);
+    this.hideStartOver();
+    this.keepControlsShown();
+  }
+
+  /** The price offered after a break: "INR 149.00"; null when the title cannot be bought here. */
+  get purchasePrice(): string | null {
+    const paise = toPaise(this.args.movies?.mmmPrice);
+    return this.args.movies?.mmmSl && paise !== null ? inr(paise) : null;
+  }
+
+  /** Ends the showing; the screen that opened it starts the title's checkout. */
+  buyWithoutAds(): void {
+    this.player.pause();
+    this.closer.close(buyWithoutAds);
+  }
+
+  /** Paused by the viewer (or a break) after the title has played. */
+  private get paused(): boolean {
+    return this.hasPlayed && !this.player.value.isPlaying;
+  }
+
+  private followPlaying(): void {
+    const { isPlaying } = this.player.value;
+    if (isPlaying === this.wasPlaying) return;
+    this.wasPlaying = isPlaying;
+    if (isPlaying) this.hasPlayed = true;
+    if (!this.hasPlayed) return;
+    if (isPlaying) this.autoHide();
+    else this.keepControlsShown();
+  }
+
+  /** Trailers start at 0; a title starts where the viewer's newest report left it. */
+  private async resume(): Promise<void> {
+    const movieId = this.args.movies?.mmmSl;
+    if (this.args.isMovieTrailer || !movieId) return;
+    let start: number | null;
+    try {
+      start = resumePoint(await this.positions.getViewPosition(movieId));
+    } catch (error) {
+      log(`error ${String(error)}`);
+      return;
+    }
+    // A viewer who has moved on in the meantime keeps the place they chose.
+    if (start === null || !this.mounted) return;
+    if (this.player.value.position >= resumeFromSeconds * 1000) return;
+    log(`resume at ${start}`);
+    this.player.seekTo(start);
+    this.setState(() => {
+      this.startOverVisible = true;
+      this.controlsVisible = true;
+    });
+    this.cancelHide();
+    this.startOverTimer = setTimeout(() => {
+      this.hideStartOver();
+      this.autoHide();
+    }, startOverMs);
+  }
+
+  private hideStartOver(): void {
+    if (this.startOverTimer !== null) clearTimeout(this.startOverTimer);
+    this.startOverTimer = null;
+    this.setState(() => (this.startOverVisible = false));
+  }
+
   private cancelHide(): void {
     if (this.hideTimer !== null) clearTimeout(this.hideTimer);
     this.hideTimer = null;
+  }
+
+  /** The clips of a free showing that get a break, with their time in seconds. */
+  private dueClips(): { clip: Data; due: number }[] {
+    const plan = this.args.advertiseMovieDetails;
+    if (this.args.isMovieTrailer || plan?.skiptime === undefined) return [];
+    const due: { clip: Data; due: number }[] = [];
+    for (const clip of plan.advMovieDetails?.data ?? []) {
+      const viewed = decimalInteger(clip.viewed);
+      const maximum = decimalInteger(clip.maximumView);
+      const at = decimalInteger(clip.adontime);
+      if (viewed === null || maximum === null || at === null || viewed >= maximum) continue;
+      due.push({ clip, due: at });
+    }
+    return due;
   }
 
   private async playBreak(clip: Data, skipTime: string): Promise<void> {
@@ -98,6 +210,9 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     await navigator.push('AdVideo', { title: 'Ad', clip, skipTime });
     this.openBreaks -= 1;
     // The title goes on only when no break covers it any more.
-    if (this.mounted && this.openBreaks === 0) this.player.play();
+    if (!this.mounted || this.openBreaks > 0) return;
+    this.player.play();
+    if (this.purchasePrice !== null) this.setState(() => (this.purchaseOffered = true));
+    this.keepControlsShown();
   }
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dimLayer, legible, MediaButton, ProgressRow } from './parts';
+import { dimLayer, legible, MediaButton, ProgressRow, TextButton } from './parts';
 import { PlayerControlState } from './state';
 import { type Movies } from '../../models/movies';
 import { useScreenState } from '../../state/use_screen_state';
@@ -16,6 +16,16 @@ interface Props {
   isMovieTrailer: boolean;
   movies?: Movies;
   closer: ScreenCloser;
+  /** The player waits for data: its indicator stands where play/pause is. */
+  loading?: boolean;
+  /** Any touch on the controls: they stay shown for another 5 s. */
+  onInteraction?: () => void;
+  /** Break positions (ms) marked on the seek bar. */
+  breakMarks?: readonly number[];
+  /** "Start over", shown for a few seconds after a resumed start. */
+  onStartOver?: () => void;
+  /** "Buy to watch without ads · INR …", offered after a break. */
+  purchaseOffer?: { price: string; onBuy: () => void };
 }
 
 /** The controls over the video: back and title, the three buttons, the slider and the time. */
@@ -26,6 +36,11 @@ export function PlayerControl({
   isMovieTrailer,
   movies,
   closer,
+  loading = false,
+  onInteraction,
+  breakMarks,
+  onStartOver,
+  purchaseOffer,
 }: Props) {
   const state = useScreenState(
     () => new PlayerControlState({ player, isMovieTrailer, movies, closer }),
@@ -40,6 +55,12 @@ export function PlayerControl({
             { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
           ]}
           pointerEvents="box-none"
+          // Seen before the touched control handles it; never takes the touch itself.
+          onStartShouldSetResponderCapture={() => {
+            onInteraction?.();
+            return false;
+          }}
+          testID="player-controls"
         >
           <View style={styles.topRow}>
             <MediaButton
@@ -60,12 +81,16 @@ export function PlayerControl({
               size={40}
               onPress={() => state.replay(state.sliderValue)}
             />
-            <MediaButton
-              icon={state.isPlaying ? 'pause' : 'play-arrow'}
-              label={state.isPlaying ? 'Pause' : 'Play'}
-              size={64}
-              onPress={() => state.playContinue()}
-            />
+            {loading ? (
+              <View style={styles.playSpace} />
+            ) : (
+              <MediaButton
+                icon={state.isPlaying ? 'pause' : 'play-arrow'}
+                label={state.isPlaying ? 'Pause' : 'Play'}
+                size={64}
+                onPress={() => state.playContinue()}
+              />
+            )}
             <MediaButton
               icon="forward-10"
               label="Ahead 10 seconds"
@@ -73,13 +98,25 @@ export function PlayerControl({
               onPress={() => state.forward(state.sliderMaximum, state.sliderValue)}
             />
           </View>
-          <ProgressRow
-            value={state.sliderValue}
-            maximum={state.sliderMaximum}
-            text={state.timeLabel}
-            label="Playback position"
-            onSeek={(v) => state.seek(v)}
-          />
+          <View pointerEvents="box-none">
+            <View style={styles.offers} pointerEvents="box-none">
+              {onStartOver && <TextButton label="Start over" onPress={onStartOver} />}
+              {purchaseOffer && (
+                <TextButton
+                  label={`Buy to watch without ads · ${purchaseOffer.price}`}
+                  onPress={purchaseOffer.onBuy}
+                />
+              )}
+            </View>
+            <ProgressRow
+              value={state.sliderValue}
+              maximum={state.sliderMaximum}
+              text={state.timeLabel}
+              label="Playback position"
+              onSeek={(v) => state.seek(v)}
+              marks={breakMarks}
+            />
+          </View>
         </View>
       )}
     </View>
@@ -98,5 +135,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
   },
   balance: { width: 48 },
-  middleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  offers: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
+  // Centred on the screen, where the loading indicator stands.
+  middleRow: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  playSpace: { width: 72, height: 72 },
 });

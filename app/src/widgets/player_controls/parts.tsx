@@ -51,6 +51,20 @@ export function seekBarValue(position: number, length: number) {
   };
 }
 
+/** A labelled button over the picture ("Start over", the purchase offer). */
+export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.textButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 interface ProgressRowProps {
   /** Milliseconds. */
   value: number;
@@ -58,39 +72,58 @@ interface ProgressRowProps {
   text: string;
   label: string;
   onSeek: (value: number) => void;
+  /** Positions (ms) marked on the track: the breaks of a free showing. */
+  marks?: readonly number[];
 }
 
+// The slider's track starts and ends this far inside its box (room for the thumb).
+const trackInset = 10;
+
 /** The slider in the accent red and the time text beside it. */
-export function ProgressRow({ value, maximum, text, label, onSeek }: ProgressRowProps) {
+export function ProgressRow({ value, maximum, text, label, onSeek, marks = [] }: ProgressRowProps) {
   // While a finger drags the thumb, the thumb follows the finger, not the player.
   const [dragged, setDragged] = useState<number | null>(null);
+  const shownMarks = maximum > 0 ? marks.filter((m) => m > 0 && m < maximum) : [];
   return (
     <View style={styles.row}>
-      <Slider
-        style={styles.slider}
-        accessibilityLabel={label}
-        accessibilityRole="adjustable"
-        {...seekBarValue(dragged ?? value, maximum)}
-        minimumValue={0}
-        // A slider wants a range even before the length is known.
-        maximumValue={Math.max(maximum, 1)}
-        tapToSeek
-        value={dragged ?? value}
-        step={1}
-        disabled={maximum <= 0}
-        minimumTrackTintColor={accentRed}
-        maximumTrackTintColor="rgba(255, 255, 255, 0.45)"
-        thumbTintColor={accentRed}
-        onSlidingStart={(v) => setDragged(v)}
-        onValueChange={(v) => {
-          setDragged(v);
-          onSeek(v);
-        }}
-        onSlidingComplete={(v) => {
-          setDragged(null);
-          onSeek(v);
-        }}
-      />
+      <View style={styles.track}>
+        <Slider
+          style={styles.slider}
+          accessibilityLabel={label}
+          accessibilityRole="adjustable"
+          {...seekBarValue(dragged ?? value, maximum)}
+          minimumValue={0}
+          // A slider wants a range even before the length is known.
+          maximumValue={Math.max(maximum, 1)}
+          tapToSeek
+          value={dragged ?? value}
+          step={1}
+          disabled={maximum <= 0}
+          minimumTrackTintColor={accentRed}
+          maximumTrackTintColor="rgba(255, 255, 255, 0.45)"
+          thumbTintColor={accentRed}
+          onSlidingStart={(v) => setDragged(v)}
+          onValueChange={(v) => {
+            setDragged(v);
+            onSeek(v);
+          }}
+          onSlidingComplete={(v) => {
+            setDragged(null);
+            onSeek(v);
+          }}
+        />
+        {shownMarks.length > 0 && (
+          <View style={styles.marks} pointerEvents="none">
+            {shownMarks.map((mark) => (
+              <View
+                key={mark}
+                style={[styles.mark, { left: `${(mark / maximum) * 100}%` }]}
+                testID="break-mark"
+              />
+            ))}
+          </View>
+        )}
+      </View>
       <Text style={[styles.time, legible]} role="timer" aria-label={`${label} time`}>
         {text}
       </Text>
@@ -107,8 +140,29 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  textButton: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  textButtonText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  track: { flex: 1, height: 48, justifyContent: 'center' },
   slider: { flex: 1, height: 48 },
+  marks: { position: 'absolute', left: trackInset, right: trackInset, top: 20, height: 8 },
+  mark: {
+    position: 'absolute',
+    width: 4,
+    marginLeft: -2,
+    height: 8,
+    borderRadius: 1,
+    backgroundColor: colors.notice,
+  },
   time: {
     color: colors.text,
     fontFamily: fonts.regular,

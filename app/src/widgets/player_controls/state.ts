@@ -2,14 +2,15 @@ import { FollowingPlayerState } from './following_state';
 import { wholeSeconds } from './times';
 import { log } from '../../log';
 import { type Movies } from '../../models/movies';
-import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { viewReportOutbox, type ViewReportSender } from '../../playback/view_reports';
+import { userRepository } from '../../resources/user_repository';
 import { type PlaybackPlayer } from '../player_life_cycle/player';
 import { type ScreenCloser } from '../player_life_cycle/screen_closer';
 
 export const viewTrackIntervalMs = 10_000;
 const skipMs = 10_000;
 
-export type ViewReporter = Pick<UserRepository, 'viewMovie'>;
+export type ViewReporter = ViewReportSender;
 
 export interface PlayerControlArgs {
   player: PlaybackPlayer;
@@ -75,21 +76,21 @@ export class PlayerControlState extends FollowingPlayerState {
     this.exitVideoPage();
   }
 
-  // Reports run whatever the player does: loading, paused, or covered by a break.
+  // Reports run whatever the player does: loading, paused, or covered by a break. One that
+  // cannot be sent is kept and sent later.
   private viewTrack(): void {
     if (!this.mounted) return;
     this.redraw();
     const { duration, position } = this.player.value;
-    this.repository
-      .viewMovie(
-        this.movies?.uId,
-        wholeSeconds(duration),
-        wholeSeconds(position),
-        this.movies?.mmmSl,
-      )
-      .then(
-        (answer) => log(`value ${answer}`),
-        (error: unknown) => log(`error ${String(error)}`),
-      );
+    void viewReportOutbox.send(
+      {
+        uId: this.movies?.uId,
+        movieId: this.movies?.mmmSl,
+        movieLength: wholeSeconds(duration),
+        watchTime: wholeSeconds(position),
+        watchedAt: Date.now(),
+      },
+      this.repository,
+    );
   }
 }

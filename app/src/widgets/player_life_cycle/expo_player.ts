@@ -16,6 +16,9 @@ export class ExpoPlaybackPlayer implements PlaybackPlayer {
   private errorDescription: string | undefined;
   private wantsToPlay = false;
   private released = false;
+  /** A seek asked for before the source could play: a browser drops it, so it waits. */
+  private startAt: number | null = null;
+  private everReady = false;
 
   constructor(url: string) {
     this.native = createVideoPlayer({ uri: url });
@@ -25,6 +28,11 @@ export class ExpoPlaybackPlayer implements PlaybackPlayer {
       this.native.addListener('statusChange', ({ status, error }) => {
         if (status === 'error')
           this.errorDescription = error?.message ?? 'The video cannot be played';
+        if (status === 'readyToPlay') this.everReady = true;
+        if (status === 'readyToPlay' && this.startAt !== null) {
+          this.native.currentTime = this.startAt / 1000;
+          this.startAt = null;
+        }
         if (status === 'readyToPlay' && this.wantsToPlay && !this.native.playing)
           this.native.play();
         this.notify();
@@ -42,12 +50,14 @@ export class ExpoPlaybackPlayer implements PlaybackPlayer {
         position: 0,
         duration: 0,
         isPlaying: false,
+        isLoading: false,
         errorDescription: this.errorDescription,
       };
     return {
       position: milliseconds(this.native.currentTime),
       duration: milliseconds(this.native.duration),
       isPlaying: this.native.playing,
+      isLoading: this.errorDescription === undefined && this.native.status !== 'readyToPlay',
       errorDescription: this.errorDescription,
     };
   }
@@ -72,6 +82,7 @@ export class ExpoPlaybackPlayer implements PlaybackPlayer {
   }
 
   seekTo(position: number): void {
+    if (!this.everReady) this.startAt = position;
     this.native.currentTime = position / 1000;
   }
 

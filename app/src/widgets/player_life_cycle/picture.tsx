@@ -8,13 +8,13 @@ import type { ExpoPlaybackPlayer } from './expo_player';
 // which the player is at run time.
 type ViewPlayer = ComponentProps<typeof VideoView>['player'];
 
-/** The player's picture stretched over the whole screen; the video's own shape is not kept. */
+/** The player's picture over the whole screen in its own shape, letterboxed where the screen differs. */
 export function playerPicture(player: ExpoPlaybackPlayer) {
   return (
     <VideoView
       player={player.native as ViewPlayer}
       style={styles.fill}
-      contentFit="fill"
+      contentFit="contain"
       nativeControls={false}
       playsInline
       allowsPictureInPicture={false}

@@ -7,6 +7,8 @@ export interface PlayerValue {
   /** Length in milliseconds; 0 while the player does not know it yet. */
   readonly duration: number;
   readonly isPlaying: boolean;
+  /** True until the first frame can be drawn, and again whenever the player waits for data. */
+  readonly isLoading: boolean;
   /** Set once the player has failed. */
   readonly errorDescription?: string;
 }

@@ -9,6 +9,7 @@ import { navigator } from '../../navigation/navigator';
 export class ScreenCloser {
   private closed = false;
   private pending = false;
+  private result: unknown;
 
   constructor(private readonly screenKey: string) {}
 
@@ -16,8 +17,10 @@ export class ScreenCloser {
     return this.closed;
   }
 
-  close(): void {
+  /** Closes the screen; its opener receives `result`. */
+  close(result?: unknown): void {
     if (this.closed) return;
+    if (result !== undefined) this.result = result;
     if (navigator.current?.key !== this.screenKey) {
       log(`close ${this.screenKey} when it is shown again`);
       this.pending = true;
@@ -25,7 +28,7 @@ export class ScreenCloser {
     }
     this.closed = true;
     this.pending = false;
-    navigator.pop();
+    navigator.pop(this.result);
   }
 
   /** The screen is on top again: a close that had to wait happens now. */

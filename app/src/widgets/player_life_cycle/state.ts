@@ -3,14 +3,27 @@ import type { ScreenCloser } from './screen_closer';
 import { log } from '../../log';
 import { ScreenState } from '../../state/screen_state';
 
-/** Starts the player and closes its screen when the player fails. */
+export const cannotPlay = 'This video cannot be played right now.';
+
+/**
+ * What a failed player does: the title's screen says so and waits for the viewer to close it;
+ * a break closes at once so that the title goes on.
+ */
+export type PlayerFailure = 'explain' | 'close';
+
+/** Starts the player, shows when it loads, and handles its failure. */
 export class PlayerLifeCycleState extends ScreenState {
+  /** Until the first frame, and whenever the player waits for data. */
+  loading = true;
+  /** The viewer's text once the player has failed ('explain' only). */
+  failureText: string | null = null;
   private stopListening: (() => void) | null = null;
   private failed = false;
 
   constructor(
     readonly player: PlaybackPlayer,
     private readonly closer: ScreenCloser,
+    private readonly onFailure: PlayerFailure = 'close',
   ) {
     super();
   }
@@ -27,12 +40,20 @@ export class PlayerLifeCycleState extends ScreenState {
     this.stopListening = null;
   }
 
-  private onPlayerChange(): void {
-    const description = this.player.value.errorDescription;
-    if (description === undefined || this.failed) return;
-    this.failed = true;
-    log(description);
+  /** The close button of the failure message. */
+  close(): void {
     this.closer.close();
+  }
+
+  private onPlayerChange(): void {
+    const { errorDescription, isLoading } = this.player.value;
+    const loading = isLoading && errorDescription === undefined;
+    if (loading !== this.loading) this.setState(() => (this.loading = loading));
+    if (errorDescription === undefined || this.failed) return;
+    this.failed = true;
+    log(errorDescription);
+    if (this.onFailure === 'close') this.closer.close();
+    else this.setState(() => (this.failureText = cannotPlay));
   }
 }
 

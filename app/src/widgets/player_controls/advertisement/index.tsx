@@ -16,7 +16,7 @@ interface Props {
   closer: ScreenCloser;
 }
 
-/** The controls of a break, always shown: "Ad", "Skip AD" once allowed, the progress. */
+/** The controls of a break, always shown: "Ad", "Skip in N" then "Skip AD", the progress. */
 export function AdPlayerControl({ player, skipTime, clip, closer }: Props) {
   const state = useScreenState(() => new AdPlayerControlState({ player, skipTime, clip, closer }));
   const insets = useSafeAreaInsets();
@@ -30,7 +30,7 @@ export function AdPlayerControl({ player, skipTime, clip, closer }: Props) {
     >
       <Text style={[styles.adLabel, legible]}>Ad</Text>
       <View style={styles.skipArea}>
-        {state.skipVisible && (
+        {state.skipVisible ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Skip AD"
@@ -39,6 +39,10 @@ export function AdPlayerControl({ player, skipTime, clip, closer }: Props) {
           >
             <Text style={styles.skipText}>Skip AD</Text>
           </Pressable>
+        ) : (
+          <View style={[styles.skipButton, styles.countdown]} testID="skip-countdown">
+            <Text style={styles.skipText}>{state.skipCountdownText}</Text>
+          </View>
         )}
       </View>
       <ProgressRow
@@ -73,6 +77,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.7)',
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
+  countdown: { borderColor: 'rgba(255, 255, 255, 0.35)' },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   skipText: { color: colors.text, ...textStyles.label },
 });

@@ -60,21 +60,43 @@ const stack = () => navigator.entries.map((e) => e.screen);
 
 describe('"Skip AD"', () => {
   it.each([
-    { skiptime: '5', shownAfter: 5000 },
-    { skiptime: '12', shownAfter: 12_000 },
-    { skiptime: 'soon', shownAfter: 0 },
+    {
+      skiptime: '5',
+      loadsFor: 3700,
+      countdown: ['Skip in 5', 'Skip in 4', 'Skip in 3', 'Skip in 2', 'Skip in 1'],
+    },
+    { skiptime: '2', loadsFor: 0, countdown: ['Skip in 2', 'Skip in 1'] },
+    { skiptime: 'soon', loadsFor: 1200, countdown: [] },
   ])(
-    'with a skip time of "$skiptime" shows after $shownAfter ms, playing or not',
-    async ({ skiptime, shownAfter }) => {
+    'a skip time of "$skiptime" counts from the clip\'s start after $loadsFor ms of loading',
+    async ({ skiptime, loadsFor, countdown }) => {
       const { adBreak } = await openBreak(skiptime);
-      if (shownAfter > 0) {
-        await jest.advanceTimersByTimeAsync(shownAfter - 1);
-        expect(adBreak.controls.skipVisible).toBe(false);
+      const { controls, player } = adBreak;
+      // However long the clip loads, nothing counts down yet.
+      await jest.advanceTimersByTimeAsync(loadsFor + 10_000);
+      expect(controls.skipVisible).toBe(false);
+      player.report({ isLoading: false });
+      const seen: string[] = [];
+      while (!controls.skipVisible && seen.length <= countdown.length) {
+        seen.push(controls.skipCountdownText);
+        await jest.advanceTimersByTimeAsync(1000);
       }
-      await jest.advanceTimersByTimeAsync(1);
-      expect(adBreak.controls.skipVisible).toBe(true);
+      expect(seen).toEqual(countdown);
+      expect(controls.skipVisible).toBe(true);
     },
   );
+
+  it('does not count while the clip buffers before its start', async () => {
+    const { adBreak } = await openBreak('3');
+    adBreak.player.report({ isPlaying: false, isLoading: false });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(adBreak.controls.skipCountdownText).toBe('Skip in 3');
+    adBreak.player.report({ isPlaying: true });
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(adBreak.controls.skipVisible).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(adBreak.controls.skipVisible).toBe(true);
+  });
 
   it.each([
     { name: 'accepted', refusal: undefined },

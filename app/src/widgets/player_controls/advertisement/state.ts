@@ -21,12 +21,16 @@ export interface AdPlayerControlArgs {
 /** The controls of one advertisement break: its progress, "Skip AD", and its one report. */
 export class AdPlayerControlState extends FollowingPlayerState {
   skipVisible = false;
+  /** Whole seconds until "Skip AD" shows. */
+  skipIn = 0;
   readonly repository: AdReporter;
   readonly skipTime: string;
   private readonly clip: Data;
   private readonly closer: ScreenCloser;
   /** A break is reported once, by a skip or by its end, however often "Skip AD" is pressed. */
   private breakReported = false;
+  private stopWatchingStart: (() => void) | null = null;
+  private skipClock: ReturnType<typeof setInterval> | null = null;
 
   constructor(args: AdPlayerControlArgs) {
     super(args.player);
@@ -38,10 +42,45 @@ export class AdPlayerControlState extends FollowingPlayerState {
 
   override initState(): void {
     super.initState();
-    // Counted from the opening of the break, whether or not the clip plays yet. A skip time
-    // that is not a number of seconds lets the viewer skip at once rather than never.
-    const seconds = decimalInteger(this.skipTime) ?? 0;
-    setTimeout(() => this.setState(() => (this.skipVisible = true)), seconds * 1000);
+    // The skip time counts from the clip's start, not from the screen's: a clip that loads
+    // slowly is still seen for the whole skip time. A skip time that is not a number of
+    // seconds lets the viewer skip at once rather than never.
+    this.skipIn = decimalInteger(this.skipTime) ?? 0;
+    this.stopWatchingStart = this.player.addListener(() => this.clipMaybeStarted());
+    this.clipMaybeStarted();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopWatchingStart?.();
+    this.stopWatchingStart = null;
+    if (this.skipClock !== null) clearInterval(this.skipClock);
+    this.skipClock = null;
+  }
+
+  /** "Skip in N" until "Skip AD" shows. */
+  get skipCountdownText(): string {
+    return `Skip in ${this.skipIn}`;
+  }
+
+  private clipMaybeStarted(): void {
+    const { isPlaying, isLoading } = this.player.value;
+    if (!isPlaying || isLoading || this.stopWatchingStart === null) return;
+    this.stopWatchingStart();
+    this.stopWatchingStart = null;
+    if (this.skipIn <= 0) {
+      this.setState(() => (this.skipVisible = true));
+      return;
+    }
+    this.skipClock = setInterval(() => {
+      this.setState(() => {
+        this.skipIn -= 1;
+        if (this.skipIn <= 0) this.skipVisible = true;
+      });
+      if (this.skipIn > 0 || this.skipClock === null) return;
+      clearInterval(this.skipClock);
+      this.skipClock = null;
+    }, 1000);
   }
 
   /** "Skip AD": the screen closes when the report's answer (or failure) arrives. */

@@ -1,0 +1,115 @@
+import { ContinueWatchingState, type ContinueSource } from './continue_watching';
+import { flush, title } from '../../../test_support/catalogue_page';
+import { silenceLog } from '../../log';
+import { User } from '../../models/user';
+import { ContinueWatching } from '../../models/viewing';
+import { dialogs } from '../../navigation/dialog_host';
+import { navigator } from '../../navigation/navigator';
+import { viewReportOutbox } from '../../playback/view_reports';
+import { UnreachableError } from '../../resources/http/errors';
+
+const entry = (id: string, watchTime: number, movieLength: number, owned = false) =>
+  ContinueWatching.fromJson({
+    title: { mmm_sl: id, mmm_name: `Title ${id}`, movie_url_mp4: `https://m/film-${id}.mp4` },
+    movie_length: movieLength,
+    watch_time: watchTime,
+    watched_at: '2026-12-20T10:00:00.000Z',
+    owned,
+  });
+
+/** A store whose requests are written down in order. */
+function store(list: () => Promise<ContinueWatching[]>) {
+  const calls: string[] = [];
+  let online = true;
+  const repository: ContinueSource = {
+    getCurrentUser: async () => new User({ userId: '7' }),
+    viewMovie: async (_uId, _length, watchTime, movieId) => {
+      if (!online) throw new UnreachableError('offline');
+      calls.push(`report ${movieId} ${watchTime}`);
+      return true;
+    },
+    getContinueWatching: async () => {
+      calls.push('row');
+      return list();
+    },
+    getMovieDetails: async (id) => {
+      calls.push(`title ${id}`);
+      return title(id);
+    },
+  };
+  return { repository, calls, goOffline: (off: boolean) => (online = !off) };
+}
+
+const shown: ContinueWatchingState[] = [];
+function opened(repository: ContinueSource) {
+  const state = new ContinueWatchingState(repository);
+  state.attach();
+  shown.push(state);
+  return state;
+}
+
+let restoreLog: () => void;
+beforeEach(() => {
+  restoreLog = silenceLog();
+  dialogs.closeAll();
+  void navigator.resetTo('Home', {});
+});
+afterEach(() => {
+  for (const state of shown.splice(0)) state.detach();
+  restoreLog();
+});
+
+describe('"Continue Watching"', () => {
+  it('sends the reports kept offline before it asks for the row', async () => {
+    const { repository, calls, goOffline } = store(async () => [entry('3', 300, 600)]);
+    goOffline(true);
+    const report = { uId: 3, movieId: '3', movieLength: 600, watchTime: 300, watchedAt: 1 };
+    await viewReportOutbox.send(report, repository);
+    goOffline(false);
+    const state = opened(repository);
+    await flush();
+    expect(calls).toEqual(['report 3 300', 'row']);
+    expect(state.titles.map((t) => t.title?.mmmSl)).toEqual(['3']);
+    expect(state.progressOf(state.titles[0]!)).toBe(0.5);
+  });
+
+  it('is absent when the store cannot give it', async () => {
+    const { repository } = store(async () => {
+      throw new UnreachableError('offline');
+    });
+    const state = opened(repository);
+    await flush();
+    expect(state.titles).toEqual([]);
+  });
+
+  it('plays a bought title on, and shows the row afresh when the video closes', async () => {
+    const { repository, calls } = store(async () => [entry('3', 300, 600, true)]);
+    const state = opened(repository);
+    await flush();
+    const watching = state.open(state.titles[0]!);
+    await flush();
+    expect(navigator.current).toMatchObject({
+      screen: 'Video',
+      args: {
+        url: 'https://m/film-3.mp4',
+        movies: { mmmSl: '3' },
+        isMovieTrailer: false,
+        advertiseMovieDetails: undefined,
+      },
+    });
+    navigator.pop();
+    await watching;
+    await flush();
+    expect(calls).toEqual(['row', 'row']);
+  });
+
+  it('opens the details of a title the viewer does not own', async () => {
+    const { repository, calls } = store(async () => [entry('4', 100, 600)]);
+    const state = opened(repository);
+    await flush();
+    void state.open(state.titles[0]!);
+    await flush();
+    expect(calls).toEqual(['row', 'title 4']);
+    expect(navigator.current).toMatchObject({ screen: 'MovieDetails', args: { movieId: '4' } });
+  });
+});

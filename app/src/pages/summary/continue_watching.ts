@@ -1,0 +1,64 @@
+// The "Continue Watching" row of the home tab: the titles the viewer left part-way.
+import { log } from '../../log';
+import type { ContinueWatching } from '../../models/viewing';
+import { openVideo } from '../../playback/open_video';
+import { viewReportOutbox } from '../../playback/view_reports';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { ScreenState } from '../../state/screen_state';
+import { openRowTitle } from '../../widgets/title_actions';
+
+export type ContinueSource = Pick<
+  UserRepository,
+  'getContinueWatching' | 'getCurrentUser' | 'viewMovie' | 'getMovieDetails'
+>;
+
+export class ContinueWatchingState extends ScreenState {
+  /** Newest first; the row is absent while this is empty. */
+  titles: ContinueWatching[] = [];
+
+  constructor(readonly repository: ContinueSource = userRepository) {
+    super();
+  }
+
+  override initState(): void {
+    void this.load();
+  }
+
+  /** Reports kept offline go first, so that the row shows where the viewer really is. */
+  async load(): Promise<void> {
+    await viewReportOutbox.flush(this.repository);
+    let titles: ContinueWatching[];
+    try {
+      titles = await this.repository.getContinueWatching();
+    } catch (error) {
+      // The row is a convenience: without it the tab is still whole.
+      log(`error ${String(error)}`);
+      titles = [];
+    }
+    this.setState(() => (this.titles = titles));
+  }
+
+  /** How far the viewer got, 0 to 1. */
+  progressOf(entry: ContinueWatching): number {
+    const length = entry.movieLength ?? 0;
+    return length > 0 ? Math.min(1, (entry.watchTime ?? 0) / length) : 0;
+  }
+
+  /** A bought title plays on (the video screen resumes it); another opens its details. */
+  async open(entry: ContinueWatching): Promise<void> {
+    const title = entry.title;
+    if (!title) return;
+    if (!entry.owned) {
+      await openRowTitle(this.repository, title.mmmSl);
+      return;
+    }
+    await openVideo({
+      title: title.mmmName ?? '',
+      url: title.movieUrlMp4 ?? '',
+      advertiseMovieDetails: undefined,
+      movies: title,
+      isMovieTrailer: false,
+    });
+    if (this.mounted) void this.load();
+  }
+}

@@ -1,0 +1,134 @@
+// Viewing reports that could not be sent are kept in the protected store (one per title, the
+// newest wins, across restarts of the app) and sent when the store answers again.
+import { log } from '../log';
+import { protectedStore, type ProtectedStore } from '../platform/protected_store';
+import { RefusalError } from '../resources/http/errors';
+import type { UserRepository } from '../resources/user_repository';
+
+export interface ViewReport {
+  uId?: number;
+  movieId?: string;
+  /** Seconds. */
+  movieLength: number;
+  watchTime: number;
+  /** When the position was seen, ms since 1970. */
+  watchedAt: number;
+}
+
+export type ViewReportSender = Pick<UserRepository, 'getCurrentUser' | 'viewMovie'>;
+
+const keyPrefix = 'pending_view_reports:';
+
+/** A title played without its record still has one place in the box. */
+const slotOf = (report: ViewReport) => report.movieId ?? `u${report.uId ?? ''}`;
+
+type Kept = Record<string, ViewReport>;
+
+export class ViewReportOutbox {
+  // Reads and writes of the box run one after the other: a report and a flush may overlap.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly store: ProtectedStore = protectedStore) {}
+
+  /** Sends a report; one that cannot be sent is kept. A sent one lets the kept ones go too. */
+  async send(report: ViewReport, sender: ViewReportSender): Promise<void> {
+    try {
+      log(`value ${String(await deliver(report, sender))}`);
+    } catch (error) {
+      log(`error ${String(error)}`);
+      if (!(error instanceof RefusalError)) await this.keep(report, sender);
+      return;
+    }
+    await this.flush(sender);
+  }
+
+  /** Sends the kept reports, oldest first; stops at the first that still cannot be sent. */
+  flush(sender: ViewReportSender): Promise<void> {
+    return this.serially(async () => {
+      const key = await keyOf(sender);
+      if (key === null) return;
+      const kept = await this.read(key);
+      const waiting = Object.values(kept).sort((a, b) => a.watchedAt - b.watchedAt);
+      if (waiting.length === 0) return;
+      for (const report of waiting) {
+        try {
+          await deliver(report, sender);
+        } catch (error) {
+          if (!(error instanceof RefusalError)) break;
+          // The store answered and turned it down: sending it again would not change that.
+          log(`error ${String(error)}`);
+        }
+        delete kept[slotOf(report)];
+      }
+      await this.write(key, kept);
+    });
+  }
+
+  /** The kept reports, for tests and the console. */
+  async pending(sender: ViewReportSender): Promise<ViewReport[]> {
+    const key = await keyOf(sender);
+    return key === null ? [] : Object.values(await this.read(key));
+  }
+
+  private keep(report: ViewReport, sender: ViewReportSender): Promise<void> {
+    return this.serially(async () => {
+      const key = await keyOf(sender);
+      if (key === null) return;
+      const kept = await this.read(key);
+      const slot = slotOf(report);
+      const older = kept[slot];
+      if (older && older.watchedAt > report.watchedAt) return;
+      kept[slot] = report;
+      await this.write(key, kept);
+    });
+  }
+
+  private serially(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async read(key: string): Promise<Kept> {
+    try {
+      const text = await this.store.get(key);
+      const value: unknown = text === null ? {} : JSON.parse(text);
+      return value !== null && typeof value === 'object' && !Array.isArray(value)
+        ? (value as Kept)
+        : {};
+    } catch (error) {
+      // An unreadable box is started afresh rather than blocking every later report.
+      log(`error ${String(error)}`);
+      return {};
+    }
+  }
+
+  private async write(key: string, kept: Kept): Promise<void> {
+    if (Object.keys(kept).length === 0) await this.store.delete(key);
+    else await this.store.set(key, JSON.stringify(kept));
+  }
+}
+
+function deliver(report: ViewReport, sender: ViewReportSender): Promise<true> {
+  return sender.viewMovie(
+    report.uId,
+    report.movieLength,
+    report.watchTime,
+    report.movieId,
+    report.watchedAt,
+  );
+}
+
+/** Each account has its own box: a report is never sent in another viewer's name. */
+async function keyOf(sender: ViewReportSender): Promise<string | null> {
+  try {
+    const { userId } = await sender.getCurrentUser();
+    return userId ? `${keyPrefix}${userId}` : null;
+  } catch (error) {
+    // Nobody is signed in: there is no one to send for.
+    log(`error ${String(error)}`);
+    return null;
+  }
+}
+
+export const viewReportOutbox = new ViewReportOutbox();
