@@ -505,8 +505,9 @@ describe('playback', () => {
     const page = await signedIn();
     await openMovieBox(page);
     const card = page.getByTestId('movie-box-item').first();
-    const name = ((await card.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
-    const titleId = boughtTitles().find((t) => t.name === name)!.id;
+    // The card is named by what it shows; its name is one of its lines.
+    const lines = (await card.innerText()).split('\n').map((line) => line.trim());
+    const titleId = boughtTitles().find((t) => lines.includes(t.name))!.id;
     const before = position(titleId);
     const viewReport = (url: URL) => url.searchParams.get('endpoint') === 'movie_view_track';
     await page.route(viewReport, (route) => route.abort('connectionrefused'));
