@@ -67,6 +67,7 @@ export default [
       '**/node_modules/**',
       'app/dist/**',
       'app/.expo/**',
+      'app/.web-fonts/**',
       'app/android/**',
       'server/media/**',
       'bench/results/**',

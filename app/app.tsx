@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import {
-  Poppins_300Light,
   Poppins_400Regular,
   Poppins_500Medium,
   Poppins_600SemiBold,
@@ -16,11 +15,12 @@ import { startApp, type StartupResult } from './main';
 import { log } from './src/log';
 import { dialogs } from './src/navigation/dialog_host';
 import { DialogHostView } from './src/navigation/dialog_host_view';
+import { endBootSplash } from './src/platform/boot_splash';
 import { setSheetPresenter, type Sheet } from './src/platform/sheet_host';
 import { setLightStatusBar } from './src/platform/system_bars';
 import { ToastHost } from './src/platform/toast_host';
 import { StackView } from './src/shell/stack_view';
-import { colors } from './src/theme';
+import { colors, markFontsReady } from './src/theme';
 import { paperTheme } from './src/theme/library_themes';
 
 // The platform's sign-in and checkout sheets are drawn by the dialog host.
@@ -48,8 +48,8 @@ export function Flickora() {
 /** Runs start-up, then shows the root view, or what failed instead of a blank screen. */
 export function AppEntry() {
   const [startup, setStartup] = useState<StartupResult | null>(null);
+  // The weights the views draw, no others.
   const [fontsLoaded, fontError] = useFonts({
-    Poppins_300Light,
     Poppins_400Regular,
     Poppins_500Medium,
     Poppins_600SemiBold,
@@ -63,7 +63,12 @@ export function AppEntry() {
       setStartup({ ok: false, failed: 'The app could not start.', reason: String(error) }),
     );
   }, []);
-  const ready = startup !== null && (fontsLoaded || fontError !== null);
+  // The splash draws no text, so it shows without the fonts; it waits for them before the next screen.
+  const fontsSettled = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (fontsSettled) markFontsReady();
+  }, [fontsSettled]);
+  const ready = startup !== null;
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
@@ -80,6 +85,7 @@ export function AppEntry() {
 }
 
 function StartupFailure({ failed, reason }: { failed: string; reason: string }) {
+  useEffect(() => endBootSplash(), []);
   return (
     <View style={[styles.root, styles.failure]} accessibilityRole="alert">
       <Text style={styles.failedTitle}>{failed}</Text>

@@ -1,8 +1,9 @@
-// The JavaScript a browser loads before the first screen shows, gzip-compressed: the app against a
-// blank Expo app with the same navigation library, both built in this run.
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+// The bytes a viewer's browser receives, as sent (compressed, with headers: DevTools'
+// encodedDataLength), from navigation until the signed-in home screen shows its content, fonts,
+// pictures and answers included; cold (empty HTTP cache), then warm (a second visit), where
+// hash-named files must come from the cache without asking the server. The blank Expo app,
+// built in the same run, up to its first text is the baseline.
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { launch, openProbe, phoneContext } from './lib/browser';
 import { builds, exportedScripts, type Build } from './lib/builds';
@@ -10,70 +11,120 @@ import { addMarks, readMarks } from './lib/probe';
 import { figure, note, NotMeasurable, runBench } from './lib/report';
 import { sel } from './lib/selectors';
 import { bundleComposition } from './lib/sourcemap';
-import { startStore } from './lib/stack';
+import { signIn, startStore } from './lib/stack';
 import { serveStatic } from './lib/static_server';
 
-const budgetKb = 450;
+const budgetKb = 900;
 const kb = (bytes: number) => bytes / 1024;
-const gzip = (bytes: Buffer) => gzipSync(bytes).length;
+const hashNamed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-interface Loaded {
-  firstScreenMs: number;
-  /** Scripts asked for before the first screen showed, by address, with their sizes. */
-  before: { url: string; bytes: number; gzipBytes: number }[];
-  after: { url: string; bytes: number; gzipBytes: number }[];
+interface Exchange {
+  url: string;
+  type: string;
+  /** Seconds (DevTools' monotonic clock) when it was asked for, and when it ended. */
+  asked: number;
+  ended?: number;
+  /** Bytes on the wire: headers and compressed body. */
+  wire: number;
+  /** The body's bytes once decoded. */
+  body: number;
+  fromCache: boolean;
+  status?: number;
 }
 
-async function loadFirstScreen(
-  browser: Browser,
-  url: string,
-  firstScreen: string,
-): Promise<Loaded> {
-  const context = await phoneContext(browser);
-  try {
-    await addMarks(context, { first: { selector: firstScreen } });
-    const { page } = await openProbe(context, { noCache: true });
-    const bodies = new Map<string, Promise<Buffer>>();
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script')
-        bodies.set(response.url(), response.body());
+/** Every request of the page as DevTools sees it. */
+function record(cdp: CDPSession): Map<string, Exchange> {
+  const seen = new Map<string, Exchange>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    seen.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? 'Other',
+      asked: e.timestamp,
+      wire: 0,
+      body: 0,
+      fromCache: false,
     });
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const x = seen.get(e.requestId);
+    if (x) x.fromCache = true;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const x = seen.get(e.requestId);
+    if (!x) return;
+    x.status = e.response.status;
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache) x.fromCache = true;
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const x = seen.get(e.requestId);
+    if (!x) return;
+    x.body += e.dataLength;
+    x.wire += e.encodedDataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const x = seen.get(e.requestId);
+    if (!x) return;
+    x.ended = e.timestamp;
+    // The total on the wire, headers included (dataReceived may report 0 for some bodies).
+    x.wire = Math.max(x.wire, e.encodedDataLength);
+  });
+  return seen;
+}
+
+interface Visit {
+  markMs: number;
+  /** The exchanges that ended (or had their bytes) before the mark. */
+  before: Exchange[];
+}
+
+async function visit(
+  context: BrowserContext,
+  url: string,
+  mark: string,
+  cold: boolean,
+): Promise<Visit> {
+  const { page, cdp } = await openProbe(context, { noCache: cold });
+  try {
+    await cdp.send('Network.enable');
+    const seen = record(cdp);
     await page.goto(url);
-    const marks = await readMarks(page, ['first'], 30_000);
-    if (!('first' in marks))
-      throw new NotMeasurable(`the first screen (${firstScreen}) did not show within 30 s`);
-    // Give scripts asked for right after the first screen the time to arrive, so they are seen as "after".
-    await page.waitForTimeout(1500);
-    const starts = (await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
-    )) as { url: string; start: number }[];
-    const before: Loaded['before'] = [];
-    const after: Loaded['after'] = [];
-    for (const [scriptUrl, body] of bodies) {
-      const bytes = await body;
-      const start = starts.find((s) => s.url === scriptUrl)?.start ?? 0;
-      (start < marks.first ? before : after).push({
-        url: scriptUrl,
-        bytes: bytes.length,
-        gzipBytes: gzip(bytes),
-      });
-    }
-    return { firstScreenMs: marks.first, before, after };
+    const marks = await readMarks(page, [mark], 60_000);
+    const markMs = marks[mark];
+    if (markMs === undefined)
+      throw new NotMeasurable(
+        `${mark} did not show within 60 s of ${url} (seen: ${Object.keys(marks).join(', ') || 'nothing'})`,
+      );
+    const all = [...seen.values()];
+    const navigation =
+      all.find((x) => x.type === 'Document')?.asked ?? Math.min(...all.map((x) => x.asked));
+    const until = navigation + markMs / 1000;
+    return {
+      markMs,
+      before: all.filter((x) => x.asked <= until && (x.ended === undefined || x.ended <= until)),
+    };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-function exportTotals(build: Build) {
-  const files = exportedScripts(build);
-  let bytes = 0;
-  let gzipBytes = 0;
-  for (const f of files) {
-    const content = readFileSync(f.file);
-    bytes += content.length;
-    gzipBytes += gzip(content);
+const sum = (list: Exchange[], key: 'wire' | 'body') => list.reduce((n, x) => n + x[key], 0);
+
+function byType(list: Exchange[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const x of list) out[x.type.toLowerCase()] = (out[x.type.toLowerCase()] ?? 0) + kb(x.wire);
+  return out;
+}
+
+/** Which packages make up the app's scripts that came before content (raw bytes, largest first). */
+function composition(app: Build, scripts: Exchange[]): [string, number][] {
+  const groups = new Map<string, number>();
+  for (const script of scripts) {
+    const path = new URL(script.url).pathname;
+    const local = exportedScripts(app).find((f) => f.path === path);
+    for (const g of (local && bundleComposition(local.file)) || [])
+      groups.set(g.group, (groups.get(g.group) ?? 0) + g.bytes);
   }
-  return { files: files.length, bytes, gzipBytes };
+  return [...groups.entries()].sort((x, y) => y[1] - x[1]);
 }
 
 void runBench('bundle', async () => {
@@ -84,72 +135,59 @@ void runBench('bundle', async () => {
   const site = await serveStatic(blank.dir);
   const browser = await launch();
   try {
-    const a = await loadFirstScreen(browser, store.url, sel.splash);
-    const b = await loadFirstScreen(browser, site.url, sel.blankText);
-    const sum = (list: Loaded['before'], key: 'bytes' | 'gzipBytes') =>
-      list.reduce((n, s) => n + s[key], 0);
-    const appKb = kb(sum(a.before, 'gzipBytes'));
-    const blankKb = kb(sum(b.before, 'gzipBytes'));
-    figure('bundle.first_screen_gzip_kb', {
+    const appContext = await phoneContext(browser);
+    const setup = await appContext.newPage();
+    await signIn(setup, store.url);
+    await setup.close();
+    await addMarks(appContext, { content: { homeContent: true } });
+    const blankContext = await phoneContext(browser);
+    await addMarks(blankContext, { first: { selector: sel.blankText } });
+
+    const cold = await visit(appContext, store.url, 'content', true);
+    const blankCold = await visit(blankContext, site.url, 'first', true);
+    const appKb = kb(sum(cold.before, 'wire'));
+    const blankKb = kb(sum(blankCold.before, 'wire'));
+    figure('bundle.wire_before_home_content_kb', {
       app: appKb,
       blank: blankKb,
       ratio: appKb / blankKb,
       budget_app: `<=${budgetKb}`,
       within: appKb <= budgetKb,
+      requests_app: cold.before.length,
+      requests_blank: blankCold.before.length,
+      decoded_app: kb(sum(cold.before, 'body')),
     });
-    figure('bundle.first_screen_raw_kb', {
-      app: kb(sum(a.before, 'bytes')),
-      blank: kb(sum(b.before, 'bytes')),
-      files_app: a.before.length,
-      files_blank: b.before.length,
+    figure('bundle.wire_by_type_kb', byType(cold.before));
+    const fonts = cold.before.filter((x) => x.type === 'Font');
+    figure('bundle.fonts_before_home_content_kb', {
+      app: kb(sum(fonts, 'wire')),
+      files: fonts.length,
     });
-    figure('bundle.after_first_screen_gzip_kb', {
-      app: kb(sum(a.after, 'gzipBytes')),
-      blank: kb(sum(b.after, 'gzipBytes')),
-      files_app: a.after.length,
-    });
-    const ta = exportTotals(app);
-    const tb = exportTotals(blank);
-    figure('bundle.total_js_gzip_kb', {
-      app: kb(ta.gzipBytes),
-      blank: kb(tb.gzipBytes),
-      raw_app: kb(ta.bytes),
-      raw_blank: kb(tb.bytes),
-      files_app: ta.files,
-      files_blank: tb.files,
-    });
+    for (const x of cold.before)
+      note(`${x.type.padEnd(10)} ${kb(x.wire).toFixed(1).padStart(8)} KB  ${x.url}`);
 
-    // What the app's first-screen scripts are made of, largest first (each group compressed alone).
-    const groups = new Map<string, { bytes: number; gzipBytes: number }>();
-    for (const script of a.before) {
-      const local = exportedScripts(app).find((f) => script.url.endsWith(f.path));
-      for (const g of (local && bundleComposition(local.file)) || []) {
-        const sofar = groups.get(g.group) ?? { bytes: 0, gzipBytes: 0 };
-        groups.set(g.group, {
-          bytes: sofar.bytes + g.bytes,
-          gzipBytes: sofar.gzipBytes + g.gzipBytes,
-        });
-      }
-    }
-    const top = [...groups.entries()].sort((x, y) => y[1].gzipBytes - x[1].gzipBytes);
-    const appOwn = top
-      .filter(([g]) => g.startsWith('app/'))
-      .reduce((n, [, v]) => n + v.gzipBytes, 0);
-    figure(
-      'bundle.app_first_screen_top_gzip_kb',
-      Object.fromEntries(top.slice(0, 14).map(([g, v]) => [g, kb(v.gzipBytes)])),
-    );
-    figure('bundle.app_first_screen_own_code_gzip_kb', {
-      app_sources: kb(appOwn),
-      packages: top.length,
+    // A second visit: the hash-named files come from the cache, without a round trip.
+    const warm = await visit(appContext, store.url, 'content', false);
+    const asked = warm.before.filter((x) => !x.fromCache && x.status !== undefined);
+    const hashedTrips = asked.filter((x) => hashNamed.test(new URL(x.url).pathname));
+    figure('bundle.warm_visit_round_trips', {
+      hash_named: hashedTrips.length,
+      budget_hash_named: '0',
+      within: hashedTrips.length === 0,
+      all: asked.length,
+      cold_requests: cold.before.length,
+      wire_kb: kb(sum(asked, 'wire')),
     });
+    for (const x of hashedTrips) note(`warm visit asked again: ${x.status} ${x.url}`);
+
+    const scripts = cold.before.filter((x) => x.type === 'Script');
+    const top = composition(app, scripts);
+    figure(
+      'bundle.app_scripts_before_content_raw_kb',
+      Object.fromEntries(top.slice(0, 12).map(([g, bytes]) => [g, kb(bytes)])),
+    );
     note(
-      top
-        .map(
-          ([g, v]) =>
-            `${g.padEnd(48)} ${kb(v.bytes).toFixed(1).padStart(8)} KB ${kb(v.gzipBytes).toFixed(1).padStart(7)} KB gzip`,
-        )
-        .join('\n'),
+      top.map(([g, bytes]) => `${g.padEnd(48)} ${kb(bytes).toFixed(1).padStart(8)} KB`).join('\n'),
     );
   } finally {
     await browser.close();

@@ -1,17 +1,36 @@
-// Memory over a session: the JS heap after garbage collection once 30 rounds of "open a title from
-// the summary tab, then close it" are done, against the same after 1 round.
-import type { Page } from 'playwright-core';
+// Memory over a session: the JS heap after garbage collection once 30 different titles have been
+// opened from the Shorts and Feature tabs' grids in turn and closed again (each close builds a
+// fresh home screen), against the same at the start (the home shown and settled, nothing opened). Beside it, the first opening of a title's details
+// against the second on a phone-like CPU: the first must not wait for code the home screen could
+// have loaded while idle.
+import type { Locator, Page } from 'playwright-core';
 
-import { heapAfterGc, launch, openProbe, phoneContext, type HeapReading } from './lib/browser';
+import {
+  cpuSlowdown,
+  heapAfterGc,
+  launch,
+  openProbe,
+  phoneContext,
+  type HeapReading,
+} from './lib/browser';
 import { builds } from './lib/builds';
-import { figure, note, NotMeasurable, runBench } from './lib/report';
+import { figure, median, note, NotMeasurable, runBench } from './lib/report';
 import { sel } from './lib/selectors';
 import { expectShown, signIn, startStore } from './lib/stack';
 
 const rounds = Number(process.env.BENCH_MEMORY_ROUNDS ?? 30);
-const budgetPercent = 15;
-/** A card of the summary tab: a button holding a poster (the banner's buttons hold none). */
-const card = `${sel.summary} [role="button"]:has(${sel.poster})`;
+/** A third of them short films and a third feature films: enough different titles for the rounds. */
+const seedTitles = 300;
+const budgetPercent = 10;
+/** First details opening against the second, at the slowed CPU. */
+const openBudgetRatio = 1.2;
+const openPairs = Number(process.env.BENCH_OPEN_PAIRS ?? 5);
+/** How long the viewer looks at the home screen before the first tap. */
+const lookMs = 2000;
+/** A card: a button holding a poster (the banner's buttons hold none). */
+const cardIn = (scope: string) => `${scope} [role="button"]:has(${sel.poster})`;
+const card = cardIn(sel.summary);
+const detailsBody = '[data-testid="details-panel"], [data-testid="purchase-bar"]';
 
 async function summaryReady(page: Page): Promise<void> {
   await expectShown(page, sel.summary, 'the summary tab');
@@ -19,18 +38,73 @@ async function summaryReady(page: Page): Promise<void> {
   await expectShown(page, card, 'a title card with its poster on the summary tab');
 }
 
-async function round(page: Page): Promise<void> {
-  await page.locator(card).first().click();
-  await expectShown(page, sel.details, 'the details screen after a tap on a card');
-  await page
-    .locator(sel.busy)
-    .waitFor({ state: 'detached', timeout: 15_000 })
-    .catch(() => undefined);
-  await expectShown(
-    page,
-    '[data-testid="details-panel"], [data-testid="purchase-bar"]',
-    "the details screen's body",
+const cardNamed = (page: Page, name: string, scope = sel.summary): Locator =>
+  page
+    .locator(scope)
+    .getByRole('button', { name, exact: true })
+    .filter({ has: page.locator(sel.poster) })
+    .first();
+
+/** A card of a title not opened yet; the lists in `scope` are scrolled on until one shows. */
+async function unvisitedCard(page: Page, visited: Set<string>, scope: string): Promise<string> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const names = await page
+      .locator(cardIn(scope))
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    const fresh = names.find((n) => n && !visited.has(n));
+    if (fresh) return fresh;
+    const moved = await page.evaluate((within) => {
+      let any = false;
+      for (const el of Array.from(document.querySelectorAll(`${within}, ${within} *`))) {
+        const style = getComputedStyle(el);
+        if (el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(style.overflowY)) {
+          if (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+            el.scrollTop += el.clientHeight * 0.5;
+            any = true;
+          }
+        } else if (el.scrollWidth > el.clientWidth + 10 && /(auto|scroll)/.test(style.overflowX)) {
+          if (el.scrollLeft + el.clientWidth < el.scrollWidth - 2) {
+            el.scrollLeft += el.clientWidth * 0.8;
+            any = true;
+          }
+        }
+      }
+      return any;
+    }, scope);
+    if (!moved) break;
+    // Time for the posters of the cards scrolled in to load.
+    await page.waitForTimeout(600);
+  }
+  const names = await page
+    .locator(cardIn(scope))
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const box = await page
+    .locator(scope)
+    .first()
+    .evaluate((el) => [el.scrollTop, el.scrollHeight, el.clientHeight].join('/'));
+  const grids = await page.locator(scope).count();
+  const homes = await page.locator(sel.home).count();
+  note(
+    `cards in ${scope} (${grids} of them, ${homes} homes) at the end (${box}): ${names.join(' | ')}`,
   );
+  throw new NotMeasurable(`${scope} holds only ${visited.size} different titles`);
+}
+
+/** The two grids the visits take their titles from, in turn. */
+const grids = [
+  { tab: 'Shorts', grid: sel.shortGrid },
+  { tab: 'Feature', grid: sel.featureGrid },
+];
+
+async function openGrid(page: Page, { tab, grid }: (typeof grids)[number]): Promise<void> {
+  const caption = page.getByRole('tab', { name: tab, exact: true });
+  if ((await caption.count()) === 0) throw new NotMeasurable(`no "${tab}" tab on the home screen`);
+  await caption.first().click();
+  await expectShown(page, grid, `the grid of the ${tab} tab`, 30_000);
+  await expectShown(page, cardIn(grid), `a card with its poster in the ${tab} grid`);
+}
+
+async function closeDetails(page: Page, ready = summaryReady): Promise<void> {
   await page
     .locator(sel.details)
     .getByRole('button', { name: 'Back', exact: true })
@@ -41,46 +115,136 @@ async function round(page: Page): Promise<void> {
   } catch {
     throw new NotMeasurable('the details screen stayed in the page after Back');
   }
+  await ready(page);
+}
+
+async function visit(page: Page, name: string, grid: string): Promise<void> {
+  await cardNamed(page, name, grid).click();
+  await expectShown(page, sel.details, 'the details screen after a tap on a card');
+  await page
+    .locator(sel.busy)
+    .waitFor({ state: 'detached', timeout: 15_000 })
+    .catch(() => undefined);
+  await expectShown(page, detailsBody, "the details screen's body");
+  await closeDetails(page, (p) => expectShown(p, sel.home, 'the home screen after Back'));
+}
+
+/** Tap on the card → the details screen's body in a drawn frame, timed in the page. */
+async function timedOpen(page: Page, name: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as { __tapAt?: number };
+    w.__tapAt = undefined;
+    document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await cardNamed(page, name).click();
+  const shown = await page
+    .waitForFunction(
+      (body) => {
+        const el = document.querySelector(body);
+        const tapAt = (window as { __tapAt?: number }).__tapAt;
+        return el && el.getBoundingClientRect().height > 0 && tapAt !== undefined
+          ? performance.now() - tapAt
+          : false;
+      },
+      detailsBody,
+      { polling: 'raf', timeout: 30_000 },
+    )
+    .catch(() => {
+      throw new NotMeasurable("the details screen's body did not show within 30 s of a tap");
+    });
+  const ms = (await shown.jsonValue()) as number;
+  await page
+    .locator(sel.busy)
+    .waitFor({ state: 'detached', timeout: 15_000 })
+    .catch(() => undefined);
+  return ms;
+}
+
+async function heapOverSession(page: Page, cdp: Parameters<typeof heapAfterGc>[0]) {
   await summaryReady(page);
+  await page.waitForTimeout(1000);
+  const start = await heapAfterGc(cdp);
+  const visited = new Set<string>();
+  let first: HeapReading | undefined;
+  const trend: string[] = [];
+  for (let i = 1; i <= rounds; i += 1) {
+    // Modulo the length: always one of the grids.
+    const from = grids[i % grids.length]!;
+    await openGrid(page, from);
+    const name = await unvisitedCard(page, visited, from.grid);
+    visited.add(name);
+    await visit(page, name, from.grid);
+    if (i === 1) first = await heapAfterGc(cdp);
+    if (i % 5 === 0) trend.push(`${i}:${(await heapAfterGc(cdp)).heapUsedMb.toFixed(2)}`);
+  }
+  note(`memory: heap MB at start ${start.heapUsedMb.toFixed(2)}, by visit ${trend.join(' ')}`);
+  const last = await heapAfterGc(cdp);
+  if (!first) throw new NotMeasurable('no visit finished');
+  const growth = ((last.heapUsedMb - start.heapUsedMb) / start.heapUsedMb) * 100;
+  const homes = await page.locator(sel.home).count();
+  figure('memory.js_heap_mb', {
+    start: start.heapUsedMb,
+    after_1: first.heapUsedMb,
+    [`after_${rounds}_titles`]: last.heapUsedMb,
+    growth_percent: growth,
+    budget_percent: `<=${budgetPercent}`,
+    within: growth <= budgetPercent,
+  });
+  figure('memory.dom', {
+    nodes_start: start.nodes,
+    [`nodes_after_${rounds}`]: last.nodes,
+    listeners_start: start.listeners,
+    [`listeners_after_${rounds}`]: last.listeners,
+    home_screens_in_page: homes,
+  });
+  note(`memory: ${JSON.stringify({ start, first, last })}`);
 }
 
 void runBench('memory', async () => {
   const { app } = builds();
   if (!app.ok) throw new NotMeasurable(`the app's web build failed: ${app.error}`);
-  const store = await startStore(app.dir);
+  const store = await startStore(app.dir, { seedTitles });
   const browser = await launch();
   try {
     const context = await phoneContext(browser);
     const { page, cdp } = await openProbe(context);
     await signIn(page, store.url);
-    await summaryReady(page);
-    let first: HeapReading | undefined;
-    const trend: string[] = [];
-    for (let i = 1; i <= rounds; i += 1) {
-      await round(page);
-      if (i === 1) first = await heapAfterGc(cdp);
-      if (i % 5 === 0) trend.push(`${i}:${(await heapAfterGc(cdp)).heapUsedMb.toFixed(2)}`);
+    await heapOverSession(page, cdp);
+    await page.close();
+
+    // A cold page each time (no HTTP cache), the same card opened twice.
+    const firsts: number[] = [];
+    const seconds: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < openPairs; i += 1) {
+      const probe = await openProbe(context, { slow: true, noCache: true });
+      await probe.page.goto(store.url);
+      await summaryReady(probe.page);
+      await probe.page.waitForTimeout(lookMs);
+      const name = await unvisitedCard(probe.page, new Set(), sel.summary);
+      const a = await timedOpen(probe.page, name);
+      await closeDetails(probe.page);
+      await probe.page.waitForTimeout(lookMs);
+      const b = await timedOpen(probe.page, name);
+      await probe.page.close();
+      note(`details open ${i + 1}: first ${a.toFixed(0)} ms, second ${b.toFixed(0)} ms`);
+      firsts.push(a);
+      seconds.push(b);
+      ratios.push(a / b);
     }
-    note(`memory: heap MB by round ${trend.join(' ')}`);
-    const last = await heapAfterGc(cdp);
-    if (!first) throw new NotMeasurable('no round finished');
-    const growth = ((last.heapUsedMb - first.heapUsedMb) / first.heapUsedMb) * 100;
-    const homes = await page.locator(sel.home).count();
-    figure('memory.js_heap_mb', {
-      after_1: first.heapUsedMb,
-      [`after_${rounds}`]: last.heapUsedMb,
-      growth_percent: growth,
-      budget_percent: `<=${budgetPercent}`,
-      within: growth <= budgetPercent,
+    const ratio = median(ratios);
+    figure(`memory.details_first_open_vs_second_cpu${cpuSlowdown}x`, {
+      first_ms: median(firsts),
+      second_ms: median(seconds),
+      ratio,
+      budget: `<=${openBudgetRatio}x`,
+      within: ratio <= openBudgetRatio,
+      pairs: openPairs,
+      look_before_tap_ms: lookMs,
     });
-    figure('memory.dom', {
-      nodes_after_1: first.nodes,
-      [`nodes_after_${rounds}`]: last.nodes,
-      listeners_after_1: first.listeners,
-      [`listeners_after_${rounds}`]: last.listeners,
-      home_screens_in_page: homes,
-    });
-    note(`memory: ${JSON.stringify({ first, last })}`);
   } finally {
     await browser.close();
     await store.close();

@@ -10,7 +10,17 @@ import { fileURLToPath } from 'node:url';
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const root = join(benchDir, '..');
 const results = join(benchDir, 'results');
-const order = ['build', 'bundle', 'ttc', 'memory', 'search', 'scroll', 'playback', 'server'];
+const order = [
+  'build',
+  'bundle',
+  'ttc',
+  'lighthouse',
+  'memory',
+  'search',
+  'scroll',
+  'playback',
+  'server',
+];
 /** A bench that runs longer than this is stopped; its figures so far are kept. */
 const limitMs = Number(process.env.BENCH_LIMIT_S ?? 900) * 1000;
 
@@ -36,7 +46,7 @@ const print = (line) => {
   process.stdout.write(`${line}\n`);
 };
 
-/** The server's load benchmark lives in bench/server/; its table rows become figure lines. */
+/** The server's load benchmark lives in bench/server/. */
 function serverEntry() {
   const dir = join(benchDir, 'server');
   if (!existsSync(dir)) return undefined;
@@ -49,55 +59,8 @@ function serverEntry() {
   return preferred ?? (files.length === 1 ? files[0] : undefined);
 }
 
-const slug = (text) =>
-  text
-    .replace(/\(.*\)/, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '_')
-    .replace(/^_|_$/g, '');
-
-function serverLines() {
-  let header;
-  const rows = [];
-  return {
-    take(line) {
-      if (!line.trim()) return;
-      if (/p99/i.test(line) && header === undefined) {
-        header = line
-          .trim()
-          .split(/\s{2,}/)
-          .map(slug);
-        return;
-      }
-      const tokens = line.trim().split(/\s+/);
-      const numeric = [];
-      while (tokens.length && /^-?[\d.]+$|^NaN$/.test(tokens[tokens.length - 1]))
-        numeric.unshift(tokens.pop());
-      if (header && numeric.length === header.length - 1 && tokens.length) {
-        const values = Object.fromEntries(
-          header.slice(1).map((h, i) => [h.replace(/^req_s$/, 'rps'), numeric[i]]),
-        );
-        const p99 = Number(values.p99_ms);
-        rows.push({ name: slug(tokens.join(' ')), p99 });
-        const parts = Object.entries(values).map(([k, v]) => `${k}=${v}`);
-        print(
-          `server.${slug(tokens.join(' '))} ${parts.join(' ')} budget_p99_ms=<50 within=${p99 < 50 ? 'yes' : 'no'}`,
-        );
-      } else print(`server.load ${line.trim()}`);
-    },
-    finish() {
-      if (!rows.length) return;
-      const worst = rows.reduce((a, b) => (b.p99 > a.p99 ? b : a));
-      print(
-        `server.p99_worst_ms value=${worst.p99} endpoint=${worst.name} budget=<50 within=${worst.p99 < 50 ? 'yes' : 'no'}`,
-      );
-    },
-  };
-}
-
 function run(name) {
-  let script;
-  let parser;
+  let script = join(benchDir, `${name}.ts`);
   if (name === 'server') {
     const entry = serverEntry();
     if (!entry) {
@@ -105,8 +68,7 @@ function run(name) {
       return Promise.resolve();
     }
     script = join(benchDir, 'server', entry);
-    parser = serverLines();
-  } else script = join(benchDir, `${name}.ts`);
+  }
   const log = openSync(join(results, `${name}.log`), 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
@@ -121,8 +83,7 @@ function run(name) {
     rest = lines.pop() ?? '';
     for (const line of lines) {
       seen += 1;
-      if (parser) parser.take(line);
-      else if (line.trim()) print(line);
+      if (line.trim()) print(line);
     }
   });
   const timer = setTimeout(() => {
@@ -136,11 +97,7 @@ function run(name) {
   return new Promise((resolve) => {
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
-      if (rest.trim()) {
-        if (parser) parser.take(rest);
-        else print(rest);
-      }
-      parser?.finish();
+      if (rest.trim()) print(rest);
       if ((code !== 0 || seen === 0) && signal !== 'SIGTERM')
         print(`${name} ended with ${signal ?? `exit ${code}`}: see bench/results/${name}.log`);
       resolve();

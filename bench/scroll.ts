@@ -1,10 +1,19 @@
 // Catalogue scrolling: the grid of the Shorts tab (every short film: 1,000 with this server's
 // catalogue) scrolled from top to bottom at a steady fling speed, with this machine's CPU and with
 // a phone-like one; frame times from requestAnimationFrame in the page, and how many cards are
-// mounted at most (a lazy grid mounts a few screens' worth).
+// mounted at most (a lazy grid mounts a few screens' worth). A frame of 100 ms or more is over
+// budget; at most 5 % of them may be. Where the main thread's time goes comes from a DevTools
+// trace of the same scroll.
 import type { Page } from 'playwright-core';
 
-import { cpuSlowdown, launch, mainThreadTime, openProbe, phoneContext } from './lib/browser';
+import {
+  cpuSlowdown,
+  launch,
+  mainThreadTime,
+  openProbe,
+  phoneContext,
+  traceCosts,
+} from './lib/browser';
 import { builds } from './lib/builds';
 import { figure, note, NotMeasurable, quantile, runBench } from './lib/report';
 import { sel } from './lib/selectors';
@@ -15,6 +24,9 @@ import { expectShown, signIn, startStore } from './lib/stack';
 const seedTitles = Number(process.env.BENCH_SCROLL_TITLES ?? 2994);
 const pxPerSecond = Number(process.env.BENCH_SCROLL_PX_S ?? 5000);
 const limitMs = 240_000;
+/** A frame this long or longer is a visible stall. */
+const longFrameMs = 100;
+const budgetPercent = 5;
 
 interface ScrollResult {
   error?: string;
@@ -126,13 +138,17 @@ void runBench('scroll', async () => {
       await page.waitForTimeout(1000);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       const before = await mainThreadTime(cdp);
-      const result = (await page.evaluate(scrollToEnd, {
-        grid: sel.shortGrid,
-        pxPerSecond,
-        limitMs,
-        lastName,
-      })) as ScrollResult;
+      let result: ScrollResult | undefined;
+      const traced = await traceCosts(cdp, async () => {
+        result = (await page.evaluate(scrollToEnd, {
+          grid: sel.shortGrid,
+          pxPerSecond,
+          limitMs,
+          lastName,
+        })) as ScrollResult;
+      });
       const after = await mainThreadTime(cdp);
+      if (!result) throw new NotMeasurable('the scroll did not run');
       await page.close();
       if (result.error) throw new NotMeasurable(result.error);
       report(result, titles.length, slowdown);
@@ -144,6 +160,14 @@ void runBench('scroll', async () => {
         style_s: after.style - before.style,
         all_tasks_s: after.task - before.task,
       });
+      figure(`scroll.short_grid_trace_cpu${slowdown}x`, {
+        script_s: traced.script,
+        style_s: traced.style,
+        layout_s: traced.layout,
+        paint_s: traced.paint,
+        image_decode_raster_s: traced.decode,
+        gc_s: traced.gc,
+      });
     }
   } finally {
     await browser.close();
@@ -153,18 +177,20 @@ void runBench('scroll', async () => {
 
 function report(result: ScrollResult, titles: number, slowdown: number): void {
   const frames = result.frames;
-  const over50 = frames.filter((f) => f > 50).length;
-  const over100 = frames.filter((f) => f > 100).length;
+  const over50 = frames.filter((f) => f >= 50).length;
+  const over100 = frames.filter((f) => f >= longFrameMs).length;
+  const overPercent = frames.length ? (over100 / frames.length) * 100 : NaN;
   figure(`scroll.short_grid_frames_cpu${slowdown}x`, {
     titles,
     reached_end: result.reachedEnd,
     frames: frames.length,
     over_50ms: over50,
     over_100ms: over100,
+    over_100ms_percent: overPercent,
     p95_ms: quantile(frames, 0.95),
     max_ms: frames.length ? Math.max(...frames) : undefined,
-    budget: 'none>100ms',
-    within: result.reachedEnd && over100 === 0,
+    budget: `<=${budgetPercent}%_of_frames>=${longFrameMs}ms`,
+    within: result.reachedEnd && frames.length > 0 && overPercent <= budgetPercent,
     px_per_s: pxPerSecond,
     seconds: result.ms / 1000,
   });

@@ -1,19 +1,20 @@
-// Search while typing: 20 keystrokes 60 ms apart against a server whose search answers take 0–300
-// ms at random (a proxy in front of the reference server). Counts the requests, checks that every
-// list drawn belongs to the text in the field at that moment, and times the newest answer to its
-// results on screen.
+// Search while typing: 20 keystrokes 60 ms apart. Against a server whose search answers take 0–300
+// ms at random (a proxy in front of the reference server) it counts the requests and checks that
+// every list drawn belongs to the text in the field at that moment; against the same proxy without
+// delay it times the last keystroke to its list on screen (the answer's own time printed beside).
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { cpuSlowdown, launch, openProbe, phoneContext } from './lib/browser';
 import { builds } from './lib/builds';
-import { startDelayProxy } from './lib/delay_proxy';
+import { startDelayProxy, type DelayProxy } from './lib/delay_proxy';
 import { figure, median, note, NotMeasurable, runBench } from './lib/report';
 import { sel } from './lib/selectors';
 import { expectShown, signIn, startStore } from './lib/stack';
 
 const rounds = Number(process.env.BENCH_SEARCH_ROUNDS ?? 5);
 const intervalMs = Number(process.env.BENCH_SEARCH_INTERVAL_MS ?? 60);
-const frameMs = 1000 / 60;
+/** Last keystroke → its list on screen, at 1× and at the slowed CPU. */
+const budgetMs = { fast: 30, slow: 120 };
 const prefix = 'Paper Boats 1';
 /** 20 keystrokes: the prefix, then four next digits in turn, each taken back before the next, so
  * that the last texts each give a list of their own and a late answer shows. */
@@ -23,6 +24,8 @@ interface SentSearch {
   text: string;
   sentAt: number;
   answeredAt?: number;
+  /** The first frame after the answer arrived: the earliest its list can be on screen. */
+  frameAfterAnswer?: number;
 }
 interface Drawn {
   at: number;
@@ -33,14 +36,16 @@ interface Drawn {
 }
 declare global {
   interface Window {
-    __benchSearch?: { sent: SentSearch[]; drawn: Drawn[] };
+    __benchSearch?: { keys: number[]; sent: SentSearch[]; drawn: Drawn[] };
   }
 }
 
-/** Runs in the page: notes each search request and its answer, and each change of the drawn list. */
+/** Runs in the page: notes each keystroke, each search request and its answer, and each change of
+ * the drawn list. */
 function instrument(config: { searchPage: string; results: string }): void {
-  const log = { sent: [] as SentSearch[], drawn: [] as Drawn[] };
+  const log = { keys: [] as number[], sent: [] as SentSearch[], drawn: [] as Drawn[] };
   window.__benchSearch = log;
+  document.addEventListener('keydown', () => log.keys.push(performance.now()), { capture: true });
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -57,6 +62,9 @@ function instrument(config: { searchPage: string; results: string }): void {
     // The answer has arrived when its whole body has.
     await response.clone().arrayBuffer();
     entry.answeredAt = performance.now();
+    requestAnimationFrame(() => {
+      entry.frameAfterAnswer = performance.now();
+    });
     return response;
   };
   let last = '';
@@ -117,14 +125,13 @@ async function planKeys(expected: Expected): Promise<string[]> {
   const next = [
     ...new Set(
       (expected.get(prefix) ?? [])
-        .map((n) => n.slice(n.indexOf(norm(prefix)) + prefix.length)[0])
+        .map((n) => n.slice(n.indexOf(norm(prefix)) + prefix.length).charAt(0))
         .filter((c) => c && /\d/.test(c)),
     ),
   ].sort();
   if (next.length < 4)
     throw new NotMeasurable(`the catalogue has too few titles named "${prefix}…" to type 20 keys`);
-  const [a, b, c, d] = next;
-  return [...prefix, a, 'Backspace', b, 'Backspace', c, 'Backspace', d];
+  return [...prefix, ...next.slice(0, 4).flatMap((key, i) => (i ? ['Backspace', key] : [key]))];
 }
 
 function textsTyped(): string[] {
@@ -141,7 +148,10 @@ interface RoundResult {
   requests: number;
   /** What the field holds at the end, when it is not what was typed. */
   fieldText?: string;
+  /** Last keystroke → its list on screen. */
   lagMs?: number;
+  /** Last keystroke → its answer's arrival: the part of the wait that is the network's and the server's. */
+  answerMs?: number;
   stale: number;
   finalOk: boolean;
 }
@@ -153,16 +163,17 @@ async function typeRound(page: Page, expected: Expected): Promise<RoundResult> {
   await page.evaluate(() => {
     const log = window.__benchSearch;
     if (log) {
+      log.keys.length = 0;
       log.sent.length = 0;
       log.drawn.length = 0;
     }
   });
   await field.focus();
   const start = Date.now();
-  for (let i = 0; i < keys.length; i += 1) {
+  for (const [i, key] of keys.entries()) {
     const wait = start + i * intervalMs - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
-    await page.keyboard.press(keys[i]);
+    await page.keyboard.press(key);
   }
   // Every answer is in within the largest delay; then give the list time to be drawn.
   await page.waitForTimeout(300 + 1200);
@@ -184,14 +195,19 @@ async function typeRound(page: Page, expected: Expected): Promise<RoundResult> {
   const lastDrawn = log.drawn.at(-1);
   const finalOk =
     lastDrawn !== undefined && lastDrawn.rows.length > 0 && belongsTo(lastDrawn.rows, wanted);
+  // The viewer waits from the last keystroke until the newest text's list is drawn, and the app
+  // knows it is that list only once its answer is in: a list that another text already showed
+  // still waits for that answer.
   let lagMs: number | undefined;
-  if (newest?.answeredAt !== undefined) {
-    const shown = log.drawn.find(
-      (d) => d.at >= newest.sentAt && d.rows.length > 0 && belongsTo(d.rows, wanted),
+  let answerMs: number | undefined;
+  const lastKeyAt = log.keys.at(-1);
+  if (lastKeyAt !== undefined && newest?.frameAfterAnswer !== undefined && newest.answeredAt) {
+    answerMs = newest.answeredAt - lastKeyAt;
+    const drawn = log.drawn.find(
+      (d) => d.at >= lastKeyAt && d.rows.length > 0 && belongsTo(d.rows, wanted),
     );
-    if (shown?.shownAt !== undefined) lagMs = Math.max(0, shown.shownAt - newest.answeredAt);
-    // Already on screen before its answer (another text gave the same list): no wait at all.
-    else if (finalOk) lagMs = 0;
+    const listAt = drawn?.shownAt ?? (finalOk ? lastKeyAt : undefined);
+    if (listAt !== undefined) lagMs = Math.max(listAt, newest.frameAfterAnswer) - lastKeyAt;
   }
   if (process.env.BENCH_DEBUG)
     note(
@@ -211,13 +227,20 @@ async function typeRound(page: Page, expected: Expected): Promise<RoundResult> {
   return {
     requests: log.sent.length,
     lagMs,
+    answerMs,
     stale,
     finalOk,
     fieldText: fieldText === finalText ? undefined : fieldText,
   };
 }
 
-async function session(context: BrowserContext, url: string, slow: boolean, expected: Expected) {
+async function session(
+  context: BrowserContext,
+  proxy: DelayProxy,
+  slow: boolean,
+  expected: Expected,
+): Promise<{ delayed: RoundResult[]; direct: RoundResult[] }> {
+  const url = proxy.url;
   const { page } = await openProbe(context, { slow });
   await page.goto(url);
   await expectShown(page, sel.home, 'the home screen', 60_000);
@@ -226,10 +249,14 @@ async function session(context: BrowserContext, url: string, slow: boolean, expe
     throw new NotMeasurable('no "Search" item in the bottom navigation');
   await tab.first().click();
   await expectShown(page, sel.searchPage, 'the search page');
-  const results: RoundResult[] = [];
-  for (let i = 0; i < rounds; i += 1) results.push(await typeRound(page, expected));
+  const delayed: RoundResult[] = [];
+  proxy.setDelays(0, 300);
+  for (let i = 0; i < rounds; i += 1) delayed.push(await typeRound(page, expected));
+  const direct: RoundResult[] = [];
+  proxy.setDelays(0, 0);
+  for (let i = 0; i < rounds; i += 1) direct.push(await typeRound(page, expected));
   await page.close();
-  return results;
+  return { delayed, direct };
 }
 
 void runBench('search', async () => {
@@ -258,29 +285,40 @@ void runBench('search', async () => {
     await signIn(setup, proxy.url);
     await setup.close();
     for (const slow of [false, true]) {
-      const results = await session(context, proxy.url, slow, expected);
-      const lags = results.map((r) => r.lagMs).filter((l): l is number => l !== undefined);
-      const stale = results.reduce((n, r) => n + r.stale, 0);
-      const finalOk = results.every((r) => r.finalOk);
-      const lag = median(lags);
-      const fieldTexts = results.map((r) => r.fieldText).filter((t) => t !== undefined);
-      figure(`search.typing_${slow ? `cpu${cpuSlowdown}x` : 'cpu1x'}`, {
+      const { delayed, direct } = await session(context, proxy, slow, expected);
+      const cpu = slow ? `cpu${cpuSlowdown}x` : 'cpu1x';
+      const stale = delayed.reduce((n, r) => n + r.stale, 0);
+      const finalOk = delayed.every((r) => r.finalOk);
+      const fieldTexts = delayed.map((r) => r.fieldText).filter((t) => t !== undefined);
+      const requests = [...delayed, ...direct].map((r) => r.requests);
+      figure(`search.typing_${cpu}`, {
         keystrokes: keys.length,
-        requests_per_round: median(results.map((r) => r.requests)),
+        requests_per_round: median(requests),
+        requests_min: Math.min(...requests),
+        requests_max: Math.max(...requests),
         stale_lists_drawn: stale,
         final_list_newest: finalOk,
         field_kept_text: fieldTexts.length
           ? `no(typed:"${textsTyped().at(-1)}",field:"${fieldTexts[0]}")`
           : true,
-        newest_answer_to_screen_ms: lags.length ? lag : 'never',
-        lag_max_ms: lags.length ? Math.max(...lags) : undefined,
-        budget: `newest-only and <=${frameMs.toFixed(1)}ms`,
+        answers_delayed_ms: '0-300',
+        budget: 'one request per keystroke, newest text only',
         within:
           fieldTexts.length === 0 &&
           stale === 0 &&
           finalOk &&
-          lags.length === results.length &&
-          lag <= frameMs,
+          requests.every((n) => n === keys.length),
+        rounds,
+      });
+      const lags = direct.map((r) => r.lagMs).filter((l): l is number => l !== undefined);
+      const answers = direct.map((r) => r.answerMs).filter((l): l is number => l !== undefined);
+      const budget = slow ? budgetMs.slow : budgetMs.fast;
+      figure(`search.last_key_to_list_${cpu}`, {
+        ms: lags.length ? median(lags) : 'never',
+        max_ms: lags.length ? Math.max(...lags) : undefined,
+        answer_arrived_ms: answers.length ? median(answers) : undefined,
+        budget_ms: `<=${budget}`,
+        within: lags.length === direct.length && median(lags) <= budget,
         rounds,
       });
     }

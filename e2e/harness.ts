@@ -140,6 +140,7 @@ export async function until<T>(
     const value = await read();
     if (ok(value)) return value;
     if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    // Only the pause between two reads: how often to look, not how long to wait.
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
@@ -211,8 +212,13 @@ export async function submitSignIn(page: Page, account: Credentials): Promise<vo
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
-/** Signs in through the sign-in screen and waits for the home screen. */
-export async function signIn(page: Page, account: Credentials = demoAccount): Promise<void> {
+/** Signs in through the sign-in screen and waits for the home screen (or `shown`, a screen that
+ * opens over it at once, such as the title a link names). */
+export async function signIn(
+  page: Page,
+  account: Credentials = demoAccount,
+  shown = 'home-screen',
+): Promise<void> {
   await submitSignIn(page, account);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+  await page.getByTestId(shown).waitFor({ timeout: 20_000 });
 }

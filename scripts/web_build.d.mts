@@ -3,3 +3,9 @@ export const distDir: string;
 export const webBuildEnv: Record<string, string>;
 export function webBuildIsFresh(): boolean;
 export function ensureWebBuild(options?: { quiet?: boolean }): boolean;
+export function precompress(outDir: string): void;
+export function addPageSplash(outDir: string): void;
+export function exportWebApp(
+  outDir: string,
+  options?: { args?: string[]; spawn?: import('node:child_process').SpawnSyncOptions },
+): import('node:child_process').SpawnSyncReturns<string | Buffer>;

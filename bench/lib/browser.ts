@@ -112,3 +112,72 @@ export async function mainThreadTime(
     style: get('RecalcStyleDuration'),
   };
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Trace event names by what they cost; image decodes run off the main thread too. */
+const traceKinds: Record<string, string[]> = {
+  script: ['FunctionCall', 'EvaluateScript', 'v8.compile', 'TimerFire', 'FireAnimationFrame'],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout', 'UpdateLayerTree', 'PrePaint'],
+  paint: ['Paint', 'PaintImage', 'Layerize', 'Commit'],
+  decode: ['Decode Image', 'ImageDecodeTask', 'Decode LazyPixelRef', 'Rasterize'],
+  gc: ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase'],
+};
+
+/**
+ * Seconds of each kind of work while `during` runs, from a DevTools trace: the page's main thread
+ * by kind, and image decoding and rasterising on every thread. Nested events of one kind (a
+ * function call inside a timer) are counted once, at the outermost.
+ */
+export async function traceCosts(
+  cdp: CDPSession,
+  during: () => Promise<void>,
+): Promise<Record<string, number>> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8',
+      'blink.image_decode',
+      'cc',
+    ].join(','),
+    transferMode: 'ReportEvents',
+  });
+  await during();
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
+  const out: Record<string, number> = {};
+  for (const [kind, names] of Object.entries(traceKinds)) {
+    const offMain = kind === 'decode';
+    // Outermost events only: sorted by start, an event inside the last kept one is skipped.
+    const picked = events
+      .filter((e) => e.ph === 'X' && e.dur !== undefined && names.includes(e.name))
+      .filter((e) => offMain || (main !== undefined && e.pid === main.pid && e.tid === main.tid))
+      .sort((a, b) => a.ts - b.ts);
+    let total = 0;
+    const endByThread = new Map<string, number>();
+    for (const e of picked) {
+      const thread = `${e.pid}:${e.tid}`;
+      if (e.ts < (endByThread.get(thread) ?? 0)) continue;
+      endByThread.set(thread, e.ts + (e.dur ?? 0));
+      total += e.dur ?? 0;
+    }
+    out[kind] = total / 1e6;
+  }
+  return out;
+}

@@ -13,8 +13,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { benchDir, repoRoot, resultsDir } from './paths';
-import { webBuildEnv } from '../../scripts/web_build.mjs';
+import { benchDir, resultsDir } from './paths';
+import { exportWebApp } from '../../scripts/web_build.mjs';
 
 export interface Build {
   name: 'app' | 'blank';
@@ -28,24 +28,28 @@ export interface Build {
 const manifestFile = join(resultsDir, 'builds.json');
 const blankSources = ['app.json', 'index.js', 'App.js', 'babel.config.js', 'metro.config.js'];
 
+const captured = { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 } as const;
+
+/** The app as every web build of it is made (fonts cut down, compressed copies, page splash). */
+const exportApp = (outDir: string) =>
+  exportWebApp(outDir, { args: ['--source-maps', 'external'], spawn: captured });
+
+/** The blank app as Expo builds one by default. */
+const exportBlank = (projectDir: string, outDir: string) =>
+  spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', 'external'],
+    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, ...captured },
+  );
+
 function exportWeb(
   name: Build['name'],
-  projectDir: string,
   outDir: string,
-  buildEnv: Record<string, string>,
+  build: () => { status: number | null; stdout?: string | Buffer; stderr?: string | Buffer },
 ): Build {
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
-  const res = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', 'external'],
-    {
-      cwd: projectDir,
-      encoding: 'utf8',
-      env: { ...process.env, ...buildEnv },
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  const res = build();
   const seconds = (Date.now() - started) / 1000;
   writeFileSync(join(resultsDir, `build-${name}.log`), `${res.stdout ?? ''}\n${res.stderr ?? ''}`);
   if (res.status !== 0 || !existsSync(join(outDir, 'index.html'))) {
@@ -78,13 +82,11 @@ function prepareBlank(): string {
 
 export function buildAll(): { app: Build; blank: Build } {
   mkdirSync(resultsDir, { recursive: true });
-  // The app as npm start builds it; the blank app as Expo builds one by default.
-  const app = exportWeb('app', join(repoRoot, 'app'), join(resultsDir, 'app-dist'), webBuildEnv);
+  const appOut = join(resultsDir, 'app-dist');
+  const app = exportWeb('app', appOut, () => exportApp(appOut));
   const blankDir = prepareBlank();
-  const blank = exportWeb('blank', blankDir, join(blankDir, 'dist'), {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-  });
+  const blankOut = join(blankDir, 'dist');
+  const blank = exportWeb('blank', blankOut, () => exportBlank(blankDir, blankOut));
   writeFileSync(manifestFile, JSON.stringify({ app, blank }, null, 2));
   return { app, blank };
 }

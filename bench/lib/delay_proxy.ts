@@ -20,6 +20,8 @@ export interface Exchange {
 export interface DelayProxy {
   url: string;
   exchanges: Exchange[];
+  /** Changes the range of the delays drawn from now on. */
+  setDelays(minMs: number, maxMs: number): void;
   close(): Promise<void>;
 }
 
@@ -49,6 +51,7 @@ export async function startDelayProxy(
   options: { endpoints: string[]; minMs: number; maxMs: number; seed: number },
 ): Promise<DelayProxy> {
   const draw = random(options.seed);
+  let { minMs, maxMs } = options;
   const exchanges: Exchange[] = [];
   // A request that fails on the way is cut off rather than left hanging.
   const relay = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -57,9 +60,7 @@ export async function startDelayProxy(
     const endpoint = new URL(req.url ?? '/', 'http://x').searchParams.get('endpoint') ?? '';
     const body = await readAll(req);
     const delayed = options.endpoints.includes(endpoint);
-    const delayMs = delayed
-      ? options.minMs + Math.round(draw() * (options.maxMs - options.minMs))
-      : 0;
+    const delayMs = delayed ? minMs + Math.round(draw() * (maxMs - minMs)) : 0;
     if (delayed) {
       let text: string | undefined;
       try {
@@ -103,6 +104,10 @@ export async function startDelayProxy(
   return {
     url: `http://127.0.0.1:${port}`,
     exchanges,
+    setDelays(min, max) {
+      minMs = min;
+      maxMs = max;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

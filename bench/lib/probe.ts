@@ -4,7 +4,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { sel } from './selectors';
 
-export type Condition = { selector: string } | { homeContent: true };
+export type Condition =
+  | { selector: string }
+  | { homeContent: true }
+  /** A splash (the page's own or the app's) on screen with its pictures loaded. */
+  | { splash: true }
+  /** No splash any more, after one was seen. */
+  | { splashEnded: true };
 export type Marks = Record<string, Condition>;
 
 interface ProbeConfig {
@@ -42,8 +48,9 @@ function installProbe(config: ProbeConfig): void {
     const page = home.querySelector(s.summary) ?? home;
     const banner = page.querySelector(s.banner);
     if (!banner || !inView(banner)) return false;
+    // The banner's picture, loaded: a banner without one is not content yet.
     const bannerImage = banner.querySelector('img');
-    if (bannerImage && !loaded(bannerImage)) return false;
+    if (!bannerImage || !loaded(bannerImage)) return false;
     const cards = Array.from(page.querySelectorAll('[role="button"]')).filter((b) =>
       b.querySelector(`${s.poster}, ${s.posterFailed}`),
     );
@@ -64,12 +71,27 @@ function installProbe(config: ProbeConfig): void {
       )
     );
   };
+  const splashes = () =>
+    [s.bootSplash, s.splash]
+      .map((selector) => document.querySelector(selector))
+      .filter((el): el is Element => el !== null);
+  const splashShown = () =>
+    splashes().some(
+      (el) =>
+        inView(el) &&
+        Array.from(el.querySelectorAll('img')).length > 0 &&
+        Array.from(el.querySelectorAll('img')).every(loaded),
+    );
   const holds = (c: Condition) => {
     if ('homeContent' in c) return homeContent();
+    if ('splash' in c) return splashShown();
+    if ('splashEnded' in c) return sawSplash && splashes().length === 0;
     const el = document.querySelector(c.selector);
     return el !== null && inView(el);
   };
+  let sawSplash = false;
   const tick = () => {
+    if (!sawSplash && splashes().length > 0) sawSplash = true;
     let pending = false;
     for (const [name, condition] of Object.entries(config.marks)) {
       if (name in found) continue;

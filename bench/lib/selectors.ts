@@ -2,6 +2,8 @@
 // positions. One place to change when a screen names things differently.
 export const sel = {
   splash: '[data-testid="splash-screen"]',
+  /** The splash the page draws from its own HTML, before any script. */
+  bootSplash: '#boot-splash',
   login: '[data-testid="login-screen"]',
   home: '[data-testid="home-screen"]',
   summary: '[data-testid="summary-page"]',
@@ -15,6 +17,7 @@ export const sel = {
   seeAllRecent: '[data-testid="see-all-recent"]',
   recentGrid: '[data-testid="grid-Recent"]',
   shortGrid: '[data-testid="grid-Short"]',
+  featureGrid: '[data-testid="grid-Feature"]',
   searchPage: '[data-testid="search-page"]',
   searchResults: '[data-testid="search-results"]',
   blankText: '[data-testid="blank-text"]',

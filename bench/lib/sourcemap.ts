@@ -34,11 +34,11 @@ export function groupOf(source: string): string {
   const path = source.replace(/^\0/, '');
   const nm = path.lastIndexOf('node_modules/');
   if (nm >= 0) {
-    const parts = path.slice(nm + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    const [first = '', second] = path.slice(nm + 'node_modules/'.length).split('/');
+    return first.startsWith('@') && second ? `${first}/${second}` : first;
   }
   const app = /(?:^|\/)app\/(src\/[^/]+|[^/]+)/.exec(path);
-  if (app) return `app/${app[1]}`;
+  if (app) return `app/${app[1]!}`;
   return path.includes('polyfill') || path.includes('prelude') || path.includes('shim:')
     ? '(runtime)'
     : path;
@@ -63,11 +63,12 @@ export function bundleComposition(jsFile: string): GroupSize[] | undefined {
     const line = lines[lineIndex] ?? '';
     let column = 0;
     const segments = lineMap ? lineMap.split(',').map(vlq) : [];
-    segments.forEach((seg, i) => {
-      column += seg[0];
-      if (seg.length > 1) source += seg[1];
-      const end = i + 1 < segments.length ? column + segments[i + 1][0] : line.length;
-      const group = seg.length > 1 ? groupOf(map.sources[source] ?? '?') : '(unmapped)';
+    segments.forEach(([columnStep = 0, sourceStep], i) => {
+      column += columnStep;
+      if (sourceStep !== undefined) source += sourceStep;
+      const following = segments[i + 1];
+      const end = following ? column + (following[0] ?? 0) : line.length;
+      const group = sourceStep !== undefined ? groupOf(map.sources[source] ?? '?') : '(unmapped)';
       const list = chunks.get(group) ?? [];
       list.push(line.slice(column, end));
       chunks.set(group, list);

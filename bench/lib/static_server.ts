@@ -20,7 +20,7 @@ export interface StaticSite {
 
 export async function serveStatic(dir: string): Promise<StaticSite> {
   const server: Server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(
       /^(\.\.[/\\])+/,
       '',
     );

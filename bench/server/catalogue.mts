@@ -1,9 +1,13 @@
-// Load benchmark of the store server's catalogue and search endpoints: a server of its own (in a
-// child process, with a fresh 1,000-title catalogue), autocannon with 100 connections per
-// endpoint for a fixed time, then requests per second and latency percentiles. Not a test.
+// Load benchmark of the store server: a server of its own (in a child process, with a fresh
+// catalogue of each size in turn), autocannon with 100 connections per endpoint for a fixed time,
+// every request asking for gzip as browsers and phones do; reads of the catalogue and search, and
+// cart writes by signed-in viewers. One figure line per endpoint and catalogue, with its p99 beside
+// the budget and beside the server's floor in the same run (an unknown endpoint: no work but HTTP
+// and routing). Not a test.
 //
 //   node --import tsx bench/server/catalogue.mts                      (10 s per endpoint)
-//   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_TITLES=1000 node --import tsx bench/server/catalogue.mts
+//   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_TITLES=1000,10000 BENCH_ENDPOINTS=cart_writes \
+//     node --import tsx bench/server/catalogue.mts
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,9 +15,15 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signInWhileFlooded } from './signin_flood.mjs';
 
+import { figure, note } from '../lib/report';
+
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
-const titles = Number(process.env.BENCH_TITLES ?? 1000);
+const catalogues = (process.env.BENCH_TITLES ?? '1000,10000').split(',').map(Number);
+/** p99 budgets: reads of the catalogue, and cart writes. */
+const budgetMs = { read: 25, write: 40 };
+/** What Chromium sends with every request. */
+const browserEncoding = 'gzip, deflate, br, zstd';
 /**
  * Client threads: one autocannon thread decodes about 150 MB/s of answers, below what the server
  * sends, so with one thread the figures would measure the client. Connections are split evenly.
@@ -27,8 +37,8 @@ interface Scenario {
   body?: object;
   /** Bodies sent in turn on every connection, instead of one. */
   bodies?: object[];
-  /** Sent with "accept-encoding: gzip", as browsers and phones do. */
-  gzip?: boolean;
+  /** Each connection a signed-in viewer of its own, putting a title in the cart and clearing it. */
+  cart?: true;
 }
 
 /** What viewers type, a letter at a time, and a text nothing matches. */
@@ -45,24 +55,21 @@ const typed = ['r', 'ri', 'riv', 'river', 'river of', 'p', 'pa', 'pap', 'paper',
   'xyz',
 ]);
 
+const floor: Scenario = { name: 'floor', endpoint: 'no_such_endpoint' };
 const scenarios: Scenario[] = [
-  { name: 'short_film (home row, 10 titles)', endpoint: 'short_film' },
-  { name: 'short_film_all&mc_sl= (all short films)', endpoint: 'short_film_all&mc_sl=' },
-  { name: '  the same, gzip', endpoint: 'short_film_all&mc_sl=', gzip: true },
-  { name: 'feature_film_all&mc_sl=3 (one category)', endpoint: 'feature_film_all&mc_sl=3' },
-  { name: 'home_recent_movie_all (newest 100)', endpoint: 'home_recent_movie_all' },
-  { name: 'pagedetail', endpoint: 'pagedetail', body: { mmm_sl: '500' } },
+  { name: 'short_film', endpoint: 'short_film' },
+  { name: 'short_film_all', endpoint: 'short_film_all&mc_sl=' },
+  { name: 'feature_film_all_category', endpoint: 'feature_film_all&mc_sl=3' },
+  { name: 'home_recent_movie_all', endpoint: 'home_recent_movie_all' },
+  { name: 'pagedetail', endpoint: 'pagedetail', body: { mmm_sl: '40' } },
+  { name: 'movie_search_river', endpoint: 'movie_search', body: { movie_name: 'river' } },
+  { name: 'movie_search_no_hit', endpoint: 'movie_search', body: { movie_name: 'zzz' } },
   {
-    name: 'movie_search "river" (50 hits at most)',
-    endpoint: 'movie_search',
-    body: { movie_name: 'river' },
-  },
-  { name: 'movie_search "zzz" (no hit)', endpoint: 'movie_search', body: { movie_name: 'zzz' } },
-  {
-    name: 'movie_search, 20 texts in turn (typing)',
+    name: 'movie_search_typing',
     endpoint: 'movie_search',
     bodies: typed.map((movie_name) => ({ movie_name })),
   },
+  { name: 'cart_writes', endpoint: 'add_to_cart', cart: true },
 ];
 
 /** CPU seconds the process has used (Linux), so a run can tell whether the server had its core. */
@@ -85,7 +92,10 @@ function stolenSeconds(): number {
   }
 }
 
-async function startServer(dataDir: string): Promise<{ url: string; pid?: number; stop(): void }> {
+async function startServer(
+  dataDir: string,
+  titles: number,
+): Promise<{ url: string; pid?: number; stop(): void }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
@@ -97,6 +107,8 @@ async function startServer(dataDir: string): Promise<{ url: string; pid?: number
         FLICKORA_DATA_DIR: dataDir,
         FLICKORA_LOG: '0',
         FLICKORA_SEED_TITLES: String(titles),
+        // The cart viewers all register from this one address.
+        FLICKORA_REGISTER_LIMIT: String(connections * 10),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -113,53 +125,147 @@ async function startServer(dataDir: string): Promise<{ url: string; pid?: number
   return { url, pid: child.pid, stop: () => child.kill('SIGTERM') };
 }
 
-function run(base: string, s: Scenario) {
+interface Viewer {
+  cookie: string;
+  id: string;
+}
+
+/** Viewers of their own for the cart connections, registered before the run. */
+async function viewers(base: string, count: number): Promise<Viewer[]> {
+  const out: Viewer[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const answer = await fetch(`${base}/api?endpoint=register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        firstname: `Bench ${i}`,
+        mobile: String(9000000000 + i),
+        email: `bench-${i}-${Date.now()}@example.com`,
+        password: 'bench-password-1',
+        username: `bench${i}`,
+      }),
+    });
+    const record = (await answer.json()) as {
+      status: boolean;
+      msg: string;
+      data?: { user_id: string };
+    };
+    if (!record.status || !record.data)
+      throw new Error(`registering a viewer failed: ${record.msg}`);
+    out.push({
+      cookie: (answer.headers.get('set-cookie') ?? '').split(';')[0],
+      id: record.data.user_id,
+    });
+  }
+  return out;
+}
+
+async function run(base: string, s: Scenario, list: Viewer[]) {
+  const json = { 'content-type': 'application/json; charset=utf-8' };
+  const common = {
+    connections,
+    duration: seconds,
+    headers: { 'accept-encoding': browserEncoding, ...(s.body || s.bodies || s.cart ? json : {}) },
+  };
+  if (s.cart) {
+    // One viewer per connection: its own cart, so every request is a write that succeeds.
+    const title = '1';
+    const tried = await fetch(`${base}/api?endpoint=add_to_cart`, {
+      method: 'POST',
+      headers: { ...json, cookie: list[0].cookie },
+      body: JSON.stringify({ user_id: list[0].id, mmm_sl: title }),
+    });
+    const added = (await tried.json()) as { status: boolean; msg: string };
+    if (!added.status) throw new Error(`a cart write is refused: ${added.msg}`);
+    let next = 0;
+    type Context = { viewer?: Viewer };
+    const as =
+      (endpoint: string, body: (v: Viewer) => object) =>
+      (req: { headers?: Record<string, string> }, context: Context) => {
+        context.viewer ??= list[next++ % list.length];
+        const v = context.viewer;
+        return {
+          ...req,
+          method: 'POST' as const,
+          path: `/api?endpoint=${endpoint}`,
+          headers: { ...req.headers, cookie: v.cookie },
+          body: JSON.stringify(body(v)),
+        };
+      };
+    // Functions cannot go to worker threads: one client thread, which the small answers allow.
+    return autocannon({
+      url: base,
+      ...common,
+      requests: [
+        { setupRequest: as('add_to_cart', (v) => ({ user_id: v.id, mmm_sl: title })) },
+        { setupRequest: as('clear_cart', (v) => ({ user_id: v.id })) },
+      ],
+    } as autocannon.Options);
+  }
   return autocannon({
     url: `${base}/api?endpoint=${s.endpoint}`,
     method: s.body || s.bodies ? 'POST' : 'GET',
-    headers: {
-      ...(s.body || s.bodies ? { 'content-type': 'application/json; charset=utf-8' } : {}),
-      ...(s.gzip ? { 'accept-encoding': 'gzip' } : {}),
-    },
+    ...common,
     body: s.body ? JSON.stringify(s.body) : undefined,
     ...(s.bodies ? { requests: s.bodies.map((b) => ({ body: JSON.stringify(b) })) } : {}),
-    connections,
-    duration: seconds,
     ...(workers > 1 ? { workers } : {}),
   });
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'flickora-bench-'));
-const server = await startServer(dataDir);
-try {
-  process.stdout.write(
-    `${titles} titles, ${connections} connections (${Math.max(workers, 1)} client threads), ${seconds} s per endpoint, ` +
-      `server at ${server.url}, machine load ${loadavg()[0].toFixed(1)}\n\n` +
-      'endpoint                                    req/s   p50 ms   p99 ms   max ms  KB/answer  non-2xx  server CPU %  stolen cores\n',
-  );
-  for (const s of scenarios) {
-    const [cpuBefore, stolenBefore] = [cpuSeconds(server.pid), stolenSeconds()];
-    const r = await run(server.url, s);
-    const cpu = ((cpuSeconds(server.pid) - cpuBefore) / seconds) * 100;
-    const stolen = (stolenSeconds() - stolenBefore) / seconds;
-    const perAnswer = r.requests.total ? r.throughput.total / r.requests.total / 1024 : 0;
-    const perSecond = r.requests.total / seconds;
-    process.stdout.write(
-      `${s.name.padEnd(42)} ${perSecond.toFixed(0).padStart(6)} ${String(r.latency.p50).padStart(8)} ` +
-        `${String(r.latency.p99).padStart(8)} ${String(r.latency.max).padStart(8)} ${perAnswer.toFixed(1).padStart(10)} ` +
-        `${String(r.non2xx + r.errors).padStart(8)} ${cpu.toFixed(0).padStart(13)} ${stolen.toFixed(1).padStart(13)}\n`,
-    );
-  }
-  process.stdout.write(
-    '\nserver CPU %: its main thread and helpers; well under 100 means the server was not what\n' +
-      'limited the run (the client threads, or other processes on the machine were). Stolen cores:\n' +
-      "CPU the virtual machine's host gave to other machines meanwhile; figures of such runs vary.\n" +
-      'max holds the first answers: all connections open at once, and the server accepts one new\n' +
-      'connection per turn of its event loop, so the last one waits for all the turns before it.\n',
-  );
-} finally {
-  server.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+async function measure(base: string, pid: number | undefined, s: Scenario) {
+  // Registering (password hashing) is done before the clock starts.
+  const list = s.cart ? await viewers(base, connections) : [];
+  const [cpuBefore, stolenBefore] = [cpuSeconds(pid), stolenSeconds()];
+  const r = await run(base, s, list);
+  return {
+    r,
+    cpu: ((cpuSeconds(pid) - cpuBefore) / seconds) * 100,
+    stolen: (stolenSeconds() - stolenBefore) / seconds,
+  };
 }
+
+/** BENCH_ENDPOINTS=cart_writes,pagedetail runs only those rows. */
+const only = process.env.BENCH_ENDPOINTS?.split(',');
+const chosen = only ? scenarios.filter((s) => only.includes(s.name)) : scenarios;
+
+for (const titles of catalogues) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'flickora-bench-'));
+  const server = await startServer(dataDir, titles);
+  try {
+    note(
+      `${titles} titles, ${connections} connections (${Math.max(workers, 1)} client threads), ${seconds} s per endpoint, ` +
+        `server at ${server.url}, machine load ${loadavg()[0].toFixed(1)}`,
+    );
+    const base = await measure(server.url, server.pid, floor);
+    for (const s of chosen) {
+      const { r, cpu, stolen } = await measure(server.url, server.pid, s);
+      const budget = s.cart ? budgetMs.write : budgetMs.read;
+      const perAnswer = r.requests.total ? r.throughput.total / r.requests.total / 1024 : 0;
+      figure(`server.${s.name}`, {
+        titles,
+        rps: Math.round(r.requests.total / seconds),
+        p50_ms: r.latency.p50,
+        p99_ms: r.latency.p99,
+        budget_p99_ms: `<${budget}`,
+        within: r.latency.p99 < budget,
+        floor_p99_ms: base.r.latency.p99,
+        kb_per_answer: perAnswer,
+        non_2xx: r.non2xx + r.errors,
+        server_cpu_pct: Math.round(cpu),
+        stolen_cores: stolen,
+      });
+    }
+  } finally {
+    server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+note(
+  'server_cpu_pct: its main thread and helpers; well under 100 means the server was not what\n' +
+    'limited the run (the client threads, or other processes on the machine were). stolen_cores:\n' +
+    "CPU the virtual machine's host gave to other machines meanwhile; figures of such runs vary.\n" +
+    'floor_p99_ms: an unknown endpoint, answered 404 with no work but HTTP and routing: what the\n' +
+    'machine gives any request at that moment.',
+);
 
 if (!(await signInWhileFlooded())) process.exitCode = 1;

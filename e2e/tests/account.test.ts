@@ -67,6 +67,7 @@ describe('account screens', () => {
     await submitSignIn(page, demoAccount);
     await home(page);
     await page.goBack();
+    // Nothing is meant to happen, so there is nothing to wait for: give a wrong turn time to show.
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('login-screen').count(), 0);
     assert.equal(await page.getByTestId('home-screen').isVisible(), true);

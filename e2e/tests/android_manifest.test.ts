@@ -92,8 +92,9 @@ async function prebuild(scratch: string, configuration: Record<string, string>):
 
 /** Finds a resource the way the Android build does: the app's own first, then a library's. */
 function resourceFile(android: string, reference: string, libraries: string[]): string {
-  const [, type, name] =
-    /^@(\w+)\/(\w+)$/.exec(reference) ?? assert.fail(`not a resource: ${reference}`);
+  const match = /^@(\w+)\/(\w+)$/.exec(reference) ?? assert.fail(`not a resource: ${reference}`);
+  // Both groups are required by the pattern, so a match holds them.
+  const [type, name] = [match[1]!, match[2]!];
   const candidates = [
     join(android, 'app/src/main/res', type, `${name}.xml`),
     ...libraries.map((dir) => join(dir, 'android/src/main/res', type, `${name}.xml`)),
@@ -167,14 +168,14 @@ describe('Android project from the prebuild', () => {
       let manifest: XmlNode;
       let application: XmlNode;
       let mainActivity: XmlNode;
-      const domain = c.configuration.deep_link_domain;
+      const domain = c.configuration.deep_link_domain ?? assert.fail('no deep-link domain');
 
       before(async () => {
         android = join(await prebuild(scratch, c.configuration), 'android');
-        manifest = (
-          await XML.readXMLAsync({ path: join(android, 'app/src/main/AndroidManifest.xml') })
-        ).manifest;
-        [application] = children(manifest, 'application');
+        manifest =
+          (await XML.readXMLAsync({ path: join(android, 'app/src/main/AndroidManifest.xml') }))
+            .manifest ?? assert.fail('no manifest element');
+        application = children(manifest, 'application')[0] ?? assert.fail('no application element');
         mainActivity =
           children(application, 'activity').find(
             (a) => attr(a, 'android:name') === '.MainActivity',
@@ -193,7 +194,7 @@ describe('Android project from the prebuild', () => {
           children(f, 'data').some((d) => attr(d, 'android:host')),
         );
         assert.equal(linkFilters.length, 1, 'one filter for the deep-link domain');
-        const [filter] = linkFilters;
+        const filter = linkFilters[0]!;
         assert.equal(attr(filter, 'android:autoVerify'), 'true');
         assert.deepEqual(
           children(filter, 'action').map((a) => attr(a, 'android:name')),

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, signIn, startStack, type Stack } from '../harness';
+import { screenshot, signIn, startStack, until, type Stack } from '../harness';
 
 interface Envelope<T> {
   status: boolean;
@@ -23,6 +23,14 @@ async function api<T>(stack: Stack, endpoint: string): Promise<Envelope<T>> {
 async function names(stack: Stack, endpoint: string): Promise<string[]> {
   const { data } = await api<Title[]>(stack, endpoint);
   return (data ?? []).map((t) => t.mmm_name);
+}
+
+/** The names of a list's first two titles, which the journeys look for on screen. */
+async function firstTwo(stack: Stack, endpoint: string): Promise<[string, string]> {
+  const [first, second] = await names(stack, endpoint);
+  if (first === undefined || second === undefined)
+    assert.fail(`${endpoint} lists fewer than two titles`);
+  return [first, second];
 }
 
 async function freshHome(page: Page, stack: Stack): Promise<void> {
@@ -52,9 +60,7 @@ async function onScreen(area: Locator): Promise<boolean> {
 
 async function waitOnScreen(area: Locator): Promise<void> {
   await area.waitFor();
-  for (let i = 0; i < 50 && !(await onScreen(area)); i += 1)
-    await new Promise((r) => setTimeout(r, 100));
-  assert.ok(await onScreen(area), 'the page did not come into view');
+  await until('the page comes into view', () => onScreen(area), Boolean, 5000);
 }
 
 async function openTab(page: Page, caption: string, area: Locator): Promise<void> {
@@ -84,7 +90,7 @@ describe('catalogue journeys', () => {
       .getByRole('heading', { name: banner.image_title })
       .waitFor({ timeout: 15_000 });
     for (const endpoint of ['home_recent_movies', 'short_film', 'feature_film']) {
-      const [first] = await names(stack, endpoint);
+      const [first] = await firstTwo(stack, endpoint);
       await card(summary, first).first().waitFor();
     }
     const advertisement = (await api<{ meta_title: string }>(stack, 'home_addv')).data!;
@@ -126,7 +132,7 @@ describe('catalogue journeys', () => {
         .getByTestId('page-banner')
         .getByRole('heading', { name: title })
         .waitFor({ timeout: 15_000 });
-      const [first, second] = await names(stack, tab.titles);
+      const [first, second] = await firstTwo(stack, tab.titles);
       await card(grid, first).waitFor();
       await card(grid, second).waitFor();
       await screenshot(page, tab.shot);
@@ -145,9 +151,9 @@ describe('catalogue journeys', () => {
 
     await summary.getByTestId('see-all-recent').click();
     const recent = page.getByTestId('recent-film-screen');
-    const all = await names(stack, 'home_recent_movie_all');
-    await card(recent, all[0]).waitFor({ timeout: 15_000 });
-    await card(recent, all[1]).waitFor();
+    const [first, second] = await firstTwo(stack, 'home_recent_movie_all');
+    await card(recent, first).waitFor({ timeout: 15_000 });
+    await card(recent, second).waitFor();
     await screenshot(page, 'catalogue-recent-films');
     await recent.getByRole('button', { name: 'Back' }).click();
     await recent.waitFor({ state: 'detached' });
@@ -187,7 +193,8 @@ describe('catalogue journeys', () => {
     await chooser.waitFor({ state: 'detached' });
     const filtered = page.getByTestId('grid-Short');
     await waitOnScreen(filtered);
-    await card(filtered, chosen.titles[0]).waitFor({ timeout: 15_000 });
+    // The category was chosen for holding titles, so it has a first one.
+    await card(filtered, chosen.titles[0]!).waitFor({ timeout: 15_000 });
     const outside = all.find((name) => !chosen.titles.includes(name))!;
     assert.equal(await card(filtered, outside).count(), 0, `${outside} is not in ${chosen.name}`);
     assert.equal(await homeScreens(page), 1);
@@ -215,9 +222,10 @@ describe('catalogue journeys', () => {
 
   it('opening the share address of a title in the browser opens that title', async () => {
     const { data: shorts = [] } = await api<Title[]>(stack, 'short_film_all&mc_sl=');
-    const shared = shorts[1];
+    const shared = shorts[1] ?? assert.fail('the store lists fewer than two short films');
     const visitor = await stack.openPage(`/MovieShare/share?movieId=${shared.mmm_sl}`);
-    await signIn(visitor);
+    // The title's page, loaded ahead, covers the home screen as soon as it is there.
+    await signIn(visitor, undefined, 'movie-details-screen');
     const details = visitor.getByTestId('movie-details-screen');
     await details.getByText(shared.mmm_name).first().waitFor({ timeout: 15_000 });
     assert.equal(await homeScreens(visitor), 1);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { screenshot, signIn, startStack, type Stack } from '../harness';
+import { screenshot, signIn, startStack, until, type Stack } from '../harness';
 
 const unreachable = 'The store cannot be reached. Check your connection and try again.';
 // An answer the app cannot read shows the app's own words; the parser's stay in the console.
@@ -29,14 +29,6 @@ async function hook(
 async function onScreen(area: Locator): Promise<boolean> {
   const box = await area.boundingBox();
   return box !== null && box.x > -5 && box.x < 50;
-}
-
-async function until(what: string, ok: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await ok())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const busy = (page: Page) => page.getByTestId('busy-dialog');
@@ -64,7 +56,7 @@ describe('when the store fails', () => {
   async function tab(caption: string, area: Locator): Promise<void> {
     await page.getByRole('tab', { name: caption, exact: true }).click();
     await area.waitFor();
-    await until(`${caption} comes into view`, () => onScreen(area), 5000);
+    await until(`${caption} comes into view`, () => onScreen(area), Boolean, 5000);
   }
 
   before(async () => {
@@ -230,6 +222,7 @@ describe('when the store fails', () => {
       const shorts = page.getByRole('tab', { name: 'Shorts', exact: true });
       const box = (await shorts.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      // A tap that is refused changes nothing to wait for: give a wrong tab change time to show.
       await page.waitForTimeout(300);
       assert.equal(
         await shorts.getAttribute('aria-selected'),
@@ -274,7 +267,7 @@ describe('when the store fails', () => {
     );
     await card(shorts, 'Paper Boats').click();
     await failed;
-    await until('the title request ends', async () => (await busy(page).count()) === 0);
+    await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await details.count(), 0);
     assert.ok(await card(shorts, 'Paper Boats').isVisible(), 'the grid is still shown');
 
@@ -305,7 +298,7 @@ describe('when the store fails', () => {
     );
     await contact.getByRole('button', { name: 'Submit' }).click();
     await sent;
-    await until('the message request ends', async () => (await busy(page).count()) === 0);
+    await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(
       await contact.getByLabel('Write your message here').inputValue(),
       'Is the store down?',
@@ -336,12 +329,11 @@ describe('when the store fails', () => {
     // Every loader gives up within 10.3 s; none may be left spinning.
     await until(
       'every loader has ended',
-      async () =>
-        (await page
+      () =>
+        page
           .locator('[data-testid="circular-loading"]')
-          .evaluateAll(
-            (els) => els.filter((el) => el.getBoundingClientRect().height > 0).length,
-          )) === 0,
+          .evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().height > 0).length),
+      (n) => n === 0,
       12_000,
     );
 
@@ -408,7 +400,12 @@ describe('failures × screens', () => {
     await home();
     await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
     const grid = page.getByTestId('grid-Short');
-    await until('Shorts comes into view', () => onScreen(grid), 5000);
+    await until(
+      'Shorts comes into view',
+      () => onScreen(grid),
+      (x) => x,
+      5000,
+    );
     return grid;
   }
 
@@ -493,7 +490,12 @@ describe('failures × screens', () => {
         await home();
         await page.getByRole('tab', { name: 'Coming Soon', exact: true }).click();
         const grid = page.getByTestId('grid-Coming');
-        await until('Coming Soon comes into view', () => onScreen(grid), 5000);
+        await until(
+          'Coming Soon comes into view',
+          () => onScreen(grid),
+          (x) => x,
+          5000,
+        );
         return grid;
       },
       back: (area) => area.getByRole('button').first(),
@@ -662,12 +664,22 @@ describe('failures × screens', () => {
     await page.waitForTimeout(7000);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('category-chooser').waitFor({ state: 'detached' });
-    await until('the pages rest', async () => (await pageOffsets()).every((x) => x === 0), 3000);
+    await until(
+      'the pages rest',
+      async () => (await pageOffsets()).every((x) => x === 0),
+      (x) => x,
+      3000,
+    );
 
     // A button on the page beside (to the right), focused from the keyboard or by script.
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    await until('Home comes into view', () => onScreen(page.getByTestId('summary-page')), 5000);
+    await until(
+      'Home comes into view',
+      () => onScreen(page.getByTestId('summary-page')),
+      (x) => x,
+      5000,
+    );
     // The page beside is hidden from assistive technology, but a script can still focus in it.
     await page.getByTestId('grid-Short').locator('[aria-label="Choose Category"]').focus();
     await page.waitForTimeout(300);

@@ -120,6 +120,7 @@ describe('playback', () => {
 
     await page.getByRole('button', { name: 'Pause' }).click();
     const paused = await labelPosition(page);
+    // Standing still is seen only over time: a playing trailer would move on within 1.5 s.
     await page.waitForTimeout(1500);
     assert.equal(await labelPosition(page), paused, 'a paused trailer stands still');
     await page.getByRole('button', { name: 'Back 10 seconds' }).click();
@@ -178,7 +179,6 @@ describe('playback', () => {
     await page.getByRole('button', { name: 'Paper Boats' }).first().click();
     await page.getByTestId('movie-details-screen').waitFor();
     await page.getByRole('button', { name: 'Free Watch' }).click();
-    const opened = Date.now();
     await openedVideo(page);
 
     // The plan of this title has its first break 12 s after opening, skippable after 5 s.
@@ -195,6 +195,7 @@ describe('playback', () => {
     assert.equal(await page.getByRole('button', { name: 'Skip AD' }).count(), 0);
 
     await page.goBack();
+    // The break is meant to stay, so there is nothing to wait for: give a wrong exit time to show.
     await page.waitForTimeout(300);
     assert.equal(
       await page.getByTestId('ad-video-screen').count(),
@@ -210,8 +211,13 @@ describe('playback', () => {
 
     // A slow answer keeps the paused break on screen: every press in the meantime is one more chance
     // to send a second report.
-    // Viewing reports go on under the break: let the one due 20 s after opening fall inside it.
-    await page.waitForTimeout(Math.max(0, opened + 20_500 - Date.now()));
+    // Viewing reports go on under the break: the one due 20 s after opening is recorded inside it.
+    await until(
+      'the viewing report due 20 s after opening',
+      async () => viewReports().slice(viewsBefore).length,
+      (n) => n >= 2,
+      25_000,
+    );
     await fetch(new URL('/__test/delay', stack.url), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

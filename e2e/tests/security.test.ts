@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { demoAccount, signIn, startStack, type Stack } from '../harness';
+import { demoAccount, signIn, startStack, until, type Stack } from '../harness';
 
 describe('security in the browser', () => {
   let stack: Stack;
@@ -47,17 +47,23 @@ describe('security in the browser', () => {
     await openProfile(page);
     await page.waitForLoadState('networkidle');
     assert.deepEqual(stack.cspViolations, [], 'the app itself broke no rule of the policy');
-    // An injected script does not run: the policy is in force.
-    const ran = await page.evaluate(async () => {
+    // An injected script does not run: the policy is in force, and says so once it has refused it.
+    await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true';
       document.body.append(script);
-      await new Promise((r) => setTimeout(r, 200));
-      return (window as unknown as { __injected?: boolean }).__injected === true;
     });
+    await until(
+      'the refusal is reported',
+      async () => stack.cspViolations.length,
+      (n) => n > 0,
+    );
+    const ran = await page.evaluate(
+      () => (window as unknown as { __injected?: boolean }).__injected === true,
+    );
     assert.equal(ran, false);
     assert.equal(stack.cspViolations.length, 1);
-    assert.match(stack.cspViolations[0], /^script-src/);
+    assert.match(stack.cspViolations[0]!, /^script-src/);
     stack.cspViolations.length = 0;
   });
 

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { schemaVersion } from './db/schema.js';
 import { defaultSettings } from './settings.js';
@@ -11,18 +12,31 @@ import { testServer, type TestServer } from './test_support/testing.js';
 
 let server: TestServer;
 
-/** The status of a GET sent with the path exactly as written (fetch would resolve the dots). */
-function rawStatus(path: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const { hostname, port } = new URL(server.url);
-    const req = request({ hostname, port, path }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * A GET sent with the path and headers exactly as written: fetch would resolve the dots, add its
+ * own Accept-Encoding and decode the body.
+ */
+function raw(path: string, headers: Record<string, string> = {}, origin = server.url) {
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const { hostname, port } = new URL(origin);
+    const req = request({ hostname, port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
   });
 }
+const rawStatus = async (path: string) => (await raw(path)).status;
 before(async () => {
   server = await testServer();
 });
@@ -127,7 +141,10 @@ describe('the web app', () => {
     const webDir = mkdtempSync(join(tmpdir(), 'flickora-web-'));
     mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Flickora web</title>');
-    writeFileSync(join(webDir, '_expo', 'static', 'js', 'app-123.js'), 'console.log(1)');
+    writeFileSync(
+      join(webDir, '_expo', 'static', 'js', 'app-0123456789abcdef0123.js'),
+      'console.log(1)',
+    );
     const web = await testServer({ webDir });
     try {
       for (const path of [
@@ -138,7 +155,7 @@ describe('the web app', () => {
       ]) {
         assert.match((await web.client().request(path)).text, /Flickora web/, path);
       }
-      const js = await web.client().request('/_expo/static/js/app-123.js');
+      const js = await web.client().request('/_expo/static/js/app-0123456789abcdef0123.js');
       assert.equal(js.text, 'console.log(1)');
       assert.match(js.headers.get('cache-control') ?? '', /immutable/);
       for (const path of ['/media/none.png', '/api/other', '/gateway/x', '/assets/missing.png']) {
@@ -152,6 +169,84 @@ describe('the web app', () => {
       await web.close();
       rmSync(webDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the web build as sent', () => {
+  const script = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const picture = '/assets/assets/images/bg.0123456789abcdef0123456789abcdef.png';
+  const text = `console.log(${JSON.stringify('Flickora '.repeat(400))});`;
+  let webDir: string;
+  let web: TestServer;
+  before(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'flickora-web-'));
+    const put = (path: string, bytes: string | Buffer) => {
+      mkdirSync(dirname(join(webDir, path)), { recursive: true });
+      writeFileSync(join(webDir, path), bytes);
+    };
+    put('/index.html', '<!doctype html><title>Flickora web</title>');
+    put(script, text);
+    put(`${script}.br`, brotliCompressSync(text));
+    put(`${script}.gz`, gzipSync(text));
+    put(picture, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    put('/metadata.json', '{}');
+    web = await testServer({ webDir });
+  });
+  after(async () => {
+    await web.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('sends the copy the client accepts, and the same text whichever it is', async () => {
+    for (const [acceptEncoding, coding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, br;q=0', 'gzip'],
+      ['br;q=0.2, gzip;q=0.9', 'gzip'],
+      ['identity', undefined],
+      ['gzip;q=0, br;q=0', undefined],
+      ['', undefined],
+    ] as const) {
+      const answer = await raw(
+        script,
+        acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+        web.url,
+      );
+      assert.equal(answer.status, 200, acceptEncoding);
+      assert.equal(answer.headers['content-encoding'], coding, acceptEncoding);
+      assert.equal(answer.headers.vary, 'accept-encoding', acceptEncoding);
+      assert.equal(answer.headers['content-type'], 'application/javascript; charset=utf-8');
+      assert.equal(Number(answer.headers['content-length']), answer.body.length, acceptEncoding);
+      const decoded =
+        coding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : coding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
+      assert.equal(decoded.toString(), text, acceptEncoding);
+      if (coding) assert.ok(answer.body.length < text.length / 4, acceptEncoding);
+    }
+  });
+
+  it('lets browsers keep hash-named files for good and ask again for the rest', async () => {
+    for (const [path, cacheControl] of [
+      [script, 'public, max-age=31536000, immutable'],
+      [picture, 'public, max-age=31536000, immutable'],
+      ['/metadata.json', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/Home', 'no-cache'],
+    ] as const) {
+      const first = await raw(path, {}, web.url);
+      assert.equal(first.status, 200, path);
+      assert.equal(first.headers['cache-control'], cacheControl, path);
+      const again = await raw(path, { 'if-none-match': String(first.headers.etag) }, web.url);
+      assert.equal(again.status, 304, path);
+      assert.equal(again.body.length, 0, path);
+    }
+    assert.equal((await raw(picture, {}, web.url)).headers['content-type'], 'image/png');
+  });
+
+  it('answers an address that is not valid percent-encoding with 400, not a fault', async () => {
+    assert.equal((await raw('/%E0%A4%A', {}, web.url)).status, 400);
   });
 });
 

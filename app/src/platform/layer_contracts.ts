@@ -13,6 +13,8 @@ import type * as fullScreen from './full_screen';
 import type { FullScreenLayer } from './full_screen.types';
 import type * as googleSignIn from './google_sign_in';
 import type { GoogleSignInLayer } from './google_sign_in.types';
+import type * as imagePrefetch from './image_prefetch';
+import type { ImagePrefetchLayer } from './image_prefetch.types';
 import type * as keyboard from './keyboard';
 import type { KeyboardLayer } from './keyboard.types';
 import type * as orientation from './orientation';
@@ -23,6 +25,8 @@ import type * as paymentGateway from './payment_gateway';
 import type { PaymentGatewayLayer } from './payment_gateway.types';
 import type * as protectedStore from './protected_store';
 import type { ProtectedStoreLayer } from './protected_store.types';
+import type * as secureRandom from './secure_random';
+import type { SecureRandomLayer } from './secure_random.types';
 import type * as share from './share';
 import type { ShareLayer } from './share.types';
 import type * as systemBack from './system_back';
@@ -50,6 +54,8 @@ export type LayerContracts = [
   Satisfies<OsLayer, typeof os>,
   Satisfies<PaymentGatewayLayer, typeof paymentGateway>,
   Satisfies<ProtectedStoreLayer, typeof protectedStore>,
+  Satisfies<ImagePrefetchLayer, typeof imagePrefetch>,
+  Satisfies<SecureRandomLayer, typeof secureRandom>,
   Satisfies<ShareLayer, typeof share>,
   Satisfies<SystemBackLayer, typeof systemBack>,
   Satisfies<SystemBarsLayer, typeof systemBars>,

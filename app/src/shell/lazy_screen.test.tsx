@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { captureLog } from '../log';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, loadScreensAhead } from './lazy_screen';
 
 function Loaded() {
   return <Text>loaded screen</Text>;
@@ -55,6 +55,38 @@ describe('lazyScreen', () => {
       expect(screen.getByTestId('circular-loading')).toBeTruthy();
       expect(log.lines).toEqual(['screen load failed : Error: offline']);
       first.unmount();
+      render(<Screen />);
+      expect(calls).toHaveLength(2);
+      await act(async () => calls[1]!.resolve(Loaded));
+      expect(screen.getByText('loaded screen')).toBeTruthy();
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('loads the screens marked ahead when asked, so that their first showing draws at once', async () => {
+    const ahead = deferredLoad();
+    const later = deferredLoad();
+    const Ahead = lazyScreen(ahead.load, { ahead: true });
+    lazyScreen(later.load);
+    loadScreensAhead();
+    expect(ahead.calls).toHaveLength(1);
+    expect(later.calls).toHaveLength(0);
+    await act(async () => ahead.calls[0]!.resolve(Loaded));
+    render(<Ahead />);
+    expect(screen.getByText('loaded screen')).toBeTruthy();
+    expect(screen.queryByTestId('circular-loading')).toBeNull();
+    expect(ahead.calls).toHaveLength(1);
+  });
+
+  it('leaves a failed load ahead to the first showing, which tries again', async () => {
+    const log = captureLog();
+    try {
+      const { load, calls } = deferredLoad();
+      const Screen = lazyScreen(load, { ahead: true });
+      loadScreensAhead();
+      await act(async () => calls[0]!.reject(new Error('offline')));
+      expect(log.lines).toEqual(['screen load ahead failed : Error: offline']);
       render(<Screen />);
       expect(calls).toHaveLength(2);
       await act(async () => calls[1]!.resolve(Loaded));

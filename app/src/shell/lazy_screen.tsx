@@ -5,12 +5,27 @@ import { log } from '../log';
 import { colors } from '../theme';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 
+/** Loads of the screens that are fetched ahead once the app is idle. */
+const loadsAhead: (() => Promise<unknown>)[] = [];
+
+/**
+ * Loads the code of every screen marked `ahead`, so that its first opening does not wait for
+ * it; a failed load is left to the screen's own first showing.
+ */
+export function loadScreensAhead(): void {
+  for (const start of loadsAhead)
+    start().catch((error: unknown) => log(`screen load ahead failed : ${String(error)}`));
+}
+
 /**
  * A screen whose code is loaded the first time it is shown (on web its own script file, so the
- * first screen does not wait for it). Until then the loader stands in its place; a failed load
- * is tried again the next time the screen is shown.
+ * first screen does not wait for it), or before with `ahead` when the app is idle. Until then the
+ * loader stands in its place; a failed load is tried again the next time the screen is shown.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+export function lazyScreen(
+  load: () => Promise<ComponentType>,
+  options: { ahead?: boolean } = {},
+): ComponentType {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const start = () =>
@@ -21,6 +36,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
         throw error;
       },
     ));
+  if (options.ahead) loadsAhead.push(start);
 
   return function LazyScreen() {
     const [Screen, setScreen] = useState(() => loaded);

@@ -9,9 +9,11 @@ import { Login } from '../pages/login';
 import { SplashScreen } from '../pages/splash_screen';
 import { TransparentRouteScreen } from '../pages/transparent_view/route_screen';
 
-// The first screens (splash, sign-in, home) come with the app; the others load when first shown.
+// The first screens (splash, sign-in, home) come with the app; the others load when first shown,
+// and the title pages and the players ahead of that once the home screen is idle.
 const players = () => import('./later/players');
 const titlePages = () => import('./later/title_pages');
+const ahead = { ahead: true };
 
 export const screens: { [N in ScreenName]: ComponentType } = {
   Splash: SplashScreen,
@@ -19,11 +21,11 @@ export const screens: { [N in ScreenName]: ComponentType } = {
   Registration: lazyScreen(() => import('../pages/registration').then((m) => m.Registration)),
   Home: Home,
   RecentFilm: lazyScreen(() => import('../pages/recent_film').then((m) => m.RecentFilm)),
-  Video: lazyScreen(() => players().then((m) => m.Video)),
-  AdVideo: lazyScreen(() => players().then((m) => m.AdVideo)),
-  MovieDetails: lazyScreen(() => titlePages().then((m) => m.MovieDetails)),
-  AddReviews: lazyScreen(() => titlePages().then((m) => m.AddReviews)),
-  CartList: lazyScreen(() => titlePages().then((m) => m.CartList)),
+  Video: lazyScreen(() => players().then((m) => m.Video), ahead),
+  AdVideo: lazyScreen(() => players().then((m) => m.AdVideo), ahead),
+  MovieDetails: lazyScreen(() => titlePages().then((m) => m.MovieDetails), ahead),
+  AddReviews: lazyScreen(() => titlePages().then((m) => m.AddReviews), ahead),
+  CartList: lazyScreen(() => titlePages().then((m) => m.CartList), ahead),
   TransparentRoute: TransparentRouteScreen,
 };
 

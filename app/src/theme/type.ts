@@ -6,6 +6,11 @@ export const fonts = {
   bold: 'Poppins_700Bold',
 } as const;
 
+let fontsSettled: () => void = () => undefined;
+/** Settles once the type faces have loaded or failed to: the screens after the splash wait for it. */
+export const fontsReady = new Promise<void>((resolve) => (fontsSettled = resolve));
+export const markFontsReady = (): void => fontsSettled();
+
 /** The type scale: the text styles that recur across the screens. */
 export const textStyles = {
   /** A screen's or a dialog's title. */

@@ -1,4 +1,5 @@
-import { within, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, within, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { CardsCarouselWidget } from './cards_carousel_widget';
@@ -90,5 +91,37 @@ describe('carousels', () => {
   it('the cart button shows the count 0 in its badge', () => {
     render(<ShoppingCartButtonWidget enabled={false} count={0} />);
     expect(screen.getByTestId('cart-count').props.children).toBe('0');
+  });
+
+  it('a fling holds the posters of cards drawn during it, which load once it settles', () => {
+    jest.useFakeTimers();
+    try {
+      const titles = (n: number) =>
+        Array.from({ length: n }, (_, i) =>
+          movie({ mmm_sl: String(i + 1), mmm_small_poster: `http://store/p/${i + 1}.svg` }),
+        );
+      const posters = () =>
+        screen.UNSAFE_queryAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
+      const view = render(<GridCardsCarouselWidget movies={titles(2)} heading="Short" />);
+      expect(posters()).toEqual(['http://store/p/1.svg', 'http://store/p/2.svg']);
+      const scrollTo = (y: number) =>
+        fireEvent.scroll(screen.getByTestId('grid-Short'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 412, height: 5000 },
+            layoutMeasurement: { width: 412, height: 915 },
+          },
+        });
+      scrollTo(0);
+      act(() => jest.advanceTimersByTime(16));
+      scrollTo(160); // 10 px/ms
+      view.rerender(<GridCardsCarouselWidget movies={titles(4)} heading="Short" />);
+      // The posters already asked for stay; the new cards wait.
+      expect(posters()).toEqual(['http://store/p/1.svg', 'http://store/p/2.svg']);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(posters()).toHaveLength(4);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,10 +1,14 @@
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type RefreshControlProps,
 } from 'react-native';
 
@@ -12,8 +16,10 @@ import { log } from '../log';
 import { type Movies } from '../models/movies';
 import { userRepository } from '../resources/user_repository';
 import { colors, fonts } from '../theme';
-import { GridCardWidget } from './grid_card_widget';
+import { GridCardWidget, gridNameLines } from './grid_card_widget';
+import { PosterHold } from './poster_image';
 import { openGridTitle } from './title_actions';
+import { titleCardHeight } from './title_card';
 
 /** Shown for an empty grid whose owner had no failure text to give. */
 export const noTitlesText = 'No films here yet.';
@@ -34,6 +40,19 @@ export interface GridCardsCarouselProps {
 }
 
 const columns = 2;
+const rowPadding = 8;
+const cellPadding = 8;
+const cellBottom = 20;
+
+/**
+ * Every row is as high as its highest possible card, so the list knows where each row is without
+ * measuring it: measuring every row that scrolls in (a layout read after each scroll step) was
+ * most of a fast scroll's work on a slow phone.
+ */
+function rowHeightOf(listWidth: number): number {
+  const cell = (listWidth - 2 * rowPadding) / columns;
+  return titleCardHeight(cell - 2 * cellPadding, gridNameLines) + cellBottom;
+}
 
 type Row = readonly Movies[];
 
@@ -43,6 +62,33 @@ function keyOf(movie: Movies, index: number): string {
 
 function rowKey(row: Row, index: number): string {
   return row.map((movie, column) => keyOf(movie, index * columns + column)).join(':');
+}
+
+/** Faster than this (px per ms) the grid flings, and posters not asked for yet wait. */
+const flingSpeed = 1.5;
+/** No scroll for this long ends a fling. */
+const settleMs = 150;
+
+/** Whether the list is being flung, from its scroll events. */
+function useFling() {
+  const [flinging, setFlinging] = useState(false);
+  const last = useRef<{ offset: number; at: number } | undefined>(undefined);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = e.nativeEvent.contentOffset.y;
+    const at = Date.now();
+    const before = last.current;
+    last.current = { offset, at };
+    if (before && at > before.at)
+      setFlinging(Math.abs(offset - before.offset) / (at - before.at) > flingSpeed);
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      last.current = undefined;
+      setFlinging(false);
+    }, settleMs);
+  }, []);
+  return { flinging, onScroll };
 }
 
 /** The titles two by two; the last row may hold one. */
@@ -56,13 +102,15 @@ function rowsOf(movies: readonly Movies[]): Row[] {
  * did not change is not drawn again. */
 const GridRow = memo(function GridRow({
   row,
+  height,
   onPress,
 }: {
   row: Row;
+  height: number;
   onPress: (movie: Movies) => void;
 }) {
   return (
-    <View style={styles.columns}>
+    <View style={[styles.columns, { height }]}>
       {row.map((movie, column) => (
         <View key={column} style={styles.cell}>
           <GridCardWidget movie={movie} onPress={onPress} />
@@ -92,40 +140,77 @@ export function GridCardsCarouselWidget({
     [repository, heading],
   );
   const rows = useMemo(() => rowsOf(movies), [movies]);
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState<number | undefined>(undefined);
+  const [headerHeight, setHeaderHeight] = useState(header ? undefined : 0);
+  const rowHeight = rowHeightOf(listWidth ?? window.width);
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <GridRow row={item} onPress={open} />,
-    [open],
+    ({ item }) => <GridRow row={item} height={rowHeight} onPress={open} />,
+    [open, rowHeight],
+  );
+  // Until the header has been laid out the rows' places are not known, and the list measures them.
+  const getItemLayout = useMemo(
+    () =>
+      headerHeight === undefined
+        ? undefined
+        : (_: ArrayLike<Row> | null | undefined, index: number) => ({
+            length: rowHeight,
+            offset: headerHeight + rowHeight * index,
+            index,
+          }),
+    [headerHeight, rowHeight],
+  );
+  // Whole pixels: a fraction that comes and goes between layouts would move every row each time.
+  const { flinging, onScroll } = useFling();
+  const onListLayout = useCallback(
+    (e: LayoutChangeEvent) => setListWidth(Math.round(e.nativeEvent.layout.width)),
+    [],
+  );
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderHeight(Math.round(e.nativeEvent.layout.height)),
+    [],
   );
   return (
-    <FlatList
-      data={rows}
-      renderItem={renderItem}
-      keyExtractor={rowKey}
-      ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : undefined}
-      ListEmptyComponent={
-        emptyView ?? (
-          <Text style={styles.empty} accessibilityRole="text">
-            {emptyText || noTitlesText}
-          </Text>
-        )
-      }
-      ListFooterComponent={<View style={{ height: bottomSpace }} />}
-      refreshControl={refreshControl}
-      contentContainerStyle={styles.content}
-      initialNumToRender={3}
-      maxToRenderPerBatch={3}
-      windowSize={5}
-      removeClippedSubviews
-      testID={`grid-${heading}`}
-    />
+    <PosterHold.Provider value={flinging}>
+      <FlatList
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        getItemLayout={getItemLayout}
+        onLayout={onListLayout}
+        ListHeaderComponent={
+          header ? (
+            <View style={styles.header} onLayout={onHeaderLayout}>
+              {header}
+            </View>
+          ) : undefined
+        }
+        ListEmptyComponent={
+          emptyView ?? (
+            <Text style={styles.empty} accessibilityRole="text">
+              {emptyText || noTitlesText}
+            </Text>
+          )
+        }
+        ListFooterComponent={<View style={{ height: bottomSpace }} />}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.content}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={5}
+        removeClippedSubviews
+        testID={`grid-${heading}`}
+        onScroll={onScroll}
+      />
+    </PosterHold.Provider>
   );
 }
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 10 },
-  columns: { flexDirection: 'row', paddingHorizontal: 8 },
+  columns: { flexDirection: 'row', paddingHorizontal: rowPadding },
   header: { paddingBottom: 14 },
-  cell: { width: '50%', paddingHorizontal: 8, paddingBottom: 20 },
+  cell: { width: '50%', paddingHorizontal: cellPadding, paddingBottom: cellBottom },
   empty: {
     color: colors.muted,
     fontFamily: fonts.regular,

@@ -1,11 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { createContext, memo, useContext, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 
 const loading = require('../../assets/images/loading.gif');
+
+/**
+ * True while the list around the posters scrolls fast: posters not asked for yet wait, the empty
+ * box standing in, until it slows down. Each picture (an SVG document each) costs the page more
+ * than a frame's time on a slow phone, and in a fling most of them pass before they could show.
+ */
+export const PosterHold = createContext(false);
 
 /**
  * A network image in a box of fixed shape: the loading animation while it loads, an error icon
@@ -27,10 +34,14 @@ export const PosterImage = memo(function PosterImage({
   fade?: boolean;
 }) {
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const hold = useContext(PosterHold);
+  // Once asked for, a picture stays, whatever the list does next.
+  const [asked, setAsked] = useState(!hold);
+  if (!hold && !asked) setAsked(true);
   const failed = !uri || failedUri === uri;
   return (
     <View style={[styles.box, style]} testID={failed ? 'image-error' : undefined}>
-      {failed ? (
+      {!asked ? null : failed ? (
         <MaterialIcons name="broken-image" size={iconSize} color={colors.muted} />
       ) : (
         <Image

@@ -9,6 +9,15 @@ import { titleMeta, titleName } from './title_text';
 /** Posters are drawn 2 wide by 3 high, whatever size the image has. */
 export const posterAspectRatio = 2 / 3;
 
+const text = { gap: 8, metaLine: 16, nameGap: 2, nameLine: 19 } as const;
+
+/** The most a card of `width` with a name of at most `nameLines` lines takes in height. */
+export function titleCardHeight(width: number, nameLines: number): number {
+  return (
+    width / posterAspectRatio + text.gap + text.metaLine + text.nameGap + nameLines * text.nameLine
+  );
+}
+
 export interface TitleCardProps {
   movie: Movies;
   /** Fixed card width; without it the card fills its cell. */
@@ -66,13 +75,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   pressed: { opacity: 0.7 },
   poster: { width: '100%', aspectRatio: posterAspectRatio, borderRadius: 8 },
-  texts: { paddingTop: 8, paddingHorizontal: 2 },
-  meta: { color: colors.muted, ...textStyles.caption, lineHeight: 16 },
+  texts: { paddingTop: text.gap, paddingHorizontal: 2 },
+  meta: { color: colors.muted, ...textStyles.caption, lineHeight: text.metaLine },
   name: {
     color: colors.text,
     fontFamily: fonts.medium,
     fontSize: 14,
-    lineHeight: 19,
-    marginTop: 2,
+    lineHeight: text.nameLine,
+    marginTop: text.nameGap,
   },
 });

@@ -6,11 +6,13 @@ import type * as deepLinks from './deep_links';
 import type * as facebookLogin from './facebook_login';
 import type * as fullScreen from './full_screen';
 import type * as googleSignIn from './google_sign_in';
+import type * as imagePrefetch from './image_prefetch';
 import type * as keyboard from './keyboard';
 import type * as orientation from './orientation';
 import type * as os from './os';
 import type * as paymentGateway from './payment_gateway';
 import type * as protectedStore from './protected_store';
+import type * as secureRandom from './secure_random';
 import type * as share from './share';
 import type * as systemBack from './system_back';
 import type * as systemBars from './system_bars';
@@ -23,11 +25,13 @@ import type { DeepLinksLayer } from '../../src/platform/deep_links.types';
 import type { FacebookLoginLayer } from '../../src/platform/facebook_login.types';
 import type { FullScreenLayer } from '../../src/platform/full_screen.types';
 import type { GoogleSignInLayer } from '../../src/platform/google_sign_in.types';
+import type { ImagePrefetchLayer } from '../../src/platform/image_prefetch.types';
 import type { KeyboardLayer } from '../../src/platform/keyboard.types';
 import type { OrientationLayer } from '../../src/platform/orientation.types';
 import type { OsLayer } from '../../src/platform/os.types';
 import type { PaymentGatewayLayer } from '../../src/platform/payment_gateway.types';
 import type { ProtectedStoreLayer } from '../../src/platform/protected_store.types';
+import type { SecureRandomLayer } from '../../src/platform/secure_random.types';
 import type { ShareLayer } from '../../src/platform/share.types';
 import type { SystemBackLayer } from '../../src/platform/system_back.types';
 import type { SystemBarsLayer } from '../../src/platform/system_bars.types';
@@ -49,6 +53,8 @@ export type LayerContracts = [
   Satisfies<OsLayer, typeof os>,
   Satisfies<PaymentGatewayLayer, typeof paymentGateway>,
   Satisfies<ProtectedStoreLayer, typeof protectedStore>,
+  Satisfies<ImagePrefetchLayer, typeof imagePrefetch>,
+  Satisfies<SecureRandomLayer, typeof secureRandom>,
   Satisfies<ShareLayer, typeof share>,
   Satisfies<SystemBackLayer, typeof systemBack>,
   Satisfies<SystemBarsLayer, typeof systemBars>,

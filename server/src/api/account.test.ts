@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { testServer, demoEmail, demoPassword, type TestServer } from '../test_support/testing.js';
+import {
+  testServer,
+  demoEmail,
+  demoPassword,
+  mailedToken,
+  type TestServer,
+} from '../test_support/testing.js';
 
 let server: TestServer;
 before(async () => {
@@ -215,7 +221,7 @@ describe('forgetpassword', () => {
       mails.map((m) => m.to_address),
       [demoEmail],
     );
-    const link = /(\/account\/reset-password\?token=[\w-]+)/.exec(mails[0].body)?.[1];
+    const link = /(\/account\/reset-password\?token=[\w-]+)/.exec(mails[0]!.body)?.[1];
     assert.ok(link);
     const page = await server.client().request(link!);
     assert.match(page.text, /Choose a new password/);
@@ -250,7 +256,7 @@ describe('forgetpassword', () => {
       .prepare('SELECT body FROM outbox WHERE to_address = ?')
       .pluck()
       .get(email) as string;
-    const token = /token=([\w-]+)/.exec(body)![1];
+    const token = mailedToken(body);
     const form = (password: string) =>
       new URLSearchParams({ token, password, confirm: password }).toString();
     const done = await server.client().request('/account/reset-password', {

@@ -31,7 +31,8 @@ const maxOrigins = 16;
  * change of a listed table (see the schema's triggers), so no writer has to remember to clear this.
  */
 export class AnswerCache {
-  private readonly answers = new Map<string, Envelope>();
+  /** Kept answers by kind ("list", "title", "search"), so many of one kind do not push out another. */
+  private readonly answers = new Map<string, Map<string, Envelope>>();
   private readonly records = new Map<string, Map<number, Buffer>>();
   private searchable: Searchable | undefined;
   private generation: string | undefined;
@@ -47,9 +48,11 @@ export class AnswerCache {
   }
 
   /** The answer kept under key, built and written at its first request in this generation. */
-  answer(key: string, build: () => Envelope): Envelope {
+  answer(key: string, build: () => Envelope, kind = 'list'): Envelope {
     this.follow();
-    const found = this.answers.get(key);
+    let answers = this.answers.get(kind);
+    if (!answers) this.answers.set(kind, (answers = new Map()));
+    const found = answers.get(key);
     if (found) return found;
     const envelope = build();
     const bytes = envelope.written ?? Buffer.from(JSON.stringify(envelope));
@@ -63,8 +66,8 @@ export class AnswerCache {
         etag: `W/"${createHash('sha1').update(bytes).digest('base64url')}"`,
       },
     };
-    if (this.answers.size >= this.maxEntries) this.answers.clear();
-    this.answers.set(key, kept);
+    if (answers.size >= this.maxEntries) answers.clear();
+    answers.set(key, kept);
     return kept;
   }
 

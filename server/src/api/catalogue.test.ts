@@ -262,7 +262,10 @@ describe('movie_search over a large catalogue', () => {
       .prepare(`SELECT name FROM titles WHERE status = '1' ORDER BY name COLLATE NOCASE, id`)
       .pluck()
       .all() as string[];
-    const [first, second, last] = [names[0], names[1], names[names.length - 1]];
+    const [first, second] = names;
+    const last = names.at(-1);
+    if (first === undefined || second === undefined || last === undefined)
+      assert.fail('the catalogue has fewer than two titles');
     for (const text of [
       first,
       first.slice(-3),
@@ -399,6 +402,34 @@ describe('kept answers in the client', () => {
     assert.equal(await gzipped.text(), await plain.text());
   });
 
+  it('are gzipped for a client that accepts gzip: lists, a title page and a search', async () => {
+    const asked = [
+      ['a list', list, undefined],
+      ['a title page', '/api?endpoint=pagedetail', { mmm_sl: '3' }],
+      ['a search', '/api?endpoint=movie_search', { movie_name: 'a' }],
+    ] as const;
+    for (const [what, path, body] of asked) {
+      const send = (acceptEncoding: string) =>
+        fetch(`${server.url}${path}`, {
+          method: body ? 'POST' : 'GET',
+          headers: {
+            'accept-encoding': acceptEncoding,
+            ...(body ? { 'content-type': 'application/json' } : {}),
+          },
+          body: body && JSON.stringify(body),
+        });
+      const gzipped = await send('gzip, deflate, br');
+      const refused = await send('br, gzip;q=0');
+      assert.equal(gzipped.headers.get('content-encoding'), 'gzip', what);
+      assert.equal(refused.headers.get('content-encoding'), null, what);
+      assert.equal(gzipped.headers.get('vary'), 'accept-encoding', what);
+      assert.match(gzipped.headers.get('etag') ?? '', /^W\//, what);
+      const text = await gzipped.text();
+      assert.equal(text, await refused.text(), what);
+      assert.equal(JSON.parse(text).status, true, what);
+    }
+  });
+
   it('answer 304 without a body only when the client holds the current tag', async () => {
     const tag = (await get(list)).headers.get('etag') as string;
     const opaque = tag.slice(2);
@@ -479,7 +510,7 @@ describe('kept title records', () => {
         const text = await requestAs(new URL(origin).host, name, body);
         const { data } = JSON.parse(text) as { data: unknown };
         const first = (Array.isArray(data) ? data[0] : data) as Record<string, string>;
-        assert.ok(first.mmm_small_poster.startsWith(`${server.url}/`), `${name} ${origin}`);
+        assert.ok(first.mmm_small_poster?.startsWith(`${server.url}/`), `${name} ${origin}`);
       }
     }
   });

@@ -45,7 +45,7 @@ function writtenTitles(ctx: Context, ids: number[]): Buffer[] {
   );
 }
 
-const [opening, comma, closing] = ['[', ',', ']'].map((c) => Buffer.from(c));
+const [opening, comma, closing] = [Buffer.from('['), Buffer.from(','), Buffer.from(']')];
 
 /** An answer of these titles, put together from their written records. */
 const titleList = (ctx: Context, ids: number[]) =>
@@ -142,15 +142,16 @@ function matching({ ids, names, starts }: Searchable, text: string, limit: numbe
   while (found.length < limit) {
     const at = names.indexOf(text, from);
     if (at < 0) break;
+    // A match means there are names, so title and middle stay inside starts (one per id).
     let title = 0;
     for (let high = starts.length - 1; title < high;) {
       const middle = (title + high + 1) >> 1;
-      if (starts[middle] <= at) title = middle;
+      if (starts[middle]! <= at) title = middle;
       else high = middle - 1;
     }
     const next = starts[title + 1] ?? names.length + 1;
     if (at + text.length < next) {
-      found.push(ids[title]);
+      found.push(ids[title]!);
       from = next;
     } else from = at + 1;
   }
@@ -191,11 +192,14 @@ export const catalogueEndpoints = {
     method: 'POST',
     fields: { mmm_sl: 'text' },
     handle(ctx) {
-      const ids = /^\d{1,9}$/.test(ctx.body.mmm_sl)
-        ? titleIds(ctx, 't.id = ?', 't.id', [Number(ctx.body.mmm_sl)])
-        : [];
-      const [title] = writtenTitles(ctx, ids);
-      return title ? okWritten([title]) : refuse('This film is not available.');
+      const key = ctx.body.mmm_sl;
+      const ids = /^\d{1,9}$/.test(key) ? titleIds(ctx, 't.id = ?', 't.id', [Number(key)]) : [];
+      if (ids.length === 0) refuse('This film is not available.');
+      return ctx.answers.answer(
+        `${ctx.origin} ${ids[0]}`,
+        () => okWritten(writtenTitles(ctx, ids)),
+        'title',
+      );
     },
   }),
 
@@ -208,7 +212,13 @@ export const catalogueEndpoints = {
       if (text.length > 100) refuse('The search text is too long.');
       const titles = ctx.answers.searchableTitles(() => searchable(ctx));
       const found = matching(titles, searchFold(text), searchLimit);
-      return found.length ? titleList(ctx, found) : refuse(`No films found for "${text}".`);
+      if (found.length === 0) refuse(`No films found for "${text}".`);
+      // Kept by the titles found, which texts typed one letter after another often share.
+      return ctx.answers.answer(
+        `${ctx.origin} ${found.join(',')}`,
+        () => titleList(ctx, found),
+        'search',
+      );
     },
   }),
 

@@ -19,9 +19,17 @@ async function newViewer(): Promise<{ client: Client; id: string }> {
   return { client, id };
 }
 
-/** Released titles with their prices, from the catalogue itself. */
-async function releasedTitles(): Promise<{ mmm_sl: string; mmm_price: string }[]> {
-  return (await server.client().api('home_recent_movie_all')).json.data;
+interface Released {
+  mmm_sl: string;
+  mmm_price: string;
+}
+
+/** Released titles with their prices, from the catalogue itself: at least the two a cart takes. */
+async function releasedTitles(): Promise<[Released, Released, ...Released[]]> {
+  const titles: Released[] = (await server.client().api('home_recent_movie_all')).json.data;
+  const [a, b, ...rest] = titles;
+  if (!a || !b) assert.fail(`the catalogue lists ${titles.length} released titles, not two`);
+  return [a, b, ...rest];
 }
 
 /** An order id of the app's form: "Order" and 12 digits. */
@@ -207,14 +215,15 @@ describe('checkout and payment report', () => {
     const { client, id } = await newViewer();
     const titles = await releasedTitles();
     const price = titles[0].mmm_price;
-    const samePrice = titles.filter((t) => t.mmm_price === price).slice(0, 2);
+    const [earlier, later] = titles.filter((t) => t.mmm_price === price);
+    if (!earlier || !later) assert.fail('the catalogue has no two titles of one price');
     const other = titles.find((t) => t.mmm_price !== price)!;
-    for (const t of [samePrice[0], other, samePrice[1]])
+    for (const t of [earlier, other, later])
       await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
     const { report } = await checkout(client, id, price);
     assert.equal((await client.api('cashfree_response', report)).json.status, true);
-    assert.deepEqual(await boxTitles(client, id), [samePrice[1].mmm_sl]);
-    assert.deepEqual(await cartTitles(client, id), [samePrice[0].mmm_sl, other.mmm_sl].sort());
+    assert.deepEqual(await boxTitles(client, id), [later.mmm_sl]);
+    assert.deepEqual(await cartTitles(client, id), [earlier.mmm_sl, other.mmm_sl].sort());
   });
 
   it('answers the order-token request in the gateway shape, refusing what matches no cart', async () => {

@@ -1,15 +1,16 @@
 import { accountOf, endpoint, ok, refuse } from './core.js';
 import { media, rupees } from './records.js';
 import { dateTime } from './time.js';
-import type { Db } from '../db/schema.js';
+import { prepared, type Db } from '../db/schema.js';
 
 const inCart = 'This Movie already in your Cart';
 const inMovieBox = 'This Movie already in your Movie Box';
 
 function hasActivePurchase(db: Db, accountId: number, titleId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM purchases WHERE account_id = ? AND title_id = ? AND expires_at > ?')
-    .get(accountId, titleId, dateTime());
+  return !!prepared(
+    db,
+    'SELECT 1 FROM purchases WHERE account_id = ? AND title_id = ? AND expires_at > ?',
+  ).get(accountId, titleId, dateTime());
 }
 
 const titleKey = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
@@ -21,24 +22,25 @@ export const commerceEndpoints = {
     owner: 'user_id',
     handle(ctx) {
       const accountId = accountOf(ctx);
-      const title = ctx.db
-        .prepare(`SELECT id, section FROM titles WHERE id = ? AND status = '1'`)
-        .get(titleKey(ctx.body.mmm_sl)) as { id: number; section: string } | undefined;
+      const title = prepared(
+        ctx.db,
+        `SELECT id, section FROM titles WHERE id = ? AND status = '1'`,
+      ).get(titleKey(ctx.body.mmm_sl)) as { id: number; section: string } | undefined;
       if (!title) refuse('This film is not available.');
       if (title.section === 'coming') refuse('This film is not released yet.');
       if (hasActivePurchase(ctx.db, accountId, title.id)) refuse(inMovieBox);
       if (
-        ctx.db
-          .prepare('SELECT 1 FROM cart_lines WHERE account_id = ? AND title_id = ?')
-          .get(accountId, title.id)
+        prepared(ctx.db, 'SELECT 1 FROM cart_lines WHERE account_id = ? AND title_id = ?').get(
+          accountId,
+          title.id,
+        )
       )
         refuse(inCart);
-      ctx.db
-        .prepare(
-          `INSERT INTO cart_lines (account_id, title_id, added_seq, added_at)
-           VALUES (?, ?, COALESCE((SELECT MAX(added_seq) FROM cart_lines WHERE account_id = ?), 0) + 1, ?)`,
-        )
-        .run(accountId, title.id, accountId, dateTime());
+      prepared(
+        ctx.db,
+        `INSERT INTO cart_lines (account_id, title_id, added_seq, added_at)
+         VALUES (?, ?, COALESCE((SELECT MAX(added_seq) FROM cart_lines WHERE account_id = ?), 0) + 1, ?)`,
+      ).run(accountId, title.id, accountId, dateTime());
       return ok(true, 'Item is added to your Cart');
     },
   }),
@@ -126,7 +128,7 @@ export const commerceEndpoints = {
     fields: { user_id: 'text' },
     owner: 'user_id',
     handle(ctx) {
-      ctx.db.prepare('DELETE FROM cart_lines WHERE account_id = ?').run(accountOf(ctx));
+      prepared(ctx.db, 'DELETE FROM cart_lines WHERE account_id = ?').run(accountOf(ctx));
       return ok(true, 'Cart cleared');
     },
   }),

@@ -20,6 +20,7 @@ import type { Db } from '../db/schema.js';
 import type { RateLimiter } from '../security/rateLimit.js';
 import { sessionAccount } from '../security/sessions.js';
 import type { Settings } from '../settings.js';
+import { negotiateEncoding } from '../web/encoding.js';
 
 /** Every endpoint, by name; a name served by both methods is listed as "METHOD name". */
 export const endpoints: Record<string, Endpoint> = {
@@ -152,7 +153,7 @@ export function apiRoutes(
       reply.header('etag', kept.etag);
       reply.header('vary', 'accept-encoding');
       if (stillStands(request.headers['if-none-match'], kept.etag)) return reply.code(304).send();
-      if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      if (negotiateEncoding(request.headers['accept-encoding'], ['gzip'])) {
         return reply.header('content-encoding', 'gzip').send(kept.gzipped());
       }
       return reply.send(kept.bytes);

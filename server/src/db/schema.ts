@@ -322,12 +322,12 @@ export function migrate(db: Db): void {
       `The database has schema version ${current}, newer than this server's ${migrations.length}`,
     );
   }
-  for (let v = current; v < migrations.length; v += 1) {
+  migrations.slice(current).forEach((migration, i) => {
     db.transaction(() => {
-      db.exec(migrations[v]);
-      db.pragma(`user_version = ${v + 1}`);
+      db.exec(migration);
+      db.pragma(`user_version = ${current + i + 1}`);
     })();
-  }
+  });
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -120,10 +120,21 @@ const answers = [
   'Thank you for your review. Happy watching on Flickora!',
 ];
 
-const films = ['film-1', 'film-2', 'film-3'];
-const filmSeconds: Record<string, number> = { 'film-1': 75, 'film-2': 80, 'film-3': 90 };
+const films = ['film-1', 'film-2', 'film-3'] as const;
+const filmSeconds: Record<(typeof films)[number], number> = {
+  'film-1': 75,
+  'film-2': 80,
+  'film-3': 90,
+};
 const trailers = ['trailer-1', 'trailer-2'];
 const prices = [4900, 7900, 9900, 14900, 19900, 9950];
+
+/** The item at i, going round the list: the demo lists here are never empty. */
+function cyclic<T>(list: readonly T[], i: number): T {
+  const item = list[i % list.length];
+  if (item === undefined) throw new Error('An empty list in the demo catalogue');
+  return item;
+}
 
 /** A small deterministic generator, so every new database holds the same demo. */
 function generator(seed: number) {
@@ -134,7 +145,7 @@ function generator(seed: number) {
   };
   return {
     next,
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    pick: <T>(list: readonly T[]): T => cyclic(list, Math.floor(next() * list.length)),
     int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
   };
 }
@@ -145,8 +156,8 @@ const sectionOrder: Section[] = ['short', 'feature', 'coming'];
 function catalogue(count: number): { section: Section; name: string }[] {
   const out = sectionOrder.flatMap((section) => names[section].map((name) => ({ section, name })));
   for (let i = out.length; i < count; i += 1) {
-    const section = sectionOrder[i % 3];
-    const base = names[section][i % names[section].length];
+    const section = cyclic(sectionOrder, i);
+    const base = cyclic(names[section], i);
     out.push({ section, name: `${base} ${Math.floor(i / 3) + 1}` });
   }
   return out;
@@ -179,7 +190,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     );
     const ids: Record<Section, number[]> = { short: [], feature: [], coming: [] };
     catalogue(Math.max(settings.seedTitles, 42)).forEach(({ section, name }, i) => {
-      const film = films[i % films.length];
+      const film = cyclic(films, i);
       const coming = section === 'coming';
       const story = `${rnd.pick(storyParts.opening)} ${rnd.pick(storyParts.hero)} ${rnd.pick(storyParts.turn)} ${rnd.pick(storyParts.closing)}`;
       const uploaded = coming ? at(-rnd.int(1, 20)) : at(-i * 2 - rnd.int(0, 1));
@@ -213,11 +224,16 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       'INSERT INTO page_ads (page, meta_title, big_comeback, video_media, title_id) VALUES (?, ?, ?, ?, ?)',
     );
     const nameOf = db.prepare('SELECT name FROM titles WHERE id = ?').pluck();
+    const titleId = (section: Section, n: number) => {
+      const id = ids[section][n];
+      if (id === undefined) throw new Error(`The demo catalogue has no ${section} title ${n + 1}`);
+      return id;
+    };
     const pages: [string, number, number, string][] = [
-      ['home', ids.feature[0], ids.feature[3], 'Now streaming on Flickora'],
-      ['short', ids.short[0], ids.short[4], 'Short stories, big feelings'],
-      ['feature', ids.feature[1], ids.feature[5], 'The big screen, in your pocket'],
-      ['coming', ids.coming[0], ids.coming[1], 'Coming soon to Flickora'],
+      ['home', titleId('feature', 0), titleId('feature', 3), 'Now streaming on Flickora'],
+      ['short', titleId('short', 0), titleId('short', 4), 'Short stories, big feelings'],
+      ['feature', titleId('feature', 1), titleId('feature', 5), 'The big screen, in your pocket'],
+      ['coming', titleId('coming', 0), titleId('coming', 1), 'Coming soon to Flickora'],
     ];
     pages.forEach(([page, bannerTitle, adTitle, tagline], i) => {
       const bannerName = nameOf.get(bannerTitle) as string;
@@ -281,7 +297,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       if (i % 7 === 6) return; // a few titles have no reviews yet
       const count = rnd.int(2, 4);
       for (let k = 0; k < count; k += 1) {
-        const [rating, text] = comments[(i + k * 3) % comments.length];
+        const [rating, text] = cyclic(comments, i + k * 3);
         const answered = (i + k) % 5 !== 4;
         review.run(
           reviewerIds[(i + k) % reviewerIds.length],

@@ -5,7 +5,13 @@ import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { demoSecrets, resolveSettings } from '../settings.js';
-import { demoEmail, demoPassword, testServer, type TestServer } from '../test_support/testing.js';
+import {
+  demoEmail,
+  demoPassword,
+  mailedToken,
+  testServer,
+  type TestServer,
+} from '../test_support/testing.js';
 
 let server: TestServer;
 const limit = 3;
@@ -102,7 +108,7 @@ describe('addresses the server writes', () => {
       body: { link: `${server.url}/MovieShare/share?movieId=3` },
     });
     for (const [what, text] of [
-      ['the reset mail', mailTo(account.email)[0]],
+      ['the reset mail', mailTo(account.email)[0] ?? assert.fail('no reset mail')],
       ['a short link', shortLink.text],
       [
         'the app configuration',
@@ -110,7 +116,7 @@ describe('addresses the server writes', () => {
       ],
       ['a title record', (await api('pagedetail', { mmm_sl: '1' }, { host: evil })).text],
       ['the video host', (await raw('/video/film-1/config', { host: evil })).text],
-    ]) {
+    ] as const) {
       assert.ok(text.includes(server.url), `${what}: ${text}`);
       assert.ok(!text.includes('evil.example'), `${what}: ${text}`);
     }
@@ -201,7 +207,8 @@ describe('sign-in', () => {
         await signIn(email, 'not-the-password', `127.0.4.${i + 1}`);
         times.push(performance.now() - start);
       }
-      return times.sort((a, b) => a - b)[2];
+      // The middle one of the five.
+      return times.sort((a, b) => a - b)[2]!;
     };
     const known = await median(demoEmail);
     const unknown = await median('nobody-here@example.com');
@@ -275,7 +282,8 @@ describe('reset links', () => {
     const account = await newAccount();
     for (let i = 0; i < 2; i += 1)
       await api('forgetpassword', { email: account.email }, { from: '127.0.8.1' });
-    const [newer, older] = mailTo(account.email).map((m) => /token=([\w-]+)/.exec(m)![1]);
+    const [newer = assert.fail('no reset mail'), older = assert.fail('one reset mail only')] =
+      mailTo(account.email).map(mailedToken);
     const post = (token: string, password: string) =>
       server.client().request('/account/reset-password', {
         body: new URLSearchParams({ token, password, confirm: password }).toString(),

@@ -1,5 +1,6 @@
 // Helpers for the server's tests: a server of its own on a free port with fresh data, and a
 // client that keeps its session cookie like a browser.
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,10 @@ import type { Settings } from '../settings.js';
 
 export const demoPassword = 'flickora123';
 export { demoEmail };
+
+/** The reset token a password-reset mail carries. */
+export const mailedToken = (body: string): string =>
+  /token=([\w-]+)/.exec(body)?.[1] ?? assert.fail(`no reset token in the mail: ${body}`);
 
 export interface TestServer extends RunningServer {
   client(): Client;
@@ -56,7 +61,7 @@ export class Client {
       redirect: 'manual',
     });
     const set = response.headers.get('set-cookie');
-    if (set) this.cookie = set.split(';')[0];
+    if (set) this.cookie = set.split(';')[0]!;
     const text = await response.text();
     let json: unknown;
     try {

@@ -95,9 +95,8 @@ export function resetPageRoutes(app: FastifyInstance, db: Db): void {
 
     scope.post('/account/reset-password', async (request, reply) => {
       const b = (request.body ?? {}) as Record<string, unknown>;
-      const [token, password, confirm] = [b.token, b.password, b.confirm].map((v) =>
-        typeof v === 'string' ? v : '',
-      );
+      const field = (v: unknown) => (typeof v === 'string' ? v : '');
+      const [token, password, confirm] = [field(b.token), field(b.password), field(b.confirm)];
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       const reset = openReset(db, token);
       if (!reset) return invalid;

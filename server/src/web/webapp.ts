@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 
 import type { Settings } from '../settings.js';
+import { fileStat, sendBuildFile } from './buildFiles.js';
 
 /** The address the shipped configuration points at; answered with the server's public origin instead. */
 const shippedOrigin = 'http://10.0.2.2:8080';
@@ -43,31 +44,25 @@ export function serveWebApp(request: FastifyRequest, reply: FastifyReply): Fasti
     return null;
   const { settings } = request.server;
   const index = join(settings.webDir, 'index.html');
-  if (!existsSync(index))
+  const indexInfo = fileStat(index);
+  if (!indexInfo)
     return reply
       .code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(notBuilt);
-  const path = normalize(decodeURIComponent(request.url.split('?')[0])).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  const file = join(settings.webDir, path);
-  if (
-    path !== '/' &&
-    file.startsWith(settings.webDir) &&
-    existsSync(file) &&
-    statSync(file).isFile()
-  ) {
-    const hashed = path.startsWith('/_expo/static/');
-    return reply.sendFile(path, settings.webDir, {
-      maxAge: hashed ? 31_536_000_000 : 0,
-      immutable: hashed,
-    });
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(request.url.split('?')[0]!);
+  } catch {
+    return reply.code(400).type('text/plain; charset=utf-8').send('Bad address');
   }
+  const path = normalize(decoded).replace(/^(\.\.[/\\])+/, '');
+  const file = join(settings.webDir, path);
+  const info = path !== '/' && file.startsWith(settings.webDir) ? fileStat(file) : undefined;
+  if (info) return sendBuildFile(request, reply, file, info);
   // A missing file (an address with an extension) is a 404, not the app's page.
   if (/\.[A-Za-z0-9]{1,8}$/.test(path))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+  return sendBuildFile(request, reply, index, indexInfo);
 }

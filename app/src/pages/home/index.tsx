@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,8 @@ import { HomeState } from './state';
 import { HomeTabView } from './tab_view';
 import { log } from '../../log';
 import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import { whenIdle } from '../../platform/idle';
+import { loadScreensAhead } from '../../shell/lazy_screen';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
@@ -21,6 +23,8 @@ export function Home() {
   const args = useRouteArgs<'Home'>();
   const home = useScreenState(() => new HomeState(args));
   useBackRule(home.mayClose);
+  // A title's page or a trailer is the next thing a viewer opens from here.
+  useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
   log(`_visible build : ${home._visible}`);
   log(`_isLoading build : ${home._isLoading}`);

@@ -17,6 +17,7 @@ import { userRepository, type UserRepository } from '../../resources/user_reposi
 import { ScreenState } from '../../state/screen_state';
 import { Attempts } from '../../widgets/catalogue_page/page_state';
 import { openTitle } from '../../widgets/title_actions';
+import { takeAhead } from '../splash_screen/home_ahead';
 import { type TabController } from '../summary/state';
 
 export type HomeSource = Pick<
@@ -192,7 +193,7 @@ export class HomeState extends ScreenState implements TabController {
     }
     let count: number | null = null;
     try {
-      count = await this.repository.getCartListCount();
+      count = await takeAhead('getCartListCount', () => this.repository.getCartListCount());
       log(`value : ${count}`);
     } catch (error) {
       log(`error ${String(error)}`);
@@ -211,7 +212,7 @@ export class HomeState extends ScreenState implements TabController {
         this._contactDetailsFailed = true;
         this._cartCount = null;
       });
-    return followStream(() => this.repository.getContactApi(), {
+    return followStream(() => takeAhead('getContactApi', () => this.repository.getContactApi()), {
       onData: (contactDetails) => {
         this.setState(() => {
           this._contactDetails = contactDetails;

@@ -23,12 +23,7 @@ const searchIcon = require('../../../assets/images/search.png');
 /** The search page inside the home screen: the field, then the matching titles. */
 export function SearchPage({ home }: HomePageProps) {
   const open = useCallback((movie: Movies) => void home.getMovieDetails(movie.mmmSl), [home]);
-  const renderItem = useCallback<ListRenderItem<Movies>>(
-    ({ item }) => <SearchRow movie={item} onPress={open} />,
-    [open],
-  );
   const [focused, setFocused] = useState(false);
-  const results = home._searchList;
   const message = home._searchMessage === undefined ? '' : failureText(home._searchMessage);
   return (
     <View style={styles.panel} testID="search-page">
@@ -56,32 +51,59 @@ export function SearchPage({ home }: HomePageProps) {
           accessibilityLabel=""
         />
       </View>
-      {results.length === 0 ? (
-        <View style={styles.messageArea}>
-          <Text style={styles.message}>{message}</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={results}
-          renderItem={renderItem}
-          keyExtractor={(movie, index) => movie.mmmSl ?? `result-${index}`}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          contentContainerStyle={styles.list}
-          testID="search-results"
-        />
-      )}
+      <SearchResults results={home._searchList} message={message} onOpen={open} />
     </View>
   );
 }
 
-const SearchRow = memo(function SearchRow({
-  movie,
-  onPress,
+/**
+ * The matching titles. Memoised: a keystroke redraws the field, not the list, which changes only
+ * when an answer comes; then a row whose title reads the same is not drawn again.
+ */
+const SearchResults = memo(function SearchResults({
+  results,
+  message,
+  onOpen,
 }: {
+  results: readonly Movies[];
+  message: string;
+  onOpen: (movie: Movies) => void;
+}) {
+  const renderItem = useCallback<ListRenderItem<Movies>>(
+    ({ item }) => <SearchRow movie={item} onPress={onOpen} />,
+    [onOpen],
+  );
+  return results.length === 0 ? (
+    <View style={styles.messageArea}>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  ) : (
+    <FlatList
+      data={results}
+      renderItem={renderItem}
+      keyExtractor={(movie, index) => movie.mmmSl ?? `result-${index}`}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={styles.list}
+      testID="search-results"
+    />
+  );
+});
+
+interface SearchRowProps {
   movie: Movies;
   onPress: (movie: Movies) => void;
-}) {
+}
+
+/** Each answer brings new records: a row is the same when what it draws and opens is. */
+const sameRow = (a: SearchRowProps, b: SearchRowProps) =>
+  a.onPress === b.onPress &&
+  a.movie.mmmSl === b.movie.mmmSl &&
+  a.movie.mmmName === b.movie.mmmName &&
+  a.movie.mmmSmallPoster === b.movie.mmmSmallPoster &&
+  titleMeta(a.movie) === titleMeta(b.movie);
+
+const SearchRow = memo(function SearchRow({ movie, onPress }: SearchRowProps) {
   const name = titleName(movie);
   const meta = titleMeta(movie);
   const openable = Boolean(movie.mmmSl);
@@ -102,7 +124,7 @@ const SearchRow = memo(function SearchRow({
       </View>
     </Pressable>
   );
-});
+}, sameRow);
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.background, paddingTop: 8 },

@@ -3,7 +3,7 @@ import { navigator } from '../../navigation/navigator';
 import { protectedStore } from '../../platform/protected_store';
 import { currentUserKey, userRepository } from '../../resources/user_repository';
 
-async function decide(stored: string | null): Promise<string[]> {
+async function decide(stored: string | null): Promise<{ stack: string[]; fetched: boolean }> {
   // Each case is a fresh start: nothing of the last case's account in memory.
   await userRepository.logout();
   if (stored !== null) await protectedStore.set(currentUserKey, stored);
@@ -14,10 +14,10 @@ async function decide(stored: string | null): Promise<string[]> {
   await jest.advanceTimersByTimeAsync(splashDelayMs - 1);
   expect(navigator.current?.screen).toBe('Splash');
   await jest.advanceTimersByTimeAsync(1);
-  expect(fetchSpy).not.toHaveBeenCalled();
+  const fetched = fetchSpy.mock.calls.length > 0;
   fetchSpy.mockRestore();
   state.detach();
-  return navigator.entries.map((e) => e.screen);
+  return { stack: navigator.entries.map((e) => e.screen), fetched };
 }
 
 describe('splash decision', () => {
@@ -48,6 +48,9 @@ describe('splash decision', () => {
       stack: ['Login'],
     },
   ])('$name → $stack, replacing the splash screen', async ({ stored, stack }) => {
-    expect(await decide(stored)).toEqual(stack);
+    const decided = await decide(stored);
+    expect(decided.stack).toEqual(stack);
+    // Only the home screen's requests start during the wait (see home_ahead.test.ts).
+    if (stack[0] === 'Login') expect(decided.fetched).toBe(false);
   });
 });

@@ -1,12 +1,21 @@
+import { startHomeAhead, type HomeAheadSource } from './home_ahead';
 import { log } from '../../log';
 import { navigator } from '../../navigation/navigator';
-import { userRepository } from '../../resources/user_repository';
+import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 export const splashDelayMs = 3000;
 
+type SplashSource = Pick<UserRepository, 'getCurrentUser'> & HomeAheadSource;
+
 export class SplashScreenState extends ScreenState {
-  readonly repository = userRepository;
+  constructor(
+    readonly repository: SplashSource = userRepository,
+    /** What the next screen needs before it draws (the type faces); the splash itself does not. */
+    private readonly nextScreenReady: Promise<unknown> = Promise.resolve(),
+  ) {
+    super();
+  }
 
   override initState(): void {
     log('splash');
@@ -15,15 +24,29 @@ export class SplashScreenState extends ScreenState {
 
   loadData(): void {
     setTimeout(() => void this.navigationPage(), splashDelayMs);
+    void this.startHomeRequests();
   }
 
   /** Sign-in when no account is stored (or the record is unreadable), home otherwise. */
   async navigationPage(): Promise<void> {
+    let next: '/Login' | '/Home' = '/Login';
     try {
       const user = await this.repository.getCurrentUser();
-      void navigator.replaceNamed(user.userId == null ? '/Login' : '/Home');
+      if (user.userId != null) next = '/Home';
     } catch {
-      void navigator.replaceNamed('/Login');
+      next = '/Login';
+    }
+    await this.nextScreenReady.catch(() => undefined);
+    void navigator.replaceNamed(next);
+  }
+
+  /** The wait is the home screen's time to fetch what it shows first, for a stored account. */
+  private async startHomeRequests(): Promise<void> {
+    try {
+      const user = await this.repository.getCurrentUser();
+      if (user.userId != null) startHomeAhead(this.repository);
+    } catch {
+      // No account: the sign-in screen comes next and needs nothing.
     }
   }
 }

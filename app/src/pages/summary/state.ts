@@ -9,6 +9,7 @@ import type { ListLoad } from '../../widgets/catalogue_page/page_failure';
 import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
 import { pushThenReopenHome } from '../../widgets/title_actions';
 import { handleLaunchLink } from '../home/deep_link_data';
+import { takeAhead } from '../splash_screen/home_ahead';
 
 /** The home screen's tab controller, as the pages inside it see it. */
 export interface TabController {
@@ -64,15 +65,29 @@ export class SummaryState extends CataloguePageState<SummarySource> {
     return handleLaunchLink((id) => void this.getMovieDetails(id));
   }
 
-  listerForHomeBanner = () => this.listenForBanner(() => this.repository.getHomeBanner(), '');
+  // The first summary tab after the splash finds its answers started there.
+  listerForHomeBanner = () =>
+    this.listenForBanner(
+      () => takeAhead('getHomeBanner', () => this.repository.getHomeBanner()),
+      '',
+    );
   listerForHomeAdvertisement = () =>
-    this.listenForAdvertisement(() => this.repository.getHomeAdvertisement(), '');
+    this.listenForAdvertisement(
+      () => takeAhead('getHomeAdvertisement', () => this.repository.getHomeAdvertisement()),
+      '',
+    );
   listenForRecentMovieList = () =>
-    this.listenForRow('recentTitles', () => this.repository.getRecentMovieList());
+    this.listenForRow('recentTitles', () =>
+      takeAhead('getRecentMovieList', () => this.repository.getRecentMovieList()),
+    );
   listenForShortFilmList = () =>
-    this.listenForRow('shortFilms', () => this.repository.getShortFilmList());
+    this.listenForRow('shortFilms', () =>
+      takeAhead('getShortFilmList', () => this.repository.getShortFilmList()),
+    );
   listenForFeaturedFilmList = () =>
-    this.listenForRow('featuredFilms', () => this.repository.getFeaturedFilmList());
+    this.listenForRow('featuredFilms', () =>
+      takeAhead('getFeaturedFilmList', () => this.repository.getFeaturedFilmList()),
+    );
 
   /** Pull to refresh: everything is asked for again; the indicator does not wait. */
   refreshHome(): void {

@@ -1,0 +1,6 @@
+// Random bytes. Stand-in for tests: Node's own cryptographic source.
+import { randomBytes } from 'node:crypto';
+
+export function secureRandomBytes(count: number): Uint8Array {
+  return new Uint8Array(randomBytes(count));
+}
