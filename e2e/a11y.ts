@@ -1,6 +1,9 @@
 // Accessibility check of what a page shows, from Chromium's own accessibility tree: every control
 // has a name and a touch target of at least 44×44, and every image that is not marked as
-// decoration has a name too.
+// decoration has a name too. Then axe-core, the standard engine, over the whole page: no critical
+// or serious violation.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { CDPSession, Page } from 'playwright-core';
 
 export const minTarget = 44;
@@ -156,4 +159,40 @@ export async function assertAccessible(page: Page, screen: string): Promise<void
     ...new Set(findings.map((f) => `  ${f.role} "${f.name}" (${f.where}): ${f.problem}`)),
   ];
   throw new Error(`${screen}: ${lines.length} accessibility finding(s)\n${lines.join('\n')}`);
+}
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; html: string }[];
+}
+
+/** axe-core's critical and serious violations on the page as shown now, one per element. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  // Evaluated through the debugger, which the page's content security policy does not govern
+  // (a script element would be refused).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<unknown> } }).axe;
+    const results = (await axe.run({ resultTypes: ['violations'] })) as {
+      violations: AxeViolation[];
+    };
+    return results.violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes.map((node) => ({
+        role: `axe ${v.id}`,
+        name: node.target.map(String).join(' '),
+        problem: v.help,
+        where: node.html.slice(0, 160),
+      })),
+    );
 }

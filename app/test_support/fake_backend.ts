@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { setConfiguration } from '../src/config/configuration';
 
 export interface Reply {
+  /** The request is never answered (the connection stays open until the server closes). */
+  readonly never?: true;
   readonly status?: number;
   /** Defaults to "application/json; charset=utf-8"; null sends no content type. */
   readonly contentType?: string | null;
@@ -56,6 +58,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
       };
       received.push(entry);
       const reply = responder(entry);
+      if (reply.never) return;
       const contentType =
         reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
       if (contentType !== null) response.setHeader('content-type', contentType);
@@ -101,6 +104,10 @@ export const accepted = (data: unknown, msg = 'Success'): Reply => ({
   body: { status: true, msg, data },
 });
 export const refused = (msg: string): Reply => ({ body: { status: false, msg } });
+/** A store that takes the request and never answers; the request deadline ends it. */
+export const noAnswer: Reply = { never: true };
+/** The request deadline the fake backend sets, so that a stall ends quickly. */
+export const testDeadlineMs = 1500;
 
 /** Starts the server and points the app's configuration at it. */
 export async function startFakeBackend(): Promise<FakeBackend> {
@@ -136,6 +143,7 @@ export async function startFakeBackend(): Promise<FakeBackend> {
     map_api_key: 'AIzaTestKey',
     office_latitude: '19.0760',
     office_longitude: '72.8777',
+    request_deadline_ms: String(testDeadlineMs),
   });
   return {
     requests,

@@ -46,7 +46,11 @@ async function freshHome(page: Page, stack: Stack): Promise<void> {
 /** Home screens in the navigation stack: the web stack keeps every screen of it in the page. */
 const homeScreens = (page: Page) => page.locator('[data-testid="home-screen"]').count();
 
-const card = (area: Locator, name: string) => area.getByRole('button', { name, exact: true });
+/** A card by the title it shows: cards are named by all they show ("2022, Bengali Paper Boats"). */
+const card = (area: Locator, name: string) =>
+  area.getByRole('button', {
+    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
+  });
 
 /** Whether `area` lies in the window (the tab pages sit side by side). */
 async function onScreen(area: Locator): Promise<boolean> {
@@ -91,7 +95,8 @@ describe('catalogue journeys', () => {
     }
     const advertisement = (await api<{ meta_title: string }>(stack, 'home_addv')).data!;
     await page
-      .getByRole('button', { name: `Advertisement: ${advertisement.meta_title}` })
+      .getByTestId('advertisement-strip')
+      .filter({ hasText: advertisement.meta_title })
       .first()
       .waitFor();
     await screenshot(page, 'catalogue-home');

@@ -3,7 +3,7 @@
 // and comes back. No screen may stay blank, keep a busy dialog or fail the page.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { screenshot, signIn, startStack, until, type Stack } from '../harness';
 
@@ -32,7 +32,11 @@ async function onScreen(area: Locator): Promise<boolean> {
 }
 
 const busy = (page: Page) => page.getByTestId('busy-dialog');
-const card = (area: Locator, name: string) => area.getByRole('button', { name, exact: true });
+/** A card by the title it shows: cards are named by all they show ("2022, Bengali Paper Boats"). */
+const card = (area: Locator, name: string) =>
+  area.getByRole('button', {
+    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
+  });
 
 /** Words the viewer can read in the window, apart from the header and the bottom bar. */
 async function visibleText(area: Locator): Promise<string> {
@@ -71,7 +75,7 @@ describe('when the store fails', () => {
     await stack?.close();
   });
 
-  it('a link to a title that does not exist closes its busy dialog and leaves the home tab working', async () => {
+  it('a link to a title that does not exist says so, closes its busy dialog and leaves the home tab working', async () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('endpoint=pagedetail'), {
       timeout: 20_000,
     });
@@ -79,6 +83,7 @@ describe('when the store fails', () => {
     const summary = page.getByTestId('summary-page');
     await answered;
     await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText('This film is not available.').waitFor({ timeout: 10_000 });
     await summary.getByTestId('page-banner').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
     await card(summary, 'Paper Boats').first().click();
@@ -158,7 +163,11 @@ describe('when the store fails', () => {
         return page.getByTestId('movie-details-screen');
       },
       shows: async (details) => {
-        await details.getByText('No Reviews Found').waitFor({ timeout: 15_000 });
+        await details
+          .getByTestId('list-failure')
+          .getByText(unreadable)
+          .waitFor({ timeout: 15_000 });
+        await details.getByRole('button', { name: 'Try Again' }).waitFor();
         await details.getByRole('button', { name: 'Write a Review' }).waitFor();
         await details.getByRole('button', { name: 'Free Watch' }).waitFor();
       },
@@ -340,5 +349,347 @@ describe('when the store fails', () => {
     // The session outlived the restart.
     await page.getByRole('tab', { name: 'Movie Box', exact: true }).click();
     await page.getByTestId('movie-box-item').first().waitFor({ timeout: 15_000 });
+  });
+});
+
+// Every request the screens are built on, made to fail in the browser in each way a store can
+// fail: no connection, no answer (a deadline of 2.5 s here, 20 s in the shipped settings), an
+// answer that is not JSON. Each screen says why, and its "Try Again" (or the viewer's next press)
+// works once the store is back.
+describe('failures × screens', () => {
+  const deadlineMs = 2500;
+  const failures = [
+    {
+      failure: 'refused connection',
+      text: unreachable,
+      apply: (route: Route) => route.abort('connectionrefused'),
+    },
+    {
+      failure: 'no answer',
+      text: 'The store did not answer in time. Please try again.',
+      apply: (_route: Route) => undefined,
+    },
+    {
+      failure: 'broken answer',
+      text: unreadable,
+      apply: (route: Route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"status": true, "msg": "cut' }),
+    },
+  ] as const;
+
+  let stack: Stack;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  /** Makes every request to `endpoint` fail as `apply` says, until the returned undo. */
+  async function breakEndpoint(endpoint: string, apply: (route: Route) => unknown) {
+    const matches = (url: URL) => url.searchParams.get('endpoint')?.split('&')[0] === endpoint;
+    const handler = (route: Route) => apply(route);
+    await page.route(matches, handler);
+    return () => page.unroute(matches, handler);
+  }
+
+  async function home(): Promise<Locator> {
+    await page.goto(stack.url);
+    const summary = page.getByTestId('summary-page');
+    await summary.getByTestId('page-banner').waitFor({ timeout: 20_000 });
+    return summary;
+  }
+
+  async function shorts(): Promise<Locator> {
+    await home();
+    await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
+    const grid = page.getByTestId('grid-Short');
+    await until(
+      'Shorts comes into view',
+      () => onScreen(grid),
+      (x) => x,
+      5000,
+    );
+    return grid;
+  }
+
+  async function details(name = 'Paper Boats'): Promise<Locator> {
+    const summary = await home();
+    await card(summary, name).first().click();
+    const screen = page.getByTestId('movie-details-screen');
+    await screen.waitFor({ timeout: 15_000 });
+    return screen;
+  }
+
+  async function bottomPage(caption: string, testId: string): Promise<Locator> {
+    await home();
+    await page.getByRole('tab', { name: caption, exact: true }).click();
+    const area = page.getByTestId(testId);
+    await area.waitFor({ timeout: 10_000 });
+    return area;
+  }
+
+  before(async () => {
+    stack = await startStack();
+    page = await stack.openPage('/');
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    // The app reads its request deadline from its configuration.
+    await page.route('**/assets/cfg/configurations.json', async (route) => {
+      const answer = await route.fetch();
+      const json = { ...(await answer.json()), request_deadline_ms: String(deadlineMs) };
+      await route.fulfill({ response: answer, json });
+    });
+    await page.goto(stack.url);
+    await signIn(page);
+  });
+
+  afterEach(async () => {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.route('**/assets/cfg/configurations.json', async (route) => {
+      const answer = await route.fetch();
+      const json = { ...(await answer.json()), request_deadline_ms: String(deadlineMs) };
+      await route.fulfill({ response: answer, json });
+    });
+    assert.deepEqual(pageErrors.splice(0), [], 'the page failed');
+    assert.equal(await busy(page).count(), 0, 'a busy dialog was left open');
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  // Lists and panels: their failure with "Try Again", which brings them once the store is back.
+  const lists: {
+    screen: string;
+    endpoint: string;
+    open: () => Promise<Locator>;
+    back: (area: Locator) => Locator;
+  }[] = [
+    {
+      screen: 'a home row',
+      endpoint: 'home_recent_movies',
+      open: home,
+      back: (area) => card(area.getByLabel('Recent Film'), 'Paper Boats'),
+    },
+    {
+      screen: 'the Shorts grid',
+      endpoint: 'short_film_all',
+      open: shorts,
+      back: (area) => card(area, 'Paper Boats'),
+    },
+    {
+      screen: 'the chooser',
+      endpoint: 'mm_category',
+      open: async () => {
+        const grid = await shorts();
+        await grid.getByRole('button', { name: 'Choose Category' }).click();
+        return page.getByTestId('category-chooser');
+      },
+      back: (area) => area.getByRole('button', { name: 'All', exact: true }),
+    },
+    {
+      screen: 'Coming Soon',
+      endpoint: 'coming_soon_movie',
+      open: async () => {
+        await home();
+        await page.getByRole('tab', { name: 'Coming Soon', exact: true }).click();
+        const grid = page.getByTestId('grid-Coming');
+        await until(
+          'Coming Soon comes into view',
+          () => onScreen(grid),
+          (x) => x,
+          5000,
+        );
+        return grid;
+      },
+      back: (area) => area.getByRole('button').first(),
+    },
+    {
+      screen: 'the recent films',
+      endpoint: 'home_recent_movie_all',
+      open: async () => {
+        const summary = await home();
+        await summary.getByTestId('see-all-recent').click();
+        return page.getByTestId('recent-film-screen');
+      },
+      back: (area) => card(area, 'Paper Boats'),
+    },
+    {
+      screen: 'the cart',
+      endpoint: 'cart_list',
+      open: async () => {
+        await home();
+        await page.getByRole('button', { name: /^Cart/ }).click({ timeout: 15_000 });
+        return page.getByTestId('cart-screen');
+      },
+      // The demo cart is empty: the store's own answer comes instead of the failure.
+      back: (area) => area.getByText('Your cart is empty.'),
+    },
+    {
+      screen: 'the Movie Box',
+      endpoint: 'movie_box',
+      open: () => bottomPage('Movie Box', 'home-screen'),
+      back: (area) => area.getByTestId('movie-box-item').first(),
+    },
+    {
+      screen: "a title's reviews",
+      endpoint: 'review_list',
+      open: () => details('Paper Boats'),
+      back: (area) => area.getByTestId('review-item').first(),
+    },
+  ];
+
+  for (const list of lists) {
+    for (const { failure, text, apply } of failures) {
+      it(`${list.screen} after a ${failure} says why, and "Try Again" brings it`, async () => {
+        const undo = await breakEndpoint(list.endpoint, apply);
+        const area = await list.open();
+        const shown = area.getByTestId('list-failure');
+        await shown.getByText(text).waitFor({ timeout: deadlineMs + 12_000 });
+        await screenshot(page, `failure-${list.endpoint}-${failure.replace(/ /g, '-')}`);
+        await undo();
+        await shown.getByRole('button', { name: 'Try Again' }).click();
+        await list.back(area).waitFor({ timeout: 15_000 });
+      });
+    }
+  }
+
+  // What the viewer does: a text that says why, the busy dialog gone, nothing lost.
+  const actions: {
+    screen: string;
+    endpoint: string;
+    act: () => Promise<() => Promise<void>>;
+  }[] = [
+    {
+      screen: 'opening a title',
+      endpoint: 'pagedetail',
+      act: async () => {
+        const summary = await home();
+        await card(summary, 'Paper Boats').first().click();
+        return async () => assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
+      },
+    },
+    {
+      screen: 'adding to the cart',
+      endpoint: 'add_to_cart',
+      act: async () => {
+        const screen = await details('Monsoon Letters');
+        await screen.getByRole('button', { name: 'Add To Cart' }).click();
+        return () => screen.getByRole('button', { name: 'Add To Cart' }).waitFor();
+      },
+    },
+    {
+      screen: 'sending a contact message',
+      endpoint: 'contact_send',
+      act: async () => {
+        const contact = await bottomPage('Contact Us', 'contact-page');
+        await contact.getByLabel('Write your message here').fill('Is the store down?');
+        await contact.getByRole('button', { name: 'Submit' }).click();
+        return async () =>
+          assert.equal(
+            await contact.getByLabel('Write your message here').inputValue(),
+            'Is the store down?',
+          );
+      },
+    },
+    {
+      screen: 'saving the profile',
+      endpoint: 'updateprofile',
+      act: async () => {
+        const profile = await bottomPage('Profile', 'profile-page');
+        await profile.getByLabel('Name', { exact: true }).fill('Someone Else');
+        await profile.getByRole('button', { name: 'Submit' }).click();
+        return async () =>
+          assert.equal(
+            await profile.getByLabel('Name', { exact: true }).inputValue(),
+            'Someone Else',
+          );
+      },
+    },
+  ];
+
+  for (const action of actions) {
+    for (const { failure, text, apply } of failures) {
+      it(`${action.screen} after a ${failure} says why and keeps what the viewer did`, async () => {
+        const undo = await breakEndpoint(action.endpoint, apply);
+        try {
+          const kept = await action.act();
+          await page
+            .getByText(text)
+            .first()
+            .waitFor({ timeout: deadlineMs + 10_000 });
+          await busy(page).waitFor({ state: 'detached', timeout: 5000 });
+          await kept();
+          await screenshot(page, `failure-${action.endpoint}-${failure.replace(/ /g, '-')}`);
+        } finally {
+          await undo();
+        }
+      });
+    }
+  }
+
+  /** Where each built tab page lies: 0 for the shown one, whole window widths for the others. */
+  async function pageOffsets(): Promise<number[]> {
+    const pages = ['summary-page', 'grid-Short', 'grid-Feature', 'grid-Coming'];
+    const offsets: number[] = [];
+    for (const id of pages) {
+      const area = page.getByTestId(id);
+      if ((await area.count()) === 0) continue; // not built yet
+      const box = await area.boundingBox();
+      if (box) offsets.push(Math.abs(Math.round(box.x) % 412));
+    }
+    return offsets;
+  }
+
+  it('the tab pages rest on a whole page when a button takes the focus while its page slides in or lies beside', async () => {
+    // The chooser opened on a sliding Shorts page while its categories are slow and its list failed.
+    await page.route(
+      (url) => url.searchParams.get('endpoint') === 'mm_category',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 6000));
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await page.route(
+      (url) => url.searchParams.get('endpoint')?.startsWith('short_film_all') === true,
+      (route) => route.abort('connectionrefused'),
+    );
+    await page.route(
+      (url) =>
+        /^(feature_film_all|home_recent_movies)/.test(url.searchParams.get('endpoint') ?? ''),
+      () => undefined,
+    );
+    await home();
+    await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
+    const chooser = page.getByTestId('grid-Short').getByRole('button', { name: 'Choose Category' });
+    await chooser.focus({ timeout: 15_000 });
+    await chooser.dispatchEvent('click');
+    await page.getByTestId('category-chooser').waitFor();
+    await page.waitForTimeout(7000);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('category-chooser').waitFor({ state: 'detached' });
+    await until(
+      'the pages rest',
+      async () => (await pageOffsets()).every((x) => x === 0),
+      (x) => x,
+      3000,
+    );
+
+    // A button on the page beside (to the right), focused from the keyboard or by script.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await until(
+      'Home comes into view',
+      () => onScreen(page.getByTestId('summary-page')),
+      (x) => x,
+      5000,
+    );
+    // The page beside is hidden from assistive technology, but a script can still focus in it.
+    await page.getByTestId('grid-Short').locator('[aria-label="Choose Category"]').focus();
+    await page.waitForTimeout(300);
+    assert.ok(await onScreen(page.getByTestId('summary-page')), 'Home is still the page shown');
+    const offsets = await pageOffsets();
+    assert.deepEqual(
+      offsets,
+      offsets.map(() => 0),
+      'every page on a whole page',
+    );
+    await screenshot(page, 'failure-pager-at-rest');
   });
 });

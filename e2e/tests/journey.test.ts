@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { a11yFindings, type Finding } from '../a11y';
+import { a11yFindings, axeFindings, type Finding } from '../a11y';
 import { phone, screenshot, signIn, startStack, submitSignIn, until, type Stack } from '../harness';
 
 const landscape = { width: phone.height, height: phone.width };
@@ -57,7 +57,11 @@ async function onScreen(area: Locator): Promise<boolean> {
   return box !== null && box.x > -5 && box.x < 50;
 }
 
-const card = (area: Locator, name: string) => area.getByRole('button', { name, exact: true });
+/** A card by the title it shows: cards are named by all they show ("2022, Bengali Paper Boats"). */
+const card = (area: Locator, name: string) =>
+  area.getByRole('button', {
+    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
+  });
 
 describe("a new viewer's day", () => {
   let stack: Stack;
@@ -96,6 +100,7 @@ describe("a new viewer's day", () => {
   /** Accessibility, and whether the page fits its window: nothing below its edge, nothing scrolled. */
   async function inspect(on: Page, screen: string): Promise<void> {
     for (const finding of await a11yFindings(on)) findings.push({ ...finding, screen });
+    for (const finding of await axeFindings(on)) findings.push({ ...finding, screen });
     const { top, height, window } = await on.evaluate(() => ({
       top: document.documentElement.scrollTop,
       height: document.documentElement.scrollHeight,
@@ -405,7 +410,8 @@ describe("a new viewer's day", () => {
     await snackBar('Item is added to your Cart');
     await details().getByRole('button', { name: 'Already added to Cart' }).waitFor();
     await details().getByRole('button', { name: 'Cart, 1 title' }).waitFor();
-    assert.equal(await details().getByRole('button', { name: 'Buy Now' }).count(), 0);
+    // A title in the cart can still be bought at once.
+    assert.equal(await details().getByRole('button', { name: 'Buy Now' }).count(), 1);
     await view('details-in-cart');
     await leaveDetails();
     await page.getByRole('button', { name: 'Cart, 1 title' }).waitFor({ timeout: 10_000 });
@@ -432,6 +438,13 @@ describe("a new viewer's day", () => {
     assert.equal(await cart.getByTestId('cart-line').count(), 1);
     await cart.getByLabel(/^Order Total INR \d+\.\d\d$/).waitFor();
     await view('cart');
+    // The confirmation is a dialog like any other: checked as it is shown, then declined.
+    await cart.getByRole('button', { name: 'Remove Paper Boats' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Are you sure?' });
+    await confirm.waitFor();
+    await view('cart-remove-dialog');
+    await confirm.getByRole('button', { name: 'NO' }).click();
+    await confirm.waitFor({ state: 'detached' });
     await cart.getByRole('button', { name: 'Go to Checkout' }).click();
     await pay();
     bought.push('Paper Boats');
@@ -464,7 +477,7 @@ describe("a new viewer's day", () => {
     await details().getByRole('button', { name: 'Write a Review' }).click();
     const form = page.getByTestId('add-reviews-screen');
     await form.waitFor();
-    await form.getByRole('button', { name: 'Rate 5 stars' }).click();
+    await form.getByRole('radio', { name: 'Rate 5 stars' }).click();
     await form.getByLabel('Write Review').fill('Tiny boats, huge heart. Loved the ending.');
     await view('write-review');
     await form.getByRole('button', { name: 'Submit Review' }).click();

@@ -138,7 +138,8 @@ describe('playback', () => {
     await page.getByLabel('Movie Box', { exact: true }).click();
     const card = page.getByTestId('movie-box-item').first();
     await card.waitFor();
-    const name = ((await card.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
+    // The card shows the title's name first, under its play mark.
+    const name = (await card.innerText()).split('\n')[0]!.trim();
     await card.click();
     await openedVideo(page);
     await until(
@@ -510,8 +511,9 @@ describe('playback', () => {
     const page = await signedIn();
     await openMovieBox(page);
     const card = page.getByTestId('movie-box-item').first();
-    const name = ((await card.getAttribute('aria-label')) ?? '').replace(/^Play /, '');
-    const titleId = boughtTitles().find((t) => t.name === name)!.id;
+    // The card is named by what it shows; its name is one of its lines.
+    const lines = (await card.innerText()).split('\n').map((line) => line.trim());
+    const titleId = boughtTitles().find((t) => lines.includes(t.name))!.id;
     const before = position(titleId);
     const viewReport = (url: URL) => url.searchParams.get('endpoint') === 'movie_view_track';
     await page.route(viewReport, (route) => route.abort('connectionrefused'));

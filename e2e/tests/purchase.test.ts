@@ -67,7 +67,8 @@ describe('purchase journeys', () => {
     await details(page).getByRole('button', { name: 'Add To Cart' }).click();
     await snackBar(page, 'Item is added to your Cart');
     await details(page).getByRole('button', { name: 'Already added to Cart' }).waitFor();
-    assert.equal(await details(page).getByRole('button', { name: 'Buy Now' }).count(), 0);
+    // A title in the cart can still be bought at once.
+    assert.equal(await details(page).getByRole('button', { name: 'Buy Now' }).count(), 1);
     await snackBarGone(page, 'Item is added to your Cart');
     await screenshot(page, 'purchase-details');
   });
@@ -145,7 +146,7 @@ describe('purchase journeys', () => {
     await form.waitFor();
     await form.getByRole('button', { name: 'Submit Review' }).click();
     await snackBar(page, 'Please choose a rating and write your review');
-    await form.getByRole('button', { name: 'Rate 4 stars' }).click();
+    await form.getByRole('radio', { name: 'Rate 4 stars' }).click();
     await form.getByLabel('Write Review').fill('A quiet gem with a great ending.');
     await screenshot(page, 'purchase-write-review');
     await form.getByRole('button', { name: 'Submit Review' }).click();

@@ -173,22 +173,45 @@ describe('checkout', () => {
   });
 
   it.each([
-    { name: 'cancelled', behaviour: async () => answer('CANCELLED') },
-    { name: 'failed', behaviour: async () => answer('FAILED') },
-    { name: 'pending', behaviour: async () => answer('PENDING') },
-    { name: 'lower-case success', behaviour: async () => answer('success') },
-    { name: 'no answer', behaviour: async () => null },
-  ])(
-    'a $name payment shows "Payment has been cancelled" and reports nothing',
-    async ({ behaviour }) => {
-      const s = screen();
-      setPaymentBehaviour(behaviour);
-      await new GatewayCheckout(s).getCashFreeToken(100);
-      expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
-      expect(s.repository.makePayment).not.toHaveBeenCalled();
-      expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
+    {
+      name: 'cancelled',
+      behaviour: async () => answer('CANCELLED'),
+      text: 'Payment has been cancelled',
     },
-  );
+    {
+      name: 'closed without an answer',
+      behaviour: async () => null,
+      text: 'Payment has been cancelled',
+    },
+    {
+      name: 'declined',
+      behaviour: async () => answer('FAILED', { txMsg: 'Payment declined by the bank' }),
+      text: 'Payment failed: Payment declined by the bank',
+    },
+    {
+      name: 'failed without a reason',
+      behaviour: async () => answer('FAILED', { txMsg: ' ' }),
+      text: 'Payment failed.',
+    },
+    { name: 'pending', behaviour: async () => answer('PENDING'), text: 'Payment failed: done' },
+    {
+      name: 'lower-case success',
+      behaviour: async () => answer('success'),
+      text: 'Payment failed: done',
+    },
+    {
+      name: 'broken in the gateway',
+      behaviour: async () => Promise.reject(new Error('The payment service gave no answer')),
+      text: 'The payment service gave no answer',
+    },
+  ])('a payment $name says "$text" and reports nothing', async ({ behaviour, text }) => {
+    const s = screen();
+    setPaymentBehaviour(behaviour);
+    await new GatewayCheckout(s).getCashFreeToken(100);
+    expect(dialogs.snackBar?.text).toBe(text);
+    expect(s.repository.makePayment).not.toHaveBeenCalled();
+    expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
+  });
 
   it('reports a successful payment and replaces the whole stack with the movie box', async () => {
     const s = screen();

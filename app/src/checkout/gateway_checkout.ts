@@ -8,6 +8,7 @@ import {
   isSuccessful,
   makeOrderId,
   paymentReport,
+  unpaidText,
   reportForConsole,
   type GatewayAnswer,
 } from './order';
@@ -86,6 +87,7 @@ export class GatewayCheckout {
       answer = await doPayment(input);
     } catch (error) {
       log(`error ${String(error)}`);
+      dialogs.showSnackBar(failureText(error));
       return;
     }
     const report = paymentReport(user.userId, answer);
@@ -93,7 +95,7 @@ export class GatewayCheckout {
     log(`json ${shown}`);
     log(shown);
     if (isSuccessful(answer)) await this.updatePaymentStatusToServer(report);
-    else dialogs.showSnackBar('Payment has been cancelled');
+    else dialogs.showSnackBar(unpaidText(answer));
   }
 
   private async updatePaymentStatusToServer(report: string): Promise<void> {

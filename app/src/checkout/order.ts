@@ -79,3 +79,16 @@ export function reportForConsole(report: string): string {
 export function isSuccessful(answer: GatewayAnswer | null): boolean {
   return answer?.txStatus === 'SUCCESS';
 }
+
+export const paymentCancelled = 'Payment has been cancelled';
+
+/**
+ * What the viewer is told of a payment that was not made: only their own cancel (the gateway's
+ * "CANCELLED", or the sheet closed without an answer) is a cancel; anything else failed, with
+ * the gateway's reason when it gave one.
+ */
+export function unpaidText(answer: GatewayAnswer | null): string {
+  if (answer === null || answer.txStatus === 'CANCELLED') return paymentCancelled;
+  const reason = typeof answer.txMsg === 'string' ? answer.txMsg.trim() : '';
+  return reason ? `Payment failed: ${reason}` : 'Payment failed.';
+}

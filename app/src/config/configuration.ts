@@ -31,6 +31,12 @@ export function getString(key: string): string {
   return value;
 }
 
+/** The text stored under `key`, or null when the key is absent or not a text. */
+export function optionalString(key: string): string | null {
+  const value = values?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
 /** Replaces the store's content; for tests and for start-up only. */
 export function setConfiguration(next: Record<string, unknown> | null): void {
   values = next === null ? null : { ...next };

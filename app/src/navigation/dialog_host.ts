@@ -1,6 +1,7 @@
 // The dialog host at the root: the busy dialog, confirmations, custom dialogs and the snack bar.
 // State classes use the service; the view binding at the root installs a renderer, and tests
 // read the open dialogs from the service itself.
+import { navigator } from './navigator';
 
 export interface ConfirmRequest {
   kind: 'confirm';
@@ -18,6 +19,8 @@ export interface BusyRequest {
 export interface CustomRequest {
   kind: 'custom';
   name: string;
+  /** What assistive technology calls the dialog (its title). */
+  label: string;
   render: (close: (result?: unknown) => void) => unknown;
   dismissable?: boolean;
 }
@@ -32,19 +35,42 @@ export interface OpenDialog {
 
 type Listener = () => void;
 
+/** A snack bar: its text, the screen it was shown on, and the room it leaves at the bottom. */
+export interface SnackBar {
+  id: number;
+  text: string;
+  /** Height of what it must not cover at the bottom of its screen (a purchase bar). */
+  clearance: number;
+}
+
 let nextId = 1;
 
 export class DialogHost {
   private open: OpenDialog[] = [];
-  private snack: { id: number; text: string } | null = null;
+  private snack: (SnackBar & { screen: string | undefined }) | null = null;
+  private clearances = new Map<string, number>();
   private listeners = new Set<Listener>();
+
+  constructor() {
+    // A snack bar belongs to the screen it was shown on: it does not follow the viewer away.
+    navigator.onChange(() => {
+      if (this.snack && this.snack.screen !== navigator.current?.key)
+        this.hideSnackBar(this.snack.id);
+    });
+  }
 
   get dialogs(): readonly OpenDialog[] {
     return this.open;
   }
 
-  get snackBar(): { id: number; text: string } | null {
+  get snackBar(): SnackBar | null {
     return this.snack;
+  }
+
+  /** The screen `key` keeps `height` at its bottom clear of snack bars (0 to stop). */
+  keepClear(key: string, height: number): void {
+    if (height > 0) this.clearances.set(key, height);
+    else this.clearances.delete(key);
   }
 
   subscribe(listener: Listener): () => void {
@@ -85,7 +111,9 @@ export class DialogHost {
   }
 
   showSnackBar(text: string): void {
-    this.snack = { id: nextId++, text };
+    const screen = navigator.current?.key;
+    const clearance = screen === undefined ? 0 : (this.clearances.get(screen) ?? 0);
+    this.snack = { id: nextId++, text, screen, clearance };
     this.emit();
   }
 

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -24,12 +24,25 @@ function useSnack() {
   );
 }
 
+/** What every dialog is to assistive technology: a modal dialog with a name. */
+function DialogRole({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View role="dialog" aria-modal aria-label={label}>
+      {children}
+    </View>
+  );
+}
+
 function BusyDialog() {
   // Modal with a barrier that does not dismiss: the screen below takes no input.
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.barrier} accessibilityLabel="Please wait" accessibilityRole="progressbar">
-        <View style={styles.busyBox}>
+      <View style={styles.barrier} role="dialog" aria-modal aria-label="Please wait">
+        <View
+          style={styles.busyBox}
+          accessibilityLabel="Please wait"
+          accessibilityRole="progressbar"
+        >
           <ActivityIndicator size="large" color={busyRed} testID="busy-dialog" />
         </View>
       </View>
@@ -48,7 +61,9 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
           onDismiss={request.dismissable === false ? undefined : () => dialog.close()}
           dismissable={request.dismissable !== false}
         >
-          {request.render((result) => dialog.close(result)) as React.ReactNode}
+          <DialogRole label={request.label}>
+            {request.render((result) => dialog.close(result)) as ReactNode}
+          </DialogRole>
         </Dialog>
       </Portal>
     );
@@ -56,14 +71,20 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
   return (
     <Portal>
       <Dialog visible onDismiss={() => dialog.close(false)} style={styles.dialog}>
-        <Dialog.Title>{request.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{request.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => dialog.close(false)}>{request.cancelText}</Button>
-          <Button onPress={() => dialog.close(true)}>{request.confirmText}</Button>
-        </Dialog.Actions>
+        <DialogRole label={request.title}>
+          <Dialog.Title>{request.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{request.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => dialog.close(false)} contentStyle={styles.target}>
+              {request.cancelText}
+            </Button>
+            <Button onPress={() => dialog.close(true)} contentStyle={styles.target}>
+              {request.confirmText}
+            </Button>
+          </Dialog.Actions>
+        </DialogRole>
       </Dialog>
     </Portal>
   );
@@ -88,6 +109,7 @@ export function DialogHostView() {
         onDismiss={() => last && dialogs.hideSnackBar(last.id)}
         duration={4000}
         style={styles.snack}
+        wrapperStyle={{ bottom: last?.clearance ?? 0 }}
         // The dark theme's inverse text colour is dark too; on this grey it would not show.
         theme={{ colors: { inverseOnSurface: colors.text } }}
       >
@@ -106,5 +128,7 @@ const styles = StyleSheet.create({
   },
   busyBox: { padding: 24, borderRadius: 8, backgroundColor: '#1E1E1E' },
   dialog: { backgroundColor: '#1E1E1E' },
+  // Room for a finger: at least 44×44.
+  target: { minHeight: 48, minWidth: 64 },
   snack: { backgroundColor: '#323232' },
 });

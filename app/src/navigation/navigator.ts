@@ -26,6 +26,13 @@ export class NavigatorService {
   private pending = new Map<string, Pending>();
   private backend: NavigatorBackend | null = null;
   private backHandlers = new Map<string, () => boolean>();
+  private changeListeners = new Set<() => void>();
+
+  /** Runs `listener` after every change of the stack; returns the way to stop. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
 
   attach(backend: NavigatorBackend | null): void {
     this.backend = backend;
@@ -86,6 +93,7 @@ export class NavigatorService {
     if (!this.stack.some((e) => e.key === key)) return;
     this.stack = this.stack.filter((e) => e.key !== key);
     this.settleMissing();
+    this.changed();
   }
 
   /** Lets the screen `key` decide whether the system back key may close it (true = may). */
@@ -121,6 +129,11 @@ export class NavigatorService {
     this.stack = stack;
     this.backend?.apply(stack, change);
     this.settleMissing();
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) listener();
   }
 
   private settleMissing(): void {

@@ -1,12 +1,22 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { dialogs } from './dialog_host';
 import { navigator } from './navigator';
 import type { ScreenArgs, ScreenName } from './routes';
 
 /** The arguments the current screen was opened with (kept in memory, not in route params). */
 export function useRouteArgs<N extends ScreenName>(): ScreenArgs[N] {
   return navigator.argsOf<N>(useRoute().key) as ScreenArgs[N];
+}
+
+/** Keeps `height` at the bottom of the current screen clear of snack bars (a purchase bar). */
+export function useSnackBarClearance(height: number): void {
+  const key = useRoute().key;
+  useEffect(() => {
+    dialogs.keepClear(key, height);
+    return () => dialogs.keepClear(key, 0);
+  }, [key, height]);
 }
 
 /** Lets the current screen refuse the system back key: `mayClose` returns false to refuse. */

@@ -13,7 +13,7 @@ export function GoogleMark({ size = 20 }: { size?: number }) {
       height={size}
       viewBox="0 0 48 48"
       accessibilityElementsHidden
-      importantForAccessibility="no"
+      importantForAccessibility="no-hide-descendants"
     >
       <Path
         fill="#EA4335"
@@ -50,7 +50,7 @@ export function FacebookMark({
         inverted && styles.inverted,
       ]}
       accessibilityElementsHidden
-      importantForAccessibility="no"
+      importantForAccessibility="no-hide-descendants"
     >
       <Text
         style={[

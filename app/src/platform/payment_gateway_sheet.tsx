@@ -10,9 +10,13 @@ import { type PaymentAnswer, type PaymentInput } from './payment_gateway.types';
 import { sendPayment, type PaymentOutcome } from './payment_gateway_client';
 import { presentSheet } from './sheet_host';
 
+// A deeper red under the white "Pay": 4.9:1, readable at its size (the accent gives 3.4:1).
+const payRed = '#C8412B';
+
 export async function doPayment(input: PaymentInput): Promise<PaymentAnswer | null> {
   const closed = presentSheet<PaymentAnswer | null>({
     name: 'payment-gateway',
+    label: 'Secure Checkout',
     dismissable: false,
     render: (close) => <CheckoutSheet input={input} onDone={close} />,
   });
@@ -67,7 +71,7 @@ function CheckoutSheet({
       <View style={styles.actions}>
         <Button
           mode="contained"
-          buttonColor={colors.accent}
+          buttonColor={payRed}
           textColor={colors.text}
           style={styles.pay}
           contentStyle={styles.target}

@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 export interface Sheet<T> {
   /** Names the sheet for tests and the accessibility tree. */
   readonly name: string;
+  /** What assistive technology calls the dialog (its title). */
+  readonly label: string;
   /** Whether a tap outside or the back key closes it (with no result). */
   readonly dismissable?: boolean;
   readonly render: (close: (result?: T) => void) => ReactNode;

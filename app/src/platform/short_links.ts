@@ -1,4 +1,6 @@
 // The short-link service: the long form of a deep link in, a short address out.
+import { transport } from './transport';
+
 export interface ShortLinkRequest {
   /** The deep link the short link stands for. */
   link: string;
@@ -18,7 +20,7 @@ export async function requestShortLink(
   serviceUrl: string,
   request: ShortLinkRequest,
 ): Promise<string> {
-  const answer = await fetch(serviceUrl, {
+  const answer = await transport()(serviceUrl, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: JSON.stringify({

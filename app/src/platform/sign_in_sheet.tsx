@@ -3,7 +3,7 @@
 // identity service answers with the network's token for it.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { log } from '../log';
 import { colors, fonts, textStyles } from '../theme';
@@ -39,6 +39,7 @@ export async function showSignInSheet<T>(
 ): Promise<T | null> {
   const closed = presentSheet<T | null>({
     name: `${network}-sign-in`,
+    label: look[network].title,
     render: (close) => (
       <SignInSheet network={network} initial={initial} submit={submit} onDone={close} />
     ),
@@ -59,6 +60,13 @@ function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const brand = look[network];
+  // An outlined field cuts its outline with a patch of the background colour behind its label:
+  // the sheet's own colour, not the page's black.
+  const sheetColour = useTheme().colors.elevation.level3;
+  const fieldLook = {
+    style: [styles.field, { backgroundColor: sheetColour }],
+    theme: { colors: { background: sheetColour } },
+  };
 
   const confirm = () => {
     setBusy(true);
@@ -106,7 +114,7 @@ function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
           autoCapitalize="none"
           autoComplete="email"
           editable={!busy}
-          style={styles.field}
+          {...fieldLook}
         />
         <TextInput
           mode="outlined"
@@ -118,7 +126,7 @@ function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
           editable={!busy}
           returnKeyType="done"
           onSubmitEditing={confirm}
-          style={styles.field}
+          {...fieldLook}
         />
         {problem ? (
           <Text style={styles.problem} accessibilityRole="alert">
@@ -185,7 +193,7 @@ const styles = StyleSheet.create({
   accountText: { flex: 1 },
   accountName: { color: colors.text, ...textStyles.label },
   accountEmail: { color: colors.focus, fontFamily: fonts.regular, fontSize: 13 },
-  field: { marginTop: 8, backgroundColor: 'transparent' },
+  field: { marginTop: 8 },
   problem: { color: colors.accent, fontFamily: fonts.medium, fontSize: 13, marginTop: 10 },
   actions: {
     flexDirection: 'row',

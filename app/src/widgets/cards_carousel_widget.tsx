@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { CardWidget, cardWidth } from './card_widget';
+import { type ListLoad, listWait } from './catalogue_page/page_failure';
 import { CircularLoadingWidget } from './circular_loading_widget';
 import { openRowTitle } from './title_actions';
 import { type Movies } from '../models/movies';
@@ -14,13 +15,20 @@ function keyOf(movie: Movies, index: number): string {
   return movie.mmmSl ?? `title-${index}`;
 }
 
-/** A horizontal row of title cards; the loader stands in for a row that has no titles yet. */
+/**
+ * A horizontal row of title cards; the loader stands in for a row that has no titles yet, and
+ * its failure with "Try Again" for a row whose request failed or got no answer.
+ */
 export function CardsCarouselWidget({
   movies,
   label,
+  load,
+  onRetry,
 }: {
   movies: readonly Movies[];
   label?: string;
+  load?: ListLoad;
+  onRetry?: () => void;
 }) {
   const repository = userRepository;
   const open = useCallback(
@@ -31,7 +39,11 @@ export function CardsCarouselWidget({
     ({ item }) => <CardWidget movie={item} onPress={open} />,
     [open],
   );
-  if (movies.length === 0) return <CircularLoadingWidget height={390} />;
+  if (movies.length === 0) {
+    return (
+      (load && onRetry && listWait(load, onRetry, 390)) ?? <CircularLoadingWidget height={390} />
+    );
+  }
   return (
     <FlatList
       horizontal

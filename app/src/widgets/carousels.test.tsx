@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, within, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
@@ -80,9 +80,12 @@ describe('carousels', () => {
     render(<GridCardsCarouselWidget movies={movies} heading="Short" />);
     const listed = screen.getByTestId('grid-Short').props.data as Movies[][];
     expect(listed.map((row) => row.map((m) => m.mmmName))).toEqual(rows);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      rows.flat(),
-    );
+    // Each card is named by what it shows, its name last.
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => within(b).getAllByText(/^Title \d$/)[0]?.props.children),
+    ).toEqual(rows.flat());
   });
 
   it('the cart button shows the count 0 in its badge', () => {

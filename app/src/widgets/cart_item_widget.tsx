@@ -25,7 +25,12 @@ export function CartItemWidget({ line, onRemove }: { line: Cart; onRemove: () =>
         onPress={onRemove}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
       >
-        <Image source={cancel} style={styles.removeIcon} contentFit="contain" />
+        <Image
+          source={cancel}
+          style={styles.removeIcon}
+          contentFit="contain"
+          accessibilityLabel=""
+        />
       </Pressable>
     </View>
   );

@@ -13,25 +13,26 @@ export function CategoryListWidget({
   pageKind: string;
 }) {
   return (
-    <View accessibilityRole="list">
+    <View role="list">
       {categories.map((category, index) => {
         const name = category.mcName ?? '';
         return (
-          <Pressable
-            key={`${category.mcSl ?? ''}-${index}`}
-            onPress={() => chooseCategory(pageKind, category)}
-            accessibilityRole="button"
-            accessibilityLabel={name || 'Unnamed category'}
-            style={({ pressed }) => [
-              styles.row,
-              index > 0 && styles.divided,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={styles.name} numberOfLines={2}>
-              {name}
-            </Text>
-          </Pressable>
+          <View role="listitem" key={`${category.mcSl ?? ''}-${index}`}>
+            <Pressable
+              onPress={() => chooseCategory(pageKind, category)}
+              accessibilityRole="button"
+              accessibilityLabel={name || 'Unnamed category'}
+              style={({ pressed }) => [
+                styles.row,
+                index > 0 && styles.divided,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.name} numberOfLines={2}>
+                {name}
+              </Text>
+            </Pressable>
+          </View>
         );
       })}
     </View>

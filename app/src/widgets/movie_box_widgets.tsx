@@ -67,15 +67,21 @@ export function MovieBoxItemWidget({
   const expired = expiry === 'Expired';
   return (
     <Pressable
+      // Named by what it shows, after the play mark ("Play …"); an expired one no longer plays.
       accessibilityRole="button"
-      accessibilityLabel={expired ? `${name}, expired` : `Play ${name}`}
+      accessibilityLabel={expired ? `${name}, expired` : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="movie-box-item"
     >
       <View style={styles.posterBox}>
         <PosterImage uri={box.mmmSmallPoster} style={styles.poster} />
-        <Image source={playWhite} style={styles.play} contentFit="contain" />
+        <Image
+          source={playWhite}
+          style={styles.play}
+          contentFit="contain"
+          accessibilityLabel="Play"
+        />
       </View>
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">

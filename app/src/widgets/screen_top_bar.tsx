@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../theme';
-import { ShoppingCartButtonWidget } from './shopping_cart_button_widget';
+import { type CartCount, ShoppingCartButtonWidget } from './shopping_cart_button_widget';
 
 const back = require('../../assets/images/back.png');
 
@@ -50,13 +50,18 @@ export function IconButton({
       onPress={onPress}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
     >
-      <Image source={source} style={{ width: size, height: size }} contentFit="contain" />
+      <Image
+        source={source}
+        style={{ width: size, height: size }}
+        contentFit="contain"
+        accessibilityLabel=""
+      />
     </Pressable>
   );
 }
 
-/** The cart button with its count; the spinner while the count is not known yet. */
-export function TopBarCart({ count, enabled }: { count: number | undefined; enabled: boolean }) {
+/** The cart button with its count; the spinner while the count is being asked for. */
+export function TopBarCart({ count, enabled }: { count: CartCount; enabled: boolean }) {
   if (count === undefined) return <CartCountSpinner />;
   return <ShoppingCartButtonWidget count={count} enabled={enabled} />;
 }

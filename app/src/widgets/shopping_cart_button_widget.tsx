@@ -6,23 +6,39 @@ import { openCart } from './title_actions';
 
 const cartIcon = require('../../assets/images/cart.png');
 
-/** The cart icon with its count; when enabled, a press opens the cart screen. */
-export function ShoppingCartButtonWidget({ enabled, count }: { enabled: boolean; count: number }) {
+/**
+ * The cart's count as a screen holds it: undefined while it is asked for (a spinner stands in),
+ * null when it could not be fetched (the button without a count), else the number.
+ */
+export type CartCount = number | null | undefined;
+
+/** The cart icon with its count (none when it is not known); when enabled, a press opens the cart. */
+export function ShoppingCartButtonWidget({
+  enabled,
+  count,
+}: {
+  enabled: boolean;
+  count: number | null;
+}) {
   return (
     <Pressable
       onPress={enabled ? () => void openCart() : undefined}
       accessibilityRole="button"
-      accessibilityLabel={`Cart, ${count} ${count === 1 ? 'title' : 'titles'}`}
+      accessibilityLabel={
+        count === null ? 'Cart' : `Cart, ${count} ${count === 1 ? 'title' : 'titles'}`
+      }
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && enabled && styles.pressed]}
       testID="cart-button"
     >
-      <Image source={cartIcon} style={styles.icon} contentFit="contain" accessible={false} />
-      <View style={styles.badge}>
-        <Text style={styles.count} testID="cart-count">
-          {String(count)}
-        </Text>
-      </View>
+      <Image source={cartIcon} style={styles.icon} contentFit="contain" accessibilityLabel="" />
+      {count === null ? null : (
+        <View style={styles.badge}>
+          <Text style={styles.count} testID="cart-count">
+            {String(count)}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }

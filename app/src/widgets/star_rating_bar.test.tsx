@@ -18,7 +18,7 @@ const at = (pageX: number) => ({
 });
 
 function filled() {
-  return screen.queryAllByRole('button', { selected: true }).length;
+  return screen.queryAllByTestId('star-filled').length;
 }
 
 describe('StarRatingBar', () => {

@@ -34,9 +34,9 @@ export function StarRatingBar({
     <View
       ref={row}
       style={styles.row}
-      accessibilityRole="adjustable"
+      // A group of five choices: a slider may not hold buttons, and each star is a choice.
+      role="radiogroup"
       accessibilityLabel="Rating"
-      accessibilityValue={{ min: 0, max: 5, now: rating ?? 0 }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         const now = rating ?? 0;
@@ -64,9 +64,10 @@ export function StarRatingBar({
           key={n}
           style={styles.star}
           accessible
-          accessibilityRole="button"
+          role="radio"
+          aria-checked={n === rating}
+          testID={n <= shown ? 'star-filled' : 'star-empty'}
           accessibilityLabel={`Rate ${n} ${n === 1 ? 'star' : 'stars'}`}
-          accessibilityState={{ selected: n <= shown }}
         >
           <MaterialIcons
             name={n <= shown ? 'star' : 'star-border'}

@@ -12,7 +12,7 @@ import { Advertisement } from '../models/advertisement';
 import { Category } from '../models/category';
 import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
-import { RefusalError } from '../resources/http/errors';
+import { RefusalError, TimeoutError } from '../resources/http/errors';
 
 const stackNames = () => navigator.entries.map((e) => e.screen);
 const top = () => navigator.current!;
@@ -48,12 +48,14 @@ describe('opening a title', () => {
     expect((top().args as { movies: { mmmName: string } }).movies.mmmName).toBe('Full record');
   });
 
-  it('closes the busy dialog and stays put when the fetch fails', async () => {
-    await openTitle(source(Promise.reject(new RefusalError('This film is not available.'))), '42', {
-      isComingSoon: false,
-    });
+  it.each([
+    { name: 'a title that does not exist', error: new RefusalError('This film is not available.') },
+    { name: 'no answer in time', error: new TimeoutError('pagedetail') },
+  ])('closes the busy dialog, says why and stays put after $name', async ({ error }) => {
+    await openTitle(source(Promise.reject(error)), '42', { isComingSoon: false });
     expect(busyCount()).toBe(0);
     expect(stackNames()).toEqual(['Home']);
+    expect(dialogs.snackBar?.text).toBe(error.message);
   });
 
   it('does nothing for a title without an id', async () => {

@@ -8,6 +8,7 @@ import type { Movies } from '../models/movies';
 import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
 import type { HomeArgs } from '../navigation/routes';
+import { failureText } from '../resources/http/failure';
 import type { UserRepository } from '../resources/user_repository';
 
 export type TitleSource = Pick<UserRepository, 'getMovieDetails'>;
@@ -36,7 +37,8 @@ export async function pushThenReopenHome(
 
 /**
  * Fetches a title's full record behind the busy dialog and opens its details screen. A title
- * without an id opens nothing. Failures only reach the console.
+ * without an id opens nothing. A failure is told in the snack bar: the store's own text (for a
+ * title that does not exist, "This film is not available."), or why no answer came.
  */
 export async function openTitle(
   repository: TitleSource,
@@ -51,6 +53,7 @@ export async function openTitle(
   } catch (error) {
     log(`error ${String(error)}`);
     busy.close();
+    dialogs.showSnackBar(failureText(error));
     return;
   }
   busy.close();

@@ -45,8 +45,9 @@ export const TitleCard = memo(function TitleCard({
     <Pressable
       onPress={openable ? () => onPress(movie) : undefined}
       disabled={!openable}
+      // Named by what it shows ("year, language" and the name), so that the name a viewer
+      // hears or speaks holds the visible text.
       accessibilityRole="button"
-      accessibilityLabel={name}
       accessibilityState={{ disabled: !openable }}
       style={({ pressed }) => [
         styles.card,

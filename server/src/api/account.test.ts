@@ -227,6 +227,27 @@ describe('forgetpassword', () => {
     assert.match(page.text, /Choose a new password/);
   });
 
+  it("styles the reset page like the app from its own style sheet and the app's font", async () => {
+    const client = server.client();
+    const page = await client.request('/account/reset-password?token=none');
+    assert.match(page.text, /<link rel="stylesheet" href="\/account\/reset-password.css">/);
+    assert.match(page.text, /width=device-width/);
+    assert.doesNotMatch(page.text, /style=/, 'no inline style');
+    const css = await client.request('/account/reset-password.css');
+    assert.equal(css.http, 200);
+    assert.match(css.headers.get('content-type') ?? '', /^text\/css/);
+    assert.match(css.text, /background:#000/);
+    assert.match(css.text, /#EA5C44/);
+    for (const name of ['Poppins_400Regular.ttf', 'Poppins_600SemiBold.ttf']) {
+      const font = await client.request(`/account/fonts/${name}`);
+      assert.equal(font.http, 200, name);
+      assert.equal(font.headers.get('content-type'), 'font/ttf');
+    }
+    for (const name of ['..%2F..%2Fpackage.json', 'Poppins_700Bold.ttf']) {
+      assert.equal((await client.request(`/account/fonts/${name}`)).http, 404, name);
+    }
+  });
+
   it('lets the mailed link set a new password once', async () => {
     const email = 'forgetful@example.com';
     await server.client().register(email);

@@ -169,6 +169,14 @@ describe('pagedetail and movie_search', () => {
     ['paper', ['Paper Boats']],
     ['  RIVER of  ', ['River of Stars']],
     ['', []],
+    // The keyboard's apostrophe, or any other, finds the typographic one in the name.
+    ["Grandma's", ['Grandma’s Radio']],
+    ['grandmaʼs radio', ['Grandma’s Radio']],
+    ['GRANDMA‘S', ['Grandma’s Radio']],
+    ['Grandma’s', ['Grandma’s Radio']],
+    // Accents on either side: a precomposed é, an e with a combining accent, or none.
+    ['rádio', ['Grandma’s Radio']],
+    ['pa\u0301per', ['Paper Boats']],
   ] as const) {
     it(`finds "${text}"`, async () => {
       const answer = await server.client().api('movie_search', { movie_name: text });
@@ -199,18 +207,29 @@ describe('movie_search over a large catalogue', () => {
       .prepare(`UPDATE titles SET name = 'Hidden Paper Boats', status = '0' WHERE id = 301`)
       .run();
     big.db.prepare(`UPDATE titles SET name = 'Émile’s Kite' WHERE id = 302`).run();
+    // A decomposed accent: the name is longer than its folded form.
+    big.db.prepare(`UPDATE titles SET name = 'Cafe\u0301 Noir' WHERE id = 303`).run();
   });
   after(() => big.close());
 
-  // What SQLite's LIKE finds, in the answer's order: letters A-Z in either case, the rest as is.
+  // A plain scan of every shown name in the answer's order, folded as written here: accents
+  // dropped, apostrophes alike, lower case.
+  const fold = (text: string) =>
+    [...text.normalize('NFD')]
+      .filter((c) => !/\p{M}/u.test(c))
+      .map((c) => ('’‘ʼ‛'.includes(c) ? "'" : c.toLowerCase()))
+      .join('');
   const expected = (text: string) =>
-    big.db
-      .prepare(
-        `SELECT t.name FROM titles t WHERE t.status = '1' AND t.name LIKE ? ESCAPE '\\'
-         ORDER BY t.name COLLATE NOCASE, t.id LIMIT 50`,
-      )
-      .pluck()
-      .all(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    (
+      big.db
+        .prepare(
+          `SELECT t.name FROM titles t WHERE t.status = '1' ORDER BY t.name COLLATE NOCASE, t.id`,
+        )
+        .pluck()
+        .all() as string[]
+    )
+      .filter((name) => fold(name).includes(fold(text)))
+      .slice(0, 50);
 
   for (const text of [
     'a',
@@ -227,13 +246,18 @@ describe('movie_search over a large catalogue', () => {
     'émile',
     'ÉMILE',
     'MILE’S',
+    "mile's",
+    'emile',
+    'café',
+    'cafe noir',
+    'é noir',
   ]) {
-    it(`lists what LIKE lists for ${JSON.stringify(text)}, at most 50`, async () => {
+    it(`lists the names that hold ${JSON.stringify(text)} when both are folded, at most 50`, async () => {
       assert.deepEqual(await found(text), expected(text));
     });
   }
 
-  it('lists what LIKE lists for the ends of the first and last names, and for two names at once', async () => {
+  it('lists the folded matches for the ends of the first and last names, and for two names at once', async () => {
     const names = big.db
       .prepare(`SELECT name FROM titles WHERE status = '1' ORDER BY name COLLATE NOCASE, id`)
       .pluck()

@@ -13,6 +13,7 @@ import {
   type Section,
   type TitleRow,
 } from './records.js';
+import { searchFold } from './searchFold.js';
 import { dateTime } from './time.js';
 import { prepared } from '../db/schema.js';
 
@@ -110,11 +111,10 @@ function pageAdvertisement(page: string) {
 }
 
 /**
- * Search finds the titles whose name contains the text, letters A-Z matching either case and every
- * other character only itself (as SQLite's LIKE does), in name order without case, then by id.
- * The names are folded once per catalogue generation, so a search reads no rows.
+ * Search finds the titles whose name contains the text, both folded alike (`searchFold`), in
+ * name order without case, then by id. The names are folded once per catalogue generation, so a
+ * search reads no rows.
  */
-const foldCase = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
 function searchable(ctx: Context): Searchable {
   const rows = prepared(
@@ -123,15 +123,13 @@ function searchable(ctx: Context): Searchable {
   ).all() as { id: number; name: string }[];
   const starts: number[] = [];
   let at = 0;
-  for (const t of rows) {
+  // Folding may change a name's length (a letter and its accent become one letter).
+  const folded = rows.map((t) => searchFold(t.name));
+  for (const name of folded) {
     starts.push(at);
-    at += t.name.length + 1;
+    at += name.length + 1;
   }
-  return {
-    ids: rows.map((t) => t.id),
-    names: rows.map((t) => foldCase(t.name)).join('\n'),
-    starts,
-  };
+  return { ids: rows.map((t) => t.id), names: folded.join('\n'), starts };
 }
 
 /**
@@ -213,7 +211,7 @@ export const catalogueEndpoints = {
       if (!text) return ok([]);
       if (text.length > 100) refuse('The search text is too long.');
       const titles = ctx.answers.searchableTitles(() => searchable(ctx));
-      const found = matching(titles, foldCase(text), searchLimit);
+      const found = matching(titles, searchFold(text), searchLimit);
       if (found.length === 0) refuse(`No films found for "${text}".`);
       // Kept by the titles found, which texts typed one letter after another often share.
       return ctx.answers.answer(

@@ -1,23 +1,51 @@
 // The page that the password-reset mail links to: choose a new password.
 import type { FastifyInstance } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 
 import { dateTime } from '../api/time.js';
 import type { Db } from '../db/schema.js';
 import { hashPassword } from '../security/passwords.js';
 import { tokenHash } from '../security/tokens.js';
 
+const require = createRequire(import.meta.url);
+
+// Styled like the app: dark, its font (Poppins, served from the font package the app bundles)
+// and its accent; one column that fits a 412 px phone. The style sheet and the fonts are files
+// of their own, so that the page needs no inline style.
+const styleSheet = `@font-face{font-family:Poppins;font-weight:400;src:url(/account/fonts/Poppins_400Regular.ttf)}
+@font-face{font-family:Poppins;font-weight:600;src:url(/account/fonts/Poppins_600SemiBold.ttf)}
+*{box-sizing:border-box}
+body{margin:0;background:#000;color:#fff;font-family:Poppins,system-ui,sans-serif;font-size:16px;line-height:1.5}
+main{max-width:28rem;margin:0 auto;padding:32px 20px}
+h1{color:#EA5C44;font-weight:600;font-size:28px;letter-spacing:.04em;margin:0 0 24px}
+h2{font-weight:600;font-size:20px;margin:0 0 16px}
+p{color:#CCCCDD;margin:0 0 16px}
+.problem{color:#EA5C44}
+label{display:block;color:#9999AA;font-size:14px;margin:0 0 16px}
+input{display:block;width:100%;min-height:48px;margin-top:6px;padding:10px 14px;border:1px solid #9999AA;border-radius:8px;background:#121212;color:#fff;font:inherit}
+input:focus{outline:2px solid #EA5C44;border-color:#EA5C44}
+button{width:100%;min-height:48px;border:0;border-radius:24px;background:#EA5C44;color:#fff;font:inherit;font-weight:600;cursor:pointer}
+button:focus-visible{outline:2px solid #fff;outline-offset:2px}`;
+
+const fonts: Record<string, string> = {
+  'Poppins_400Regular.ttf': '@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf',
+  'Poppins_600SemiBold.ttf': '@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf',
+};
+
 const page = (body: string) =>
-  `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-  `<title>Flickora password</title><body style="font-family:sans-serif;background:#000;color:#eee;padding:1.5em;max-width:28em">` +
-  `<h1>Flickora</h1>${body}</body></html>`;
+  `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+  `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+  `<title>Flickora password</title><link rel="stylesheet" href="/account/reset-password.css"></head>` +
+  `<body><main><h1>FLICKORA</h1>${body}</main></body></html>`;
 
 const form = (token: string, problem = '') =>
   page(
-    `<h2>Choose a new password</h2>${problem ? `<p style="color:#e50914">${problem}</p>` : ''}` +
+    `<h2>Choose a new password</h2>${problem ? `<p class="problem" role="alert">${problem}</p>` : ''}` +
       `<form method="post"><input type="hidden" name="token" value="${token.replace(/[^A-Za-z0-9_-]/g, '')}">` +
-      `<p><label>New password<br><input name="password" type="password" minlength="6" required></label></p>` +
-      `<p><label>Confirm password<br><input name="confirm" type="password" minlength="6" required></label></p>` +
-      `<p><button type="submit">Save</button></p></form>`,
+      `<label>New password<input name="password" type="password" minlength="6" required autocomplete="new-password"></label>` +
+      `<label>Confirm password<input name="confirm" type="password" minlength="6" required autocomplete="new-password"></label>` +
+      `<button type="submit">Save</button></form>`,
   );
 
 interface ResetRow {
@@ -44,6 +72,20 @@ export function resetPageRoutes(app: FastifyInstance, db: Db): void {
       { parseAs: 'string' },
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
+
+    scope.get('/account/reset-password.css', async (_request, reply) =>
+      reply
+        .type('text/css; charset=utf-8')
+        .header('cache-control', 'max-age=3600')
+        .send(styleSheet),
+    );
+
+    scope.get('/account/fonts/:name', async (request, reply) => {
+      const file = fonts[(request.params as { name: string }).name];
+      if (file === undefined) return reply.code(404).send();
+      const bytes = await readFile(require.resolve(file));
+      return reply.type('font/ttf').header('cache-control', 'max-age=86400').send(bytes);
+    });
 
     scope.get('/account/reset-password', async (request, reply) => {
       const token = String((request.query as Record<string, unknown>).token ?? '');

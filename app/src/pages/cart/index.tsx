@@ -7,7 +7,7 @@ import { type Cart } from '../../models/cart';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../theme';
 import { CartItemWidget } from '../../widgets/cart_item_widget';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 
 export function CartList() {
@@ -22,7 +22,16 @@ export function CartList() {
         actions={<TopBarCart count={state.lines.length} enabled={false} />}
       />
       <View style={styles.listArea}>
-        {!state.cartLoaded ? <CircularLoadingWidget height={500} /> : <CartLines state={state} />}
+        {!state.cartLoaded || state.cartFailed ? (
+          <PageWait
+            failure={state.cartFailed ? state.cartMessage : undefined}
+            onRetry={() => void state.retryList()}
+            height={400}
+            testID="list-failure"
+          />
+        ) : (
+          <CartLines state={state} />
+        )}
       </View>
       <View style={[styles.summary, { paddingBottom: 16 + insets.bottom }]} testID="cart-summary">
         <Text style={styles.heading}>Summary</Text>

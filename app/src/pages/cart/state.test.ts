@@ -6,7 +6,7 @@ import { Cart } from '../../models/cart';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { NoValueError, RefusalError } from '../../resources/http/errors';
+import { NoValueError, RefusalError, UnreachableError } from '../../resources/http/errors';
 
 const line = (id: string, price: string | null, name = `Title ${id}`) =>
   Cart.fromJson({ id, mmm_sl: `t${id}`, mmm_name: name, mmm_price: price });
@@ -82,16 +82,33 @@ describe('totals', () => {
     expect([state.subtotal, state.tax, state.orderTotal]).toEqual([total, 'INR 0.00', total]);
   });
 
-  it('shows a failed load as its text, an empty list and 0.00', async () => {
-    const state = await opened(
-      repository([], {
-        getCartList: jest.fn(async () => Promise.reject(new RefusalError('Cart is empty'))),
-      }),
-    );
+  it.each([
+    {
+      name: "the store's refusal (an empty cart), without Try Again",
+      error: new RefusalError('Cart is empty'),
+      failed: false,
+    },
+    {
+      name: 'a failure on the way, with Try Again',
+      error: new UnreachableError('Failed to fetch'),
+      failed: true,
+    },
+  ])('shows $name as its text, an empty list and 0.00', async ({ error, failed }) => {
+    const repo = repository([line('1', '10')], {
+      getCartList: jest.fn(async () => Promise.reject(error)),
+    });
+    const state = await opened(repo);
     expect(state.cartLoaded).toBe(true);
-    expect(state.cartMessage).toBe('Cart is empty');
+    expect(state.cartMessage).toBe(error.message);
+    expect(state.cartFailed).toBe(failed);
     expect(state.lines).toEqual([]);
     expect(state.orderTotal).toBe('INR 0.00');
+
+    repo.getCartList.mockImplementation(async () => [line('1', '10')]);
+    const again = state.retryList();
+    expect(state).toMatchObject({ cartLoaded: false, cartFailed: false });
+    await again;
+    expect(state).toMatchObject({ cartLoaded: true, cartFailed: false, orderTotal: 'INR 10.00' });
   });
 });
 
@@ -138,6 +155,7 @@ describe('removing and clearing', () => {
     expect(state.lines).toEqual(lines);
     expect(state.orderTotal).toBe('INR 30.00');
     expect(dialogs.dialogs).toHaveLength(0);
+    expect(dialogs.snackBar?.text).toBe(refusal?.message);
   });
 
   it('clears after "YES" and reloads; a refused clear leaves the list as it was', async () => {
@@ -156,6 +174,7 @@ describe('removing and clearing', () => {
     expect(state.lines).toEqual(lines);
     expect(repo.getCartList).toHaveBeenCalledTimes(2);
     expect(dialogs.dialogs).toHaveLength(0);
+    expect(dialogs.snackBar?.text).toBe('Could not clear');
   });
 
   it.each(['clearCartPressed', 'goToCheckout'] as const)(
@@ -203,7 +222,7 @@ describe('checkout of the whole cart', () => {
       expect.stringMatching(/^Order\d{12}$/),
     );
     expect(paymentInputs[0]?.orderAmount).toBe('149.50');
-    expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
+    expect(dialogs.snackBar?.text).toBe('Payment failed.');
   });
 
   it('shows a refused token in the list area with an empty list and 0.00', async () => {

@@ -7,7 +7,7 @@ import { type Cart } from '../../models/cart';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showSystemBars } from '../../platform/system_bars';
-import { failureText } from '../../resources/http/failure';
+import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
@@ -32,6 +32,8 @@ export class CartListState extends ScreenState {
   /** Whether a line's price could not be read; such a cart cannot be checked out. */
   unreadablePrice = false;
   cartMessage: string | undefined = undefined;
+  /** The list did not come (no answer, a broken one): "Try Again" is offered with its text. */
+  cartFailed = false;
   private readonly checkout: GatewayCheckout;
 
   constructor(readonly repository: CartRepository = userRepository) {
@@ -68,6 +70,7 @@ export class CartListState extends ScreenState {
       this.setState(() => {
         this.lines = lines;
         this.cartLoaded = true;
+        this.cartFailed = false;
         this.getTotalAmountOfCart();
       });
     } catch (error) {
@@ -81,6 +84,8 @@ export class CartListState extends ScreenState {
     this.setState(() => {
       this.cartLoaded = true;
       this.cartMessage = failureText(error);
+      // The store's own refusal (an empty cart) is its answer, not a failure to retry.
+      this.cartFailed = !isRefusal(error);
       this.lines = [];
       this.getTotalAmountOfCart();
     });
@@ -113,6 +118,7 @@ export class CartListState extends ScreenState {
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
+      dialogs.showSnackBar(failureText(error));
       return;
     }
     busy.close();
@@ -158,6 +164,7 @@ export class CartListState extends ScreenState {
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
+      dialogs.showSnackBar(failureText(error));
     }
   }
 
@@ -165,6 +172,16 @@ export class CartListState extends ScreenState {
   refreshPage(): void {
     this.setState(() => (this.lines = []));
     void this.listenForCartList();
+  }
+
+  /** "Try Again" of a failed list: the loader, then the list asked for anew. */
+  retryList(): Promise<void> {
+    this.setState(() => {
+      this.cartLoaded = false;
+      this.cartFailed = false;
+      this.cartMessage = undefined;
+    });
+    return this.listenForCartList();
   }
 
   async goToCheckout(): Promise<void> {

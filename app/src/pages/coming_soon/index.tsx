@@ -1,7 +1,7 @@
 import { ComingSoonState } from './state';
 import { useScreenState } from '../../state/use_screen_state';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
-import { PageWait } from '../../widgets/catalogue_page/page_failure';
+import { listWait, PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
 
@@ -17,9 +17,10 @@ export function ComingSoon() {
     >
       <GridCardsCarouselWidget
         movies={ready ? state.titles : []}
-        emptyText={state.failureText}
         emptyView={
-          ready ? undefined : (
+          ready ? (
+            listWait(state, () => void state.retryList(), 340)
+          ) : (
             <PageWait
               failure={state.bannerFailure}
               onRetry={() => state.refreshPage()}

@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 describe('coming-soon tab', () => {
-  it('is loaded at the first title; an empty answer leaves it loading; an unreadable answer shows the generic failure text', async () => {
+  it('is loaded at the first title or at an empty end; an error shows its text, and "Try Again" asks for the list alone', async () => {
     const titles = streamLater<Movies>();
     const state = opened(repository({ getComingSoonList: jest.fn(() => titles.stream) }));
     await flush();
@@ -51,21 +51,31 @@ describe('coming-soon tab', () => {
 
     const empty = opened(repository({ getComingSoonList: jest.fn(() => streamOf()) }));
     await flush();
-    expect(empty.listLoaded).toBe(false);
+    expect(empty).toMatchObject({ listLoaded: true, titles: [] });
+    expect(empty.failureText).toBeUndefined();
 
-    const failed = opened(
-      repository({
-        getComingSoonList: jest.fn(() =>
-          streamOf({ error: new TypeError('"data" must be a list') }),
-        ),
-      }),
-    );
+    const repo = repository({
+      getComingSoonList: jest.fn(() => streamOf({ error: new TypeError('"data" must be a list') })),
+    });
+    const failed = opened(repo);
     await flush();
     expect(failed).toMatchObject({
       listLoaded: true,
       titles: [],
       failureText: genericFailureText,
     });
+    // A given-up first attempt that answers late is dropped.
+    const late = streamLater<Movies>();
+    repo.getComingSoonList.mockReturnValueOnce(late.stream).mockReturnValue(streamOf(title('2')));
+    void failed.retryList();
+    expect(failed).toMatchObject({ listLoaded: false, failureText: undefined });
+    void failed.retryList();
+    await flush();
+    late.deliver(title('1'));
+    await flush();
+    expect(failed).toMatchObject({ listLoaded: true, failureText: undefined });
+    expect(failed.titles.map((t) => t.mmmSl)).toEqual(['2']);
+    expect(repo.getComingSoonBanner).toHaveBeenCalledTimes(1);
   });
 
   it('opens the advertisement as coming soon and "Page View" as released, a fresh coming-soon home after each', async () => {

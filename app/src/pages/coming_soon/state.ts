@@ -3,7 +3,7 @@ import { type Movies } from '../../models/movies';
 import { type HomeArgs } from '../../navigation/routes';
 import { failureText } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
-import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
+import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
 
 export type ComingSoonSource = Pick<
   UserRepository,
@@ -15,6 +15,7 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
   listLoaded = false;
   failureText: string | undefined;
   protected readonly homeAfterDetails: HomeArgs = { pageKind: 'comingSoon' };
+  private readonly listAttempts = new Attempts();
   protected override readonly advertisementIsComingSoon = true;
 
   constructor(repository: ComingSoonSource = userRepository) {
@@ -33,20 +34,35 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
     this.listenForAdvertisement(() => this.repository.getComingSoonAdvertisement(), '');
 
   listenForComingSoonList = () =>
-    this.follow(() => this.repository.getComingSoonList(), {
-      onData: (title) => {
-        this.setState(() => {
-          this.listLoaded = true;
-          this.titles = [...this.titles, title];
-        });
-        log(title.toString());
+    this.follow(
+      () => this.repository.getComingSoonList(),
+      {
+        onData: (title) => {
+          this.setState(() => {
+            this.listLoaded = true;
+            this.titles = [...this.titles, title];
+          });
+          log(title.toString());
+        },
+        onError: (error) => {
+          log(`errors ${String(error)}`);
+          this.listFailed(error);
+        },
+        onDone: () => this.setState(() => (this.listLoaded = true)),
+        onFailed: (error) => this.listFailed(error),
       },
-      onError: (error) => {
-        log(`errors ${String(error)}`);
-        this.listFailed(error);
-      },
-      onFailed: (error) => this.listFailed(error),
+      this.listAttempts.next(),
+    );
+
+  /** "Try Again" of the grid: the list alone is asked for anew. */
+  retryList(): Promise<void> {
+    this.setState(() => {
+      this.listLoaded = false;
+      this.failureText = undefined;
+      this.titles = [];
     });
+    return this.listenForComingSoonList();
+  }
 
   /** The grid shows why there are no titles, whether the answer or the request failed. */
   private listFailed(error: unknown): void {

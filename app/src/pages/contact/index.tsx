@@ -40,7 +40,6 @@ export function ContactPage({ home }: HomePageProps) {
         source={background}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessible={false}
         accessibilityLabel=""
       />
       <PageTopRow title="Contact Us" onBack={() => state.back()} />
@@ -62,7 +61,7 @@ export function ContactPage({ home }: HomePageProps) {
               style={styles.map}
               contentFit="cover"
               transition={200}
-              accessible={false}
+              accessibilityLabel=""
             />
           </Pressable>
         ) : null}
@@ -158,7 +157,7 @@ function ContactRow({
   return (
     <View style={styles.row}>
       <View style={styles.rowIcon}>
-        <Image source={icon} style={styles.icon} contentFit="contain" accessible={false} />
+        <Image source={icon} style={styles.icon} contentFit="contain" accessibilityLabel="" />
       </View>
       <Text style={[styles.rowText, link && styles.link]} selectable={!link}>
         {text}

@@ -10,6 +10,7 @@ import {
   refused,
   startFakeBackend,
   type FakeBackend,
+  noAnswer,
 } from '../../../test_support/fake_backend';
 import { protectedStore } from '../../../test_support/platform/protected_store';
 import { openedUrls, setCanOpenUrls } from '../../../test_support/platform/url_launcher';
@@ -141,11 +142,22 @@ describe('contact message', () => {
     expect(state.host.messageText).toBe('WHEN DOES THE NEXT FILM COME OUT?');
   });
 
-  it('closes the busy dialog and reports nothing when sending fails', async () => {
-    backend.answer('contact_send', refused('Please try again later.'));
-    const state = shownContact({ messageText: 'HELLO' });
-    await state._submitContactDetails();
-    expect(dialogs.dialogs).toHaveLength(0);
-    expect(dialogs.snackBar).toBeNull();
-  });
+  it.each([
+    { name: 'refused', reply: refused('Please try again later.'), text: 'Please try again later.' },
+    {
+      name: 'not answered',
+      reply: noAnswer,
+      text: 'The store did not answer in time. Please try again.',
+    },
+  ])(
+    'a message $name closes the busy dialog, says why and stays in the field',
+    async ({ reply, text }) => {
+      backend.answer('contact_send', reply);
+      const state = shownContact({ messageText: 'HELLO' });
+      await state._submitContactDetails();
+      expect(dialogs.dialogs).toHaveLength(0);
+      expect(dialogs.snackBar?.text).toBe(text);
+      expect(state.host.messageText).toBe('HELLO');
+    },
+  );
 });

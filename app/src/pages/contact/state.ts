@@ -10,7 +10,7 @@ import { type ContactDetails } from '../../models/contact_details';
 import { type User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { canOpenUrl, openUrl } from '../../platform/url_launcher';
-import { failureDetail } from '../../resources/http/failure';
+import { failureDetail, failureText } from '../../resources/http/failure';
 import { type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
@@ -106,6 +106,8 @@ export class ContactState extends ScreenState {
     } catch (error) {
       busy.close();
       log(`error ${failureDetail(error)}`);
+      // Not sent: the viewer is told, and the message stays in the field for another try.
+      dialogs.showSnackBar(failureText(error));
     }
   }
 

@@ -7,10 +7,10 @@ import { MovieDetailsState } from './state';
 import { type Advertisement } from '../../models/advertisement';
 import { type Movies } from '../../models/movies';
 import { type ReviewDetails } from '../../models/review';
-import { useRouteArgs } from '../../navigation/route_hooks';
+import { useRouteArgs, useSnackBarClearance } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PosterImage } from '../../widgets/poster_image';
 import { ReviewsListWidget } from '../../widgets/reviews_list_widget';
 import { IconButton, ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
@@ -46,7 +46,7 @@ export function MovieDetails() {
         }
       />
       {!state._isLoaded ? (
-        <CircularLoadingWidget height={500} />
+        <PageWait failure={undefined} onRetry={() => void state.retryReviews()} height={500} />
       ) : args.movies ? (
         <DetailsPage state={state} movies={args.movies} />
       ) : (
@@ -56,8 +56,21 @@ export function MovieDetails() {
   );
 }
 
-/** The review section, or "No Reviews Found". */
-export function reviewWidget(details: ReviewDetails | undefined) {
+/** The review section, why it did not come with "Try Again", or "No Reviews Found". */
+export function reviewWidget(
+  details: ReviewDetails | undefined,
+  failure?: { text: string | undefined; onRetry: () => void },
+) {
+  if (failure?.text !== undefined) {
+    return (
+      <PageWait
+        failure={failure.text}
+        onRetry={failure.onRetry}
+        height={200}
+        testID="list-failure"
+      />
+    );
+  }
   if (!details) return <Text style={styles.noReviews}>No Reviews Found</Text>;
   return <ReviewsListWidget reviews={details.reviewList ?? []} />;
 }
@@ -120,6 +133,7 @@ function Layers({
   const insets = useSafeAreaInsets();
   const bar = state.showsPurchaseBar;
   const bottom = bar ? purchaseBarHeight + insets.bottom : insets.bottom;
+  useSnackBarClearance(bar ? purchaseBarHeight + insets.bottom : 0);
   // Without a purchase bar the panel has more room, so it starts higher.
   const panelTop = bar ? '44%' : '36%';
   return (
@@ -128,7 +142,10 @@ function Layers({
       <View style={[styles.panel, { top: panelTop, bottom }]}>
         <ScrollView contentContainerStyle={styles.panelContent} testID="details-panel">
           {panel}
-          {reviewWidget(state.reviewDetails)}
+          {reviewWidget(state.reviewDetails, {
+            text: state.reviewsFailure,
+            onRetry: () => void state.retryReviews(),
+          })}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Write a Review"
@@ -147,7 +164,12 @@ function Layers({
             onPress={() => void state.freeWatch()}
             style={({ pressed }) => [styles.freeWatch, pressed && styles.pressed]}
           >
-            <Image source={tvIcon} style={styles.freeWatchIcon} contentFit="contain" />
+            <Image
+              source={tvIcon}
+              style={styles.freeWatchIcon}
+              contentFit="contain"
+              accessibilityLabel=""
+            />
             <Text style={styles.freeWatchText}>Free Watch</Text>
           </Pressable>
         ) : null}
@@ -157,7 +179,12 @@ function Layers({
           onPress={() => void state.playTrailer()}
           style={({ pressed }) => [styles.trailer, pressed && styles.pressed]}
         >
-          <Image source={playRed} style={styles.trailerIcon} contentFit="contain" />
+          <Image
+            source={playRed}
+            style={styles.trailerIcon}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
         </Pressable>
       </View>
       {bar ? <PurchaseBar state={state} inset={insets.bottom} /> : null}
@@ -207,7 +234,12 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
             ]}
           >
             {adding ? (
-              <Image source={cartIcon} style={styles.buttonIcon} contentFit="contain" />
+              <Image
+                source={cartIcon}
+                style={styles.buttonIcon}
+                contentFit="contain"
+                accessibilityLabel=""
+              />
             ) : null}
             <Text style={styles.cartText} numberOfLines={2}>
               {state.cartButtonLabel}
@@ -220,7 +252,12 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
               onPress={() => state.buyNowPressed()}
               style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
             >
-              <Image source={bag} style={styles.buttonIcon} contentFit="contain" />
+              <Image
+                source={bag}
+                style={styles.buttonIcon}
+                contentFit="contain"
+                accessibilityLabel=""
+              />
               <Text style={styles.buyNowText}>Buy Now</Text>
             </Pressable>
           ) : null}

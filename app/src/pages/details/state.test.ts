@@ -16,7 +16,7 @@ import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { buyWithoutAds } from '../../playback/routes';
-import { NoValueError, RefusalError } from '../../resources/http/errors';
+import { NoValueError, RefusalError, UnreachableError } from '../../resources/http/errors';
 
 const title = Movies.fromJson({
   mmm_sl: '42',
@@ -106,15 +106,23 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  it('takes a failed cart check to mean the title is in the cart', async () => {
+  it.each([
+    {
+      name: 'a refused cart check means the title is in the cart',
+      error: new RefusalError('in cart'),
+      label: 'Already added to Cart',
+    },
+    {
+      name: 'a cart check that gets no answer says nothing of the cart',
+      error: new TypeError('offline'),
+      label: 'Add To Cart',
+    },
+  ])('$name', async ({ error, label }) => {
     const state = await opened(
-      repository({
-        checkProductInCart: jest.fn(async () => Promise.reject(new RefusalError('in cart'))),
-      }),
+      repository({ checkProductInCart: jest.fn(async () => Promise.reject(error)) }),
     );
-    expect(state._isAddedToCart).toBe(true);
-    expect(state.cartButtonLabel).toBe('Already added to Cart');
-    expect(state.canBuyNow).toBe(false);
+    expect(state.cartButtonLabel).toBe(label);
+    expect(state.canBuyNow).toBe(true);
   });
 
   it('shows a title that is not in the cart with "Add To Cart" and "Buy Now", the count and the reviews', async () => {
@@ -135,19 +143,31 @@ describe('start', () => {
     const state = await opened(repo);
     expect(repo.getReviewDetails).toHaveBeenCalledWith('42');
     expect(state._isLoaded).toBe(true);
-    expect(state.cartCount).toBeUndefined();
+    expect(state.cartCount).toBeNull();
   });
 
-  it('draws the body when the reviews fail, without a review section and with 0 stars', async () => {
-    const state = await opened(
-      repository({
-        getReviewDetails: jest.fn(async () => Promise.reject(new RefusalError('none'))),
-      }),
-    );
-    expect(state._isLoaded).toBe(true);
-    expect(state.reviewDetails).toBeUndefined();
-    expect(state.purchaseRating).toBe(0);
-  });
+  it.each([
+    { name: "the store's refusal", error: new RefusalError('none'), failure: undefined },
+    {
+      name: 'a failure on the way',
+      error: new UnreachableError('offline'),
+      failure: 'The store cannot be reached. Check your connection and try again.',
+    },
+  ])(
+    'draws the body after $name of the reviews, without a review section and with 0 stars',
+    async ({ error, failure }) => {
+      const repo = repository({ getReviewDetails: jest.fn(async () => Promise.reject(error)) });
+      const state = await opened(repo);
+      expect(state._isLoaded).toBe(true);
+      expect(state.reviewDetails).toBeUndefined();
+      expect(state.reviewsFailure).toBe(failure);
+      expect(state.purchaseRating).toBe(0);
+      repo.getReviewDetails.mockImplementation(async () => ReviewDetails.fromJson(reviews));
+      await state.retryReviews();
+      expect(state.reviewsFailure).toBeUndefined();
+      expect(state.reviewDetails?.averageRating).toBe('3.5');
+    },
+  );
 
   it.each([
     { name: 'no average rating', json: { ...reviews, average_rating: null } },
@@ -309,21 +329,66 @@ describe('adding to the cart', () => {
 });
 
 describe('Buy Now', () => {
-  it('puts the title into the cart, then checks out its price with two decimals, leaving the flags alone', async () => {
-    const repo = repository();
-    setPaymentBehaviour(async () => ({ txStatus: 'CANCELLED' }));
-    const state = await opened(repo);
-    state.buyNowPressed();
-    await flush();
-    expect(repo.addToCart).toHaveBeenCalledWith('42');
-    expect(repo.generateToken).toHaveBeenCalledWith(
-      '149.00',
-      expect.stringMatching(/^Order\d{12}$/),
-    );
-    expect(paymentInputs).toHaveLength(1);
-    expect(dialogs.snackBar?.text).toBe('Payment has been cancelled');
-    expect(state.cartButtonLabel).toBe('Add To Cart');
-  });
+  /** A store cart that refuses a second add and a cart check of a title it holds. */
+  function storeCart() {
+    const held = new Set<string>();
+    return {
+      held,
+      repo: repository({
+        addToCart: jest.fn(async (id: string) => {
+          if (held.has(id)) throw new RefusalError('This Movie already in your Cart');
+          held.add(id);
+          return true;
+        }),
+        checkProductInCart: jest.fn(async (id: string) => {
+          if (held.has(id)) throw new RefusalError('This Movie already in your Cart');
+          return true;
+        }),
+        getCartListCount: jest.fn(async () => held.size),
+      }),
+    };
+  }
+
+  it.each<{ name: string; answer: Record<string, string> | null; token: boolean }>([
+    { name: 'cancelled in the gateway', answer: { txStatus: 'CANCELLED' }, token: true },
+    { name: 'closed without an answer', answer: null, token: true },
+    {
+      name: 'declined',
+      answer: { txStatus: 'FAILED', txMsg: 'Payment declined by the bank' },
+      token: true,
+    },
+    { name: 'refused an order token', answer: null, token: false },
+  ])(
+    'a Buy Now $name leaves the title in the cart as the screen shows it, and Buy Now reaches the checkout again',
+    async ({ answer, token }) => {
+      const { held, repo } = storeCart();
+      if (!token) repo.generateToken.mockRejectedValueOnce(new RefusalError('Gateway busy'));
+      setPaymentBehaviour(async () => answer);
+      const state = await opened(repo);
+      expect([state.cartButtonLabel, state.cartCount]).toEqual(['Add To Cart', 0]);
+      state.buyNowPressed();
+      await flush();
+      await flush();
+      expect(repo.generateToken).toHaveBeenCalledWith(
+        '149.00',
+        expect.stringMatching(/^Order\d+$/),
+      );
+      expect([...held]).toEqual(['42']);
+      expect([state.cartButtonLabel, state.cartCount, state.canBuyNow]).toEqual([
+        'Already added to Cart',
+        1,
+        true,
+      ]);
+
+      state.buyNowPressed();
+      await flush();
+      await flush();
+      expect(repo.generateToken).toHaveBeenCalledTimes(2);
+      expect(paymentInputs).toHaveLength(token ? 2 : 1);
+      expect(dialogs.snackBar?.text).not.toBe('This Movie already in your Cart');
+      expect(dialogs.dialogs).toHaveLength(0);
+    },
+  );
 
   it('lands on the movie box after a successful payment', async () => {
     setPaymentBehaviour(async (input) => ({

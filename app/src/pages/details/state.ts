@@ -69,8 +69,11 @@ export type CartButtonLabel =
 
 export class MovieDetailsState extends ScreenState {
   reviewDetails: ReviewDetails | undefined = undefined;
+  /** Why the reviews did not come (not the store's refusal): the section offers "Try Again". */
+  reviewsFailure: string | undefined = undefined;
   adPlan: AdvertiseMovieDetails | undefined = undefined;
-  cartCount: number | undefined = undefined;
+  /** null when the count could not be fetched: the button shows without it. */
+  cartCount: number | null | undefined = undefined;
   _isAddedToCart = false;
   _isLoaded = false;
   _isInMovieBox = false;
@@ -111,9 +114,9 @@ export class MovieDetailsState extends ScreenState {
     return 'Add To Cart';
   }
 
-  /** "Buy Now" is offered only for a title that is neither in the cart nor owned. */
+  /** "Buy Now" is offered for a title not owned; one in the cart already goes to the checkout. */
   get canBuyNow(): boolean {
-    return this.args.movies !== undefined && !this._isInMovieBox && !this._isAddedToCart;
+    return this.args.movies !== undefined && !this._isInMovieBox;
   }
 
   get showsPurchaseBar(): boolean {
@@ -147,8 +150,10 @@ export class MovieDetailsState extends ScreenState {
       log(`value _isLoading : ${String(answer)}`);
       this.setState(() => (this._isAddedToCart = false));
     } catch (error) {
-      // The backend refuses the check when the title is already in the cart.
       log(`error ${String(error)}`);
+      // The backend refuses the check when the title is already in the cart; a failure on the
+      // way says nothing about the cart.
+      if (!isRefusal(error)) return;
       this._isAddedToCart = true;
       this._isInMovieBox = false;
       this.setState();
@@ -185,6 +190,7 @@ export class MovieDetailsState extends ScreenState {
       }
     } catch (error) {
       log(`error ${String(error)}`);
+      this.setState(() => (this.cartCount = null));
     }
     await reviews;
   }
@@ -209,15 +215,23 @@ export class MovieDetailsState extends ScreenState {
       log(`value  ${String(details)}`);
       this.setState(() => {
         this.reviewDetails = hasReviewSection(details) ? details : undefined;
+        this.reviewsFailure = undefined;
         this._isLoaded = true;
       });
     } catch (error) {
       this.setState(() => {
         this.reviewDetails = undefined;
+        this.reviewsFailure = isRefusal(error) ? undefined : failureText(error);
         this._isLoaded = true;
       });
       log(`error ${String(error)}`);
     }
+  }
+
+  /** "Try Again" of the reviews (or of the loader that waited for them). */
+  retryReviews(): Promise<void> {
+    this.setState(() => (this.reviewsFailure = undefined));
+    return this.callReviewDetails(this.args.movieId);
   }
 
   // Actions
@@ -255,14 +269,20 @@ export class MovieDetailsState extends ScreenState {
       answer = await this.repository.addToCart(id);
     } catch (error) {
       busy.close();
-      this.addingFailed(error);
       log(`error ${String(error)}`);
-      return;
+      // "Buy Now" of a title that is in the cart already (an earlier Buy Now not paid) goes on.
+      if (!(buyNow && failureText(error) === alreadyInCart)) {
+        this.addingFailed(error);
+        return;
+      }
+      answer = true;
     }
     busy.close();
     log(`value  ${String(answer)}`);
     if (buyNow) {
       await this.checkout.getCashFreeToken(toPaise(this.args.movies?.mmmPrice));
+      // Still here: the payment was not made, and the title waits in the store's cart.
+      if (this.mounted) this.followCart();
       return;
     }
     this._isAddedToCart = answer;
@@ -270,6 +290,22 @@ export class MovieDetailsState extends ScreenState {
     if (answer) {
       void this.getCartList();
       dialogs.showSnackBar('Item is added to your Cart');
+    }
+  }
+
+  /** The cart button and the badge as the store's cart has them now. */
+  private followCart(): void {
+    void this.isProductIsAvailableInCart();
+    void this.refreshCartCount();
+  }
+
+  private async refreshCartCount(): Promise<void> {
+    try {
+      const count = await this.repository.getCartListCount();
+      this.setState(() => (this.cartCount = count));
+    } catch (error) {
+      log(`error ${String(error)}`);
+      this.setState(() => (this.cartCount = null));
     }
   }
 

@@ -41,7 +41,7 @@ export const BottomNavigation = memo(function BottomNavigation({
               style={styles.icon}
               tintColor={color}
               contentFit="contain"
-              accessible={false}
+              accessibilityLabel=""
             />
             <Text style={[styles.label, { color }]} numberOfLines={1}>
               {item.label}

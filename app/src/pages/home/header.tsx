@@ -3,15 +3,18 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
-import { ShoppingCartButtonWidget } from '../../widgets/shopping_cart_button_widget';
+import {
+  type CartCount,
+  ShoppingCartButtonWidget,
+} from '../../widgets/shopping_cart_button_widget';
 
 const backIcon = require('../../../assets/images/back.png');
 const headerLogo = require('../../../assets/images/header-logo.png');
 
 export interface HomeHeaderProps {
   showBack: boolean;
-  /** Absent until the count and the contact card have arrived. */
-  cartCount: number | undefined;
+  /** Absent until the count and the contact card have arrived; null when either failed. */
+  cartCount: CartCount;
   onLeft: () => void;
   /** The page's name, between the left button and the cart. */
   title?: string;
@@ -34,9 +37,14 @@ export const HomeHeader = memo(function HomeHeader({
         testID="home-header-left"
       >
         {showBack ? (
-          <Image source={backIcon} style={styles.back} contentFit="contain" accessible={false} />
+          <Image source={backIcon} style={styles.back} contentFit="contain" accessibilityLabel="" />
         ) : (
-          <Image source={headerLogo} style={styles.logo} contentFit="contain" accessible={false} />
+          <Image
+            source={headerLogo}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
         )}
       </Pressable>
       {title !== undefined && (

@@ -12,7 +12,7 @@ import { whenIdle } from '../../platform/idle';
 import { loadScreensAhead } from '../../shell/lazy_screen';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors } from '../../theme';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
 import { ProfilePage } from '../profile';
@@ -58,7 +58,10 @@ function HomeBody({ home }: { home: HomeState }) {
     case 'tabs':
       return <HomeTabView home={home} />;
     case 'loading':
-      return <CircularLoadingWidget height={500} />;
+      // Only the movie box is waited for; its loader gives up with "Try Again".
+      return (
+        <PageWait failure={undefined} onRetry={() => void home.retryMovieBoxList()} height={500} />
+      );
     case 'contact':
       return <ContactPage home={home} />;
     case 'profile':
@@ -69,6 +72,7 @@ function HomeBody({ home }: { home: HomeState }) {
           list={home._movieBoxList}
           message={home._movieBoxMessage}
           onRefresh={() => home.refreshMovieBoxList()}
+          onRetry={() => void home.retryMovieBoxList()}
           onBrowse={() => home.returnToTabView()}
         />
       );

@@ -117,6 +117,30 @@ describe('page kinds', () => {
   });
 });
 
+describe('movie box', () => {
+  it('a failed list is retried with its loader, and only the newest answer is shown', async () => {
+    const repo = repository({
+      getMovieBoxList: jest.fn(async () => Promise.reject(new TypeError('offline'))),
+    });
+    const home = opened(undefined, repo);
+    home.onTabTapped(1);
+    await flush();
+    expect(home.body).toBe('movieBox');
+    expect(home._movieBoxMessage).toBeInstanceOf(TypeError);
+
+    const late = later<never[]>();
+    repo.getMovieBoxList.mockReturnValueOnce(late.promise).mockImplementation(async () => []);
+    void home.retryMovieBoxList();
+    expect(home.body).toBe('loading');
+    expect(home._movieBoxMessage).toBeUndefined();
+    await home.retryMovieBoxList();
+    expect(home.body).toBe('movieBox');
+    late.reject(new TypeError('late'));
+    await flush();
+    expect(home._movieBoxMessage).toBeUndefined();
+  });
+});
+
 describe('bottom navigation and back key', () => {
   it.each([
     { index: 0, body: 'search' },
@@ -180,29 +204,48 @@ describe('header count and contact card', () => {
 
   it.each([
     {
-      name: 'a failed count is shown as 0',
+      name: 'a failed count shows the button without a count',
       overrides: { getCartListCount: jest.fn(async () => Promise.reject(new NoValueError('503'))) },
-      count: 0,
       cardFailed: false,
     },
     {
-      name: 'a failed contact card keeps the spinner and the contact page says so',
+      name: 'a failed contact card shows the button without a count and the contact page says so',
       overrides: { getContactApi: jest.fn(() => streamOf({ error: new RefusalError('none') })) },
-      count: undefined,
       cardFailed: true,
     },
     {
-      name: 'a contact request that never hands over a stream keeps the spinner and the contact page says so',
+      name: 'a contact request that never hands over a stream shows the button without a count',
       overrides: { getContactApi: jest.fn(async () => Promise.reject(new TypeError('offline'))) },
-      count: undefined,
       cardFailed: true,
     },
-  ])('$name', async ({ overrides, count, cardFailed }) => {
-    const home = opened(undefined, repository(overrides));
-    await flush();
-    expect(home._cartCount).toBe(count);
-    expect(home._contactDetailsFailed).toBe(cardFailed);
-  });
+  ])(
+    '$name, and asks again on the way back and on "Try Again"',
+    async ({ overrides, cardFailed }) => {
+      const repo = repository(overrides);
+      const home = opened(undefined, repo);
+      await flush();
+      expect(home._cartCount).toBeNull();
+      expect(home._contactDetailsFailed).toBe(cardFailed);
+
+      repo.getCartListCount.mockImplementation(async () => 2);
+      repo.getContactApi.mockImplementation(() => streamOf(card));
+      home.returnToTabView();
+      await flush();
+      expect(home._cartCount).toBe(2);
+      expect(home._contactDetailsFailed).toBe(false);
+
+      repo.getCartListCount.mockImplementation(async () => Promise.reject(new NoValueError('503')));
+      home.returnToTabView();
+      await flush();
+      expect(home._cartCount).toBeNull();
+      repo.getCartListCount.mockImplementation(async () => 4);
+      home.onRetry();
+      await flush();
+      expect(home._cartCount).toBe(4);
+      home.onRetry(); // nothing failed: nothing is asked
+      expect(repo.getCartListCount).toHaveBeenCalledTimes(4);
+    },
+  );
 });
 
 describe('search', () => {
@@ -233,6 +276,31 @@ describe('search', () => {
     expect(home._searchMessage).toBeUndefined();
     expect(home._searchList).toHaveLength(1);
   });
+
+  it.each(['', '   '])(
+    'a field cleared to %p shows the empty search page, whatever older answers bring',
+    async (blank) => {
+      const pending = later<ReturnType<typeof title>[] | null>();
+      const repo = repository({
+        getSearchList: jest
+          .fn()
+          .mockRejectedValueOnce(new RefusalError('No films found for "zzz".'))
+          .mockReturnValueOnce(pending.promise),
+      });
+      const home = opened(undefined, repo);
+      home.onTabTapped(0);
+      home.onSearchChanged('zzz');
+      await flush();
+      expect(home._searchMessage).toBeInstanceOf(RefusalError);
+      home.onSearchChanged('zz');
+      home.onSearchChanged(blank);
+      pending.resolve([title('1')]);
+      await flush();
+      expect(home._searchMessage).toBeUndefined();
+      expect(home._searchList).toEqual([]);
+      expect(repo.getSearchList).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it("searches what is typed when the keyboard's search key is pressed, and hides the keyboard", async () => {
     const repo = repository();
@@ -285,6 +353,20 @@ describe('deep links', () => {
     log.stop();
     expect(repo.getMovieDetails).toHaveBeenCalledWith('12');
     expect(log.lines).toContain('My users username is: 42');
+  });
+
+  it('a share link to a title that does not exist says so on the home screen', async () => {
+    const repo = repository({
+      getMovieDetails: jest.fn(async () =>
+        Promise.reject(new RefusalError('This film is not available.')),
+      ),
+    });
+    const home = opened(undefined, repo);
+    home.handleLinkData('https://flickora.app/MovieShare/share?movieId=987654');
+    await flush();
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(dialogs.snackBar?.text).toBe('This film is not available.');
+    expect(navigator.entries.map((e) => e.screen)).toEqual(['Home']);
   });
 
   it('reads the launch link 850 ms after a resume, then handles each incoming link once', async () => {

@@ -15,6 +15,7 @@ import { showSystemBars } from '../../platform/system_bars';
 import { followStream } from '../../resources/http/record_stream';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
+import { Attempts } from '../../widgets/catalogue_page/page_state';
 import { openTitle } from '../../widgets/title_actions';
 import { takeAhead } from '../splash_screen/home_ahead';
 import { type TabController } from '../summary/state';
@@ -61,7 +62,8 @@ export class HomeState extends ScreenState implements TabController {
   _showBack = false;
   /** "search" or "movieBox": which of the two pages the body shows. */
   _pageKind: string | undefined;
-  _cartCount: number | undefined;
+  /** null when the count or the contact card could not be fetched (asked again on return). */
+  _cartCount: number | null | undefined;
   _user: User | undefined;
   _contactDetails = new ContactDetails();
   /** The contact card could not be fetched; the contact page says so instead of waiting. */
@@ -89,6 +91,7 @@ export class HomeState extends ScreenState implements TabController {
   private stopListeningToLinks: (() => void) | undefined;
   /** Numbers the searches; only the answer to the newest one is shown. */
   private searchSerial = 0;
+  private readonly movieBoxAttempts = new Attempts();
   private readonly openedOnMovieBox: boolean;
 
   constructor(
@@ -188,20 +191,27 @@ export class HomeState extends ScreenState implements TabController {
     } catch (error) {
       log(`error ${String(error)}`);
     }
-    let count: number;
+    let count: number | null = null;
     try {
       count = await takeAhead('getCartListCount', () => this.repository.getCartListCount());
+      log(`value : ${count}`);
     } catch (error) {
       log(`error ${String(error)}`);
-      return this.getContactDetails(0);
     }
     if (!this.mounted) return;
-    log(`value : ${count}`);
     return this.getContactDetails(count);
   }
 
-  /** The header's count is set only together with the contact card. */
-  getContactDetails(count: number): Promise<void> {
+  /**
+   * The header's count is set only together with the contact card; when either fails, the
+   * header shows the cart button without a count (null) until a later ask succeeds.
+   */
+  getContactDetails(count: number | null): Promise<void> {
+    const failed = () =>
+      this.setState(() => {
+        this._contactDetailsFailed = true;
+        this._cartCount = null;
+      });
     return followStream(() => takeAhead('getContactApi', () => this.repository.getContactApi()), {
       onData: (contactDetails) => {
         this.setState(() => {
@@ -213,10 +223,15 @@ export class HomeState extends ScreenState implements TabController {
       },
       onError: (error) => {
         log(`error ${String(error)}`);
-        this.setState(() => (this._contactDetailsFailed = true));
+        failed();
       },
-      onFailed: () => this.setState(() => (this._contactDetailsFailed = true)),
+      onFailed: failed,
     });
+  }
+
+  /** "Try Again" on a home tab asks for the count too when it had failed. */
+  onRetry(): void {
+    if (this._cartCount === null) void this.getCartList();
   }
 
   /** Opens a title (search results, deep links); nothing follows when its screen closes. */
@@ -242,6 +257,15 @@ export class HomeState extends ScreenState implements TabController {
   async getSearchList(text: string): Promise<void> {
     const serial = ++this.searchSerial;
     const newest = () => serial === this.searchSerial;
+    if (text.trim() === '') {
+      // Nothing to look for: the empty search page, and no answer to an older text.
+      this.setState(() => {
+        this._isLoading = true;
+        this._searchList = [];
+        this._searchMessage = undefined;
+      });
+      return;
+    }
     try {
       const list = await this.repository.getSearchList(text);
       log(`value : ${String(list)}`);
@@ -257,6 +281,7 @@ export class HomeState extends ScreenState implements TabController {
       log(`value : ${String(list)}`);
       this.setState(() => {
         this._searchList = list;
+        this._searchMessage = undefined;
         this._isLoading = true;
       });
     } catch (error) {
@@ -273,15 +298,19 @@ export class HomeState extends ScreenState implements TabController {
   // Movie box
 
   async listenForMovieBoxList(): Promise<void> {
+    const attempt = this.movieBoxAttempts.next();
     try {
       const list = await this.repository.getMovieBoxList();
       log(`value  ${String(list)}`);
+      if (!attempt()) return;
       this.setState(() => {
         this._movieBoxList = list;
+        this._movieBoxMessage = undefined;
         this._isLoading = true;
       });
     } catch (error) {
       log(`error ${String(error)}`);
+      if (!attempt()) return;
       this.setState(() => {
         this._isLoading = true;
         this._movieBoxMessage = error;
@@ -294,6 +323,15 @@ export class HomeState extends ScreenState implements TabController {
   refreshMovieBoxList(): void {
     this._movieBoxList = [];
     void this.listenForMovieBoxList();
+  }
+
+  /** "Try Again" of the movie box: its loader, then the list asked for anew. */
+  retryMovieBoxList(): Promise<void> {
+    this.setState(() => {
+      this._isLoading = false;
+      this._movieBoxMessage = undefined;
+    });
+    return this.listenForMovieBoxList();
   }
 
   // Deep links

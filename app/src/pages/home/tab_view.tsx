@@ -1,7 +1,14 @@
-import { useCallback, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type TabBarItemProps,
+  type TabBarProps,
+} from 'react-native-tab-view';
 
+import { pinClippedScroll } from '../../platform/clipped_scroll';
 import { colors, fonts } from '../../theme';
 import { ComingSoon } from '../coming_soon';
 import { FeaturedFilm } from '../feature';
@@ -27,16 +34,44 @@ function renderTabBar(
       style={styles.bar}
       tabStyle={styles.tab}
       indicatorStyle={styles.indicator}
-      activeColor={colors.text}
-      inactiveColor="#8E8E9A"
-      pressColor="rgba(234,92,68,0.2)"
-      options={Object.fromEntries(
-        routes.map((route) => [
-          route.key,
-          { labelStyle: styles.label, accessibilityLabel: route.title },
-        ]),
-      )}
+      renderTabBarItem={({ key, ...item }) => <TabItem key={key} {...item} />}
     />
+  );
+}
+
+/**
+ * One caption of the tab bar, drawn once in the colour of its state. The library's own item
+ * draws every caption twice to cross-fade the colours, so the text a viewer sees (and speaks)
+ * would be the caption twice over.
+ */
+function TabItem({
+  route,
+  navigationState,
+  onPress,
+  onLongPress,
+  onLayout,
+  style,
+  defaultTabWidth,
+}: TabBarItemProps<TabRoute>) {
+  const selected = navigationState.routes[navigationState.index]?.key === route.key;
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onLayout={onLayout}
+      style={({ pressed }) => [
+        styles.item,
+        style,
+        defaultTabWidth === undefined ? null : { width: defaultTabWidth },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.label, { color: selected ? colors.text : '#8E8E9A' }]}>
+        {route.title}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -61,17 +96,22 @@ export function HomeTabView({ home }: HomePageProps) {
     [home, shortCategory, featureCategory],
   );
   const navigationState = useMemo(() => ({ index: home.tabIndex, routes }), [home.tabIndex]);
+  // The pages always rest on a whole page, whatever takes the focus.
+  const box = useRef<View>(null);
+  useEffect(() => pinClippedScroll(box.current), []);
   return (
-    <TabView
-      navigationState={navigationState}
-      renderScene={renderScene}
-      renderTabBar={renderTabBar}
-      onIndexChange={(index) => home.onTabChanged(index)}
-      initialLayout={{ width }}
-      // Only the shown tab is built at start (its requests with it); each other tab when first shown.
-      lazy
-      style={styles.view}
-    />
+    <View ref={box} style={styles.view}>
+      <TabView
+        navigationState={navigationState}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={(index) => home.onTabChanged(index)}
+        initialLayout={{ width }}
+        // Only the shown tab is built at start (its requests with it); each other tab when first shown.
+        lazy
+        style={styles.view}
+      />
+    </View>
   );
 }
 
@@ -86,5 +126,7 @@ const styles = StyleSheet.create({
   },
   tab: { width: 'auto', minWidth: 84, paddingHorizontal: 14, minHeight: 44 },
   indicator: { backgroundColor: colors.accent, height: 3, borderRadius: 2 },
+  item: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(234,92,68,0.2)' },
   label: { fontFamily: fonts.semiBold, fontSize: 14, textTransform: 'none' },
 });

@@ -143,8 +143,8 @@ function SocialButton({
   return (
     <Pressable
       onPress={onPress}
+      // Named by its caption: the brand mark beside it is hidden from assistive technology.
       accessibilityRole="button"
-      accessibilityLabel={caption}
       style={({ pressed }) => [
         styles.social,
         google ? styles.google : styles.facebook,

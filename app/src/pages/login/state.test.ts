@@ -4,6 +4,7 @@ import {
   refused,
   startFakeBackend,
   type FakeBackend,
+  noAnswer,
 } from '../../../test_support/fake_backend';
 import {
   facebookLoginCalls,
@@ -123,6 +124,11 @@ describe('e-mail sign-in', () => {
       reply: { status: 429, body: { status: false, msg: 'Too many sign-in attempts.' } },
       toast: 'Too many sign-in attempts.',
     },
+    {
+      name: 'a store that never answers (the busy dialog closes at the deadline)',
+      reply: noAnswer,
+      toast: 'The store did not answer in time. Please try again.',
+    },
   ])('shows $name as a toast and keeps the screen and its values', async ({ reply, toast }) => {
     backend.answer('login', reply);
     const state = shownLogin({ email: 'asha@flickora.app', password: 'wrong-password' });
@@ -165,13 +171,20 @@ describe('password recovery', () => {
     expect(dialogs.dialogs).toHaveLength(0);
   });
 
-  it('shows a failure and leaves the dialog open with its text', async () => {
-    backend.answer('forgetpassword', refused('Please enter a valid e-mail address.'));
+  it.each([
+    { name: 'a refusal', reply: refused('Please enter a valid e-mail address.') },
+    { name: 'no answer', reply: noAnswer },
+  ])('shows $name and leaves the dialog open with its text', async ({ reply }) => {
+    backend.answer('forgetpassword', reply);
     const state = shownLogin();
     const dialog = openRecovery(state);
     state.setRecoveryEmail('asha');
     await state._forgetPassword(dialog, state.recoveryEmail);
-    expect(shownToasts).toEqual(['Please enter a valid e-mail address.']);
+    expect(shownToasts).toEqual([
+      reply === noAnswer
+        ? 'The store did not answer in time. Please try again.'
+        : 'Please enter a valid e-mail address.',
+    ]);
     expect(dialogs.dialogs.map((d) => d.request.kind)).toEqual(['custom']);
     expect(state.recoveryEmail).toBe('asha');
   });

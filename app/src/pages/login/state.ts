@@ -79,7 +79,7 @@ export class LoginState extends ScreenState {
 
   /** Opens the recovery dialog; the view draws its content. */
   createForgetPasswordDialog(render: CustomRequest['render']): void {
-    dialogs.show({ kind: 'custom', name: 'forgot-password', render });
+    dialogs.show({ kind: 'custom', name: 'forgot-password', label: 'Forgot Password', render });
   }
 
   setRecoveryEmail(text: string): void {

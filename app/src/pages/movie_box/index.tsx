@@ -7,8 +7,9 @@ import { expiryText } from './expiry';
 import { openBoxTitle } from './play';
 import { log } from '../../log';
 import { type MovieBox } from '../../models/movie_box';
-import { failureText } from '../../resources/http/failure';
+import { failureText, isRefusal } from '../../resources/http/failure';
 import { colors } from '../../theme';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { MoviesBoxListWidget } from '../../widgets/movie_box_widgets';
 
 export interface MovieBoxPageProps {
@@ -17,6 +18,8 @@ export interface MovieBoxPageProps {
   message?: unknown;
   /** Pull to refresh; the indicator is released at once. */
   onRefresh: () => void;
+  /** "Try Again" after a failure; pull to refresh when absent. */
+  onRetry?: () => void;
   /** What a card's tap does; plays the bought film (or offers an expired one again). */
   onPlay?: (box: MovieBox) => void;
   /** "Browse Films" of an empty box: the home tab. */
@@ -27,11 +30,14 @@ export function MovieBoxPage({
   list,
   message,
   onRefresh,
+  onRetry = onRefresh,
   onPlay = (box) => void openBoxTitle(box),
   onBrowse,
 }: MovieBoxPageProps) {
   useEffect(() => log(`movieBoxList : ${list.length}`));
   const text = message === undefined || message === null ? '' : failureText(message);
+  // The store's refusal (nothing bought yet) is its answer; any other failure can be retried.
+  const failed = list.length === 0 && text !== '' && !isRefusal(message);
   return (
     <ScrollView
       style={styles.page}
@@ -46,13 +52,17 @@ export function MovieBoxPage({
         />
       }
     >
-      <MoviesBoxListWidget
-        list={list}
-        message={text}
-        onPlay={onPlay}
-        onBrowse={onBrowse}
-        expiryOf={(box) => expiryText(box)}
-      />
+      {failed ? (
+        <PageWait failure={text} onRetry={onRetry} height={400} testID="list-failure" />
+      ) : (
+        <MoviesBoxListWidget
+          list={list}
+          message={text}
+          onPlay={onPlay}
+          onBrowse={onBrowse}
+          expiryOf={(box) => expiryText(box)}
+        />
+      )}
     </ScrollView>
   );
 }

@@ -29,7 +29,6 @@ export function ProfilePage({ home }: HomePageProps) {
         source={background}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessible={false}
         accessibilityLabel=""
       />
       <PageTopRow title="Profile" onBack={() => state.back()} />

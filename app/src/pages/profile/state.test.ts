@@ -4,6 +4,7 @@ import {
   refused,
   startFakeBackend,
   type FakeBackend,
+  noAnswer,
 } from '../../../test_support/fake_backend';
 import { facebookLoginCalls } from '../../../test_support/platform/facebook_login';
 import { googleSignInCalls } from '../../../test_support/platform/google_sign_in';
@@ -145,17 +146,33 @@ describe('profile form', () => {
     expect(sentUpdate()).toMatchObject({ password: 'stored-secret', conpassword: 'stored-secret' });
   });
 
-  it('keeps the edits in the form and the account when the update fails', async () => {
-    backend.answer('updateprofile', refused('This e-mail address is already registered.'));
-    const profileHost = host('1');
-    const state = shownProfile(profileHost);
-    state.setField('email', 'taken@flickora.app');
-    await state._submit();
-    expect(dialogs.dialogs).toHaveLength(0);
-    expect(dialogs.snackBar).toBeNull();
-    expect(state.values.email).toBe('taken@flickora.app');
-    expect(profileHost._user?.email).toBe('taken@flickora.app');
-  });
+  it.each([
+    {
+      name: "the store's refusal",
+      reply: refused('This e-mail address is already registered.'),
+      text: 'This e-mail address is already registered.',
+    },
+    {
+      name: 'no answer in time',
+      reply: noAnswer,
+      text: 'The store did not answer in time. Please try again.',
+    },
+  ])(
+    'after $name, says why, keeps the edits in the form and the saved values in the account',
+    async ({ reply, text }) => {
+      backend.answer('updateprofile', reply);
+      const profileHost = host('1');
+      const state = shownProfile(profileHost);
+      state.setField('email', 'taken@flickora.app');
+      state.setField('name', 'Someone Else');
+      await state._submit();
+      expect(dialogs.dialogs).toHaveLength(0);
+      expect(dialogs.snackBar?.text).toBe(text);
+      expect(state.values).toMatchObject({ email: 'taken@flickora.app', name: 'Someone Else' });
+      expect(profileHost._user).toMatchObject({ email: 'asha@flickora.app', firstName: 'Asha' });
+      expect(state.displayName).toBe('Asha');
+    },
+  );
 });
 
 describe('profile actions', () => {

@@ -10,12 +10,12 @@ import {
   type Validator,
 } from '../../helpers/validators';
 import { log } from '../../log';
-import { type User } from '../../models/user';
+import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn } from '../../platform/google_sign_in';
-import { failureDetail } from '../../resources/http/failure';
+import { failureDetail, failureText } from '../../resources/http/failure';
 import { type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
@@ -100,21 +100,24 @@ export class ProfileState extends ScreenState {
     });
     const user = this.host._user;
     if (hasErrors(errors) || !user) return;
-    this._save(user);
+    // The edits are sent as a copy: the account keeps its saved values until the store accepts.
+    const edited = new User({ ...user });
+    this._save(edited);
     const busy = dialogs.showBusy();
-    log(`_name.text  ${user.firstName}`);
+    log(`_name.text  ${edited.firstName}`);
     try {
-      const updated = await this.host.repository.updateProfile(user);
+      const updated = await this.host.repository.updateProfile(edited);
       busy.close();
       log(`${updated.userId}`);
       if (updated.userId) {
-        this.setState();
+        this.setState(() => this._save(user));
         dialogs.showSnackBar('Profile Updated Successfully');
       }
     } catch (error) {
       busy.close();
-      // The edits stay in the form and in the account for another try.
+      // The edits stay in the form for another try; the viewer is told why they were not saved.
       log(`error ${failureDetail(error)}`);
+      dialogs.showSnackBar(failureText(error));
     }
   }
 

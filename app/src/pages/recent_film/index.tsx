@@ -1,15 +1,15 @@
 import { Image } from 'expo-image';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RecentFilmState } from './state';
 import { navigator } from '../../navigation/navigator';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
+import { listWait } from '../../widgets/catalogue_page/page_failure';
 import { pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
-import { ShoppingCartButtonWidget } from '../../widgets/shopping_cart_button_widget';
+import { TopBarCart } from '../../widgets/screen_top_bar';
 
 const backIcon = require('../../../assets/images/back.png');
 
@@ -29,28 +29,19 @@ export function RecentFilm() {
             source={backIcon}
             style={styles.backIcon}
             contentFit="contain"
-            accessible={false}
+            accessibilityLabel=""
           />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           Recent Films
         </Text>
         <View style={styles.side}>
-          {state.cartCount === undefined ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.accent}
-              accessibilityLabel="Loading cart"
-            />
-          ) : (
-            <ShoppingCartButtonWidget enabled count={state.cartCount} />
-          )}
+          <TopBarCart enabled count={state.cartCount} />
         </View>
       </View>
       <GridCardsCarouselWidget
         movies={state.listLoaded ? state.titles : []}
-        emptyText={state.failureText}
-        emptyView={state.listLoaded ? undefined : <CircularLoadingWidget height={500} />}
+        emptyView={listWait(state, () => state.retryList(), 500)}
         heading="Recent"
         refreshControl={pageRefreshControl(() => state.refreshPage())}
       />

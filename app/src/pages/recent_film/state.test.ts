@@ -41,7 +41,7 @@ describe('recent films screen', () => {
     expect(state.titles.map((m) => m.mmmSl)).toEqual(['1', '2']);
   });
 
-  it('a failed stream shows the generic failure text; a failed count keeps the spinner; refresh does not ask for the count again', async () => {
+  it('a failed stream shows its text; a failed count shows the button without it; "Try Again" asks for both, refresh for the list', async () => {
     const repo = repository({
       getAllRecentMoviesList: jest.fn(() =>
         streamOf({ error: new TypeError('"data" must be a list') }),
@@ -55,10 +55,17 @@ describe('recent films screen', () => {
       titles: [],
       failureText: genericFailureText,
     });
-    expect(state.cartCount).toBeUndefined();
+    expect(state.cartCount).toBeNull();
     state.refreshPage();
     await flush();
     expect(repo.getAllRecentMoviesList).toHaveBeenCalledTimes(2);
     expect(repo.getCartListCount).toHaveBeenCalledTimes(1);
+    repo.getAllRecentMoviesList.mockImplementation(() => streamOf(title('1')));
+    repo.getCartListCount.mockImplementation(async () => 2);
+    state.retryList();
+    expect(state).toMatchObject({ listLoaded: false, failureText: undefined });
+    await flush();
+    expect(state).toMatchObject({ listLoaded: true, failureText: undefined, cartCount: 2 });
+    expect(state.titles).toHaveLength(1);
   });
 });

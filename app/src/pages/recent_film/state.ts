@@ -14,7 +14,8 @@ export type RecentFilmSource = Pick<
 export class RecentFilmState extends ScreenState {
   titles: Movies[] = [];
   listLoaded = false;
-  cartCount: number | undefined;
+  /** null when the count could not be fetched: the button shows without it. */
+  cartCount: number | null | undefined;
   failureText: string | undefined;
   /** Counts refreshes; titles of an earlier request are dropped. */
   private generation = 0;
@@ -38,6 +39,7 @@ export class RecentFilmState extends ScreenState {
       this.setState(() => (this.cartCount = count));
     } catch (error) {
       log(`error ${String(error)}`);
+      this.setState(() => (this.cartCount = null));
     }
   }
 
@@ -76,5 +78,15 @@ export class RecentFilmState extends ScreenState {
     this.generation += 1;
     this.setState(() => (this.titles = []));
     void this.listenForAllShortFilmList();
+  }
+
+  /** "Try Again" of the grid, and of the cart count when it had failed. */
+  retryList(): void {
+    this.setState(() => {
+      this.listLoaded = false;
+      this.failureText = undefined;
+    });
+    this.refreshPage();
+    if (this.cartCount === null) void this.getCartList();
   }
 }

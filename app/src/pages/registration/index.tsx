@@ -50,6 +50,7 @@ export function Registration() {
             onPress={() => state.toggleCheckbox()}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: state.termsAccepted }}
+            aria-checked={state.termsAccepted}
             accessibilityLabel="I accept the Terms of Service and Privacy Policy"
             style={styles.checkTarget}
             testID="terms-checkbox"

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AddReviewsState } from './state';
+import { AddReviewsState, reviewLimit } from './state';
 import { useRouteArgs } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../theme';
@@ -13,6 +13,7 @@ export function AddReviews() {
   const state = useScreenState(() => new AddReviewsState(args));
   const field = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  const [length, setLength] = useState(state.reviewText?.length ?? 0);
   useEffect(() => state.drawn());
   return (
     <View style={styles.page} testID="add-reviews-screen">
@@ -35,7 +36,11 @@ export function AddReviews() {
             autoCapitalize="sentences"
             textAlignVertical="top"
             defaultValue={state.reviewText}
-            onChangeText={(text) => state.textChanged(text)}
+            maxLength={reviewLimit}
+            onChangeText={(text) => {
+              setLength(text.length);
+              state.textChanged(text);
+            }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={(event) => {
@@ -43,6 +48,13 @@ export function AddReviews() {
               state.textChanged(event.nativeEvent.text);
             }}
           />
+          <Text
+            style={styles.counter}
+            accessibilityLabel={`${length} of ${reviewLimit} characters`}
+            testID="review-counter"
+          >
+            {`${length}/${reviewLimit}`}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -70,6 +82,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 8,
   },
+  counter: { alignSelf: 'flex-end', color: colors.focus, ...textStyles.caption, marginTop: 6 },
   box: {
     borderRadius: 12,
     borderWidth: 1,

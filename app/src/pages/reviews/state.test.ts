@@ -74,14 +74,16 @@ it.each([
   expect(dialogs.dialogs).toHaveLength(0);
 });
 
-it('closes the busy dialog on a refused review and keeps what was entered', async () => {
+it('closes the busy dialog on a refused review, shows the refusal and keeps what was entered', async () => {
   const repo = repository();
-  repo.addReview.mockRejectedValueOnce(new RefusalError('Review refused'));
+  repo.addReview.mockRejectedValueOnce(
+    new RefusalError('The review is too long (at most 2000 characters).'),
+  );
   const state = await opened(repo);
   state.ratingChosen(2);
   state.textChanged('Meh');
   await state.submitReview();
   expect(dialogs.dialogs).toHaveLength(0);
-  expect(dialogs.snackBar).toBeNull();
+  expect(dialogs.snackBar?.text).toBe('The review is too long (at most 2000 characters).');
   expect([state.rating, state.reviewText]).toEqual([2, 'Meh']);
 });

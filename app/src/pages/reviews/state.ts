@@ -3,6 +3,7 @@ import { log } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showSystemBars } from '../../platform/system_bars';
+import { failureText } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 import { wholeStars } from '../../widgets/whole_stars';
@@ -20,8 +21,12 @@ declare module '../../navigation/routes' {
 
 export type ReviewsRepository = Pick<UserRepository, 'getCartListCount' | 'addReview'>;
 
+/** The longest review the store takes, in characters as it counts them (UTF-16 units). */
+export const reviewLimit = 2000;
+
 export class AddReviewsState extends ScreenState {
-  cartCount: number | undefined = undefined;
+  /** null when the count could not be fetched: the button shows without it. */
+  cartCount: number | null | undefined = undefined;
   rating: number | undefined = undefined;
   reviewText: string | undefined = undefined;
 
@@ -47,6 +52,7 @@ export class AddReviewsState extends ScreenState {
       this.setState(() => (this.cartCount = count));
     } catch (error) {
       log(`error ${String(error)}`);
+      this.setState(() => (this.cartCount = null));
     }
   }
 
@@ -95,6 +101,7 @@ export class AddReviewsState extends ScreenState {
     } catch (error) {
       log(`error ${String(error)}`);
       busy.close();
+      dialogs.showSnackBar(failureText(error));
     }
   }
 }

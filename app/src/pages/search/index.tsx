@@ -48,7 +48,6 @@ export function SearchPage({ home }: HomePageProps) {
           style={styles.icon}
           tintColor={colors.muted}
           contentFit="contain"
-          accessible={false}
           accessibilityLabel=""
         />
       </View>
@@ -112,8 +111,8 @@ const SearchRow = memo(function SearchRow({ movie, onPress }: SearchRowProps) {
     <Pressable
       onPress={openable ? () => onPress(movie) : undefined}
       disabled={!openable}
+      // Named by what it shows, as the title cards are.
       accessibilityRole="button"
-      accessibilityLabel={name}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <PosterImage uri={movie.mmmSmallPoster} style={styles.thumbnail} iconSize={18} />

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryTabState } from './category_tab_state';
 import { log } from '../../log';
@@ -7,9 +7,8 @@ import { TransparentRoute } from '../../models/transparent_route';
 import { navigator } from '../../navigation/navigator';
 import { colors, textStyles } from '../../theme';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
-import { PageWait } from '../../widgets/catalogue_page/page_failure';
+import { listWait, PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
 
 const downArrow = require('../../../assets/images/down-arrow.png');
@@ -54,8 +53,7 @@ export function CategoryTabPage({ state }: { state: CategoryTabState }) {
       ) : (
         <GridCardsCarouselWidget
           movies={state.listLoaded ? state.titles : []}
-          emptyText={state.failureText}
-          emptyView={state.listLoaded ? undefined : <CircularLoadingWidget height={340} />}
+          emptyView={listWait(state, () => void state.retryTitles(), 340)}
           heading={design.heading}
           refreshControl={refresh}
           header={
@@ -71,15 +69,14 @@ export function CategoryTabPage({ state }: { state: CategoryTabState }) {
                 style={({ pressed }) => [styles.chooser, pressed && styles.pressed]}
               >
                 <Text style={styles.chooserText}>Choose Category</Text>
-                {/* The arrow is a button of its own that does nothing: only the row opens the chooser. */}
-                <Pressable onPress={() => undefined} accessible={false} style={styles.arrow}>
+                <View style={styles.arrow}>
                   <Image
                     source={downArrow}
                     style={styles.arrowIcon}
                     contentFit="contain"
-                    accessible={false}
+                    accessibilityLabel=""
                   />
-                </Pressable>
+                </View>
               </Pressable>
             </BannerBlock>
           }

@@ -8,7 +8,7 @@ import { Category } from '../../models/category';
 import type { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { RefusalError } from '../../resources/http/errors';
+import { RefusalError, UnreachableError } from '../../resources/http/errors';
 import type { RecordStream } from '../../resources/http/record_stream';
 import { FeaturedFilmState } from '../feature/state';
 
@@ -151,18 +151,53 @@ describe.each(twins)('$name tab', ({ make, pageKind, order, titles }) => {
     expect(names(state.chooserValues().categories)).toEqual(['All', 'Drama', 'Comedy']);
   });
 
-  it('a category request that never hands over a stream leaves the chooser loading, without "All"', async () => {
-    const state = opened(
-      make,
-      '',
-      repository({
-        getCategoryList: jest.fn(async (): Promise<RecordStream<Category>> =>
-          Promise.reject(new TypeError('offline')),
-        ),
-      }),
-    );
+  it.each([
+    {
+      failure: 'a request that never hands over a stream',
+      answer: async (): Promise<RecordStream<Category>> =>
+        Promise.reject(new UnreachableError('offline')),
+      text: 'The store cannot be reached. Check your connection and try again.',
+    },
+    {
+      failure: 'an answer that fails as a whole',
+      answer: () => streamOf<Category>({ error: new SyntaxError('not JSON') }),
+      text: 'Something went wrong. Please try again.',
+    },
+  ])(
+    'the chooser says why after $failure, and its "Try Again" shows the categories asked for anew',
+    async ({ answer, text }) => {
+      const repo = repository({ getCategoryList: jest.fn(answer) });
+      const state = opened(make, '', repo);
+      await flush();
+      const chooser = state.chooserValues();
+      expect(chooser).toMatchObject({ loaded: false, failure: text });
+      repo.getCategoryList.mockImplementation(() => streamOf(category('1', 'Drama')));
+      const again = await chooser.retry!();
+      expect(again).toMatchObject({ loaded: true, failure: undefined });
+      expect(names(again.categories)).toEqual(['All', 'Drama']);
+    },
+  );
+
+  it('"Try Again" of the grid asks for the shown category alone and drops a late earlier answer', async () => {
+    const late = later<Movies[]>();
+    const repo = repository();
+    repo[titles]
+      .mockReturnValueOnce(Promise.reject(new UnreachableError('offline')))
+      .mockReturnValueOnce(late.promise);
+    const state = opened(make, '2', repo);
     await flush();
-    expect(state.chooserValues()).toMatchObject({ loaded: false, categories: [] });
+    expect(state).toMatchObject({
+      listLoaded: true,
+      failureText: 'The store cannot be reached. Check your connection and try again.',
+    });
+    void state.retryTitles();
+    expect(state).toMatchObject({ listLoaded: false, failureText: undefined });
+    await state.retryTitles();
+    late.resolve([title('old')]);
+    await flush();
+    expect(ids(state.titles)).toEqual(['2-1']);
+    expect(repo[titles].mock.calls).toEqual([['2'], ['2'], ['2']]);
+    expect(repo.getCategoryList).toHaveBeenCalledTimes(1);
   });
 
   it('a title opened from the page is followed by one home screen on this tab', async () => {

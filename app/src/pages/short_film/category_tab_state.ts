@@ -10,7 +10,7 @@ import type { HomeArgs } from '../../navigation/routes';
 import { failureText } from '../../resources/http/failure';
 import type { RecordStream } from '../../resources/http/record_stream';
 import type { UserRepository } from '../../resources/user_repository';
-import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
+import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
 import type { TransParentViewValues } from '../transparent_view/values';
 
 export type CategoryTabSource = Pick<
@@ -52,9 +52,13 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
   categories: Category[] = [];
   listLoaded = false;
   categoriesLoaded = false;
+  /** Why the chooser's categories did not come; the chooser offers "Try Again". */
+  categoriesFailure: string | undefined;
   failureText: string | undefined;
   /** The category shown: a `Category.mcSl`, the empty text for all. */
   readonly categoryId: string;
+  private readonly titleAttempts = new Attempts();
+  private readonly categoryAttempts = new Attempts();
 
   constructor(
     readonly design: CategoryTabDesign,
@@ -104,8 +108,11 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
     );
   }
 
-  listenForCategoryList(): Promise<void> {
+  /** `settled` runs when the list has come or failed (the chooser's "Try Again" waits for it). */
+  listenForCategoryList(settled?: () => void): Promise<void> {
     const categories = () => this.categories;
+    const attempt = this.categoryAttempts.next();
+    let failure: string | undefined;
     return this.follow(
       async () => {
         const stream = await this.repository.getCategoryList();
@@ -114,23 +121,57 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
       },
       {
         onData: (category) => this.setState(() => (this.categories = [...categories(), category])),
-        onError: (error) => log(`errors ${String(error)}`),
+        onError: (error) => {
+          log(`errors ${String(error)}`);
+          failure ??= failureText(error);
+        },
         onDone: () => {
           log(`category ${categories().length}`);
-          this.categoriesLoaded = true;
+          // An answer that failed as a whole leaves "All" alone: the chooser says why instead.
+          const failed = failure !== undefined && categories().length <= 1;
+          this.categoriesLoaded = !failed;
+          this.categoriesFailure = failed ? failure : undefined;
+          settled?.();
+        },
+        onFailed: (error) => {
+          this.categoriesFailure = failureText(error);
+          settled?.();
         },
       },
+      attempt,
     );
   }
 
+  /** "Try Again" of the chooser: the categories anew, then what the chooser shows. */
+  retryCategories(): Promise<TransParentViewValues> {
+    this.categories = [];
+    this.categoriesLoaded = false;
+    this.categoriesFailure = undefined;
+    return new Promise((resolve) => {
+      void this.listenForCategoryList(() => resolve(this.chooserValues()));
+    });
+  }
+
+  /** "Try Again" of the grid: the titles of the category shown are asked for anew. */
+  retryTitles(): Promise<void> {
+    this.setState(() => {
+      this.listLoaded = false;
+      this.failureText = undefined;
+    });
+    return this.listenForTitles(this.categoryId);
+  }
+
   async listenForTitles(categoryId: string): Promise<void> {
-    const current = this.sameGeneration();
+    const page = this.sameGeneration();
+    const attempt = this.titleAttempts.next();
+    const current = () => page() && attempt();
     try {
       const list = await this.design.titles(this.repository, categoryId);
       log(`value  [${list.join(', ')}]`);
       if (!current()) return;
       this.setState(() => {
         this.listLoaded = true;
+        this.failureText = undefined;
         this.titles = list;
       });
     } catch (error) {
@@ -149,6 +190,8 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
     return {
       categories: [...this.categories],
       loaded: this.categoriesLoaded,
+      failure: this.categoriesFailure,
+      retry: () => this.retryCategories(),
       pageKind: this.design.pageKind,
     };
   }

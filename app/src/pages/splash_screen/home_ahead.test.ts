@@ -131,7 +131,8 @@ describe('the home screen fetched during the splash wait', () => {
     const home = attach(new HomeState(undefined, own.source));
     await jest.advanceTimersByTimeAsync(0);
     expect(own.asked).toEqual([]);
-    expect(home._cartCount).toBe(0);
+    // A failed count shows the cart without a number, as after the home's own failure.
+    expect(home._cartCount).toBeNull();
     expect(home._contactDetails.phone).toBe('022');
   });
 

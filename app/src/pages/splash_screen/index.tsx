@@ -26,7 +26,6 @@ export function SplashScreen() {
         contentFit="cover"
         onLoad={pictureDrawn}
         onError={pictureDrawn}
-        accessible={false}
         accessibilityLabel=""
       />
       <View style={styles.logoArea}>

@@ -28,7 +28,10 @@ export function Summary({ tabController }: { tabController: TabController }) {
         {!banner ? (
           <PageWait
             failure={state.bannerFailure}
-            onRetry={() => state.refreshHome()}
+            onRetry={() => {
+              state.refreshHome();
+              tabController.onRetry?.();
+            }}
             height={500}
           />
         ) : (
@@ -44,13 +47,23 @@ export function Summary({ tabController }: { tabController: TabController }) {
               onSeeAll={() => void state.onClick()}
               testID="see-all-recent"
             />
-            <CardsCarouselWidget movies={state.recentTitles} label="Recent Film" />
+            <CardsCarouselWidget
+              movies={state.recentTitles}
+              label="Recent Film"
+              load={state.rowLoads.recentTitles}
+              onRetry={() => void state.retryRow('recentTitles')}
+            />
             <SectionHeader
               title="Short Film To Watch Now"
               onSeeAll={() => tabController.animateTo(1)}
               testID="see-all-short"
             />
-            <CardsCarouselWidget movies={state.shortFilms} label="Short Film To Watch Now" />
+            <CardsCarouselWidget
+              movies={state.shortFilms}
+              label="Short Film To Watch Now"
+              load={state.rowLoads.shortFilms}
+              onRetry={() => void state.retryRow('shortFilms')}
+            />
             <SectionHeader
               title="Featured Movies To Watch Now"
               onSeeAll={() => tabController.animateTo(2)}
@@ -59,6 +72,8 @@ export function Summary({ tabController }: { tabController: TabController }) {
             <CardsCarouselWidget
               movies={state.featuredFilms}
               label="Featured Movies To Watch Now"
+              load={state.rowLoads.featuredFilms}
+              onRetry={() => void state.retryRow('featuredFilms')}
             />
           </>
         )}

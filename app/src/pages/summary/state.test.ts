@@ -7,6 +7,7 @@ import { BannerData } from '../../models/banner';
 import type { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import { UnreachableError } from '../../resources/http/errors';
 
 const banner = (id: string) =>
   new BannerData({
@@ -66,6 +67,39 @@ describe('summary tab', () => {
     banners.deliver(banner('1'), banner('2'));
     await flush();
     expect(state.banner?.imageId).toBe('2');
+  });
+
+  it('a row whose request or whole answer fails says why; its "Try Again" asks for it alone', async () => {
+    const repo = repository({
+      getRecentMovieList: jest.fn(async () => Promise.reject(new UnreachableError('offline'))),
+      getShortFilmList: jest.fn(() => streamOf({ error: new SyntaxError('not JSON') })),
+    });
+    const state = opened(repo);
+    await flush();
+    expect(state.rowLoads).toEqual({
+      recentTitles: {
+        listLoaded: true,
+        failureText: 'The store cannot be reached. Check your connection and try again.',
+      },
+      shortFilms: { listLoaded: true, failureText: 'Something went wrong. Please try again.' },
+      // one broken record among good ones is no failure of the row
+      featuredFilms: { listLoaded: true, failureText: undefined },
+    });
+    const late = streamLater<Movies>();
+    repo.getRecentMovieList
+      .mockReturnValueOnce(late.stream)
+      .mockImplementation(() => streamOf(title('8')));
+    void state.retryRow('recentTitles');
+    expect(state.rowLoads.recentTitles).toEqual({ listLoaded: false, failureText: undefined });
+    await state.retryRow('recentTitles');
+    await flush();
+    late.deliver(title('old'));
+    await flush();
+    expect(ids(state.recentTitles)).toEqual(['8']);
+    expect(state.rowLoads.recentTitles).toEqual({ listLoaded: true, failureText: undefined });
+    expect(state.rowLoads.shortFilms.failureText).toBe('Something went wrong. Please try again.');
+    expect(repo.getHomeBanner).toHaveBeenCalledTimes(1);
+    expect(repo.getShortFilmList).toHaveBeenCalledTimes(1);
   });
 
   it('asks for everything again on refresh and drops what the earlier requests still deliver', async () => {

@@ -2,9 +2,11 @@ import { log } from '../../log';
 import { type Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
 import { type HomeArgs } from '../../navigation/routes';
+import { failureText } from '../../resources/http/failure';
 import { type RecordStream } from '../../resources/http/record_stream';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
-import { CataloguePageState } from '../../widgets/catalogue_page/page_state';
+import type { ListLoad } from '../../widgets/catalogue_page/page_failure';
+import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
 import { pushThenReopenHome } from '../../widgets/title_actions';
 import { handleLaunchLink } from '../home/deep_link_data';
 import { takeAhead } from '../splash_screen/home_ahead';
@@ -12,6 +14,8 @@ import { takeAhead } from '../splash_screen/home_ahead';
 /** The home screen's tab controller, as the pages inside it see it. */
 export interface TabController {
   animateTo(index: number): void;
+  /** The page's "Try Again": the home asks again for what it had failed to fetch. */
+  onRetry?(): void;
 }
 
 export type SummarySource = Pick<
@@ -24,12 +28,21 @@ export type SummarySource = Pick<
   | 'getFeaturedFilmList'
 >;
 
-type Row = 'recentTitles' | 'shortFilms' | 'featuredFilms';
+export type Row = 'recentTitles' | 'shortFilms' | 'featuredFilms';
+
+const rows: readonly Row[] = ['recentTitles', 'shortFilms', 'featuredFilms'];
 
 export class SummaryState extends CataloguePageState<SummarySource> {
   recentTitles: Movies[] = [];
   shortFilms: Movies[] = [];
   featuredFilms: Movies[] = [];
+  /** Whether each row's answer has come, and why it brought no titles when it failed. */
+  rowLoads: Record<Row, ListLoad> = emptyLoads();
+  private readonly rowAttempts: Record<Row, Attempts> = {
+    recentTitles: new Attempts(),
+    shortFilms: new Attempts(),
+    featuredFilms: new Attempts(),
+  };
   /** Moves on every refresh: the rows that ask for themselves ("Continue Watching") ask again. */
   refreshes = 0;
   protected readonly homeAfterDetails: HomeArgs = {};
@@ -86,8 +99,26 @@ export class SummaryState extends CataloguePageState<SummarySource> {
       this.recentTitles = [];
       this.shortFilms = [];
       this.featuredFilms = [];
+      this.rowLoads = emptyLoads();
     });
     this.requestAll();
+  }
+
+  /** "Try Again" of one row: that row alone is asked for anew. */
+  retryRow(row: Row): Promise<void> {
+    this.setState(() => {
+      this[row] = [];
+      this.rowLoads = { ...this.rowLoads, [row]: waiting };
+    });
+    return this.rowRequests[row]();
+  }
+
+  private get rowRequests(): Record<Row, () => Promise<void>> {
+    return {
+      recentTitles: this.listenForRecentMovieList,
+      shortFilms: this.listenForShortFilmList,
+      featuredFilms: this.listenForFeaturedFilmList,
+    };
   }
 
   /** "See All" of "Recent Film": the recent films screen, then a fresh home screen. */
@@ -108,10 +139,32 @@ export class SummaryState extends CataloguePageState<SummarySource> {
     void this.listenForFeaturedFilmList();
   }
 
+  /** A row fails when its request does, or when its answer brought errors and no title. */
   private listenForRow(row: Row, open: () => Promise<RecordStream<Movies>>): Promise<void> {
-    return this.follow(open, {
-      onData: (title) => this.setState(() => (this[row] = [...this[row], title])),
-      onError: (error) => log(`errors ${String(error)}`),
-    });
+    let failure: string | undefined;
+    const ended = (failed: string | undefined) =>
+      this.setState(() => {
+        const failureText = this[row].length === 0 ? failed : undefined;
+        this.rowLoads = { ...this.rowLoads, [row]: { listLoaded: true, failureText } };
+      });
+    return this.follow(
+      open,
+      {
+        onData: (title) => this.setState(() => (this[row] = [...this[row], title])),
+        onError: (error) => {
+          log(`errors ${String(error)}`);
+          failure ??= failureText(error);
+        },
+        onDone: () => ended(failure),
+        onFailed: (error) => ended(failureText(error)),
+      },
+      this.rowAttempts[row].next(),
+    );
   }
+}
+
+const waiting: ListLoad = { listLoaded: false, failureText: undefined };
+
+function emptyLoads(): Record<Row, ListLoad> {
+  return Object.fromEntries(rows.map((row) => [row, waiting])) as Record<Row, ListLoad>;
 }

@@ -1,12 +1,13 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouteFade } from './route_screen';
 import type { TransParentViewValues } from './values';
 import { navigator } from '../../navigation/navigator';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { CategoryListWidget } from '../../widgets/category_list_widget';
-import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 
 const closeIcon = require('../../../assets/images/close.png');
 
@@ -16,8 +17,16 @@ const blurIntensity = 40;
 const FadingBlur = Animated.createAnimatedComponent(BlurView);
 
 /** The category chooser: the tab's categories in a clear box over the blurred page. */
-export function TransParentView({ categories, loaded, pageKind }: TransParentViewValues) {
+export function TransParentView(opened: TransParentViewValues) {
   const opacity = useRouteFade();
+  // Fixed while open, but for "Try Again", which shows the list asked for anew.
+  const [values, setValues] = useState(opened);
+  const { categories, loaded, pageKind, retry } = values;
+  const tryAgain = () => {
+    if (!retry) return;
+    setValues({ ...values, failure: undefined });
+    void retry().then(setValues);
+  };
   return (
     <View style={styles.page} testID="category-chooser">
       <FadingBlur
@@ -32,7 +41,12 @@ export function TransParentView({ categories, loaded, pageKind }: TransParentVie
               <CategoryListWidget categories={categories} pageKind={pageKind} />
             </ScrollView>
           ) : (
-            <CircularLoadingWidget height={500} />
+            <PageWait
+              failure={values.failure}
+              onRetry={tryAgain}
+              height={300}
+              testID="list-failure"
+            />
           )}
         </View>
         <Pressable
@@ -45,7 +59,7 @@ export function TransParentView({ categories, loaded, pageKind }: TransParentVie
             source={closeIcon}
             style={styles.closeIcon}
             contentFit="contain"
-            accessible={false}
+            accessibilityLabel=""
           />
         </Pressable>
       </Animated.View>

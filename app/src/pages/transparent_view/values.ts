@@ -6,5 +6,9 @@ export interface TransParentViewValues {
   readonly categories: readonly Category[];
   /** Whether the list had arrived when the chooser opened. */
   readonly loaded: boolean;
+  /** Why the list did not come, when it failed before the chooser opened. */
+  readonly failure?: string;
+  /** Asks for the list again ("Try Again"); settles with what the chooser shows then. */
+  readonly retry?: () => Promise<TransParentViewValues>;
   readonly pageKind: 'shortFilm' | 'featureFilm';
 }

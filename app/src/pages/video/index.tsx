@@ -35,6 +35,8 @@ export function Video() {
               <Pressable
                 style={StyleSheet.absoluteFill}
                 onPress={() => state.handlerGesture()}
+                // A name needs a role: the tap area is the button that shows or hides the controls.
+                accessibilityRole="button"
                 accessibilityLabel={
                   state.controlsVisible ? 'Hide the controls' : 'Show the controls'
                 }

@@ -36,4 +36,4 @@ export class HttpStatusError extends Error {
 }
 
 // Raised by the transport, which sits in the platform layer below the http module.
-export { UnreachableError } from '../../platform/transport';
+export { TimeoutError, UnreachableError } from '../../platform/transport';

@@ -14,6 +14,7 @@ import {
   RefusalError,
   singleEvent,
   type StreamEvent,
+  TimeoutError,
   UnreachableError,
 } from '.';
 import {
@@ -21,9 +22,11 @@ import {
   type Reply,
   startFixtureServer,
 } from '../../../test_support/fake_backend';
+import { setConfiguration } from '../../config/configuration';
 import { captureLog, silenceLog } from '../../log';
 import { BannerData } from '../../models/banner';
 import { Movies } from '../../models/movies';
+import { setTransport } from '../../platform/transport';
 
 let server: FixtureServer;
 let restoreLog: () => void;
@@ -415,5 +418,72 @@ describe('list streams', () => {
       'The store cannot be reached. Check your connection and try again.',
     );
     expect((failure as UnreachableError).detail).toMatch(/fetch failed/);
+  });
+});
+
+describe('the request deadline', () => {
+  const titles = listEvents((json) => Movies.fromJson(json));
+  // A server that sends what each case says and then stops talking, connection left open.
+  let stalling: http.Server;
+  let stallingOrigin: string;
+  const open = new Set<import('node:net').Socket>();
+  beforeAll(async () => {
+    stalling = http.createServer((request, response) => {
+      if (request.url?.includes('head')) {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"status": true, "data": [');
+      }
+    });
+    stalling.on('connection', (socket) => open.add(socket));
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    stallingOrigin = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const socket of open) socket.destroy();
+    await new Promise((resolve) => stalling.close(resolve));
+  });
+  beforeEach(() => setConfiguration({ request_deadline_ms: '1000' }));
+  afterEach(() => {
+    setConfiguration(null);
+    setTransport(null);
+  });
+
+  // A list stream that has its head reports a failed body as its one error event.
+  const firstError = async (at: string) => {
+    for await (const event of await openListStream(at, titles))
+      if ('error' in event) throw event.error;
+  };
+  const shapes = [
+    { shape: 'list stream', send: firstError },
+    { shape: 'plain GET', send: (at: string) => plainGet(at, {}) },
+    { shape: 'JSON POST', send: (at: string) => postJson({ url: at, body: {}, lines: {} }) },
+  ];
+  const stalls = [
+    { stall: 'no answer at all', path: '/silent' },
+    { stall: 'a head and half a body', path: '/head' },
+  ];
+  it.each(shapes.flatMap((s) => stalls.map((t) => ({ ...s, ...t }))))(
+    'the $shape fails with a text for the viewer after $stall',
+    async ({ send, path }) => {
+      const started = Date.now();
+      const failure = await send(stallingOrigin + path).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TimeoutError);
+      expect((failure as Error).message).toBe(
+        'The store did not answer in time. Please try again.',
+      );
+      expect(Date.now() - started).toBeGreaterThanOrEqual(990);
+      expect(Date.now() - started).toBeLessThan(5000);
+    },
+  );
+
+  it('holds for a replaced fetch that ignores the abort signal', async () => {
+    setTransport(() => new Promise<Response>(() => undefined));
+    const failure = await plainGet(`${stallingOrigin}/silent`, {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TimeoutError);
+  });
+
+  it('an answer within the deadline is read whole, status and headers kept', async () => {
+    const answer = await get({ status: 404, body: { status: false, msg: 'gone' } });
+    expect(answer).toEqual({ status: 404, text: '{"status":false,"msg":"gone"}' });
   });
 });

@@ -1,4 +1,10 @@
-export { HttpStatusError, NoValueError, RefusalError, UnreachableError } from './errors';
+export {
+  HttpStatusError,
+  NoValueError,
+  RefusalError,
+  TimeoutError,
+  UnreachableError,
+} from './errors';
 export {
   acceptedAccount,
   asList,
@@ -23,4 +29,9 @@ export {
   type Subscription,
 } from './record_stream';
 export { openListStream, plainGet, postJson, type Answer, type LinePlan } from './requests';
-export { setTransport, transport, type Transport } from '../../platform/transport';
+export {
+  requestDeadlineMs,
+  setTransport,
+  transport,
+  type Transport,
+} from '../../platform/transport';

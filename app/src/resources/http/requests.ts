@@ -5,7 +5,7 @@ import { type Body, writeJsonBody } from './json_body';
 import { parseJson } from './json_text';
 import { RecordStream, type StreamEvent } from './record_stream';
 import { log } from '../../log';
-import { transport } from '../../platform/transport';
+import { type Answered, transport } from '../../platform/transport';
 
 /** A decoded answer of a JSON POST or a plain GET. */
 export interface Answer {
@@ -55,7 +55,7 @@ function writeLines(kinds: readonly LineKind[] | undefined, exchange: Exchange):
   for (const kind of kinds ?? []) log(lineOf(kind, exchange));
 }
 
-async function decodeAnswer(response: Response): Promise<Answer> {
+async function decodeAnswer(response: Answered): Promise<Answer> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   return {
     status: response.status,

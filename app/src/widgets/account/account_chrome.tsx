@@ -19,7 +19,6 @@ export function AccountPage({ testID, children }: { testID: string; children: Re
         source={background}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessible={false}
         accessibilityLabel=""
       />
       <SafeAreaView style={accountStyles.page} edges={['top', 'bottom']}>

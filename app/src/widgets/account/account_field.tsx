@@ -45,13 +45,7 @@ export function AccountField({
         ]}
       >
         {icon !== undefined ? (
-          <Image
-            source={icon}
-            style={styles.icon}
-            contentFit="contain"
-            accessible={false}
-            accessibilityLabel=""
-          />
+          <Image source={icon} style={styles.icon} contentFit="contain" accessibilityLabel="" />
         ) : null}
         <TextInput
           ref={ref}

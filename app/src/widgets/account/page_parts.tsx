@@ -19,7 +19,12 @@ export function PageTopRow({ title, onBack }: { title: string; onBack: () => voi
         style={styles.back}
         hitSlop={4}
       >
-        <Image source={backIcon} style={styles.backIcon} contentFit="contain" accessible={false} />
+        <Image
+          source={backIcon}
+          style={styles.backIcon}
+          contentFit="contain"
+          accessibilityLabel=""
+        />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         {title}

@@ -20,7 +20,7 @@ export function AdvertisementStrip({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title ? `Advertisement: ${title}` : 'Advertisement'}
+      accessibilityHint="Advertisement"
       style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
       testID="advertisement-strip"
     >

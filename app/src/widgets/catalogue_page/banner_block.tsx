@@ -59,7 +59,7 @@ export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBloc
                 source={playIcon}
                 style={styles.playIcon}
                 contentFit="contain"
-                accessible={false}
+                accessibilityLabel=""
               />
             </Pressable>
             <Pressable

@@ -1,32 +1,53 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { type ReactElement, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
 import { CircularLoadingWidget } from '../circular_loading_widget';
 
+/** What a list says when its loader gave up without an answer. */
+export const noAnswerText = 'The store did not answer in time. Please try again.';
+
+/** The loader's give-up time: after it, the wait is shown as a failure that can be retried. */
+export const giveUpAfterMs = 10_000;
+
 /**
- * What a page shows while it waits for the request it is built on: the loader, or once that
- * request has failed, its text and a way to ask again. Without it the loader gives up after 10 s
- * and leaves the page blank; pull to refresh does not exist on the web.
+ * What a page or list shows while it waits for the request it is built on: the loader, or once
+ * that request has failed, or the loader has given up after 10 s, the failure's text and
+ * "Try Again", which asks again. Pull to refresh does not exist on the web.
  */
 export function PageWait({
   failure,
   onRetry,
   height,
+  testID = 'page-failure',
 }: {
   failure: string | undefined;
   onRetry: () => void;
   height: number;
+  testID?: string;
 }) {
-  if (failure === undefined) return <CircularLoadingWidget height={height} />;
+  const [attempt, setAttempt] = useState(0);
+  const [gaveUp, setGaveUp] = useState<number | null>(null);
+  useEffect(() => {
+    if (failure !== undefined) return;
+    const timer = setTimeout(() => setGaveUp(attempt), giveUpAfterMs);
+    return () => clearTimeout(timer);
+  }, [failure, attempt]);
+  const shown = failure ?? (gaveUp === attempt ? noAnswerText : undefined);
+  if (shown === undefined) return <CircularLoadingWidget height={height} />;
+  const retry = () => {
+    setAttempt((n) => n + 1);
+    onRetry();
+  };
   return (
-    <View style={[styles.box, { minHeight: height }]} testID="page-failure">
+    <View style={[styles.box, { minHeight: height }]} testID={testID}>
       <MaterialIcons name="error-outline" size={40} color={colors.muted} accessible={false} />
       <Text style={styles.text} accessibilityRole="alert">
-        {failure}
+        {shown}
       </Text>
       <Pressable
-        onPress={onRetry}
+        onPress={retry}
         accessibilityRole="button"
         accessibilityLabel="Try Again"
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
@@ -37,8 +58,40 @@ export function PageWait({
   );
 }
 
+/** What a list of titles is waiting for or why it failed, as its state holds it. */
+export interface ListLoad {
+  readonly listLoaded: boolean;
+  readonly failureText: string | undefined;
+}
+
+/**
+ * The empty view of a list: the loader while it waits (which gives up with "Try Again"), its
+ * failure with "Try Again" once it failed; none when it came and is empty.
+ */
+export function listWait(
+  list: ListLoad,
+  onRetry: () => void,
+  height: number,
+): ReactElement | undefined {
+  if (list.listLoaded && list.failureText === undefined) return undefined;
+  return (
+    <PageWait
+      failure={list.listLoaded ? list.failureText : undefined}
+      onRetry={onRetry}
+      height={height}
+      testID="list-failure"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 14 },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 16,
+    gap: 14,
+  },
   text: {
     color: colors.muted,
     fontFamily: fonts.regular,

@@ -15,6 +15,17 @@ import {
 import { ScreenState } from '../../state/screen_state';
 import { openAdvertisement, openTitle, type TitleSource } from '../title_actions';
 
+/** Counts the attempts at one request: only what the latest attempt delivers is applied. */
+export class Attempts {
+  private count = 0;
+
+  /** Starts an attempt; the function holds while no later attempt has started. */
+  next(): () => boolean {
+    const mine = ++this.count;
+    return () => mine === this.count;
+  }
+}
+
 export abstract class CataloguePageState<R extends TitleSource = TitleSource> extends ScreenState {
   banner: BannerData | undefined;
   /** Why the banner, which the page waits for, did not come; cleared by a refresh. */
@@ -42,13 +53,17 @@ export abstract class CataloguePageState<R extends TitleSource = TitleSource> ex
     this.bannerFailure = undefined;
   }
 
-  /** Listens to a stream opened now; records that arrive after a later refresh are dropped. */
+  /**
+   * Listens to a stream opened now; records that arrive after a later refresh are dropped, and
+   * so are those of an earlier attempt when `attempt` is the latest one's.
+   */
   protected follow<T>(
     open: () => Promise<RecordStream<T>>,
     handlers: StreamHandlers<T>,
+    attempt: () => boolean = () => true,
   ): Promise<void> {
     const generation = this.generation;
-    return followStream(open, handlers, () => generation === this.generation);
+    return followStream(open, handlers, () => generation === this.generation && attempt());
   }
 
   /** Runs `answer` only if no refresh came between the request and its answer. */

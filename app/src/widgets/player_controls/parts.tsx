@@ -4,6 +4,7 @@ import Slider from '@react-native-community/slider';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { _printDuration, wholeSeconds } from './times';
 import { colors, fonts } from '../../theme';
 
 const accentRed = colors.accent;
@@ -36,6 +37,18 @@ export function MediaButton({ icon, label, size = 36, onPress }: MediaButtonProp
       <MaterialIcons name={icon} size={size} color={colors.text} style={legible} />
     </Pressable>
   );
+}
+
+/** What the seek bar tells assistive technology: seconds, and the position as a text. */
+export function seekBarValue(position: number, length: number) {
+  const max = wholeSeconds(length);
+  const now = Math.min(wholeSeconds(position), max);
+  return {
+    'aria-valuemin': 0,
+    'aria-valuemax': max,
+    'aria-valuenow': now,
+    'aria-valuetext': `${_printDuration(now * 1000)} of ${_printDuration(max * 1000)}`,
+  };
 }
 
 /** A labelled button over the picture ("Start over", the purchase offer). */
@@ -77,6 +90,8 @@ export function ProgressRow({ value, maximum, text, label, onSeek, marks = [] }:
         <Slider
           style={styles.slider}
           accessibilityLabel={label}
+          accessibilityRole="adjustable"
+          {...seekBarValue(dragged ?? value, maximum)}
           minimumValue={0}
           // A slider wants a range even before the length is known.
           maximumValue={Math.max(maximum, 1)}
@@ -109,7 +124,7 @@ export function ProgressRow({ value, maximum, text, label, onSeek, marks = [] }:
           </View>
         )}
       </View>
-      <Text style={[styles.time, legible]} accessibilityLabel={`${label} time`}>
+      <Text style={[styles.time, legible]} role="timer" aria-label={`${label} time`}>
         {text}
       </Text>
     </View>

@@ -1,0 +1,37 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { listWait, noAnswerText, PageWait } from './page_failure';
+
+describe('PageWait', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a loader that got no answer in 10 s says so with "Try Again", which asks again and waits anew', () => {
+    const onRetry = jest.fn();
+    render(<PageWait failure={undefined} onRetry={onRetry} height={300} />);
+    act(() => jest.advanceTimersByTime(9_999));
+    expect(screen.getByTestId('circular-loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(noAnswerText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('circular-loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText(noAnswerText)).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: 'waiting',
+      load: { listLoaded: false, failureText: undefined },
+      shows: 'circular-loading',
+    },
+    { name: 'failed', load: { listLoaded: true, failureText: 'offline' }, shows: 'list-failure' },
+    { name: 'come and empty', load: { listLoaded: true, failureText: undefined }, shows: null },
+  ])('a list that is $name shows $shows', ({ load, shows }) => {
+    const view = listWait(load, () => undefined, 300);
+    if (shows === null) return expect(view).toBeUndefined();
+    render(view!);
+    expect(screen.getByTestId(shows)).toBeTruthy();
+  });
+});
