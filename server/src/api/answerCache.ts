@@ -36,25 +36,22 @@ export class AnswerCache {
   private readonly records = new Map<string, Map<number, Buffer>>();
   private searchable: Searchable | undefined;
   private generation: string | undefined;
-  private readonly readGeneration;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly maxEntries = 500,
-  ) {
-    this.readGeneration = db
-      .prepare(`SELECT value FROM meta WHERE key = 'catalogue_generation'`)
-      .pluck();
-  }
+  ) {}
 
   /** The answer kept under key, built and written at its first request in this generation. */
-  answer(key: string, build: () => Envelope, kind = 'list'): Envelope {
-    this.follow();
-    let answers = this.answers.get(kind);
-    if (!answers) this.answers.set(kind, (answers = new Map()));
-    const found = answers.get(key);
+  async answer(
+    key: string,
+    build: () => Envelope | Promise<Envelope>,
+    kind = 'list',
+  ): Promise<Envelope> {
+    const generation = await this.follow();
+    const found = this.answers.get(kind)?.get(key);
     if (found) return found;
-    const envelope = build();
+    const envelope = await build();
     const bytes = envelope.written ?? Buffer.from(JSON.stringify(envelope));
     let gzip: Buffer | undefined;
     const kept: Envelope = {
@@ -66,32 +63,43 @@ export class AnswerCache {
         etag: `W/"${createHash('sha1').update(bytes).digest('base64url')}"`,
       },
     };
-    if (answers.size >= this.maxEntries) answers.clear();
-    answers.set(key, kept);
+    if (this.still(generation)) {
+      let answers = this.answers.get(kind);
+      if (!answers) this.answers.set(kind, (answers = new Map()));
+      if (answers.size >= this.maxEntries) answers.clear();
+      answers.set(key, kept);
+    }
     return kept;
   }
 
   /** The records of these titles written as JSON, in their order; `write` makes the missing ones. */
-  titleRecords(
+  async titleRecords(
     origin: string,
     ids: number[],
-    write: (missing: number[]) => Iterable<[number, Buffer]>,
-  ): Buffer[] {
-    this.follow();
-    let written = this.records.get(origin);
-    if (!written) {
-      if (this.records.size >= maxOrigins) this.records.clear();
-      this.records.set(origin, (written = new Map()));
+    write: (missing: number[]) => Promise<Iterable<[number, Buffer]>>,
+  ): Promise<Buffer[]> {
+    const generation = await this.follow();
+    const kept = this.records.get(origin);
+    const missing = ids.filter((id) => !kept?.has(id));
+    const fresh = new Map(missing.length ? await write(missing) : []);
+    if (fresh.size && this.still(generation)) {
+      let written = this.records.get(origin);
+      if (!written) {
+        if (this.records.size >= maxOrigins) this.records.clear();
+        this.records.set(origin, (written = new Map()));
+      }
+      for (const [id, text] of fresh) written.set(id, text);
     }
-    const missing = ids.filter((id) => !written.has(id));
-    if (missing.length) for (const [id, text] of write(missing)) written.set(id, text);
-    return ids.flatMap((id) => written.get(id) ?? []);
+    return ids.flatMap((id) => fresh.get(id) ?? kept?.get(id) ?? []);
   }
 
   /** The titles search looks through, loaded at the first search of this generation. */
-  searchableTitles(load: () => Searchable): Searchable {
-    this.follow();
-    return (this.searchable ??= load());
+  async searchableTitles(load: () => Promise<Searchable>): Promise<Searchable> {
+    const generation = await this.follow();
+    if (this.searchable) return this.searchable;
+    const loaded = await load();
+    if (this.still(generation)) this.searchable = loaded;
+    return loaded;
   }
 
   clear(): void {
@@ -101,11 +109,26 @@ export class AnswerCache {
     this.generation = undefined;
   }
 
-  private follow(): void {
-    const generation = String(this.readGeneration.get());
+  /**
+   * Read per request: another instance's change of the catalogue moves the same row, so every
+   * instance drops its answers at its next request after the change.
+   */
+  private async follow(): Promise<string> {
+    const row = await this.db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'catalogue_generation')
+      .executeTakeFirst();
+    const generation = String(row?.value);
     if (generation !== this.generation) {
       this.clear();
       this.generation = generation;
     }
+    return generation;
+  }
+
+  /** Whether what was read in this generation may still be kept: no newer one was seen meanwhile. */
+  private still(generation: string): boolean {
+    return this.generation === generation;
   }
 }
