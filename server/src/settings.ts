@@ -19,6 +19,11 @@ export interface Settings {
   databaseUrl: string;
   /** FLICKORA_DATABASE_SCHEMA: the PostgreSQL schema of the store's tables; empty: public. */
   databaseSchema: string;
+  /**
+   * FLICKORA_INSTANCES: server processes sharing the one address (`npm start` only); more than
+   * one wants PostgreSQL, since SQLite lets one process write at a time.
+   */
+  instances: number;
   /** FLICKORA_WEB_DIR: the web build of the app (index.html and its assets). */
   webDir: string;
   /** FLICKORA_APP_CONFIG: the app's configuration file, served with this server's own address. */
@@ -87,6 +92,7 @@ export const defaultSettings: Settings = {
   dataDir: join(serverRoot, 'data'),
   databaseUrl: '',
   databaseSchema: '',
+  instances: 1,
   webDir: join(repoRoot, 'app', 'dist'),
   appConfigFile: join(repoRoot, 'app', 'assets', 'cfg', 'configurations.json'),
   mediaDir: join(serverRoot, 'media'),
@@ -122,6 +128,7 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   dataDir: ['FLICKORA_DATA_DIR', String],
   databaseUrl: ['FLICKORA_DATABASE_URL', String],
   databaseSchema: ['FLICKORA_DATABASE_SCHEMA', String],
+  instances: ['FLICKORA_INSTANCES', Number],
   webDir: ['FLICKORA_WEB_DIR', String],
   appConfigFile: ['FLICKORA_APP_CONFIG', String],
   mediaDir: ['FLICKORA_MEDIA_DIR', String],
