@@ -548,6 +548,17 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
   }
 }
 
+const uniqueCodes = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY', '23505']);
+
+/**
+ * Whether a write failed on a unique index or primary key, on either engine: where two requests
+ * could both pass a check before writing, the index decides and the loser is told so.
+ */
+export const isUniqueViolation = (err: unknown): boolean =>
+  typeof err === 'object' &&
+  err !== null &&
+  uniqueCodes.has(String((err as { code?: unknown }).code ?? ''));
+
 /** Drops every table and builds the schema again (the test hooks' reset). */
 export async function rebuild(db: Db): Promise<void> {
   const { engine, script, migrate } = engineOf(db);
