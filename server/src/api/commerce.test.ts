@@ -89,6 +89,34 @@ async function checkout(client: Client, id: string, amount: string, outcome = 'S
   return pay(client, id, orderId, amount, token.json.cftoken, outcome);
 }
 
+/** What the store recorded of one order: its status, its payments, the references to refund. */
+const orderStatus = async (on: TestServer, orderId: string) =>
+  (
+    await on.db
+      .selectFrom('orders')
+      .select('status')
+      .where('order_id', '=', orderId)
+      .executeTakeFirst()
+  )?.status;
+const paymentsOf = async (orderId: string) =>
+  (
+    await server.db
+      .selectFrom('payments as p')
+      .innerJoin('orders as o', 'o.id', 'p.order_pk')
+      .select('p.id')
+      .where('o.order_id', '=', orderId)
+      .execute()
+  ).length;
+const refundsOf = async (orderId: string) =>
+  (
+    await server.db
+      .selectFrom('refunds as r')
+      .innerJoin('orders as o', 'o.id', 'r.order_pk')
+      .select('r.reference_id')
+      .where('o.order_id', '=', orderId)
+      .execute()
+  ).map((r) => r.reference_id);
+
 const boxTitles = async (client: Client, id: string) =>
   ((await client.api('movie_box', { user_id: id })).json.data ?? [])
     .map((b: { opd_mmm_sl: string }) => b.opd_mmm_sl)
@@ -200,15 +228,7 @@ describe('checkout and payment report', () => {
     const again = await client.api('cashfree_response', report);
     assert.equal(again.json.status, true);
     assert.equal((await client.api('movie_box', { user_id: id })).json.data.length, 2);
-    assert.equal(
-      server.db
-        .prepare(
-          'SELECT COUNT(*) FROM payments p JOIN orders o ON o.id = p.order_pk WHERE o.order_id = ?',
-        )
-        .pluck()
-        .get(orderId),
-      1,
-    );
+    assert.equal(await paymentsOf(orderId), 1);
   });
 
   it('buys only the title of the price paid ("Buy Now"), the one put into the cart last', async () => {
@@ -360,11 +380,6 @@ describe('checkout and payment report', () => {
 describe('payment attacks', () => {
   const titleOfPrice = async (price: string) =>
     (await releasedTitles()).find((t) => t.mmm_price === price)!;
-  const countOf = (sql: string, ...args: unknown[]) =>
-    server.db
-      .prepare(sql)
-      .pluck()
-      .get(...args) as number;
 
   it('refuses a genuine payment passed off as paying another order whose fields join to the same text', async () => {
     const { client, id } = await newViewer();
@@ -385,8 +400,7 @@ describe('payment attacks', () => {
     );
     assert.equal((await client.api('cashfree_response', report)).json.status, true);
     assert.deepEqual(await boxTitles(client, id), [cheap.mmm_sl]);
-    const status = server.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck();
-    assert.equal(status.get(unpaid), 'created');
+    assert.equal(await orderStatus(server, unpaid), 'created');
   });
 
   it('takes amounts and order ids only in the one form the app writes', async () => {
@@ -412,7 +426,12 @@ describe('payment attacks', () => {
       [zero.json.status, zero.json.msg],
       [false, 'The payment could not be verified.'],
     );
-    assert.equal(countOf('SELECT COUNT(*) FROM orders WHERE account_id = ?', Number(id)), 1);
+    const orders = await server.db
+      .selectFrom('orders')
+      .select('id')
+      .where('account_id', '=', Number(id))
+      .execute();
+    assert.equal(orders.length, 1);
   });
 
   it('charges one cart once: the second of two orders made at once is refunded, and an owned cart is refused', async () => {
@@ -431,20 +450,17 @@ describe('payment attacks', () => {
       assert.match(again.json.msg, /^You already own .+\. This payment will be refunded\.$/);
     }
     assert.deepEqual(await boxTitles(client, id), [a.mmm_sl, b.mmm_sl].sort());
-    assert.equal(
-      countOf(
-        `SELECT COUNT(*) FROM refunds r JOIN orders o ON o.id = r.order_pk WHERE o.order_id = ? AND r.reference_id = ?`,
-        second.orderId,
-        second.report.referenceId,
-      ),
-      1,
-    );
+    assert.deepEqual(await refundsOf(second.orderId), [second.report.referenceId]);
     // A cart line of a title bought meanwhile (left from before the purchase).
-    server.db
-      .prepare(
-        `INSERT INTO cart_lines (account_id, title_id, added_seq, added_at) VALUES (?, ?, 1, '2026-01-01 00:00:00')`,
-      )
-      .run(Number(id), Number(a.mmm_sl));
+    await server.db
+      .insertInto('cart_lines')
+      .values({
+        account_id: Number(id),
+        title_id: Number(a.mmm_sl),
+        added_seq: 1,
+        added_at: '2026-01-01 00:00:00',
+      })
+      .execute();
     const owned = await askToken(client, newOrderId(), a.mmm_price);
     assert.equal(owned.json.status, 'ERROR');
     assert.match(owned.json.msg, /^You already own /);
@@ -504,10 +520,7 @@ describe('payment attacks', () => {
         [token.json.status, token.json.msg],
         ['ERROR', 'The payment gateway cannot be reached. Please try again.'],
       );
-      assert.equal(
-        store.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId),
-        'unopened',
-      );
+      assert.equal(await orderStatus(store, orderId), 'unopened');
     } finally {
       await store.close();
     }
