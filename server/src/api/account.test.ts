@@ -6,6 +6,7 @@ import {
   demoEmail,
   demoPassword,
   mailedToken,
+  type Answer,
   type TestServer,
 } from '../test_support/testing.js';
 
@@ -359,15 +360,18 @@ describe('updateprofile', () => {
   });
 });
 
-describe('two requests at once, on two instances of one database', () => {
+describe('the same request several times at once, on two instances of one database', () => {
   // On PostgreSQL a second server shares the first one's schema; SQLite has one instance.
   let first: TestServer;
   let second: TestServer;
+  /** Where each of the requests of one race goes: three to each instance. */
+  let senders: TestServer[];
   before(async () => {
     first = await testServer();
     second = process.env.FLICKORA_DATABASE_URL
       ? await testServer({ databaseSchema: first.settings.databaseSchema })
       : first;
+    senders = [first, second, first, second, first, second];
   });
   after(async () => {
     if (second !== first) await second.close();
@@ -389,17 +393,24 @@ describe('two requests at once, on two instances of one database', () => {
       auth_token: g.idToken,
     };
   };
+  const msgOf = (a: Answer) => String(a.json?.msg ?? `HTTP ${a.http}: ${a.text}`);
+  const outcomes = (answers: string[]) => {
+    const counts: Record<string, number> = {};
+    for (const a of answers) counts[a] = (counts[a] ?? 0) + 1;
+    return counts;
+  };
 
   const cases: {
     name: string;
-    /** Sends the same request through both servers at once; answers the two messages. */
+    /** Sends the requests, each through its sender, all at once; answers what each said. */
     race(): Promise<string[]>;
-    expected: string[];
+    /** How many of the six said what. */
+    expected: Record<string, number>;
     /** What the database holds afterwards. */
     check?(): Promise<void>;
   }[] = [
     {
-      name: 'registrations of one address: the unique index turns the second down',
+      name: 'registrations of one address: the unique index lets one through',
       async race() {
         const body = {
           firstname: 'Twin',
@@ -408,12 +419,13 @@ describe('two requests at once, on two instances of one database', () => {
           password: 'secret1',
           username: 'twin@example.com',
         };
-        const answers = await Promise.all(
-          [first, second].map((s) => s.client().api('register', body)),
-        );
-        return answers.map((a) => a.json?.msg ?? `HTTP ${a.http}`);
+        const answers = await Promise.all(senders.map((s) => s.client().api('register', body)));
+        return answers.map(msgOf);
       },
-      expected: ['Registered Successfully', 'This e-mail address is already registered.'],
+      expected: {
+        'Registered Successfully': 1,
+        'This e-mail address is already registered.': 5,
+      },
       async check() {
         const rows = await first.db
           .selectFrom('accounts')
@@ -424,32 +436,28 @@ describe('two requests at once, on two instances of one database', () => {
       },
     },
     {
-      name: 'social sign-ins of one new viewer: one account, both signed into it',
+      name: 'social sign-ins of one new viewer: one account, every one signed into it',
       async race() {
-        const bodies = await Promise.all([
-          googleSignIn('twin@gmail.com'),
-          googleSignIn('twin@gmail.com'),
-        ]);
+        const bodies = await Promise.all(senders.map(() => googleSignIn('twin@gmail.com')));
         const answers = await Promise.all(
-          [first, second].map((s, i) => s.client().api('social_register', bodies[i])),
+          senders.map((s, i) => s.client().api('social_register', bodies[i])),
         );
-        assert.equal(answers[0]!.json?.data?.user_id, answers[1]!.json?.data?.user_id);
-        return answers.map((a) => a.json?.msg ?? `HTTP ${a.http}`);
+        assert.equal(new Set(answers.map((a) => a.json?.data?.user_id)).size, 1);
+        return answers.map(msgOf);
       },
-      expected: ['Login Successfully', 'Registered Successfully'],
+      expected: { 'Registered Successfully': 1, 'Login Successfully': 5 },
     },
     {
       name: 'reset requests of one account: only one link stays open',
       async race() {
-        await first.client().register('twin-reset@example.com');
+        const email = 'twin-reset@example.com';
+        await first.client().register(email);
         const answers = await Promise.all(
-          [first, second].map((s) =>
-            s.client().api('forgetpassword', { email: 'twin-reset@example.com' }),
-          ),
+          senders.map((s) => s.client().api('forgetpassword', { email })),
         );
         return answers.map((a) => String(a.json?.status ?? `HTTP ${a.http}`));
       },
-      expected: ['true', 'true'],
+      expected: { true: 6 },
       async check() {
         const open = await first.db
           .selectFrom('password_resets')
@@ -461,32 +469,34 @@ describe('two requests at once, on two instances of one database', () => {
       },
     },
     {
-      name: 'one reset link sent twice: it sets a password once',
+      name: 'one reset link: it sets a password once',
       async race() {
         const email = 'twin-link@example.com';
         await first.client().register(email);
         await first.client().api('forgetpassword', { email });
         const token = await resetToken(first, email);
         const pages = await Promise.all(
-          [first, second].map((s, i) => resetPassword(s, token, `new-pass-${i}`)),
+          senders.map((s, i) => resetPassword(s, token, `new-pass-${i}`)),
         );
-        const winner = pages.findIndex((p) => /has been changed/.test(p.text));
-        assert.ok(await first.client().login(email, `new-pass-${winner}`));
-        return pages.map((p) =>
+        const said = pages.map((p) =>
           /has been changed/.test(p.text)
             ? 'changed'
             : /not valid any more/.test(p.text)
               ? 'not valid'
               : p.text,
         );
+        // The password is the one of the request told so.
+        const winner = said.indexOf('changed');
+        if (winner >= 0) assert.ok(await first.client().login(email, `new-pass-${winner}`));
+        return said;
       },
-      expected: ['changed', 'not valid'],
+      expected: { changed: 1, 'not valid': 5 },
     },
   ];
 
   for (const { name, race, expected, check } of cases) {
     it(name, async () => {
-      assert.deepEqual((await race()).sort(), expected);
+      assert.deepEqual(outcomes(await race()), expected);
       await check?.();
     });
   }
