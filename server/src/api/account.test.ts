@@ -332,6 +332,24 @@ describe('updateprofile', () => {
     assert.ok(await server.client().login('newpass@example.com', 'abcdef1'));
   });
 
+  it('refuses an address another e-mail account has, in any case, and keeps the old one', async () => {
+    const client = server.client();
+    const id = await client.register('mover@example.com');
+    const answer = await client.api('updateprofile', {
+      user_id: id,
+      firstname: 'Mover',
+      mobile: '9111111111',
+      email: demoEmail.toUpperCase(),
+      password: null,
+      conpassword: null,
+    });
+    assert.deepEqual(
+      [answer.json.status, answer.json.msg],
+      [false, 'This e-mail address is already registered.'],
+    );
+    assert.ok(await server.client().login('mover@example.com', 'secret123'));
+  });
+
   it("refuses another account's user_id and a request without a session", async () => {
     const client = server.client();
     await client.register('intruder@example.com');
