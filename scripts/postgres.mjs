@@ -7,6 +7,7 @@ import {
   existsSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   realpathSync,
   rmSync,
   writeFileSync,
@@ -122,7 +123,15 @@ export async function startPostgres() {
     async stop() {
       if (server.exitCode === null) {
         const stopped = new Promise((resolve) => server.once('exit', resolve));
-        server.kill('SIGINT');
+        // runuser passes no SIGINT on: the server itself gets it (a fast shutdown, which does
+        // not wait for clients to leave).
+        let postmaster = server.pid;
+        try {
+          postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+        } catch {
+          // not written yet: the child is the server
+        }
+        process.kill(postmaster, 'SIGINT');
         await stopped;
       }
       rmSync(dir, { recursive: true, force: true });
