@@ -50,7 +50,9 @@ export async function testServer(settings: Partial<Settings> = {}): Promise<Test
   };
 }
 
-async function dropSchema(schema: string): Promise<void> {
+/** Drops a PostgreSQL schema a test named itself (see `databaseSchema`); nothing on SQLite. */
+export async function dropSchema(schema: string): Promise<void> {
+  if (!postgresUrl) return;
   const client = new pg.Client({ connectionString: postgresUrl });
   await client.connect();
   try {
