@@ -268,6 +268,7 @@ async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
           .selectFrom('order_titles')
           .select('title_id')
           .where('order_pk', '=', order.id)
+          .orderBy('title_id')
           .execute()
       ).map((t) => t.title_id);
       const recorded = await db
