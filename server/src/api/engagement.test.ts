@@ -380,9 +380,11 @@ describe('reports at once, on two instances of one database', () => {
   let first: TestServer;
   let second: TestServer;
   before(async () => {
-    first = await testServer();
+    // Room for the crowd below.
+    const registerLimit = 100;
+    first = await testServer({ registerLimit });
     second = process.env.FLICKORA_DATABASE_URL
-      ? await testServer({ databaseSchema: first.settings.databaseSchema })
+      ? await testServer({ registerLimit, databaseSchema: first.settings.databaseSchema })
       : first;
   });
   after(async () => {
@@ -436,12 +438,12 @@ describe('reports at once, on two instances of one database', () => {
     watch_time,
     ...(watched_at !== undefined && { watched_at }),
   });
-  const titleViews = async () =>
+  const titleViews = async (id = 7) =>
     (
       await first.db
         .selectFrom('titles')
         .select('views')
-        .where('id', '=', 7)
+        .where('id', '=', id)
         .executeTakeFirstOrThrow()
     ).views;
 
@@ -561,5 +563,34 @@ describe('reports at once, on two instances of one database', () => {
     // The viewer who came too late keeps no view: the clip's maximum turned it back whole.
     const kept = await Promise.all(viewers.map((v) => rowsOf('ad_views', v.id)));
     assert.deepEqual(kept.sort(), [0, 1]);
+  });
+
+  it('takes every report of a crowd at once on one clip and one title, each counted once', async () => {
+    const crowd: Viewer[] = [];
+    for (let i = 0; i < 40; i += 1) crowd.push(await viewer(`crowd-${i}`));
+    const clip = await clipOf('1');
+    await first.db
+      .updateTable('plan_clips')
+      .set({ maximum_view: 1000 })
+      .where('id', '=', Number(clip.id))
+      .execute();
+    const views = await titleViews(1);
+    const answers = await Promise.all(
+      crowd.flatMap((v, i) => [
+        v.clients[i % 2]!.api('adv_movie_view', adReport(v.customer, clip)),
+        v.clients[(i + 1) % 2]!.api('movie_view_track', {
+          ...viewReport(v.customer, 30),
+          u_id: 1,
+          movie_id: '1',
+        }),
+      ]),
+    );
+    const refused = answers.filter((a) => a.json?.status !== true);
+    assert.deepEqual(
+      refused.map((a) => a.json?.msg ?? `HTTP ${a.http}`),
+      [],
+    );
+    assert.equal((await clipOf('1')).viewed, clip.viewed + crowd.length);
+    assert.equal(await titleViews(1), views + crowd.length);
   });
 });

@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import { accountOf, endpoint, ok, refuse, type Context } from './core.js';
 import { media, movieRecord, type TitleRow } from './records.js';
 import { dateTime } from './time.js';
-import { inTransaction } from '../db/schema.js';
+import { inTransaction, type Db } from '../db/schema.js';
+import type { Tables } from '../db/tables.js';
 
 const titleKey = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
 
@@ -236,41 +237,45 @@ export const engagementEndpoints = {
       const now = Date.now();
       const windowStart = now - ctx.settings.adViewWindowSeconds * 1000;
       try {
-        await inTransaction(ctx.db, async (tx) => {
-          // One view per account, clip and showing window: the primary key decides, so of two
-          // reports at once only one counts.
-          const view = await tx
-            .insertInto('ad_views')
-            .values({ account_id: accountId, clip_id: clip.id, counted_at: now })
-            .onConflict((oc) =>
-              oc
-                .columns(['account_id', 'clip_id'])
-                .doUpdateSet({ counted_at: now })
-                .where('ad_views.counted_at', '<=', windowStart),
-            )
-            .executeTakeFirst();
-          if (!Number(view.numInsertedOrUpdatedRows)) return;
-          // And never past the clip's maximum.
-          const counted = await tx
-            .updateTable('plan_clips')
-            .set((eb) => ({ viewed: eb('viewed', '+', 1) }))
-            .where('id', '=', clip.id)
-            .whereRef('viewed', '<', 'maximum_view')
-            .executeTakeFirst();
-          if (!Number(counted.numUpdatedRows)) throw new ClipFull();
-          await tx
-            .insertInto('ad_reports')
-            .values({
-              account_id: accountId,
-              clip_id: clip.id,
-              position: b.add_position,
-              skip_time: b.skip_time,
-              watch_seconds: b.watch_time,
-              adlink: b.adlink,
-              reported_at: dateTime(),
-            })
-            .execute();
-        });
+        await inTransaction(
+          ctx.db,
+          async (tx) => {
+            // One view per account, clip and showing window: the primary key decides, so of two
+            // reports at once only one counts.
+            const view = await tx
+              .insertInto('ad_views')
+              .values({ account_id: accountId, clip_id: clip.id, counted_at: now })
+              .onConflict((oc) =>
+                oc
+                  .columns(['account_id', 'clip_id'])
+                  .doUpdateSet({ counted_at: now })
+                  .where('ad_views.counted_at', '<=', windowStart),
+              )
+              .executeTakeFirst();
+            if (!Number(view.numInsertedOrUpdatedRows)) return;
+            // And never past the clip's maximum.
+            const counted = await tx
+              .updateTable('plan_clips')
+              .set((eb) => ({ viewed: eb('viewed', '+', 1) }))
+              .where('id', '=', clip.id)
+              .whereRef('viewed', '<', 'maximum_view')
+              .executeTakeFirst();
+            if (!Number(counted.numUpdatedRows)) throw new ClipFull();
+            await tx
+              .insertInto('ad_reports')
+              .values({
+                account_id: accountId,
+                clip_id: clip.id,
+                position: b.add_position,
+                skip_time: b.skip_time,
+                watch_seconds: b.watch_time,
+                adlink: b.adlink,
+                reported_at: dateTime(),
+              })
+              .execute();
+          },
+          { statementsDecide: true },
+        );
       } catch (err) {
         // The view taken above went back with the transaction; the app is answered as for a
         // view already counted.
@@ -302,57 +307,30 @@ export const engagementEndpoints = {
         refuse('This film is not available.');
       const accountId = await accountOf(ctx);
       const watchedAt = watchedAtOf(ctx.body);
-      await inTransaction(ctx.db, async (tx) => {
-        if (titleId !== null)
-          // Kept only when newer than the position already kept, in the one statement: a
-          // report sent late loses even to one written at the same moment.
-          await tx
-            .insertInto('view_positions')
-            .values({
+      await inTransaction(
+        ctx.db,
+        async (tx) => {
+          if (titleId !== null)
+            await keepPosition(tx, {
               account_id: accountId,
               title_id: titleId,
               movie_length,
               watch_time,
               watched_at: watchedAt,
-            })
-            .onConflict((oc) =>
-              oc
-                .columns(['account_id', 'title_id'])
-                .doUpdateSet((eb) => ({
-                  movie_length: eb.ref('excluded.movie_length'),
-                  watch_time: eb.ref('excluded.watch_time'),
-                  watched_at: eb.ref('excluded.watched_at'),
-                }))
-                .whereRef('excluded.watched_at', '>=', 'view_positions.watched_at'),
-            )
-            .execute();
-        // A viewer counts once towards a title's views, at the first report of a showing.
-        const seen =
-          titleId !== null &&
-          (await tx
-            .selectFrom('view_reports')
-            .select('id')
-            .where('account_id', '=', accountId)
-            .where('title_id', '=', titleId)
-            .limit(1)
-            .executeTakeFirst()) !== undefined;
-        await tx
-          .insertInto('view_reports')
-          .values({
-            account_id: accountId,
-            title_id: titleId,
-            movie_length,
-            watch_time,
-            reported_at: dateTime(),
-          })
-          .execute();
-        if (titleId !== null && !seen)
+            });
           await tx
-            .updateTable('titles')
-            .set((eb) => ({ views: eb('views', '+', 1) }))
-            .where('id', '=', titleId)
+            .insertInto('view_reports')
+            .values({
+              account_id: accountId,
+              title_id: titleId,
+              movie_length,
+              watch_time,
+              reported_at: dateTime(),
+            })
             .execute();
-      });
+        },
+        { statementsDecide: true },
+      );
       return ok(true, 'Viewing recorded');
     },
   }),
@@ -428,6 +406,35 @@ export const engagementEndpoints = {
     },
   }),
 };
+
+/**
+ * Keeps the viewer's newest position of a title; the first one also counts the viewer once
+ * towards the title's views. The primary key decides which report is the first, and a report
+ * sent late loses in the update's own condition, even to one written at the same moment.
+ */
+async function keepPosition(tx: Db, position: Tables['view_positions']): Promise<void> {
+  const first = await tx
+    .insertInto('view_positions')
+    .values(position)
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (Number(first.numInsertedOrUpdatedRows)) {
+    await tx
+      .updateTable('titles')
+      .set((eb) => ({ views: eb('views', '+', 1) }))
+      .where('id', '=', position.title_id)
+      .execute();
+    return;
+  }
+  const { movie_length, watch_time, watched_at } = position;
+  await tx
+    .updateTable('view_positions')
+    .set({ movie_length, watch_time, watched_at })
+    .where('account_id', '=', position.account_id)
+    .where('title_id', '=', position.title_id)
+    .where('watched_at', '<=', watched_at)
+    .execute();
+}
 
 /** Thrown to undo a view of a clip already shown as often as its advertiser pays for. */
 class ClipFull extends Error {}

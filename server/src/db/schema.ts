@@ -536,19 +536,33 @@ const retried = (err: unknown) =>
   err !== null &&
   retriedCodes.has((err as { code?: string }).code ?? '');
 
+export interface TransactionKind {
+  /**
+   * Every decision in `work` is one statement's own (a key it inserts, a WHERE on the row it
+   * changes), never a value read before. Then on PostgreSQL the transaction is read committed:
+   * many at once on one busy row (a clip's or a title's view count) wait for its lock in turn,
+   * where serializable ones would fail and run again until they give up.
+   */
+  statementsDecide?: boolean;
+}
+
 /**
  * Runs `work` in one transaction. On PostgreSQL it is serializable, so two instances writing for
  * one account at once cannot both pass a check the other's write would fail; the loser is run
  * again. SQLite has one writer, so its transactions never overlap. Inside one, nothing starts
  * another: `work` gets the transaction and passes it on.
  */
-export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(
+  db: Db,
+  work: (tx: Db) => Promise<T>,
+  kind: TransactionKind = {},
+): Promise<T> {
   if (db.isTransaction) return work(db);
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await db
         .transaction()
-        .setIsolationLevel('serializable')
+        .setIsolationLevel(kind.statementsDecide ? 'read committed' : 'serializable')
         .execute((tx: Transaction<Tables>) => work(tx));
     } catch (err) {
       if (attempt >= 8 || !retried(err)) throw err;
