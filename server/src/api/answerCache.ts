@@ -36,11 +36,19 @@ export class AnswerCache {
   private readonly records = new Map<string, Map<number, Buffer>>();
   private searchable: Searchable | undefined;
   private generation: string | undefined;
+  /** Compiled once: built at every request, it took a good share of a kept answer's time. */
+  private readonly readGeneration;
 
   constructor(
     private readonly db: Db,
     private readonly maxEntries = 500,
-  ) {}
+  ) {
+    this.readGeneration = db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'catalogue_generation')
+      .compile();
+  }
 
   /** The answer kept under key, built and written at its first request in this generation. */
   async answer(
@@ -114,12 +122,8 @@ export class AnswerCache {
    * instance drops its answers at its next request after the change.
    */
   private async follow(): Promise<string> {
-    const row = await this.db
-      .selectFrom('meta')
-      .select('value')
-      .where('key', '=', 'catalogue_generation')
-      .executeTakeFirst();
-    const generation = String(row?.value);
+    const { rows } = await this.db.executeQuery(this.readGeneration);
+    const generation = String(rows[0]?.value);
     if (generation !== this.generation) {
       this.clear();
       this.generation = generation;

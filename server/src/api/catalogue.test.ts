@@ -538,6 +538,79 @@ describe('kept title records', () => {
   });
 });
 
+describe('kept answers on two instances of one database', () => {
+  // One PostgreSQL schema, or one SQLite file, under two servers: each keeps answers of its own.
+  let first: TestServer;
+  let second: TestServer;
+  before(async () => {
+    first = await testServer();
+    second = await testServer(
+      process.env.FLICKORA_DATABASE_URL
+        ? { databaseSchema: first.settings.databaseSchema }
+        : { dataDir: first.settings.dataDir },
+    );
+  });
+  after(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  type Movie = Record<string, string>;
+  /** The title as each kept answer of the second server shows it. */
+  const shownBySecond = async (id: string): Promise<[string, Movie | undefined][]> => {
+    const list = (await second.client().api('short_film')).json;
+    const page = (await second.client().api('pagedetail', { mmm_sl: id })).json;
+    const name = page.data.mmm_name as string;
+    const search = (await second.client().api('movie_search', { movie_name: name })).json;
+    return [
+      ['list', list.data.find((m: Movie) => m.mmm_sl === id)],
+      ['title page', page.data],
+      ['search', search.data?.find((m: Movie) => m.mmm_sl === id)],
+    ];
+  };
+
+  const cases: [
+    string,
+    (id: string) => Promise<unknown>,
+    keyof Movie & string,
+    (was: string) => string,
+  ][] = [
+    [
+      'a rename written by the first',
+      (id) =>
+        first.db
+          .updateTable('titles')
+          .set({ name: 'Renamed By The First' })
+          .where('id', '=', Number(id))
+          .execute(),
+      'mmm_name',
+      () => 'Renamed By The First',
+    ],
+    [
+      'a view reported to the first',
+      async (id) => {
+        const client = first.client();
+        const viewer = await client.register('second-instance-viewer@example.com');
+        const report = { u_id: Number(id), customer_id: viewer, movie_id: id };
+        await client.api('movie_view_track', { ...report, movie_length: 75, watch_time: 0 });
+      },
+      'total_movie_view',
+      (was) => String(Number(was) + 1),
+    ],
+  ];
+  for (const [what, change, field, expected] of cases) {
+    it(`follow ${what}`, async () => {
+      const id = (await second.client().api('short_film')).json.data[1].mmm_sl as string;
+      const before = await shownBySecond(id);
+      const was = before[0]![1]![field]!;
+      for (const [answer, movie] of before) assert.equal(movie?.[field], was, answer);
+      await change(id);
+      for (const [answer, movie] of await shownBySecond(id))
+        assert.equal(movie?.[field], expected(was), `${what}: ${answer}`);
+    });
+  }
+});
+
 /** An API request with the Host header a client on another address would send (fetch keeps its own). */
 function requestAs(host: string, name: string, body?: unknown): Promise<string> {
   return new Promise((resolve, reject) => {

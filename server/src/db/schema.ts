@@ -6,6 +6,7 @@ import {
   sql,
   type RawBuilder,
   SqliteDialect,
+  type SqliteDatabase,
   type Transaction,
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
@@ -434,7 +435,9 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: reusingStatements(raw) }),
+  });
   engines.set(db, {
     engine: 'sqlite',
     script: async (text) => {
@@ -476,6 +479,27 @@ async function openPostgres(settings: DatabaseSettings): Promise<Db> {
   });
   await onlyOneAtATime(db, () => migratePostgres(db));
   return db;
+}
+
+/**
+ * The SQLite file with each SQL text prepared once: the dialect prepares at every query, which
+ * took longer than the query itself on the catalogue's hot path. A statement still being iterated
+ * is not handed out again.
+ */
+function reusingStatements(raw: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => raw.close(),
+    prepare(text) {
+      const kept = statements.get(text);
+      if (kept && !kept.busy) return kept;
+      // Texts with a value list of their own length are many; the common ones come back at once.
+      if (statements.size >= 1000) statements.clear();
+      const statement = raw.prepare(text);
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 function migrateSqlite(raw: Database.Database): void {
