@@ -36,6 +36,8 @@ export class AnswerCache {
   private readonly records = new Map<string, Map<number, Buffer>>();
   private searchable: Searchable | undefined;
   private generation: string | undefined;
+  /** Builds and loads under way, by generation and what they make (see `once`). */
+  private readonly running = new Map<string, Promise<unknown>>();
   /** Compiled once: built at every request, it took a good share of a kept answer's time. */
   private readonly readGeneration;
 
@@ -59,6 +61,16 @@ export class AnswerCache {
     const generation = await this.follow();
     const found = this.answers.get(kind)?.get(key);
     if (found) return found;
+    return this.once(`${generation} ${kind} ${key}`, () => this.keep(key, build, kind, generation));
+  }
+
+  /** Builds the answer and keeps it, unless a newer generation was seen meanwhile. */
+  private async keep(
+    key: string,
+    build: () => Envelope | Promise<Envelope>,
+    kind: string,
+    generation: string,
+  ): Promise<Envelope> {
     const envelope = await build();
     const bytes = envelope.written ?? Buffer.from(JSON.stringify(envelope));
     let gzip: Buffer | undefined;
@@ -105,9 +117,24 @@ export class AnswerCache {
   async searchableTitles(load: () => Promise<Searchable>): Promise<Searchable> {
     const generation = await this.follow();
     if (this.searchable) return this.searchable;
-    const loaded = await load();
-    if (this.still(generation)) this.searchable = loaded;
-    return loaded;
+    return this.once(`${generation} searchable`, async () => {
+      const loaded = await load();
+      if (this.still(generation)) this.searchable = loaded;
+      return loaded;
+    });
+  }
+
+  /**
+   * One run of `work` for the requests that ask for the same thing in one generation at once:
+   * after a change, a busy list is built once, not once per waiting viewer. A request that read a
+   * newer generation starts its own.
+   */
+  private once<T>(what: string, work: () => Promise<T>): Promise<T> {
+    const running = this.running.get(what) as Promise<T> | undefined;
+    if (running) return running;
+    const started = work().finally(() => this.running.delete(what));
+    this.running.set(what, started);
+    return started;
   }
 
   clear(): void {
