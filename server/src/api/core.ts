@@ -98,8 +98,8 @@ export interface Context<B = unknown> {
   reply: FastifyReply;
   body: B;
   query: Record<string, string | undefined>;
-  /** The signed-in account of the request's session, or null. */
-  accountId: number | null;
+  /** The signed-in account of the request's session, or null; looked up at the first ask. */
+  session(): Promise<number | null>;
   answers: AnswerCache;
 }
 
@@ -120,6 +120,6 @@ export const endpoint = <F extends Fields>(e: Endpoint<F>): Endpoint<F> => e;
 export const signInAgain = 'Please sign in to continue.';
 
 /** The signed-in account; endpoints with `owner` or `signedIn` have already checked that it exists. */
-export function accountOf(ctx: Context): number {
-  return ctx.accountId ?? refuse(signInAgain);
+export async function accountOf(ctx: Context): Promise<number> {
+  return (await ctx.session()) ?? refuse(signInAgain);
 }
