@@ -132,15 +132,26 @@ export function apiRoutes(
     return found.handle(ctx);
   }
 
+  // Answers still being worked on: closing waits for them before the database goes, also for
+  // those whose client has left (its connection no longer holds the server open).
+  const working = new Set<Promise<Envelope>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(working);
+  });
+
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const name = String((request.query as Record<string, unknown>).endpoint ?? '');
     let envelope: Envelope;
+    const work = answer(request, reply, name);
+    working.add(work);
     try {
-      envelope = await answer(request, reply, name);
+      envelope = await work;
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       reply.code(err.httpStatus);
       envelope = { status: false, msg: err.message };
+    } finally {
+      working.delete(work);
     }
     reply.header('cache-control', 'no-store');
     reply.type('application/json; charset=utf-8');
