@@ -3,20 +3,60 @@ import { sql } from 'kysely';
 import { accountOf, endpoint, ok, refuse } from './core.js';
 import { media, rupees } from './records.js';
 import { dateTime } from './time.js';
-import { inTransaction, type Db } from '../db/schema.js';
+import { compiledOnce, inTransaction, type Db } from '../db/schema.js';
 
 const inCart = 'This Movie already in your Cart';
 const inMovieBox = 'This Movie already in your Movie Box';
 
+// The cart's writes are the busiest ones: their queries are compiled once.
+const activePurchase = compiledOnce(
+  (db, accountId: number, titleId: number, now: string) =>
+    db
+      .selectFrom('purchases')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('title_id', '=', titleId)
+      .where('expires_at', '>', now)
+      .limit(1),
+  3,
+);
+
+const listedTitle = compiledOnce(
+  (db, id: number) =>
+    db
+      .selectFrom('titles')
+      .select(['id', 'section'])
+      .where('id', '=', id)
+      .where('status', '=', '1'),
+  1,
+);
+
+const addCartLine = compiledOnce(
+  (db, accountId: number, titleId: number, now: string) =>
+    db
+      .insertInto('cart_lines')
+      .values({
+        account_id: accountId,
+        title_id: titleId,
+        added_seq: (eb) =>
+          eb
+            .selectFrom('cart_lines')
+            .select(sql<number>`coalesce(max(added_seq), 0) + 1`.as('next'))
+            .where('account_id', '=', accountId),
+        added_at: now,
+      })
+      .onConflict((oc) => oc.columns(['account_id', 'title_id']).doNothing())
+      .returning('id'),
+  3,
+);
+
+const clearCart = compiledOnce(
+  (db, accountId: number) => db.deleteFrom('cart_lines').where('account_id', '=', accountId),
+  1,
+);
+
 async function hasActivePurchase(db: Db, accountId: number, titleId: number): Promise<boolean> {
-  const found = await db
-    .selectFrom('purchases')
-    .select('id')
-    .where('account_id', '=', accountId)
-    .where('title_id', '=', titleId)
-    .where('expires_at', '>', dateTime())
-    .executeTakeFirst();
-  return found !== undefined;
+  return (await activePurchase(db, accountId, titleId, dateTime())).length > 0;
 }
 
 const titleKey = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
@@ -31,30 +71,12 @@ export const commerceEndpoints = {
       // One transaction, so that a purchase recorded meanwhile is seen; the cart's unique key
       // decides between two adds of one title at once.
       return inTransaction(ctx.db, async (tx) => {
-        const title = await tx
-          .selectFrom('titles')
-          .select(['id', 'section'])
-          .where('id', '=', titleKey(ctx.body.mmm_sl))
-          .where('status', '=', '1')
-          .executeTakeFirst();
+        const [title] = await listedTitle(tx, titleKey(ctx.body.mmm_sl));
         if (!title) refuse('This film is not available.');
         if (title.section === 'coming') refuse('This film is not released yet.');
         if (await hasActivePurchase(tx, accountId, title.id)) refuse(inMovieBox);
-        const added = await tx
-          .insertInto('cart_lines')
-          .values({
-            account_id: accountId,
-            title_id: title.id,
-            added_seq: (eb) =>
-              eb
-                .selectFrom('cart_lines')
-                .select(sql<number>`coalesce(max(added_seq), 0) + 1`.as('next'))
-                .where('account_id', '=', accountId),
-            added_at: dateTime(),
-          })
-          .onConflict((oc) => oc.columns(['account_id', 'title_id']).doNothing())
-          .executeTakeFirst();
-        if (!Number(added.numInsertedOrUpdatedRows)) refuse(inCart);
+        const added = await addCartLine(tx, accountId, title.id, dateTime());
+        if (!added.length) refuse(inCart);
         return ok(true, 'Item is added to your Cart');
       });
     },
@@ -150,10 +172,7 @@ export const commerceEndpoints = {
     fields: { user_id: 'text' },
     owner: 'user_id',
     async handle(ctx) {
-      await ctx.db
-        .deleteFrom('cart_lines')
-        .where('account_id', '=', await accountOf(ctx))
-        .execute();
+      await clearCart(ctx.db, await accountOf(ctx));
       return ok(true, 'Cart cleared');
     },
   }),

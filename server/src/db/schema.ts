@@ -4,6 +4,8 @@ import {
   PostgresAdapter,
   PostgresDialect,
   sql,
+  type Compilable,
+  type CompiledQuery,
   type RawBuilder,
   SqliteDialect,
   type SqliteDatabase,
@@ -396,6 +398,35 @@ function engineOf(db: Db) {
 
 /** Also for a transaction or a connection of the database. */
 export const isPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** Where a value goes in a query compiled once (`compiledOnce`). */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query built and compiled once per engine, its values put in at each call: for the few queries
+ * every request runs (the session, the cart), where building and compiling took longer than
+ * running them. `build` gets stand-ins for the values and must hand each to the builder as a value
+ * (a `where` operand, an inserted column), not look at it.
+ */
+export function compiledOnce<V extends unknown[], R>(
+  build: (db: Db, ...values: V) => Compilable<R>,
+  arity: V['length'],
+): (db: Db, ...values: V) => Promise<R[]> {
+  const compiled = new Map<boolean, CompiledQuery<R>>();
+  return async (db, ...values) => {
+    const postgres = isPostgres(db);
+    let query = compiled.get(postgres);
+    if (!query) {
+      const slots = Array.from({ length: arity }, (_, i) => new Slot(i)) as unknown as V;
+      query = build(db, ...slots).compile();
+      compiled.set(postgres, query);
+    }
+    const parameters = query.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+}
 
 /**
  * A column's text in the order of a caseless index (titles_name): A to Z as a to z, the rest by

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/schema.js';
+import { compiledOnce, type Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { newToken, tokenHash } from './tokens.js';
 
@@ -69,15 +69,20 @@ export async function endSession(
   setCookie(settings, reply, '', 0);
 }
 
+const sessionOf = compiledOnce(
+  (db, token: string, now: number) =>
+    db
+      .selectFrom('sessions')
+      .select('account_id')
+      .where('token_hash', '=', token)
+      .where('expires_at', '>', now),
+  2,
+);
+
 /** The account id of the request's session, or null. */
 export async function sessionAccount(db: Db, request: FastifyRequest): Promise<number | null> {
   const token = readCookie(request, sessionCookie);
   if (!token) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select('account_id')
-    .where('token_hash', '=', tokenHash(token))
-    .where('expires_at', '>', Date.now())
-    .executeTakeFirst();
+  const [row] = await sessionOf(db, tokenHash(token), Date.now());
   return row?.account_id ?? null;
 }
