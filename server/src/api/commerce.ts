@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { accountOf, endpoint, ok, refuse } from './core.js';
+import { accountOf, endpoint, ok, refuse, rowKey } from './core.js';
 import { media, rupees } from './records.js';
 import { dateTime } from './time.js';
 import { compiledOnce, inTransaction, type Db } from '../db/schema.js';
@@ -59,8 +59,6 @@ async function hasActivePurchase(db: Db, accountId: number, titleId: number): Pr
   return (await activePurchase(db, accountId, titleId, dateTime())).length > 0;
 }
 
-const titleKey = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
-
 export const commerceEndpoints = {
   add_to_cart: endpoint({
     method: 'POST',
@@ -71,7 +69,7 @@ export const commerceEndpoints = {
       // One transaction, so that a purchase recorded meanwhile is seen; the cart's unique key
       // decides between two adds of one title at once.
       return inTransaction(ctx.db, async (tx) => {
-        const [title] = await listedTitle(tx, titleKey(ctx.body.mmm_sl));
+        const [title] = await listedTitle(tx, rowKey(ctx.body.mmm_sl));
         if (!title) refuse('This film is not available.');
         if (title.section === 'coming') refuse('This film is not released yet.');
         if (await hasActivePurchase(tx, accountId, title.id)) refuse(inMovieBox);
@@ -145,7 +143,7 @@ export const commerceEndpoints = {
         .selectFrom('cart_lines')
         .select('id')
         .where('account_id', '=', await accountOf(ctx))
-        .where('title_id', '=', titleKey(ctx.body.mmm_sl))
+        .where('title_id', '=', rowKey(ctx.body.mmm_sl))
         .executeTakeFirst();
       return found ? refuse(inCart) : ok(true, 'This Movie is not in your Cart');
     },
@@ -158,7 +156,7 @@ export const commerceEndpoints = {
     async handle(ctx) {
       const { numDeletedRows } = await ctx.db
         .deleteFrom('cart_lines')
-        .where('id', '=', titleKey(ctx.body.id))
+        .where('id', '=', rowKey(ctx.body.id))
         .where('account_id', '=', await accountOf(ctx))
         .executeTakeFirst();
       return numDeletedRows

@@ -117,6 +117,9 @@ export interface Endpoint<F extends Fields = Fields> {
 /** Keeps the field types of one endpoint's table entry tied to its handler. */
 export const endpoint = <F extends Fields>(e: Endpoint<F>): Endpoint<F> => e;
 
+/** The row id a key the app sends as text ("12") names; anything else names no row (-1). */
+export const rowKey = (text: string): number => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
+
 export const signInAgain = 'Please sign in to continue.';
 
 /** The signed-in account; endpoints with `owner` or `signedIn` have already checked that it exists. */

@@ -1,13 +1,11 @@
 // Reviews, the contact card and messages, free-watch plans, advertisement and viewing reports.
 import { sql } from 'kysely';
 
-import { accountOf, endpoint, ok, refuse, type Context } from './core.js';
+import { accountOf, endpoint, ok, refuse, rowKey, type Context } from './core.js';
 import { media, movieRecord, type TitleRow } from './records.js';
 import { dateTime } from './time.js';
 import { inTransaction, type Db } from '../db/schema.js';
 import type { Tables } from '../db/tables.js';
-
-const titleKey = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
 
 async function titleExists(ctx: Context, id: number): Promise<boolean> {
   const found = await ctx.db
@@ -28,7 +26,7 @@ export const engagementEndpoints = {
     method: 'POST',
     fields: { mmm_sl: 'text' },
     async handle(ctx) {
-      const titleId = titleKey(ctx.body.mmm_sl);
+      const titleId = rowKey(ctx.body.mmm_sl);
       if (!(await titleExists(ctx, titleId))) refuse('This film is not available.');
       const reviews = await ctx.db
         .selectFrom('reviews as r')
@@ -76,7 +74,7 @@ export const engagementEndpoints = {
     async handle(ctx) {
       const { rating } = ctx.body;
       const comment = ctx.body.comment.trim();
-      const titleId = titleKey(ctx.body.mmm_sl);
+      const titleId = rowKey(ctx.body.mmm_sl);
       if (!(await titleExists(ctx, titleId))) refuse('This film is not available.');
       if (!Number.isInteger(rating) || rating < 1 || rating > 5)
         refuse('Please choose one to five stars.');
@@ -160,7 +158,7 @@ export const engagementEndpoints = {
       const plan = await ctx.db
         .selectFrom('free_watch_plans')
         .select(['id', 'title_id', 'skip_seconds', 'created_at'])
-        .where('title_id', '=', titleKey(ctx.body.mmm_sl))
+        .where('title_id', '=', rowKey(ctx.body.mmm_sl))
         .executeTakeFirst();
       if (!plan) refuse('This film has no free showing.');
       const clips = await ctx.db
@@ -226,8 +224,8 @@ export const engagementEndpoints = {
         .selectFrom('plan_clips as c')
         .innerJoin('free_watch_plans as p', 'p.id', 'c.plan_id')
         .select('c.id')
-        .where('p.title_id', '=', titleKey(b.movie_id))
-        .where('c.campaign_id', '=', titleKey(b.adv_id))
+        .where('p.title_id', '=', rowKey(b.movie_id))
+        .where('c.campaign_id', '=', rowKey(b.adv_id))
         .orderBy(sql`(CAST(c.due_seconds AS TEXT) = ${b.add_position ?? ''})`, 'desc')
         .orderBy('c.id')
         .limit(1)
@@ -299,7 +297,7 @@ export const engagementEndpoints = {
       const { u_id, movie_id, movie_length, watch_time } = ctx.body;
       if (movie_length < 0 || watch_time < 0 || movie_length > 864_000 || watch_time > 864_000)
         refuse('The viewing position is out of range.');
-      const fromMovieId = movie_id === null ? null : titleKey(movie_id);
+      const fromMovieId = movie_id === null ? null : rowKey(movie_id);
       if (fromMovieId !== null && u_id !== null && fromMovieId !== u_id)
         refuse('"u_id" and "movie_id" name different films.');
       const titleId = fromMovieId ?? u_id;
@@ -344,7 +342,7 @@ export const engagementEndpoints = {
         .selectFrom('view_positions')
         .select(['movie_length', 'watch_time'])
         .where('account_id', '=', await accountOf(ctx))
-        .where('title_id', '=', titleKey(ctx.body.movie_id))
+        .where('title_id', '=', rowKey(ctx.body.movie_id))
         .executeTakeFirst();
       return ok({
         movie_id: ctx.body.movie_id,
