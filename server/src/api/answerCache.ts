@@ -39,13 +39,14 @@ export class AnswerCache {
   /** Builds and loads under way, by generation and what they make (see `once`). */
   private readonly running = new Map<string, Promise<unknown>>();
   /** Compiled once: built at every request, it took a good share of a kept answer's time. */
-  private readonly readGeneration;
+  private readonly generationQuery;
+  private reading: Promise<string> | undefined;
 
   constructor(
     private readonly db: Db,
     private readonly maxEntries = 500,
   ) {
-    this.readGeneration = db
+    this.generationQuery = db
       .selectFrom('meta')
       .select('value')
       .where('key', '=', 'catalogue_generation')
@@ -146,10 +147,18 @@ export class AnswerCache {
 
   /**
    * Read per request: another instance's change of the catalogue moves the same row, so every
-   * instance drops its answers at its next request after the change.
+   * instance drops its answers at its next request after the change. Requests that come while a
+   * read is on its way share it (it started at most one round trip before them), so a busy
+   * instance asks once per round trip, not once per request.
    */
-  private async follow(): Promise<string> {
-    const { rows } = await this.db.executeQuery(this.readGeneration);
+  private follow(): Promise<string> {
+    return (this.reading ??= this.readGeneration().finally(() => {
+      this.reading = undefined;
+    }));
+  }
+
+  private async readGeneration(): Promise<string> {
+    const { rows } = await this.db.executeQuery(this.generationQuery);
     const generation = String(rows[0]?.value);
     if (generation !== this.generation) {
       this.clear();
