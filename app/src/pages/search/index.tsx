@@ -117,7 +117,7 @@ const SearchRow = memo(function SearchRow({ movie, onPress }: SearchRowProps) {
     >
       <PosterImage uri={movie.mmmSmallPoster} style={styles.thumbnail} iconSize={18} />
       <View style={styles.rowTexts}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} testID="title-name">
           {name}
         </Text>
         {meta ? <Text style={styles.meta}>{meta}</Text> : null}
