@@ -38,19 +38,24 @@ async function summaryReady(page: Page): Promise<void> {
   await expectShown(page, card, 'a title card with its poster on the summary tab');
 }
 
+/** The names of the cards in `scope`, as they read. */
+const cardNames = (page: Page, scope: string): Promise<string[]> =>
+  page
+    .locator(`${cardIn(scope)} ${sel.titleName}`)
+    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
 const cardNamed = (page: Page, name: string, scope = sel.summary): Locator =>
   page
-    .locator(scope)
-    .getByRole('button', { name, exact: true })
-    .filter({ has: page.locator(sel.poster) })
+    .locator(cardIn(scope))
+    .filter({ has: page.locator(sel.titleName).filter({ hasText: exactly(name) }) })
     .first();
 
 /** A card of a title not opened yet; the lists in `scope` are scrolled on until one shows. */
 async function unvisitedCard(page: Page, visited: Set<string>, scope: string): Promise<string> {
   for (let attempt = 0; attempt < 100; attempt += 1) {
-    const names = await page
-      .locator(cardIn(scope))
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    const names = await cardNames(page, scope);
     const fresh = names.find((n) => n && !visited.has(n));
     if (fresh) return fresh;
     const moved = await page.evaluate((within) => {
@@ -75,9 +80,7 @@ async function unvisitedCard(page: Page, visited: Set<string>, scope: string): P
     // Time for the posters of the cards scrolled in to load.
     await page.waitForTimeout(600);
   }
-  const names = await page
-    .locator(cardIn(scope))
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const names = await cardNames(page, scope);
   const box = await page
     .locator(scope)
     .first()

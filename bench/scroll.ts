@@ -41,6 +41,7 @@ interface ScrollResult {
 /** Runs in the page: scrolls the grid's scroller frame by frame and notes every frame's length. */
 function scrollToEnd(config: {
   grid: string;
+  titleName: string;
   pxPerSecond: number;
   limitMs: number;
   lastName: string;
@@ -63,6 +64,7 @@ function scrollToEnd(config: {
       ms: 0,
     });
   const el = scroller;
+  const names = () => Array.from(el.querySelectorAll(config.titleName), (n) => n.textContent ?? '');
   const frames: number[] = [];
   let maxCards = 0;
   let last = 0;
@@ -70,12 +72,11 @@ function scrollToEnd(config: {
   let atEndSince = 0;
   return new Promise((resolve) => {
     const finish = (reachedEnd: boolean) => {
-      const cards = Array.from(el.querySelectorAll('[role="button"][aria-label]'));
       resolve({
         frames,
         reachedEnd,
         maxCards,
-        lastLabel: cards.at(-1)?.getAttribute('aria-label') ?? undefined,
+        lastLabel: names().at(-1),
         scrolledPx: el.scrollTop,
         ms: last - started,
       });
@@ -86,10 +87,10 @@ function scrollToEnd(config: {
       const dt = last ? now - last : 0;
       last = now;
       if (frames.length % 10 === 0)
-        maxCards = Math.max(maxCards, el.querySelectorAll('[role="button"][aria-label]').length);
+        maxCards = Math.max(maxCards, el.querySelectorAll(config.titleName).length);
       el.scrollTop += (config.pxPerSecond * dt) / 1000;
       const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      const lastShown = el.querySelector(`[aria-label="${CSS.escape(config.lastName)}"]`) !== null;
+      const lastShown = atBottom && names().includes(config.lastName);
       if (atBottom && lastShown) {
         atEndSince = atEndSince || now;
         // A few more frames at the end: the last rows' posters and layout settle there too.
@@ -142,6 +143,7 @@ void runBench('scroll', async () => {
       const traced = await traceCosts(cdp, async () => {
         result = (await page.evaluate(scrollToEnd, {
           grid: sel.shortGrid,
+          titleName: sel.titleName,
           pxPerSecond,
           limitMs,
           lastName,

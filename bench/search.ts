@@ -42,7 +42,7 @@ declare global {
 
 /** Runs in the page: notes each keystroke, each search request and its answer, and each change of
  * the drawn list. */
-function instrument(config: { searchPage: string; results: string }): void {
+function instrument(config: { searchPage: string; results: string; titleName: string }): void {
   const log = { keys: [] as number[], sent: [] as SentSearch[], drawn: [] as Drawn[] };
   window.__benchSearch = log;
   document.addEventListener('keydown', () => log.keys.push(performance.now()), { capture: true });
@@ -73,7 +73,7 @@ function instrument(config: { searchPage: string; results: string }): void {
     if (!page) return;
     const input = page.querySelector('input');
     const rows = Array.from(page.querySelectorAll(`${config.results} [role="button"]`)).map(
-      (r) => r.getAttribute('aria-label') ?? '',
+      (r) => r.querySelector(config.titleName)?.textContent ?? '',
     );
     const key = JSON.stringify(rows);
     if (key === last) return;
@@ -280,6 +280,7 @@ void runBench('search', async () => {
     await context.addInitScript(instrument, {
       searchPage: sel.searchPage,
       results: sel.searchResults,
+      titleName: sel.titleName,
     });
     const setup = await context.newPage();
     await signIn(setup, proxy.url);

@@ -11,6 +11,8 @@ export const sel = {
   /** Poster images are the server's /media/poster/ addresses; the loading animation is not one. */
   poster: 'img[src*="/media/poster/"]',
   posterFailed: '[data-testid="image-error"]',
+  /** A card's or a search row's title name; the card's accessible name holds its year and language too. */
+  titleName: '[data-testid="title-name"]',
   details: '[data-testid="movie-details-screen"]',
   busy: '[data-testid="busy-dialog"]',
   recentFilm: '[data-testid="recent-film-screen"]',

@@ -55,16 +55,24 @@ export function requestDeadlineMs(): number {
 export type Answered = Pick<Response, 'status' | 'statusText' | 'ok' | 'headers'> &
   Pick<Response, 'arrayBuffer' | 'text' | 'json'>;
 
+/**
+ * The exchange ends at the deadline, or when the caller's own signal aborts (a search that a
+ * newer text replaced): its answer is then neither waited for nor read.
+ */
 async function withinDeadline(inner: Transport, url: string, init: RequestInit): Promise<Answered> {
   const controller = new AbortController();
-  let expire!: (error: Error) => void;
+  let expire!: (error: unknown) => void;
   const expired = new Promise<never>((_, reject) => (expire = reject));
   expired.catch(() => undefined);
-  const timer = setTimeout(() => {
-    const error = new TimeoutError(url);
-    controller.abort(error);
-    expire(error);
-  }, requestDeadlineMs());
+  const end = (reason: unknown) => {
+    clearTimeout(timer);
+    controller.abort(reason);
+    expire(reason);
+  };
+  const timer = setTimeout(() => end(new TimeoutError(url)), requestDeadlineMs());
+  const caller = init.signal;
+  if (caller?.aborted) end(caller.reason);
+  else caller?.addEventListener('abort', () => end(caller.reason), { once: true });
   // A fetch that ignores the signal (a test's) still loses the race.
   const inTime = <T>(work: Promise<T>): Promise<T> => Promise.race([work, expired]);
   let response: Response;

@@ -88,12 +88,16 @@ export class CatalogueRepository {
     return dataResult(answer, 'alone', objectOf(movies));
   }
 
-  /** null ("no list") when the answer body is empty, which is not the same as an empty list. */
-  async getSearchList(searchText: string): Promise<Movies[] | null> {
+  /**
+   * null ("no list") when the answer body is empty, which is not the same as an empty list.
+   * `signal` gives the search up (a newer text replaced it).
+   */
+  async getSearchList(searchText: string, signal?: AbortSignal): Promise<Movies[] | null> {
     const answer = await postJson({
       url: apiUrl('movie_search'),
       body: { movie_name: searchText },
       lines: reported,
+      signal,
     });
     if (answer.text === '') return null;
     return dataResult(answer, 'alone', listOf(movies));

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { CardWidget, cardWidth } from './card_widget';
 import { type ListLoad, listWait } from './catalogue_page/page_failure';
 import { CircularLoadingWidget } from './circular_loading_widget';
+import { PlacedCell } from './placed_cell';
 import { openRowTitle } from './title_actions';
 import { type Movies } from '../models/movies';
 import { userRepository } from '../resources/user_repository';
@@ -58,6 +59,7 @@ export function CardsCarouselWidget({
         offset: rowPadding + (cardWidth + gap) * index,
         index,
       })}
+      CellRendererComponent={PlacedCell}
       initialNumToRender={4}
       windowSize={3}
     />

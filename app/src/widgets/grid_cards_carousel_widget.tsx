@@ -17,6 +17,7 @@ import { type Movies } from '../models/movies';
 import { userRepository } from '../resources/user_repository';
 import { colors, fonts } from '../theme';
 import { GridCardWidget, gridNameLines } from './grid_card_widget';
+import { PlacedCell, RowsPlaced } from './placed_cell';
 import { PosterHold } from './poster_image';
 import { openGridTitle } from './title_actions';
 import { titleCardHeight } from './title_card';
@@ -172,36 +173,39 @@ export function GridCardsCarouselWidget({
   );
   return (
     <PosterHold.Provider value={flinging}>
-      <FlatList
-        data={rows}
-        renderItem={renderItem}
-        keyExtractor={rowKey}
-        getItemLayout={getItemLayout}
-        onLayout={onListLayout}
-        ListHeaderComponent={
-          header ? (
-            <View style={styles.header} onLayout={onHeaderLayout}>
-              {header}
-            </View>
-          ) : undefined
-        }
-        ListEmptyComponent={
-          emptyView ?? (
-            <Text style={styles.empty} accessibilityRole="text">
-              {emptyText || noTitlesText}
-            </Text>
-          )
-        }
-        ListFooterComponent={<View style={{ height: bottomSpace }} />}
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.content}
-        initialNumToRender={3}
-        maxToRenderPerBatch={3}
-        windowSize={5}
-        removeClippedSubviews
-        testID={`grid-${heading}`}
-        onScroll={onScroll}
-      />
+      <RowsPlaced.Provider value={getItemLayout !== undefined}>
+        <FlatList
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={rowKey}
+          getItemLayout={getItemLayout}
+          CellRendererComponent={PlacedCell}
+          onLayout={onListLayout}
+          ListHeaderComponent={
+            header ? (
+              <View style={styles.header} onLayout={onHeaderLayout}>
+                {header}
+              </View>
+            ) : undefined
+          }
+          ListEmptyComponent={
+            emptyView ?? (
+              <Text style={styles.empty} accessibilityRole="text">
+                {emptyText || noTitlesText}
+              </Text>
+            )
+          }
+          ListFooterComponent={<View style={{ height: bottomSpace }} />}
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.content}
+          initialNumToRender={3}
+          maxToRenderPerBatch={3}
+          windowSize={5}
+          removeClippedSubviews
+          testID={`grid-${heading}`}
+          onScroll={onScroll}
+        />
+      </RowsPlaced.Provider>
     </PosterHold.Provider>
   );
 }

@@ -62,7 +62,7 @@ export const TitleCard = memo(function TitleCard({
             {meta}
           </Text>
         ) : null}
-        <Text style={styles.name} numberOfLines={nameLines}>
+        <Text style={styles.name} numberOfLines={nameLines} testID="title-name">
           {name}
         </Text>
       </View>

@@ -277,6 +277,28 @@ describe('search', () => {
     expect(home._searchList).toHaveLength(1);
   });
 
+  it('gives up the search a newer text replaces, and the one in flight when the screen goes', () => {
+    const signals = new Map<string, AbortSignal>();
+    const repo = repository({
+      getSearchList: jest.fn((text: string, signal: AbortSignal) => {
+        signals.set(text, signal);
+        return new Promise(() => undefined);
+      }),
+    });
+    const home = opened(undefined, repo);
+    home.onSearchChanged('P');
+    home.onSearchChanged('Pa');
+    expect(signals.get('P')?.aborted).toBe(true);
+    expect(signals.get('Pa')?.aborted).toBe(false);
+    home.onSearchChanged('');
+    expect(signals.get('Pa')?.aborted).toBe(true);
+    home.onSearchChanged('Pap');
+    home.detach();
+    expect(signals.get('Pap')?.aborted).toBe(true);
+    // One request per text: the blank field asks for nothing.
+    expect(repo.getSearchList).toHaveBeenCalledTimes(3);
+  });
+
   it.each(['', '   '])(
     'a field cleared to %p shows the empty search page, whatever older answers bring',
     async (blank) => {
@@ -309,7 +331,7 @@ describe('search', () => {
     home.onSearchChanged('Paper');
     const dismissed = keyboardDismissals.count;
     home.onSearchSubmitted();
-    expect(repo.getSearchList).toHaveBeenLastCalledWith('Paper');
+    expect(repo.getSearchList).toHaveBeenLastCalledWith('Paper', expect.any(AbortSignal));
     expect(keyboardDismissals.count).toBe(dismissed + 1);
   });
 

@@ -91,6 +91,8 @@ export class HomeState extends ScreenState implements TabController {
   private stopListeningToLinks: (() => void) | undefined;
   /** Numbers the searches; only the answer to the newest one is shown. */
   private searchSerial = 0;
+  /** Gives up the search in flight: an older text's answer would only be dropped. */
+  private searchInFlight: AbortController | undefined;
   private readonly movieBoxAttempts = new Attempts();
   private readonly openedOnMovieBox: boolean;
 
@@ -121,6 +123,7 @@ export class HomeState extends ScreenState implements TabController {
     this.stopObservingLifecycle?.();
     clearTimeout(this.resumeTimer);
     this.stopListeningToLinks?.();
+    this.searchInFlight?.abort();
   }
 
   /** Every redraw of the tab view moves the tab bar back to the tab the page kind names. */
@@ -257,6 +260,9 @@ export class HomeState extends ScreenState implements TabController {
   async getSearchList(text: string): Promise<void> {
     const serial = ++this.searchSerial;
     const newest = () => serial === this.searchSerial;
+    // Reading, decoding and logging an answer that is then dropped delays the newest one.
+    this.searchInFlight?.abort();
+    this.searchInFlight = undefined;
     if (text.trim() === '') {
       // Nothing to look for: the empty search page, and no answer to an older text.
       this.setState(() => {
@@ -266,8 +272,10 @@ export class HomeState extends ScreenState implements TabController {
       });
       return;
     }
+    const inFlight = new AbortController();
+    this.searchInFlight = inFlight;
     try {
-      const list = await this.repository.getSearchList(text);
+      const list = await this.repository.getSearchList(text, inFlight.signal);
       log(`value : ${String(list)}`);
       if (!newest()) return;
       if (list === null) {
@@ -285,6 +293,8 @@ export class HomeState extends ScreenState implements TabController {
         this._isLoading = true;
       });
     } catch (error) {
+      // Given up here for a newer text: nothing went wrong.
+      if (inFlight.signal.aborted) return;
       log(`error ${String(error)}`);
       if (!newest()) return;
       this.setState(() => {

@@ -13,6 +13,7 @@ import {
 import { type Movies } from '../../models/movies';
 import { failureText } from '../../resources/http/failure';
 import { colors, fonts, textStyles } from '../../theme';
+import { PlacedCell } from '../../widgets/placed_cell';
 import { PosterImage } from '../../widgets/poster_image';
 import { posterAspectRatio } from '../../widgets/title_card';
 import { titleMeta, titleName } from '../../widgets/title_text';
@@ -82,12 +83,26 @@ const SearchResults = memo(function SearchResults({
       data={results}
       renderItem={renderItem}
       keyExtractor={(movie, index) => movie.mmmSl ?? `result-${index}`}
+      getItemLayout={placeRow}
+      CellRendererComponent={PlacedCell}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       contentContainerStyle={styles.list}
       testID="search-results"
     />
   );
+});
+
+const listPadding = 8;
+const thumbnailWidth = 44;
+const rowPadding = 8;
+/** Every row is as high as its poster (the name is clamped to two lines beside it). */
+const rowHeight = thumbnailWidth / posterAspectRatio + 2 * rowPadding;
+
+const placeRow = (_: unknown, index: number) => ({
+  length: rowHeight,
+  offset: listPadding + rowHeight * index,
+  index,
 });
 
 interface SearchRowProps {
@@ -117,7 +132,7 @@ const SearchRow = memo(function SearchRow({ movie, onPress }: SearchRowProps) {
     >
       <PosterImage uri={movie.mmmSmallPoster} style={styles.thumbnail} iconSize={18} />
       <View style={styles.rowTexts}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} testID="title-name">
           {name}
         </Text>
         {meta ? <Text style={styles.meta}>{meta}</Text> : null}
@@ -155,17 +170,18 @@ const styles = StyleSheet.create({
   icon: { width: 22, height: 22, marginLeft: 8 },
   messageArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   message: { color: colors.muted, ...textStyles.body, textAlign: 'center' },
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: listPadding },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     paddingHorizontal: 16,
-    paddingVertical: 8,
-    minHeight: 56,
+    paddingVertical: rowPadding,
+    height: rowHeight,
+    overflow: 'hidden',
   },
   pressed: { backgroundColor: '#151515' },
-  thumbnail: { width: 44, aspectRatio: posterAspectRatio, borderRadius: 4 },
+  thumbnail: { width: thumbnailWidth, aspectRatio: posterAspectRatio, borderRadius: 4 },
   rowTexts: { flex: 1 },
   name: { color: colors.text, ...textStyles.label, lineHeight: 21 },
   meta: { color: colors.muted, ...textStyles.caption, marginTop: 2 },

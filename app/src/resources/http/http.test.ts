@@ -476,6 +476,25 @@ describe('the request deadline', () => {
     },
   );
 
+  it.each(stalls)(
+    "the caller's abort ends the JSON POST at once after $stall, with the caller's reason",
+    async ({ path }) => {
+      const caller = new AbortController();
+      const reason = new Error('replaced by a newer search');
+      const started = Date.now();
+      const sent = postJson({
+        url: stallingOrigin + path,
+        body: {},
+        lines: {},
+        signal: caller.signal,
+      });
+      setTimeout(() => caller.abort(reason), 100);
+      const failure = await sent.catch((error: unknown) => error);
+      expect(failure).toBe(reason);
+      expect(Date.now() - started).toBeLessThan(900);
+    },
+  );
+
   it('holds for a replaced fetch that ignores the abort signal', async () => {
     setTransport(() => new Promise<Response>(() => undefined));
     const failure = await plainGet(`${stallingOrigin}/silent`, {}).catch((e: unknown) => e);

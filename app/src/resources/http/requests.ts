@@ -74,6 +74,8 @@ export interface JsonPost {
   /** Headers after the content type. */
   readonly headers?: Readonly<Record<string, string>>;
   readonly lines: LinePlan;
+  /** Ends the exchange early; its answer is then not read (nor written to the console). */
+  readonly signal?: AbortSignal;
 }
 
 /** Shape 1: POST with a JSON body encoded as UTF-8. */
@@ -85,6 +87,7 @@ export async function postJson(request: JsonPost): Promise<Answer> {
     method: 'POST',
     headers: { 'content-type': jsonContentType, ...request.headers },
     body: encoded,
+    signal: request.signal,
   });
   const answer = await decodeAnswer(response);
   writeLines(lines.afterAnswer, { url, body, answer });
