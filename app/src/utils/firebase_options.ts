@@ -1,12 +1,6 @@
 // Options of the hosted authentication service for each platform that has them.
+import type { FirebaseOptions } from '../platform/hosted_auth';
 import { platformName } from '../platform/os';
-
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-}
 
 export class UnsupportedPlatformError extends Error {
   override name = 'UnsupportedError';

@@ -15,12 +15,12 @@ import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
+import { isExpired } from '../../playback/expiry';
 import { openVideo } from '../../playback/open_video';
 import { buyWithoutAds } from '../../playback/routes';
 import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
-import { isExpired } from '../movie_box/expiry';
 
 export interface MovieDetailsArgs {
   /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */
