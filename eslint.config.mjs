@@ -241,6 +241,10 @@ export default [
           message: 'Use colors.accent from src/theme.',
         },
         {
+          selector: 'Literal[value=/^rgba\\(\\s*234\\s*,\\s*92\\s*,\\s*68\\s*,/]',
+          message: 'Use accentAt from src/theme.',
+        },
+        {
           selector: 'Literal[value=/^Poppins_/]',
           message: 'Use fonts or textStyles from src/theme.',
         },
