@@ -5,7 +5,7 @@ import type { ViewPosition } from '../models/viewing';
 /** Positions in the first 10 s start at 0. */
 export const resumeFromSeconds = 10;
 /** Positions in the last 5 % start at 0: the title was watched. */
-export const watchedShare = 0.95;
+const watchedShare = 0.95;
 
 /** Where to start, in milliseconds; null for the start. */
 export function resumePoint(

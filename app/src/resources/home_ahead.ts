@@ -19,7 +19,7 @@ type Request = keyof HomeAheadSource;
 type Answers = { [K in Request]: ReturnType<HomeAheadSource[K]> };
 
 /** Posters of a row that the first screen draws. */
-export const postersAhead = 4;
+const postersAhead = 4;
 
 const started = new Map<Request, Promise<unknown>>();
 

@@ -2,7 +2,7 @@
 import type { FirebaseOptions } from '../platform/hosted_auth';
 import { platformName } from '../platform/os';
 
-export class UnsupportedPlatformError extends Error {
+class UnsupportedPlatformError extends Error {
   override name = 'UnsupportedError';
 }
 

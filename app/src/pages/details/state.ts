@@ -53,7 +53,7 @@ export type DetailsRepository = Pick<
   | 'getMovieBoxList'
 >;
 
-export const alreadyInCart = 'This Movie already in your Cart';
+const alreadyInCart = 'This Movie already in your Cart';
 
 /** Whether a review answer has enough in it to draw the review section. */
 export function hasReviewSection(details: ReviewDetails): boolean {

@@ -8,7 +8,7 @@ import { openVideo } from '../../playback/open_video';
 import { userRepository } from '../../resources/user_repository';
 import { openTitle, type TitleSource } from '../../widgets/title_actions';
 
-export const expiredText = 'This title has expired.';
+const expiredText = 'This title has expired.';
 
 /** The bought title as the viewing reports and the resume need it: its ids and its name. */
 export function titleOfBox(box: MovieBox): Movies {
