@@ -567,7 +567,7 @@ describe('playback', () => {
     await page.getByRole('button', { name: 'Buy Now' }).waitFor();
     await page.goBack();
 
-    // An owned title's details: owned, "Watch Now", nothing to buy.
+    // An owned title's details: owned, "Watch Now", nothing to buy, no free showing with breaks.
     const [owned] = boughtTitles();
     await page.getByTestId('home-screen').waitFor();
     await page.goto(new URL(`/MovieShare/share?movieId=${owned!.id}`, stack.url).toString());
@@ -575,6 +575,7 @@ describe('playback', () => {
     await page.getByText('Already added to Movie Box').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Add To Cart' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Buy Now' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Free Watch' }).count(), 0);
     await screenshot(page, 'details-owned');
     await page.getByRole('button', { name: 'Watch Now' }).click();
     await openedVideo(page);
