@@ -323,6 +323,28 @@ describe('viewing positions', () => {
     assert.deepEqual((await position(8)).data, { movie_id: '8', movie_length: 0, watch_time: 0 });
   });
 
+  it('keep the position when a film still loading reports no length, and record the report', async () => {
+    const { id, report, position, row } = await viewer('slow-load');
+    await report(7, 300, 4500, Date.now() - 1000);
+    assert.equal((await report(7, 0, 0)).json.status, true);
+    assert.deepEqual((await position(7)).data, {
+      movie_id: '7',
+      movie_length: 4500,
+      watch_time: 300,
+    });
+    assert.deepEqual(await row(), [['7', 300, false]]);
+    const reports = await server.db
+      .selectFrom('view_reports')
+      .select(['movie_length', 'watch_time'])
+      .where('account_id', '=', Number(id))
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(reports, [
+      { movie_length: 4500, watch_time: 300 },
+      { movie_length: 0, watch_time: 0 },
+    ]);
+  });
+
   it('list the titles left part-way, newest first, with whether each is owned', async () => {
     const { id, report, row } = await viewer('part-way');
     const now = Date.now();

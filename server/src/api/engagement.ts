@@ -308,7 +308,9 @@ export const engagementEndpoints = {
       await inTransaction(
         ctx.db,
         async (tx) => {
-          if (titleId !== null)
+          // A film still loading reports length 0: its position says nothing of where the
+          // viewer is, and would cost the kept one.
+          if (titleId !== null && movie_length > 0)
             await keepPosition(tx, {
               account_id: accountId,
               title_id: titleId,
