@@ -144,6 +144,7 @@ export class PlayerScreens implements NavigatorBackend {
         movies: args.movies,
         closer: screen.closer,
         repository: this.reports,
+        onUse: () => screen.keepControlsShown(),
       });
       const lifeCycle = new PlayerLifeCycleState(screen.player, screen.closer, 'explain');
       this.start({

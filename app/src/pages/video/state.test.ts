@@ -267,6 +267,23 @@ describe('controls', () => {
     expect(video.controlsVisible).toBe(false);
   });
 
+  it('stay through a seek-bar drag held longer than 5 s, and hide 5 s after its last step', async () => {
+    const { screen, controls, player } = await open(freeShowing(undefined));
+    player.report({ isPlaying: true, position: 0, duration: 600_000 });
+    await jest.advanceTimersByTimeAsync(autoHideMs - 1000);
+    // The finger goes down on the bar, then moves once a second for 8 s.
+    screen.keepControlsShown();
+    for (let step = 1; step <= 8; step += 1) {
+      await jest.advanceTimersByTimeAsync(1000);
+      controls.seek(step * 20_000);
+      expect(screen.controlsVisible).toBe(true);
+    }
+    await jest.advanceTimersByTimeAsync(autoHideMs - 1);
+    expect(screen.controlsVisible).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(screen.controlsVisible).toBe(false);
+  });
+
   it('stay while the title is paused, and hide 5 s after it plays again', async () => {
     const { screen, controls } = await open(freeShowing(undefined));
     await jest.advanceTimersByTimeAsync(1000);
