@@ -132,6 +132,14 @@ async function visit(page: Page, name: string, grid: string): Promise<void> {
   await closeDetails(page, (p) => expectShown(p, sel.home, 'the home screen after Back'));
 }
 
+/**
+ * Playwright evaluates its own script in the page the first time it waits on a function there
+ * (tens of milliseconds at the slowed CPU), which would be charged to the first opening.
+ */
+async function primeTiming(page: Page): Promise<void> {
+  await page.waitForFunction(() => true, undefined, { polling: 'raf' });
+}
+
 /** Tap on the card → the details screen's body in a drawn frame, timed in the page. */
 async function timedOpen(page: Page, name: string): Promise<number> {
   await page.evaluate(() => {
@@ -228,6 +236,7 @@ void runBench('memory', async () => {
       await summaryReady(probe.page);
       await probe.page.waitForTimeout(lookMs);
       const name = await unvisitedCard(probe.page, new Set(), sel.summary);
+      await primeTiming(probe.page);
       const a = await timedOpen(probe.page, name);
       await closeDetails(probe.page);
       await probe.page.waitForTimeout(lookMs);
