@@ -253,9 +253,13 @@ void runBench('memory', async () => {
       const probe = await openProbe(context, { slow: true, noCache: true });
       await probe.page.goto(store.url);
       await summaryReady(probe.page);
-      await probe.page.waitForTimeout(lookMs);
       const name = await unvisitedCard(probe.page, new Set(), sel.summary);
       await primePage(probe.page);
+      // The second opening follows a tap (on Back); the first follows one too (on the tab shown),
+      // so that the code any first tap runs, press handling the app shares with every button, is
+      // not charged to the title page.
+      await probe.page.getByRole('tab', { name: 'Home', exact: true }).first().click();
+      await probe.page.waitForTimeout(lookMs);
       const a = await timedOpen(probe.page, name);
       await closeDetails(probe.page);
       await probe.page.waitForTimeout(lookMs);
