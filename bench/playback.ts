@@ -10,6 +10,7 @@ import { builds } from './lib/builds';
 import { figure, median, note, NotMeasurable, runBench } from './lib/report';
 import { sel } from './lib/selectors';
 import { demoAccount, expectShown, signIn, startStore, type Store } from './lib/stack';
+import { dateTime } from '../server/src/api/time';
 
 const runs = Number(process.env.BENCH_PLAYBACK_RUNS ?? 7);
 const firstFrameBudgetMs = 500;
@@ -63,16 +64,30 @@ async function tapToFrame(page: Page, fromSeconds: number): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+interface Owned {
+  account: number;
+  title: number;
+  media: string;
+}
+
 /** The store keeps this as the viewer's position for the title (0: a fresh start). */
-function keepPosition(store: Store, titleId: number, watchTime: number): void {
-  store.server.db
-    .prepare(
-      `INSERT INTO view_positions (account_id, title_id, movie_length, watch_time, watched_at)
-       SELECT id, ?, 75, ?, ? FROM accounts WHERE email = ?
-       ON CONFLICT (account_id, title_id) DO UPDATE SET watch_time = excluded.watch_time,
-         watched_at = excluded.watched_at`,
+async function keepPosition(store: Store, owned: Owned, watchTime: number): Promise<void> {
+  await store.server.db
+    .insertInto('view_positions')
+    .values({
+      account_id: owned.account,
+      title_id: owned.title,
+      movie_length: 75,
+      watch_time: watchTime,
+      watched_at: Date.now(),
+    })
+    .onConflict((oc) =>
+      oc.columns(['account_id', 'title_id']).doUpdateSet((eb) => ({
+        watch_time: eb.ref('excluded.watch_time'),
+        watched_at: eb.ref('excluded.watched_at'),
+      })),
     )
-    .run(titleId, watchTime, Date.now(), demoAccount.email);
+    .execute();
 }
 
 /** Opens the Movie Box and taps its first card; resolves with the tap → frame time. */
@@ -116,13 +131,16 @@ void runBench('playback', async () => {
     const setup = await context.newPage();
     await signIn(setup, store.url);
     await setup.close();
-    const box = store.server.db
-      .prepare(
-        `SELECT p.title_id AS id, t.film_media AS media FROM purchases p
-         JOIN titles t ON t.id = p.title_id JOIN accounts a ON a.id = p.account_id
-         WHERE a.email = ? AND p.expires_at > datetime('now') ORDER BY p.purchased_at DESC LIMIT 1`,
-      )
-      .get(demoAccount.email) as { id: number; media: string } | undefined;
+    const box: Owned | undefined = await store.server.db
+      .selectFrom('purchases as p')
+      .innerJoin('titles as t', 't.id', 'p.title_id')
+      .innerJoin('accounts as a', 'a.id', 'p.account_id')
+      .select(['a.id as account', 'p.title_id as title', 't.film_media as media'])
+      .where('a.email', '=', demoAccount.email)
+      .where('p.expires_at', '>', dateTime())
+      .orderBy('p.purchased_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!box) throw new NotMeasurable('the demo account owns no title to play');
     const film = `${store.url}/media/video/${box.media}.mp4`;
 
@@ -134,7 +152,7 @@ void runBench('playback', async () => {
         [fresh, 0],
         [resumed, resumeAtSeconds - 1],
       ] as const) {
-        keepPosition(store, box.id, from === 0 ? 0 : resumeAtSeconds);
+        await keepPosition(store, box, from === 0 ? 0 : resumeAtSeconds);
         const { page } = await openProbe(context);
         try {
           list.push(await playFromMovieBox(page, store.url, from));

@@ -20,6 +20,7 @@ const order = [
   'scroll',
   'playback',
   'server',
+  'scale',
 ];
 /** A bench that runs longer than this is stopped; its figures so far are kept. */
 const limitMs = Number(process.env.BENCH_LIMIT_S ?? 900) * 1000;
@@ -33,7 +34,7 @@ if (unknown.length) {
 const chosen = asked.length ? order.filter((n) => asked.includes(n)) : order;
 // A subset without "build" reuses this run's builds when there are some.
 if (
-  chosen.some((n) => n !== 'server') &&
+  chosen.some((n) => n !== 'server' && n !== 'scale') &&
   !chosen.includes('build') &&
   !existsSync(join(results, 'builds.json'))
 )
@@ -69,6 +70,7 @@ function run(name) {
     }
     script = join(benchDir, 'server', entry);
   }
+  if (name === 'scale') script = join(benchDir, 'server', 'scale.mts');
   const log = openSync(join(results, `${name}.log`), 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 
+import { postgresBin, startPostgres } from './postgres.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 let passed = 0;
 let failed = 0;
@@ -43,7 +45,7 @@ function check(name, cmd, args, opts = {}) {
   }
 }
 
-function nodeSuite(name, dir) {
+function nodeSuite(name, dir, env = {}) {
   const files = testFiles(join(root, dir));
   if (files.length === 0) return;
   const res = run(
@@ -60,7 +62,7 @@ function nodeSuite(name, dir) {
       '--test-concurrency=1',
       ...files,
     ],
-    { capture: true },
+    { capture: true, env },
   );
   const pass = Number(/^# pass (\d+)/m.exec(res.stdout ?? '')?.[1] ?? 0);
   const fail = Number(/^# fail (\d+)/m.exec(res.stdout ?? '')?.[1] ?? 0);
@@ -113,6 +115,20 @@ check(
 rmSync(androidOut, { recursive: true, force: true });
 jestSuite('app (unit, state, view)');
 nodeSuite('server', 'server/src');
+// The same suite on PostgreSQL, in a throwaway cluster. CI installs it; elsewhere it may be absent.
+if (postgresBin()) {
+  const cluster = await startPostgres();
+  try {
+    nodeSuite('server on PostgreSQL', 'server/src', { FLICKORA_DATABASE_URL: cluster.url });
+  } finally {
+    await cluster.stop();
+  }
+} else if (process.env.CI) {
+  failed += 1;
+  failures.push('server on PostgreSQL (PostgreSQL is not installed)');
+} else {
+  process.stdout.write('\n=== server on PostgreSQL: skipped, PostgreSQL is not installed\n');
+}
 nodeSuite('browser', 'e2e/tests');
 
 if (failures.length) process.stdout.write(`\nfailing: ${failures.join(', ')}\n`);

@@ -9,11 +9,11 @@
 //   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_TITLES=1000,10000 BENCH_ENDPOINTS=cart_writes \
 //     node --import tsx bench/server/catalogue.mts
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+
 import { signInWhileFlooded } from './signin_flood.mjs';
+import { registerViewers, startStore, type Viewer } from './store.mjs';
 
 import { figure, note } from '../lib/report';
 
@@ -29,7 +29,6 @@ const browserEncoding = 'gzip, deflate, br, zstd';
  * sends, so with one thread the figures would measure the client. Connections are split evenly.
  */
 const workers = Number(process.env.BENCH_WORKERS ?? 10);
-const root = new URL('../..', import.meta.url).pathname;
 
 interface Scenario {
   name: string;
@@ -92,74 +91,6 @@ function stolenSeconds(): number {
   }
 }
 
-async function startServer(
-  dataDir: string,
-  titles: number,
-): Promise<{ url: string; pid?: number; stop(): void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        FLICKORA_PORT: '0',
-        FLICKORA_DATA_DIR: dataDir,
-        FLICKORA_LOG: '0',
-        FLICKORA_SEED_TITLES: String(titles),
-        // The cart viewers all register from this one address.
-        FLICKORA_REGISTER_LIMIT: String(connections * 10),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Open (http:\/\/\S+?)\//.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
-  });
-  return { url, pid: child.pid, stop: () => child.kill('SIGTERM') };
-}
-
-interface Viewer {
-  cookie: string;
-  id: string;
-}
-
-/** Viewers of their own for the cart connections, registered before the run. */
-async function viewers(base: string, count: number): Promise<Viewer[]> {
-  const out: Viewer[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const answer = await fetch(`${base}/api?endpoint=register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        firstname: `Bench ${i}`,
-        mobile: String(9000000000 + i),
-        email: `bench-${i}-${Date.now()}@example.com`,
-        password: 'bench-password-1',
-        username: `bench${i}`,
-      }),
-    });
-    const record = (await answer.json()) as {
-      status: boolean;
-      msg: string;
-      data?: { user_id: string };
-    };
-    if (!record.status || !record.data)
-      throw new Error(`registering a viewer failed: ${record.msg}`);
-    out.push({
-      cookie: (answer.headers.get('set-cookie') ?? '').split(';')[0],
-      id: record.data.user_id,
-    });
-  }
-  return out;
-}
-
 async function run(base: string, s: Scenario, list: Viewer[]) {
   const json = { 'content-type': 'application/json; charset=utf-8' };
   const common = {
@@ -214,7 +145,7 @@ async function run(base: string, s: Scenario, list: Viewer[]) {
 
 async function measure(base: string, pid: number | undefined, s: Scenario) {
   // Registering (password hashing) is done before the clock starts.
-  const list = s.cart ? await viewers(base, connections) : [];
+  const list = s.cart ? await registerViewers(base, connections) : [];
   const [cpuBefore, stolenBefore] = [cpuSeconds(pid), stolenSeconds()];
   const r = await run(base, s, list);
   return {
@@ -229,8 +160,11 @@ const only = process.env.BENCH_ENDPOINTS?.split(',');
 const chosen = only ? scenarios.filter((s) => only.includes(s.name)) : scenarios;
 
 for (const titles of catalogues) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'flickora-bench-'));
-  const server = await startServer(dataDir, titles);
+  const server = await startStore({
+    FLICKORA_SEED_TITLES: String(titles),
+    // The cart viewers all register from this one address.
+    FLICKORA_REGISTER_LIMIT: String(connections * 10),
+  });
   try {
     note(
       `${titles} titles, ${connections} connections (${Math.max(workers, 1)} client threads), ${seconds} s per endpoint, ` +
@@ -256,8 +190,7 @@ for (const titles of catalogues) {
       });
     }
   } finally {
-    server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 note(

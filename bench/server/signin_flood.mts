@@ -5,12 +5,9 @@
 //
 //   node --import tsx bench/server/signin_flood.mts        (BENCH_FLOOD_SECONDS=8, 200 connections)
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-const root = new URL('../..', import.meta.url).pathname;
+import { startStore } from './store.mjs';
+
 const floodSeconds = Number(process.env.BENCH_FLOOD_SECONDS ?? 8);
 const floodConnections = 200;
 const signIns = 15;
@@ -19,41 +16,6 @@ const demo = {
   username: 'demo@flickora.app',
   password: process.env.FLICKORA_DEMO_PASSWORD ?? 'flickora123',
 };
-
-async function startServer(env: Record<string, string>) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'flickora-flood-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        FLICKORA_PORT: '0',
-        FLICKORA_DATA_DIR: dataDir,
-        FLICKORA_LOG: '0',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Open (http:\/\/\S+?)\//.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
-  });
-  return {
-    url,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Sign-ins one after another, as one viewer makes them; their times in ms. */
 async function signInTimes(url: string): Promise<number[]> {
@@ -117,7 +79,7 @@ export async function signInWhileFlooded(): Promise<boolean> {
       { FLICKORA_REGISTER_LIMIT: '100000000' },
     ],
   ] as const) {
-    const server = await startServer(env);
+    const server = await startStore(env);
     try {
       const quiet = await signInTimes(server.url);
       const running = flood(server.url);
@@ -133,7 +95,7 @@ export async function signInWhileFlooded(): Promise<boolean> {
           `budget p90 < ${budgetMs} ms: ${ok ? 'within' : 'FAILED'}\n`,
       );
     } finally {
-      server.stop();
+      await server.stop();
     }
   }
   return within;

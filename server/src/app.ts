@@ -27,7 +27,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
-    /** Sign-in, registration and message attempts, in memory. */
+    /** Sign-in, registration and message attempts, counted in the database. */
     limiter: RateLimiter;
     answers: AnswerCache;
   }
@@ -102,7 +102,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('limiter', new RateLimiter(settings.loginWindowSeconds * 1000));
+  app.decorate('limiter', new RateLimiter(db, settings.loginWindowSeconds * 1000));
   app.decorate('answers', new AnswerCache(db));
   // Bodies are JSON; a text body is refused as such rather than read as one big text.
   app.removeContentTypeParser('text/plain');

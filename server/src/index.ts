@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import type { Db } from './db/schema.js';
-import { openDatabase } from './db/schema.js';
+import { onlyOneAtATime, openDatabase } from './db/schema.js';
 import { seed } from './db/seed.js';
 import { resolveSettings, type Settings } from './settings.js';
 
@@ -20,8 +20,9 @@ export interface RunningServer {
 /** Opens (creating and seeding on first start) the database and serves everything on one port. */
 export async function startServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
   const settings = resolveSettings(overrides);
-  const db = openDatabase(settings.dataDir);
-  await seed(db, settings);
+  const db = await openDatabase(settings);
+  // Instances started together on one new database seed it once.
+  await onlyOneAtATime(db, () => seed(db, settings));
   const app = await buildApp(settings, db);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
@@ -43,7 +44,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     settings,
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
 }

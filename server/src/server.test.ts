@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,9 +8,9 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { schemaVersion } from './db/schema.js';
+import { isPostgres, schemaVersion, type Db } from './db/schema.js';
 import { defaultSettings } from './settings.js';
-import { testServer, type TestServer } from './test_support/testing.js';
+import { dropSchema, testServer, type TestServer } from './test_support/testing.js';
 
 let server: TestServer;
 
@@ -54,7 +56,11 @@ describe('media', () => {
   });
 
   it('draws posters with the title name on them', async () => {
-    const amp = server.db.prepare(`SELECT id FROM titles WHERE name = 'Salt & Sand'`).pluck().get();
+    const { id: amp } = await server.db
+      .selectFrom('titles')
+      .select('id')
+      .where('name', '=', 'Salt & Sand')
+      .executeTakeFirstOrThrow();
     for (const path of [`/media/poster/${amp}.svg`, `/media/poster/${amp}-big.svg`]) {
       const answer = await server.client().request(path);
       assert.equal(answer.headers.get('content-type'), 'image/svg+xml; charset=utf-8');
@@ -291,42 +297,46 @@ describe('test hooks', () => {
 
 describe('the database', () => {
   it('is created and seeded on first start and kept by the next', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'flickora-keep-'));
+    // On PostgreSQL both starts use one schema, as a restarted server would.
+    const kept = {
+      dataDir: mkdtempSync(join(tmpdir(), 'flickora-keep-')),
+      databaseSchema: `test_keep_${randomBytes(8).toString('hex')}`,
+    };
+    const seededAt = (db: Db) =>
+      db.selectFrom('meta').select('value').where('key', '=', 'seeded_at').executeTakeFirst();
     try {
-      const first = await testServer({ dataDir });
+      const first = await testServer(kept);
       await first.client().register('kept@example.com');
-      const seededAt = first.db
-        .prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`)
-        .pluck()
-        .get();
+      const firstSeeded = await seededAt(first.db);
       await first.close();
-      const second = await testServer({ dataDir });
+      const second = await testServer(kept);
       try {
         assert.ok(await second.client().login('kept@example.com', 'secret123'));
-        assert.equal(
-          second.db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get(),
-          seededAt,
-        );
-        assert.equal(
-          second.db
-            .prepare(`SELECT COUNT(*) FROM accounts WHERE email = 'demo@flickora.app'`)
-            .pluck()
-            .get(),
-          1,
-        );
-        assert.equal(second.db.pragma('user_version', { simple: true }), schemaVersion);
+        assert.deepEqual(await seededAt(second.db), firstSeeded);
+        const demo = await second.db
+          .selectFrom('accounts')
+          .select('id')
+          .where('email', '=', 'demo@flickora.app')
+          .execute();
+        assert.equal(demo.length, 1);
+        const version = isPostgres(second.db)
+          ? sql<{ version: number }>`SELECT version FROM schema_version`
+          : sql<{ version: number }>`SELECT user_version AS version FROM pragma_user_version`;
+        assert.deepEqual((await version.execute(second.db)).rows, [{ version: schemaVersion }]);
       } finally {
         await second.close();
       }
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(kept.dataDir, { recursive: true, force: true });
+      await dropSchema(kept.databaseSchema);
     }
   });
 
   it('seeds a catalogue of the asked size', async () => {
     const big = await testServer({ seedTitles: 300 });
     try {
-      assert.equal(big.db.prepare('SELECT COUNT(*) FROM titles').pluck().get(), 300);
+      const titles = await big.db.selectFrom('titles').select('id').execute();
+      assert.equal(titles.length, 300);
     } finally {
       await big.close();
     }

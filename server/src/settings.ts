@@ -12,6 +12,18 @@ export interface Settings {
   port: number;
   /** FLICKORA_DATA_DIR: holds flickora.sqlite. */
   dataDir: string;
+  /**
+   * FLICKORA_DATABASE_URL: postgres://user:password@host:port/database to keep the store in
+   * PostgreSQL, shared by every instance; empty: SQLite in the data folder. Never logged.
+   */
+  databaseUrl: string;
+  /** FLICKORA_DATABASE_SCHEMA: the PostgreSQL schema of the store's tables; empty: public. */
+  databaseSchema: string;
+  /**
+   * FLICKORA_INSTANCES: server processes sharing the one address (`npm start` only); more than
+   * one wants PostgreSQL, since SQLite lets one process write at a time.
+   */
+  instances: number;
   /** FLICKORA_WEB_DIR: the web build of the app (index.html and its assets). */
   webDir: string;
   /** FLICKORA_APP_CONFIG: the app's configuration file, served with this server's own address. */
@@ -78,6 +90,9 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: join(serverRoot, 'data'),
+  databaseUrl: '',
+  databaseSchema: '',
+  instances: 1,
   webDir: join(repoRoot, 'app', 'dist'),
   appConfigFile: join(repoRoot, 'app', 'assets', 'cfg', 'configurations.json'),
   mediaDir: join(serverRoot, 'media'),
@@ -111,6 +126,9 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   host: ['FLICKORA_HOST', String],
   port: ['FLICKORA_PORT', Number],
   dataDir: ['FLICKORA_DATA_DIR', String],
+  databaseUrl: ['FLICKORA_DATABASE_URL', String],
+  databaseSchema: ['FLICKORA_DATABASE_SCHEMA', String],
+  instances: ['FLICKORA_INSTANCES', Number],
   webDir: ['FLICKORA_WEB_DIR', String],
   appConfigFile: ['FLICKORA_APP_CONFIG', String],
   mediaDir: ['FLICKORA_MEDIA_DIR', String],

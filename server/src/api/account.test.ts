@@ -6,8 +6,26 @@ import {
   demoEmail,
   demoPassword,
   mailedToken,
+  type Answer,
   type TestServer,
 } from '../test_support/testing.js';
+
+/** The token of the newest reset mail to `email`. */
+async function resetToken(on: TestServer, email: string): Promise<string> {
+  const mail = await on.db
+    .selectFrom('outbox')
+    .select('body')
+    .where('to_address', '=', email)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return mailedToken(mail.body);
+}
+
+const resetPassword = (on: TestServer, token: string, password: string) =>
+  on.client().request('/account/reset-password', {
+    body: new URLSearchParams({ token, password, confirm: password }).toString(),
+    type: 'application/x-www-form-urlencoded',
+  });
 
 let server: TestServer;
 before(async () => {
@@ -213,10 +231,7 @@ describe('forgetpassword', () => {
     const unknown = await server.client().api('forgetpassword', { email: 'ghost@example.com' });
     assert.equal(known.json.status, true);
     assert.equal(unknown.json.msg, known.json.msg);
-    const mails = server.db.prepare('SELECT to_address, body FROM outbox').all() as {
-      to_address: string;
-      body: string;
-    }[];
+    const mails = await server.db.selectFrom('outbox').select(['to_address', 'body']).execute();
     assert.deepEqual(
       mails.map((m) => m.to_address),
       [demoEmail],
@@ -252,23 +267,11 @@ describe('forgetpassword', () => {
     const email = 'forgetful@example.com';
     await server.client().register(email);
     await server.client().api('forgetpassword', { email });
-    const body = server.db
-      .prepare('SELECT body FROM outbox WHERE to_address = ?')
-      .pluck()
-      .get(email) as string;
-    const token = mailedToken(body);
-    const form = (password: string) =>
-      new URLSearchParams({ token, password, confirm: password }).toString();
-    const done = await server.client().request('/account/reset-password', {
-      body: form('brand-new-1'),
-      type: 'application/x-www-form-urlencoded',
-    });
+    const token = await resetToken(server, email);
+    const done = await resetPassword(server, token, 'brand-new-1');
     assert.match(done.text, /has been changed/);
     assert.ok(await server.client().login(email, 'brand-new-1'));
-    const reused = await server.client().request('/account/reset-password', {
-      body: form('another-22'),
-      type: 'application/x-www-form-urlencoded',
-    });
+    const reused = await resetPassword(server, token, 'another-22');
     assert.match(reused.text, /not valid any more/);
   });
 
@@ -329,6 +332,24 @@ describe('updateprofile', () => {
     assert.ok(await server.client().login('newpass@example.com', 'abcdef1'));
   });
 
+  it('refuses an address another e-mail account has, in any case, and keeps the old one', async () => {
+    const client = server.client();
+    const id = await client.register('mover@example.com');
+    const answer = await client.api('updateprofile', {
+      user_id: id,
+      firstname: 'Mover',
+      mobile: '9111111111',
+      email: demoEmail.toUpperCase(),
+      password: null,
+      conpassword: null,
+    });
+    assert.deepEqual(
+      [answer.json.status, answer.json.msg],
+      [false, 'This e-mail address is already registered.'],
+    );
+    assert.ok(await server.client().login('mover@example.com', 'secret123'));
+  });
+
   it("refuses another account's user_id and a request without a session", async () => {
     const client = server.client();
     await client.register('intruder@example.com');
@@ -348,7 +369,153 @@ describe('updateprofile', () => {
       [anonymous.json.status, anonymous.json.msg],
       [false, 'Please sign in to continue.'],
     );
-    const demo = server.db.prepare('SELECT firstname FROM accounts WHERE id = 1').pluck().get();
-    assert.equal(demo, 'Demo Viewer');
+    const demo = await server.db
+      .selectFrom('accounts')
+      .select('firstname')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    assert.equal(demo.firstname, 'Demo Viewer');
   });
+});
+
+describe('the same request several times at once, on two instances of one database', () => {
+  // On PostgreSQL a second server shares the first one's schema; SQLite has one instance.
+  let first: TestServer;
+  let second: TestServer;
+  /** Where each of the requests of one race goes: three to each instance. */
+  let senders: TestServer[];
+  before(async () => {
+    first = await testServer();
+    second = process.env.FLICKORA_DATABASE_URL
+      ? await testServer({ databaseSchema: first.settings.databaseSchema })
+      : first;
+    senders = [first, second, first, second, first, second];
+  });
+  after(async () => {
+    if (second !== first) await second.close();
+    await first.close();
+  });
+
+  const googleSignIn = async (email: string) => {
+    const answer = await first
+      .client()
+      .request('/identity/google/signin', { body: JSON.stringify({ email, name: 'Twin' }) });
+    const g = answer.json as { uid: string; idToken: string };
+    return {
+      firstname: 'Twin',
+      mobile: '',
+      email,
+      username: 'Twin',
+      login_type: '1',
+      login_id: g.uid,
+      auth_token: g.idToken,
+    };
+  };
+  const msgOf = (a: Answer) => String(a.json?.msg ?? `HTTP ${a.http}: ${a.text}`);
+  const outcomes = (answers: string[]) => {
+    const counts: Record<string, number> = {};
+    for (const a of answers) counts[a] = (counts[a] ?? 0) + 1;
+    return counts;
+  };
+
+  const cases: {
+    name: string;
+    /** Sends the requests, each through its sender, all at once; answers what each said. */
+    race(): Promise<string[]>;
+    /** How many of the six said what. */
+    expected: Record<string, number>;
+    /** What the database holds afterwards. */
+    check?(): Promise<void>;
+  }[] = [
+    {
+      name: 'registrations of one address: the unique index lets one through',
+      async race() {
+        const body = {
+          firstname: 'Twin',
+          mobile: '9000000009',
+          email: 'twin@example.com',
+          password: 'secret1',
+          username: 'twin@example.com',
+        };
+        const answers = await Promise.all(senders.map((s) => s.client().api('register', body)));
+        return answers.map(msgOf);
+      },
+      expected: {
+        'Registered Successfully': 1,
+        'This e-mail address is already registered.': 5,
+      },
+      async check() {
+        const rows = await first.db
+          .selectFrom('accounts')
+          .select('id')
+          .where('email_key', '=', 'twin@example.com')
+          .execute();
+        assert.equal(rows.length, 1);
+      },
+    },
+    {
+      name: 'social sign-ins of one new viewer: one account, every one signed into it',
+      async race() {
+        const bodies = await Promise.all(senders.map(() => googleSignIn('twin@gmail.com')));
+        const answers = await Promise.all(
+          senders.map((s, i) => s.client().api('social_register', bodies[i])),
+        );
+        assert.equal(new Set(answers.map((a) => a.json?.data?.user_id)).size, 1);
+        return answers.map(msgOf);
+      },
+      expected: { 'Registered Successfully': 1, 'Login Successfully': 5 },
+    },
+    {
+      name: 'reset requests of one account: only one link stays open',
+      async race() {
+        const email = 'twin-reset@example.com';
+        await first.client().register(email);
+        const answers = await Promise.all(
+          senders.map((s) => s.client().api('forgetpassword', { email })),
+        );
+        return answers.map((a) => String(a.json?.status ?? `HTTP ${a.http}`));
+      },
+      expected: { true: 6 },
+      async check() {
+        const open = await first.db
+          .selectFrom('password_resets')
+          .select('id')
+          .where('email', '=', 'twin-reset@example.com')
+          .where('used_at', 'is', null)
+          .execute();
+        assert.equal(open.length, 1);
+      },
+    },
+    {
+      name: 'one reset link: it sets a password once',
+      async race() {
+        const email = 'twin-link@example.com';
+        await first.client().register(email);
+        await first.client().api('forgetpassword', { email });
+        const token = await resetToken(first, email);
+        const pages = await Promise.all(
+          senders.map((s, i) => resetPassword(s, token, `new-pass-${i}`)),
+        );
+        const said = pages.map((p) =>
+          /has been changed/.test(p.text)
+            ? 'changed'
+            : /not valid any more/.test(p.text)
+              ? 'not valid'
+              : p.text,
+        );
+        // The password is the one of the request told so.
+        const winner = said.indexOf('changed');
+        if (winner >= 0) assert.ok(await first.client().login(email, `new-pass-${winner}`));
+        return said;
+      },
+      expected: { changed: 1, 'not valid': 5 },
+    },
+  ];
+
+  for (const { name, race, expected, check } of cases) {
+    it(name, async () => {
+      assert.deepEqual(outcomes(await race()), expected);
+      await check?.();
+    });
+  }
 });

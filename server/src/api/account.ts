@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { endpoint, ok, refuse, type Context } from './core.js';
 import { accountRecord, type AccountRow } from './records.js';
 import { dateTime } from './time.js';
+import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { endSession, startSession } from '../security/sessions.js';
 import { newToken, tokenHash } from '../security/tokens.js';
@@ -26,27 +27,42 @@ function checkNewPassword(password: string) {
   if (password.length > 200) refuse('The password is too long.');
 }
 
-export function accountById(ctx: Context, id: number): AccountRow {
+export async function accountById(db: Db, id: number): Promise<AccountRow> {
   return (
-    (ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined) ??
+    (await db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()) ??
     refuse('This account no longer exists.')
   );
 }
 
-function signedIn(ctx: Context, id: number, msg: string) {
-  startSession(ctx.db, ctx.settings, ctx.reply, id);
-  return ok(accountRecord(accountById(ctx, id)), msg);
+const alreadyRegistered = 'This e-mail address is already registered.';
+
+/** Runs a write of an e-mail account; the address's unique index turns a taken one down. */
+async function ownAddress<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (err) {
+    if (isUniqueViolation(err)) refuse(alreadyRegistered);
+    throw err;
+  }
+}
+
+async function signedIn(ctx: Context, id: number, msg: string) {
+  await startSession(ctx.db, ctx.settings, ctx.reply, id);
+  return ok(accountRecord(await accountById(ctx.db, id)), msg);
 }
 
 const clientAddress = (ctx: Context) => ctx.request.ip;
 
 /** Registrations and reset requests, counted per address before any password work. */
-function perAddress(ctx: Context, what: 'register' | 'reset'): void {
+async function perAddress(ctx: Context, what: 'register' | 'reset'): Promise<void> {
   const key = `${what}:address:${clientAddress(ctx)}`;
-  if (ctx.limiter.blockedFor(key, ctx.settings.registerLimit) > 0)
+  if ((await ctx.limiter.blockedFor(key, ctx.settings.registerLimit)) > 0)
     refuse('Too many requests from this network. Please try again later.');
-  ctx.limiter.hit(key);
+  await ctx.limiter.hit(key);
 }
+
+const emailAccount = (db: Db, email: string) =>
+  db.selectFrom('accounts').where('login_type', '=', '1').where('email_key', '=', emailKey(email));
 
 export const accountEndpoints = {
   login: endpoint({
@@ -63,24 +79,26 @@ export const accountEndpoints = {
       const fromAddress = `login:address:${address}`;
       const onAccount = `login:account:${account}`;
       const wait = Math.max(
-        ctx.limiter.blockedFor(pair, limit),
-        ctx.limiter.blockedFor(fromAddress, limit * 5),
+        ...(await Promise.all([
+          ctx.limiter.blockedFor(pair, limit),
+          ctx.limiter.blockedFor(fromAddress, limit * 5),
+        ])),
       );
       if (wait > 0)
         refuse(`Too many sign-in attempts. Please try again in ${Math.ceil(wait / 60)} minute(s).`);
       // Failures on the account from everywhere only slow its sign-in down.
-      const beyond = ctx.limiter.count(onAccount) - limit;
+      const beyond = (await ctx.limiter.count(onAccount)) - limit;
       if (beyond > 0) await sleep(Math.min(beyond * ctx.settings.loginSlowdownMs, 2000));
-      const row = ctx.db
-        .prepare(`SELECT id, password_hash FROM accounts WHERE login_type = '1' AND email_key = ?`)
-        .get(account) as { id: number; password_hash: string | null } | undefined;
+      const row = await emailAccount(ctx.db, account)
+        .select(['id', 'password_hash'])
+        .executeTakeFirst();
       // The same password work for an unknown account, so the time tells nobody which exist.
       const valid = await verifyPassword(password, row?.password_hash ?? null);
       if (!row || !valid) {
-        [pair, fromAddress, onAccount].forEach((k) => ctx.limiter.hit(k));
+        await Promise.all([pair, fromAddress, onAccount].map((k) => ctx.limiter.hit(k)));
         return refuse('Invalid e-mail address or password.');
       }
-      ctx.limiter.clear(pair);
+      await ctx.limiter.clear(pair);
       return signedIn(ctx, row.id, 'Login Successfully');
     },
   }),
@@ -96,24 +114,30 @@ export const accountEndpoints = {
     },
     async handle(ctx) {
       const { firstname, mobile, email, password } = ctx.body;
-      perAddress(ctx, 'register');
+      await perAddress(ctx, 'register');
       checkProfile(firstname, email, mobile, true);
       checkNewPassword(password);
-      const registered = () =>
-        ctx.db
-          .prepare(`SELECT 1 FROM accounts WHERE login_type = '1' AND email_key = ?`)
-          .get(emailKey(email));
-      if (registered()) refuse('This e-mail address is already registered.');
+      // Asked first to spare the password work; a registration of the same address at the same
+      // time, here or on another instance, is turned down by the unique index.
+      if (await emailAccount(ctx.db, email).select('id').executeTakeFirst())
+        refuse(alreadyRegistered);
       const hash = await hashPassword(password);
-      // Checked again: another registration may have taken the address while this one hashed.
-      if (registered()) refuse('This e-mail address is already registered.');
-      const { lastInsertRowid } = ctx.db
-        .prepare(
-          `INSERT INTO accounts (login_type, email, email_key, password_hash, firstname, mobile, created_at)
-           VALUES ('1', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(email.trim(), emailKey(email), hash, firstname.trim(), mobile.trim(), dateTime());
-      return signedIn(ctx, Number(lastInsertRowid), 'Registered Successfully');
+      const { id } = await ownAddress(() =>
+        ctx.db
+          .insertInto('accounts')
+          .values({
+            login_type: '1',
+            email: email.trim(),
+            email_key: emailKey(email),
+            password_hash: hash,
+            firstname: firstname.trim(),
+            mobile: mobile.trim(),
+            created_at: dateTime(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
+      return signedIn(ctx, id, 'Registered Successfully');
     },
   }),
 
@@ -128,81 +152,98 @@ export const accountEndpoints = {
       login_id: 'text',
       auth_token: 'text',
     },
-    handle(ctx) {
+    async handle(ctx) {
       const { firstname, mobile, email, login_type, login_id, auth_token } = ctx.body;
       const provider = providerOfLoginType(login_type) ?? refuse('Unknown sign-in type.');
-      if (!verifyIdentityToken(ctx.db, provider, login_id, auth_token)) {
+      if (!(await verifyIdentityToken(ctx.db, provider, login_id, auth_token))) {
         refuse('The sign-in could not be verified. Please try again.');
       }
       // Social accounts are found by the network's own id, never by e-mail: an e-mail
       // address alone proves nothing about who signs in.
       const storedType = provider === 'google' ? '3' : '2';
-      const existing = ctx.db
-        .prepare('SELECT id FROM accounts WHERE login_type = ? AND login_id = ?')
-        .get(storedType, login_id) as { id: number } | undefined;
-      if (existing) return signedIn(ctx, existing.id, 'Login Successfully');
+      const existing = () =>
+        ctx.db
+          .selectFrom('accounts')
+          .select('id')
+          .where('login_type', '=', storedType)
+          .where('login_id', '=', login_id)
+          .executeTakeFirst();
+      const found = await existing();
+      if (found) return signedIn(ctx, found.id, 'Login Successfully');
       checkProfile(firstname, email, mobile, false);
-      const { lastInsertRowid } = ctx.db
-        .prepare(
-          `INSERT INTO accounts (login_type, email, email_key, firstname, mobile, login_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          storedType,
-          email.trim(),
-          emailKey(email),
-          firstname.trim(),
-          mobile?.trim() ?? '',
-          login_id,
-          dateTime(),
-        );
-      return signedIn(ctx, Number(lastInsertRowid), 'Registered Successfully');
+      let made: { id: number };
+      try {
+        made = await ctx.db
+          .insertInto('accounts')
+          .values({
+            login_type: storedType,
+            email: email.trim(),
+            email_key: emailKey(email),
+            firstname: firstname.trim(),
+            mobile: mobile?.trim() ?? '',
+            login_id,
+            created_at: dateTime(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      } catch (err) {
+        // A sign-in of the same viewer at the same time made the account first: this one joins it.
+        const first = isUniqueViolation(err) ? await existing() : undefined;
+        if (!first) throw err;
+        return signedIn(ctx, first.id, 'Login Successfully');
+      }
+      return signedIn(ctx, made.id, 'Registered Successfully');
     },
   }),
 
   forgetpassword: endpoint({
     method: 'POST',
     fields: { email: 'text' },
-    handle(ctx) {
+    async handle(ctx) {
       const email = ctx.body.email.trim();
       if (!email) refuse('Please enter your e-mail address.');
       if (!validEmail(email)) refuse('Please enter a valid e-mail address.');
-      perAddress(ctx, 'reset');
-      const account = ctx.db
-        .prepare(`SELECT id, firstname FROM accounts WHERE login_type = '1' AND email_key = ?`)
-        .get(emailKey(email)) as { id: number; firstname: string } | undefined;
+      await perAddress(ctx, 'reset');
       const now = new Date();
-      const token = account ? newToken() : null;
-      // A newer link voids the older ones.
-      if (account)
-        ctx.db
-          .prepare(
-            'UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL',
-          )
-          .run(dateTime(now), account.id);
-      ctx.db
-        .prepare(
-          'INSERT INTO password_resets (account_id, email, token_hash, requested_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(
-          account?.id ?? null,
-          email,
-          token && tokenHash(token),
-          dateTime(now),
-          now.getTime() + 3_600_000,
-        );
-      if (account && token) {
-        ctx.db
-          .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
-          .run(
+      const token = newToken();
+      // In one transaction, so that of two requests at once only the newer link stays open.
+      await inTransaction(ctx.db, async (tx) => {
+        const account = await emailAccount(tx, email)
+          .select(['id', 'firstname'])
+          .executeTakeFirst();
+        // A newer link voids the older ones.
+        if (account)
+          await tx
+            .updateTable('password_resets')
+            .set({ used_at: dateTime(now) })
+            .where('account_id', '=', account.id)
+            .where('used_at', 'is', null)
+            .execute();
+        await tx
+          .insertInto('password_resets')
+          .values({
+            account_id: account?.id ?? null,
             email,
-            'Reset your Flickora password',
-            `Hello ${account.firstname},\n\nSomeone asked to reset the password of your Flickora account. ` +
-              `Open this link within an hour to choose a new one:\n${ctx.origin}/account/reset-password?token=${token}\n\n` +
-              `If it was not you, ignore this mail.`,
-            dateTime(now),
-          );
-      }
+            token_hash: account ? tokenHash(token) : null,
+            requested_at: dateTime(now),
+            expires_at: now.getTime() + 3_600_000,
+          })
+          .execute();
+        if (account) {
+          await tx
+            .insertInto('outbox')
+            .values({
+              to_address: email,
+              subject: 'Reset your Flickora password',
+              body:
+                `Hello ${account.firstname},\n\nSomeone asked to reset the password of your Flickora account. ` +
+                `Open this link within an hour to choose a new one:\n${ctx.origin}/account/reset-password?token=${token}\n\n` +
+                `If it was not you, ignore this mail.`,
+              created_at: dateTime(now),
+            })
+            .execute();
+        }
+      });
       // The same answer whether or not the address has an account, so it tells nobody which do.
       return {
         status: true,
@@ -214,8 +255,8 @@ export const accountEndpoints = {
   logout: endpoint({
     method: 'POST',
     fields: {},
-    handle(ctx) {
-      endSession(ctx.db, ctx.settings, ctx.request, ctx.reply);
+    async handle(ctx) {
+      await endSession(ctx.db, ctx.settings, ctx.request, ctx.reply);
       return { status: true, msg: 'Logged out' };
     },
   }),
@@ -233,7 +274,7 @@ export const accountEndpoints = {
     owner: 'user_id',
     async handle(ctx) {
       const { firstname, mobile, email, password, conpassword } = ctx.body;
-      const account = accountById(ctx, Number(ctx.body.user_id));
+      const account = await accountById(ctx.db, Number(ctx.body.user_id));
       checkProfile(firstname, email, mobile, true);
       let hash: string | null = null;
       // An empty password keeps the current one: the form leaves it optional.
@@ -244,29 +285,30 @@ export const accountEndpoints = {
         if (password !== conpassword) refuse('Password & Confirm Password have to be same');
         hash = await hashPassword(password);
       }
-      if (account.login_type === '1' && emailKey(email) !== emailKey(account.email)) {
-        const taken = ctx.db
-          .prepare(`SELECT 1 FROM accounts WHERE login_type = '1' AND email_key = ? AND id <> ?`)
-          .get(emailKey(email), account.id);
-        if (taken) refuse('This e-mail address is already registered.');
-      }
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            `UPDATE accounts SET firstname = ?, mobile = ?, email = ?, email_key = ?, password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-          )
-          .run(firstname.trim(), mobile.trim(), email.trim(), emailKey(email), hash, account.id);
-        if (hash) {
-          // A new password ends every other session of the account, in the same step: no
+      // An address another e-mail account has is turned down by its unique index.
+      const profile = await ownAddress(() =>
+        inTransaction(ctx.db, async (tx) => {
+          await tx
+            .updateTable('accounts')
+            .set({
+              firstname: firstname.trim(),
+              mobile: mobile.trim(),
+              email: email.trim(),
+              email_key: emailKey(email),
+              ...(hash ? { password_hash: hash } : {}),
+            })
+            .where('id', '=', account.id)
+            .execute();
+          // A new password ends every session of the account in the same transaction: no
           // request can slip in between with an old session.
-          ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(account.id);
-          startSession(ctx.db, ctx.settings, ctx.reply, account.id);
-        }
-      })();
-      return ok(
-        { profile: accountRecord(accountById(ctx, account.id)) },
-        'Profile Updated Successfully',
+          if (hash) await tx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
+          return accountById(tx, account.id);
+        }),
       );
+      // This request's own session starts after the commit: its cookie is set once, however
+      // often the transaction runs.
+      if (hash) await startSession(ctx.db, ctx.settings, ctx.reply, account.id);
+      return ok({ profile: accountRecord(profile) }, 'Profile Updated Successfully');
     },
   }),
 };

@@ -36,25 +36,43 @@ export class AnswerCache {
   private readonly records = new Map<string, Map<number, Buffer>>();
   private searchable: Searchable | undefined;
   private generation: string | undefined;
-  private readonly readGeneration;
+  /** Builds and loads under way, by generation and what they make (see `once`). */
+  private readonly running = new Map<string, Promise<unknown>>();
+  /** Compiled once: built at every request, it took a good share of a kept answer's time. */
+  private readonly generationQuery;
+  private reading: Promise<string> | undefined;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly maxEntries = 500,
   ) {
-    this.readGeneration = db
-      .prepare(`SELECT value FROM meta WHERE key = 'catalogue_generation'`)
-      .pluck();
+    this.generationQuery = db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'catalogue_generation')
+      .compile();
   }
 
   /** The answer kept under key, built and written at its first request in this generation. */
-  answer(key: string, build: () => Envelope, kind = 'list'): Envelope {
-    this.follow();
-    let answers = this.answers.get(kind);
-    if (!answers) this.answers.set(kind, (answers = new Map()));
-    const found = answers.get(key);
+  async answer(
+    key: string,
+    build: () => Envelope | Promise<Envelope>,
+    kind = 'list',
+  ): Promise<Envelope> {
+    const generation = await this.follow();
+    const found = this.answers.get(kind)?.get(key);
     if (found) return found;
-    const envelope = build();
+    return this.once(`${generation} ${kind} ${key}`, () => this.keep(key, build, kind, generation));
+  }
+
+  /** Builds the answer and keeps it, unless a newer generation was seen meanwhile. */
+  private async keep(
+    key: string,
+    build: () => Envelope | Promise<Envelope>,
+    kind: string,
+    generation: string,
+  ): Promise<Envelope> {
+    const envelope = await build();
     const bytes = envelope.written ?? Buffer.from(JSON.stringify(envelope));
     let gzip: Buffer | undefined;
     const kept: Envelope = {
@@ -66,32 +84,58 @@ export class AnswerCache {
         etag: `W/"${createHash('sha1').update(bytes).digest('base64url')}"`,
       },
     };
-    if (answers.size >= this.maxEntries) answers.clear();
-    answers.set(key, kept);
+    if (this.still(generation)) {
+      let answers = this.answers.get(kind);
+      if (!answers) this.answers.set(kind, (answers = new Map()));
+      if (answers.size >= this.maxEntries) answers.clear();
+      answers.set(key, kept);
+    }
     return kept;
   }
 
   /** The records of these titles written as JSON, in their order; `write` makes the missing ones. */
-  titleRecords(
+  async titleRecords(
     origin: string,
     ids: number[],
-    write: (missing: number[]) => Iterable<[number, Buffer]>,
-  ): Buffer[] {
-    this.follow();
-    let written = this.records.get(origin);
-    if (!written) {
-      if (this.records.size >= maxOrigins) this.records.clear();
-      this.records.set(origin, (written = new Map()));
+    write: (missing: number[]) => Promise<Iterable<[number, Buffer]>>,
+  ): Promise<Buffer[]> {
+    const generation = await this.follow();
+    const kept = this.records.get(origin);
+    const missing = ids.filter((id) => !kept?.has(id));
+    const fresh = new Map(missing.length ? await write(missing) : []);
+    if (fresh.size && this.still(generation)) {
+      let written = this.records.get(origin);
+      if (!written) {
+        if (this.records.size >= maxOrigins) this.records.clear();
+        this.records.set(origin, (written = new Map()));
+      }
+      for (const [id, text] of fresh) written.set(id, text);
     }
-    const missing = ids.filter((id) => !written.has(id));
-    if (missing.length) for (const [id, text] of write(missing)) written.set(id, text);
-    return ids.flatMap((id) => written.get(id) ?? []);
+    return ids.flatMap((id) => fresh.get(id) ?? kept?.get(id) ?? []);
   }
 
   /** The titles search looks through, loaded at the first search of this generation. */
-  searchableTitles(load: () => Searchable): Searchable {
-    this.follow();
-    return (this.searchable ??= load());
+  async searchableTitles(load: () => Promise<Searchable>): Promise<Searchable> {
+    const generation = await this.follow();
+    if (this.searchable) return this.searchable;
+    return this.once(`${generation} searchable`, async () => {
+      const loaded = await load();
+      if (this.still(generation)) this.searchable = loaded;
+      return loaded;
+    });
+  }
+
+  /**
+   * One run of `work` for the requests that ask for the same thing in one generation at once:
+   * after a change, a busy list is built once, not once per waiting viewer. A request that read a
+   * newer generation starts its own.
+   */
+  private once<T>(what: string, work: () => Promise<T>): Promise<T> {
+    const running = this.running.get(what) as Promise<T> | undefined;
+    if (running) return running;
+    const started = work().finally(() => this.running.delete(what));
+    this.running.set(what, started);
+    return started;
   }
 
   clear(): void {
@@ -101,11 +145,30 @@ export class AnswerCache {
     this.generation = undefined;
   }
 
-  private follow(): void {
-    const generation = String(this.readGeneration.get());
+  /**
+   * Read per request: another instance's change of the catalogue moves the same row, so every
+   * instance drops its answers at its next request after the change. Requests that come while a
+   * read is on its way share it (it started at most one round trip before them), so a busy
+   * instance asks once per round trip, not once per request.
+   */
+  private follow(): Promise<string> {
+    return (this.reading ??= this.readGeneration().finally(() => {
+      this.reading = undefined;
+    }));
+  }
+
+  private async readGeneration(): Promise<string> {
+    const { rows } = await this.db.executeQuery(this.generationQuery);
+    const generation = String(rows[0]?.value);
     if (generation !== this.generation) {
       this.clear();
       this.generation = generation;
     }
+    return generation;
+  }
+
+  /** Whether what was read in this generation may still be kept: no newer one was seen meanwhile. */
+  private still(generation: string): boolean {
+    return this.generation === generation;
   }
 }

@@ -153,6 +153,10 @@ describe('requests the API turns down', () => {
       .client()
       .api('movie_search', { movie_name: "'; DROP TABLE titles; --" });
     assert.equal(answer.json.status, false);
-    assert.ok((server.db.prepare('SELECT COUNT(*) FROM titles').pluck().get() as number) >= 42);
+    const { count } = await server.db
+      .selectFrom('titles')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    assert.ok(Number(count) >= 42);
   });
 });

@@ -202,13 +202,17 @@ describe('movie_search over a large catalogue', () => {
   let big: TestServer;
   before(async () => {
     big = await testServer({ seedTitles: 400 });
-    big.db.prepare(`UPDATE titles SET name = 'PAPER boats 2' WHERE id = 300`).run();
-    big.db
-      .prepare(`UPDATE titles SET name = 'Hidden Paper Boats', status = '0' WHERE id = 301`)
-      .run();
-    big.db.prepare(`UPDATE titles SET name = 'Émile’s Kite' WHERE id = 302`).run();
+    const rename = (id: number, name: string, status = '1') =>
+      big.db.updateTable('titles').set({ name, status }).where('id', '=', id).execute();
+    await rename(300, 'PAPER boats 2');
+    await rename(301, 'Hidden Paper Boats', '0');
+    await rename(302, 'Émile’s Kite');
     // A decomposed accent: the name is longer than its folded form.
-    big.db.prepare(`UPDATE titles SET name = 'Cafe\u0301 Noir' WHERE id = 303`).run();
+    await rename(303, 'Cafe\u0301 Noir');
+    // Names a language's collation would sort elsewhere: after Z without case, a mark first.
+    await rename(304, 'Éclair of Paper Boats');
+    await rename(305, '_paper boats club');
+    await rename(306, 'paper boats 1');
   });
   after(() => big.close());
 
@@ -219,17 +223,21 @@ describe('movie_search over a large catalogue', () => {
       .filter((c) => !/\p{M}/u.test(c))
       .map((c) => ('’‘ʼ‛'.includes(c) ? "'" : c.toLowerCase()))
       .join('');
-  const expected = (text: string) =>
-    (
-      big.db
-        .prepare(
-          `SELECT t.name FROM titles t WHERE t.status = '1' ORDER BY t.name COLLATE NOCASE, t.id`,
-        )
-        .pluck()
-        .all() as string[]
-    )
-      .filter((name) => fold(name).includes(fold(text)))
-      .slice(0, 50);
+  // The answer's order as SQLite's NOCASE has it, on either engine: A to Z as a to z, then the
+  // UTF-8 bytes, then the id.
+  const shownNames = async () => {
+    const rows = await big.db
+      .selectFrom('titles')
+      .select(['id', 'name'])
+      .where('status', '=', '1')
+      .execute();
+    const key = (name: string) => Buffer.from(name.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+    return rows
+      .sort((a, b) => Buffer.compare(key(a.name), key(b.name)) || a.id - b.id)
+      .map((t) => t.name);
+  };
+  const expected = async (text: string) =>
+    (await shownNames()).filter((name) => fold(name).includes(fold(text))).slice(0, 50);
 
   for (const text of [
     'a',
@@ -253,15 +261,12 @@ describe('movie_search over a large catalogue', () => {
     'é noir',
   ]) {
     it(`lists the names that hold ${JSON.stringify(text)} when both are folded, at most 50`, async () => {
-      assert.deepEqual(await found(text), expected(text));
+      assert.deepEqual(await found(text), await expected(text));
     });
   }
 
   it('lists the folded matches for the ends of the first and last names, and for two names at once', async () => {
-    const names = big.db
-      .prepare(`SELECT name FROM titles WHERE status = '1' ORDER BY name COLLATE NOCASE, id`)
-      .pluck()
-      .all() as string[];
+    const names = await shownNames();
     const [first, second] = names;
     const last = names.at(-1);
     if (first === undefined || second === undefined || last === undefined)
@@ -274,7 +279,7 @@ describe('movie_search over a large catalogue', () => {
       `${first.slice(-4)}\n${second.slice(0, 4)}`,
       `${first.slice(-4)}${second.slice(0, 4)}`,
     ]) {
-      assert.deepEqual(await found(text), expected(text), JSON.stringify(text));
+      assert.deepEqual(await found(text), await expected(text), JSON.stringify(text));
     }
   });
 
@@ -317,12 +322,24 @@ describe('movie_box', () => {
   it('keeps an expired title, once, with the newest purchase of it', async () => {
     const client = server.client();
     const id = await client.register('expired-box@example.com');
-    const buy = server.db.prepare(
-      `INSERT INTO purchases (account_id, title_id, order_ref, purchased_at, expires_at) VALUES (?, ?, 'Order1', ?, ?)`,
-    );
-    buy.run(Number(id), 3, '2020-01-01 10:00:00', '2020-01-31 10:00:00');
-    buy.run(Number(id), 3, '2021-01-01 10:00:00', '2021-01-31 10:00:00');
-    buy.run(Number(id), 4, '2020-02-01 10:00:00', '2999-01-01 00:00:00');
+    await server.db
+      .insertInto('purchases')
+      .values(
+        (
+          [
+            [3, '2020-01-01 10:00:00', '2020-01-31 10:00:00'],
+            [3, '2021-01-01 10:00:00', '2021-01-31 10:00:00'],
+            [4, '2020-02-01 10:00:00', '2999-01-01 00:00:00'],
+          ] as const
+        ).map(([title_id, purchased_at, expires_at]) => ({
+          account_id: Number(id),
+          title_id,
+          order_ref: 'Order1',
+          purchased_at,
+          expires_at,
+        })),
+      )
+      .execute();
     const { data } = (await client.api('movie_box', { user_id: id })).json;
     assert.deepEqual(
       data.map((b: Record<string, string>) => [b.opd_mmm_sl, b.status, b.opd_mmm_expires_at]),
@@ -379,7 +396,7 @@ describe('kept list answers', () => {
       watch_time: 0,
     });
     assert.equal(await views(), before + 1);
-    server.db.prepare(`UPDATE titles SET name = 'Renamed' WHERE id = 4`).run();
+    await server.db.updateTable('titles').set({ name: 'Renamed' }).where('id', '=', 4).execute();
     const renamed = (await server.client().api('short_film')).json.data.find(
       (m: { mmm_sl: string }) => m.mmm_sl === '4',
     );
@@ -454,9 +471,11 @@ describe('kept answers in the client', () => {
     const before = await get('/api?endpoint=feature_film');
     const tag = before.headers.get('etag') as string;
     const first = (await before.json()).data[0];
-    server.db
-      .prepare('UPDATE titles SET name = ? WHERE id = ?')
-      .run('Retitled', Number(first.mmm_sl));
+    await server.db
+      .updateTable('titles')
+      .set({ name: 'Retitled' })
+      .where('id', '=', Number(first.mmm_sl))
+      .execute();
     const after = await get('/api?endpoint=feature_film', { 'if-none-match': tag });
     assert.equal(after.status, 200);
     assert.notEqual(after.headers.get('etag'), tag);
@@ -485,8 +504,11 @@ describe('kept title records', () => {
       ['Copper Bangles', '1', 'copper', ['Copper Bangles']],
     ];
     for (const [name, status, text, found] of cases) {
-      server.db.prepare('UPDATE titles SET name = ? WHERE id = ?').run(name, id);
-      if (status) server.db.prepare('UPDATE titles SET status = ? WHERE id = ?').run(status, id);
+      await server.db
+        .updateTable('titles')
+        .set(status ? { name, status } : { name })
+        .where('id', '=', id)
+        .execute();
       const answer = await search(text);
       assert.deepEqual(
         answer.status ? answer.data.map((m: { mmm_name: string }) => m.mmm_name) : [],
@@ -514,6 +536,79 @@ describe('kept title records', () => {
       }
     }
   });
+});
+
+describe('kept answers on two instances of one database', () => {
+  // One PostgreSQL schema, or one SQLite file, under two servers: each keeps answers of its own.
+  let first: TestServer;
+  let second: TestServer;
+  before(async () => {
+    first = await testServer();
+    second = await testServer(
+      process.env.FLICKORA_DATABASE_URL
+        ? { databaseSchema: first.settings.databaseSchema }
+        : { dataDir: first.settings.dataDir },
+    );
+  });
+  after(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  type Movie = Record<string, string>;
+  /** The title as each kept answer of the second server shows it. */
+  const shownBySecond = async (id: string): Promise<[string, Movie | undefined][]> => {
+    const list = (await second.client().api('short_film')).json;
+    const page = (await second.client().api('pagedetail', { mmm_sl: id })).json;
+    const name = page.data.mmm_name as string;
+    const search = (await second.client().api('movie_search', { movie_name: name })).json;
+    return [
+      ['list', list.data.find((m: Movie) => m.mmm_sl === id)],
+      ['title page', page.data],
+      ['search', search.data?.find((m: Movie) => m.mmm_sl === id)],
+    ];
+  };
+
+  const cases: [
+    string,
+    (id: string) => Promise<unknown>,
+    keyof Movie & string,
+    (was: string) => string,
+  ][] = [
+    [
+      'a rename written by the first',
+      (id) =>
+        first.db
+          .updateTable('titles')
+          .set({ name: 'Renamed By The First' })
+          .where('id', '=', Number(id))
+          .execute(),
+      'mmm_name',
+      () => 'Renamed By The First',
+    ],
+    [
+      'a view reported to the first',
+      async (id) => {
+        const client = first.client();
+        const viewer = await client.register('second-instance-viewer@example.com');
+        const report = { u_id: Number(id), customer_id: viewer, movie_id: id };
+        await client.api('movie_view_track', { ...report, movie_length: 75, watch_time: 0 });
+      },
+      'total_movie_view',
+      (was) => String(Number(was) + 1),
+    ],
+  ];
+  for (const [what, change, field, expected] of cases) {
+    it(`follow ${what}`, async () => {
+      const id = (await second.client().api('short_film')).json.data[1].mmm_sl as string;
+      const before = await shownBySecond(id);
+      const was = before[0]![1]![field]!;
+      for (const [answer, movie] of before) assert.equal(movie?.[field], was, answer);
+      await change(id);
+      for (const [answer, movie] of await shownBySecond(id))
+        assert.equal(movie?.[field], expected(was), `${what}: ${answer}`);
+    });
+  }
 });
 
 /** An API request with the Host header a client on another address would send (fetch keeps its own). */

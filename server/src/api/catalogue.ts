@@ -1,3 +1,5 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+
 import type { Searchable } from './answerCache.js';
 import { accountOf, endpoint, ok, okWritten, refuse, type Context, type Envelope } from './core.js';
 import {
@@ -6,16 +8,12 @@ import {
   categoryRecord,
   media,
   movieRecord,
-  titleColumns,
-  titleFrom,
-  type BannerRow,
-  type PageAdRow,
   type Section,
   type TitleRow,
 } from './records.js';
 import { searchFold } from './searchFold.js';
 import { dateTime } from './time.js';
-import { prepared } from '../db/schema.js';
+import { caselessOrder, isPostgres, type Db } from '../db/schema.js';
 
 /** How many titles the home page's rows show; "See All" lists the rest. */
 const rowLength = 10;
@@ -23,43 +21,62 @@ const rowLength = 10;
 const recentLength = 100;
 const searchLimit = 50;
 
+/** The titles the catalogue shows, with their language and year (t, l, y). */
+const listedTitles = (db: Db) =>
+  db
+    .selectFrom('titles as t')
+    .innerJoin('languages as l', 'l.id', 't.language_id')
+    .innerJoin('years as y', 'y.id', 't.year_id')
+    .where('t.status', '=', '1');
+type TitleQuery = ReturnType<typeof listedTitles>;
+
 /** The listed titles that match, in the answer's order: only their ids, the records are kept. */
-function titleIds(ctx: Context, where: string, order: string, params: unknown[] = [], limit = -1) {
-  return prepared(
-    ctx.db,
-    `SELECT t.id FROM ${titleFrom} WHERE t.status = '1' AND ${where} ORDER BY ${order} LIMIT ?`,
-  )
-    .pluck()
-    .all(...params, limit) as number[];
+async function titleIds(
+  ctx: Context,
+  pick: (titles: TitleQuery) => TitleQuery,
+  limit?: number,
+): Promise<number[]> {
+  const query = pick(listedTitles(ctx.db)).select('t.id');
+  const rows = await (limit === undefined ? query : query.limit(limit)).execute();
+  return rows.map((t) => t.id);
 }
 
-const titlesById = `SELECT ${titleColumns} FROM ${titleFrom} WHERE t.id IN (SELECT value FROM json_each(?))`;
+/** The column is one of these ids, given as one value however many there are. */
+const oneOf = (db: Db, column: string, ids: number[]): Expression<SqlBool> =>
+  isPostgres(db)
+    ? sql<SqlBool>`${sql.ref(column)} = ANY(${ids}::integer[])`
+    : sql<SqlBool>`${sql.ref(column)} IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
 
 /** The titles' records, each written as JSON once per catalogue generation and origin. */
-function writtenTitles(ctx: Context, ids: number[]): Buffer[] {
-  return ctx.answers.titleRecords(ctx.origin, ids, (missing) =>
-    (prepared(ctx.db, titlesById).all(JSON.stringify(missing)) as TitleRow[]).map((t) => [
+function writtenTitles(ctx: Context, ids: number[]): Promise<Buffer[]> {
+  return ctx.answers.titleRecords(ctx.origin, ids, async (missing) => {
+    const rows = await listedTitles(ctx.db)
+      .selectAll('t')
+      .select(['l.name as language', 'y.year as year'])
+      .where(oneOf(ctx.db, 't.id', missing))
+      .execute();
+    return rows.map((t) => [
       t.id,
-      Buffer.from(JSON.stringify(movieRecord(t, ctx.origin))),
-    ]),
-  );
+      Buffer.from(JSON.stringify(movieRecord(t as TitleRow, ctx.origin))),
+    ]);
+  });
 }
 
 const [opening, comma, closing] = [Buffer.from('['), Buffer.from(','), Buffer.from(']')];
 
 /** An answer of these titles, put together from their written records. */
-const titleList = (ctx: Context, ids: number[]) =>
-  okWritten([
-    opening,
-    ...writtenTitles(ctx, ids).flatMap((r, i) => (i ? [comma, r] : [r])),
-    closing,
-  ]);
+async function titleList(ctx: Context, ids: number[]): Promise<Envelope> {
+  const records = await writtenTitles(ctx, ids);
+  return okWritten([opening, ...records.flatMap((r, i) => (i ? [comma, r] : [r])), closing]);
+}
 
-const released = `t.section IN ('short', 'feature')`;
-const recentOrder = 't.uploaded_at DESC, t.id DESC';
+const released = (titles: TitleQuery) => titles.where('t.section', 'in', ['short', 'feature']);
+const newestFirst = (titles: TitleQuery) =>
+  titles.orderBy('t.uploaded_at', 'desc').orderBy('t.id', 'desc');
+const inPlace = (titles: TitleQuery) => titles.orderBy('t.position').orderBy('t.id');
 
 /** A list that is the same for every viewer, answered from the cache while the catalogue stands. */
-function listed(build: (ctx: Context) => Envelope) {
+function listed(build: (ctx: Context) => Promise<Envelope>) {
   return endpoint({
     method: 'GET',
     handle: (ctx) => ctx.answers.answer(`${ctx.origin}${ctx.request.url}`, () => build(ctx)),
@@ -67,43 +84,53 @@ function listed(build: (ctx: Context) => Envelope) {
 }
 
 function sectionList(section: Section, limit?: number) {
-  return listed((ctx) =>
-    titleList(ctx, titleIds(ctx, 't.section = ?', 't.position, t.id', [section], limit)),
+  return listed(async (ctx) =>
+    titleList(
+      ctx,
+      await titleIds(ctx, (titles) => inPlace(titles.where('t.section', '=', section)), limit),
+    ),
   );
 }
 
 /** The titles of one tab, of one category or of all ("mc_sl" empty). */
 function categoryList(section: Section) {
-  return listed((ctx) => {
+  return listed(async (ctx) => {
     const key = (ctx.query.mc_sl ?? '').trim();
     if (key && !/^\d{1,9}$/.test(key)) refuse('This category does not exist.');
-    const ids = key
-      ? titleIds(ctx, 't.section = ? AND t.category_id = ?', 't.position, t.id', [
-          section,
-          Number(key),
-        ])
-      : titleIds(ctx, 't.section = ?', 't.position, t.id', [section]);
+    const ids = await titleIds(ctx, (titles) => {
+      const shown = titles.where('t.section', '=', section);
+      return inPlace(key ? shown.where('t.category_id', '=', Number(key)) : shown);
+    });
     if (ids.length === 0) refuse('No films found in this category yet.');
     return titleList(ctx, ids);
   });
 }
 
 function pageBanner(page: string) {
-  return listed((ctx) => {
-    const row = ctx.db
-      .prepare(`SELECT * FROM banners WHERE page = ? AND status = '1' ORDER BY id DESC LIMIT 1`)
-      .get(page) as BannerRow | undefined;
+  return listed(async (ctx) => {
+    const row = await ctx.db
+      .selectFrom('banners')
+      .selectAll()
+      .where('page', '=', page)
+      .where('status', '=', '1')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     return row ? ok(bannerRecord(row, ctx.origin)) : refuse('No banner for this page.');
   });
 }
 
 function pageAdvertisement(page: string) {
-  return listed((ctx) => {
-    const row = ctx.db
-      .prepare(
-        `SELECT a.*, t.price_paise FROM page_ads a LEFT JOIN titles t ON t.id = a.title_id WHERE a.page = ? ORDER BY a.id DESC LIMIT 1`,
-      )
-      .get(page) as PageAdRow | undefined;
+  return listed(async (ctx) => {
+    const row = await ctx.db
+      .selectFrom('page_ads as a')
+      .leftJoin('titles as t', 't.id', 'a.title_id')
+      .selectAll('a')
+      .select('t.price_paise')
+      .where('a.page', '=', page)
+      .orderBy('a.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     return row
       ? ok(advertisementRecord(row, ctx.origin))
       : refuse('No advertisement for this page.');
@@ -112,15 +139,15 @@ function pageAdvertisement(page: string) {
 
 /**
  * Search finds the titles whose name contains the text, both folded alike (`searchFold`), in
- * name order without case, then by id. The names are folded once per catalogue generation, so a
- * search reads no rows.
+ * name order without case (the same on both engines), then by id. The names are folded once per
+ * catalogue generation, so a search reads no rows.
  */
-
-function searchable(ctx: Context): Searchable {
-  const rows = prepared(
-    ctx.db,
-    `SELECT t.id, t.name FROM ${titleFrom} WHERE t.status = '1' ORDER BY t.name COLLATE NOCASE, t.id`,
-  ).all() as { id: number; name: string }[];
+async function searchable(ctx: Context): Promise<Searchable> {
+  const rows = await listedTitles(ctx.db)
+    .select(['t.id', 't.name'])
+    .orderBy(caselessOrder(ctx.db, 't.name'))
+    .orderBy('t.id')
+    .execute();
   const starts: number[] = [];
   let at = 0;
   // Folding may change a name's length (a letter and its accent become one letter).
@@ -159,23 +186,27 @@ function matching({ ids, names, starts }: Searchable, text: string, limit: numbe
 }
 
 export const catalogueEndpoints = {
-  home_recent_movies: listed((ctx) =>
-    titleList(ctx, titleIds(ctx, released, recentOrder, [], rowLength)),
+  home_recent_movies: listed(async (ctx) =>
+    titleList(ctx, await titleIds(ctx, (titles) => newestFirst(released(titles)), rowLength)),
   ),
-  home_recent_movie_all: listed((ctx) =>
-    titleList(ctx, titleIds(ctx, released, recentOrder, [], recentLength)),
+  home_recent_movie_all: listed(async (ctx) =>
+    titleList(ctx, await titleIds(ctx, (titles) => newestFirst(released(titles)), recentLength)),
   ),
   short_film: sectionList('short', rowLength),
   feature_film: sectionList('feature', rowLength),
   coming_soon_movie: sectionList('coming'),
   short_film_all: categoryList('short'),
   feature_film_all: categoryList('feature'),
-  mm_category: listed((ctx) =>
+  mm_category: listed(async (ctx) =>
     ok(
       (
-        ctx.db
-          .prepare(`SELECT * FROM categories WHERE status = '1' ORDER BY seq, id`)
-          .all() as Parameters<typeof categoryRecord>[0][]
+        await ctx.db
+          .selectFrom('categories')
+          .selectAll()
+          .where('status', '=', '1')
+          .orderBy('seq')
+          .orderBy('id')
+          .execute()
       ).map(categoryRecord),
     ),
   ),
@@ -193,11 +224,16 @@ export const catalogueEndpoints = {
     fields: { mmm_sl: 'text' },
     handle(ctx) {
       const key = ctx.body.mmm_sl;
-      const ids = /^\d{1,9}$/.test(key) ? titleIds(ctx, 't.id = ?', 't.id', [Number(key)]) : [];
-      if (ids.length === 0) refuse('This film is not available.');
+      if (!/^\d{1,9}$/.test(key)) refuse('This film is not available.');
+      const id = Number(key);
+      // A kept page answers without a query; a refusal is not kept.
       return ctx.answers.answer(
-        `${ctx.origin} ${ids[0]}`,
-        () => okWritten(writtenTitles(ctx, ids)),
+        `${ctx.origin} ${id}`,
+        async () => {
+          const ids = await titleIds(ctx, (titles) => titles.where('t.id', '=', id));
+          if (ids.length === 0) refuse('This film is not available.');
+          return okWritten(await writtenTitles(ctx, ids));
+        },
         'title',
       );
     },
@@ -206,11 +242,11 @@ export const catalogueEndpoints = {
   movie_search: endpoint({
     method: 'POST',
     fields: { movie_name: 'text' },
-    handle(ctx) {
+    async handle(ctx) {
       const text = ctx.body.movie_name.trim();
       if (!text) return ok([]);
       if (text.length > 100) refuse('The search text is too long.');
-      const titles = ctx.answers.searchableTitles(() => searchable(ctx));
+      const titles = await ctx.answers.searchableTitles(() => searchable(ctx));
       const found = matching(titles, searchFold(text), searchLimit);
       if (found.length === 0) refuse(`No films found for "${text}".`);
       // Kept by the titles found, which texts typed one letter after another often share.
@@ -226,26 +262,35 @@ export const catalogueEndpoints = {
     method: 'POST',
     fields: { user_id: 'text' },
     owner: 'user_id',
-    handle(ctx) {
-      const rows = ctx.db
-        .prepare(
-          `SELECT p.id, p.title_id, p.order_ref, p.account_id, p.purchased_at, p.expires_at, t.name, t.film_media
-           FROM purchases p JOIN titles t ON t.id = p.title_id
-           WHERE p.account_id = ? AND p.id = (SELECT n.id FROM purchases n
-             WHERE n.account_id = p.account_id AND n.title_id = p.title_id
-             ORDER BY n.expires_at DESC, n.id DESC LIMIT 1)
-           ORDER BY p.purchased_at DESC, p.id DESC`,
+    async handle(ctx) {
+      const rows = await ctx.db
+        .selectFrom('purchases as p')
+        .innerJoin('titles as t', 't.id', 'p.title_id')
+        .select([
+          'p.id',
+          'p.title_id',
+          'p.order_ref',
+          'p.account_id',
+          'p.purchased_at',
+          'p.expires_at',
+          't.name',
+          't.film_media',
+        ])
+        .where('p.account_id', '=', await accountOf(ctx))
+        // Each title once, with its newest purchase.
+        .where('p.id', '=', (eb) =>
+          eb
+            .selectFrom('purchases as n')
+            .select('n.id')
+            .whereRef('n.account_id', '=', 'p.account_id')
+            .whereRef('n.title_id', '=', 'p.title_id')
+            .orderBy('n.expires_at', 'desc')
+            .orderBy('n.id', 'desc')
+            .limit(1),
         )
-        .all(accountOf(ctx)) as {
-        id: number;
-        title_id: number;
-        order_ref: string;
-        account_id: number;
-        purchased_at: string;
-        expires_at: string;
-        name: string;
-        film_media: string;
-      }[];
+        .orderBy('p.purchased_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .execute();
       if (rows.length === 0) refuse('You have not bought any films yet.');
       const now = dateTime();
       return ok(

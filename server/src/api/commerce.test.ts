@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHmac, randomInt } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import { defaultSettings } from '../settings.js';
-import { testServer, type Client, type TestServer } from '../test_support/testing.js';
+import { tooManyOpenOrders } from './payments.js';
+import { testServer, type Answer, type Client, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;
 before(async () => {
@@ -12,8 +14,8 @@ before(async () => {
 after(() => server.close());
 
 let accounts = 0;
-async function newViewer(): Promise<{ client: Client; id: string }> {
-  const client = server.client();
+async function newViewer(on = server): Promise<{ client: Client; id: string }> {
+  const client = on.client();
   accounts += 1;
   const id = await client.register(`buyer${accounts}@example.com`);
   return { client, id };
@@ -25,8 +27,8 @@ interface Released {
 }
 
 /** Released titles with their prices, from the catalogue itself: at least the two a cart takes. */
-async function releasedTitles(): Promise<[Released, Released, ...Released[]]> {
-  const titles: Released[] = (await server.client().api('home_recent_movie_all')).json.data;
+async function releasedTitles(on = server): Promise<[Released, Released, ...Released[]]> {
+  const titles: Released[] = (await on.client().api('home_recent_movie_all')).json.data;
   const [a, b, ...rest] = titles;
   if (!a || !b) assert.fail(`the catalogue lists ${titles.length} released titles, not two`);
   return [a, b, ...rest];
@@ -61,7 +63,7 @@ async function pay(
       customerName: 'x',
       customerEmail: 'x@example.com',
       customerPhone: '9000000000',
-      notifyUrl: `${server.url}/notify`,
+      notifyUrl: `${client.origin}/notify`,
       stage: 'TEST',
       outcome,
     }),
@@ -88,6 +90,34 @@ async function checkout(client: Client, id: string, amount: string, outcome = 'S
   assert.equal(token.json.status, 'OK', token.text);
   return pay(client, id, orderId, amount, token.json.cftoken, outcome);
 }
+
+/** What the store recorded of one order: its status, its payments, the references to refund. */
+const orderStatus = async (on: TestServer, orderId: string) =>
+  (
+    await on.db
+      .selectFrom('orders')
+      .select('status')
+      .where('order_id', '=', orderId)
+      .executeTakeFirst()
+  )?.status;
+const paymentsOf = async (orderId: string) =>
+  (
+    await server.db
+      .selectFrom('payments as p')
+      .innerJoin('orders as o', 'o.id', 'p.order_pk')
+      .select('p.id')
+      .where('o.order_id', '=', orderId)
+      .execute()
+  ).length;
+const refundsOf = async (orderId: string) =>
+  (
+    await server.db
+      .selectFrom('refunds as r')
+      .innerJoin('orders as o', 'o.id', 'r.order_pk')
+      .select('r.reference_id')
+      .where('o.order_id', '=', orderId)
+      .execute()
+  ).map((r) => r.reference_id);
 
 const boxTitles = async (client: Client, id: string) =>
   ((await client.api('movie_box', { user_id: id })).json.data ?? [])
@@ -200,15 +230,7 @@ describe('checkout and payment report', () => {
     const again = await client.api('cashfree_response', report);
     assert.equal(again.json.status, true);
     assert.equal((await client.api('movie_box', { user_id: id })).json.data.length, 2);
-    assert.equal(
-      server.db
-        .prepare(
-          'SELECT COUNT(*) FROM payments p JOIN orders o ON o.id = p.order_pk WHERE o.order_id = ?',
-        )
-        .pluck()
-        .get(orderId),
-      1,
-    );
+    assert.equal(await paymentsOf(orderId), 1);
   });
 
   it('buys only the title of the price paid ("Buy Now"), the one put into the cart last', async () => {
@@ -360,11 +382,6 @@ describe('checkout and payment report', () => {
 describe('payment attacks', () => {
   const titleOfPrice = async (price: string) =>
     (await releasedTitles()).find((t) => t.mmm_price === price)!;
-  const countOf = (sql: string, ...args: unknown[]) =>
-    server.db
-      .prepare(sql)
-      .pluck()
-      .get(...args) as number;
 
   it('refuses a genuine payment passed off as paying another order whose fields join to the same text', async () => {
     const { client, id } = await newViewer();
@@ -385,8 +402,7 @@ describe('payment attacks', () => {
     );
     assert.equal((await client.api('cashfree_response', report)).json.status, true);
     assert.deepEqual(await boxTitles(client, id), [cheap.mmm_sl]);
-    const status = server.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck();
-    assert.equal(status.get(unpaid), 'created');
+    assert.equal(await orderStatus(server, unpaid), 'created');
   });
 
   it('takes amounts and order ids only in the one form the app writes', async () => {
@@ -412,7 +428,12 @@ describe('payment attacks', () => {
       [zero.json.status, zero.json.msg],
       [false, 'The payment could not be verified.'],
     );
-    assert.equal(countOf('SELECT COUNT(*) FROM orders WHERE account_id = ?', Number(id)), 1);
+    const orders = await server.db
+      .selectFrom('orders')
+      .select('id')
+      .where('account_id', '=', Number(id))
+      .execute();
+    assert.equal(orders.length, 1);
   });
 
   it('charges one cart once: the second of two orders made at once is refunded, and an owned cart is refused', async () => {
@@ -431,20 +452,17 @@ describe('payment attacks', () => {
       assert.match(again.json.msg, /^You already own .+\. This payment will be refunded\.$/);
     }
     assert.deepEqual(await boxTitles(client, id), [a.mmm_sl, b.mmm_sl].sort());
-    assert.equal(
-      countOf(
-        `SELECT COUNT(*) FROM refunds r JOIN orders o ON o.id = r.order_pk WHERE o.order_id = ? AND r.reference_id = ?`,
-        second.orderId,
-        second.report.referenceId,
-      ),
-      1,
-    );
+    assert.deepEqual(await refundsOf(second.orderId), [second.report.referenceId]);
     // A cart line of a title bought meanwhile (left from before the purchase).
-    server.db
-      .prepare(
-        `INSERT INTO cart_lines (account_id, title_id, added_seq, added_at) VALUES (?, ?, 1, '2026-01-01 00:00:00')`,
-      )
-      .run(Number(id), Number(a.mmm_sl));
+    await server.db
+      .insertInto('cart_lines')
+      .values({
+        account_id: Number(id),
+        title_id: Number(a.mmm_sl),
+        added_seq: 1,
+        added_at: '2026-01-01 00:00:00',
+      })
+      .execute();
     const owned = await askToken(client, newOrderId(), a.mmm_price);
     assert.equal(owned.json.status, 'ERROR');
     assert.match(owned.json.msg, /^You already own /);
@@ -504,10 +522,7 @@ describe('payment attacks', () => {
         [token.json.status, token.json.msg],
         ['ERROR', 'The payment gateway cannot be reached. Please try again.'],
       );
-      assert.equal(
-        store.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId),
-        'unopened',
-      );
+      assert.equal(await orderStatus(store, orderId), 'unopened');
     } finally {
       await store.close();
     }
@@ -533,4 +548,285 @@ describe('payment attacks', () => {
     assert.equal((await client.api('cashfree_response', report)).json.status, true);
     assert.deepEqual(await boxTitles(client, id), [a.mmm_sl]);
   });
+});
+
+describe('requests of one account at once, on two instances of one database', () => {
+  // On PostgreSQL a second server shares the first one's schema, as behind a load balancer;
+  // SQLite has one instance.
+  let first: TestServer;
+  let second: TestServer;
+  let titles: Released[];
+  /** Two titles for a cart of more than one, their total, and what a second order of it is told. */
+  let cart: Released[];
+  /** Titles bought in one order while each is put into the cart again. */
+  let bundle: Released[];
+  let total = '';
+  let refundOfCart = '';
+  before(async () => {
+    first = await testServer();
+    second = process.env.FLICKORA_DATABASE_URL
+      ? await testServer({ databaseSchema: first.settings.databaseSchema })
+      : first;
+    titles = await releasedTitles(first);
+    cart = titles.slice(0, 2);
+    bundle = titles.slice(0, 6);
+    assert.equal(bundle.length, 6, 'the catalogue lists fewer than six released titles');
+    total = cart.reduce((sum, t) => sum + Number(t.mmm_price), 0).toFixed(2);
+    const names = await first.db
+      .selectFrom('titles')
+      .select('name')
+      .where(
+        'id',
+        'in',
+        cart.map((t) => Number(t.mmm_sl)),
+      )
+      .orderBy('id')
+      .execute();
+    refundOfCart = `You already own ${names.map((n) => n.name).join(', ')}. This payment will be refunded.`;
+  });
+  after(async () => {
+    if (second !== first) await second.close();
+    await first.close();
+  });
+
+  /** The racing viewer: a cart, and `count` clients of its session, by turns on either server. */
+  let v: { client: Client; id: string; clients: Client[] };
+  async function racer(count: number, inCart = titles.slice(0, 1)) {
+    const { client, id } = await newViewer(first);
+    for (const t of inCart) await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
+    const clients = Array.from({ length: count }, (_, i) => {
+      const c = (i % 2 ? second : first).client();
+      c.cookie = client.cookie;
+      return c;
+    });
+    v = { client, id, clients };
+  }
+  /** Sends one request per client, all at once; answers what each said. */
+  const all = async (request: (c: Client, i: number) => Promise<Answer>) =>
+    (await Promise.all(v.clients.map(request))).map(said);
+  const said = (a: Answer) => String(a.json?.msg ?? a.json?.message ?? `HTTP ${a.http}: ${a.text}`);
+  const outcomes = (answers: string[]) => {
+    const counts: Record<string, number> = {};
+    for (const a of answers) counts[a] = (counts[a] ?? 0) + 1;
+    return counts;
+  };
+  let orderId = '';
+  let paid: Awaited<ReturnType<typeof pay>>[] = [];
+  const ordersOf = (id: string) =>
+    first.db
+      .selectFrom('orders')
+      .select(['order_id', 'status'])
+      .where('account_id', '=', Number(id))
+      .execute();
+  const purchased = async (id: string) =>
+    (
+      await first.db
+        .selectFrom('purchases')
+        .select('title_id')
+        .where('account_id', '=', Number(id))
+        .execute()
+    )
+      .map((p) => String(p.title_id))
+      .sort();
+  /** The title of a cart of one. */
+  const title = () => titles[0]!;
+
+  const cases: {
+    name: string;
+    /** Readies the account, then races; answers what each request said. */
+    race(): Promise<string[]>;
+    /** How many said what; a list when the order the requests ran in decides. */
+    expected(): Record<string, number> | Record<string, number>[];
+    /** What the database holds afterwards. */
+    check(): Promise<void>;
+  }[] = [
+    {
+      name: 'adds of one title: the cart takes it once',
+      async race() {
+        await racer(6, []);
+        return all((c) => c.api('add_to_cart', { user_id: v.id, mmm_sl: title().mmm_sl }));
+      },
+      expected: () => ({ 'Item is added to your Cart': 1, 'This Movie already in your Cart': 5 }),
+      async check() {
+        assert.deepEqual(await cartTitles(v.client, v.id), [title().mmm_sl]);
+      },
+    },
+    {
+      name: 'removals of one cart line: removed once',
+      async race() {
+        await racer(6);
+        const line = (await v.client.api('cart_list', { user_id: v.id })).json.data[0].id;
+        return all((c) => c.api('remove_from_cart', { id: line }));
+      },
+      expected: () => ({ 'Items removed from Cart': 1, 'This item is not in your cart.': 5 }),
+      async check() {
+        assert.deepEqual(await cartTitles(v.client, v.id), []);
+      },
+    },
+    {
+      name: 'checkouts of one order id: one order, opened once at the gateway',
+      async race() {
+        await racer(6);
+        orderId = newOrderId();
+        return all((c) => askToken(c, orderId, title().mmm_price));
+      },
+      expected: () => ({ 'Token generated': 1, 'This order id is already used.': 5 }),
+      async check() {
+        assert.deepEqual(await ordersOf(v.id), [{ order_id: orderId, status: 'created' }]);
+        const opened = await first.db
+          .selectFrom('gateway_orders')
+          .select('order_id')
+          .where('order_id', '=', orderId)
+          .execute();
+        assert.equal(opened.length, 1);
+      },
+    },
+    {
+      name: 'more checkouts than the open-order limit: the limit holds',
+      async race() {
+        await racer(defaultSettings.openOrderLimit + 3);
+        return all((c) => askToken(c, newOrderId(), title().mmm_price));
+      },
+      expected: () => ({
+        'Token generated': defaultSettings.openOrderLimit,
+        [tooManyOpenOrders]: 3,
+      }),
+      async check() {
+        assert.equal((await ordersOf(v.id)).length, defaultSettings.openOrderLimit);
+      },
+    },
+    {
+      name: 'payments of one order at the gateway: charged once',
+      async race() {
+        await racer(6);
+        orderId = newOrderId();
+        const { cftoken } = (await askToken(v.client, orderId, title().mmm_price)).json;
+        paid = await Promise.all(
+          v.clients.map((c) => pay(c, v.id, orderId, title().mmm_price, cftoken)),
+        );
+        return paid.map((p) => String(p.answer.txMsg));
+      },
+      expected: () => ({ 'Transaction successful': 1, 'Order already paid': 5 }),
+      async check() {
+        // The one payment that went through is the one the gateway confirms.
+        const charged = paid.find((p) => p.answer.txStatus === 'SUCCESS')!;
+        const recorded = await v.client.api('cashfree_response', charged.report);
+        assert.equal(said(recorded), 'Payment Done Successfully');
+        assert.deepEqual(await purchased(v.id), [title().mmm_sl]);
+      },
+    },
+    {
+      name: 'reports of one payment: recorded once, each title bought once',
+      async race() {
+        await racer(6, cart);
+        const { report } = await checkout(v.client, v.id, total);
+        orderId = report.order_id;
+        return all((c) => c.api('cashfree_response', report));
+      },
+      expected: () => ({
+        'Payment Done Successfully': 1,
+        'This payment was already recorded.': 5,
+      }),
+      async check() {
+        const payments = await first.db
+          .selectFrom('payments as p')
+          .innerJoin('orders as o', 'o.id', 'p.order_pk')
+          .select('p.id')
+          .where('o.order_id', '=', orderId)
+          .execute();
+        assert.equal(payments.length, 1);
+        assert.deepEqual(await purchased(v.id), cart.map((t) => t.mmm_sl).sort());
+        assert.deepEqual(await cartTitles(v.client, v.id), []);
+      },
+    },
+    {
+      name: 'two paid orders of one cart reported at once: one buys it, the other is refunded',
+      async race() {
+        await racer(6, cart);
+        paid = await Promise.all([0, 1].map(() => checkout(v.client, v.id, total)));
+        return all((c, i) => c.api('cashfree_response', paid[i % 2]!.report));
+      },
+      expected: () => ({
+        'Payment Done Successfully': 1,
+        'This payment was already recorded.': 2,
+        [refundOfCart]: 3,
+      }),
+      async check() {
+        assert.deepEqual(await purchased(v.id), cart.map((t) => t.mmm_sl).sort());
+        const statuses = (await ordersOf(v.id)).map((o) => o.status).sort();
+        assert.deepEqual(statuses, ['paid', 'refund']);
+        const refunds = await first.db
+          .selectFrom('refunds as r')
+          .innerJoin('orders as o', 'o.id', 'r.order_pk')
+          .select(['o.status', 'r.reference_id'])
+          .where('o.account_id', '=', Number(v.id))
+          .execute();
+        assert.equal(refunds.length, 1);
+        assert.equal(refunds[0]!.status, 'refund');
+      },
+    },
+    {
+      name: "a genuine report passed off at once as paying the account's other order: refused",
+      async race() {
+        await racer(6);
+        orderId = newOrderId();
+        assert.equal((await askToken(v.client, orderId, title().mmm_price)).json.status, 'OK');
+        const { report } = await checkout(v.client, v.id, title().mmm_price);
+        return all((c, i) =>
+          c.api('cashfree_response', i % 2 ? { ...report, order_id: orderId } : report),
+        );
+      },
+      expected: () => ({
+        'Payment Done Successfully': 1,
+        'This payment was already recorded.': 2,
+        'The payment could not be verified.': 3,
+      }),
+      async check() {
+        const open = (await ordersOf(v.id)).find((o) => o.order_id === orderId);
+        assert.equal(open?.status, 'created');
+        assert.deepEqual(await purchased(v.id), [title().mmm_sl]);
+      },
+    },
+    {
+      name: 'titles put into the cart while their payment is recorded: none left in the cart',
+      async race() {
+        await racer(1 + bundle.length, bundle);
+        const amount = bundle.reduce((sum, t) => sum + Number(t.mmm_price), 0).toFixed(2);
+        const { report } = await checkout(v.client, v.id, amount);
+        await v.client.api('clear_cart', { user_id: v.id });
+        // The adds a millisecond apart, so that some land while the payment is being recorded.
+        return all(async (c, i) => {
+          if (i === 0) return c.api('cashfree_response', report);
+          await new Promise((resolve) => setTimeout(resolve, i));
+          return c.api('add_to_cart', { user_id: v.id, mmm_sl: bundle[i - 1]!.mmm_sl });
+        });
+      },
+      // Each add ran before the payment (which takes its line out) or after it (which refuses).
+      expected: () =>
+        Array.from({ length: bundle.length + 1 }, (_, before) => ({
+          'Payment Done Successfully': 1,
+          ...(before ? { 'Item is added to your Cart': before } : {}),
+          ...(before < bundle.length
+            ? { 'This Movie already in your Movie Box': bundle.length - before }
+            : {}),
+        })),
+      async check() {
+        assert.deepEqual(await cartTitles(v.client, v.id), []);
+        assert.deepEqual(await purchased(v.id), bundle.map((t) => t.mmm_sl).sort());
+      },
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const answers = outcomes(await c.race());
+      const expected = c.expected();
+      const allowed = Array.isArray(expected) ? expected : [expected];
+      assert.ok(
+        allowed.some((e) => isDeepStrictEqual(answers, e)),
+        `${JSON.stringify(answers)} is none of ${JSON.stringify(allowed)}`,
+      );
+      await c.check();
+    });
+  }
 });

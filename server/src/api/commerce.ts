@@ -1,47 +1,82 @@
-import { accountOf, endpoint, ok, refuse } from './core.js';
+import { sql } from 'kysely';
+
+import { accountOf, endpoint, ok, refuse, rowKey } from './core.js';
 import { media, rupees } from './records.js';
 import { dateTime } from './time.js';
-import { prepared, type Db } from '../db/schema.js';
+import { compiledOnce, inTransaction, type Db } from '../db/schema.js';
 
 const inCart = 'This Movie already in your Cart';
 const inMovieBox = 'This Movie already in your Movie Box';
 
-function hasActivePurchase(db: Db, accountId: number, titleId: number): boolean {
-  return !!prepared(
-    db,
-    'SELECT 1 FROM purchases WHERE account_id = ? AND title_id = ? AND expires_at > ?',
-  ).get(accountId, titleId, dateTime());
-}
+// The cart's writes are the busiest ones: their queries are compiled once.
+const activePurchase = compiledOnce(
+  (db, accountId: number, titleId: number, now: string) =>
+    db
+      .selectFrom('purchases')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('title_id', '=', titleId)
+      .where('expires_at', '>', now)
+      .limit(1),
+  3,
+);
 
-const titleKey = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
+const listedTitle = compiledOnce(
+  (db, id: number) =>
+    db
+      .selectFrom('titles')
+      .select(['id', 'section'])
+      .where('id', '=', id)
+      .where('status', '=', '1'),
+  1,
+);
+
+const addCartLine = compiledOnce(
+  (db, accountId: number, titleId: number, now: string) =>
+    db
+      .insertInto('cart_lines')
+      .values({
+        account_id: accountId,
+        title_id: titleId,
+        added_seq: (eb) =>
+          eb
+            .selectFrom('cart_lines')
+            .select(sql<number>`coalesce(max(added_seq), 0) + 1`.as('next'))
+            .where('account_id', '=', accountId),
+        added_at: now,
+      })
+      .onConflict((oc) => oc.columns(['account_id', 'title_id']).doNothing())
+      .returning('id'),
+  3,
+);
+
+const clearCart = compiledOnce(
+  (db, accountId: number) => db.deleteFrom('cart_lines').where('account_id', '=', accountId),
+  1,
+);
+
+async function hasActivePurchase(db: Db, accountId: number, titleId: number): Promise<boolean> {
+  return (await activePurchase(db, accountId, titleId, dateTime())).length > 0;
+}
 
 export const commerceEndpoints = {
   add_to_cart: endpoint({
     method: 'POST',
     fields: { user_id: 'text', mmm_sl: 'text' },
     owner: 'user_id',
-    handle(ctx) {
-      const accountId = accountOf(ctx);
-      const title = prepared(
-        ctx.db,
-        `SELECT id, section FROM titles WHERE id = ? AND status = '1'`,
-      ).get(titleKey(ctx.body.mmm_sl)) as { id: number; section: string } | undefined;
-      if (!title) refuse('This film is not available.');
-      if (title.section === 'coming') refuse('This film is not released yet.');
-      if (hasActivePurchase(ctx.db, accountId, title.id)) refuse(inMovieBox);
-      if (
-        prepared(ctx.db, 'SELECT 1 FROM cart_lines WHERE account_id = ? AND title_id = ?').get(
-          accountId,
-          title.id,
-        )
-      )
-        refuse(inCart);
-      prepared(
-        ctx.db,
-        `INSERT INTO cart_lines (account_id, title_id, added_seq, added_at)
-         VALUES (?, ?, COALESCE((SELECT MAX(added_seq) FROM cart_lines WHERE account_id = ?), 0) + 1, ?)`,
-      ).run(accountId, title.id, accountId, dateTime());
-      return ok(true, 'Item is added to your Cart');
+    async handle(ctx) {
+      const accountId = await accountOf(ctx);
+      // One transaction, so that a purchase recorded meanwhile is seen; the cart's unique key
+      // decides between two adds of one title at once.
+      return inTransaction(ctx.db, async (tx) => {
+        const [title] = await listedTitle(tx, rowKey(ctx.body.mmm_sl));
+        if (!title) refuse('This film is not available.');
+        if (title.section === 'coming') refuse('This film is not released yet.');
+        if (await hasActivePurchase(tx, accountId, title.id)) refuse(inMovieBox);
+        const added = await addCartLine(tx, accountId, title.id, dateTime());
+        if (!added.length) refuse(inCart);
+        return ok(true, 'Item is added to your Cart');
+      });
     },
   }),
 
@@ -49,23 +84,24 @@ export const commerceEndpoints = {
     method: 'POST',
     fields: { user_id: 'text' },
     owner: 'user_id',
-    handle(ctx) {
-      const rows = ctx.db
-        .prepare(
-          `SELECT c.id, c.account_id, t.id AS title_id, t.name, t.story_line, t.price_paise, t.trailer_media, t.film_media, t.publish_date
-           FROM cart_lines c JOIN titles t ON t.id = c.title_id WHERE c.account_id = ? ORDER BY c.added_seq`,
-        )
-        .all(accountOf(ctx)) as {
-        id: number;
-        account_id: number;
-        title_id: number;
-        name: string;
-        story_line: string;
-        price_paise: number;
-        trailer_media: string;
-        film_media: string;
-        publish_date: string;
-      }[];
+    async handle(ctx) {
+      const rows = await ctx.db
+        .selectFrom('cart_lines as c')
+        .innerJoin('titles as t', 't.id', 'c.title_id')
+        .select([
+          'c.id',
+          'c.account_id',
+          't.id as title_id',
+          't.name',
+          't.story_line',
+          't.price_paise',
+          't.trailer_media',
+          't.film_media',
+          't.publish_date',
+        ])
+        .where('c.account_id', '=', await accountOf(ctx))
+        .orderBy('c.added_seq')
+        .execute();
       if (rows.length === 0) refuse('Your cart is empty.');
       return ok(
         rows.map((r) => ({
@@ -88,12 +124,13 @@ export const commerceEndpoints = {
     method: 'POST',
     fields: { user_id: 'text' },
     owner: 'user_id',
-    handle(ctx) {
-      const count = ctx.db
-        .prepare('SELECT COUNT(*) FROM cart_lines WHERE account_id = ?')
-        .pluck()
-        .get(accountOf(ctx)) as number;
-      return ok({ number_of_item_in_cart: count });
+    async handle(ctx) {
+      const { count } = await ctx.db
+        .selectFrom('cart_lines')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('account_id', '=', await accountOf(ctx))
+        .executeTakeFirstOrThrow();
+      return ok({ number_of_item_in_cart: Number(count) });
     },
   }),
 
@@ -101,10 +138,13 @@ export const commerceEndpoints = {
     method: 'POST',
     fields: { user_id: 'text', mmm_sl: 'text' },
     owner: 'user_id',
-    handle(ctx) {
-      const found = ctx.db
-        .prepare('SELECT 1 FROM cart_lines WHERE account_id = ? AND title_id = ?')
-        .get(accountOf(ctx), titleKey(ctx.body.mmm_sl));
+    async handle(ctx) {
+      const found = await ctx.db
+        .selectFrom('cart_lines')
+        .select('id')
+        .where('account_id', '=', await accountOf(ctx))
+        .where('title_id', '=', rowKey(ctx.body.mmm_sl))
+        .executeTakeFirst();
       return found ? refuse(inCart) : ok(true, 'This Movie is not in your Cart');
     },
   }),
@@ -113,11 +153,13 @@ export const commerceEndpoints = {
     method: 'POST',
     fields: { id: 'text' },
     signedIn: true,
-    handle(ctx) {
-      const { changes } = ctx.db
-        .prepare('DELETE FROM cart_lines WHERE id = ? AND account_id = ?')
-        .run(titleKey(ctx.body.id), accountOf(ctx));
-      return changes
+    async handle(ctx) {
+      const { numDeletedRows } = await ctx.db
+        .deleteFrom('cart_lines')
+        .where('id', '=', rowKey(ctx.body.id))
+        .where('account_id', '=', await accountOf(ctx))
+        .executeTakeFirst();
+      return numDeletedRows
         ? ok(true, 'Items removed from Cart')
         : refuse('This item is not in your cart.');
     },
@@ -127,8 +169,8 @@ export const commerceEndpoints = {
     method: 'POST',
     fields: { user_id: 'text' },
     owner: 'user_id',
-    handle(ctx) {
-      prepared(ctx.db, 'DELETE FROM cart_lines WHERE account_id = ?').run(accountOf(ctx));
+    async handle(ctx) {
+      await clearCart(ctx.db, await accountOf(ctx));
       return ok(true, 'Cart cleared');
     },
   }),

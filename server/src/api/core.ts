@@ -98,8 +98,8 @@ export interface Context<B = unknown> {
   reply: FastifyReply;
   body: B;
   query: Record<string, string | undefined>;
-  /** The signed-in account of the request's session, or null. */
-  accountId: number | null;
+  /** The signed-in account of the request's session, or null; looked up at the first ask. */
+  session(): Promise<number | null>;
   answers: AnswerCache;
 }
 
@@ -117,9 +117,12 @@ export interface Endpoint<F extends Fields = Fields> {
 /** Keeps the field types of one endpoint's table entry tied to its handler. */
 export const endpoint = <F extends Fields>(e: Endpoint<F>): Endpoint<F> => e;
 
+/** The row id a key the app sends as text ("12") names; anything else names no row (-1). */
+export const rowKey = (text: string): number => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
+
 export const signInAgain = 'Please sign in to continue.';
 
 /** The signed-in account; endpoints with `owner` or `signedIn` have already checked that it exists. */
-export function accountOf(ctx: Context): number {
-  return ctx.accountId ?? refuse(signInAgain);
+export async function accountOf(ctx: Context): Promise<number> {
+  return (await ctx.session()) ?? refuse(signInAgain);
 }

@@ -41,10 +41,11 @@ describe('reviews', () => {
   });
 
   it('has operator answers on most titles', async () => {
-    const answered = server.db
-      .prepare('SELECT COUNT(DISTINCT title_id) FROM reviews WHERE admin_comment IS NOT NULL')
-      .pluck()
-      .get() as number;
+    const { answered } = await server.db
+      .selectFrom('reviews')
+      .select((eb) => eb.fn.count<number>('title_id').distinct().as('answered'))
+      .where('admin_comment', 'is not', null)
+      .executeTakeFirstOrThrow();
     assert.ok(answered >= 25, `${answered} titles`);
   });
 
@@ -99,10 +100,13 @@ describe('reviews', () => {
   }
 
   it('gives a title without reviews empty lists', async () => {
-    const free = server.db
-      .prepare('SELECT id FROM titles WHERE id NOT IN (SELECT title_id FROM reviews) LIMIT 1')
-      .pluck()
-      .get() as number;
+    const { id: free } = await server.db
+      .selectFrom('titles')
+      .select('id')
+      .where('id', 'not in', server.db.selectFrom('reviews').select('title_id'))
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const { data } = (await server.client().api('review_list', { mmm_sl: String(free) })).json;
     assert.deepEqual(data, { average_rating: '0.0', review_list: [], star_count: [] });
   });
@@ -126,9 +130,12 @@ describe('contact_send', () => {
     });
     assert.equal(answer.json.status, true);
     assert.ok(answer.json.msg);
-    const stored = server.db
-      .prepare('SELECT account_id, message, phone FROM contact_messages ORDER BY id DESC LIMIT 1')
-      .get();
+    const stored = await server.db
+      .selectFrom('contact_messages')
+      .select(['account_id', 'message', 'phone'])
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     assert.deepEqual(stored, { account_id: Number(id), message: 'HELLO THERE', phone: null });
   });
 
@@ -246,13 +253,12 @@ describe('movie_view_track', () => {
       watch_time: 0,
     });
     assert.equal(fromBox.json.status, true);
-    assert.equal(
-      server.db
-        .prepare('SELECT COUNT(*) FROM view_reports WHERE account_id = ?')
-        .pluck()
-        .get(Number(id)),
-      4,
-    );
+    const { reports } = await server.db
+      .selectFrom('view_reports')
+      .select((eb) => eb.fn.countAll<number>().as('reports'))
+      .where('account_id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(reports), 4);
   });
 
   for (const [name, change] of [
@@ -324,11 +330,16 @@ describe('viewing positions', () => {
     await report(8, 5, 4500, now - 2000); // the first 10 s
     await report(9, 4400, 4500, now - 1000); // the last 5 %
     await report(10, 40, 600, now - 500);
-    server.db
-      .prepare(
-        `INSERT INTO purchases (account_id, title_id, order_ref, purchased_at, expires_at) VALUES (?, 7, 'Order1', '2020-01-01 00:00:00', '2999-01-01 00:00:00')`,
-      )
-      .run(Number(id));
+    await server.db
+      .insertInto('purchases')
+      .values({
+        account_id: Number(id),
+        title_id: 7,
+        order_ref: 'Order1',
+        purchased_at: '2020-01-01 00:00:00',
+        expires_at: '2999-01-01 00:00:00',
+      })
+      .execute();
     assert.deepEqual(await row(), [
       ['10', 40, false],
       ['7', 300, true],
@@ -361,5 +372,225 @@ describe('viewing positions', () => {
       });
       assert.equal(answer.json.status, false, String(watched_at));
     }
+  });
+});
+
+describe('reports at once, on two instances of one database', () => {
+  // On PostgreSQL a second server shares the first one's schema; SQLite has one instance.
+  let first: TestServer;
+  let second: TestServer;
+  before(async () => {
+    // Room for the crowd below.
+    const registerLimit = 100;
+    first = await testServer({ registerLimit });
+    second = process.env.FLICKORA_DATABASE_URL
+      ? await testServer({ registerLimit, databaseSchema: first.settings.databaseSchema })
+      : first;
+  });
+  after(async () => {
+    if (second !== first) await second.close();
+    await first.close();
+  });
+
+  /** A new viewer signed in on both servers, with two clients on each sharing its session. */
+  async function viewer(name: string) {
+    const one = first.client();
+    const customer = await one.register(`${name}@example.com`);
+    const clients = [one, second.client(), first.client(), second.client()];
+    for (const c of clients) c.cookie = one.cookie;
+    return { id: Number(customer), customer, clients };
+  }
+  type Viewer = Awaited<ReturnType<typeof viewer>>;
+
+  const rowsOf = async (
+    table: 'reviews' | 'ad_views' | 'ad_reports' | 'view_reports',
+    id: number,
+  ) =>
+    Number(
+      (
+        await first.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('rows'))
+          .where('account_id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).rows,
+    );
+  const clipOf = async (mmm_sl: string) => {
+    const clip = (await first.client().api('free_watch', { mmm_sl })).json.data.adv_movie_details
+      .data[0];
+    return { ...clip, viewed: Number(clip.viewed), maximum_view: Number(clip.maximum_view) };
+  };
+  const adReport = (customer: string, clip: Awaited<ReturnType<typeof clipOf>>) => ({
+    customer_id: customer,
+    movie_id: clip.movieid,
+    adv_id: clip.adv_movie,
+    add_manager_id: clip.adv_agency,
+    add_position: clip.adontime,
+    skip_time: null,
+    watch_time: 15,
+    adlink: clip.adlink,
+  });
+  const viewReport = (customer: string, watch_time: number, watched_at?: number) => ({
+    u_id: 7,
+    customer_id: customer,
+    movie_id: '7',
+    movie_length: 4500,
+    watch_time,
+    ...(watched_at !== undefined && { watched_at }),
+  });
+  const titleViews = async (id = 7) =>
+    (
+      await first.db
+        .selectFrom('titles')
+        .select('views')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).views;
+
+  const cases: {
+    name: string;
+    /** Sends the viewer's requests at once; answers their messages and what to check after. */
+    race(v: Viewer): Promise<{ msgs: string[]; check(): Promise<void> }>;
+    msg: string;
+  }[] = [
+    {
+      name: 'reviews of one title: one review stays',
+      msg: 'Thank you for your review.',
+      async race({ id, customer, clients }) {
+        const answers = await Promise.all(
+          clients.map((c, i) =>
+            c.api('add_comment', {
+              user_id: customer,
+              mmm_sl: '5',
+              rating: i + 1,
+              comment: `Take ${i + 1}`,
+            }),
+          ),
+        );
+        return {
+          msgs: answers.map((a) => a.json?.msg ?? `HTTP ${a.http}`),
+          check: async () => assert.equal(await rowsOf('reviews', id), 1),
+        };
+      },
+    },
+    {
+      name: 'advertisement reports of one clip: one view counted',
+      msg: 'Advertisement view recorded',
+      async race({ id, customer, clients }) {
+        const clip = await clipOf('2');
+        const answers = await Promise.all(
+          clients.map((c) => c.api('adv_movie_view', adReport(customer, clip))),
+        );
+        return {
+          msgs: answers.map((a) => a.json?.msg ?? `HTTP ${a.http}`),
+          async check() {
+            assert.equal((await clipOf('2')).viewed, clip.viewed + 1);
+            assert.deepEqual(
+              [await rowsOf('ad_views', id), await rowsOf('ad_reports', id)],
+              [1, 1],
+            );
+          },
+        };
+      },
+    },
+    {
+      name: 'first viewing reports of a title: the viewer counts once',
+      msg: 'Viewing recorded',
+      async race({ id, customer, clients }) {
+        const before = await titleViews();
+        const answers = await Promise.all(
+          clients.map((c, i) => c.api('movie_view_track', viewReport(customer, 30 + i))),
+        );
+        return {
+          msgs: answers.map((a) => a.json?.msg ?? `HTTP ${a.http}`),
+          async check() {
+            assert.equal(await titleViews(), before + 1);
+            assert.equal(await rowsOf('view_reports', id), 4);
+          },
+        };
+      },
+    },
+    {
+      name: 'positions sent out of order: the newest stays',
+      msg: 'Viewing recorded',
+      async race({ customer, clients }) {
+        const now = Date.now();
+        // The newest first, so that the later ones must lose to it.
+        const answers = await Promise.all(
+          clients.map((c, i) =>
+            c.api('movie_view_track', viewReport(customer, 400 - 100 * i, now - 1000 * (i + 1))),
+          ),
+        );
+        return {
+          msgs: answers.map((a) => a.json?.msg ?? `HTTP ${a.http}`),
+          async check() {
+            const position = await clients[0]!.api('movie_view_position', {
+              customer_id: customer,
+              movie_id: '7',
+            });
+            assert.equal(position.json.data.watch_time, 400);
+          },
+        };
+      },
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const v = await viewer(`at-once-${cases.indexOf(c)}`);
+      const { msgs, check } = await c.race(v);
+      assert.deepEqual(msgs, Array(msgs.length).fill(c.msg));
+      await check();
+    });
+  }
+
+  it('takes the last view of a clip once, when two viewers report it at once', async () => {
+    const clip = await clipOf('20');
+    await first.db
+      .updateTable('plan_clips')
+      .set({ viewed: clip.maximum_view - 1 })
+      .where('id', '=', Number(clip.id))
+      .execute();
+    const viewers = [await viewer('last-view-1'), await viewer('last-view-2')];
+    const answers = await Promise.all(
+      viewers.map((v, i) => v.clients[i]!.api('adv_movie_view', adReport(v.customer, clip))),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.json?.msg),
+      ['Advertisement view recorded', 'Advertisement view recorded'],
+    );
+    assert.equal((await clipOf('20')).viewed, clip.maximum_view);
+    // The viewer who came too late keeps no view: the clip's maximum turned it back whole.
+    const kept = await Promise.all(viewers.map((v) => rowsOf('ad_views', v.id)));
+    assert.deepEqual(kept.sort(), [0, 1]);
+  });
+
+  it('takes every report of a crowd at once on one clip and one title, each counted once', async () => {
+    const crowd: Viewer[] = [];
+    for (let i = 0; i < 40; i += 1) crowd.push(await viewer(`crowd-${i}`));
+    const clip = await clipOf('1');
+    await first.db
+      .updateTable('plan_clips')
+      .set({ maximum_view: 1000 })
+      .where('id', '=', Number(clip.id))
+      .execute();
+    const views = await titleViews(1);
+    const answers = await Promise.all(
+      crowd.flatMap((v, i) => [
+        v.clients[i % 2]!.api('adv_movie_view', adReport(v.customer, clip)),
+        v.clients[(i + 1) % 2]!.api('movie_view_track', {
+          ...viewReport(v.customer, 30),
+          u_id: 1,
+          movie_id: '1',
+        }),
+      ]),
+    );
+    const refused = answers.filter((a) => a.json?.status !== true);
+    assert.deepEqual(
+      refused.map((a) => a.json?.msg ?? `HTTP ${a.http}`),
+      [],
+    );
+    assert.equal((await clipOf('1')).viewed, clip.viewed + crowd.length);
+    assert.equal(await titleViews(1), views + crowd.length);
   });
 });

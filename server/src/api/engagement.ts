@@ -1,12 +1,20 @@
 // Reviews, the contact card and messages, free-watch plans, advertisement and viewing reports.
-import { accountOf, endpoint, ok, refuse, type Context } from './core.js';
-import { media, movieRecord, titleColumns, titleFrom, type TitleRow } from './records.js';
+import { sql } from 'kysely';
+
+import { accountOf, endpoint, ok, refuse, rowKey, type Context } from './core.js';
+import { media, movieRecord, type TitleRow } from './records.js';
 import { dateTime } from './time.js';
+import { inTransaction, type Db } from '../db/schema.js';
+import type { Tables } from '../db/tables.js';
 
-const titleKey = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
-
-function titleExists(ctx: Context, id: number): boolean {
-  return !!ctx.db.prepare(`SELECT 1 FROM titles WHERE id = ? AND status = '1'`).get(id);
+async function titleExists(ctx: Context, id: number): Promise<boolean> {
+  const found = await ctx.db
+    .selectFrom('titles')
+    .select('id')
+    .where('id', '=', id)
+    .where('status', '=', '1')
+    .executeTakeFirst();
+  return found !== undefined;
 }
 
 /** Shown in the operator's box until the operator has answered. */
@@ -17,22 +25,24 @@ export const engagementEndpoints = {
   review_list: endpoint({
     method: 'POST',
     fields: { mmm_sl: 'text' },
-    handle(ctx) {
-      const titleId = titleKey(ctx.body.mmm_sl);
-      if (!titleExists(ctx, titleId)) refuse('This film is not available.');
-      const reviews = ctx.db
-        .prepare(
-          `SELECT r.rating, r.comment, r.admin_comment, r.created_at, r.account_id, a.firstname
-           FROM reviews r JOIN accounts a ON a.id = r.account_id WHERE r.title_id = ? ORDER BY r.created_at DESC, r.id DESC`,
-        )
-        .all(titleId) as {
-        rating: number;
-        comment: string;
-        admin_comment: string | null;
-        created_at: string;
-        account_id: number;
-        firstname: string;
-      }[];
+    async handle(ctx) {
+      const titleId = rowKey(ctx.body.mmm_sl);
+      if (!(await titleExists(ctx, titleId))) refuse('This film is not available.');
+      const reviews = await ctx.db
+        .selectFrom('reviews as r')
+        .innerJoin('accounts as a', 'a.id', 'r.account_id')
+        .select([
+          'r.rating',
+          'r.comment',
+          'r.admin_comment',
+          'r.created_at',
+          'r.account_id',
+          'a.firstname',
+        ])
+        .where('r.title_id', '=', titleId)
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.id', 'desc')
+        .execute();
       const counts = [5, 4, 3, 2, 1].map((star) => ({
         star,
         total: reviews.filter((r) => r.rating === star).length,
@@ -61,33 +71,47 @@ export const engagementEndpoints = {
     method: 'POST',
     fields: { user_id: 'text', mmm_sl: 'text', rating: 'number', comment: 'text' },
     owner: 'user_id',
-    handle(ctx) {
+    async handle(ctx) {
       const { rating } = ctx.body;
       const comment = ctx.body.comment.trim();
-      const titleId = titleKey(ctx.body.mmm_sl);
-      if (!titleExists(ctx, titleId)) refuse('This film is not available.');
+      const titleId = rowKey(ctx.body.mmm_sl);
+      if (!(await titleExists(ctx, titleId))) refuse('This film is not available.');
       if (!Number.isInteger(rating) || rating < 1 || rating > 5)
         refuse('Please choose one to five stars.');
       if (!comment) refuse('Please write a few words about the film.');
       if (comment.length > 2000) refuse('The review is too long (at most 2000 characters).');
-      // One review per viewer and title: writing again replaces the earlier one.
-      ctx.db
-        .prepare(
-          `INSERT INTO reviews (account_id, title_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (account_id, title_id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment,
-             created_at = excluded.created_at, admin_comment = NULL`,
+      // One review per viewer and title: writing again replaces the earlier one. The unique
+      // index decides, so two writes at once leave one review.
+      await ctx.db
+        .insertInto('reviews')
+        .values({
+          account_id: await accountOf(ctx),
+          title_id: titleId,
+          rating,
+          comment,
+          created_at: dateTime(),
+        })
+        .onConflict((oc) =>
+          oc.columns(['account_id', 'title_id']).doUpdateSet((eb) => ({
+            rating: eb.ref('excluded.rating'),
+            comment: eb.ref('excluded.comment'),
+            created_at: eb.ref('excluded.created_at'),
+            admin_comment: null,
+          })),
         )
-        .run(accountOf(ctx), titleId, rating, comment, dateTime());
+        .execute();
       return ok(true, 'Thank you for your review.');
     },
   }),
 
   'GET contact_send': endpoint({
     method: 'GET',
-    handle(ctx) {
-      const card = ctx.db
-        .prepare('SELECT address, phone, email, map_link FROM contact_card WHERE id = 1')
-        .get() as { address: string; phone: string; email: string; map_link: string } | undefined;
+    async handle(ctx) {
+      const card = await ctx.db
+        .selectFrom('contact_card')
+        .select(['address', 'phone', 'email', 'map_link'])
+        .where('id', '=', 1)
+        .executeTakeFirst();
       if (!card) refuse('No contact details yet.');
       return ok({
         address: card.address,
@@ -101,7 +125,7 @@ export const engagementEndpoints = {
   'POST contact_send': endpoint({
     method: 'POST',
     fields: { name: 'text?', email: 'text?', phone: 'text?', message: 'text' },
-    handle(ctx) {
+    async handle(ctx) {
       const { name, email, phone } = ctx.body;
       const message = ctx.body.message.trim();
       if (!message) refuse('Contact message cannot be blank.');
@@ -109,14 +133,20 @@ export const engagementEndpoints = {
       if ([name, email, phone].some((v) => v !== null && v.length > 254))
         refuse('The name, e-mail or phone is too long.');
       const key = `contact:address:${ctx.request.ip}`;
-      if (ctx.limiter.blockedFor(key, ctx.settings.loginLimit * 5) > 0)
+      if ((await ctx.limiter.blockedFor(key, ctx.settings.loginLimit * 5)) > 0)
         refuse('Too many messages. Please try again later.');
-      ctx.limiter.hit(key);
-      ctx.db
-        .prepare(
-          'INSERT INTO contact_messages (account_id, name, email, phone, message, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(ctx.accountId, name, email, phone, message, dateTime());
+      await ctx.limiter.hit(key);
+      await ctx.db
+        .insertInto('contact_messages')
+        .values({
+          account_id: await ctx.session(),
+          name,
+          email,
+          phone,
+          message,
+          received_at: dateTime(),
+        })
+        .execute();
       return { status: true, msg: 'Thank you for your message. We will get back to you soon.' };
     },
   }),
@@ -124,29 +154,30 @@ export const engagementEndpoints = {
   free_watch: endpoint({
     method: 'POST',
     fields: { mmm_sl: 'text' },
-    handle(ctx) {
-      const plan = ctx.db
-        .prepare(
-          'SELECT id, title_id, skip_seconds, created_at FROM free_watch_plans WHERE title_id = ?',
-        )
-        .get(titleKey(ctx.body.mmm_sl)) as
-        { id: number; title_id: number; skip_seconds: number; created_at: string } | undefined;
+    async handle(ctx) {
+      const plan = await ctx.db
+        .selectFrom('free_watch_plans')
+        .select(['id', 'title_id', 'skip_seconds', 'created_at'])
+        .where('title_id', '=', rowKey(ctx.body.mmm_sl))
+        .executeTakeFirst();
       if (!plan) refuse('This film has no free showing.');
-      const clips = ctx.db
-        .prepare(
-          `SELECT c.id, c.campaign_id, c.due_seconds, c.maximum_view, c.viewed, a.agency_id, a.media, a.link
-           FROM plan_clips c JOIN ad_campaigns a ON a.id = c.campaign_id WHERE c.plan_id = ? ORDER BY c.due_seconds, c.id`,
-        )
-        .all(plan.id) as {
-        id: number;
-        campaign_id: number;
-        due_seconds: number;
-        maximum_view: number;
-        viewed: number;
-        agency_id: string;
-        media: string;
-        link: string;
-      }[];
+      const clips = await ctx.db
+        .selectFrom('plan_clips as c')
+        .innerJoin('ad_campaigns as a', 'a.id', 'c.campaign_id')
+        .select([
+          'c.id',
+          'c.campaign_id',
+          'c.due_seconds',
+          'c.maximum_view',
+          'c.viewed',
+          'a.agency_id',
+          'a.media',
+          'a.link',
+        ])
+        .where('c.plan_id', '=', plan.id)
+        .orderBy('c.due_seconds')
+        .orderBy('c.id')
+        .execute();
       return ok({
         id: String(plan.id),
         movieid: String(plan.title_id),
@@ -185,44 +216,69 @@ export const engagementEndpoints = {
       adlink: 'text?',
     },
     owner: 'customer_id',
-    handle(ctx) {
+    async handle(ctx) {
       const b = ctx.body;
       if (b.watch_time < 0 || b.watch_time > 86_400) refuse('"watch_time" is out of range.');
       // The clip of this film's plan that plays this advertisement (at this position, when it plays twice).
-      const clip = ctx.db
-        .prepare(
-          `SELECT c.id FROM plan_clips c JOIN free_watch_plans p ON p.id = c.plan_id
-           WHERE p.title_id = ? AND c.campaign_id = ? ORDER BY (CAST(c.due_seconds AS TEXT) = ?) DESC, c.id LIMIT 1`,
-        )
-        .pluck()
-        .get(titleKey(b.movie_id), titleKey(b.adv_id), b.add_position ?? '') as number | undefined;
-      if (clip === undefined) refuse("This advertisement is not part of the film's free showing.");
-      const accountId = accountOf(ctx);
+      const clip = await ctx.db
+        .selectFrom('plan_clips as c')
+        .innerJoin('free_watch_plans as p', 'p.id', 'c.plan_id')
+        .select('c.id')
+        .where('p.title_id', '=', rowKey(b.movie_id))
+        .where('c.campaign_id', '=', rowKey(b.adv_id))
+        .orderBy(sql`(CAST(c.due_seconds AS TEXT) = ${b.add_position ?? ''})`, 'desc')
+        .orderBy('c.id')
+        .limit(1)
+        .executeTakeFirst();
+      if (!clip) refuse("This advertisement is not part of the film's free showing.");
+      const accountId = await accountOf(ctx);
       const now = Date.now();
-      ctx.db.transaction(() => {
-        // One view per account, clip and showing window, and never past the clip's maximum.
-        const last = ctx.db
-          .prepare('SELECT counted_at FROM ad_views WHERE account_id = ? AND clip_id = ?')
-          .pluck()
-          .get(accountId, clip) as number | undefined;
-        if (last !== undefined && last > now - ctx.settings.adViewWindowSeconds * 1000) return;
-        const { changes } = ctx.db
-          .prepare(
-            'UPDATE plan_clips SET viewed = viewed + 1 WHERE id = ? AND viewed < maximum_view',
-          )
-          .run(clip);
-        if (!changes) return;
-        ctx.db
-          .prepare(
-            'INSERT INTO ad_views (account_id, clip_id, counted_at) VALUES (?, ?, ?) ON CONFLICT (account_id, clip_id) DO UPDATE SET counted_at = excluded.counted_at',
-          )
-          .run(accountId, clip, now);
-        ctx.db
-          .prepare(
-            'INSERT INTO ad_reports (account_id, clip_id, position, skip_time, watch_seconds, adlink, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(accountId, clip, b.add_position, b.skip_time, b.watch_time, b.adlink, dateTime());
-      })();
+      const windowStart = now - ctx.settings.adViewWindowSeconds * 1000;
+      try {
+        await inTransaction(
+          ctx.db,
+          async (tx) => {
+            // One view per account, clip and showing window: the primary key decides, so of two
+            // reports at once only one counts.
+            const view = await tx
+              .insertInto('ad_views')
+              .values({ account_id: accountId, clip_id: clip.id, counted_at: now })
+              .onConflict((oc) =>
+                oc
+                  .columns(['account_id', 'clip_id'])
+                  .doUpdateSet({ counted_at: now })
+                  .where('ad_views.counted_at', '<=', windowStart),
+              )
+              .executeTakeFirst();
+            if (!Number(view.numInsertedOrUpdatedRows)) return;
+            // And never past the clip's maximum.
+            const counted = await tx
+              .updateTable('plan_clips')
+              .set((eb) => ({ viewed: eb('viewed', '+', 1) }))
+              .where('id', '=', clip.id)
+              .whereRef('viewed', '<', 'maximum_view')
+              .executeTakeFirst();
+            if (!Number(counted.numUpdatedRows)) throw new ClipFull();
+            await tx
+              .insertInto('ad_reports')
+              .values({
+                account_id: accountId,
+                clip_id: clip.id,
+                position: b.add_position,
+                skip_time: b.skip_time,
+                watch_seconds: b.watch_time,
+                adlink: b.adlink,
+                reported_at: dateTime(),
+              })
+              .execute();
+          },
+          { statementsDecide: true },
+        );
+      } catch (err) {
+        // The view taken above went back with the transaction; the app is answered as for a
+        // view already counted.
+        if (!(err instanceof ClipFull)) throw err;
+      }
       return ok(true, 'Advertisement view recorded');
     },
   }),
@@ -237,42 +293,42 @@ export const engagementEndpoints = {
       watch_time: 'integer',
     },
     owner: 'customer_id',
-    handle(ctx) {
+    async handle(ctx) {
       const { u_id, movie_id, movie_length, watch_time } = ctx.body;
       if (movie_length < 0 || watch_time < 0 || movie_length > 864_000 || watch_time > 864_000)
         refuse('The viewing position is out of range.');
-      const fromMovieId = movie_id === null ? null : titleKey(movie_id);
+      const fromMovieId = movie_id === null ? null : rowKey(movie_id);
       if (fromMovieId !== null && u_id !== null && fromMovieId !== u_id)
         refuse('"u_id" and "movie_id" name different films.');
       const titleId = fromMovieId ?? u_id;
-      if (titleId !== null && !titleExists(ctx, titleId)) refuse('This film is not available.');
-      const accountId = accountOf(ctx);
+      if (titleId !== null && !(await titleExists(ctx, titleId)))
+        refuse('This film is not available.');
+      const accountId = await accountOf(ctx);
       const watchedAt = watchedAtOf(ctx.body);
-      ctx.db.transaction(() => {
-        if (titleId !== null)
-          ctx.db
-            .prepare(
-              `INSERT INTO view_positions (account_id, title_id, movie_length, watch_time, watched_at)
-               VALUES (?, ?, ?, ?, ?)
-               ON CONFLICT (account_id, title_id) DO UPDATE SET movie_length = excluded.movie_length,
-                 watch_time = excluded.watch_time, watched_at = excluded.watched_at
-               WHERE excluded.watched_at >= view_positions.watched_at`,
-            )
-            .run(accountId, titleId, movie_length, watch_time, watchedAt);
-        // A viewer counts once towards a title's views, at the first report of a showing.
-        const seen =
-          titleId !== null &&
-          ctx.db
-            .prepare('SELECT 1 FROM view_reports WHERE account_id = ? AND title_id = ?')
-            .get(accountId, titleId);
-        ctx.db
-          .prepare(
-            'INSERT INTO view_reports (account_id, title_id, movie_length, watch_time, reported_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(accountId, titleId, movie_length, watch_time, dateTime());
-        if (titleId !== null && !seen)
-          ctx.db.prepare('UPDATE titles SET views = views + 1 WHERE id = ?').run(titleId);
-      })();
+      await inTransaction(
+        ctx.db,
+        async (tx) => {
+          if (titleId !== null)
+            await keepPosition(tx, {
+              account_id: accountId,
+              title_id: titleId,
+              movie_length,
+              watch_time,
+              watched_at: watchedAt,
+            });
+          await tx
+            .insertInto('view_reports')
+            .values({
+              account_id: accountId,
+              title_id: titleId,
+              movie_length,
+              watch_time,
+              reported_at: dateTime(),
+            })
+            .execute();
+        },
+        { statementsDecide: true },
+      );
       return ok(true, 'Viewing recorded');
     },
   }),
@@ -281,13 +337,13 @@ export const engagementEndpoints = {
     method: 'POST',
     fields: { customer_id: 'text', movie_id: 'text' },
     owner: 'customer_id',
-    handle(ctx) {
-      const titleId = titleKey(ctx.body.movie_id);
-      const kept = ctx.db
-        .prepare(
-          'SELECT movie_length, watch_time FROM view_positions WHERE account_id = ? AND title_id = ?',
-        )
-        .get(accountOf(ctx), titleId) as { movie_length: number; watch_time: number } | undefined;
+    async handle(ctx) {
+      const kept = await ctx.db
+        .selectFrom('view_positions')
+        .select(['movie_length', 'watch_time'])
+        .where('account_id', '=', await accountOf(ctx))
+        .where('title_id', '=', rowKey(ctx.body.movie_id))
+        .executeTakeFirst();
       return ok({
         movie_id: ctx.body.movie_id,
         movie_length: kept?.movie_length ?? 0,
@@ -300,32 +356,49 @@ export const engagementEndpoints = {
     method: 'POST',
     fields: { customer_id: 'text' },
     owner: 'customer_id',
-    handle(ctx) {
-      const accountId = accountOf(ctx);
-      const rows = ctx.db
-        .prepare(
-          `SELECT ${titleColumns}, v.movie_length AS v_length, v.watch_time AS v_time, v.watched_at AS v_at,
-             EXISTS (SELECT 1 FROM purchases p WHERE p.account_id = v.account_id AND p.title_id = t.id
-                     AND p.expires_at > ?) AS v_owned
-           FROM ${titleFrom} JOIN view_positions v ON v.title_id = t.id
-           WHERE v.account_id = ? AND t.status = '1'
-             AND v.watch_time >= ? AND v.watch_time < v.movie_length * ?
-           ORDER BY v.watched_at DESC, t.id DESC LIMIT ?`,
+    async handle(ctx) {
+      const accountId = await accountOf(ctx);
+      const rows = await ctx.db
+        .selectFrom('titles as t')
+        .innerJoin('languages as l', 'l.id', 't.language_id')
+        .innerJoin('years as y', 'y.id', 't.year_id')
+        .innerJoin('view_positions as v', 'v.title_id', 't.id')
+        .selectAll('t')
+        .select((eb) => [
+          'l.name as language',
+          'y.year as year',
+          'v.movie_length as v_length',
+          'v.watch_time as v_time',
+          'v.watched_at as v_at',
+          eb
+            .exists(
+              eb
+                .selectFrom('purchases as p')
+                .select('p.id')
+                .whereRef('p.account_id', '=', 'v.account_id')
+                .whereRef('p.title_id', '=', 't.id')
+                .where('p.expires_at', '>', dateTime()),
+            )
+            .as('v_owned'),
+        ])
+        .where('v.account_id', '=', accountId)
+        .where('t.status', '=', '1')
+        .where('v.watch_time', '>=', partWay.fromSeconds)
+        .where((eb) =>
+          eb(eb('v.watch_time', '*', 100), '<', eb('v.movie_length', '*', partWay.watchedPercent)),
         )
-        .all(
-          dateTime(),
-          accountId,
-          partWay.fromSeconds,
-          partWay.watchedShare,
-          partWay.rowLength,
-        ) as (TitleRow & { v_length: number; v_time: number; v_at: number; v_owned: number })[];
+        .orderBy('v.watched_at', 'desc')
+        .orderBy('t.id', 'desc')
+        .limit(partWay.rowLength)
+        .execute();
       return ok(
         rows.map((r) => ({
-          title: movieRecord(r, ctx.origin),
+          title: movieRecord(r as TitleRow, ctx.origin),
           movie_length: r.v_length,
           watch_time: r.v_time,
           watched_at: new Date(r.v_at).toISOString(),
-          owned: r.v_owned === 1,
+          // 1 or 0 from SQLite, true or false from PostgreSQL.
+          owned: Boolean(r.v_owned),
         })),
       );
     },
@@ -333,10 +406,42 @@ export const engagementEndpoints = {
 };
 
 /**
- * A title left part-way, as the app resumes it: not in the first 10 s, not in the last 5 %.
- * The row shows the newest of them.
+ * Keeps the viewer's newest position of a title; the first one also counts the viewer once
+ * towards the title's views. The primary key decides which report is the first, and a report
+ * sent late loses in the update's own condition, even to one written at the same moment.
  */
-const partWay = { fromSeconds: 10, watchedShare: 0.95, rowLength: 20 };
+async function keepPosition(tx: Db, position: Tables['view_positions']): Promise<void> {
+  const first = await tx
+    .insertInto('view_positions')
+    .values(position)
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (Number(first.numInsertedOrUpdatedRows)) {
+    await tx
+      .updateTable('titles')
+      .set((eb) => ({ views: eb('views', '+', 1) }))
+      .where('id', '=', position.title_id)
+      .execute();
+    return;
+  }
+  const { movie_length, watch_time, watched_at } = position;
+  await tx
+    .updateTable('view_positions')
+    .set({ movie_length, watch_time, watched_at })
+    .where('account_id', '=', position.account_id)
+    .where('title_id', '=', position.title_id)
+    .where('watched_at', '<=', watched_at)
+    .execute();
+}
+
+/** Thrown to undo a view of a clip already shown as often as its advertiser pays for. */
+class ClipFull extends Error {}
+
+/**
+ * A title left part-way, as the app resumes it: not in the first 10 s, not in the last 5 %
+ * (in whole numbers, the same on both engines). The row shows the newest of them.
+ */
+const partWay = { fromSeconds: 10, watchedPercent: 95, rowLength: 20 };
 
 /** When the app saw the position (the optional "watched_at", ms since 1970); now without it. */
 function watchedAtOf(body: object): number {

@@ -21,7 +21,7 @@ import {
   paymentSignature,
 } from './gatewayClient.js';
 import { dateTime, daysFrom } from './time.js';
-import type { Db } from '../db/schema.js';
+import { inTransaction, type Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
 import { sameText } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -62,27 +62,30 @@ interface CartLine {
 }
 
 /** The account's cart, oldest line first. */
-function cartLines(db: Db, accountId: number): CartLine[] {
+function cartLines(db: Db, accountId: number): Promise<CartLine[]> {
   return db
-    .prepare(
-      `SELECT c.id, c.title_id, t.price_paise FROM cart_lines c JOIN titles t ON t.id = c.title_id WHERE c.account_id = ? ORDER BY c.added_seq`,
-    )
-    .all(accountId) as CartLine[];
+    .selectFrom('cart_lines as c')
+    .innerJoin('titles as t', 't.id', 'c.title_id')
+    .select(['c.id', 'c.title_id', 't.price_paise'])
+    .where('c.account_id', '=', accountId)
+    .orderBy('c.added_seq')
+    .execute();
 }
 
 /** Names of those titles the account owns and may still watch, or null when some are not owned. */
-function allOwned(db: Db, accountId: number, titleIds: number[]): string[] | null {
-  const owned = db.prepare(
-    `SELECT t.name FROM purchases p JOIN titles t ON t.id = p.title_id
-     WHERE p.account_id = ? AND p.title_id = ? AND p.expires_at > ?`,
-  );
-  const names: string[] = [];
-  for (const id of titleIds) {
-    const name = owned.pluck().get(accountId, id, dateTime()) as string | undefined;
-    if (name === undefined) return null;
-    names.push(name);
-  }
-  return names;
+async function allOwned(db: Db, accountId: number, titleIds: number[]): Promise<string[] | null> {
+  if (titleIds.length === 0) return [];
+  const owned = await db
+    .selectFrom('purchases as p')
+    .innerJoin('titles as t', 't.id', 'p.title_id')
+    .select(['t.id', 't.name'])
+    .where('p.account_id', '=', accountId)
+    .where('p.title_id', 'in', titleIds)
+    .where('p.expires_at', '>', dateTime())
+    .execute();
+  const names = new Map(owned.map((t) => [t.id, t.name]));
+  const all = titleIds.map((id) => names.get(id));
+  return all.every((name) => name !== undefined) ? all : null;
 }
 
 const youOwn = (names: string[]) => `You already own ${names.join(', ')}.`;
@@ -90,49 +93,65 @@ const youOwn = (names: string[]) => `You already own ${names.join(', ')}.`;
 /**
  * The store's record of a checkout, made when the app asks for the gateway token. The titles are
  * fixed here: the whole cart when the amount is the cart's total, else ("Buy Now") the title of
- * that price that was put into the cart last.
+ * that price that was put into the cart last. One transaction, so that two checkouts at once
+ * cannot both pass the open-order limit.
  */
-export function createOrder(
+export async function createOrder(
   db: Db,
   settings: Settings,
   accountId: number,
   order: { orderId: string; orderAmount: string; orderCurrency: string },
-): void {
+): Promise<void> {
   if (!orderIdForm.test(order.orderId)) refuse('The order id is not valid.');
   if (order.orderCurrency !== 'INR') refuse('Only INR is accepted.');
   const paise = canonicalPaise(order.orderAmount) ?? refuse('The order amount is not valid.');
-  const lines = cartLines(db, accountId);
-  if (lines.length === 0) refuse('Your cart is empty.');
-  const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
-  const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
-  if (bought.length === 0) refuse('The order amount matches neither your cart nor a film in it.');
-  const owned = allOwned(
-    db,
-    accountId,
-    bought.map((l) => l.title_id),
-  );
-  if (owned) refuse(youOwn(owned));
-  const since = dateTime(new Date(Date.now() - settings.openOrderWindowSeconds * 1000));
-  const open = db
-    .prepare(
-      `SELECT COUNT(*) FROM orders WHERE account_id = ? AND status = 'created' AND created_at > ?`,
-    )
-    .pluck()
-    .get(accountId, since) as number;
-  if (open >= settings.openOrderLimit) refuse(tooManyOpenOrders);
-  if (db.prepare('SELECT 1 FROM orders WHERE order_id = ?').get(order.orderId))
-    refuse('This order id is already used.');
-  db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (order_id, account_id, amount_paise, currency, status, created_at) VALUES (?, ?, ?, ?, 'created', ?)`,
-      )
-      .run(order.orderId, accountId, paise, order.orderCurrency, dateTime());
-    const add = db.prepare(
-      'INSERT INTO order_titles (order_pk, title_id, price_paise) VALUES (?, ?, ?)',
+  await inTransaction(db, async (tx) => {
+    const lines = await cartLines(tx, accountId);
+    if (lines.length === 0) refuse('Your cart is empty.');
+    const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
+    const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
+    if (bought.length === 0) refuse('The order amount matches neither your cart nor a film in it.');
+    const owned = await allOwned(
+      tx,
+      accountId,
+      bought.map((l) => l.title_id),
     );
-    for (const l of bought) add.run(lastInsertRowid, l.title_id, l.price_paise);
-  })();
+    if (owned) refuse(youOwn(owned));
+    const since = dateTime(new Date(Date.now() - settings.openOrderWindowSeconds * 1000));
+    const { open } = await tx
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('open'))
+      .where('account_id', '=', accountId)
+      .where('status', '=', 'created')
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    if (Number(open) >= settings.openOrderLimit) refuse(tooManyOpenOrders);
+    // The order id's unique key decides, also between two checkouts of one id at once.
+    const made = await tx
+      .insertInto('orders')
+      .values({
+        order_id: order.orderId,
+        account_id: accountId,
+        amount_paise: paise,
+        currency: order.orderCurrency,
+        status: 'created',
+        created_at: dateTime(),
+      })
+      .onConflict((oc) => oc.column('order_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!made) refuse('This order id is already used.');
+    await tx
+      .insertInto('order_titles')
+      .values(
+        bought.map((l) => ({
+          order_pk: made.id,
+          title_id: l.title_id,
+          price_paise: l.price_paise,
+        })),
+      )
+      .execute();
+  });
 }
 
 const gatewayError = (message: string) => ({ status: 'ERROR', message, msg: message });
@@ -145,17 +164,21 @@ export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings
         { orderId: 'text', orderAmount: 'text', orderCurrency: 'text' },
         request.body,
       );
-      const accountId = sessionAccount(db, request);
+      const accountId = await sessionAccount(db, request);
       if (accountId === null) return gatewayError('Please sign in to continue.');
       if (request.headers['x-client-id'] !== settings.gatewayAppId)
         return gatewayError('Unknown app id.');
-      createOrder(db, settings, accountId, b);
+      await createOrder(db, settings, accountId, b);
       try {
         const token = await gatewayClient(settings).createOrder(b);
         return { status: 'OK', message: 'Token generated', cftoken: token };
       } catch (err) {
         // An order the gateway never opened cannot be paid, nor count as an open one.
-        db.prepare(`UPDATE orders SET status = 'unopened' WHERE order_id = ?`).run(b.orderId);
+        await db
+          .updateTable('orders')
+          .set({ status: 'unopened' })
+          .where('order_id', '=', b.orderId)
+          .execute();
         throw err;
       }
     } catch (err) {
@@ -174,10 +197,12 @@ interface OrderRow {
   status: string;
 }
 
-function findOrder(db: Db, orderId: string): OrderRow | undefined {
+function findOrder(db: Db, orderId: string): Promise<OrderRow | undefined> {
   return db
-    .prepare('SELECT id, account_id, amount_paise, status FROM orders WHERE order_id = ?')
-    .get(orderId) as OrderRow | undefined;
+    .selectFrom('orders')
+    .select(['id', 'account_id', 'amount_paise', 'status'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
 }
 
 function validSignature(settings: Settings, r: Report): boolean {
@@ -203,10 +228,12 @@ export const paymentEndpoints = {
       if (paise === null || !orderIdForm.test(r.order_id) || !validSignature(ctx.settings, r))
         refuse(unverified);
       if (r.txStatus !== 'SUCCESS') refuse('The payment was not successful.');
-      const order = findOrder(ctx.db, r.order_id) ?? refuse('This order is unknown.');
-      if (order.account_id !== accountOf(ctx)) refuse('This order belongs to another account.');
+      const order = (await findOrder(ctx.db, r.order_id)) ?? refuse('This order is unknown.');
+      if (order.account_id !== (await accountOf(ctx)))
+        refuse('This order belongs to another account.');
       if (paise !== order.amount_paise) refuse('The amount paid does not match the order.');
       // The gateway's own word, asked with the merchant secret: the report is only the app's.
+      // Asked before the transaction, which may run more than once.
       let confirmed;
       try {
         confirmed = await gatewayClient(ctx.settings).getOrder(r.order_id);
@@ -227,76 +254,102 @@ export const paymentEndpoints = {
   }),
 };
 
-/** One transaction, so that two reports at once cannot both pay, nor one reference id two orders. */
-function recordPayment(ctx: Context, r: Report): Envelope {
-  const { db } = ctx;
-  const outcome = db.transaction((): Envelope | { refusal: string } => {
-    const order = findOrder(db, r.order_id) ?? refuse('This order is unknown.');
-    const titles = db
-      .prepare('SELECT title_id FROM order_titles WHERE order_pk = ?')
-      .pluck()
-      .all(order.id) as number[];
-    const recorded = db
-      .prepare('SELECT order_pk FROM payments WHERE reference_id = ?')
-      .pluck()
-      .get(r.referenceId) as number | undefined;
-    if (recorded !== undefined) {
-      // A reference id pays one order, once.
-      if (recorded !== order.id) refuse(unverified);
-      if (order.status === 'paid') return ok(true, 'This payment was already recorded.');
-      return { refusal: refunded(allOwned(db, order.account_id, titles) ?? []) };
-    }
-    if (order.status !== 'created') refuse(unverified);
-    const now = new Date();
-    db.prepare(
-      `INSERT INTO payments (order_pk, reference_id, payment_mode, tx_status, tx_msg, tx_time, amount, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      order.id,
-      r.referenceId,
-      r.paymentMode,
-      r.txStatus,
-      r.txMsg,
-      r.txTime,
-      r.total_amount,
-      dateTime(now),
-    );
-    const owned = allOwned(db, order.account_id, titles);
-    if (owned) {
-      // Another paid order bought all of them meanwhile: this money goes back.
-      db.prepare(`UPDATE orders SET status = 'refund', paid_at = ? WHERE id = ?`).run(
-        dateTime(now),
-        order.id,
-      );
-      db.prepare(
-        'INSERT INTO refunds (order_pk, reference_id, amount_paise, reason, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(order.id, r.referenceId, order.amount_paise, 'titles already owned', dateTime(now));
-      return { refusal: refunded(owned) };
-    }
-    const expires = dateTime(daysFrom(now, ctx.settings.purchaseDays));
-    db.prepare(`UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?`).run(
-      dateTime(now),
-      order.id,
-    );
-    for (const titleId of titles) {
-      // A title bought again while still valid has its period renewed instead of a second entry.
-      const renewed = db
-        .prepare(
-          'UPDATE purchases SET expires_at = ?, order_pk = ?, order_ref = ? WHERE account_id = ? AND title_id = ? AND expires_at > ?',
-        )
-        .run(expires, order.id, r.order_id, order.account_id, titleId, dateTime(now));
-      if (!renewed.changes) {
-        db.prepare(
-          'INSERT INTO purchases (account_id, title_id, order_pk, order_ref, purchased_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(order.account_id, titleId, order.id, r.order_id, dateTime(now), expires);
+/**
+ * One transaction, so that two reports at once (on two servers even) cannot both pay, nor one
+ * reference id two orders: the loser is run again and sees the winner's payment.
+ */
+async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
+  const outcome = await inTransaction(
+    ctx.db,
+    async (db): Promise<Envelope | { refusal: string }> => {
+      const order = (await findOrder(db, r.order_id)) ?? refuse('This order is unknown.');
+      const titles = (
+        await db
+          .selectFrom('order_titles')
+          .select('title_id')
+          .where('order_pk', '=', order.id)
+          .orderBy('title_id')
+          .execute()
+      ).map((t) => t.title_id);
+      const recorded = await db
+        .selectFrom('payments')
+        .select('order_pk')
+        .where('reference_id', '=', r.referenceId)
+        .executeTakeFirst();
+      if (recorded) {
+        // A reference id pays one order, once.
+        if (recorded.order_pk !== order.id) refuse(unverified);
+        if (order.status === 'paid') return ok(true, 'This payment was already recorded.');
+        return { refusal: refunded((await allOwned(db, order.account_id, titles)) ?? []) };
       }
-      db.prepare('DELETE FROM cart_lines WHERE account_id = ? AND title_id = ?').run(
-        order.account_id,
-        titleId,
-      );
-    }
-    return ok(true, 'Payment Done Successfully');
-  })();
+      if (order.status !== 'created') refuse(unverified);
+      const now = dateTime();
+      // Another paid order bought all of them meanwhile: this money goes back.
+      const owned = await allOwned(db, order.account_id, titles);
+      // The order's row first: a second report of it at once waits here, then runs again.
+      await db
+        .updateTable('orders')
+        .set({ status: owned ? 'refund' : 'paid', paid_at: now })
+        .where('id', '=', order.id)
+        .execute();
+      await db
+        .insertInto('payments')
+        .values({
+          order_pk: order.id,
+          reference_id: r.referenceId,
+          payment_mode: r.paymentMode,
+          tx_status: r.txStatus,
+          tx_msg: r.txMsg,
+          tx_time: r.txTime,
+          amount: r.total_amount,
+          received_at: now,
+        })
+        .execute();
+      if (owned) {
+        await db
+          .insertInto('refunds')
+          .values({
+            order_pk: order.id,
+            reference_id: r.referenceId,
+            amount_paise: order.amount_paise,
+            reason: 'titles already owned',
+            created_at: now,
+          })
+          .execute();
+        return { refusal: refunded(owned) };
+      }
+      const expires = dateTime(daysFrom(new Date(), ctx.settings.purchaseDays));
+      for (const titleId of titles) {
+        // A title bought again while still valid has its period renewed instead of a second entry.
+        const renewed = await db
+          .updateTable('purchases')
+          .set({ expires_at: expires, order_pk: order.id, order_ref: r.order_id })
+          .where('account_id', '=', order.account_id)
+          .where('title_id', '=', titleId)
+          .where('expires_at', '>', now)
+          .executeTakeFirst();
+        if (!Number(renewed.numUpdatedRows)) {
+          await db
+            .insertInto('purchases')
+            .values({
+              account_id: order.account_id,
+              title_id: titleId,
+              order_pk: order.id,
+              order_ref: r.order_id,
+              purchased_at: now,
+              expires_at: expires,
+            })
+            .execute();
+        }
+      }
+      await db
+        .deleteFrom('cart_lines')
+        .where('account_id', '=', order.account_id)
+        .where('title_id', 'in', titles)
+        .execute();
+      return ok(true, 'Payment Done Successfully');
+    },
+  );
   // The refund stays recorded: the refusal is answered after the transaction.
   return 'refusal' in outcome ? refuse(outcome.refusal) : outcome;
 }

@@ -43,9 +43,6 @@ export interface TitleRow {
   year: string;
 }
 
-export const titleColumns = `t.*, l.name AS language, y.year AS year`;
-export const titleFrom = `titles t JOIN languages l ON l.id = t.language_id JOIN years y ON y.id = t.year_id`;
-
 export function movieRecord(t: TitleRow, origin: string) {
   const film = media.video(origin, t.film_media);
   return {

@@ -68,7 +68,7 @@ export interface ApiHooks {
 class RequestContext implements Context<BodyOf<Fields>> {
   readonly origin: string;
   readonly query: Record<string, string | undefined>;
-  private session: number | null | undefined;
+  private account: Promise<number | null> | undefined;
 
   constructor(
     readonly db: Db,
@@ -83,9 +83,8 @@ class RequestContext implements Context<BodyOf<Fields>> {
     this.query = request.query as Record<string, string | undefined>;
   }
 
-  get accountId(): number | null {
-    if (this.session === undefined) this.session = sessionAccount(this.db, this.request);
-    return this.session;
+  session(): Promise<number | null> {
+    return (this.account ??= sessionAccount(this.db, this.request));
   }
 }
 
@@ -121,9 +120,10 @@ export function apiRoutes(
       body as BodyOf<Fields>,
     );
     if (found.owner || found.signedIn) {
-      if (ctx.accountId === null) throw new Refusal(signInAgain);
+      const accountId = await ctx.session();
+      if (accountId === null) throw new Refusal(signInAgain);
       const named = found.owner ? (body as Record<string, string>)[found.owner] : undefined;
-      if (found.owner && named !== String(ctx.accountId)) {
+      if (found.owner && named !== String(accountId)) {
         throw new Refusal(
           `This request names another account ("${found.owner}"). Please sign in again.`,
         );
@@ -132,15 +132,26 @@ export function apiRoutes(
     return found.handle(ctx);
   }
 
+  // Answers still being worked on: closing waits for them before the database goes, also for
+  // those whose client has left (its connection no longer holds the server open).
+  const working = new Set<Promise<Envelope>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(working);
+  });
+
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const name = String((request.query as Record<string, unknown>).endpoint ?? '');
     let envelope: Envelope;
+    const work = answer(request, reply, name);
+    working.add(work);
     try {
-      envelope = await answer(request, reply, name);
+      envelope = await work;
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       reply.code(err.httpStatus);
       envelope = { status: false, msg: err.message };
+    } finally {
+      working.delete(work);
     }
     reply.header('cache-control', 'no-store');
     reply.type('application/json; charset=utf-8');

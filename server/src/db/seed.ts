@@ -1,5 +1,8 @@
 // The demo catalogue, written once into a new database.
-import type { Db } from './schema.js';
+import { sql, type Insertable } from 'kysely';
+
+import { inTransaction, isPostgres, type Db } from './schema.js';
+import type { Tables } from './tables.js';
 import type { Section } from '../api/records.js';
 import { dateTime, daysFrom } from '../api/time.js';
 import { hashPassword } from '../security/passwords.js';
@@ -166,64 +169,105 @@ function catalogue(count: number): { section: Section; name: string }[] {
 const clockDuration = (seconds: number) =>
   `00:${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 
+/** Inserts rows in chunks (an engine takes only so many parameters at once); their new ids in order. */
+async function insertAll<T extends 'titles' | 'free_watch_plans' | 'accounts'>(
+  tx: Db,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (let at = 0; at < rows.length; at += 500) {
+    const chunk = rows.slice(at, at + 500);
+    const written = await tx
+      .insertInto(table)
+      .values(chunk as never)
+      .returning('id' as never)
+      .execute();
+    ids.push(...written.map((row) => Number((row as unknown as { id: number }).id)));
+  }
+  return ids;
+}
+
+async function insertRows<T extends keyof Tables>(
+  tx: Db,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+): Promise<void> {
+  for (let at = 0; at < rows.length; at += 500) {
+    await tx
+      .insertInto(table)
+      .values(rows.slice(at, at + 500) as never)
+      .execute();
+  }
+}
+
 export async function seed(db: Db, settings: Settings): Promise<void> {
-  if (db.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).get()) return;
+  const seeded = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', 'seeded_at')
+    .executeTakeFirst();
+  if (seeded) return;
   const demoHash = await hashPassword(settings.demoPassword);
   const rnd = generator(42);
   const now = new Date();
   const at = (days: number) => dateTime(daysFrom(now, days));
 
-  db.transaction(() => {
-    const insertNamed = (table: string, column: string, values: string[]) => {
-      const stmt = db.prepare(`INSERT INTO ${table} (id, ${column}) VALUES (?, ?)`);
-      values.forEach((v, i) => stmt.run(i + 1, v));
-    };
-    insertNamed('languages', 'name', languages);
-    insertNamed('years', 'year', years);
-    const cat = db.prepare('INSERT INTO categories (id, name, seq) VALUES (?, ?, ?)');
-    categories.forEach((name, i) => cat.run(i + 1, name, i + 1));
-
-    const title = db.prepare(
-      `INSERT INTO titles (section, category_id, language_id, year_id, name, story_line, price_paise, duration, film_media, trailer_media,
-         uploaded_at, publish_date, end_date, position, special, views)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  await inTransaction(db, async (tx) => {
+    await insertRows(
+      tx,
+      'languages',
+      languages.map((name, i) => ({ id: i + 1, name })),
     );
-    const ids: Record<Section, number[]> = { short: [], feature: [], coming: [] };
-    catalogue(Math.max(settings.seedTitles, 42)).forEach(({ section, name }, i) => {
+    await insertRows(
+      tx,
+      'years',
+      years.map((year, i) => ({ id: i + 1, year })),
+    );
+    await insertRows(
+      tx,
+      'categories',
+      categories.map((name, i) => ({ id: i + 1, name, seq: i + 1 })),
+    );
+
+    const sectionCount: Record<Section, number> = { short: 0, feature: 0, coming: 0 };
+    const listed = catalogue(Math.max(settings.seedTitles, 42));
+    const titleRows = listed.map(({ section, name }, i) => {
       const film = cyclic(films, i);
       const coming = section === 'coming';
       const story = `${rnd.pick(storyParts.opening)} ${rnd.pick(storyParts.hero)} ${rnd.pick(storyParts.turn)} ${rnd.pick(storyParts.closing)}`;
       const uploaded = coming ? at(-rnd.int(1, 20)) : at(-i * 2 - rnd.int(0, 1));
       const publish = coming ? at(rnd.int(10, 120)).slice(0, 10) : uploaded.slice(0, 10);
-      const { lastInsertRowid } = title.run(
+      const inSection = sectionCount[section]++;
+      return {
         section,
         // Each tab cycles through the categories, so every category has films in every tab.
-        (ids[section].length % categories.length) + 1,
-        rnd.int(1, languages.length),
-        coming ? years.length : rnd.int(1, years.length - 1),
+        category_id: (inSection % categories.length) + 1,
+        language_id: rnd.int(1, languages.length),
+        year_id: coming ? years.length : rnd.int(1, years.length - 1),
         name,
-        story,
-        prices[i % prices.length],
-        clockDuration(filmSeconds[film]),
-        film,
-        trailers[i % trailers.length],
-        uploaded,
-        publish,
-        at(365 * 3).slice(0, 10),
-        ids[section].length + 1,
-        i % 5 === 0 ? 1 : 0,
-        coming ? 0 : rnd.int(40, 5000),
-      );
-      ids[section].push(Number(lastInsertRowid));
+        story_line: story,
+        price_paise: cyclic(prices, i),
+        duration: clockDuration(filmSeconds[film]),
+        film_media: film,
+        trailer_media: cyclic(trailers, i),
+        uploaded_at: uploaded,
+        publish_date: publish,
+        end_date: at(365 * 3).slice(0, 10),
+        position: inSection + 1,
+        special: i % 5 === 0 ? 1 : 0,
+        views: coming ? 0 : rnd.int(40, 5000),
+      };
+    });
+    const titleIds = await insertAll(tx, 'titles', titleRows);
+    const ids: Record<Section, number[]> = { short: [], feature: [], coming: [] };
+    const names = new Map<number, string>();
+    listed.forEach(({ section, name }, i) => {
+      const id = titleIds[i]!;
+      ids[section].push(id);
+      names.set(id, name);
     });
 
-    const banner = db.prepare(
-      'INSERT INTO banners (page, title, alt, description, title_id, video_media) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const ad = db.prepare(
-      'INSERT INTO page_ads (page, meta_title, big_comeback, video_media, title_id) VALUES (?, ?, ?, ?, ?)',
-    );
-    const nameOf = db.prepare('SELECT name FROM titles WHERE id = ?').pluck();
     const titleId = (section: Section, n: number) => {
       const id = ids[section][n];
       if (id === undefined) throw new Error(`The demo catalogue has no ${section} title ${n + 1}`);
@@ -235,95 +279,158 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       ['feature', titleId('feature', 1), titleId('feature', 5), 'The big screen, in your pocket'],
       ['coming', titleId('coming', 0), titleId('coming', 1), 'Coming soon to Flickora'],
     ];
-    pages.forEach(([page, bannerTitle, adTitle, tagline], i) => {
-      const bannerName = nameOf.get(bannerTitle) as string;
-      banner.run(page, bannerName, `${bannerName} banner`, tagline, bannerTitle, trailers[i % 2]);
-      const adName = nameOf.get(adTitle) as string;
-      ad.run(
+    await insertRows(
+      tx,
+      'banners',
+      pages.map(([page, bannerTitle, , tagline], i) => {
+        const bannerName = names.get(bannerTitle)!;
+        return {
+          page,
+          title: bannerName,
+          alt: `${bannerName} banner`,
+          description: tagline,
+          title_id: bannerTitle,
+          video_media: cyclic(trailers, i),
+        };
+      }),
+    );
+    await insertRows(
+      tx,
+      'page_ads',
+      pages.map(([page, , adTitle], i) => ({
         page,
-        adName,
-        page === 'coming'
-          ? 'Be the first to watch it. Add it to your list today!'
-          : 'The big comeback: watch it tonight, only on Flickora.',
-        trailers[(i + 1) % 2],
-        adTitle,
-      );
-    });
+        meta_title: names.get(adTitle)!,
+        big_comeback:
+          page === 'coming'
+            ? 'Be the first to watch it. Add it to your list today!'
+            : 'The big comeback: watch it tonight, only on Flickora.',
+        video_media: cyclic(trailers, i + 1),
+        title_id: adTitle,
+      })),
+    );
 
-    const campaign = db.prepare(
-      'INSERT INTO ad_campaigns (id, name, agency_id, media, link) VALUES (?, ?, ?, ?, ?)',
+    await insertRows(tx, 'ad_campaigns', [
+      {
+        id: 1,
+        name: 'Masala Chai Co.',
+        agency_id: '11',
+        media: 'ad-1',
+        link: 'https://ads.flickora.app/masala-chai',
+      },
+      {
+        id: 2,
+        name: 'Zoom Scooters',
+        agency_id: '12',
+        media: 'ad-2',
+        link: 'https://ads.flickora.app/zoom-scooters',
+      },
+      {
+        id: 3,
+        name: 'Sunrise Bank',
+        agency_id: '13',
+        media: 'ad-3',
+        link: 'https://ads.flickora.app/sunrise-bank',
+      },
+    ]);
+    const watchable = [...ids.short, ...ids.feature];
+    const planIds = await insertAll(
+      tx,
+      'free_watch_plans',
+      watchable.map((title_id) => ({ title_id, skip_seconds: 5, created_at: at(-30) })),
     );
-    campaign.run(1, 'Masala Chai Co.', '11', 'ad-1', 'https://ads.flickora.app/masala-chai');
-    campaign.run(2, 'Zoom Scooters', '12', 'ad-2', 'https://ads.flickora.app/zoom-scooters');
-    campaign.run(3, 'Sunrise Bank', '13', 'ad-3', 'https://ads.flickora.app/sunrise-bank');
-    const plan = db.prepare(
-      'INSERT INTO free_watch_plans (title_id, skip_seconds, created_at) VALUES (?, ?, ?)',
-    );
-    const clip = db.prepare(
-      'INSERT INTO plan_clips (plan_id, campaign_id, due_seconds, maximum_view, viewed) VALUES (?, ?, ?, ?, ?)',
-    );
-    [...ids.short, ...ids.feature].forEach((titleId, i) => {
-      const planId = Number(plan.run(titleId, 5, at(-30)).lastInsertRowid);
-      // The first break comes early (within 20 seconds), so a viewer meets one quickly.
-      const dues = i % 2 === 0 ? [12, 40] : [15, 35, 60];
-      dues.forEach((due, k) => clip.run(planId, ((i + k) % 3) + 1, due, 10000, rnd.int(0, 300)));
-    });
-
-    const account = db.prepare(
-      `INSERT INTO accounts (login_type, email, email_key, password_hash, firstname, lastname, mobile, created_at) VALUES ('1', ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const demoId = Number(
-      account.run(demoEmail, demoEmail, demoHash, 'Demo Viewer', null, '9876543210', at(-60))
-        .lastInsertRowid,
-    );
-    // Reviewers have no password: nobody can sign in as them.
-    const reviewerIds = reviewers.map((name, i) =>
-      Number(
-        account.run(
-          `reviewer${i + 1}@flickora.app`,
-          `reviewer${i + 1}@flickora.app`,
-          null,
-          name.split(' ')[0],
-          name.split(' ')[1],
-          null,
-          at(-90),
-        ).lastInsertRowid,
+    await insertRows(
+      tx,
+      'plan_clips',
+      planIds.flatMap((plan_id, i) =>
+        // The first break comes early (within 20 seconds), so a viewer meets one quickly.
+        (i % 2 === 0 ? [12, 40] : [15, 35, 60]).map((due_seconds, k) => ({
+          plan_id,
+          campaign_id: ((i + k) % 3) + 1,
+          due_seconds,
+          maximum_view: 10000,
+          viewed: rnd.int(0, 300),
+        })),
       ),
     );
-    const review = db.prepare(
-      'INSERT INTO reviews (account_id, title_id, rating, comment, admin_comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    [...ids.short, ...ids.feature, ...ids.coming.slice(0, 3)].forEach((titleId, i) => {
+
+    const [demoId, ...reviewerIds] = await insertAll(tx, 'accounts', [
+      {
+        login_type: '1',
+        email: demoEmail,
+        email_key: demoEmail,
+        password_hash: demoHash,
+        firstname: 'Demo Viewer',
+        lastname: null,
+        mobile: '9876543210',
+        created_at: at(-60),
+      },
+      // Reviewers have no password: nobody can sign in as them.
+      ...reviewers.map((name, i) => ({
+        login_type: '1',
+        email: `reviewer${i + 1}@flickora.app`,
+        email_key: `reviewer${i + 1}@flickora.app`,
+        password_hash: null,
+        firstname: name.split(' ')[0]!,
+        lastname: name.split(' ')[1] ?? null,
+        mobile: null,
+        created_at: at(-90),
+      })),
+    ]);
+    const reviewRows: Insertable<Tables['reviews']>[] = [];
+    [...ids.short, ...ids.feature, ...ids.coming.slice(0, 3)].forEach((title_id, i) => {
       if (i % 7 === 6) return; // a few titles have no reviews yet
       const count = rnd.int(2, 4);
       for (let k = 0; k < count; k += 1) {
-        const [rating, text] = cyclic(comments, i + k * 3);
+        const [rating, comment] = cyclic(comments, i + k * 3);
         const answered = (i + k) % 5 !== 4;
-        review.run(
-          reviewerIds[(i + k) % reviewerIds.length],
-          titleId,
+        reviewRows.push({
+          account_id: cyclic(reviewerIds, i + k),
+          title_id,
           rating,
-          text,
-          answered ? answers[(i + k) % answers.length] : null,
-          at(-rnd.int(1, 50)),
-        );
+          comment,
+          admin_comment: answered ? cyclic(answers, i + k) : null,
+          created_at: at(-rnd.int(1, 50)),
+        });
       }
     });
+    await insertRows(tx, 'reviews', reviewRows);
 
-    const purchase = db.prepare(
-      'INSERT INTO purchases (account_id, title_id, order_ref, purchased_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    purchase.run(demoId, ids.short[1], 'Order100001', at(-3), at(-3 + settings.purchaseDays));
-    purchase.run(demoId, ids.feature[2], 'Order100002', at(-1), at(-1 + settings.purchaseDays));
-
-    db.prepare(
-      'INSERT INTO contact_card (id, address, phone, email, map_link) VALUES (1, ?, ?, ?, ?)',
-    ).run(
-      'Flickora, 4th Floor, Film City Road, Goregaon East, Mumbai 400065, India',
-      '+91 22 4000 1234',
-      'support@flickora.app',
-      'https://maps.google.com/?q=19.0760,72.8777',
-    );
-    db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`).run(dateTime(now));
-  })();
+    await insertRows(tx, 'purchases', [
+      {
+        account_id: demoId!,
+        title_id: titleId('short', 1),
+        order_ref: 'Order100001',
+        purchased_at: at(-3),
+        expires_at: at(-3 + settings.purchaseDays),
+      },
+      {
+        account_id: demoId!,
+        title_id: titleId('feature', 2),
+        order_ref: 'Order100002',
+        purchased_at: at(-1),
+        expires_at: at(-1 + settings.purchaseDays),
+      },
+    ]);
+    await insertRows(tx, 'contact_card', [
+      {
+        id: 1,
+        address: 'Flickora, 4th Floor, Film City Road, Goregaon East, Mumbai 400065, India',
+        phone: '+91 22 4000 1234',
+        email: 'support@flickora.app',
+        map_link: 'https://maps.google.com/?q=19.0760,72.8777',
+      },
+    ]);
+    // Rows written with their own ids leave PostgreSQL's numbering behind.
+    if (isPostgres(tx)) {
+      for (const table of ['languages', 'years', 'categories', 'ad_campaigns']) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+          tx,
+        );
+      }
+    }
+    await tx
+      .insertInto('meta')
+      .values({ key: 'seeded_at', value: dateTime(now) })
+      .execute();
+  });
 }

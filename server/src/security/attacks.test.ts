@@ -91,11 +91,15 @@ async function newAccount(password = 'right-password-1') {
   return { email, password, id: answer.json.data.user_id as string, cookie: cookieOf(answer) };
 }
 
-const mailTo = (email: string) =>
-  server.db
-    .prepare('SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC')
-    .pluck()
-    .all(email) as string[];
+const mailTo = async (email: string) =>
+  (
+    await server.db
+      .selectFrom('outbox')
+      .select('body')
+      .where('to_address', '=', email)
+      .orderBy('id', 'desc')
+      .execute()
+  ).map((m) => m.body);
 
 describe('addresses the server writes', () => {
   const evil = 'evil.example:666';
@@ -108,7 +112,7 @@ describe('addresses the server writes', () => {
       body: { link: `${server.url}/MovieShare/share?movieId=3` },
     });
     for (const [what, text] of [
-      ['the reset mail', mailTo(account.email)[0] ?? assert.fail('no reset mail')],
+      ['the reset mail', (await mailTo(account.email))[0] ?? assert.fail('no reset mail')],
       ['a short link', shortLink.text],
       [
         'the app configuration',
@@ -135,11 +139,14 @@ describe('addresses the server writes', () => {
       assert.equal(answer.json.shortLink, undefined, name);
     }
     // A link stored before the rule (made under a forged Host) redirects nowhere.
-    server.db
-      .prepare(
-        `INSERT INTO short_links (code, link, created_at) VALUES ('old', 'https://evil.example/phish', '2026-01-01 00:00:00')`,
-      )
-      .run();
+    await server.db
+      .insertInto('short_links')
+      .values({
+        code: 'old',
+        link: 'https://evil.example/phish',
+        created_at: '2026-01-01 00:00:00',
+      })
+      .execute();
     const old = await raw('/l/old');
     assert.equal(old.status, 404);
     assert.equal(old.headers.location, undefined);
@@ -269,11 +276,12 @@ describe('floods', () => {
       );
       assert.equal((await api(name, body(99), { from: '127.0.7.3' })).json.status, true, name);
     }
-    const flooded = server.db
-      .prepare(`SELECT COUNT(*) FROM accounts WHERE email LIKE 'flood%'`)
-      .pluck()
-      .get();
-    assert.equal(flooded, 5);
+    const flooded = await server.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('email', 'like', 'flood%')
+      .execute();
+    assert.equal(flooded.length, 5);
   });
 });
 
@@ -282,8 +290,9 @@ describe('reset links', () => {
     const account = await newAccount();
     for (let i = 0; i < 2; i += 1)
       await api('forgetpassword', { email: account.email }, { from: '127.0.8.1' });
-    const [newer = assert.fail('no reset mail'), older = assert.fail('one reset mail only')] =
-      mailTo(account.email).map(mailedToken);
+    const [newer = assert.fail('no reset mail'), older = assert.fail('one reset mail only')] = (
+      await mailTo(account.email)
+    ).map(mailedToken);
     const post = (token: string, password: string) =>
       server.client().request('/account/reset-password', {
         body: new URLSearchParams({ token, password, confirm: password }).toString(),
@@ -320,9 +329,11 @@ describe('advertisement views', () => {
       );
     assert.equal(Number((await clipOf()).viewed), Number(clip.viewed) + 1);
     // A clip at its maximum takes no more views, whoever reports it.
-    server.db
-      .prepare('UPDATE plan_clips SET viewed = maximum_view WHERE id = ?')
-      .run(Number(clip.id));
+    await server.db
+      .updateTable('plan_clips')
+      .set((eb) => ({ viewed: eb.ref('maximum_view') }))
+      .where('id', '=', Number(clip.id))
+      .execute();
     const other = await newAccount();
     await api('adv_movie_view', { ...report, customer_id: other.id }, { cookie: other.cookie });
     const full = await clipOf();

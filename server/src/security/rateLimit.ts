@@ -1,43 +1,63 @@
-/** Counts events per key in fixed windows; in memory, so a restart forgets them. */
-export class RateLimiter {
-  private readonly counts = new Map<string, { count: number; resetAt: number }>();
+import { sql } from 'kysely';
 
+import type { Db } from '../db/schema.js';
+
+/**
+ * Counts events per key in fixed windows. The counts live in the database, so every instance of
+ * the store sees the same ones and a restart forgets none.
+ */
+export class RateLimiter {
   constructor(
+    private readonly db: Db,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Seconds until `key` may try again, or 0 when it is under `limit`. */
-  blockedFor(key: string, limit: number): number {
-    const entry = this.counts.get(key);
-    if (!entry || entry.resetAt <= this.now()) return 0;
-    return entry.count >= limit ? Math.ceil((entry.resetAt - this.now()) / 1000) : 0;
+  async blockedFor(key: string, limit: number): Promise<number> {
+    const now = this.now();
+    const row = await this.current(key, now);
+    return row && row.count >= limit ? Math.ceil((row.reset_at - now) / 1000) : 0;
   }
 
   /** Events of `key` in its current window. */
-  count(key: string): number {
-    const entry = this.counts.get(key);
-    return entry && entry.resetAt > this.now() ? entry.count : 0;
+  async count(key: string): Promise<number> {
+    return (await this.current(key, this.now()))?.count ?? 0;
   }
 
-  hit(key: string): void {
+  /** One more event of `key`: counted in one statement, so two instances never lose one. */
+  async hit(key: string): Promise<void> {
     const now = this.now();
-    const entry = this.counts.get(key);
-    if (!entry || entry.resetAt <= now) {
-      if (this.counts.size > 10_000) this.sweep(now);
-      this.counts.set(key, { count: 1, resetAt: now + this.windowMs });
-    } else entry.count += 1;
+    const resetAt = now + this.windowMs;
+    await this.db
+      .insertInto('rate_counts')
+      .values({ key, count: 1, reset_at: resetAt })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          count: sql<number>`CASE WHEN rate_counts.reset_at <= ${now} THEN 1 ELSE rate_counts.count + 1 END`,
+          reset_at: sql<number>`CASE WHEN rate_counts.reset_at <= ${now} THEN ${resetAt} ELSE rate_counts.reset_at END`,
+        }),
+      )
+      .execute();
+    // Now and then, the windows that have ended go.
+    if (Math.random() < 0.01)
+      await this.db.deleteFrom('rate_counts').where('reset_at', '<=', now).execute();
   }
 
-  clear(key: string): void {
-    this.counts.delete(key);
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('rate_counts').where('key', '=', key).execute();
   }
 
-  reset(): void {
-    this.counts.clear();
+  async reset(): Promise<void> {
+    await this.db.deleteFrom('rate_counts').execute();
   }
 
-  private sweep(now: number): void {
-    for (const [key, entry] of this.counts) if (entry.resetAt <= now) this.counts.delete(key);
+  private current(key: string, now: number) {
+    return this.db
+      .selectFrom('rate_counts')
+      .select(['count', 'reset_at'])
+      .where('key', '=', key)
+      .where('reset_at', '>', now)
+      .executeTakeFirst();
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { prepared, type Db } from '../db/schema.js';
+import { compiledOnce, type Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { newToken, tokenHash } from './tokens.js';
 
@@ -24,19 +24,25 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
 }
 
 /** Opens a session for the account and hands the browser its cookie. */
-export function startSession(
+export async function startSession(
   db: Db,
   settings: Settings,
   reply: FastifyReply,
   accountId: number,
-): void {
+): Promise<void> {
   const token = newToken();
   const now = Date.now();
   const maxAge = settings.sessionDays * 86_400;
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash(token), accountId, now, now + maxAge * 1000);
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: tokenHash(token),
+      account_id: accountId,
+      created_at: now,
+      expires_at: now + maxAge * 1000,
+    })
+    .execute();
   setCookie(settings, reply, token, maxAge);
 }
 
@@ -52,24 +58,31 @@ function setCookie(settings: Settings, reply: FastifyReply, value: string, maxAg
 }
 
 /** Ends the request's session, if it has one, and has the browser drop the cookie. */
-export function endSession(
+export async function endSession(
   db: Db,
   settings: Settings,
   request: FastifyRequest,
   reply: FastifyReply,
-): void {
+): Promise<void> {
   const token = readCookie(request, sessionCookie);
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  if (token) await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
   setCookie(settings, reply, '', 0);
 }
 
+const sessionOf = compiledOnce(
+  (db, token: string, now: number) =>
+    db
+      .selectFrom('sessions')
+      .select('account_id')
+      .where('token_hash', '=', token)
+      .where('expires_at', '>', now),
+  2,
+);
+
 /** The account id of the request's session, or null. */
-export function sessionAccount(db: Db, request: FastifyRequest): number | null {
+export async function sessionAccount(db: Db, request: FastifyRequest): Promise<number | null> {
   const token = readCookie(request, sessionCookie);
   if (!token) return null;
-  const row = prepared(
-    db,
-    'SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  ).get(tokenHash(token), Date.now()) as { account_id: number } | undefined;
+  const [row] = await sessionOf(db, tokenHash(token), Date.now());
   return row?.account_id ?? null;
 }

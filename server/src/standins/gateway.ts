@@ -23,35 +23,39 @@ function isMerchant(request: FastifyRequest, settings: Settings): boolean {
   );
 }
 
-function openOrder(db: Db, settings: Settings, body: unknown): string {
+async function openOrder(db: Db, settings: Settings, body: unknown): Promise<string> {
   const order = checkBody({ orderId: 'text', orderAmount: 'text', orderCurrency: 'text' }, body);
-  if (db.prepare('SELECT 1 FROM gateway_orders WHERE order_id = ?').get(order.orderId))
-    throw new Refusal('Order id already exists.', 409);
   const token = newToken(24);
-  db.prepare(
-    `INSERT INTO gateway_orders (order_id, app_id, amount, currency, token_hash, status, created_at) VALUES (?, ?, ?, ?, ?, 'ACTIVE', ?)`,
-  ).run(
-    order.orderId,
-    settings.gatewayAppId,
-    order.orderAmount,
-    order.orderCurrency,
-    tokenHash(token),
-    dateTime(),
-  );
+  const opened = await db
+    .insertInto('gateway_orders')
+    .values({
+      order_id: order.orderId,
+      app_id: settings.gatewayAppId,
+      amount: order.orderAmount,
+      currency: order.orderCurrency,
+      token_hash: tokenHash(token),
+      status: 'ACTIVE',
+      created_at: dateTime(),
+    })
+    .onConflict((oc) => oc.column('order_id').doNothing())
+    .executeTakeFirst();
+  if (!Number(opened.numInsertedOrUpdatedRows)) throw new Refusal('Order id already exists.', 409);
   return token;
 }
 
 const gatewayError = (message: string) => ({ status: 'ERROR', message, msg: message });
 
-function pay(db: Db, settings: Settings, body: unknown) {
+async function pay(db: Db, settings: Settings, body: unknown) {
   const p = checkBody(
     { appId: 'text', orderId: 'text', orderAmount: 'text', tokenData: 'text', outcome: 'text' },
     body,
   );
   const outcome = outcomes.find((o) => o === p.outcome) ?? 'FAILED';
-  const order = db
-    .prepare('SELECT amount, token_hash, status FROM gateway_orders WHERE order_id = ?')
-    .get(p.orderId) as { amount: string; token_hash: string; status: string } | undefined;
+  const order = await db
+    .selectFrom('gateway_orders')
+    .select(['amount', 'token_hash', 'status'])
+    .where('order_id', '=', p.orderId)
+    .executeTakeFirst();
   let txStatus: string = outcome;
   let txMsg = {
     SUCCESS: 'Transaction successful',
@@ -68,9 +72,14 @@ function pay(db: Db, settings: Settings, body: unknown) {
   else if (order.status === 'PAID') [txStatus, txMsg] = ['FAILED', 'Order already paid'];
   const referenceId = String(randomInt(100_000_000_000, 999_999_999_999));
   if (txStatus === 'SUCCESS') {
-    db.prepare(
-      `UPDATE gateway_orders SET status = 'PAID', reference_id = ? WHERE order_id = ?`,
-    ).run(referenceId, p.orderId);
+    // Only an order not paid yet is charged: of two payments at once, the second is declined.
+    const charged = await db
+      .updateTable('gateway_orders')
+      .set({ status: 'PAID', reference_id: referenceId })
+      .where('order_id', '=', p.orderId)
+      .where('status', '<>', 'PAID')
+      .executeTakeFirst();
+    if (!Number(charged.numUpdatedRows)) [txStatus, txMsg] = ['FAILED', 'Order already paid'];
   }
   const answer = {
     orderId: p.orderId,
@@ -100,19 +109,17 @@ export function gatewayRoutes(app: FastifyInstance, db: Db, settings: Settings):
       });
       merchant.post('/orders', async (request, reply) => {
         try {
-          return { orderToken: openOrder(db, settings, request.body) };
+          return { orderToken: await openOrder(db, settings, request.body) };
         } catch (err) {
           return refused(reply, err);
         }
       });
       merchant.get<{ Params: { orderId: string } }>('/orders/:orderId', async (request, reply) => {
-        const order = db
-          .prepare(
-            'SELECT order_id, amount, status, reference_id FROM gateway_orders WHERE order_id = ?',
-          )
-          .get(request.params.orderId) as
-          | { order_id: string; amount: string; status: string; reference_id: string | null }
-          | undefined;
+        const order = await db
+          .selectFrom('gateway_orders')
+          .select(['order_id', 'amount', 'status', 'reference_id'])
+          .where('order_id', '=', request.params.orderId)
+          .executeTakeFirst();
         if (!order) return reply.code(404).send(gatewayError('No such order.'));
         return {
           orderId: order.order_id,
@@ -128,7 +135,7 @@ export function gatewayRoutes(app: FastifyInstance, db: Db, settings: Settings):
   // The payment screens' submission, answered with the signed answer map.
   app.post('/gateway/checkout/pay', async (request, reply) => {
     try {
-      return pay(db, settings, request.body);
+      return await pay(db, settings, request.body);
     } catch (err) {
       return refused(reply, err);
     }

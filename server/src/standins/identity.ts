@@ -25,34 +25,40 @@ function accountIdAt(provider: Provider, email: string): string {
     : String(digest.readBigUInt64BE() % 10n ** 16n);
 }
 
-function issue(db: Db, provider: Provider, email: string, name: string) {
+async function issue(db: Db, provider: Provider, email: string, name: string) {
   const token = newToken();
   const loginId = accountIdAt(provider, email);
-  db.prepare('DELETE FROM identity_tokens WHERE expires_at <= ?').run(Date.now());
-  db.prepare(
-    'INSERT INTO identity_tokens (token_hash, provider, login_id, email, name, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    tokenHash(token),
-    provider,
-    loginId,
-    email.trim(),
-    name.trim(),
-    Date.now() + tokenLifetimeMs,
-  );
+  const now = Date.now();
+  await db.deleteFrom('identity_tokens').where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('identity_tokens')
+    .values({
+      token_hash: tokenHash(token),
+      provider,
+      login_id: loginId,
+      email: email.trim(),
+      name: name.trim(),
+      expires_at: now + tokenLifetimeMs,
+    })
+    .execute();
   return { token, loginId };
 }
 
-export function verifyIdentityToken(
+/** The unexpired token's row, of this network only. */
+const issued = (db: Db, provider: Provider, token: string) =>
+  db
+    .selectFrom('identity_tokens')
+    .where('token_hash', '=', tokenHash(token))
+    .where('provider', '=', provider)
+    .where('expires_at', '>', Date.now());
+
+export async function verifyIdentityToken(
   db: Db,
   provider: Provider,
   loginId: string,
   token: string,
-): boolean {
-  const row = db
-    .prepare(
-      'SELECT login_id FROM identity_tokens WHERE token_hash = ? AND provider = ? AND expires_at > ?',
-    )
-    .get(tokenHash(token), provider, Date.now()) as { login_id: string } | undefined;
+): Promise<boolean> {
+  const row = await issued(db, provider, token).select('login_id').executeTakeFirst();
   return row?.login_id === loginId;
 }
 
@@ -62,12 +68,8 @@ interface Profile {
   name: string;
 }
 
-export function facebookProfile(db: Db, token: string): Profile | undefined {
-  return db
-    .prepare(
-      `SELECT login_id, email, name FROM identity_tokens WHERE token_hash = ? AND provider = 'facebook' AND expires_at > ?`,
-    )
-    .get(tokenHash(token), Date.now()) as Profile | undefined;
+export function facebookProfile(db: Db, token: string): Promise<Profile | undefined> {
+  return issued(db, 'facebook', token).select(['login_id', 'email', 'name']).executeTakeFirst();
 }
 
 function person(body: unknown) {
@@ -81,7 +83,7 @@ function person(body: unknown) {
 export function identityRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
   app.post('/identity/google/signin', async (request) => {
     const { email, name } = person(request.body);
-    const { token, loginId } = issue(db, 'google', email, name);
+    const { token, loginId } = await issue(db, 'google', email, name);
     return {
       uid: loginId,
       displayName: name.trim(),
@@ -93,14 +95,14 @@ export function identityRoutes(app: FastifyInstance, db: Db, settings: Settings)
 
   app.post('/identity/facebook/login', async (request) => {
     const { email, name } = person(request.body);
-    const { token, loginId } = issue(db, 'facebook', email, name);
+    const { token, loginId } = await issue(db, 'facebook', email, name);
     return { accessToken: token, userId: loginId };
   });
 
   // The Graph API's profile of the viewer the access token belongs to.
   app.get('/graph/v2.12/me', async (request, reply) => {
     const token = (request.query as Record<string, string | undefined>).access_token ?? '';
-    const profile = token ? facebookProfile(db, token) : undefined;
+    const profile = token ? await facebookProfile(db, token) : undefined;
     if (!profile) {
       reply.code(400);
       return {

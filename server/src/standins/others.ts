@@ -59,15 +59,16 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
       if (!target)
         throw new Refusal(`"link" must be an address on ${settings.deepLinkDomain}.`, 400);
       const code = newToken(6);
-      db.prepare(
-        'INSERT INTO short_links (code, link, long_link, prefix, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(
-        code,
-        target.href,
-        typeof raw.longLink === 'string' ? raw.longLink.slice(0, 2000) : null,
-        typeof raw.prefix === 'string' ? raw.prefix.slice(0, 500) : null,
-        dateTime(),
-      );
+      await db
+        .insertInto('short_links')
+        .values({
+          code,
+          link: target.href,
+          long_link: typeof raw.longLink === 'string' ? raw.longLink.slice(0, 2000) : null,
+          prefix: typeof raw.prefix === 'string' ? raw.prefix.slice(0, 500) : null,
+          created_at: dateTime(),
+        })
+        .execute();
       return { shortLink: `${settings.publicOrigin}/l/${code}` };
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
@@ -77,10 +78,13 @@ export function standInRoutes(app: FastifyInstance, db: Db, settings: Settings):
   });
 
   app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
-    const link = db
-      .prepare('SELECT link FROM short_links WHERE code = ?')
-      .pluck()
-      .get(request.params.code) as string | undefined;
+    const link = (
+      await db
+        .selectFrom('short_links')
+        .select('link')
+        .where('code', '=', request.params.code)
+        .executeTakeFirst()
+    )?.link;
     // Checked again here: a link stored before the rule may lead anywhere.
     if (!link || !intoDeepLinkDomain(link, settings))
       return reply.code(404).type('text/plain; charset=utf-8').send('This link does not exist.');

@@ -74,17 +74,17 @@ export function testHookRoutes(
   app.post('/__test/reset', async () => {
     hooks.delays.clear();
     hooks.malformed.clear();
-    memory.limiter.reset();
+    await memory.limiter.reset();
     memory.answers.clear();
-    rebuild(db);
+    await rebuild(db);
     await seed(db, settings);
     return { status: true, msg: 'The demo data is back.' };
   });
 
   app.get('/__test/mails', async () =>
-    db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 100').all(),
+    db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(100).execute(),
   );
   app.get('/__test/contact_messages', async () =>
-    db.prepare('SELECT * FROM contact_messages ORDER BY id DESC LIMIT 100').all(),
+    db.selectFrom('contact_messages').selectAll().orderBy('id', 'desc').limit(100).execute(),
   );
 }

@@ -1,9 +1,11 @@
 // Helpers for the server's tests: a server of its own on a free port with fresh data, and a
 // client that keeps its session cookie like a browser.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 
 import { demoEmail } from '../db/seed.js';
 import { startServer, type RunningServer } from '../index.js';
@@ -20,17 +22,44 @@ export interface TestServer extends RunningServer {
   client(): Client;
 }
 
+/**
+ * The PostgreSQL server the suite runs against when FLICKORA_DATABASE_URL names one: each test
+ * server then gets a schema of its own, dropped when it closes. Otherwise SQLite in a new folder.
+ */
+const postgresUrl = process.env.FLICKORA_DATABASE_URL ?? '';
+
 export async function testServer(settings: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'flickora-server-test-'));
-  const server = await startServer({ port: 0, dataDir, standIns: true, ...settings });
+  const schema =
+    postgresUrl && !settings.databaseSchema ? `test_${randomBytes(8).toString('hex')}` : '';
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    standIns: true,
+    ...(postgresUrl ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
+    ...settings,
+  });
   return {
     ...server,
     client: () => new Client(server.url),
     async close() {
       await server.close();
       if (!settings.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (schema) await dropSchema(schema);
     },
   };
+}
+
+/** Drops a PostgreSQL schema a test named itself (see `databaseSchema`); nothing on SQLite. */
+export async function dropSchema(schema: string): Promise<void> {
+  if (!postgresUrl) return;
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
 }
 
 export interface Answer {

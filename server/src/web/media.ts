@@ -28,19 +28,19 @@ export async function mediaRoutes(app: FastifyInstance, db: Db, settings: Settin
   app.get<{ Params: { file: string } }>('/media/poster/:file', async (request, reply) => {
     const match = /^(\d{1,9})(-big)?\.svg$/.exec(request.params.file);
     const title = match
-      ? (db
-          .prepare(
-            `SELECT t.id, t.name, t.section, y.year FROM titles t JOIN years y ON y.id = t.year_id WHERE t.id = ?`,
-          )
-          .get(Number(match[1])) as
-          { id: number; name: string; section: Section; year: string } | undefined)
+      ? await db
+          .selectFrom('titles as t')
+          .innerJoin('years as y', 'y.id', 't.year_id')
+          .select(['t.id', 't.name', 't.section', 'y.year'])
+          .where('t.id', '=', Number(match[1]))
+          .executeTakeFirst()
       : undefined;
     if (!title) return reply.code(404).send();
     return svg(
       reply,
       posterSvg(
         title.name,
-        `${sectionInfo[title.section].name} · ${title.year}`,
+        `${sectionInfo[title.section as Section].name} · ${title.year}`,
         title.id,
         !!match?.[2],
       ),
@@ -50,8 +50,11 @@ export async function mediaRoutes(app: FastifyInstance, db: Db, settings: Settin
   app.get<{ Params: { file: string } }>('/media/banner/:file', async (request, reply) => {
     const id = /^(\d{1,9})\.svg$/.exec(request.params.file)?.[1];
     const banner = id
-      ? (db.prepare('SELECT id, title FROM banners WHERE id = ?').get(Number(id)) as
-          { id: number; title: string } | undefined)
+      ? await db
+          .selectFrom('banners')
+          .select(['id', 'title'])
+          .where('id', '=', Number(id))
+          .executeTakeFirst()
       : undefined;
     if (!banner) return reply.code(404).send();
     return svg(reply, bannerSvg(banner.title, banner.id * 5 + 3));
@@ -60,8 +63,11 @@ export async function mediaRoutes(app: FastifyInstance, db: Db, settings: Settin
   app.get<{ Params: { file: string } }>('/media/adbanner/:file', async (request, reply) => {
     const id = /^(\d{1,9})\.svg$/.exec(request.params.file)?.[1];
     const ad = id
-      ? (db.prepare('SELECT id, meta_title FROM page_ads WHERE id = ?').get(Number(id)) as
-          { id: number; meta_title: string } | undefined)
+      ? await db
+          .selectFrom('page_ads')
+          .select(['id', 'meta_title'])
+          .where('id', '=', Number(id))
+          .executeTakeFirst()
       : undefined;
     if (!ad) return reply.code(404).send();
     return svg(reply, posterSvg(ad.meta_title, 'Advertisement', ad.id * 11 + 7, false));

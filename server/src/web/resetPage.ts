@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 
 import { dateTime } from '../api/time.js';
-import type { Db } from '../db/schema.js';
+import { inTransaction, type Db } from '../db/schema.js';
 import { hashPassword } from '../security/passwords.js';
 import { tokenHash } from '../security/tokens.js';
 
@@ -48,18 +48,14 @@ const form = (token: string, problem = '') =>
       `<button type="submit">Save</button></form>`,
   );
 
-interface ResetRow {
-  id: number;
-  account_id: number;
-}
-
-function openReset(db: Db, token: string): ResetRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, account_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? AND account_id IS NOT NULL',
-    )
-    .get(tokenHash(token), Date.now()) as ResetRow | undefined;
-}
+/** The token's link while it is open: unused, unexpired, of an account. */
+const openReset = (db: Db, token: string) =>
+  db
+    .selectFrom('password_resets')
+    .where('token_hash', '=', tokenHash(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', Date.now())
+    .where('account_id', 'is not', null);
 
 const invalid = page(
   '<p>This link is not valid any more. Ask for a new one in the app with "Forget Password?".</p>',
@@ -90,7 +86,8 @@ export function resetPageRoutes(app: FastifyInstance, db: Db): void {
     scope.get('/account/reset-password', async (request, reply) => {
       const token = String((request.query as Record<string, unknown>).token ?? '');
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      return openReset(db, token) ? form(token) : invalid;
+      const open = await openReset(db, token).select('id').executeTakeFirst();
+      return open ? form(token) : invalid;
     });
 
     scope.post('/account/reset-password', async (request, reply) => {
@@ -98,20 +95,31 @@ export function resetPageRoutes(app: FastifyInstance, db: Db): void {
       const field = (v: unknown) => (typeof v === 'string' ? v : '');
       const [token, password, confirm] = [field(b.token), field(b.password), field(b.confirm)];
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      const reset = openReset(db, token);
-      if (!reset) return invalid;
+      if (!(await openReset(db, token).select('id').executeTakeFirst())) return invalid;
       if (password.length < 6 || password.length > 200)
         return form(token, 'The Password must be at least 6 characters.');
       if (password !== confirm) return form(token, 'Password & Confirm Password have to be same');
       const hash = await hashPassword(password);
-      db.transaction(() => {
-        db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
-          hash,
-          reset.account_id,
-        );
-        db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(dateTime(), reset.id);
-        db.prepare('DELETE FROM sessions WHERE account_id = ?').run(reset.account_id);
-      })();
+      // The link is spent in the same transaction that sets the password: of two requests with
+      // one link at once, here or on another instance, only the first finds it still open.
+      const changed = await inTransaction(db, async (tx) => {
+        const spent = await tx
+          .updateTable('password_resets')
+          .set({ used_at: dateTime() })
+          .where('id', 'in', openReset(tx, token).select('id'))
+          .returning('account_id')
+          .executeTakeFirst();
+        const accountId = spent?.account_id;
+        if (accountId == null) return false;
+        await tx
+          .updateTable('accounts')
+          .set({ password_hash: hash })
+          .where('id', '=', accountId)
+          .execute();
+        await tx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+        return true;
+      });
+      if (!changed) return invalid;
       return page('<p>Your password has been changed. Sign in with it in the app.</p>');
     });
   });

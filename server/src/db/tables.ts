@@ -1,0 +1,223 @@
+import type { Generated } from 'kysely';
+
+// The store's tables as queries see them. Times kept as text are ISO date-times written by the
+// server; the ones kept as numbers are milliseconds since 1970.
+
+export interface Tables {
+  meta: { key: string; value: string };
+  accounts: {
+    id: Generated<number>;
+    /** '1' e-mail and password, '2' Facebook, '3' Google. */
+    login_type: string;
+    email: string;
+    email_key: string;
+    password_hash: string | null;
+    firstname: string;
+    lastname: string | null;
+    mobile: string | null;
+    login_id: string | null;
+    about_me: string | null;
+    status: Generated<string>;
+    created_at: string;
+  };
+  sessions: { token_hash: string; account_id: number; created_at: number; expires_at: number };
+  identity_tokens: {
+    token_hash: string;
+    provider: string;
+    login_id: string;
+    email: string;
+    name: string;
+    expires_at: number;
+  };
+  languages: { id: Generated<number>; name: string };
+  years: { id: Generated<number>; year: string };
+  categories: { id: Generated<number>; name: string; seq: number; status: Generated<string> };
+  titles: {
+    id: Generated<number>;
+    /** 'short', 'feature' or 'coming'. */
+    section: string;
+    category_id: number;
+    language_id: number;
+    year_id: number;
+    name: string;
+    story_line: string;
+    price_paise: number;
+    duration: string;
+    film_media: string;
+    trailer_media: string;
+    uploaded_at: string;
+    publish_date: string;
+    end_date: string;
+    position: number;
+    special: Generated<number>;
+    views: Generated<number>;
+    status: Generated<string>;
+  };
+  banners: {
+    id: Generated<number>;
+    page: string;
+    title: string;
+    alt: string;
+    description: string;
+    title_id: number;
+    video_media: string;
+    status: Generated<string>;
+  };
+  page_ads: {
+    id: Generated<number>;
+    page: string;
+    meta_title: string;
+    big_comeback: string;
+    video_media: string;
+    title_id: number | null;
+  };
+  cart_lines: {
+    id: Generated<number>;
+    account_id: number;
+    title_id: number;
+    added_seq: number;
+    added_at: string;
+  };
+  orders: {
+    id: Generated<number>;
+    order_id: string;
+    account_id: number;
+    amount_paise: number;
+    currency: string;
+    status: string;
+    created_at: string;
+    paid_at: string | null;
+  };
+  order_titles: { order_pk: number; title_id: number; price_paise: number };
+  payments: {
+    id: Generated<number>;
+    order_pk: number;
+    reference_id: string;
+    payment_mode: string;
+    tx_status: string;
+    tx_msg: string;
+    tx_time: string;
+    amount: string;
+    received_at: string;
+  };
+  purchases: {
+    id: Generated<number>;
+    account_id: number;
+    title_id: number;
+    order_pk: number | null;
+    order_ref: string;
+    purchased_at: string;
+    expires_at: string;
+  };
+  gateway_orders: {
+    order_id: string;
+    app_id: string;
+    amount: string;
+    currency: string;
+    token_hash: string;
+    status: string;
+    reference_id: string | null;
+    created_at: string;
+  };
+  reviews: {
+    id: Generated<number>;
+    account_id: number;
+    title_id: number;
+    rating: number;
+    comment: string;
+    admin_comment: string | null;
+    created_at: string;
+  };
+  contact_card: { id: number; address: string; phone: string; email: string; map_link: string };
+  contact_messages: {
+    id: Generated<number>;
+    account_id: number | null;
+    name: string | null;
+    email: string | null;
+    phone: string | null;
+    message: string;
+    received_at: string;
+  };
+  ad_campaigns: {
+    id: Generated<number>;
+    name: string;
+    agency_id: string;
+    media: string;
+    link: string;
+  };
+  free_watch_plans: {
+    id: Generated<number>;
+    title_id: number;
+    skip_seconds: number;
+    created_at: string;
+  };
+  plan_clips: {
+    id: Generated<number>;
+    plan_id: number;
+    campaign_id: number;
+    due_seconds: number;
+    maximum_view: number;
+    viewed: Generated<number>;
+  };
+  ad_reports: {
+    id: Generated<number>;
+    account_id: number;
+    clip_id: number;
+    position: string | null;
+    skip_time: string | null;
+    watch_seconds: number;
+    adlink: string | null;
+    reported_at: string;
+  };
+  view_reports: {
+    id: Generated<number>;
+    account_id: number;
+    title_id: number | null;
+    movie_length: number;
+    watch_time: number;
+    reported_at: string;
+  };
+  password_resets: {
+    id: Generated<number>;
+    account_id: number | null;
+    email: string;
+    token_hash: string | null;
+    requested_at: string;
+    expires_at: number;
+    used_at: string | null;
+  };
+  /** Mails this server would have sent; nothing leaves the machine. */
+  outbox: {
+    id: Generated<number>;
+    to_address: string;
+    subject: string;
+    body: string;
+    created_at: string;
+  };
+  short_links: {
+    code: string;
+    link: string;
+    long_link: string | null;
+    prefix: string | null;
+    created_at: string;
+  };
+  refunds: {
+    id: Generated<number>;
+    order_pk: number;
+    reference_id: string;
+    amount_paise: number;
+    reason: string;
+    created_at: string;
+    refunded_at: string | null;
+  };
+  ad_views: { account_id: number; clip_id: number; counted_at: number };
+  view_positions: {
+    account_id: number;
+    title_id: number;
+    movie_length: number;
+    watch_time: number;
+    watched_at: number;
+  };
+  /** Events per key in fixed windows: sign-in failures, registrations, messages, open orders. */
+  rate_counts: { key: string; count: number; reset_at: number };
+}
