@@ -92,7 +92,7 @@ function DetailsPage({ state, movies }: { state: MovieDetailsState; movies: Movi
       state={state}
       poster={movies.mmmSmallPoster}
       posterLabel={movies.mmmName ? `${movies.mmmName} poster` : undefined}
-      freeWatch
+      freeWatch={state.offersFreeWatch}
       panel={
         <>
           <Text style={styles.name}>{movies.mmmName ?? ''}</Text>
