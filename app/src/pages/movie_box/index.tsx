@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { openBoxTitle } from './play';
 import { log } from '../../log';
 import { type MovieBox } from '../../models/movie_box';
-import { expiryText } from '../../playback/expiry';
+import { expiryText, validUpToText } from '../../playback/expiry';
 import { failureText, isRefusal } from '../../resources/http/failure';
 import { colors } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
@@ -61,6 +61,7 @@ export function MovieBoxPage({
           onPlay={onPlay}
           onBrowse={onBrowse}
           expiryOf={(box) => expiryText(box)}
+          validUpToOf={(box) => validUpToText(box)}
         />
       )}
     </ScrollView>

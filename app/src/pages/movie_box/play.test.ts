@@ -4,7 +4,7 @@ import { MovieBox } from '../../models/movie_box';
 import { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { expiryText } from '../../playback/expiry';
+import { expiryText, validUpToText } from '../../playback/expiry';
 
 it('plays the bought film in landscape, without a plan, not as a trailer, with its ids', async () => {
   void navigator.resetTo('Home', { pageKind: 'movieBox' });
@@ -70,6 +70,30 @@ describe('expiry', () => {
       expect(expiryText(box(fields), now, zone)).toBe(text);
     },
   );
+
+  // "Valid Up To" names the day the countdown counts to, in the same zone.
+  it.each([
+    {
+      name: 'the evening in UTC, the next morning in India',
+      at: '2026-12-21T20:00:00Z',
+      day: '2026-12-22',
+    },
+    { name: 'just before midnight in India', at: '2026-12-21T18:29:00Z', day: '2026-12-21' },
+    {
+      name: 'at midnight in India: the day before is the last',
+      at: '2026-12-21T18:30:00Z',
+      day: '2026-12-21',
+    },
+    { name: 'just after midnight in India', at: '2026-12-21T18:31:00Z', day: '2026-12-22' },
+  ])('"Valid Up To" $day when the rights end at $at: $name', ({ at, day }) => {
+    // The store writes the UTC date.
+    const bought = box({ opd_mmm_expires_at: at, opd_mmm_expdate: at.slice(0, 10) });
+    expect(validUpToText(bought, zone)).toBe(day);
+  });
+
+  it('"Valid Up To" is the store\'s date when it sends no exact moment', () => {
+    expect(validUpToText(box({ opd_mmm_expdate: '2026-12-22' }), zone)).toBe('2026-12-22');
+  });
 
   it('an expired title does not play: it offers to buy it again, on its details', async () => {
     void navigator.resetTo('Home', { pageKind: 'movieBox' });
