@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import expoConfig from 'eslint-config-expo/flat.js';
 import { parser as tsParser, plugin as tsPlugin } from 'typescript-eslint';
 
@@ -27,39 +30,69 @@ function vendorPaths(alsoRestricted) {
   ];
 }
 
-// The app's layers, top to bottom (README, "Layers"): a layer imports only layers below it.
-const src = (folder) => `./app/src/${folder}`;
-const above = {
-  widgets: ['pages', 'shell'],
-  flows: ['widgets', 'pages', 'shell'],
-  navigation: ['checkout', 'playback', 'widgets', 'pages', 'shell', 'resources', 'platform'],
-  state: ['navigation', 'checkout', 'playback', 'widgets', 'pages', 'shell'],
-  resources: ['state', 'navigation', 'checkout', 'playback', 'widgets', 'pages', 'shell'],
-  platform: [
-    'resources',
-    'state',
-    'navigation',
-    'checkout',
-    'playback',
+// The app's layers (README, "Layers"): what each may import of ours; lint refuses the rest. Paths
+// are taken from this file's folder, so the zones hold wherever eslint runs.
+const appSrc = path.join(import.meta.dirname, 'app/src');
+const src = (folder) => path.join(appSrc, folder);
+const ours = [
+  'shell',
+  'pages',
+  'widgets',
+  'checkout',
+  'playback',
+  'navigation',
+  'state',
+  'resources',
+  'utils',
+  'models',
+  'platform',
+  'theme',
+  'config',
+  'helpers',
+  'log.ts',
+];
+// Each row: layers, and what they may import of ours.
+const layerRows = [
+  [
     'widgets',
-    'pages',
-    'shell',
+    'checkout playback navigation state resources models platform theme helpers config log.ts',
   ],
-};
-const bottom = [...above.platform, 'platform', 'models'];
-const layerZones = [
-  { target: src('widgets'), from: above.widgets.map(src) },
-  { target: [src('checkout'), src('playback')], from: above.flows.map(src) },
-  { target: src('navigation'), from: above.navigation.map(src) },
-  {
-    target: src('state'),
-    from: [...above.state, 'resources', 'models', 'platform', 'config', 'helpers'].map(src),
-  },
-  { target: src('resources'), from: above.resources.map(src) },
-  { target: src('models'), from: [...above.platform, 'platform', 'config', 'helpers'].map(src) },
-  { target: src('platform'), from: above.platform.map(src) },
-  { target: [src('theme'), src('config'), src('helpers'), src('log.ts')], from: bottom.map(src) },
-].map((zone) => ({ ...zone, message: 'Imports run downwards only (README, "Layers").' }));
+  ['checkout playback', 'navigation state resources models platform config log.ts'],
+  ['navigation', 'state models theme'],
+  ['state', 'log.ts'],
+  ['resources', 'models platform config log.ts'],
+  ['utils', 'platform'],
+  ['models', ''],
+  ['platform', 'models config theme log.ts'],
+  ['theme', ''],
+  ['config', ''],
+  ['helpers', ''],
+  ['log.ts', ''],
+];
+const layerZones = layerRows.map(([layers, allowed]) => {
+  const targets = layers.split(' ');
+  const from = ours.filter(
+    (layer) => !targets.includes(layer) && !allowed.split(' ').includes(layer),
+  );
+  return { target: targets.map(src), from: from.map(src) };
+});
+// Pages may use the shell's lazy loading, not its route table.
+layerZones.push({ target: src('pages'), from: [src('shell/screens.tsx')] });
+// A screen reaches another screen only through its view (index.tsx). Shared by design: what the
+// home hands the pages drawn inside it, the category tab design the two film tabs share, and
+// what the category chooser is opened with.
+const pagesSrc = src('pages');
+const sharedPageParts =
+  '{home/page_props.ts,home/deep_link_data.ts,short_film/category_tab_*,transparent_view/values.ts}';
+const pageZones = fs
+  .readdirSync(pagesSrc, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => ({
+    target: path.join(pagesSrc, name),
+    from: [`${pagesSrc}/*/**`],
+    except: [`${pagesSrc}/${name}/**`, `${pagesSrc}/*/index.tsx`, `${pagesSrc}/${sharedPageParts}`],
+    message: "Another screen's parts: import its view, or move the part down a layer.",
+  }));
 
 export default [
   {
@@ -171,8 +204,16 @@ export default [
         'error',
         {
           zones: [
-            ...layerZones,
-            { target: './app', from: './app/test_support', message: 'Test support is for tests.' },
+            ...layerZones.map((zone) => ({
+              ...zone,
+              message: 'Imports run downwards only (README, "Layers").',
+            })),
+            ...pageZones,
+            {
+              target: path.join(import.meta.dirname, 'app'),
+              from: path.join(import.meta.dirname, 'app/test_support'),
+              message: 'Test support is for tests.',
+            },
           ],
         },
       ],
@@ -198,6 +239,10 @@ export default [
         {
           selector: 'Literal[value=/^#EA5C44$/i]',
           message: 'Use colors.accent from src/theme.',
+        },
+        {
+          selector: 'Literal[value=/^rgba\\(\\s*234\\s*,\\s*92\\s*,\\s*68\\s*,/]',
+          message: 'Use accentAt from src/theme.',
         },
         {
           selector: 'Literal[value=/^Poppins_/]',

@@ -655,13 +655,18 @@ describe('failures × screens', () => {
         /^(feature_film_all|home_recent_movies)/.test(url.searchParams.get('endpoint') ?? ''),
       () => undefined,
     );
+    // The app gives up on the stalled categories at its request deadline.
+    const categoriesGivenUp = page.waitForEvent('requestfailed', {
+      predicate: (request) => new URL(request.url()).searchParams.get('endpoint') === 'mm_category',
+      timeout: 30_000,
+    });
     await home();
     await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
     const chooser = page.getByTestId('grid-Short').getByRole('button', { name: 'Choose Category' });
     await chooser.focus({ timeout: 15_000 });
     await chooser.dispatchEvent('click');
     await page.getByTestId('category-chooser').waitFor();
-    await page.waitForTimeout(7000);
+    await categoriesGivenUp;
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('category-chooser').waitFor({ state: 'detached' });
     await until(

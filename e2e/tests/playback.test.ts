@@ -544,7 +544,10 @@ describe('playback', () => {
     await card.click();
     await openedVideo(page);
     // One report falls due 10 s after opening, while the store cannot be reached.
-    await page.waitForTimeout(11_500);
+    await page.waitForEvent('requestfailed', {
+      predicate: (request) => viewReport(new URL(request.url())),
+      timeout: 15_000,
+    });
     await leftWithBackArrow(page, 'home-screen');
     assert.equal(position(titleId), before, 'nothing reached the store');
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { demoAccount, screenshot, startStack, type Stack } from '../harness';
+import { screenshot, signIn, startStack, type Stack } from '../harness';
 
 const paise = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 const rupees = (value: number) =>
@@ -12,14 +12,6 @@ const rupees = (value: number) =>
 
 async function home(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.url);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-  await page.getByLabel('Email', { exact: false }).first().fill(demoAccount.email);
-  await page.getByLabel('Password', { exact: false }).first().fill(demoAccount.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 }
 

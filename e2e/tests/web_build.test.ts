@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { webFontsDir } from '../../scripts/web_fonts.mjs';
-import { artifactsDir, signIn, startStack, type Stack } from '../harness';
+import { artifactsDir, settled, signIn, startStack, type Stack } from '../harness';
 
 /** The code points a font file holds glyphs for. */
 async function codePointsOf(file: string): Promise<Set<number>> {
@@ -95,7 +95,7 @@ describe('the web build', () => {
     const icons = new Set<number>();
     const letters = new Set<number>();
     const look = async () => {
-      await page.waitForTimeout(1000);
+      await settled(page);
       for (const c of await drawnIn(page, 'material')) icons.add(c);
       for (const c of await drawnIn(page, 'Poppins')) letters.add(c);
     };

@@ -3,7 +3,7 @@
 import type { User } from '../models/user';
 import { secureRandomBytes } from '../platform/secure_random';
 
-export const orderIdDigits = 12;
+const orderIdDigits = 12;
 
 /**
  * "Order" and 12 digits from the cryptographic source, made anew for every checkout: ids must be
@@ -80,7 +80,7 @@ export function isSuccessful(answer: GatewayAnswer | null): boolean {
   return answer?.txStatus === 'SUCCESS';
 }
 
-export const paymentCancelled = 'Payment has been cancelled';
+const paymentCancelled = 'Payment has been cancelled';
 
 /**
  * What the viewer is told of a payment that was not made: only their own cancel (the gateway's

@@ -126,8 +126,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.54)',
   },
-  busyBox: { padding: 24, borderRadius: 8, backgroundColor: '#1E1E1E' },
-  dialog: { backgroundColor: '#1E1E1E' },
+  busyBox: { padding: 24, borderRadius: 8, backgroundColor: colors.raised },
+  dialog: { backgroundColor: colors.raised },
   // Room for a finger: at least 44×44.
   target: { minHeight: 48, minWidth: 64 },
   snack: { backgroundColor: '#323232' },

@@ -1,5 +1,5 @@
-// Keeps the clipped boxes under a view at scroll 0. Stand-in for tests and Android: nothing
-// scrolls a clipped box there.
+// Keeps the clipped boxes under a view at scroll 0. Android (and the tests): nothing scrolls a
+// clipped box there.
 export function pinClippedScroll(_root: unknown): () => void {
   return () => undefined;
 }

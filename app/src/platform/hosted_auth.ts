@@ -1,6 +1,13 @@
 // The hosted authentication service. This build's service is the reference server's identity
 // stand-in, so initialising it checks the option set and keeps it for the sign-in layers.
-import type { FirebaseOptions } from '../utils/firebase_options';
+
+/** What the service is initialised with, per platform (`src/utils/firebase_options.ts`). */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+}
 
 let options: FirebaseOptions | null = null;
 

@@ -3,6 +3,10 @@
 // Types only; nothing imports this file.
 import type * as appLifecycle from './app_lifecycle';
 import type { AppLifecycleLayer } from './app_lifecycle.types';
+import type * as bootSplash from './boot_splash';
+import type { BootSplashLayer } from './boot_splash.types';
+import type * as clippedScroll from './clipped_scroll';
+import type { ClippedScrollLayer } from './clipped_scroll.types';
 import type * as configAsset from './config_asset';
 import type { ConfigAssetLayer } from './config_asset.types';
 import type * as deepLinks from './deep_links';
@@ -46,6 +50,8 @@ type Satisfies<Contract, Implementation extends Contract> = Implementation;
 
 export type LayerContracts = [
   Satisfies<AppLifecycleLayer, typeof appLifecycle>,
+  Satisfies<BootSplashLayer, typeof bootSplash>,
+  Satisfies<ClippedScrollLayer, typeof clippedScroll>,
   Satisfies<ConfigAssetLayer, typeof configAsset>,
   Satisfies<DeepLinksLayer, typeof deepLinks>,
   Satisfies<FacebookLoginLayer, typeof facebookLogin>,

@@ -8,7 +8,7 @@ type Position = Pick<ViewPosition, 'watchTime' | 'movieLength'>;
 /** Positions in the first 10 s start at 0. */
 export const resumeFromSeconds = 10;
 /** Positions in the last 5 % start at 0: the title was watched. */
-export const watchedShare = 0.95;
+const watchedShare = 0.95;
 
 /** Where to start, in milliseconds; null for the start. */
 export function resumePoint(position: Position | null): number | null {

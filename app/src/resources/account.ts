@@ -43,15 +43,20 @@ export class AccountRepository {
 
   /** The stored account; a NoValueError when none is stored. */
   getCurrentUser(): Promise<User> {
-    if (this.current === undefined) {
+    let current = this.current;
+    if (current === undefined) {
       const reading = this._readStored();
-      this.current = reading;
+      this.current = current = reading;
       // Nothing stored (or unreadable): ask the store again next time.
       reading.catch(() => {
         if (this.current === reading) this.current = undefined;
       });
     }
-    return this.current.then((user) => (this.user = user));
+    return current.then((user) => {
+      // A read that a logout or sign-in overtook answers its caller but is not the account.
+      if (this.current === current) this.user = user;
+      return user;
+    });
   }
 
   /** Stores the account of a sign-in or registration answer text ("data"). */
@@ -72,8 +77,10 @@ export class AccountRepository {
   async logout(): Promise<void> {
     this.user = new User();
     this.current = undefined;
-    await this._endSession();
+    // The record goes first: a read during the wait for the store must find nothing to keep.
     await this.store.delete(currentUserKey);
+    this.current = undefined;
+    await this._endSession();
   }
 
   private async _endSession(): Promise<void> {

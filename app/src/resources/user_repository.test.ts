@@ -3,7 +3,7 @@ import { AccountRepository } from './account';
 import { CatalogueRepository } from './catalogue';
 import { CommerceRepository } from './commerce';
 import { EngagementRepository } from './engagement';
-import { NoValueError } from './http';
+import { NoValueError, setTransport } from './http';
 import { currentUserKey, UserRepository } from './user_repository';
 import { createMemoryStore } from '../../test_support/platform/protected_store';
 import {
@@ -66,6 +66,53 @@ describe('the current account', () => {
     ]);
     expect(store.reads).toBe(2);
   });
+
+  it.each([
+    {
+      name: 'an account request',
+      during: (r: UserRepository) => r.getCurrentUser(),
+      after: undefined,
+    },
+    {
+      name: 'a sign-in',
+      during: async (r: UserRepository) => {
+        t.server.answer({ body: { status: true, data: { ...account, user_id: '43' } } });
+        await r.login('other@example.com', 'pw');
+      },
+      after: '43',
+    },
+  ])(
+    'after a logout is what is stored, when $name came while the logout waited',
+    async ({ during, after }) => {
+      const store = countingStore();
+      await store.set(currentUserKey, JSON.stringify(storedAccount));
+      const repository = new UserRepository(new User(), store);
+      expect((await repository.getCurrentUser()).userId).toBe('42');
+      let answerLogout = () => {};
+      const logoutHeld = new Promise<void>((resolve) => (answerLogout = resolve));
+      setTransport(async (url, init) => {
+        if (String(url).endsWith('endpoint=logout')) await logoutHeld;
+        return fetch(url, init);
+      });
+      try {
+        const loggingOut = repository.logout();
+        await during(repository).catch(() => undefined);
+        answerLogout();
+        await loggingOut;
+      } finally {
+        setTransport(null);
+      }
+      // What is in memory and what is stored agree: the signed-in account, or none at all.
+      const stored = await store.get(currentUserKey);
+      expect(
+        stored === null ? undefined : (JSON.parse(stored) as { user_id: string }).user_id,
+      ).toBe(after);
+      const current = await repository.getCurrentUser().catch((error: unknown) => error);
+      if (after === undefined) expect(current).toBeInstanceOf(NoValueError);
+      else expect((current as User).userId).toBe(after);
+      expect(repository.user.userId).toBe(after);
+    },
+  );
 
   it.each([
     { name: 'nothing stored', stored: null },

@@ -29,3 +29,6 @@ export const colors = {
 
 /** The hint colour at an opacity (0..1). */
 export const hintAt = (opacity: number): string => themeColors.secondDarkColor(opacity);
+
+/** The accent at an opacity (0..1): what a pressed or chosen row is tinted with. */
+export const accentAt = (opacity: number): string => themeColors.mainDarkColorAt(opacity);

@@ -1,4 +1,4 @@
 // The one theme: the palette, what each colour is for, and the type faces and scale.
-export { colors, hintAt } from './colors';
+export { accentAt, colors, hintAt } from './colors';
 export { Colors } from './palette';
 export { fonts, fontsReady, markFontsReady, textStyles } from './type';

@@ -22,13 +22,24 @@ export class Colors {
     return palette.ember;
   }
 
+  /** The accent at the given opacity (0..1). */
+  mainDarkColorAt(opacity: number): string {
+    return atOpacity(palette.ember, opacity);
+  }
+
   /** #CCCCDD at the given opacity (0..1). */
   secondDarkColor(opacity: number): string {
-    const alpha = Math.min(1, Math.max(0, opacity));
-    return `rgba(204, 204, 221, ${alpha})`;
+    return atOpacity(palette.mist, opacity);
   }
 
   accentDarkColor(): string {
     return palette.slate;
   }
+}
+
+/** `#RRGGBB` as rgba at an opacity, held within 0..1. */
+function atOpacity(hex: string, opacity: number): string {
+  const [red, green, blue] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const alpha = Math.min(1, Math.max(0, opacity));
+  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
 }

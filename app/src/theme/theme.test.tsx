@@ -1,4 +1,4 @@
-import { colors, Colors, fonts } from '.';
+import { accentAt, colors, Colors, fonts } from '.';
 import { navigationTheme, paperTheme } from './library_themes';
 
 describe('the palette', () => {
@@ -9,6 +9,14 @@ describe('the palette', () => {
     { name: 'below zero, held at zero', opacity: -1, colour: 'rgba(204, 204, 221, 0)' },
   ])('secondDarkColor at $name opacity', ({ opacity, colour }) => {
     expect(new Colors().secondDarkColor(opacity)).toBe(colour);
+  });
+
+  it.each([
+    { name: 'a tint', opacity: 0.2, colour: 'rgba(234, 92, 68, 0.2)' },
+    { name: 'above one, held at one', opacity: 3, colour: 'rgba(234, 92, 68, 1)' },
+    { name: 'below zero, held at zero', opacity: -1, colour: 'rgba(234, 92, 68, 0)' },
+  ])('the accent at $name opacity is the accent #EA5C44', ({ opacity, colour }) => {
+    expect(accentAt(opacity)).toBe(colour);
   });
 });
 

@@ -1,14 +1,8 @@
 // Options of the hosted authentication service for each platform that has them.
+import type { FirebaseOptions } from '../platform/hosted_auth';
 import { platformName } from '../platform/os';
 
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-}
-
-export class UnsupportedPlatformError extends Error {
+class UnsupportedPlatformError extends Error {
   override name = 'UnsupportedError';
 }
 

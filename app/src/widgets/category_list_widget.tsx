@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Category } from '../models/category';
-import { colors, fonts } from '../theme';
+import { accentAt, colors, fonts } from '../theme';
 import { chooseCategory } from './title_actions';
 
 /** The chooser's list: one centred row per category, in the order given. */
@@ -42,6 +42,6 @@ export function CategoryListWidget({
 const styles = StyleSheet.create({
   row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.18)' },
-  pressed: { backgroundColor: 'rgba(234,92,68,0.25)' },
+  pressed: { backgroundColor: accentAt(0.25) },
   name: { color: colors.text, fontFamily: fonts.medium, fontSize: 17, textAlign: 'center' },
 });

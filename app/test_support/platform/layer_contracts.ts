@@ -1,5 +1,6 @@
 // The tests' stand-ins against the platform contracts, so a test cannot lean on a stand-in
-// that does less than the app's layer. Types only.
+// that does less than the app's layer. Types only. Layers whose plain file does nothing under
+// Node (boot_splash, clipped_scroll) have no stand-in: the tests run that file itself.
 import type * as appLifecycle from './app_lifecycle';
 import type * as configAsset from './config_asset';
 import type * as deepLinks from './deep_links';

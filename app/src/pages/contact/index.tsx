@@ -13,7 +13,7 @@ import { ContactState } from './state';
 import { log } from '../../log';
 import { failureDetail } from '../../resources/http/failure';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts, hintAt, textStyles } from '../../theme';
+import { accentAt, colors, fonts, hintAt, textStyles } from '../../theme';
 import { AccountField, accent } from '../../widgets/account/account_field';
 import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
 import { type HomePageProps } from '../home/page_props';
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(234, 92, 68, 0.12)',
+    backgroundColor: accentAt(0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -207,7 +207,12 @@ const styles = StyleSheet.create({
   },
   link: { color: colors.text, fontFamily: fonts.medium, textDecorationLine: 'underline' },
   emailTarget: { minHeight: 44 },
-  mapFrame: { borderRadius: 16, overflow: 'hidden', backgroundColor: '#1E1E1E', marginBottom: 24 },
+  mapFrame: {
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: colors.raised,
+    marginBottom: 24,
+  },
   map: { width: '100%', aspectRatio: 3 / 2 },
   touch: {
     color: colors.text,

@@ -15,12 +15,12 @@ import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
+import { isExpired } from '../../playback/expiry';
 import { openVideo } from '../../playback/open_video';
 import { buyWithoutAds } from '../../playback/routes';
 import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
-import { isExpired } from '../movie_box/expiry';
 
 export interface MovieDetailsArgs {
   /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */
@@ -53,7 +53,7 @@ export type DetailsRepository = Pick<
   | 'getMovieBoxList'
 >;
 
-export const alreadyInCart = 'This Movie already in your Cart';
+const alreadyInCart = 'This Movie already in your Cart';
 
 /** Whether a review answer has enough in it to draw the review section. */
 export function hasReviewSection(details: ReviewDetails): boolean {

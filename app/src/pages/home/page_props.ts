@@ -4,3 +4,10 @@ import type { HomeState } from './state';
 export interface HomePageProps {
   home: HomeState;
 }
+
+/** The home screen's tab controller, as the pages inside it see it. */
+export interface TabController {
+  animateTo(index: number): void;
+  /** The page's "Try Again": the home asks again for what it had failed to fetch. */
+  onRetry?(): void;
+}

@@ -1,4 +1,5 @@
 import { handleLaunchLink, handleLinkData } from './deep_link_data';
+import type { TabController } from './page_props';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
@@ -12,13 +13,12 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
+import { takeAhead } from '../../resources/home_ahead';
 import { followStream } from '../../resources/http/record_stream';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 import { Attempts } from '../../widgets/catalogue_page/page_state';
 import { openTitle } from '../../widgets/title_actions';
-import { takeAhead } from '../splash_screen/home_ahead';
-import { type TabController } from '../summary/state';
 
 export type HomeSource = Pick<
   UserRepository,

@@ -9,7 +9,7 @@ import {
 } from 'react-native-tab-view';
 
 import { pinClippedScroll } from '../../platform/clipped_scroll';
-import { colors, fonts } from '../../theme';
+import { accentAt, colors, fonts } from '../../theme';
 import { ComingSoon } from '../coming_soon';
 import { FeaturedFilm } from '../feature';
 import { ShortFilm } from '../short_film';
@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   tab: { width: 'auto', minWidth: 84, paddingHorizontal: 14, minHeight: 44 },
   indicator: { backgroundColor: colors.accent, height: 3, borderRadius: 2 },
   item: { alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(234,92,68,0.2)' },
+  pressed: { backgroundColor: accentAt(0.2) },
   label: { fontFamily: fonts.semiBold, fontSize: 14, textTransform: 'none' },
 });

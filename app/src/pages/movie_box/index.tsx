@@ -3,10 +3,10 @@
 import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { expiryText, validUpToText } from './expiry';
 import { openBoxTitle } from './play';
 import { log } from '../../log';
 import { type MovieBox } from '../../models/movie_box';
+import { expiryText, validUpToText } from '../../playback/expiry';
 import { failureText, isRefusal } from '../../resources/http/failure';
 import { colors } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';

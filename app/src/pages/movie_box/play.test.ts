@@ -1,10 +1,10 @@
-import { expiryText, validUpToText } from './expiry';
 import { openBoxTitle, playBoughtTitle } from './play';
 import { orientationRequests } from '../../../test_support/platform/orientation';
 import { MovieBox } from '../../models/movie_box';
 import { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import { expiryText, validUpToText } from '../../playback/expiry';
 
 it('plays the bought film in landscape, without a plan, not as a trailer, with its ids', async () => {
   void navigator.resetTo('Home', { pageKind: 'movieBox' });

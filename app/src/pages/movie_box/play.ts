@@ -1,14 +1,14 @@
 // A movie box card plays the bought film itself (not its trailer), without a free-watch plan;
 // an expired one offers to buy the title again.
-import { isExpired } from './expiry';
 import type { MovieBox } from '../../models/movie_box';
 import { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
+import { isExpired } from '../../playback/expiry';
 import { openVideo } from '../../playback/open_video';
 import { userRepository } from '../../resources/user_repository';
 import { openTitle, type TitleSource } from '../../widgets/title_actions';
 
-export const expiredText = 'This title has expired.';
+const expiredText = 'This title has expired.';
 
 /** The bought title as the viewing reports and the resume need it: its ids and its name. */
 export function titleOfBox(box: MovieBox): Movies {

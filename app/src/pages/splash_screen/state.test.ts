@@ -50,7 +50,7 @@ describe('splash decision', () => {
   ])('$name → $stack, replacing the splash screen', async ({ stored, stack }) => {
     const decided = await decide(stored);
     expect(decided.stack).toEqual(stack);
-    // Only the home screen's requests start during the wait (see home_ahead.test.ts).
+    // Only the home screen's requests start during the wait (see resources/home_ahead.test.ts).
     if (stack[0] === 'Login') expect(decided.fetched).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
-import { startHomeAhead, type HomeAheadSource } from './home_ahead';
 import { log } from '../../log';
 import { navigator } from '../../navigation/navigator';
+import { startHomeAhead, type HomeAheadSource } from '../../resources/home_ahead';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ContinueWatchingRow } from './continue_watching_row';
-import { SummaryState, type TabController } from './state';
+import { SummaryState } from './state';
 import { log } from '../../log';
 import { useScreenState } from '../../state/use_screen_state';
 import { CardsCarouselWidget } from '../../widgets/cards_carousel_widget';
@@ -9,6 +9,7 @@ import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { SectionHeader } from '../../widgets/catalogue_page/section_header';
+import type { TabController } from '../home/page_props';
 
 /** The home tab: the banner, the titles left part-way, three rows of titles and the page advertisement. */
 export function Summary({ tabController }: { tabController: TabController }) {

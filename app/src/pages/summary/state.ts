@@ -2,6 +2,7 @@ import { log } from '../../log';
 import { type Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
 import { type HomeArgs } from '../../navigation/routes';
+import { takeAhead } from '../../resources/home_ahead';
 import { failureText } from '../../resources/http/failure';
 import { type RecordStream } from '../../resources/http/record_stream';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
@@ -9,14 +10,7 @@ import type { ListLoad } from '../../widgets/catalogue_page/page_failure';
 import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
 import { pushThenReopenHome } from '../../widgets/title_actions';
 import { handleLaunchLink } from '../home/deep_link_data';
-import { takeAhead } from '../splash_screen/home_ahead';
-
-/** The home screen's tab controller, as the pages inside it see it. */
-export interface TabController {
-  animateTo(index: number): void;
-  /** The page's "Try Again": the home asks again for what it had failed to fetch. */
-  onRetry?(): void;
-}
+import type { TabController } from '../home/page_props';
 
 export type SummarySource = Pick<
   UserRepository,

@@ -10,7 +10,7 @@ type FieldLook = Pick<
   'autoCapitalize' | 'autoComplete' | 'keyboardType' | 'secureTextEntry'
 > & { readonly title: string };
 
-export const accountFields = {
+const accountFields = {
   name: { title: 'Name', autoCapitalize: 'sentences', autoComplete: 'name' },
   mobile: { title: 'Mobile', keyboardType: 'phone-pad', autoComplete: 'tel' },
   email: {

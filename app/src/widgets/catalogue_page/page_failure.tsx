@@ -9,7 +9,7 @@ import { CircularLoadingWidget } from '../circular_loading_widget';
 export const noAnswerText = 'The store did not answer in time. Please try again.';
 
 /** The loader's give-up time: after it, the wait is shown as a failure that can be retried. */
-export const giveUpAfterMs = 10_000;
+const giveUpAfterMs = 10_000;
 
 /**
  * What a page or list shows while it waits for the request it is built on: the loader, or once

@@ -31,7 +31,7 @@ export function pageRefreshControl(onRefresh: () => void) {
       onRefresh={onRefresh}
       tintColor={colors.accent}
       colors={[colors.accent]}
-      progressBackgroundColor="#1E1E1E"
+      progressBackgroundColor={colors.raised}
     />
   );
 }

@@ -40,7 +40,7 @@ export function MediaButton({ icon, label, size = 36, onPress }: MediaButtonProp
 }
 
 /** What the seek bar tells assistive technology: seconds, and the position as a text. */
-export function seekBarValue(position: number, length: number) {
+function seekBarValue(position: number, length: number) {
   const max = wholeSeconds(length);
   const now = Math.min(wholeSeconds(position), max);
   return {

@@ -3,7 +3,7 @@ import type { ScreenCloser } from './screen_closer';
 import { log } from '../../log';
 import { ScreenState } from '../../state/screen_state';
 
-export const cannotPlay = 'This video cannot be played right now.';
+const cannotPlay = 'This video cannot be played right now.';
 
 /**
  * What a failed player does: the title's screen says so and waits for the viewer to close it;

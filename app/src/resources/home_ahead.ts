@@ -1,9 +1,9 @@
 // The home screen's first requests, made while the splash screen waits for a stored account, so
 // that the home draws its content as soon as it replaces the splash. Each answer is handed over
 // once, to the first home screen that asks for it; later screens ask the backend again.
-import { prefetchImages } from '../../platform/image_prefetch';
-import type { RecordStream } from '../../resources/http/record_stream';
-import type { UserRepository } from '../../resources/user_repository';
+import { prefetchImages } from '../platform/image_prefetch';
+import type { RecordStream } from './http/record_stream';
+import type { UserRepository } from './user_repository';
 
 export type HomeAheadSource = Pick<
   UserRepository,
@@ -19,7 +19,7 @@ type Request = keyof HomeAheadSource;
 type Answers = { [K in Request]: ReturnType<HomeAheadSource[K]> };
 
 /** Posters of a row that the first screen draws. */
-export const postersAhead = 4;
+const postersAhead = 4;
 
 const started = new Map<Request, Promise<unknown>>();
 

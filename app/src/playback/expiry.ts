@@ -1,5 +1,5 @@
 // How long a bought title may still be watched, counted in the viewer's own calendar days.
-import type { MovieBox } from '../../models/movie_box';
+import type { MovieBox } from '../models/movie_box';
 
 const dateOnly = /^(\d{4})-(\d\d)-(\d\d)$/;
 const dayMs = 86_400_000;

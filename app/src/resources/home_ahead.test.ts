@@ -1,15 +1,15 @@
 import { dropAhead } from './home_ahead';
-import { SplashScreenState, splashDelayMs } from './state';
-import { later, streamOf, title } from '../../../test_support/catalogue_page';
-import { prefetchedImages } from '../../../test_support/platform/image_prefetch';
-import { silenceLog } from '../../log';
-import type { Advertisement } from '../../models/advertisement';
-import { BannerData } from '../../models/banner';
-import { ContactDetails } from '../../models/contact_details';
-import { User } from '../../models/user';
-import { navigator } from '../../navigation/navigator';
-import { HomeState } from '../home/state';
-import { SummaryState } from '../summary/state';
+import { later, streamOf, title } from '../../test_support/catalogue_page';
+import { prefetchedImages } from '../../test_support/platform/image_prefetch';
+import { silenceLog } from '../log';
+import type { Advertisement } from '../models/advertisement';
+import { BannerData } from '../models/banner';
+import { ContactDetails } from '../models/contact_details';
+import { User } from '../models/user';
+import { navigator } from '../navigation/navigator';
+import { HomeState } from '../pages/home/state';
+import { SplashScreenState, splashDelayMs } from '../pages/splash_screen/state';
+import { SummaryState } from '../pages/summary/state';
 
 const poster = (id: string) => `http://store/media/poster/${id}.svg`;
 const row = (from: number) =>
