@@ -16,7 +16,12 @@ import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { buyWithoutAds } from '../../playback/routes';
-import { NoValueError, RefusalError, UnreachableError } from '../../resources/http/errors';
+import {
+  NoValueError,
+  RefusalError,
+  TimeoutError,
+  UnreachableError,
+} from '../../resources/http/errors';
 
 const title = Movies.fromJson({
   mmm_sl: '42',
@@ -349,20 +354,40 @@ describe('Buy Now', () => {
     };
   }
 
-  it.each<{ name: string; answer: Record<string, string> | null; token: boolean }>([
-    { name: 'cancelled in the gateway', answer: { txStatus: 'CANCELLED' }, token: true },
-    { name: 'closed without an answer', answer: null, token: true },
+  it.each<{
+    name: string;
+    answer: Record<string, string> | null;
+    tokenError?: Error;
+    snack: string;
+  }>([
+    {
+      name: 'cancelled in the gateway',
+      answer: { txStatus: 'CANCELLED' },
+      snack: 'Payment has been cancelled',
+    },
+    { name: 'closed without an answer', answer: null, snack: 'Payment has been cancelled' },
     {
       name: 'declined',
       answer: { txStatus: 'FAILED', txMsg: 'Payment declined by the bank' },
-      token: true,
+      snack: 'Payment failed: Payment declined by the bank',
     },
-    { name: 'refused an order token', answer: null, token: false },
+    {
+      name: 'refused an order token',
+      answer: null,
+      tokenError: new RefusalError('Gateway busy'),
+      snack: 'Gateway busy',
+    },
+    {
+      name: 'without an order token in time',
+      answer: null,
+      tokenError: new TimeoutError('http://127.0.0.1/generate_token'),
+      snack: 'The store did not answer in time. Please try again.',
+    },
   ])(
-    'a Buy Now $name leaves the title in the cart as the screen shows it, and Buy Now reaches the checkout again',
-    async ({ answer, token }) => {
+    'a Buy Now $name says so, leaves the title in the cart as the screen shows it, and Buy Now reaches the checkout again',
+    async ({ answer, tokenError, snack }) => {
       const { held, repo } = storeCart();
-      if (!token) repo.generateToken.mockRejectedValueOnce(new RefusalError('Gateway busy'));
+      if (tokenError) repo.generateToken.mockRejectedValueOnce(tokenError);
       setPaymentBehaviour(async () => answer);
       const state = await opened(repo);
       expect([state.cartButtonLabel, state.cartCount]).toEqual(['Add To Cart', 0]);
@@ -373,6 +398,8 @@ describe('Buy Now', () => {
         '149.00',
         expect.stringMatching(/^Order\d+$/),
       );
+      expect(dialogs.snackBar?.text).toBe(snack);
+      expect(dialogs.dialogs).toHaveLength(0);
       expect([...held]).toEqual(['42']);
       expect([state.cartButtonLabel, state.cartCount, state.canBuyNow]).toEqual([
         'Already added to Cart',
@@ -384,7 +411,7 @@ describe('Buy Now', () => {
       await flush();
       await flush();
       expect(repo.generateToken).toHaveBeenCalledTimes(2);
-      expect(paymentInputs).toHaveLength(token ? 2 : 1);
+      expect(paymentInputs).toHaveLength(tokenError ? 1 : 2);
       expect(dialogs.snackBar?.text).not.toBe('This Movie already in your Cart');
       expect(dialogs.dialogs).toHaveLength(0);
     },

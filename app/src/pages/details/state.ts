@@ -309,6 +309,11 @@ export class MovieDetailsState extends ScreenState {
     }
   }
 
+  /** A refused or unanswered order token: the Buy Now says why. */
+  tokenFailed(error: unknown): void {
+    dialogs.showSnackBar(failureText(error));
+  }
+
   private addingFailed(error: unknown): void {
     const message = failureText(error);
     if (message === alreadyInCart) {
