@@ -248,6 +248,31 @@ describe('checkout and payment report', () => {
     assert.deepEqual(await cartTitles(client, id), [earlier.mmm_sl, other.mmm_sl].sort());
   });
 
+  it('buys the title of a second "Buy Now", one already in the cart, not a later one of its price', async () => {
+    const { client, id } = await newViewer();
+    const titles = await releasedTitles();
+    const price = titles[0].mmm_price;
+    const [wanted, samePrice] = titles.filter((t) => t.mmm_price === price);
+    if (!wanted || !samePrice) assert.fail('the catalogue has no two titles of one price');
+    // Buy Now of the wanted title left unpaid, then another title of its price put in the cart.
+    await client.api('add_to_cart', { user_id: id, mmm_sl: wanted.mmm_sl });
+    await client.api('add_to_cart', { user_id: id, mmm_sl: samePrice.mmm_sl });
+    const again = await client.api('add_to_cart', { user_id: id, mmm_sl: wanted.mmm_sl });
+    assert.deepEqual(
+      [again.json.status, again.json.msg],
+      [false, 'This Movie already in your Cart'],
+    );
+    const listed = (await client.api('cart_list', { user_id: id })).json.data;
+    assert.deepEqual(
+      listed.map((c: { mmm_sl: string }) => c.mmm_sl),
+      [wanted.mmm_sl, samePrice.mmm_sl],
+    );
+    const { report } = await checkout(client, id, price);
+    assert.equal((await client.api('cashfree_response', report)).json.status, true);
+    assert.deepEqual(await boxTitles(client, id), [wanted.mmm_sl]);
+    assert.deepEqual(await cartTitles(client, id), [samePrice.mmm_sl]);
+  });
+
   it('answers the order-token request in the gateway shape, refusing what matches no cart', async () => {
     const { client, id } = await newViewer();
     const token = (
