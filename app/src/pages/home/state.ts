@@ -232,7 +232,7 @@ export class HomeState extends ScreenState implements TabController {
     });
   }
 
-  /** "Try Again" on a home tab asks for the count too when it had failed. */
+  /** Every "Try Again" on the home asks for the count too when it had failed. */
   onRetry(): void {
     if (this._cartCount === null) void this.getCartList();
   }

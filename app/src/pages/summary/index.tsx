@@ -28,10 +28,7 @@ export function Summary({ tabController }: { tabController: TabController }) {
         {!banner ? (
           <PageWait
             failure={state.bannerFailure}
-            onRetry={() => {
-              state.refreshHome();
-              tabController.onRetry?.();
-            }}
+            onRetry={() => state.refreshHome()}
             height={500}
           />
         ) : (
