@@ -95,6 +95,13 @@ describe('purchase journeys', () => {
     await page.getByText('You want to remove the movie').waitFor();
     await page.getByRole('button', { name: 'YES' }).click();
     await snackBar(page, 'Items removed from Cart');
+    // The snack bar sits above the summary's buttons, not over them.
+    const snack = await page.getByText('Items removed from Cart', { exact: true }).boundingBox();
+    const summary = await cart.getByTestId('cart-summary').boundingBox();
+    assert.ok(
+      snack && summary && snack.y + snack.height <= summary.y,
+      'snack bar over the summary',
+    );
     assert.equal(await cart.getByTestId('cart-line').count(), 1);
     await cart.getByLabel(`Order Total ${rupees(paise(price))}`).waitFor();
   });
