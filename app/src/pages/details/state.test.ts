@@ -1,10 +1,8 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { MovieDetailsState, type DetailsRepository } from './state';
 import { orientationRequests } from '../../../test_support/platform/orientation';
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { sharedContents } from '../../../test_support/platform/share';
+import { shortLinkFailures, startShortLinkService } from '../../../test_support/short_link_service';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
@@ -522,6 +520,20 @@ describe('videos', () => {
     ).toBe('plan-1');
   });
 
+  it('says why when the advertisement trailer cannot be found on the video host', async () => {
+    const repo = repository({
+      getVimeoMovieUrl: jest.fn(async () => Promise.reject(new TimeoutError('video host'))),
+    });
+    const state = await opened(repo, {
+      movies: undefined,
+      advertisement: Advertisement.fromJson({ mmm_sl: '42', big_comebackvideo: 'https://v/9' }),
+    });
+    await state.playTrailer();
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(dialogs.snackBar?.text).toBe('The store did not answer in time. Please try again.');
+    expect(navigator.current?.screen).toBe('MovieDetails');
+  });
+
   it('resolves the advertisement trailer through the video host', async () => {
     const repo = repository();
     const state = await opened(repo, {
@@ -548,26 +560,16 @@ describe('videos', () => {
 
 describe('share', () => {
   it('shares the short link of the title\'s share address as "Movie Share"', async () => {
-    const bodies: unknown[] = [];
-    const server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      req.on('end', () => {
-        bodies.push(JSON.parse(body));
-        res.setHeader('content-type', 'application/json');
-        res.end(JSON.stringify({ shortLink: 'https://links.example/l/abc' }));
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const service = await startShortLinkService({ shortLink: 'https://links.example/l/abc' });
     try {
       setConfiguration({
         deep_link_domain: 'https://links.example',
-        short_link_service_url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/shortlinks`,
+        short_link_service_url: service.url,
       });
       const state = await opened();
       sharedContents.length = 0;
       await state.inviteUsingDynamicLink('Night Train', '42');
-      expect(bodies).toEqual([
+      expect(service.bodies).toEqual([
         {
           link: 'https://links.example/MovieShare/share?movieId=42',
           longLink:
@@ -579,7 +581,27 @@ describe('share', () => {
         { title: 'Movie Share', text: 'Night Train', url: 'https://links.example/l/abc' },
       ]);
     } finally {
-      server.close();
+      service.close();
     }
   });
+
+  it.each(shortLinkFailures)(
+    'says why when the share link cannot be made: $name',
+    async ({ service, text }) => {
+      const running = await service();
+      try {
+        setConfiguration({
+          deep_link_domain: 'https://links.example',
+          short_link_service_url: running.url,
+        });
+        const state = await opened();
+        sharedContents.length = 0;
+        await state.inviteUsingDynamicLink('Night Train', '42');
+        expect(sharedContents).toEqual([]);
+        expect(dialogs.snackBar?.text).toBe(text);
+      } finally {
+        running.close();
+      }
+    },
+  );
 });

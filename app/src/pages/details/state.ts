@@ -390,6 +390,7 @@ export class MovieDetailsState extends ScreenState {
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
+      if (this.mounted) dialogs.showSnackBar(failureText(error));
       return;
     }
     busy.close();
@@ -416,7 +417,9 @@ export class MovieDetailsState extends ScreenState {
       const link = await this._createDynamicLink(id);
       await share({ title: 'Movie Share', text: name, url: link });
     } catch (error) {
+      // A share sheet the viewer closes is no failure: it never comes here.
       log(`error ${String(error)}`);
+      if (this.mounted) dialogs.showSnackBar(failureText(error));
     }
   }
 

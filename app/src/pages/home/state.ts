@@ -5,6 +5,7 @@ import { ContactDetails } from '../../models/contact_details';
 import { type MovieBox } from '../../models/movie_box';
 import { type Movies } from '../../models/movies';
 import { type User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
 import { type HomeArgs } from '../../navigation/routes';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { onLink, requestShortLink } from '../../platform/deep_links';
@@ -12,6 +13,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
+import { failureText } from '../../resources/http/failure';
 import { followStream } from '../../resources/http/record_stream';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
@@ -385,7 +387,9 @@ export class HomeState extends ScreenState implements TabController {
       const shortLink = await this._createDynamicLink(this._user?.userId);
       await share({ title: 'App Share', text: 'Checkout this App', url: shortLink });
     } catch (error) {
+      // A share sheet the viewer closes is no failure: it never comes here.
       log(`invite : ${String(error)}`);
+      if (this.mounted) dialogs.showSnackBar(failureText(error));
     }
   }
 
