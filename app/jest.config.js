@@ -16,6 +16,7 @@ const standInLayers = [
   'os',
   'payment_gateway',
   'protected_store',
+  'rehearsal',
   'secure_random',
   'share',
   'system_back',

@@ -1,8 +1,10 @@
 // Memory over a session: the JS heap after garbage collection once 30 different titles have been
 // opened from the Shorts and Feature tabs' grids in turn and closed again (each close builds a
-// fresh home screen), against the same at the start (the home shown and settled, nothing opened). Beside it, the first opening of a title's details
-// against the second on a phone-like CPU: the first must not wait for code the home screen could
-// have loaded while idle.
+// fresh home screen), against the same at the start (the home shown and settled, nothing opened).
+// The budget is on what the page's objects hold (a heap snapshot without V8's compiled code); the
+// whole heap and the compiled code are printed beside it. Then the first opening of a title's
+// details against the second on a phone-like CPU: the first must not wait for code the home
+// screen could have loaded while idle.
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -132,6 +134,16 @@ async function visit(page: Page, name: string, grid: string): Promise<void> {
   await closeDetails(page, (p) => expectShown(p, sel.home, 'the home screen after Back'));
 }
 
+/**
+ * Playwright evaluates its own script in the page the first time it runs a check there (a wait
+ * on a function, a query of every card): tens of milliseconds at the slowed CPU, and its source
+ * (a third of a megabyte) kept in the heap. Done before the first timing and the first reading,
+ * neither is charged to the app.
+ */
+async function primePage(page: Page): Promise<void> {
+  await page.waitForFunction(() => true, undefined, { polling: 'raf' });
+}
+
 /** Tap on the card → the details screen's body in a drawn frame, timed in the page. */
 async function timedOpen(page: Page, name: string): Promise<number> {
   await page.evaluate(() => {
@@ -168,6 +180,7 @@ async function timedOpen(page: Page, name: string): Promise<number> {
 
 async function heapOverSession(page: Page, cdp: Parameters<typeof heapAfterGc>[0]) {
   await summaryReady(page);
+  await primePage(page);
   await page.waitForTimeout(1000);
   const start = await heapAfterGc(cdp);
   const visited = new Set<string>();
@@ -181,20 +194,34 @@ async function heapOverSession(page: Page, cdp: Parameters<typeof heapAfterGc>[0
     visited.add(name);
     await visit(page, name, from.grid);
     if (i === 1) first = await heapAfterGc(cdp);
-    if (i % 5 === 0) trend.push(`${i}:${(await heapAfterGc(cdp)).heapUsedMb.toFixed(2)}`);
+    if (i % 5 === 0) {
+      const at = await heapAfterGc(cdp);
+      trend.push(`${i}:${at.liveObjectsMb.toFixed(2)}/${at.heapUsedMb.toFixed(2)}`);
+    }
   }
-  note(`memory: heap MB at start ${start.heapUsedMb.toFixed(2)}, by visit ${trend.join(' ')}`);
+  note(
+    `memory: live objects / whole heap MB at start ${start.liveObjectsMb.toFixed(2)}/${start.heapUsedMb.toFixed(2)}, by visit ${trend.join(' ')}`,
+  );
   const last = await heapAfterGc(cdp);
   if (!first) throw new NotMeasurable('no visit finished');
-  const growth = ((last.heapUsedMb - start.heapUsedMb) / start.heapUsedMb) * 100;
+  const percent = (from: number, to: number) => ((to - from) / from) * 100;
+  // The budget holds for what the app's objects hold; the engine's compiled code grows with the
+  // code that has run (a title page, a player, a grid each add theirs) and is shown beside it.
+  const growth = percent(start.liveObjectsMb, last.liveObjectsMb);
   const homes = await page.locator(sel.home).count();
   figure('memory.js_heap_mb', {
-    start: start.heapUsedMb,
-    after_1: first.heapUsedMb,
-    [`after_${rounds}_titles`]: last.heapUsedMb,
+    measure: 'live_objects_after_gc',
+    start: start.liveObjectsMb,
+    after_1: first.liveObjectsMb,
+    [`after_${rounds}_titles`]: last.liveObjectsMb,
     growth_percent: growth,
     budget_percent: `<=${budgetPercent}`,
     within: growth <= budgetPercent,
+    whole_heap_start: start.heapUsedMb,
+    [`whole_heap_after_${rounds}`]: last.heapUsedMb,
+    whole_heap_growth_percent: percent(start.heapUsedMb, last.heapUsedMb),
+    compiled_code_start: start.compiledCodeMb,
+    [`compiled_code_after_${rounds}`]: last.compiledCodeMb,
   });
   figure('memory.dom', {
     nodes_start: start.nodes,
@@ -226,8 +253,13 @@ void runBench('memory', async () => {
       const probe = await openProbe(context, { slow: true, noCache: true });
       await probe.page.goto(store.url);
       await summaryReady(probe.page);
-      await probe.page.waitForTimeout(lookMs);
       const name = await unvisitedCard(probe.page, new Set(), sel.summary);
+      await primePage(probe.page);
+      // The second opening follows a tap (on Back); the first follows one too (on the tab shown),
+      // so that the code any first tap runs, press handling the app shares with every button, is
+      // not charged to the title page.
+      await probe.page.getByRole('tab', { name: 'Home', exact: true }).first().click();
+      await probe.page.waitForTimeout(lookMs);
       const a = await timedOpen(probe.page, name);
       await closeDetails(probe.page);
       await probe.page.waitForTimeout(lookMs);

@@ -23,7 +23,10 @@ interface Deferred {
 export class FakeReports implements Reports {
   readonly views: { uId?: number; movieLength: number; watchTime: number; movieId?: string }[] = [];
   /** The newest positions the store keeps, by title id. */
-  readonly positions = new Map<string, { watchTime: number; movieLength: number }>();
+  readonly positions = new Map<
+    string,
+    { watchTime: number; movieLength: number; watchedAt?: string }
+  >();
   /** Answers position lookups only when `answerPositions` is called, when set. */
   holdPositions = false;
   private heldPositions: (() => void)[] = [];
@@ -144,6 +147,7 @@ export class PlayerScreens implements NavigatorBackend {
         movies: args.movies,
         closer: screen.closer,
         repository: this.reports,
+        onUse: () => screen.keepControlsShown(),
       });
       const lifeCycle = new PlayerLifeCycleState(screen.player, screen.closer, 'explain');
       this.start({

@@ -77,22 +77,68 @@ export async function openProbe(
 }
 
 export interface HeapReading {
+  /** The whole JS heap in use (DevTools' JSHeapUsedSize), the engine's compiled code included. */
   heapUsedMb: number;
+  /** What the page's JavaScript holds: the heap without the engine's compiled code (below). */
+  liveObjectsMb: number;
+  /** The engine's own share: bytecode, machine code of every tier, feedback and code metadata. */
+  compiledCodeMb: number;
   nodes: number;
   listeners: number;
 }
 
-/** The JS heap in use after garbage collection, with the DOM's size beside it. */
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/**
+ * Sizes of one heap snapshot by what its nodes are. A snapshot counts the C++ objects of the page
+ * too ("native"); they are not in the JS heap and are left out. "code" nodes are V8's compiled
+ * code: it grows as more of the app's functions run and warm up through the compiler's tiers
+ * (bounded by the app's code, whatever the session does), and is reported apart.
+ */
+async function snapshotSizes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const kinds = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let objects = 0;
+  let code = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = kinds[snap.nodes[i + typeAt] ?? -1];
+    const size = snap.nodes[i + sizeAt] ?? 0;
+    if (kind === 'code') code += size;
+    else if (kind !== 'native' && kind !== 'synthetic') objects += size;
+  }
+  return { objects, code };
+}
+
+/** The JS heap after garbage collection, what the page's objects hold of it, and the DOM's size. */
 export async function heapAfterGc(cdp: CDPSession): Promise<HeapReading> {
   await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
   // DevTools keeps the page's console messages (up to a thousand) with their arguments: drop them,
   // they are not the app's memory.
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const sizes = await snapshotSizes(cdp);
+  const mb = (bytes: number) => bytes / 1024 / 1024;
   return {
-    heapUsedMb: get('JSHeapUsedSize') / 1024 / 1024,
+    heapUsedMb: mb(get('JSHeapUsedSize')),
+    liveObjectsMb: mb(sizes.objects),
+    compiledCodeMb: mb(sizes.code),
     nodes: get('Nodes'),
     listeners: get('JSEventListeners'),
   };

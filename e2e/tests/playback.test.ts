@@ -310,6 +310,25 @@ describe('playback', () => {
     assert.equal(answer.status, true, JSON.stringify(answer));
   }
 
+  /** The picture keeps the film's shape in a box of another shape: bars, not a stretch. */
+  async function assertLetterboxed(page: Page, window: string): Promise<void> {
+    const shape = await page.evaluate(() => {
+      const video = document.querySelector('video')!;
+      const box = video.getBoundingClientRect();
+      return {
+        fit: getComputedStyle(video).objectFit,
+        film: video.videoWidth / video.videoHeight,
+        box: box.width / box.height,
+      };
+    });
+    assert.ok(shape.film > 1, `a landscape film (${shape.film})`);
+    assert.ok(
+      Math.abs(shape.box - shape.film) > 0.1,
+      `in ${window} the box (${shape.box}) is not the film's shape (${shape.film})`,
+    );
+    assert.equal(shape.fit, 'contain', `in ${window} the film keeps its shape, letterboxed`);
+  }
+
   async function openMovieBox(page: Page): Promise<void> {
     await page.getByLabel('Movie Box', { exact: true }).click();
     await page.getByTestId('movie-box-item').first().waitFor();
@@ -335,16 +354,11 @@ describe('playback', () => {
     await loading.waitFor({ state: 'detached', timeout: 10_000 });
     await page.unroute('**/media/video/film-*');
 
-    const shape = await page.evaluate(() => {
-      const video = document.querySelector('video')!;
-      return {
-        fit: getComputedStyle(video).objectFit,
-        fullScreen: document.fullscreenElement !== null,
-        film: video.videoWidth / video.videoHeight,
-      };
-    });
-    assert.equal(shape.fit, 'contain', 'the film keeps its shape, letterboxed');
-    assert.ok(shape.fullScreen, 'the player asked for full screen');
+    await assertLetterboxed(page, 'a landscape window');
+    assert.ok(
+      await page.evaluate(() => document.fullscreenElement !== null),
+      'the player asked for full screen',
+    );
 
     // Seek twice on the bar within 8 s: the controls stay, and only the picture hides them.
     await showControls(page);
@@ -356,6 +370,11 @@ describe('playback', () => {
       assert.ok(await visible(page.getByRole('button', { name: 'Back', exact: true })));
     }
     await page.getByRole('button', { name: 'Pause' }).click();
+    // A browser that refused landscape leaves the window as it was: a portrait one.
+    await page.setViewportSize(phone);
+    await assertLetterboxed(page, 'a portrait window');
+    await screenshot(page, 'player-portrait');
+    await page.setViewportSize(landscape);
     await page.waitForTimeout(6500);
     await screenshot(page, 'player-paused');
     assert.ok(
@@ -404,14 +423,19 @@ describe('playback', () => {
     );
     await screenshot(page, 'player-break-marks');
 
-    await page.getByTestId('ad-video-screen').waitFor({ timeout: 20_000 });
+    const adScreen = page.getByTestId('ad-video-screen');
+    await adScreen.waitFor({ timeout: 20_000 });
     const breakOpened = Date.now();
+    // The clip held back: the break shows that it loads, then plays.
+    const adLoading = adScreen.getByRole('progressbar', { name: 'Loading video' });
+    await adLoading.waitFor();
     await page.getByText('Skip in 5', { exact: true }).waitFor();
     await until(
       'the countdown goes on once the clip plays',
       async () => (await page.getByTestId('skip-countdown').textContent()) ?? '',
       (t) => t === 'Skip in 3',
     );
+    assert.equal(await adLoading.count(), 0, 'the loading indicator leaves once the clip plays');
     await screenshot(page, 'break-countdown');
     const skip = page.getByRole('button', { name: 'Skip AD' });
     await skip.waitFor({ timeout: 15_000 });
@@ -567,7 +591,7 @@ describe('playback', () => {
     await page.getByRole('button', { name: 'Buy Now' }).waitFor();
     await page.goBack();
 
-    // An owned title's details: owned, "Watch Now", nothing to buy.
+    // An owned title's details: owned, "Watch Now", nothing to buy, no free showing with breaks.
     const [owned] = boughtTitles();
     await page.getByTestId('home-screen').waitFor();
     await page.goto(new URL(`/MovieShare/share?movieId=${owned!.id}`, stack.url).toString());
@@ -575,6 +599,7 @@ describe('playback', () => {
     await page.getByText('Already added to Movie Box').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Add To Cart' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Buy Now' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Free Watch' }).count(), 0);
     await screenshot(page, 'details-owned');
     await page.getByRole('button', { name: 'Watch Now' }).click();
     await openedVideo(page);

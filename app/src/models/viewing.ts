@@ -6,6 +6,8 @@ export class ViewPosition extends record('ViewPosition', {
   movieId: text('movie_id'),
   movieLength: integer('movie_length'),
   watchTime: integer('watch_time'),
+  /** When the kept position was seen; absent when there is none. */
+  watchedAt: text('watched_at'),
 }) {}
 
 /** A title the viewer left part-way, for the "Continue Watching" row. */

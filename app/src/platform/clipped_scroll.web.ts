@@ -26,10 +26,11 @@ export function pinClippedScroll(root: unknown): () => void {
   if (!(root instanceof HTMLElement)) return () => undefined;
   const onScroll = (event: Event) => {
     const box = event.target;
-    if (!(box instanceof HTMLElement) || (box.scrollLeft === 0 && box.scrollTop === 0)) return;
+    if (!(box instanceof HTMLElement)) return;
+    // The offsets are read only for a box that clips: reading one lays out the page first.
     const clip = clipOf(box);
-    if (clip.x) box.scrollLeft = 0;
-    if (clip.y) box.scrollTop = 0;
+    if (clip.x && box.scrollLeft !== 0) box.scrollLeft = 0;
+    if (clip.y && box.scrollTop !== 0) box.scrollTop = 0;
   };
   // Scroll events do not bubble: they are caught on the way down.
   root.addEventListener('scroll', onScroll, true);

@@ -25,6 +25,8 @@ import type * as paymentGateway from './payment_gateway';
 import type { PaymentGatewayLayer } from './payment_gateway.types';
 import type * as protectedStore from './protected_store';
 import type { ProtectedStoreLayer } from './protected_store.types';
+import type * as rehearsal from './rehearsal';
+import type { RehearsalLayer } from './rehearsal.types';
 import type * as secureRandom from './secure_random';
 import type { SecureRandomLayer } from './secure_random.types';
 import type * as share from './share';
@@ -55,6 +57,7 @@ export type LayerContracts = [
   Satisfies<PaymentGatewayLayer, typeof paymentGateway>,
   Satisfies<ProtectedStoreLayer, typeof protectedStore>,
   Satisfies<ImagePrefetchLayer, typeof imagePrefetch>,
+  Satisfies<RehearsalLayer, typeof rehearsal>,
   Satisfies<SecureRandomLayer, typeof secureRandom>,
   Satisfies<ShareLayer, typeof share>,
   Satisfies<SystemBackLayer, typeof systemBack>,

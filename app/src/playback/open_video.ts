@@ -16,6 +16,14 @@ export async function inLandscape(): Promise<void> {
   }
 }
 
+const showingClosedListeners = new Set<() => void>();
+
+/** Runs `listener` each time a showing of a title (not a trailer) closes; returns the undo. */
+export function onShowingClosed(listener: () => void): () => void {
+  showingClosedListeners.add(listener);
+  return () => showingClosedListeners.delete(listener);
+}
+
 /**
  * Plays a video: full screen, then landscape (a browser locks it only in full screen), then the
  * video screen. Settles with the screen's result when it closes.
@@ -23,5 +31,8 @@ export async function inLandscape(): Promise<void> {
 export async function openVideo(args: VideoArgs): Promise<unknown> {
   await enterFullScreen();
   await inLandscape();
-  return navigator.push('Video', args);
+  const result = await navigator.push('Video', args);
+  // Wherever it was opened from, what the viewer watched has moved on.
+  if (!args.isMovieTrailer) for (const listener of [...showingClosedListeners]) listener();
+  return result;
 }

@@ -16,6 +16,7 @@ export interface ViewReport {
 }
 
 export type ViewReportSender = Pick<UserRepository, 'getCurrentUser' | 'viewMovie'>;
+type Account = Pick<UserRepository, 'getCurrentUser'>;
 
 const keyPrefix = 'pending_view_reports:';
 
@@ -62,6 +63,17 @@ export class ViewReportOutbox {
       }
       await this.write(key, kept);
     });
+  }
+
+  /** The report of a title still waiting to be sent, if there is one. */
+  async keptFor(movieId: string, account: Account): Promise<ViewReport | undefined> {
+    let report: ViewReport | undefined;
+    // After the writes already queued: a report kept a moment ago counts.
+    await this.serially(async () => {
+      const key = await keyOf(account);
+      if (key !== null) report = (await this.read(key))[movieId];
+    });
+    return report;
   }
 
   /** The kept reports, for tests and the console. */
@@ -120,9 +132,9 @@ function deliver(report: ViewReport, sender: ViewReportSender): Promise<true> {
 }
 
 /** Each account has its own box: a report is never sent in another viewer's name. */
-async function keyOf(sender: ViewReportSender): Promise<string | null> {
+async function keyOf(account: Account): Promise<string | null> {
   try {
-    const { userId } = await sender.getCurrentUser();
+    const { userId } = await account.getCurrentUser();
     return userId ? `${keyPrefix}${userId}` : null;
   } catch (error) {
     // Nobody is signed in: there is no one to send for.

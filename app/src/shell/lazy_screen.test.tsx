@@ -95,4 +95,29 @@ describe('lazyScreen', () => {
       log.stop();
     }
   });
+
+  it('rehearses a screen loaded ahead once, when idle again, and not one already shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const rehearsals: string[] = [];
+      const rehearsed = (name: string) => async () => void rehearsals.push(name);
+      const first = deferredLoad();
+      const shown = deferredLoad();
+      lazyScreen(first.load, { ahead: true, rehearse: rehearsed('first') });
+      const Shown = lazyScreen(shown.load, { ahead: true, rehearse: rehearsed('shown') });
+      render(<Shown />);
+      loadScreensAhead();
+      await act(async () => {
+        first.calls[0]!.resolve(Loaded);
+        shown.calls[0]!.resolve(Loaded);
+      });
+      expect(rehearsals).toEqual([]);
+      await act(async () => jest.runOnlyPendingTimers());
+      loadScreensAhead();
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(rehearsals).toEqual(['first']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../log';
+import { whenIdle } from '../platform/idle';
 import { colors } from '../theme';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 
@@ -21,10 +22,12 @@ export function loadScreensAhead(): void {
  * A screen whose code is loaded the first time it is shown (on web its own script file, so the
  * first screen does not wait for it), or before with `ahead` when the app is idle. Until then the
  * loader stands in its place; a failed load is tried again the next time the screen is shown.
+ * `rehearse` draws it once unseen, when the app is idle again after a load ahead, unless it was
+ * shown by then.
  */
 export function lazyScreen(
   load: () => Promise<ComponentType>,
-  options: { ahead?: boolean } = {},
+  options: { ahead?: boolean; rehearse?: () => Promise<void> } = {},
 ): ComponentType {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
@@ -36,10 +39,24 @@ export function lazyScreen(
         throw error;
       },
     ));
-  if (options.ahead) loadsAhead.push(start);
+  // Once drawn for real (or rehearsed), its code is warm: no rehearsal after that.
+  let warm = false;
+  let planned = false;
+  const rehearse = () => {
+    const run = options.rehearse;
+    if (planned || !run) return;
+    planned = true;
+    whenIdle(() => {
+      if (warm) return;
+      warm = true;
+      run().catch((error: unknown) => log(`rehearsal failed : ${String(error)}`));
+    });
+  };
+  if (options.ahead) loadsAhead.push(() => start().then(rehearse));
 
   return function LazyScreen() {
     const [Screen, setScreen] = useState(() => loaded);
+    if (Screen) warm = true;
     useEffect(() => {
       if (Screen) return;
       let shown = true;

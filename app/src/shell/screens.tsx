@@ -23,7 +23,10 @@ export const screens: { [N in ScreenName]: ComponentType } = {
   RecentFilm: lazyScreen(() => import('../pages/recent_film').then((m) => m.RecentFilm)),
   Video: lazyScreen(() => players().then((m) => m.Video), ahead),
   AdVideo: lazyScreen(() => players().then((m) => m.AdVideo), ahead),
-  MovieDetails: lazyScreen(() => titlePages().then((m) => m.MovieDetails), ahead),
+  MovieDetails: lazyScreen(() => titlePages().then((m) => m.MovieDetails), {
+    ...ahead,
+    rehearse: () => titlePages().then((m) => m.rehearseDetails()),
+  }),
   AddReviews: lazyScreen(() => titlePages().then((m) => m.AddReviews), ahead),
   CartList: lazyScreen(() => titlePages().then((m) => m.CartList), ahead),
   TransparentRoute: TransparentRouteScreen,

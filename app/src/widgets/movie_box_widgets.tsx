@@ -14,6 +14,7 @@ export function MoviesBoxListWidget({
   onPlay,
   onBrowse,
   expiryOf,
+  validUpToOf,
 }: {
   list: readonly MovieBox[];
   message: string;
@@ -22,6 +23,8 @@ export function MoviesBoxListWidget({
   onBrowse?: () => void;
   /** "Expires in 3 days", "Expired", … for a card. */
   expiryOf?: (box: MovieBox) => string;
+  /** The "Valid Up To" date of a card; the store's date when absent. */
+  validUpToOf?: (box: MovieBox) => string;
 }) {
   if (list.length === 0) {
     return (
@@ -48,6 +51,7 @@ export function MoviesBoxListWidget({
           box={box}
           onPress={() => onPlay(box)}
           expiry={expiryOf?.(box)}
+          validUpTo={validUpToOf?.(box)}
         />
       ))}
     </View>
@@ -58,10 +62,12 @@ export function MovieBoxItemWidget({
   box,
   onPress,
   expiry = '',
+  validUpTo = box.opdMmmExpdate ?? '',
 }: {
   box: MovieBox;
   onPress?: () => void;
   expiry?: string;
+  validUpTo?: string;
 }) {
   const name = box.opdMmmName ?? '';
   const expired = expiry === 'Expired';
@@ -94,7 +100,7 @@ export function MovieBoxItemWidget({
           </View>
           <View style={styles.date}>
             <Text style={styles.dateLabel}>Valid Up To</Text>
-            <Text style={styles.dateValue}>{box.opdMmmExpdate ?? ''}</Text>
+            <Text style={styles.dateValue}>{validUpTo}</Text>
             {expiry !== '' && (
               <Text style={[styles.expiry, expired && styles.expired]} testID="movie-box-expiry">
                 {expiry}

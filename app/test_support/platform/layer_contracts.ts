@@ -12,6 +12,7 @@ import type * as orientation from './orientation';
 import type * as os from './os';
 import type * as paymentGateway from './payment_gateway';
 import type * as protectedStore from './protected_store';
+import type * as rehearsal from './rehearsal';
 import type * as secureRandom from './secure_random';
 import type * as share from './share';
 import type * as systemBack from './system_back';
@@ -31,6 +32,7 @@ import type { OrientationLayer } from '../../src/platform/orientation.types';
 import type { OsLayer } from '../../src/platform/os.types';
 import type { PaymentGatewayLayer } from '../../src/platform/payment_gateway.types';
 import type { ProtectedStoreLayer } from '../../src/platform/protected_store.types';
+import type { RehearsalLayer } from '../../src/platform/rehearsal.types';
 import type { SecureRandomLayer } from '../../src/platform/secure_random.types';
 import type { ShareLayer } from '../../src/platform/share.types';
 import type { SystemBackLayer } from '../../src/platform/system_back.types';
@@ -54,6 +56,7 @@ export type LayerContracts = [
   Satisfies<PaymentGatewayLayer, typeof paymentGateway>,
   Satisfies<ProtectedStoreLayer, typeof protectedStore>,
   Satisfies<ImagePrefetchLayer, typeof imagePrefetch>,
+  Satisfies<RehearsalLayer, typeof rehearsal>,
   Satisfies<SecureRandomLayer, typeof secureRandom>,
   Satisfies<ShareLayer, typeof share>,
   Satisfies<SystemBackLayer, typeof systemBack>,

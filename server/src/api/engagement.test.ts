@@ -313,6 +313,8 @@ describe('viewing positions', () => {
       movie_id: '7',
       movie_length: 4500,
       watch_time: 300,
+      // When it was seen: the app weighs it against a report it has not sent yet.
+      watched_at: new Date(now - 1000).toISOString(),
     });
     await report(7, 310, 4500);
     assert.equal((await position(7)).data.watch_time, 310);
@@ -320,7 +322,36 @@ describe('viewing positions', () => {
     await report(7, 20, 4500, now + 365 * 86_400_000);
     await report(7, 330, 4500);
     assert.equal((await position(7)).data.watch_time, 330);
-    assert.deepEqual((await position(8)).data, { movie_id: '8', movie_length: 0, watch_time: 0 });
+    assert.deepEqual((await position(8)).data, {
+      movie_id: '8',
+      movie_length: 0,
+      watch_time: 0,
+      watched_at: null,
+    });
+  });
+
+  it('keep the position when a film still loading reports no length, and record the report', async () => {
+    const { id, report, position, row } = await viewer('slow-load');
+    const seen = Date.now() - 1000;
+    await report(7, 300, 4500, seen);
+    assert.equal((await report(7, 0, 0)).json.status, true);
+    assert.deepEqual((await position(7)).data, {
+      movie_id: '7',
+      movie_length: 4500,
+      watch_time: 300,
+      watched_at: new Date(seen).toISOString(),
+    });
+    assert.deepEqual(await row(), [['7', 300, false]]);
+    const reports = await server.db
+      .selectFrom('view_reports')
+      .select(['movie_length', 'watch_time'])
+      .where('account_id', '=', Number(id))
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(reports, [
+      { movie_length: 4500, watch_time: 300 },
+      { movie_length: 0, watch_time: 0 },
+    ]);
   });
 
   it('list the titles left part-way, newest first, with whether each is owned', async () => {

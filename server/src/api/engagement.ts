@@ -308,7 +308,9 @@ export const engagementEndpoints = {
       await inTransaction(
         ctx.db,
         async (tx) => {
-          if (titleId !== null)
+          // A film still loading reports length 0: its position says nothing of where the
+          // viewer is, and would cost the kept one.
+          if (titleId !== null && movie_length > 0)
             await keepPosition(tx, {
               account_id: accountId,
               title_id: titleId,
@@ -340,7 +342,7 @@ export const engagementEndpoints = {
     async handle(ctx) {
       const kept = await ctx.db
         .selectFrom('view_positions')
-        .select(['movie_length', 'watch_time'])
+        .select(['movie_length', 'watch_time', 'watched_at'])
         .where('account_id', '=', await accountOf(ctx))
         .where('title_id', '=', rowKey(ctx.body.movie_id))
         .executeTakeFirst();
@@ -348,6 +350,8 @@ export const engagementEndpoints = {
         movie_id: ctx.body.movie_id,
         movie_length: kept?.movie_length ?? 0,
         watch_time: kept?.watch_time ?? 0,
+        // The app weighs it against a report of its own it could not send yet.
+        watched_at: kept ? new Date(kept.watched_at).toISOString() : null,
       });
     },
   }),

@@ -28,6 +28,17 @@ export function MovieDetails() {
   const args = useRouteArgs<'MovieDetails'>();
   const state = useScreenState(() => new MovieDetailsState(args));
   useEffect(() => state.drawn());
+  const insets = useSafeAreaInsets();
+  // The snack bar keeps above the purchase bar while it shows.
+  useSnackBarClearance(
+    state._isLoaded && state.showsPurchaseBar ? purchaseBarHeight + insets.bottom : 0,
+  );
+  return <MovieDetailsView state={state} />;
+}
+
+/** What the details screen draws of its state; nothing in it acts until it is pressed. */
+export function MovieDetailsView({ state }: { state: MovieDetailsState }) {
+  const { args } = state;
   return (
     <View style={styles.page} testID="movie-details-screen">
       <ScreenTopBar
@@ -81,7 +92,7 @@ function DetailsPage({ state, movies }: { state: MovieDetailsState; movies: Movi
       state={state}
       poster={movies.mmmSmallPoster}
       posterLabel={movies.mmmName ? `${movies.mmmName} poster` : undefined}
-      freeWatch
+      freeWatch={state.offersFreeWatch}
       panel={
         <>
           <Text style={styles.name}>{movies.mmmName ?? ''}</Text>
@@ -133,7 +144,6 @@ function Layers({
   const insets = useSafeAreaInsets();
   const bar = state.showsPurchaseBar;
   const bottom = bar ? purchaseBarHeight + insets.bottom : insets.bottom;
-  useSnackBarClearance(bar ? purchaseBarHeight + insets.bottom : 0);
   // Without a purchase bar the panel has more room, so it starts higher.
   const panelTop = bar ? '44%' : '36%';
   return (

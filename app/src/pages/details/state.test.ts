@@ -13,7 +13,7 @@ import { ReviewDetails } from '../../models/review';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { buyWithoutAds } from '../../playback/routes';
+import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
 import {
   NoValueError,
   RefusalError,
@@ -453,6 +453,15 @@ describe('an owned title', () => {
     const state = await opened(repository({ getMovieBoxList: jest.fn(async () => list) }));
     expect(state._isInMovieBox).toBe(owned);
     expect(state.canBuyNow).toBe(!owned);
+    // A free showing would offer the title for sale after each break.
+    expect(state.offersFreeWatch).toBe(!owned);
+    void state.freeWatch();
+    await flush();
+    const video = navigator.entries.at(-1)?.args as VideoArgs;
+    expect(video.url).toBe(
+      owned ? 'https://media.example/bought-42.mp4' : 'https://media.example/film.mp4',
+    );
+    expect(video.advertiseMovieDetails?.id).toBe(owned ? undefined : 'plan-1');
   });
 
   it('"Watch Now" plays the bought film without breaks', async () => {

@@ -119,6 +119,11 @@ export class MovieDetailsState extends ScreenState {
     return this.args.movies !== undefined && !this._isInMovieBox;
   }
 
+  /** An owned title has "Watch Now": no free showing, whose breaks would offer it for sale. */
+  get offersFreeWatch(): boolean {
+    return this.args.movies !== undefined && !this._isInMovieBox;
+  }
+
   get showsPurchaseBar(): boolean {
     if (this.args.isComingSoon) return false;
     if (this.args.movies) return true;
@@ -360,7 +365,10 @@ export class MovieDetailsState extends ScreenState {
 
   async freeWatch(): Promise<void> {
     const { movies } = this.args;
-    if (movies) await this.playTitle(movies, movies.movieUrlMp4, false);
+    if (!movies) return;
+    // The Movie Box may answer after the button was drawn: the viewer gets the bought film.
+    if (this._isInMovieBox) await this.watchNow();
+    else await this.playTitle(movies, movies.movieUrlMp4, false);
   }
 
   private async playTitle(

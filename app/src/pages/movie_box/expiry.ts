@@ -16,6 +16,11 @@ function dayOf(moment: Date, timeZone?: string): number {
   return Date.UTC(part('year'), part('month') - 1, part('day')) / dayMs;
 }
 
+/** The last calendar day of a title whose rights end at the exact moment `end` (ms). */
+function lastDayBefore(end: number, timeZone?: string): number {
+  return dayOf(new Date(end - 1), timeZone);
+}
+
 /**
  * The last day the title plays, and whether it has stopped: from the store's exact moment when
  * it sends one, else from the "Valid Up To" date (valid to the end of that day).
@@ -29,7 +34,7 @@ function expiryOf(
   if (Number.isFinite(exact)) {
     return {
       expired: box.status === '0' || now.getTime() >= exact,
-      lastDay: dayOf(new Date(exact - 1), timeZone),
+      lastDay: lastDayBefore(exact, timeZone),
     };
   }
   const date = dateOnly.exec(box.opdMmmExpdate ?? '');
@@ -51,4 +56,14 @@ export function expiryText(box: MovieBox, now: Date = new Date(), timeZone?: str
   if (days <= 0) return 'Expires today';
   if (days === 1) return 'Expires tomorrow';
   return `Expires in ${days} days`;
+}
+
+/**
+ * "Valid Up To" as the store writes it (2026-12-21), but the viewer's last day: the day the
+ * countdown counts to, not the store's UTC date.
+ */
+export function validUpToText(box: MovieBox, timeZone?: string): string {
+  const exact = Date.parse(box.opdMmmExpiresAt ?? '');
+  if (!Number.isFinite(exact)) return box.opdMmmExpdate ?? '';
+  return new Date(lastDayBefore(exact, timeZone) * dayMs).toISOString().slice(0, 10);
 }

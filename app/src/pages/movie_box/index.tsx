@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { expiryText } from './expiry';
+import { expiryText, validUpToText } from './expiry';
 import { openBoxTitle } from './play';
 import { log } from '../../log';
 import { type MovieBox } from '../../models/movie_box';
@@ -61,6 +61,7 @@ export function MovieBoxPage({
           onPlay={onPlay}
           onBrowse={onBrowse}
           expiryOf={(box) => expiryText(box)}
+          validUpToOf={(box) => validUpToText(box)}
         />
       )}
     </ScrollView>

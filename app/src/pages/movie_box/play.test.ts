@@ -1,4 +1,4 @@
-import { expiryText } from './expiry';
+import { expiryText, validUpToText } from './expiry';
 import { openBoxTitle, playBoughtTitle } from './play';
 import { orientationRequests } from '../../../test_support/platform/orientation';
 import { MovieBox } from '../../models/movie_box';
@@ -70,6 +70,30 @@ describe('expiry', () => {
       expect(expiryText(box(fields), now, zone)).toBe(text);
     },
   );
+
+  // "Valid Up To" names the day the countdown counts to, in the same zone.
+  it.each([
+    {
+      name: 'the evening in UTC, the next morning in India',
+      at: '2026-12-21T20:00:00Z',
+      day: '2026-12-22',
+    },
+    { name: 'just before midnight in India', at: '2026-12-21T18:29:00Z', day: '2026-12-21' },
+    {
+      name: 'at midnight in India: the day before is the last',
+      at: '2026-12-21T18:30:00Z',
+      day: '2026-12-21',
+    },
+    { name: 'just after midnight in India', at: '2026-12-21T18:31:00Z', day: '2026-12-22' },
+  ])('"Valid Up To" $day when the rights end at $at: $name', ({ at, day }) => {
+    // The store writes the UTC date.
+    const bought = box({ opd_mmm_expires_at: at, opd_mmm_expdate: at.slice(0, 10) });
+    expect(validUpToText(bought, zone)).toBe(day);
+  });
+
+  it('"Valid Up To" is the store\'s date when it sends no exact moment', () => {
+    expect(validUpToText(box({ opd_mmm_expdate: '2026-12-22' }), zone)).toBe('2026-12-22');
+  });
 
   it('an expired title does not play: it offers to buy it again, on its details', async () => {
     void navigator.resetTo('Home', { pageKind: 'movieBox' });

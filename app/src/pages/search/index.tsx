@@ -85,6 +85,11 @@ const SearchResults = memo(function SearchResults({
       keyExtractor={(movie, index) => movie.mmmSl ?? `result-${index}`}
       getItemLayout={placeRow}
       CellRendererComponent={PlacedCell}
+      // A screen of rows and little more: the list's default draws ten screens ahead, row batch
+      // after row batch, while the viewer types the next letter and its answer waits behind them.
+      initialNumToRender={rowsPerScreen}
+      maxToRenderPerBatch={rowsPerScreen}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       contentContainerStyle={styles.list}
@@ -98,6 +103,9 @@ const thumbnailWidth = 44;
 const rowPadding = 8;
 /** Every row is as high as its poster (the name is clamped to two lines beside it). */
 const rowHeight = thumbnailWidth / posterAspectRatio + 2 * rowPadding;
+
+/** Rows a phone's screen shows under the field. */
+const rowsPerScreen = 10;
 
 const placeRow = (_: unknown, index: number) => ({
   length: rowHeight,

@@ -5,6 +5,7 @@ import { User } from '../../models/user';
 import { ContinueWatching } from '../../models/viewing';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import { openVideo } from '../../playback/open_video';
 import { viewReportOutbox } from '../../playback/view_reports';
 import { UnreachableError } from '../../resources/http/errors';
 
@@ -101,6 +102,37 @@ describe('"Continue Watching"', () => {
     await watching;
     await flush();
     expect(calls).toEqual(['row', 'row']);
+  });
+
+  it.each([
+    { name: "a free showing from a title's details", isMovieTrailer: false, rows: ['row', 'row'] },
+    { name: 'a trailer', isMovieTrailer: true, rows: ['row'] },
+  ])('after $name closes, asks for the row again: $rows', async ({ isMovieTrailer, rows }) => {
+    const { repository, calls } = store(async () => [entry('3', 300, 600)]);
+    opened(repository);
+    await flush();
+    const watching = openVideo({ title: 'Title 3', url: 'https://m/film-3.mp4', isMovieTrailer });
+    await flush();
+    navigator.pop();
+    await watching;
+    await flush();
+    expect(calls).toEqual(rows);
+  });
+
+  it('no longer follows the showings once the home has closed', async () => {
+    const { repository, calls } = store(async () => []);
+    opened(repository).detach();
+    await flush();
+    const watching = openVideo({
+      title: 'Title 3',
+      url: 'https://m/film-3.mp4',
+      isMovieTrailer: false,
+    });
+    await flush();
+    navigator.pop();
+    await watching;
+    await flush();
+    expect(calls).toEqual(['row']);
   });
 
   it('opens the details of a title the viewer does not own', async () => {

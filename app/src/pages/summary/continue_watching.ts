@@ -1,7 +1,7 @@
 // The "Continue Watching" row of the home tab: the titles the viewer left part-way.
 import { log } from '../../log';
 import type { ContinueWatching } from '../../models/viewing';
-import { openVideo } from '../../playback/open_video';
+import { onShowingClosed, openVideo } from '../../playback/open_video';
 import { viewReportOutbox } from '../../playback/view_reports';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
@@ -15,6 +15,7 @@ export type ContinueSource = Pick<
 export class ContinueWatchingState extends ScreenState {
   /** Newest first; the row is absent while this is empty. */
   titles: ContinueWatching[] = [];
+  private stopFollowing: (() => void) | null = null;
 
   constructor(readonly repository: ContinueSource = userRepository) {
     super();
@@ -22,6 +23,14 @@ export class ContinueWatchingState extends ScreenState {
 
   override initState(): void {
     void this.load();
+    // Any showing (from the row, a title's details, the Movie Box) changes the row: it is
+    // fresh when the home is shown again.
+    this.stopFollowing = onShowingClosed(() => void this.load());
+  }
+
+  override dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   /** Reports kept offline go first, so that the row shows where the viewer really is. */
@@ -59,6 +68,5 @@ export class ContinueWatchingState extends ScreenState {
       movies: title,
       isMovieTrailer: false,
     });
-    if (this.mounted) void this.load();
   }
 }

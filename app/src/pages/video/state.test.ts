@@ -7,9 +7,11 @@ import { PlayerScreens } from '../../../test_support/player_screens';
 import { captureLog, type LogCapture } from '../../log';
 import { AdvertiseMovieDetails, AdvMovieDetails, Data } from '../../models/advertise_movie_details';
 import { Movies } from '../../models/movies';
+import { User } from '../../models/user';
 import { navigator } from '../../navigation/navigator';
 import { openVideo } from '../../playback/open_video';
 import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
+import { viewReportOutbox } from '../../playback/view_reports';
 
 function clip(id: string, adontime: string, viewed = '0', maximumView = '3'): Data {
   return new Data({
@@ -267,6 +269,23 @@ describe('controls', () => {
     expect(video.controlsVisible).toBe(false);
   });
 
+  it('stay through a seek-bar drag held longer than 5 s, and hide 5 s after its last step', async () => {
+    const { screen, controls, player } = await open(freeShowing(undefined));
+    player.report({ isPlaying: true, position: 0, duration: 600_000 });
+    await jest.advanceTimersByTimeAsync(autoHideMs - 1000);
+    // The finger goes down on the bar, then moves once a second for 8 s.
+    screen.keepControlsShown();
+    for (let step = 1; step <= 8; step += 1) {
+      await jest.advanceTimersByTimeAsync(1000);
+      controls.seek(step * 20_000);
+      expect(screen.controlsVisible).toBe(true);
+    }
+    await jest.advanceTimersByTimeAsync(autoHideMs - 1);
+    expect(screen.controlsVisible).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(screen.controlsVisible).toBe(false);
+  });
+
   it('stay while the title is paused, and hide 5 s after it plays again', async () => {
     const { screen, controls } = await open(freeShowing(undefined));
     await jest.advanceTimersByTimeAsync(1000);
@@ -331,6 +350,58 @@ describe('resume', () => {
     again.screen.startOver();
     expect(again.player.seeks).toEqual([300_000, 0]);
     expect(again.screen.startOverVisible).toBe(false);
+  });
+
+  describe('with a report still waiting on the phone', () => {
+    const account = { getCurrentUser: async () => new User({ userId: '7' }) };
+    const now = Date.parse('2026-12-21T10:00:00Z');
+    const at = (secondsAgo: number) => new Date(now - secondsAgo * 1000).toISOString();
+
+    beforeEach(() => jest.setSystemTime(now));
+    afterEach(() => viewReportOutbox.flush({ ...account, viewMovie: async () => true }));
+
+    it.each([
+      {
+        name: "newer than the store's: it wins",
+        waiting: { movieId: '11', watchTime: 900, movieLength: 4500, secondsAgo: 10 },
+        stored: { watchTime: 300, movieLength: 4500, watchedAt: at(60) },
+        start: 900_000,
+      },
+      {
+        name: "older than the store's: the store's wins",
+        waiting: { movieId: '11', watchTime: 900, movieLength: 4500, secondsAgo: 60 },
+        stored: { watchTime: 300, movieLength: 4500, watchedAt: at(10) },
+        start: 300_000,
+      },
+      {
+        name: 'while the store cannot be asked',
+        waiting: { movieId: '11', watchTime: 900, movieLength: 4500, secondsAgo: 60 },
+        stored: null,
+        start: 900_000,
+      },
+      {
+        name: 'of another title',
+        waiting: { movieId: '12', watchTime: 900, movieLength: 4500, secondsAgo: 10 },
+        stored: { watchTime: 300, movieLength: 4500, watchedAt: at(60) },
+        start: 300_000,
+      },
+      {
+        name: 'sent while the film loaded, with no length',
+        waiting: { movieId: '11', watchTime: 0, movieLength: 0, secondsAgo: 10 },
+        stored: { watchTime: 300, movieLength: 4500, watchedAt: at(60) },
+        start: 300_000,
+      },
+    ])('$name: starts at $start', async ({ waiting, stored, start }) => {
+      const { secondsAgo, ...report } = waiting;
+      await viewReportOutbox.send(
+        { ...report, watchedAt: now - secondsAgo * 1000 },
+        { ...account, viewMovie: () => Promise.reject(new Error('the network is down')) },
+      );
+      if (stored) screens.reports.positions.set('11', stored);
+      else screens.reports.getViewPosition = () => Promise.reject(new Error('the network is down'));
+      const video = await open(freeShowing(undefined, { movies: title }));
+      expect(video.player.seeks).toEqual([start]);
+    });
   });
 
   it('keeps the place a viewer chose before a slow answer arrived', async () => {

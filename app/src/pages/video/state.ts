@@ -7,8 +7,9 @@ import { requestOrientation } from '../../platform/orientation';
 import { hideSystemBars } from '../../platform/system_bars';
 import { switchWakeLockOff, switchWakeLockOn } from '../../platform/wake_lock';
 import { inLandscape } from '../../playback/open_video';
-import { resumeFromSeconds, resumePoint } from '../../playback/resume';
+import { newerPosition, resumeFromSeconds, resumePoint } from '../../playback/resume';
 import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
+import { viewReportOutbox } from '../../playback/view_reports';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 import { decimalInteger } from '../../widgets/player_controls/times';
@@ -19,7 +20,7 @@ export const autoHideMs = 5000;
 /** How long "Start over" stays after a resumed start. */
 export const startOverMs = 8000;
 
-export type PositionSource = Pick<UserRepository, 'getViewPosition'>;
+export type PositionSource = Pick<UserRepository, 'getViewPosition' | 'getCurrentUser'>;
 
 /** The full-screen player: the picture, its controls, and the breaks of a free showing. */
 export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends ScreenState {
@@ -148,17 +149,21 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     else this.keepControlsShown();
   }
 
-  /** Trailers start at 0; a title starts where the viewer's newest report left it. */
+  /**
+   * Trailers start at 0; a title starts where the viewer's newest report left it, the store's
+   * or one still waiting to be sent.
+   */
   private async resume(): Promise<void> {
     const movieId = this.args.movies?.mmmSl;
     if (this.args.isMovieTrailer || !movieId) return;
-    let start: number | null;
-    try {
-      start = resumePoint(await this.positions.getViewPosition(movieId));
-    } catch (error) {
-      log(`error ${String(error)}`);
-      return;
-    }
+    const [stored, waiting] = await Promise.all([
+      this.positions.getViewPosition(movieId).catch((error: unknown) => {
+        log(`error ${String(error)}`);
+        return null;
+      }),
+      viewReportOutbox.keptFor(movieId, this.positions),
+    ]);
+    const start = resumePoint(newerPosition(stored, waiting));
     // A viewer who has moved on in the meantime keeps the place they chose.
     if (start === null || !this.mounted) return;
     if (this.player.value.position >= resumeFromSeconds * 1000) return;

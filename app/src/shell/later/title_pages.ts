@@ -2,4 +2,5 @@
 // load as one file: code that two loaded-later files share would otherwise come with the first screen.
 export { CartList } from '../../pages/cart';
 export { MovieDetails } from '../../pages/details';
+export { rehearseDetails } from '../../pages/details/rehearsal';
 export { AddReviews } from '../../pages/reviews';

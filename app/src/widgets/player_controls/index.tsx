@@ -18,7 +18,7 @@ interface Props {
   closer: ScreenCloser;
   /** The player waits for data: its indicator stands where play/pause is. */
   loading?: boolean;
-  /** Any touch on the controls: they stay shown for another 5 s. */
+  /** Any touch on the controls, and each step of a seek-bar drag: they stay for another 5 s. */
   onInteraction?: () => void;
   /** Break positions (ms) marked on the seek bar. */
   breakMarks?: readonly number[];
@@ -43,7 +43,7 @@ export function PlayerControl({
   purchaseOffer,
 }: Props) {
   const state = useScreenState(
-    () => new PlayerControlState({ player, isMovieTrailer, movies, closer }),
+    () => new PlayerControlState({ player, isMovieTrailer, movies, closer, onUse: onInteraction }),
   );
   const insets = useSafeAreaInsets();
   return (

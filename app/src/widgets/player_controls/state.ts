@@ -19,6 +19,8 @@ export interface PlayerControlArgs {
   /** Closes the video screen. */
   closer: ScreenCloser;
   repository?: ViewReporter;
+  /** Each use of a control that goes on over time (a drag on the seek bar): the controls stay. */
+  onUse?: () => void;
 }
 
 /** The playback controls of the video screen, and its viewing reports. */
@@ -27,6 +29,7 @@ export class PlayerControlState extends FollowingPlayerState {
   private readonly isMovieTrailer: boolean;
   private readonly movies: Movies | undefined;
   private readonly closer: ScreenCloser;
+  private readonly onUse: (() => void) | undefined;
   private viewTrackTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(args: PlayerControlArgs) {
@@ -34,6 +37,7 @@ export class PlayerControlState extends FollowingPlayerState {
     this.isMovieTrailer = args.isMovieTrailer;
     this.movies = args.movies;
     this.closer = args.closer;
+    this.onUse = args.onUse;
     this.repository = args.repository ?? userRepository;
   }
 
@@ -55,6 +59,12 @@ export class PlayerControlState extends FollowingPlayerState {
   playContinue(): void {
     if (this.player.value.isPlaying) this.player.pause();
     else this.player.play();
+  }
+
+  /** A drag reports every step: each one is a use, or a long drag would lose the controls. */
+  override seek(value: number): void {
+    this.onUse?.();
+    super.seek(value);
   }
 
   /** Back 10 seconds, not before the start. */
