@@ -550,6 +550,32 @@ describe('failures × screens', () => {
     }
   }
 
+  it('the chooser opened while its categories are on the way shows them once they come', async () => {
+    // The store's own deadline, so that the held answer still counts when it comes.
+    await page.route('**/assets/cfg/configurations.json', async (route) => {
+      const answer = await route.fetch();
+      const json = { ...(await answer.json()), request_deadline_ms: '20000' };
+      await route.fulfill({ response: answer, json });
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.searchParams.get('endpoint') === 'mm_category',
+      async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      },
+    );
+    const grid = await shorts();
+    await grid.getByRole('button', { name: 'Choose Category' }).click();
+    const chooser = page.getByTestId('category-chooser');
+    await chooser.getByTestId('circular-loading').waitFor();
+    release();
+    await chooser.getByRole('button', { name: 'All', exact: true }).waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await chooser.waitFor({ state: 'detached' });
+  });
+
   // What the viewer does: a text that says why, the busy dialog gone, nothing lost.
   const actions: {
     screen: string;

@@ -87,6 +87,13 @@ describe('purchase journeys', () => {
     await page.getByText('You want to remove the movie').waitFor();
     await page.getByRole('button', { name: 'YES' }).click();
     await snackBar(page, 'Items removed from Cart');
+    // The snack bar sits above the summary's buttons, not over them.
+    const snack = await page.getByText('Items removed from Cart', { exact: true }).boundingBox();
+    const summary = await cart.getByTestId('cart-summary').boundingBox();
+    assert.ok(
+      snack && summary && snack.y + snack.height <= summary.y,
+      'snack bar over the summary',
+    );
     assert.equal(await cart.getByTestId('cart-line').count(), 1);
     await cart.getByLabel(`Order Total ${rupees(paise(price))}`).waitFor();
   });
@@ -139,7 +146,13 @@ describe('purchase journeys', () => {
     await form.getByRole('button', { name: 'Submit Review' }).click();
     await snackBar(page, 'Please choose a rating and write your review');
     await form.getByRole('radio', { name: 'Rate 4 stars' }).click();
-    await form.getByLabel('Write Review').fill('A quiet gem with a great ending.');
+    // The field takes what the store takes, and counts it.
+    const field = form.getByLabel('Write Review');
+    await field.fill('a'.repeat(2100));
+    assert.equal((await field.inputValue()).length, 2000);
+    assert.equal(await form.getByTestId('review-counter').innerText(), '2000/2000');
+    await field.fill('A quiet gem with a great ending.');
+    assert.equal(await form.getByTestId('review-counter').innerText(), '32/2000');
     await screenshot(page, 'purchase-write-review');
     await form.getByRole('button', { name: 'Submit Review' }).click();
     await snackBar(page, 'Thanks for your feedback.');

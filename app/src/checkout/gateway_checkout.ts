@@ -29,8 +29,8 @@ export interface CheckoutScreen {
   readonly repository: CheckoutRepository;
   /** Whether the screen is still shown. */
   readonly mounted: boolean;
-  /** What the screen does besides the console line when the order token is refused. */
-  tokenFailed?(error: unknown): void;
+  /** How the screen says that the order token was refused or did not come. */
+  tokenFailed(error: unknown): void;
 }
 
 const unreadableAmount = 'The amount to pay could not be read';
@@ -71,7 +71,7 @@ export class GatewayCheckout {
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
-      if (this.screen.mounted) this.screen.tokenFailed?.(error);
+      if (this.screen.mounted) this.screen.tokenFailed(error);
       return;
     }
     busy.close();

@@ -4,7 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 
 import { defaultSettings } from '../settings.js';
+import { paymentSignature } from './gatewayClient.js';
 import { tooManyOpenOrders } from './payments.js';
+import { isUniqueViolation } from '../db/schema.js';
 import { testServer, type Answer, type Client, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;
@@ -82,6 +84,16 @@ async function pay(
   };
   return { orderId, answer: a, report };
 }
+
+/** A report signed with the gateway's secret, as the gateway signs its answers. */
+const signed = <R extends Awaited<ReturnType<typeof pay>>['report']>(r: R): R => ({
+  ...r,
+  signature: paymentSignature(defaultSettings.gatewaySecret, {
+    ...r,
+    orderId: r.order_id,
+    orderAmount: r.total_amount,
+  }),
+});
 
 /** A checkout as the app runs it: order token, the gateway's payment screen, the report. */
 async function checkout(client: Client, id: string, amount: string, outcome = 'SUCCESS') {
@@ -246,6 +258,31 @@ describe('checkout and payment report', () => {
     assert.equal((await client.api('cashfree_response', report)).json.status, true);
     assert.deepEqual(await boxTitles(client, id), [later.mmm_sl]);
     assert.deepEqual(await cartTitles(client, id), [earlier.mmm_sl, other.mmm_sl].sort());
+  });
+
+  it('buys the title of a second "Buy Now", one already in the cart, not a later one of its price', async () => {
+    const { client, id } = await newViewer();
+    const titles = await releasedTitles();
+    const price = titles[0].mmm_price;
+    const [wanted, samePrice] = titles.filter((t) => t.mmm_price === price);
+    if (!wanted || !samePrice) assert.fail('the catalogue has no two titles of one price');
+    // Buy Now of the wanted title left unpaid, then another title of its price put in the cart.
+    await client.api('add_to_cart', { user_id: id, mmm_sl: wanted.mmm_sl });
+    await client.api('add_to_cart', { user_id: id, mmm_sl: samePrice.mmm_sl });
+    const again = await client.api('add_to_cart', { user_id: id, mmm_sl: wanted.mmm_sl });
+    assert.deepEqual(
+      [again.json.status, again.json.msg],
+      [false, 'This Movie already in your Cart'],
+    );
+    const listed = (await client.api('cart_list', { user_id: id })).json.data;
+    assert.deepEqual(
+      listed.map((c: { mmm_sl: string }) => c.mmm_sl),
+      [wanted.mmm_sl, samePrice.mmm_sl],
+    );
+    const { report } = await checkout(client, id, price);
+    assert.equal((await client.api('cashfree_response', report)).json.status, true);
+    assert.deepEqual(await boxTitles(client, id), [wanted.mmm_sl]);
+    assert.deepEqual(await cartTitles(client, id), [samePrice.mmm_sl]);
   });
 
   it('answers the order-token request in the gateway shape, refusing what matches no cart', async () => {
@@ -785,6 +822,64 @@ describe('requests of one account at once, on two instances of one database', ()
         const open = (await ordersOf(v.id)).find((o) => o.order_id === orderId);
         assert.equal(open?.status, 'created');
         assert.deepEqual(await purchased(v.id), [title().mmm_sl]);
+      },
+    },
+    {
+      name: 'two orders reported at once with one reference id (a gateway that repeats one): one is paid',
+      async race() {
+        const [a, b] = [title(), titles.find((t) => t.mmm_price !== title().mmm_price)!];
+        await racer(6, [a, b]);
+        paid = [
+          await checkout(v.client, v.id, a.mmm_price),
+          await checkout(v.client, v.id, b.mmm_price),
+        ];
+        const [one, two] = [paid[0]!.report, paid[1]!.report];
+        // The gateway confirms the second order with the first one's reference id.
+        await first.db
+          .updateTable('gateway_orders')
+          .set({ reference_id: one.referenceId })
+          .where('order_id', '=', two.order_id)
+          .execute();
+        const repeated = signed({ ...two, referenceId: one.referenceId });
+        return all((c, i) => c.api('cashfree_response', i % 2 ? repeated : one));
+      },
+      expected: () => ({
+        'Payment Done Successfully': 1,
+        'This payment was already recorded.': 2,
+        'The payment could not be verified.': 3,
+      }),
+      async check() {
+        const reference = paid[0]!.report.referenceId;
+        const payments = await first.db
+          .selectFrom('payments')
+          .select('id')
+          .where('reference_id', '=', reference)
+          .execute();
+        assert.equal(payments.length, 1);
+        assert.equal((await purchased(v.id)).length, 1);
+        // The database itself takes a reference id once, whatever writes it.
+        const unpaid = await first.db
+          .selectFrom('orders')
+          .select('id')
+          .where('account_id', '=', Number(v.id))
+          .where('status', '=', 'created')
+          .executeTakeFirstOrThrow();
+        await assert.rejects(
+          first.db
+            .insertInto('payments')
+            .values({
+              order_pk: unpaid.id,
+              reference_id: reference,
+              payment_mode: 'CREDIT_CARD',
+              tx_status: 'SUCCESS',
+              tx_msg: 'Transaction successful',
+              tx_time: '2026-01-01 00:00:00',
+              amount: '1.00',
+              received_at: '2026-01-01 00:00:00',
+            })
+            .execute(),
+          isUniqueViolation,
+        );
       },
     },
     {

@@ -1,9 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 
 import { accountOf, endpoint, ok, refuse, rowKey } from './core.js';
 import { media, rupees } from './records.js';
 import { dateTime } from './time.js';
 import { compiledOnce, inTransaction, type Db } from '../db/schema.js';
+import type { Tables } from '../db/tables.js';
 
 const inCart = 'This Movie already in your Cart';
 const inMovieBox = 'This Movie already in your Movie Box';
@@ -31,6 +32,13 @@ const listedTitle = compiledOnce(
   1,
 );
 
+// The next place in the account's cart: the newest line is the one a "Buy Now" at its price buys.
+const nextCartSeq = (eb: ExpressionBuilder<Tables, 'cart_lines'>, accountId: number) =>
+  eb
+    .selectFrom('cart_lines')
+    .select(sql<number>`coalesce(max(added_seq), 0) + 1`.as('next'))
+    .where('account_id', '=', accountId);
+
 const addCartLine = compiledOnce(
   (db, accountId: number, titleId: number, now: string) =>
     db
@@ -38,16 +46,22 @@ const addCartLine = compiledOnce(
       .values({
         account_id: accountId,
         title_id: titleId,
-        added_seq: (eb) =>
-          eb
-            .selectFrom('cart_lines')
-            .select(sql<number>`coalesce(max(added_seq), 0) + 1`.as('next'))
-            .where('account_id', '=', accountId),
+        added_seq: (eb) => nextCartSeq(eb, accountId),
         added_at: now,
       })
       .onConflict((oc) => oc.columns(['account_id', 'title_id']).doNothing())
       .returning('id'),
   3,
+);
+
+const makeNewestCartLine = compiledOnce(
+  (db, accountId: number, titleId: number) =>
+    db
+      .updateTable('cart_lines')
+      .set({ added_seq: (eb) => nextCartSeq(eb, accountId) })
+      .where('account_id', '=', accountId)
+      .where('title_id', '=', titleId),
+  2,
 );
 
 const clearCart = compiledOnce(
@@ -68,15 +82,19 @@ export const commerceEndpoints = {
       const accountId = await accountOf(ctx);
       // One transaction, so that a purchase recorded meanwhile is seen; the cart's unique key
       // decides between two adds of one title at once.
-      return inTransaction(ctx.db, async (tx) => {
+      const added = await inTransaction(ctx.db, async (tx) => {
         const [title] = await listedTitle(tx, rowKey(ctx.body.mmm_sl));
         if (!title) refuse('This film is not available.');
         if (title.section === 'coming') refuse('This film is not released yet.');
         if (await hasActivePurchase(tx, accountId, title.id)) refuse(inMovieBox);
-        const added = await addCartLine(tx, accountId, title.id, dateTime());
-        if (!added.length) refuse(inCart);
-        return ok(true, 'Item is added to your Cart');
+        if ((await addCartLine(tx, accountId, title.id, dateTime())).length) return true;
+        // Asked for again (the app's "Buy Now" goes on to pay for it): it is the newest now, so
+        // that an order at its price buys it and not another title of that price.
+        await makeNewestCartLine(tx, accountId, title.id);
+        return false;
       });
+      // Refused after the transaction, which keeps the line's new place.
+      return added ? ok(true, 'Item is added to your Cart') : refuse(inCart);
     },
   }),
 
@@ -100,7 +118,8 @@ export const commerceEndpoints = {
           't.publish_date',
         ])
         .where('c.account_id', '=', await accountOf(ctx))
-        .orderBy('c.added_seq')
+        // In the order the lines were made: a title asked for again keeps its place on the list.
+        .orderBy('c.id')
         .execute();
       if (rows.length === 0) refuse('Your cart is empty.');
       return ok(

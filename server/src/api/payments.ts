@@ -21,7 +21,7 @@ import {
   paymentSignature,
 } from './gatewayClient.js';
 import { dateTime, daysFrom } from './time.js';
-import { inTransaction, type Db } from '../db/schema.js';
+import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
 import { sameText } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -259,97 +259,111 @@ export const paymentEndpoints = {
  * reference id two orders: the loser is run again and sees the winner's payment.
  */
 async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
-  const outcome = await inTransaction(
-    ctx.db,
-    async (db): Promise<Envelope | { refusal: string }> => {
-      const order = (await findOrder(db, r.order_id)) ?? refuse('This order is unknown.');
-      const titles = (
-        await db
-          .selectFrom('order_titles')
-          .select('title_id')
-          .where('order_pk', '=', order.id)
-          .orderBy('title_id')
-          .execute()
-      ).map((t) => t.title_id);
-      const recorded = await db
-        .selectFrom('payments')
-        .select('order_pk')
-        .where('reference_id', '=', r.referenceId)
-        .executeTakeFirst();
-      if (recorded) {
-        // A reference id pays one order, once.
-        if (recorded.order_pk !== order.id) refuse(unverified);
-        if (order.status === 'paid') return ok(true, 'This payment was already recorded.');
-        return { refusal: refunded((await allOwned(db, order.account_id, titles)) ?? []) };
-      }
-      if (order.status !== 'created') refuse(unverified);
-      const now = dateTime();
-      // Another paid order bought all of them meanwhile: this money goes back.
-      const owned = await allOwned(db, order.account_id, titles);
-      // The order's row first: a second report of it at once waits here, then runs again.
+  let outcome: Envelope | { refusal: string };
+  try {
+    outcome = await paymentOutcome(ctx, r);
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    // Another report took this reference id (or order) at the same moment: asked again, this one
+    // is answered as a replay of that one.
+    try {
+      outcome = await paymentOutcome(ctx, r);
+    } catch (again) {
+      if (isUniqueViolation(again)) refuse(unverified);
+      throw again;
+    }
+  }
+  // The refund stays recorded: the refusal is answered after the transaction.
+  return 'refusal' in outcome ? refuse(outcome.refusal) : outcome;
+}
+
+function paymentOutcome(ctx: Context, r: Report): Promise<Envelope | { refusal: string }> {
+  return inTransaction(ctx.db, async (db): Promise<Envelope | { refusal: string }> => {
+    const order = (await findOrder(db, r.order_id)) ?? refuse('This order is unknown.');
+    const titles = (
       await db
-        .updateTable('orders')
-        .set({ status: owned ? 'refund' : 'paid', paid_at: now })
-        .where('id', '=', order.id)
-        .execute();
+        .selectFrom('order_titles')
+        .select('title_id')
+        .where('order_pk', '=', order.id)
+        .orderBy('title_id')
+        .execute()
+    ).map((t) => t.title_id);
+    const recorded = await db
+      .selectFrom('payments')
+      .select('order_pk')
+      .where('reference_id', '=', r.referenceId)
+      .executeTakeFirst();
+    if (recorded) {
+      // A reference id pays one order, once.
+      if (recorded.order_pk !== order.id) refuse(unverified);
+      if (order.status === 'paid') return ok(true, 'This payment was already recorded.');
+      return { refusal: refunded((await allOwned(db, order.account_id, titles)) ?? []) };
+    }
+    if (order.status !== 'created') refuse(unverified);
+    const now = dateTime();
+    // Another paid order bought all of them meanwhile: this money goes back.
+    const owned = await allOwned(db, order.account_id, titles);
+    // The order's row first: a second report of it at once waits here, then runs again.
+    await db
+      .updateTable('orders')
+      .set({ status: owned ? 'refund' : 'paid', paid_at: now })
+      .where('id', '=', order.id)
+      .execute();
+    await db
+      .insertInto('payments')
+      .values({
+        order_pk: order.id,
+        reference_id: r.referenceId,
+        payment_mode: r.paymentMode,
+        tx_status: r.txStatus,
+        tx_msg: r.txMsg,
+        tx_time: r.txTime,
+        amount: r.total_amount,
+        received_at: now,
+      })
+      .execute();
+    if (owned) {
       await db
-        .insertInto('payments')
+        .insertInto('refunds')
         .values({
           order_pk: order.id,
           reference_id: r.referenceId,
-          payment_mode: r.paymentMode,
-          tx_status: r.txStatus,
-          tx_msg: r.txMsg,
-          tx_time: r.txTime,
-          amount: r.total_amount,
-          received_at: now,
+          amount_paise: order.amount_paise,
+          reason: 'titles already owned',
+          created_at: now,
         })
         .execute();
-      if (owned) {
+      return { refusal: refunded(owned) };
+    }
+    const expires = dateTime(daysFrom(new Date(), ctx.settings.purchaseDays));
+    for (const titleId of titles) {
+      // A title bought again while still valid has its period renewed instead of a second entry.
+      const renewed = await db
+        .updateTable('purchases')
+        .set({ expires_at: expires, order_pk: order.id, order_ref: r.order_id })
+        .where('account_id', '=', order.account_id)
+        .where('title_id', '=', titleId)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (!Number(renewed.numUpdatedRows)) {
         await db
-          .insertInto('refunds')
+          .insertInto('purchases')
           .values({
+            account_id: order.account_id,
+            title_id: titleId,
             order_pk: order.id,
-            reference_id: r.referenceId,
-            amount_paise: order.amount_paise,
-            reason: 'titles already owned',
-            created_at: now,
+            order_ref: r.order_id,
+            purchased_at: now,
+            expires_at: expires,
           })
           .execute();
-        return { refusal: refunded(owned) };
       }
-      const expires = dateTime(daysFrom(new Date(), ctx.settings.purchaseDays));
-      for (const titleId of titles) {
-        // A title bought again while still valid has its period renewed instead of a second entry.
-        const renewed = await db
-          .updateTable('purchases')
-          .set({ expires_at: expires, order_pk: order.id, order_ref: r.order_id })
-          .where('account_id', '=', order.account_id)
-          .where('title_id', '=', titleId)
-          .where('expires_at', '>', now)
-          .executeTakeFirst();
-        if (!Number(renewed.numUpdatedRows)) {
-          await db
-            .insertInto('purchases')
-            .values({
-              account_id: order.account_id,
-              title_id: titleId,
-              order_pk: order.id,
-              order_ref: r.order_id,
-              purchased_at: now,
-              expires_at: expires,
-            })
-            .execute();
-        }
-      }
-      await db
-        .deleteFrom('cart_lines')
-        .where('account_id', '=', order.account_id)
-        .where('title_id', 'in', titles)
-        .execute();
-      return ok(true, 'Payment Done Successfully');
-    },
-  );
-  // The refund stays recorded: the refusal is answered after the transaction.
-  return 'refusal' in outcome ? refuse(outcome.refusal) : outcome;
+    }
+    await db
+      .deleteFrom('cart_lines')
+      .where('account_id', '=', order.account_id)
+      .where('title_id', 'in', titles)
+      .execute();
+    return ok(true, 'Payment Done Successfully');
+  });
 }

@@ -380,6 +380,11 @@ const migrations = (t: Dialect): string[] => [
     reset_at ${t.ms} NOT NULL
   );
   `,
+  // A reference id pays one order: the database holds to it too, whatever a write's transaction.
+  `
+  DROP INDEX payments_reference;
+  CREATE UNIQUE INDEX payments_reference ON payments(reference_id);
+  `,
 ];
 
 interface Opened {

@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartListState } from './state';
 import { type Cart } from '../../models/cart';
+import { useSnackBarClearance } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../theme';
 import { CartItemWidget } from '../../widgets/cart_item_widget';
@@ -13,6 +14,9 @@ import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 export function CartList() {
   const state = useScreenState(() => new CartListState());
   const insets = useSafeAreaInsets();
+  // Snack bars ("Items removed from Cart", a payment's outcome) stay above the summary's buttons.
+  const [summaryHeight, setSummaryHeight] = useState(0);
+  useSnackBarClearance(summaryHeight);
   useEffect(() => state.drawn());
   return (
     <View style={styles.page} testID="cart-screen">
@@ -33,7 +37,11 @@ export function CartList() {
           <CartLines state={state} />
         )}
       </View>
-      <View style={[styles.summary, { paddingBottom: 16 + insets.bottom }]} testID="cart-summary">
+      <View
+        style={[styles.summary, { paddingBottom: 16 + insets.bottom }]}
+        onLayout={(event) => setSummaryHeight(Math.ceil(event.nativeEvent.layout.height))}
+        testID="cart-summary"
+      >
         <Text style={styles.heading}>Summary</Text>
         <SummaryRow label="Subtotal" value={state.subtotal} />
         <SummaryRow label="Tax" value={state.tax} />

@@ -1,10 +1,8 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { MovieDetailsState, type DetailsRepository } from './state';
 import { orientationRequests } from '../../../test_support/platform/orientation';
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { sharedContents } from '../../../test_support/platform/share';
+import { shortLinkFailures, startShortLinkService } from '../../../test_support/short_link_service';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
@@ -16,7 +14,12 @@ import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
-import { NoValueError, RefusalError, UnreachableError } from '../../resources/http/errors';
+import {
+  NoValueError,
+  RefusalError,
+  TimeoutError,
+  UnreachableError,
+} from '../../resources/http/errors';
 
 const title = Movies.fromJson({
   mmm_sl: '42',
@@ -349,20 +352,40 @@ describe('Buy Now', () => {
     };
   }
 
-  it.each<{ name: string; answer: Record<string, string> | null; token: boolean }>([
-    { name: 'cancelled in the gateway', answer: { txStatus: 'CANCELLED' }, token: true },
-    { name: 'closed without an answer', answer: null, token: true },
+  it.each<{
+    name: string;
+    answer: Record<string, string> | null;
+    tokenError?: Error;
+    snack: string;
+  }>([
+    {
+      name: 'cancelled in the gateway',
+      answer: { txStatus: 'CANCELLED' },
+      snack: 'Payment has been cancelled',
+    },
+    { name: 'closed without an answer', answer: null, snack: 'Payment has been cancelled' },
     {
       name: 'declined',
       answer: { txStatus: 'FAILED', txMsg: 'Payment declined by the bank' },
-      token: true,
+      snack: 'Payment failed: Payment declined by the bank',
     },
-    { name: 'refused an order token', answer: null, token: false },
+    {
+      name: 'refused an order token',
+      answer: null,
+      tokenError: new RefusalError('Gateway busy'),
+      snack: 'Gateway busy',
+    },
+    {
+      name: 'without an order token in time',
+      answer: null,
+      tokenError: new TimeoutError('http://127.0.0.1/generate_token'),
+      snack: 'The store did not answer in time. Please try again.',
+    },
   ])(
-    'a Buy Now $name leaves the title in the cart as the screen shows it, and Buy Now reaches the checkout again',
-    async ({ answer, token }) => {
+    'a Buy Now $name says so, leaves the title in the cart as the screen shows it, and Buy Now reaches the checkout again',
+    async ({ answer, tokenError, snack }) => {
       const { held, repo } = storeCart();
-      if (!token) repo.generateToken.mockRejectedValueOnce(new RefusalError('Gateway busy'));
+      if (tokenError) repo.generateToken.mockRejectedValueOnce(tokenError);
       setPaymentBehaviour(async () => answer);
       const state = await opened(repo);
       expect([state.cartButtonLabel, state.cartCount]).toEqual(['Add To Cart', 0]);
@@ -373,6 +396,8 @@ describe('Buy Now', () => {
         '149.00',
         expect.stringMatching(/^Order\d+$/),
       );
+      expect(dialogs.snackBar?.text).toBe(snack);
+      expect(dialogs.dialogs).toHaveLength(0);
       expect([...held]).toEqual(['42']);
       expect([state.cartButtonLabel, state.cartCount, state.canBuyNow]).toEqual([
         'Already added to Cart',
@@ -384,7 +409,7 @@ describe('Buy Now', () => {
       await flush();
       await flush();
       expect(repo.generateToken).toHaveBeenCalledTimes(2);
-      expect(paymentInputs).toHaveLength(token ? 2 : 1);
+      expect(paymentInputs).toHaveLength(tokenError ? 1 : 2);
       expect(dialogs.snackBar?.text).not.toBe('This Movie already in your Cart');
       expect(dialogs.dialogs).toHaveLength(0);
     },
@@ -504,6 +529,20 @@ describe('videos', () => {
     ).toBe('plan-1');
   });
 
+  it('says why when the advertisement trailer cannot be found on the video host', async () => {
+    const repo = repository({
+      getVimeoMovieUrl: jest.fn(async () => Promise.reject(new TimeoutError('video host'))),
+    });
+    const state = await opened(repo, {
+      movies: undefined,
+      advertisement: Advertisement.fromJson({ mmm_sl: '42', big_comebackvideo: 'https://v/9' }),
+    });
+    await state.playTrailer();
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(dialogs.snackBar?.text).toBe('The store did not answer in time. Please try again.');
+    expect(navigator.current?.screen).toBe('MovieDetails');
+  });
+
   it('resolves the advertisement trailer through the video host', async () => {
     const repo = repository();
     const state = await opened(repo, {
@@ -530,26 +569,16 @@ describe('videos', () => {
 
 describe('share', () => {
   it('shares the short link of the title\'s share address as "Movie Share"', async () => {
-    const bodies: unknown[] = [];
-    const server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      req.on('end', () => {
-        bodies.push(JSON.parse(body));
-        res.setHeader('content-type', 'application/json');
-        res.end(JSON.stringify({ shortLink: 'https://links.example/l/abc' }));
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const service = await startShortLinkService({ shortLink: 'https://links.example/l/abc' });
     try {
       setConfiguration({
         deep_link_domain: 'https://links.example',
-        short_link_service_url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/shortlinks`,
+        short_link_service_url: service.url,
       });
       const state = await opened();
       sharedContents.length = 0;
       await state.inviteUsingDynamicLink('Night Train', '42');
-      expect(bodies).toEqual([
+      expect(service.bodies).toEqual([
         {
           link: 'https://links.example/MovieShare/share?movieId=42',
           longLink:
@@ -561,7 +590,27 @@ describe('share', () => {
         { title: 'Movie Share', text: 'Night Train', url: 'https://links.example/l/abc' },
       ]);
     } finally {
-      server.close();
+      service.close();
     }
   });
+
+  it.each(shortLinkFailures)(
+    'says why when the share link cannot be made: $name',
+    async ({ service, text }) => {
+      const running = await service();
+      try {
+        setConfiguration({
+          deep_link_domain: 'https://links.example',
+          short_link_service_url: running.url,
+        });
+        const state = await opened();
+        sharedContents.length = 0;
+        await state.inviteUsingDynamicLink('Night Train', '42');
+        expect(sharedContents).toEqual([]);
+        expect(dialogs.snackBar?.text).toBe(text);
+      } finally {
+        running.close();
+      }
+    },
+  );
 });

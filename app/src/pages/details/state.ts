@@ -314,6 +314,11 @@ export class MovieDetailsState extends ScreenState {
     }
   }
 
+  /** A refused or unanswered order token: the Buy Now says why. */
+  tokenFailed(error: unknown): void {
+    dialogs.showSnackBar(failureText(error));
+  }
+
   private addingFailed(error: unknown): void {
     const message = failureText(error);
     if (message === alreadyInCart) {
@@ -393,6 +398,7 @@ export class MovieDetailsState extends ScreenState {
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
+      if (this.mounted) dialogs.showSnackBar(failureText(error));
       return;
     }
     busy.close();
@@ -419,7 +425,9 @@ export class MovieDetailsState extends ScreenState {
       const link = await this._createDynamicLink(id);
       await share({ title: 'Movie Share', text: name, url: link });
     } catch (error) {
+      // A share sheet the viewer closes is no failure: it never comes here.
       log(`error ${String(error)}`);
+      if (this.mounted) dialogs.showSnackBar(failureText(error));
     }
   }
 

@@ -12,7 +12,7 @@ import { whenIdle } from '../../platform/idle';
 import { loadScreensAhead } from '../../shell/lazy_screen';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors } from '../../theme';
-import { PageWait } from '../../widgets/catalogue_page/page_failure';
+import { AlsoRetried, PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
 import { ProfilePage } from '../profile';
@@ -26,6 +26,7 @@ export function Home() {
   // A title's page or a trailer is the next thing a viewer opens from here.
   useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
+  const onRetry = useCallback(() => home.onRetry(), [home]);
   log(`_visible build : ${home._visible}`);
   log(`_isLoading build : ${home._isLoading}`);
   return (
@@ -43,7 +44,9 @@ export function Home() {
         />
       ) : null}
       <View style={styles.body}>
-        <HomeBody home={home} />
+        <AlsoRetried.Provider value={onRetry}>
+          <HomeBody home={home} />
+        </AlsoRetried.Provider>
       </View>
       <BottomNavigation
         selected={home._navHighlight ? home._currentIndex : undefined}

@@ -8,6 +8,4 @@ export interface HomePageProps {
 /** The home screen's tab controller, as the pages inside it see it. */
 export interface TabController {
   animateTo(index: number): void;
-  /** The page's "Try Again": the home asks again for what it had failed to fetch. */
-  onRetry?(): void;
 }

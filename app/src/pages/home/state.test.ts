@@ -1,12 +1,10 @@
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { HomeState, type HomeSource } from './state';
 import { flush, later, streamOf, title } from '../../../test_support/catalogue_page';
 import { changeAppLifecycle } from '../../../test_support/platform/app_lifecycle';
 import { receiveLink, setLaunchLink } from '../../../test_support/platform/deep_links';
 import { keyboardDismissals } from '../../../test_support/platform/keyboard';
 import { sharedContents } from '../../../test_support/platform/share';
+import { shortLinkFailures, startShortLinkService } from '../../../test_support/short_link_service';
 import { setConfiguration } from '../../config/configuration';
 import { captureLog, silenceLog } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
@@ -424,27 +422,16 @@ describe('deep links', () => {
 
 describe('invitation', () => {
   it("shares a short link to the account's invitation", async () => {
-    const bodies: unknown[] = [];
-    const server = createServer((request: IncomingMessage, response) => {
-      let text = '';
-      request.on('data', (chunk) => (text += chunk));
-      request.on('end', () => {
-        bodies.push(JSON.parse(text));
-        response.setHeader('content-type', 'application/json');
-        response.end(JSON.stringify({ shortLink: 'https://flickora.app/l/abc123' }));
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const service = await startShortLinkService({ shortLink: 'https://flickora.app/l/abc123' });
     try {
-      const { port } = server.address() as AddressInfo;
       setConfiguration({
         deep_link_domain: 'https://flickora.app',
-        short_link_service_url: `http://127.0.0.1:${port}/shortlinks`,
+        short_link_service_url: service.url,
       });
       const home = opened();
       await flush();
       await home.inviteUsingDynamicLink();
-      expect(bodies).toEqual([
+      expect(service.bodies).toEqual([
         {
           link: 'https://flickora.app/appinstall/invite?username=42',
           longLink:
@@ -458,7 +445,29 @@ describe('invitation', () => {
         url: 'https://flickora.app/l/abc123',
       });
     } finally {
-      server.close();
+      service.close();
     }
   });
+
+  it.each(shortLinkFailures)(
+    'says why when the invitation link cannot be made: $name',
+    async ({ service, text }) => {
+      const running = await service();
+      try {
+        setConfiguration({
+          deep_link_domain: 'https://flickora.app',
+          short_link_service_url: running.url,
+        });
+        sharedContents.length = 0;
+        const home = opened();
+        await flush();
+        await flush(); // the header's count and contact card have come
+        await home.inviteUsingDynamicLink();
+        expect(sharedContents).toEqual([]);
+        expect(dialogs.snackBar?.text).toBe(text);
+      } finally {
+        running.close();
+      }
+    },
+  );
 });

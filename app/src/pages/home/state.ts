@@ -6,6 +6,7 @@ import { ContactDetails } from '../../models/contact_details';
 import { type MovieBox } from '../../models/movie_box';
 import { type Movies } from '../../models/movies';
 import { type User } from '../../models/user';
+import { dialogs } from '../../navigation/dialog_host';
 import { type HomeArgs } from '../../navigation/routes';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { onLink, requestShortLink } from '../../platform/deep_links';
@@ -14,6 +15,7 @@ import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
 import { takeAhead } from '../../resources/home_ahead';
+import { failureText } from '../../resources/http/failure';
 import { followStream } from '../../resources/http/record_stream';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
@@ -232,7 +234,7 @@ export class HomeState extends ScreenState implements TabController {
     });
   }
 
-  /** "Try Again" on a home tab asks for the count too when it had failed. */
+  /** Every "Try Again" on the home asks for the count too when it had failed. */
   onRetry(): void {
     if (this._cartCount === null) void this.getCartList();
   }
@@ -385,7 +387,9 @@ export class HomeState extends ScreenState implements TabController {
       const shortLink = await this._createDynamicLink(this._user?.userId);
       await share({ title: 'App Share', text: 'Checkout this App', url: shortLink });
     } catch (error) {
+      // A share sheet the viewer closes is no failure: it never comes here.
       log(`invite : ${String(error)}`);
+      if (this.mounted) dialogs.showSnackBar(failureText(error));
     }
   }
 

@@ -1,6 +1,7 @@
 import { RegistrationState, termsSnackBar, type RegistrationField } from './state';
 import {
   accepted,
+  noAnswer,
   refused,
   startFakeBackend,
   type FakeBackend,
@@ -127,6 +128,16 @@ describe('registering', () => {
       name: 'an HTTP error status',
       reply: { status: 503, body: { status: true, data: { user_id: '12' } } },
       toast: 'The server could not be reached (HTTP 503)',
+    },
+    {
+      name: 'no answer (the busy dialog closes at the deadline)',
+      reply: noAnswer,
+      toast: 'The store did not answer in time. Please try again.',
+    },
+    {
+      name: 'an answer that is not JSON',
+      reply: { contentType: 'text/html', body: '<html>proxy error</html>' },
+      toast: 'Something went wrong. Please try again.',
     },
   ])('shows $name instead of success and keeps the form', async ({ reply, toast }) => {
     backend.answer('register', reply);

@@ -14,8 +14,7 @@ import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { showToast } from '../../platform/toast';
-import { HttpStatusError, RefusalError } from '../../resources/http/errors';
-import { failureDetail } from '../../resources/http/failure';
+import { failureDetail, failureText } from '../../resources/http/failure';
 import { userRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
@@ -81,10 +80,10 @@ export class RegistrationState extends ScreenState {
       if (user.userId) void navigator.replaceNamed('/Home');
     } catch (error) {
       busy.close();
-      // A refusal says why; so does an answer with an error status, which is never a success.
-      if (error instanceof RefusalError || error instanceof HttpStatusError)
-        showToast(error.message);
-      else log(`error ${failureDetail(error)}`);
+      // Every failure says why: a refusal, an error status (never a success), a stall, no way
+      // through, an answer the app cannot read.
+      log(`error ${failureDetail(error)}`);
+      showToast(failureText(error));
     }
   }
 

@@ -113,13 +113,34 @@ describe.each(twins)('$name tab', ({ make, pageKind, order, titles }) => {
     await flush();
     const early = state.chooserValues();
     expect(early).toMatchObject({ loaded: false, pageKind });
+    const arrived = early.arrival!();
     categories.deliver(category('1', 'Drama'), category('2', 'Comedy'));
     await flush();
     expect(early.loaded).toBe(false);
     const chooser = state.chooserValues();
-    expect(chooser.loaded).toBe(true);
+    expect(chooser).toMatchObject({ loaded: true, arrival: undefined });
     expect(names(chooser.categories)).toEqual(['All', 'Drama', 'Comedy']);
     expect(chooser.categories[0]!.mcSl).toBe('');
+    // A chooser opened while they were on the way shows them once they came.
+    const late = await arrived;
+    expect(late).toMatchObject({ loaded: true, failure: undefined });
+    expect(names(late.categories)).toEqual(['All', 'Drama', 'Comedy']);
+  });
+
+  it('a chooser opened while the categories are on the way says why once they failed', async () => {
+    const categories = later<RecordStream<Category>>();
+    const state = opened(
+      make,
+      '',
+      repository({ getCategoryList: jest.fn(() => categories.promise) }),
+    );
+    await flush();
+    const arrived = state.chooserValues().arrival!();
+    categories.reject(new UnreachableError('offline'));
+    expect(await arrived).toMatchObject({
+      loaded: false,
+      failure: 'The store cannot be reached. Check your connection and try again.',
+    });
   });
 
   it('shows the refusal of the title request in place of the titles', async () => {

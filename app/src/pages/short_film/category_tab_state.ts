@@ -59,6 +59,8 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
   readonly categoryId: string;
   private readonly titleAttempts = new Attempts();
   private readonly categoryAttempts = new Attempts();
+  /** Choosers waiting for the categories on the way. */
+  private categoryWaiters: (() => void)[] = [];
 
   constructor(
     readonly design: CategoryTabDesign,
@@ -108,8 +110,7 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
     );
   }
 
-  /** `settled` runs when the list has come or failed (the chooser's "Try Again" waits for it). */
-  listenForCategoryList(settled?: () => void): Promise<void> {
+  listenForCategoryList(): Promise<void> {
     const categories = () => this.categories;
     const attempt = this.categoryAttempts.next();
     let failure: string | undefined;
@@ -131,11 +132,11 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
           const failed = failure !== undefined && categories().length <= 1;
           this.categoriesLoaded = !failed;
           this.categoriesFailure = failed ? failure : undefined;
-          settled?.();
+          this.categoriesSettled();
         },
         onFailed: (error) => {
           this.categoriesFailure = failureText(error);
-          settled?.();
+          this.categoriesSettled();
         },
       },
       attempt,
@@ -147,9 +148,27 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
     this.categories = [];
     this.categoriesLoaded = false;
     this.categoriesFailure = undefined;
+    void this.listenForCategoryList();
+    return this.categoriesArrived();
+  }
+
+  private get categoriesOnTheWay(): boolean {
+    return !this.categoriesLoaded && this.categoriesFailure === undefined;
+  }
+
+  /** What the chooser shows once the categories on the way have come or failed. */
+  private categoriesArrived(): Promise<TransParentViewValues> {
     return new Promise((resolve) => {
-      void this.listenForCategoryList(() => resolve(this.chooserValues()));
+      const settle = () => resolve(this.chooserValues());
+      if (this.categoriesOnTheWay) this.categoryWaiters.push(settle);
+      else settle();
     });
+  }
+
+  private categoriesSettled(): void {
+    const waiting = this.categoryWaiters;
+    this.categoryWaiters = [];
+    for (const settle of waiting) settle();
   }
 
   /** "Try Again" of the grid: the titles of the category shown are asked for anew. */
@@ -185,12 +204,16 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
     }
   }
 
-  /** What the chooser shows: the categories as they are now; it is not redrawn while open. */
+  /**
+   * What the chooser shows: the categories as they are now; it is not redrawn while open, but
+   * for the categories that were on the way when it opened.
+   */
   chooserValues(): TransParentViewValues {
     return {
       categories: [...this.categories],
       loaded: this.categoriesLoaded,
       failure: this.categoriesFailure,
+      arrival: this.categoriesOnTheWay ? () => this.categoriesArrived() : undefined,
       retry: () => this.retryCategories(),
       pageKind: this.design.pageKind,
     };

@@ -29,10 +29,7 @@ export function Summary({ tabController }: { tabController: TabController }) {
         {!banner ? (
           <PageWait
             failure={state.bannerFailure}
-            onRetry={() => {
-              state.refreshHome();
-              tabController.onRetry?.();
-            }}
+            onRetry={() => state.refreshHome()}
             height={500}
           />
         ) : (

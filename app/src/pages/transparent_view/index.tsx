@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouteFade } from './route_screen';
@@ -19,8 +19,16 @@ const FadingBlur = Animated.createAnimatedComponent(BlurView);
 /** The category chooser: the tab's categories in a clear box over the blurred page. */
 export function TransParentView(opened: TransParentViewValues) {
   const opacity = useRouteFade();
-  // Fixed while open, but for "Try Again", which shows the list asked for anew.
+  // Fixed while open, but for a list that was on the way and for "Try Again", which shows the
+  // list asked for anew.
   const [values, setValues] = useState(opened);
+  useEffect(() => {
+    let open = true;
+    void opened.arrival?.().then((arrived) => open && setValues(arrived));
+    return () => {
+      open = false;
+    };
+  }, [opened]);
   const { categories, loaded, pageKind, retry } = values;
   const tryAgain = () => {
     if (!retry) return;

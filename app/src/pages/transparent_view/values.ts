@@ -8,6 +8,8 @@ export interface TransParentViewValues {
   readonly loaded: boolean;
   /** Why the list did not come, when it failed before the chooser opened. */
   readonly failure?: string;
+  /** While the list is on the way: settles with what the chooser shows once it came or failed. */
+  readonly arrival?: () => Promise<TransParentViewValues>;
   /** Asks for the list again ("Try Again"); settles with what the chooser shows then. */
   readonly retry?: () => Promise<TransParentViewValues>;
   readonly pageKind: 'shortFilm' | 'featureFilm';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { listWait, noAnswerText, PageWait } from './page_failure';
+import { AlsoRetried, listWait, noAnswerText, PageWait } from './page_failure';
 
 describe('PageWait', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -18,6 +18,24 @@ describe('PageWait', () => {
     expect(screen.getByTestId('circular-loading')).toBeTruthy();
     act(() => jest.advanceTimersByTime(10_000));
     expect(screen.getByText(noAnswerText)).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: "a page's failure",
+      view: (onRetry: () => void) => <PageWait failure="offline" onRetry={onRetry} height={300} />,
+    },
+    {
+      name: "a list's failure",
+      view: (onRetry: () => void) =>
+        listWait({ listLoaded: true, failureText: 'offline' }, onRetry, 300)!,
+    },
+  ])('"Try Again" of $name also asks for what the screen around it had failed', ({ view }) => {
+    const onRetry = jest.fn();
+    const alsoRetried = jest.fn();
+    render(<AlsoRetried.Provider value={alsoRetried}>{view(onRetry)}</AlsoRetried.Provider>);
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect([onRetry.mock.calls.length, alsoRetried.mock.calls.length]).toEqual([1, 1]);
   });
 
   it.each([

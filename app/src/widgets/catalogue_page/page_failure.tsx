@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactElement, useEffect, useState } from 'react';
+import { createContext, type ReactElement, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
@@ -10,6 +10,12 @@ export const noAnswerText = 'The store did not answer in time. Please try again.
 
 /** The loader's give-up time: after it, the wait is shown as a failure that can be retried. */
 const giveUpAfterMs = 10_000;
+
+/**
+ * What every "Try Again" inside also asks for again, besides its own list: the home screen's
+ * header asks for a count that had failed.
+ */
+export const AlsoRetried = createContext<(() => void) | undefined>(undefined);
 
 /**
  * What a page or list shows while it waits for the request it is built on: the loader, or once
@@ -27,6 +33,7 @@ export function PageWait({
   height: number;
   testID?: string;
 }) {
+  const alsoRetried = useContext(AlsoRetried);
   const [attempt, setAttempt] = useState(0);
   const [gaveUp, setGaveUp] = useState<number | null>(null);
   useEffect(() => {
@@ -39,6 +46,7 @@ export function PageWait({
   const retry = () => {
     setAttempt((n) => n + 1);
     onRetry();
+    alsoRetried?.();
   };
   return (
     <View style={[styles.box, { minHeight: height }]} testID={testID}>
