@@ -41,6 +41,6 @@ export const shortLinkFailures = [
   {
     name: 'an HTTP error status',
     service: () => startShortLinkService({ status: 503 }),
-    text: 'The short-link service answered HTTP 503',
+    text: 'The share link could not be made. Please try again.',
   },
 ];

@@ -1,5 +1,9 @@
 // The short-link service: the long form of a deep link in, a short address out.
 import { transport } from './transport';
+import { log } from '../log';
+
+/** What the viewer is told when the service gives no link. */
+export const linkNotMade = 'The share link could not be made. Please try again.';
 
 export interface ShortLinkRequest {
   /** The deep link the short link stands for. */
@@ -30,10 +34,16 @@ export async function requestShortLink(
     }),
   });
   const text = await answer.text();
-  if (!answer.ok) throw new Error(`The short-link service answered HTTP ${answer.status}`);
+  // The viewer is told the link could not be made; what the service did goes to the console.
+  if (!answer.ok) {
+    log(`short link : HTTP ${answer.status}`);
+    throw new Error(linkNotMade);
+  }
   const body: unknown = JSON.parse(text);
   const shortLink = (body as { shortLink?: unknown } | null)?.shortLink;
-  if (typeof shortLink !== 'string' || shortLink.length === 0)
-    throw new Error('The short-link service sent no link');
+  if (typeof shortLink !== 'string' || shortLink.length === 0) {
+    log('short link : none in the answer');
+    throw new Error(linkNotMade);
+  }
   return shortLink;
 }

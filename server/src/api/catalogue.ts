@@ -246,13 +246,16 @@ export const catalogueEndpoints = {
       const text = ctx.body.movie_name.trim();
       if (!text) return ok([]);
       if (text.length > 100) refuse('The search text is too long.');
-      const titles = await ctx.answers.searchableTitles(() => searchable(ctx));
-      const found = matching(titles, searchFold(text), searchLimit);
-      if (found.length === 0) refuse(`No films found for "${text}".`);
-      // Kept by the titles found, which texts typed one letter after another often share.
+      // Kept by the text: the same text asked again (viewers type the same first letters)
+      // answers without looking through every name. A refusal is not kept.
       return ctx.answers.answer(
-        `${ctx.origin} ${found.join(',')}`,
-        () => titleList(ctx, found),
+        `${ctx.origin} ${text}`,
+        async () => {
+          const titles = await ctx.answers.searchableTitles(() => searchable(ctx));
+          const found = matching(titles, searchFold(text), searchLimit);
+          if (found.length === 0) refuse(`No films found for "${text}".`);
+          return titleList(ctx, found);
+        },
         'search',
       );
     },
