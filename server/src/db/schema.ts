@@ -625,8 +625,11 @@ export async function inTransaction<T>(
         .setIsolationLevel(kind.statementsDecide ? 'read committed' : 'serializable')
         .execute((tx: Transaction<Tables>) => work(tx));
     } catch (err) {
-      if (attempt >= 8 || !retried(err)) throw err;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      // Serializable checks on PostgreSQL also fail on neighbours' rows (its predicate locks
+      // cover index pages): under a crowd of writers the waits grow, so the retries spread out.
+      if (attempt >= 12 || !retried(err)) throw err;
+      const waitMs = Math.random() * Math.min(200, 2 ** attempt);
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
     }
   }
 }
