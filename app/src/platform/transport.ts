@@ -18,13 +18,16 @@ export class UnreachableError extends Error {
   }
 }
 
+/** What a viewer is told of a request, or a list, that got no answer in time. */
+export const noAnswerText = 'The store did not answer in time. Please try again.';
+
 /** The request got no whole answer within the deadline; it was given up. */
 export class TimeoutError extends Error {
   /** The address that did not answer, for the console. */
   readonly detail: string;
 
   constructor(detail: string) {
-    super('The store did not answer in time. Please try again.');
+    super(noAnswerText);
     this.name = 'TimeoutError';
     this.detail = detail;
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlsoRetried, listWait, noAnswerText, PageWait } from './page_failure';
+import { AlsoRetried, listWait, PageWait } from './page_failure';
+import { noAnswerText } from '../../platform/transport';
 
 describe('PageWait', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -2,11 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { createContext, type ReactElement, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { noAnswerText } from '../../platform/transport';
 import { colors, fonts } from '../../theme';
 import { CircularLoadingWidget } from '../circular_loading_widget';
-
-/** What a list says when its loader gave up without an answer. */
-export const noAnswerText = 'The store did not answer in time. Please try again.';
 
 /** The loader's give-up time: after it, the wait is shown as a failure that can be retried. */
 const giveUpAfterMs = 10_000;
