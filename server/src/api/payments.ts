@@ -259,22 +259,18 @@ export const paymentEndpoints = {
  * reference id two orders: the loser is run again and sees the winner's payment.
  */
 async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
-  let outcome: Envelope | { refusal: string };
-  try {
-    outcome = await paymentOutcome(ctx, r);
-  } catch (err) {
-    if (!isUniqueViolation(err)) throw err;
-    // Another report took this reference id (or order) at the same moment: asked again, this one
-    // is answered as a replay of that one.
+  for (let attempt = 1; ; attempt += 1) {
     try {
-      outcome = await paymentOutcome(ctx, r);
-    } catch (again) {
-      if (isUniqueViolation(again)) refuse(unverified);
-      throw again;
+      const outcome = await paymentOutcome(ctx, r);
+      // The refund stays recorded: the refusal is answered after the transaction.
+      return 'refusal' in outcome ? refuse(outcome.refusal) : outcome;
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+      // Another report took this reference id (or order) at the same moment: asked once more,
+      // this one is answered as a replay of that one.
+      if (attempt === 2) refuse(unverified);
     }
   }
-  // The refund stays recorded: the refusal is answered after the transaction.
-  return 'refusal' in outcome ? refuse(outcome.refusal) : outcome;
 }
 
 function paymentOutcome(ctx: Context, r: Report): Promise<Envelope | { refusal: string }> {

@@ -119,9 +119,12 @@ export class MovieDetailsState extends ScreenState {
     return this.args.movies !== undefined && !this._isInMovieBox;
   }
 
-  /** An owned title has "Watch Now": no free showing, whose breaks would offer it for sale. */
+  /**
+   * Offered with "Buy Now": an owned title has "Watch Now" instead, and no free showing whose
+   * breaks would offer it for sale.
+   */
   get offersFreeWatch(): boolean {
-    return this.args.movies !== undefined && !this._isInMovieBox;
+    return this.canBuyNow;
   }
 
   get showsPurchaseBar(): boolean {
