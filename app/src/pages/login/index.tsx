@@ -46,6 +46,7 @@ export function Login() {
           testID={(field) => `login-${field}`}
           icon={emailIcon}
           overrides={{ password: { autoComplete: 'current-password' } }}
+          onSubmit={submit}
         />
         <View style={styles.actionRow}>
           <Pressable
