@@ -1,7 +1,13 @@
 // The navigator service: the one way screens and state classes move between screens.
 // State classes import only this module; the React Navigation binding installs itself at start,
 // and tests use the in-memory stack below.
-import { namedRoutes, type NamedRoute, type ScreenArgs, type ScreenName } from './routes';
+import {
+  namedRoutes,
+  type KeptScreen,
+  type NamedRoute,
+  type ScreenArgs,
+  type ScreenName,
+} from './routes';
 
 export interface StackEntry<N extends ScreenName = ScreenName> {
   key: string;
@@ -77,6 +83,15 @@ export class NavigatorService {
     const entry = this.entry(screen, args[0] as ScreenArgs[N]);
     this.set([entry], 'reset');
     return this.waitFor(entry);
+  }
+
+  /** Replaces the whole stack with new screens of these kinds and arguments (a stack kept earlier). */
+  restore(screens: readonly KeptScreen[]): void {
+    if (screens.length === 0) return;
+    this.set(
+      screens.map((e) => this.entry(e.screen, e.args)),
+      'reset',
+    );
   }
 
   /** Removes the top screen, handing `result` to whoever pushed it. */

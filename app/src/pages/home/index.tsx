@@ -73,7 +73,8 @@ function HomeBody({ home }: { home: HomeState }) {
       return (
         <MovieBoxPage
           list={home._movieBoxList}
-          message={home._movieBoxMessage}
+          empty={home._movieBoxEmpty}
+          failure={home._movieBoxFailure}
           onRefresh={() => home.refreshMovieBoxList()}
           onRetry={() => void home.retryMovieBoxList()}
           onBrowse={() => home.returnToTabView()}
