@@ -71,4 +71,18 @@ describe('a session the store ended', () => {
     await page.getByTestId('movie-box-item').first().waitFor({ timeout: 15_000 });
     assert.equal(await page.getByText('Please sign in to continue.').count(), 0);
   });
+
+  it('on the Movie Box: asks for a sign-in instead of saying nothing is bought, and returns there', async () => {
+    const page = await stack.openPage('/');
+    await signIn(page);
+    const movieBox = page.getByRole('tab', { name: 'Movie Box', exact: true });
+    await movieBox.click();
+    await page.getByTestId('movie-box-item').first().waitFor({ timeout: 15_000 });
+    await page.context().clearCookies();
+    await movieBox.click();
+    await askedToSignInAgain(page);
+    await submitSignIn(page, demoAccount);
+    await page.getByTestId('movie-box-item').first().waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+  });
 });

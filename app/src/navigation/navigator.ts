@@ -32,6 +32,7 @@ export class NavigatorService {
   private pending = new Map<string, Pending>();
   private backend: NavigatorBackend | null = null;
   private backHandlers = new Map<string, () => boolean>();
+  private places = new Map<string, () => unknown>();
   private changeListeners = new Set<() => void>();
 
   /** Runs `listener` after every change of the stack; returns the way to stop. */
@@ -83,6 +84,20 @@ export class NavigatorService {
     const entry = this.entry(screen, args[0] as ScreenArgs[N]);
     this.set([entry], 'reset');
     return this.waitFor(entry);
+  }
+
+  /** Lets the screen `key` say where it is now, as the arguments that would open it there. */
+  setPlace(key: string, place: (() => unknown) | null): void {
+    if (place) this.places.set(key, place);
+    else this.places.delete(key);
+  }
+
+  /** The stack as screens and the arguments that open each where it is now. */
+  kept(): KeptScreen[] {
+    return this.stack.map(({ key, screen, args }) => {
+      const place = this.places.get(key);
+      return { screen, args: place ? place() : args } as KeptScreen;
+    });
   }
 
   /** Replaces the whole stack with new screens of these kinds and arguments (a stack kept earlier). */

@@ -31,3 +31,12 @@ export function useBackRule(mayClose: () => boolean): void {
     return () => navigator.setBackHandler(key, null);
   }, [key, mayClose]);
 }
+
+/** Lets the current screen say where it is, for a return to it later (after a sign-in). */
+export function usePlace(place: () => unknown): void {
+  const key = useRoute().key;
+  useEffect(() => {
+    navigator.setPlace(key, place);
+    return () => navigator.setPlace(key, null);
+  }, [key, place]);
+}

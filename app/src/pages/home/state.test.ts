@@ -118,6 +118,32 @@ describe('page kinds', () => {
   });
 });
 
+describe('where the viewer is', () => {
+  it.each<{ name: string; args?: HomeArgs; go: (home: HomeState) => void; place: unknown }>([
+    { name: 'the Home tab', go: () => undefined, place: undefined },
+    { name: 'the Feature tab', go: (h) => h.onTabChanged(2), place: { pageKind: 'featureFilm' } },
+    {
+      name: 'a category of Shorts it was opened on',
+      args: { pageKind: 'shortFilm', categoryId: '5' },
+      go: () => undefined,
+      place: { pageKind: 'shortFilm', categoryId: '5' },
+    },
+    { name: 'the Movie Box', go: (h) => h.onTabTapped(1), place: { pageKind: 'movieBox' } },
+    { name: 'the profile page', go: (h) => h.onTabTapped(2), place: undefined },
+    {
+      name: 'the tabs after the Movie Box it was opened on',
+      args: { pageKind: 'movieBox' },
+      go: (h) => h.returnToTabView(),
+      place: undefined,
+    },
+  ])('on $name', async ({ args, go, place }) => {
+    const home = opened(args);
+    await flush();
+    go(home);
+    expect(home.place()).toEqual(place);
+  });
+});
+
 describe('movie box', () => {
   it('a failed list is retried with its loader, and only the newest answer is shown', async () => {
     const repo = repository({

@@ -168,6 +168,14 @@ export class HomeState extends ScreenState implements TabController {
     super.setState(() => (this.tabIndex = index));
   }
 
+  /** Where the viewer is, as the arguments that open a new home screen there (a tab, the Movie Box). */
+  place = (): HomeArgs | undefined => {
+    if (!this._visible) return this._currentIndex === 1 ? { pageKind: 'movieBox' } : undefined;
+    const pageKind = Object.keys(tabOfPageKind).find((k) => tabOfPageKind[k] === this.tabIndex);
+    if (pageKind === undefined) return undefined;
+    return pageKind === this.pageKind ? { pageKind, categoryId: this.categoryId } : { pageKind };
+  };
+
   /** The back key closes the screen only from the tab view. */
   mayClose = (): boolean => {
     log(`_visible_onWillPop ${this._visible}`);

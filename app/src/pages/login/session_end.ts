@@ -22,9 +22,7 @@ export async function sessionEnded(account: Pick<UserRepository, 'forget'>): Pro
   const top = navigator.current;
   // Ended again before the sign-in: the place to return to is still the first one.
   if (top?.screen === 'Login' && top.args) return;
-  const returnTo = navigator.entries
-    .filter((e) => !signInScreens.has(e.screen))
-    .map(({ screen, args }) => ({ screen, args }));
+  const returnTo = navigator.kept().filter((e) => !signInScreens.has(e.screen));
   // The busy wheels and questions of the screens that leave go with them.
   dialogs.closeAll();
   const args: LoginArgs = { sessionEnded: true, returnTo };
