@@ -294,7 +294,7 @@ export const catalogueEndpoints = {
         .orderBy('p.purchased_at', 'desc')
         .orderBy('p.id', 'desc')
         .execute();
-      if (rows.length === 0) refuse('You have not bought any films yet.');
+      if (rows.length === 0) refuse('You have not bought any films yet.', 200, 'empty');
       const now = dateTime();
       return ok(
         rows.map((p) => ({

@@ -9,6 +9,7 @@ import {
   ok,
   refuse,
   Refusal,
+  refuseSignedOut,
   type BodyOf,
   type Context,
   type Envelope,
@@ -158,14 +159,14 @@ const gatewayError = (message: string) => ({ status: 'ERROR', message, msg: mess
 
 /** The app's order-token request (its `cash_free_live_url`), answered in the gateway's shape. */
 export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings): void {
-  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest) => {
+  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest, reply) => {
     try {
       const b = checkBody(
         { orderId: 'text', orderAmount: 'text', orderCurrency: 'text' },
         request.body,
       );
       const accountId = await sessionAccount(db, request);
-      if (accountId === null) return gatewayError('Please sign in to continue.');
+      if (accountId === null) refuseSignedOut();
       if (request.headers['x-client-id'] !== settings.gatewayAppId)
         return gatewayError('Unknown app id.');
       await createOrder(db, settings, accountId, b);
@@ -182,6 +183,11 @@ export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings
         throw err;
       }
     } catch (err) {
+      if (err instanceof Refusal && err.reason === 'signed_out') {
+        // Told apart from the gateway's refusals as every endpoint of the store tells it.
+        reply.code(err.httpStatus);
+        return { ...gatewayError(err.message), reason: err.reason };
+      }
       if (err instanceof Refusal || err instanceof GatewayRefusal) return gatewayError(err.message);
       if (err instanceof GatewayUnavailable)
         return gatewayError('The payment gateway cannot be reached. Please try again.');

@@ -1,4 +1,5 @@
 import { MovieDetailsState, type DetailsRepository } from './state';
+import { answered, failed, refused, signedOut } from '../../../test_support/outcomes';
 import { orientationRequests } from '../../../test_support/platform/orientation';
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { sharedContents } from '../../../test_support/platform/share';
@@ -14,6 +15,7 @@ import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
+import { type Outcome } from '../../resources/http';
 import {
   NoValueError,
   RefusalError,
@@ -53,17 +55,17 @@ function later<T>() {
 
 function repository(overrides: Partial<Record<keyof DetailsRepository, jest.Mock>> = {}) {
   return {
-    checkProductInCart: jest.fn(async (): Promise<true> => true),
+    checkProductInCart: jest.fn(async (): Promise<Outcome<true, 'inCart'>> => answered(true)),
     getCartListCount: jest.fn(async () => 2),
     getAdMovieDetails: jest.fn(async () => AdvertiseMovieDetails.fromJson({ id: 'plan-1' })),
     getReviewDetails: jest.fn(async () => ReviewDetails.fromJson(reviews)),
-    addToCart: jest.fn(async (): Promise<true> => true),
+    addToCart: jest.fn(async (): Promise<Outcome<true, 'inCart' | 'owned'>> => answered(true)),
     getVimeoMovieUrl: jest.fn(async () => 'https://media.example/ad-trailer.mp4'),
     getCurrentUser: jest.fn(async () => viewer),
     generateToken: jest.fn(async () => 'token'),
     makePayment: jest.fn(async (): Promise<true> => true),
-    getMovieBoxList: jest.fn(async (): Promise<MovieBox[]> =>
-      Promise.reject(new RefusalError('You have not bought any films yet.')),
+    getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> =>
+      refused('empty', 'You have not bought any films yet.'),
     ),
     ...overrides,
   };
@@ -111,19 +113,27 @@ afterEach(() => {
 describe('start', () => {
   it.each([
     {
-      name: 'a refused cart check means the title is in the cart',
-      error: new RefusalError('in cart'),
+      name: 'the store saying the title is in the cart',
+      outcome: refused('inCart', 'This Movie already in your Cart'),
       label: 'Already added to Cart',
     },
     {
       name: 'a cart check that gets no answer says nothing of the cart',
-      error: new TypeError('offline'),
+      outcome: failed(new TypeError('offline')),
       label: 'Add To Cart',
     },
-  ])('$name', async ({ error, label }) => {
-    const state = await opened(
-      repository({ checkProductInCart: jest.fn(async () => Promise.reject(error)) }),
-    );
+    {
+      name: 'a cart check refused for another reason says nothing of the cart',
+      outcome: failed(new RefusalError('This film is not available.')),
+      label: 'Add To Cart',
+    },
+    {
+      name: 'a cart check without a session says nothing of the cart',
+      outcome: signedOut,
+      label: 'Add To Cart',
+    },
+  ])('$name', async ({ outcome, label }) => {
+    const state = await opened(repository({ checkProductInCart: jest.fn(async () => outcome) }));
     expect(state.cartButtonLabel).toBe(label);
     expect(state.canBuyNow).toBe(true);
   });
@@ -267,26 +277,36 @@ describe('adding to the cart', () => {
   it.each([
     {
       name: 'already in the cart',
-      error: new RefusalError('This Movie already in your Cart'),
+      outcome: refused('inCart', 'This Movie already in your Cart'),
       label: 'Already added to Cart',
       snack: 'This Movie already in your Cart',
     },
     {
-      name: 'any other refusal',
-      error: new RefusalError('You already own this movie'),
+      name: 'owned',
+      outcome: refused('owned', 'This Movie already in your Movie Box'),
       label: 'Already added to Movie Box',
-      snack: 'You already own this movie',
+      snack: 'This Movie already in your Movie Box',
+    },
+    {
+      name: 'any other refusal',
+      outcome: failed(new RefusalError('This film is not available.')),
+      label: 'Add To Cart',
+      snack: 'This film is not available.',
     },
     {
       name: 'a failure on the way',
-      error: new NoValueError('HTTP 502'),
+      outcome: failed(new NoValueError('HTTP 502')),
       label: 'Add To Cart',
       snack: 'Something went wrong. Please try again.',
     },
-  ])('$name: "$label" and the snack bar "$snack"', async ({ error, label, snack }) => {
-    const state = await opened(
-      repository({ addToCart: jest.fn(async () => Promise.reject(error)) }),
-    );
+    {
+      name: 'without a session',
+      outcome: signedOut,
+      label: 'Add To Cart',
+      snack: undefined,
+    },
+  ])('$name: "$label" and the snack bar "$snack"', async ({ outcome, label, snack }) => {
+    const state = await opened(repository({ addToCart: jest.fn(async () => outcome) }));
     state.cartButtonPressed();
     await flush();
     expect(state.cartButtonLabel).toBe(label);
@@ -339,14 +359,13 @@ describe('Buy Now', () => {
       held,
       repo: repository({
         addToCart: jest.fn(async (id: string) => {
-          if (held.has(id)) throw new RefusalError('This Movie already in your Cart');
+          if (held.has(id)) return refused('inCart', 'This Movie already in your Cart');
           held.add(id);
-          return true;
+          return answered(true as const);
         }),
-        checkProductInCart: jest.fn(async (id: string) => {
-          if (held.has(id)) throw new RefusalError('This Movie already in your Cart');
-          return true;
-        }),
+        checkProductInCart: jest.fn(async (id: string) =>
+          held.has(id) ? refused('inCart', 'This Movie already in your Cart') : answered(true),
+        ),
         getCartListCount: jest.fn(async () => held.size),
       }),
     };
@@ -450,7 +469,9 @@ describe('an owned title', () => {
     { name: 'expired in the Movie Box', list: [box('42', '2020-01-01T00:00:00Z')], owned: false },
     { name: 'not in the Movie Box', list: [box('7', '2999-01-01T00:00:00Z')], owned: false },
   ])('$name: owned $owned', async ({ list, owned }) => {
-    const state = await opened(repository({ getMovieBoxList: jest.fn(async () => list) }));
+    const state = await opened(
+      repository({ getMovieBoxList: jest.fn(async () => answered(list)) }),
+    );
     expect(state._isInMovieBox).toBe(owned);
     expect(state.canBuyNow).toBe(!owned);
     // A free showing would offer the title for sale after each break.
@@ -466,7 +487,9 @@ describe('an owned title', () => {
 
   it('"Watch Now" plays the bought film without breaks', async () => {
     const list = [box('42', '2999-01-01T00:00:00Z')];
-    const state = await opened(repository({ getMovieBoxList: jest.fn(async () => list) }));
+    const state = await opened(
+      repository({ getMovieBoxList: jest.fn(async () => answered(list)) }),
+    );
     void state.watchNow();
     await flush();
     expect(navigator.entries.at(-1)).toMatchObject({

@@ -152,33 +152,34 @@ export class MovieDetailsState extends ScreenState {
   // Start
 
   async isProductIsAvailableInCart(): Promise<void> {
-    try {
-      const answer = await this.repository.checkProductInCart(this.args.movieId);
-      if (!this.mounted) return;
-      log(`value _isLoading : ${String(answer)}`);
-      this.setState(() => (this._isAddedToCart = false));
-    } catch (error) {
-      log(`error ${String(error)}`);
-      // The backend refuses the check when the title is already in the cart; a failure on the
-      // way says nothing about the cart.
-      if (!isRefusal(error)) return;
-      this._isAddedToCart = true;
-      this._isInMovieBox = false;
-      this.setState();
+    const outcome = await this.repository.checkProductInCart(this.args.movieId);
+    switch (outcome.kind) {
+      case 'ok':
+        if (!this.mounted) return;
+        log(`value _isLoading : ${String(outcome.value)}`);
+        this.setState(() => (this._isAddedToCart = false));
+        return;
+      case 'inCart':
+        log(`error ${outcome.msg}`);
+        this._isAddedToCart = true;
+        this._isInMovieBox = false;
+        this.setState();
+        return;
+      case 'failed':
+        // A failure on the way says nothing about the cart.
+        log(`error ${String(outcome.error)}`);
+        return;
+      case 'signedOut':
+        return;
     }
   }
 
   /** A title the viewer owns is shown as owned, not offered for sale. */
   async findInMovieBox(): Promise<void> {
-    let box: MovieBox | undefined;
-    try {
-      const list = await this.repository.getMovieBoxList();
-      box = list.find((b) => b.opdMmmSl === this.args.movieId && !isExpired(b));
-    } catch (error) {
-      // The store refuses the list of a viewer who has bought nothing.
-      log(`error ${String(error)}`);
-      return;
-    }
+    const outcome = await this.repository.getMovieBoxList();
+    if (outcome.kind === 'failed') log(`error ${String(outcome.error)}`);
+    if (outcome.kind !== 'ok') return;
+    const box = outcome.value.find((b) => b.opdMmmSl === this.args.movieId && !isExpired(b));
     if (!box || !this.mounted) return;
     this.setState(() => {
       this.ownedBox = box;
@@ -272,33 +273,41 @@ export class MovieDetailsState extends ScreenState {
       return;
     }
     const busy = dialogs.showBusy();
-    let answer: boolean;
-    try {
-      answer = await this.repository.addToCart(id);
-    } catch (error) {
-      busy.close();
-      log(`error ${String(error)}`);
-      // "Buy Now" of a title that is in the cart already (an earlier Buy Now not paid) goes on.
-      if (!(buyNow && failureText(error) === alreadyInCart)) {
-        this.addingFailed(error);
-        return;
-      }
-      answer = true;
-    }
+    const outcome = await this.repository.addToCart(id);
     busy.close();
-    log(`value  ${String(answer)}`);
+    if (outcome.kind === 'signedOut') return;
+    // "Buy Now" of a title that is in the cart already (an earlier Buy Now not paid) goes on.
+    if (outcome.kind === 'ok' || (buyNow && outcome.kind === 'inCart')) {
+      log(`value  ${String(outcome.kind === 'ok')}`);
+      await this.added(buyNow);
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      // A failure on the way says nothing about the title.
+      log(`error ${String(outcome.error)}`);
+      dialogs.showSnackBar(failureText(outcome.error));
+      return;
+    }
+    log(`error ${outcome.msg}`);
+    dialogs.showSnackBar(outcome.msg);
+    this.setState(() => {
+      if (outcome.kind === 'inCart') this._isAddedToCart = true;
+      else this._isInMovieBox = true;
+    });
+  }
+
+  /** The title is in the store's cart: the checkout of Buy Now, or the cart's new count. */
+  private async added(buyNow: boolean): Promise<void> {
     if (buyNow) {
       await this.checkout.getCashFreeToken(toPaise(this.args.movies?.mmmPrice));
       // Still here: the payment was not made, and the title waits in the store's cart.
       if (this.mounted) this.followCart();
       return;
     }
-    this._isAddedToCart = answer;
-    log(`_isAddedToCart  ${String(answer)}`);
-    if (answer) {
-      void this.getCartList();
-      dialogs.showSnackBar('Item is added to your Cart');
-    }
+    this._isAddedToCart = true;
+    log('_isAddedToCart  true');
+    void this.getCartList();
+    dialogs.showSnackBar('Item is added to your Cart');
   }
 
   /** The cart button and the badge as the store's cart has them now. */
@@ -320,21 +329,6 @@ export class MovieDetailsState extends ScreenState {
   /** A refused or unanswered order token: the Buy Now says why. */
   tokenFailed(error: unknown): void {
     dialogs.showSnackBar(failureText(error));
-  }
-
-  private addingFailed(error: unknown): void {
-    const message = failureText(error);
-    if (message === alreadyInCart) {
-      dialogs.showSnackBar(message);
-      this.setState(() => (this._isAddedToCart = true));
-    } else if (isRefusal(error)) {
-      // Any other refusal of the store means the viewer owns the title already.
-      this.setState(() => (this._isInMovieBox = true));
-      dialogs.showSnackBar(message);
-    } else {
-      // A failure on the way says nothing about the title.
-      dialogs.showSnackBar(message);
-    }
   }
 
   async writeReview(): Promise<void> {
