@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { phone, screenshot, signIn, startStack, until, type Stack } from '../harness';
+import { phone, screenshot, signIn, startStack, titleCard, until, type Stack } from '../harness';
 
 // The video screens run in landscape: the test turns the phone when one opens.
 const landscape = { width: phone.height, height: phone.width };
@@ -624,7 +624,7 @@ describe('playback', () => {
     await page.getByRole('tab', { name: 'Coming Soon', exact: true }).click();
     const grid = page.getByTestId('grid-Coming');
     await grid.waitFor();
-    await grid.getByRole('button', { name: /(^|\s)The Quiet Monsoon$/ }).click();
+    await titleCard(grid, 'The Quiet Monsoon').click();
     await page.getByTestId('movie-details-screen').waitFor();
     await page.getByRole('button', { name: 'Play Trailer' }).waitFor();
     for (const name of ['Free Watch', 'Buy Now', 'Add To Cart'])
