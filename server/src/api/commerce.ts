@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 
 import { accountOf, endpoint, ok, refuse, rowKey } from './core.js';
-import { media, rupees } from './records.js';
+import { media, notReleased, releasedSections, rupees } from './records.js';
 import { dateTime } from './time.js';
 import { compiledOnce, inTransaction, type Db } from '../db/schema.js';
 import type { Tables } from '../db/tables.js';
@@ -85,7 +85,7 @@ export const commerceEndpoints = {
       const added = await inTransaction(ctx.db, async (tx) => {
         const [title] = await listedTitle(tx, rowKey(ctx.body.mmm_sl));
         if (!title) refuse('This film is not available.');
-        if (title.section === 'coming') refuse('This film is not released yet.');
+        if (!releasedSections.includes(title.section)) refuse(notReleased);
         if (await hasActivePurchase(tx, accountId, title.id)) refuse(inMovieBox, 200, 'owned');
         if ((await addCartLine(tx, accountId, title.id, dateTime())).length) return true;
         // Asked for again (the app's "Buy Now" goes on to pay for it): it is the newest now, so

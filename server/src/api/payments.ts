@@ -21,6 +21,7 @@ import {
   GatewayUnavailable,
   paymentSignature,
 } from './gatewayClient.js';
+import { notReleased, releasedSections } from './records.js';
 import { dateTime, daysFrom } from './time.js';
 import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
@@ -60,6 +61,7 @@ interface CartLine {
   id: number;
   title_id: number;
   price_paise: number;
+  section: string;
 }
 
 /** The account's cart, oldest line first. */
@@ -67,7 +69,7 @@ function cartLines(db: Db, accountId: number): Promise<CartLine[]> {
   return db
     .selectFrom('cart_lines as c')
     .innerJoin('titles as t', 't.id', 'c.title_id')
-    .select(['c.id', 'c.title_id', 't.price_paise'])
+    .select(['c.id', 'c.title_id', 't.price_paise', 't.section'])
     .where('c.account_id', '=', accountId)
     .orderBy('c.added_seq')
     .execute();
@@ -112,6 +114,8 @@ export async function createOrder(
     const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
     const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
     if (bought.length === 0) refuse('The order amount matches neither your cart nor a film in it.');
+    // A title put into the cart before it was moved to Coming Soon is not sold either.
+    if (bought.some((l) => !releasedSections.includes(l.section))) refuse(notReleased);
     const owned = await allOwned(
       tx,
       accountId,

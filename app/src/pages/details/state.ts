@@ -54,6 +54,9 @@ export type DetailsRepository = Pick<
 >;
 
 const alreadyInCart = 'This Movie already in your Cart';
+const notInMovieBox = 'This film is not in your Movie Box.';
+/** A plan without its film: the store gives the film only to a signed-in viewer. */
+const signInToWatch = 'Please sign in to watch this film.';
 
 /** Whether a review answer has enough in it to draw the review section. */
 export function hasReviewSection(details: ReviewDetails): boolean {
@@ -79,6 +82,8 @@ export class MovieDetailsState extends ScreenState {
   _isInMovieBox = false;
   /** The viewer's Movie Box entry of this title, while it is valid. */
   ownedBox: MovieBox | undefined = undefined;
+  /** The plan asked for at start, so that "Free Watch" pressed meanwhile waits for it. */
+  private planRequest: Promise<AdvertiseMovieDetails> | undefined;
   readonly linkPrefix: string;
   private readonly checkout: GatewayCheckout;
 
@@ -119,16 +124,21 @@ export class MovieDetailsState extends ScreenState {
     return this.args.movies !== undefined && !this._isInMovieBox;
   }
 
+  /** A title not out yet is neither sold nor shown free: the store refuses both. */
+  get isReleased(): boolean {
+    return !this.args.isComingSoon && this.args.movies?.mmmIsPublish !== '0';
+  }
+
   /**
    * Offered with "Buy Now": an owned title has "Watch Now" instead, and no free showing whose
    * breaks would offer it for sale.
    */
   get offersFreeWatch(): boolean {
-    return this.canBuyNow;
+    return this.canBuyNow && this.isReleased;
   }
 
   get showsPurchaseBar(): boolean {
-    if (this.args.isComingSoon) return false;
+    if (!this.isReleased) return false;
     if (this.args.movies) return true;
     return (this.args.advertisement?.mmmSl ?? '') !== '';
   }
@@ -206,8 +216,10 @@ export class MovieDetailsState extends ScreenState {
 
   async getAdMovieWatchDetails(id: string): Promise<void> {
     log('getAdMovieWatchDetails :');
+    const request = this.repository.getAdMovieDetails(id);
+    this.planRequest = request;
     try {
-      const plan = await this.repository.getAdMovieDetails(id);
+      const plan = await request;
       if (!this.mounted) return;
       log(`value : ${String(plan.id)}`);
       this.setState(() => (this.adPlan = plan));
@@ -353,19 +365,55 @@ export class MovieDetailsState extends ScreenState {
     await this.playTitle(movies, movies.trailerUrlMp4, true);
   }
 
-  /** "Watch Now" of an owned title: the bought film, resumed where the viewer left it. */
+  /**
+   * "Watch Now" of an owned title: the bought film, resumed where the viewer left it. Its address
+   * is the one the Movie Box signed for this viewer.
+   */
   async watchNow(): Promise<void> {
     const { movies } = this.args;
     if (!movies) return;
-    await this.playTitle(movies, this.ownedBox?.mmmMovieUrl ?? movies.movieUrlMp4, false, false);
+    if (!this.ownedBox?.mmmMovieUrl) await this.findInMovieBox();
+    const url = this.ownedBox?.mmmMovieUrl ?? movies.movieUrlMp4;
+    if (!url) {
+      if (this.mounted) dialogs.showSnackBar(notInMovieBox);
+      return;
+    }
+    await this.playTitle(movies, url, false, false);
   }
 
   async freeWatch(): Promise<void> {
     const { movies } = this.args;
     if (!movies) return;
     // The Movie Box may answer after the button was drawn: the viewer gets the bought film.
-    if (this._isInMovieBox) await this.watchNow();
-    else await this.playTitle(movies, movies.movieUrlMp4, false);
+    if (this._isInMovieBox) {
+      await this.watchNow();
+      return;
+    }
+    const plan = await this.showingPlan(movies.mmmSl ?? '');
+    if (plan?.movieUrlMp4 && this.mounted) await this.playTitle(movies, plan.movieUrlMp4, false);
+  }
+
+  /**
+   * The free showing's plan with its film: the store hands out the film only with its breaks, so
+   * a showing started before the plan came waits for it, and one whose plan failed asks again.
+   */
+  private async showingPlan(id: string): Promise<AdvertiseMovieDetails | undefined> {
+    if (this.adPlan?.movieUrlMp4) return this.adPlan;
+    const busy = dialogs.showBusy();
+    try {
+      let plan = await this.planRequest?.catch(() => undefined);
+      if (!plan?.movieUrlMp4) plan = await this.repository.getAdMovieDetails(id);
+      if (!this.mounted) return undefined;
+      this.setState(() => (this.adPlan = plan));
+      if (!plan.movieUrlMp4) dialogs.showSnackBar(signInToWatch);
+      return plan;
+    } catch (error) {
+      log(`error ${String(error)}`);
+      if (this.mounted) dialogs.showSnackBar(failureText(error));
+      return undefined;
+    } finally {
+      busy.close();
+    }
   }
 
   private async playTitle(
