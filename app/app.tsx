@@ -17,12 +17,15 @@ import { dialogs } from './src/navigation/dialog_host';
 import { DialogHostView } from './src/navigation/dialog_host_view';
 import { watchSessionEnd } from './src/pages/login/session_end';
 import { endBootSplash } from './src/platform/boot_splash';
+import { startInstalledApp } from './src/platform/installed_app';
 import { setSheetPresenter, type Sheet } from './src/platform/sheet_host';
 import { setLightStatusBar } from './src/platform/system_bars';
+import { showToast } from './src/platform/toast';
 import { ToastHost } from './src/platform/toast_host';
 import { StackView } from './src/shell/stack_view';
 import { colors, markFontsReady } from './src/theme';
 import { paperTheme } from './src/theme/library_themes';
+import { OfflineNotice } from './src/widgets/offline_notice';
 
 // The platform's sign-in and checkout sheets are drawn by the dialog host.
 setSheetPresenter(<T,>(sheet: Sheet<T>) => dialogs.show<T>({ kind: 'custom', ...sheet }).closed);
@@ -30,6 +33,8 @@ setSheetPresenter(<T,>(sheet: Sheet<T>) => dialogs.show<T>({ kind: 'custom', ...
 watchSessionEnd();
 
 export const title = 'Flickora';
+/** What the app says once a new build is installed; the next start opens it. */
+export const newVersionText = 'A new version is ready';
 /** The app's locale; nothing changes it after start. */
 export const locale = { languageCode: 'en', countryCode: '' } as const;
 export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
@@ -39,9 +44,13 @@ export function Flickora() {
   log('Flickora build');
   // Every screen is dark, so the status bar's content is light throughout.
   useEffect(() => setLightStatusBar(), []);
+  useEffect(() => startInstalledApp(() => showToast(newVersionText)), []);
   return (
     <PaperProvider theme={paperTheme}>
-      <StackView />
+      <View style={styles.root}>
+        <OfflineNotice />
+        <StackView />
+      </View>
       <DialogHostView />
       <ToastHost />
     </PaperProvider>

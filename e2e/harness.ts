@@ -33,6 +33,13 @@ export function chromiumPath(): string {
   throw new Error("No Chromium on PATH (install Debian's chromium or set CHROMIUM_PATH)");
 }
 
+export interface OpenOptions {
+  landscape?: boolean;
+  /** The app's service worker runs only where a test asks for it: elsewhere every request is
+   * the network's, as the suites that stop the server or stall answers expect. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 export interface Stack {
   url: string;
   /** The server's data folder (its SQLite file). */
@@ -42,7 +49,7 @@ export interface Stack {
   consoleLines: string[];
   /** What the pages' Content-Security-Policy refused; the stack's close fails when there is any. */
   cspViolations: string[];
-  openPage(path?: string, options?: { landscape?: boolean }): Promise<Page>;
+  openPage(path?: string, options?: OpenOptions): Promise<Page>;
   /** Stops the server, as a crash or a lost network would; the pages stay open. */
   stopServer(): Promise<void>;
   /** Starts the server again on the same port and data folder (accounts and sessions kept). */
@@ -91,6 +98,7 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
         hasTouch: true,
         isMobile: true,
         deviceScaleFactor: 1,
+        serviceWorkers: options.serviceWorkers ?? 'block',
       });
       contexts.push(context);
       // The web app runs under the server's Content-Security-Policy: whatever it refuses is a fault.

@@ -37,7 +37,7 @@ export function webBuildIsFresh() {
   if (!existsSync(marker)) return false;
   const built = statSync(marker).mtimeMs;
   // These files too: they say how the app is built.
-  for (const script of ['web_build.mjs', 'web_fonts.mjs'])
+  for (const script of ['web_build.mjs', 'web_fonts.mjs', 'web_worker.mjs', 'service_worker.js'])
     if (statSync(join(root, 'scripts', script)).mtimeMs > built) return false;
   return sources.every((s) => !existsSync(join(appDir, s)) || newest(join(appDir, s)) <= built);
 }
@@ -60,6 +60,7 @@ const compressible = new Set([
   '.js',
   '.css',
   '.json',
+  '.webmanifest',
   '.svg',
   '.ttf',
   '.otf',
@@ -136,6 +137,8 @@ export function addPageSplash(outDir) {
       '</head>',
       `<meta name="description" content="${description}" />\n` +
         '<meta name="theme-color" content="#000000" />\n' +
+        '<link rel="manifest" href="/manifest.webmanifest" />\n' +
+        '<link rel="apple-touch-icon" href="/icon-192.png" />\n' +
         `<link rel="stylesheet" href="${address(outDir, cssFile)}" />\n</head>`,
     )
     .replace(
@@ -168,6 +171,13 @@ export function exportWebApp(outDir, { args = [], spawn = { stdio: 'inherit' } }
   );
   if (res.status === 0 && existsSync(join(outDir, 'index.html'))) {
     addPageSplash(outDir);
+    // The manifest and the service worker, which lists the finished files (the page included).
+    const worker = spawnSync(process.execPath, [join(root, 'scripts', 'web_worker.mjs'), outDir], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      encoding: 'utf8',
+    });
+    if (worker.status !== 0) throw new Error(`Making the installable app failed: ${worker.stderr}`);
     precompress(outDir);
   }
   return res;

@@ -19,6 +19,8 @@ import type * as fullScreen from './full_screen';
 import type { FullScreenLayer } from './full_screen.types';
 import type * as googleSignIn from './google_sign_in';
 import type { GoogleSignInLayer } from './google_sign_in.types';
+import type * as installedApp from './installed_app';
+import type { InstalledAppLayer } from './installed_app.types';
 import type * as imagePrefetch from './image_prefetch';
 import type { ImagePrefetchLayer } from './image_prefetch.types';
 import type * as keyboard from './keyboard';
@@ -66,6 +68,7 @@ export type LayerContracts = [
   Satisfies<PaymentGatewayLayer, typeof paymentGateway>,
   Satisfies<ProtectedStoreLayer, typeof protectedStore>,
   Satisfies<ImagePrefetchLayer, typeof imagePrefetch>,
+  Satisfies<InstalledAppLayer, typeof installedApp>,
   Satisfies<RehearsalLayer, typeof rehearsal>,
   Satisfies<SecureRandomLayer, typeof secureRandom>,
   Satisfies<ShareLayer, typeof share>,

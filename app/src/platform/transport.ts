@@ -2,6 +2,7 @@
 // keeps the session cookie under plain Node). Whatever fetch is in use, every exchange (the
 // answer's head and its whole body) has one deadline, set here.
 
+import { isOffline } from './installed_app';
 import { optionalString } from '../config/configuration';
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
@@ -15,6 +16,18 @@ export class UnreachableError extends Error {
     super('The store cannot be reached. Check your connection and try again.');
     this.name = 'UnreachableError';
     this.detail = detail;
+  }
+}
+
+/** What a viewer is told while the device has no network. */
+export const offlineText = 'You are offline';
+
+/** The request was not answered because the device has no network (nothing reached the store). */
+export class OfflineError extends UnreachableError {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'OfflineError';
+    this.message = offlineText;
   }
 }
 
@@ -38,7 +51,7 @@ export class TimeoutError extends Error {
 const platformFetch: Transport = (url, init) =>
   globalThis.fetch(url, init).catch((error: unknown) => {
     if (init.signal?.aborted) throw init.signal.reason;
-    throw new UnreachableError(String(error));
+    throw isOffline() ? new OfflineError(String(error)) : new UnreachableError(String(error));
   });
 
 let current: Transport = platformFetch;

@@ -60,6 +60,8 @@ export function serveWebApp(request: FastifyRequest, reply: FastifyReply): Fasti
   const path = normalize(decoded).replace(/^(\.\.[/\\])+/, '');
   const file = join(settings.webDir, path);
   const info = path !== '/' && file.startsWith(settings.webDir) ? fileStat(file) : undefined;
+  // The service worker, asked for again at each start (not hash-named), looks after the whole site.
+  if (info && path === '/sw.js') reply.header('service-worker-allowed', '/');
   if (info) return sendBuildFile(request, reply, file, info);
   // A missing file (an address with an extension) is a 404, not the app's page.
   if (/\.[A-Za-z0-9]{1,8}$/.test(path))

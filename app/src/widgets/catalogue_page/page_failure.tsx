@@ -52,15 +52,22 @@ export function PageWait({
       <Text style={styles.text} accessibilityRole="alert">
         {shown}
       </Text>
-      <Pressable
-        onPress={retry}
-        accessibilityRole="button"
-        accessibilityLabel="Try Again"
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>Try Again</Text>
-      </Pressable>
+      <TryAgainButton onPress={retry} />
     </View>
+  );
+}
+
+/** The "Try Again" of every failure the app shows. */
+export function TryAgainButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Try Again"
+      style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+    >
+      <Text style={styles.retryText}>Try Again</Text>
+    </Pressable>
   );
 }
 

@@ -1,0 +1,49 @@
+// The web app as an installed app: its service worker (built with the web export, sw.js) keeps the
+// shell and the catalogue it last got, and a new build waits for the next start.
+import { Workbox } from 'workbox-window';
+
+import { whenIdle } from './idle';
+
+/** The catalogue answers the page got before the worker took it over, for it to keep. */
+function answersSoFar(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((name) => name.includes('/api?'));
+}
+
+export function startInstalledApp(onNewVersion: () => void): void {
+  if (!('serviceWorker' in navigator)) return;
+  // After the first screen: the worker's install (it fetches the whole build) waits for the page.
+  const register = () =>
+    whenIdle(() => {
+      const worker = new Workbox('/sw.js');
+      worker.addEventListener('waiting', () => onNewVersion());
+      worker.addEventListener('controlling', (event) => {
+        if (!event.isUpdate)
+          navigator.serviceWorker.controller?.postMessage({ type: 'keep', urls: answersSoFar() });
+      });
+      worker.register().catch(() => undefined);
+    }, 5000);
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register, { once: true });
+}
+
+export function isOffline(): boolean {
+  return navigator.onLine === false;
+}
+
+export function watchConnectivity(listener: (offline: boolean) => void): () => void {
+  const offline = () => listener(true);
+  const online = () => listener(false);
+  addEventListener('offline', offline);
+  addEventListener('online', online);
+  return () => {
+    removeEventListener('offline', offline);
+    removeEventListener('online', online);
+  };
+}
+
+export function startAgain(): void {
+  location.reload();
+}
