@@ -106,10 +106,10 @@ registerRoute(
 );
 
 // The app's configuration (the server writes its own address into it).
-registerRoute(
-  ({ url }) => url.pathname === '/assets/cfg/configurations.json',
-  new NetworkFirst({ cacheName: 'configuration', networkTimeoutSeconds: 10 }),
-);
+const isConfiguration = (url) =>
+  url.origin === self.location.origin && url.pathname === '/assets/cfg/configurations.json';
+const configuration = new NetworkFirst({ cacheName: 'configuration', networkTimeoutSeconds: 10 });
+registerRoute(({ url }) => isConfiguration(url), configuration);
 
 // Posters and banners, so that the kept pages are not blank offline. Films are never kept.
 registerRoute(
@@ -118,18 +118,24 @@ registerRoute(
     cacheName: 'pictures',
     plugins: [
       sharedOnly,
-      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+      new ExpirationPlugin({
+        maxEntries: 300,
+        maxAgeSeconds: 30 * 24 * 3600,
+        purgeOnQuotaError: true,
+      }),
     ],
   }),
 );
 
-// The catalogue answers the page got before this worker took it over.
+// The configuration and the catalogue answers the page got before this worker took it over.
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'keep' || !Array.isArray(event.data.urls)) return;
-  const urls = event.data.urls
-    .map((u) => new URL(String(u), self.location.origin))
-    .filter(isCatalogueList);
-  event.waitUntil(
-    Promise.allSettled(urls.map((url) => catalogue.handle({ event, request: url.href }))),
-  );
+  const asked = event.data.urls.map((u) => new URL(String(u), self.location.origin));
+  const kept = [
+    ...asked
+      .filter(isConfiguration)
+      .map((url) => configuration.handle({ event, request: url.href })),
+    ...asked.filter(isCatalogueList).map((url) => catalogue.handle({ event, request: url.href })),
+  ];
+  event.waitUntil(Promise.allSettled(kept));
 });

@@ -46,7 +46,9 @@ async function writeManifest(outDir) {
 async function writeWorker(outDir) {
   const { manifestEntries, warnings } = await getManifest({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2,ico,webmanifest}'],
+    globPatterns: [
+      '**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2,ico,webmanifest}',
+    ],
     // The configuration is the server's (with its own address), asked for each start.
     globIgnores: ['assets/cfg/**', workerName, '**/*.br', '**/*.gz'],
     // Hash-named files are told apart by their names already.
@@ -72,7 +74,10 @@ async function writeWorker(outDir) {
     minify: true,
     format: 'iife',
     target: 'es2020',
-    define: { 'self.__WB_MANIFEST': JSON.stringify(entries), 'process.env.NODE_ENV': '"production"' },
+    define: {
+      'self.__WB_MANIFEST': JSON.stringify(entries),
+      'process.env.NODE_ENV': '"production"',
+    },
     logLevel: 'error',
   });
 }

@@ -4,12 +4,12 @@ import { Workbox } from 'workbox-window';
 
 import { whenIdle } from './idle';
 
-/** The catalogue answers the page got before the worker took it over, for it to keep. */
+/** What the page asked for before the worker took it over: the worker keeps what it would have. */
 function answersSoFar(): string[] {
   return performance
     .getEntriesByType('resource')
     .map((entry) => entry.name)
-    .filter((name) => name.includes('/api?'));
+    .filter((name) => name.startsWith(location.origin));
 }
 
 export function startInstalledApp(onNewVersion: () => void): void {
