@@ -7,8 +7,6 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, NetworkOnly } from 'workbox-strategies';
 
-/* global self, caches, fetch, Request, URL */
-
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 enableNavigationPreload();
