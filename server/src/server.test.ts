@@ -196,6 +196,8 @@ describe('the web build as sent', () => {
     put(`${script}.gz`, gzipSync(text));
     put(picture, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     put('/metadata.json', '{}');
+    put('/sw.js', 'self.addEventListener("fetch", () => {});');
+    put('/manifest.webmanifest', '{"name":"Flickora"}');
     web = await testServer({ webDir });
   });
   after(async () => {
@@ -238,6 +240,8 @@ describe('the web build as sent', () => {
       [script, 'public, max-age=31536000, immutable'],
       [picture, 'public, max-age=31536000, immutable'],
       ['/metadata.json', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
       ['/', 'no-cache'],
       ['/Home', 'no-cache'],
     ] as const) {
@@ -249,6 +253,14 @@ describe('the web build as sent', () => {
       assert.equal(again.body.length, 0, path);
     }
     assert.equal((await raw(picture, {}, web.url)).headers['content-type'], 'image/png');
+  });
+
+  it('sends the service worker for the whole site, and the manifest as one', async () => {
+    const worker = await raw('/sw.js', {}, web.url);
+    assert.equal(worker.headers['content-type'], 'application/javascript; charset=utf-8');
+    assert.equal(worker.headers['service-worker-allowed'], '/');
+    const manifest = await raw('/manifest.webmanifest', {}, web.url);
+    assert.equal(manifest.headers['content-type'], 'application/manifest+json; charset=utf-8');
   });
 
   it('answers an address that is not valid percent-encoding with 400, not a fault', async () => {
