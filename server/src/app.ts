@@ -9,7 +9,7 @@ import Fastify, {
 
 import { AnswerCache } from './api/answerCache.js';
 import { Refusal } from './api/core.js';
-import { orderTokenRoute } from './api/payments.js';
+import { notificationRoute, orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
 import type { Db } from './db/schema.js';
 import { securityHeaders } from './security/headers.js';
@@ -47,6 +47,7 @@ const logSerializers = {
 const api: FastifyPluginAsync<{ hooks?: TestHooks }> = async (app, { hooks }) => {
   apiRoutes(app, app.db, app.settings, app.limiter, app.answers, hooks);
   orderTokenRoute(app, app.db, app.settings);
+  notificationRoute(app, app.db, app.settings);
 };
 
 /** The outside services' stand-ins: the demo's, never a real store's. */

@@ -37,6 +37,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   settings.publicOrigin ||= url;
   settings.deepLinkDomain ||= settings.publicOrigin;
   settings.gatewayUrl ||= `${url}/gateway/merchant`;
+  settings.gatewayNotifyUrl ||= `${settings.publicOrigin}/gateway/notify`;
   return {
     url,
     apiBaseUrl: `${url}/api?endpoint=`,

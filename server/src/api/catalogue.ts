@@ -11,6 +11,7 @@ import {
   type Section,
   type TitleRow,
 } from './records.js';
+import { reconcilePayments } from './payments.js';
 import { searchFold } from './searchFold.js';
 import { dateTime } from './time.js';
 import { caselessOrder, isPostgres, type Db } from '../db/schema.js';
@@ -266,6 +267,9 @@ export const catalogueEndpoints = {
     fields: { user_id: 'text' },
     owner: 'user_id',
     async handle(ctx) {
+      const accountId = await accountOf(ctx);
+      // A payment the store has not been told of yet shows up here.
+      await reconcilePayments(ctx.db, ctx.settings, accountId);
       const rows = await ctx.db
         .selectFrom('purchases as p')
         .innerJoin('titles as t', 't.id', 'p.title_id')
@@ -279,7 +283,7 @@ export const catalogueEndpoints = {
           't.name',
           't.film_media',
         ])
-        .where('p.account_id', '=', await accountOf(ctx))
+        .where('p.account_id', '=', accountId)
         // Each title once, with its newest purchase.
         .where('p.id', '=', (eb) =>
           eb

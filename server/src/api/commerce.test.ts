@@ -7,13 +7,20 @@ import { defaultSettings } from '../settings.js';
 import { paymentSignature } from './gatewayClient.js';
 import { tooManyOpenOrders } from './payments.js';
 import { isUniqueViolation } from '../db/schema.js';
+import { deliver, NotifyRelay } from '../test_support/notifyRelay.js';
 import { testServer, type Answer, type Client, type TestServer } from '../test_support/testing.js';
 
+// The gateway's notifications wait at the relay: a test hands one on, or lets it be lost.
+let relay: NotifyRelay;
 let server: TestServer;
 before(async () => {
-  server = await testServer();
+  relay = await NotifyRelay.start();
+  server = await testServer({ gatewayNotifyUrl: relay.url });
 });
-after(() => server.close());
+after(async () => {
+  await server.close();
+  await relay.close();
+});
 
 let accounts = 0;
 async function newViewer(on = server): Promise<{ client: Client; id: string }> {
@@ -101,6 +108,21 @@ async function checkout(client: Client, id: string, amount: string, outcome = 'S
   const token = await askToken(client, orderId, amount);
   assert.equal(token.json.status, 'OK', token.text);
   return pay(client, id, orderId, amount, token.json.cftoken, outcome);
+}
+
+/**
+ * Checkouts of several orders, all opened before any is paid: a checkout asks the gateway about
+ * the account's earlier orders, and would record one paid meanwhile.
+ */
+async function paidTogether(client: Client, id: string, amounts: string[]) {
+  const opened = [];
+  for (const amount of amounts) {
+    const orderId = newOrderId();
+    const token = await askToken(client, orderId, amount);
+    assert.equal(token.json.status, 'OK', token.text);
+    opened.push({ orderId, amount, token: token.json.cftoken as string });
+  }
+  return Promise.all(opened.map((o) => pay(client, id, o.orderId, o.amount, o.token)));
 }
 
 /** What the store recorded of one order: its status, its payments, the references to refund. */
@@ -382,7 +404,7 @@ describe('checkout and payment report', () => {
       const answer = await client2.api('cashfree_response', body);
       assert.deepEqual([answer.json.status, answer.json.msg], [false, msg], name);
     }
-    assert.deepEqual(await boxTitles(client, id), []);
+    assert.equal(await paymentsOf(report.order_id), 0);
     assert.deepEqual(await cartTitles(client, id), [a.mmm_sl]);
   });
 
@@ -478,10 +500,7 @@ describe('payment attacks', () => {
     const [a, b] = await releasedTitles();
     for (const t of [a, b]) await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
     const total = (Number(a.mmm_price) + Number(b.mmm_price)).toFixed(2);
-    const [first, second] = await Promise.all([
-      checkout(client, id, total),
-      checkout(client, id, total),
-    ]);
+    const [first, second] = await paidTogether(client, id, [total, total]);
     assert.equal((await client.api('cashfree_response', first.report)).json.status, true);
     for (let i = 0; i < 2; i += 1) {
       const again = await client.api('cashfree_response', second.report);
@@ -600,9 +619,12 @@ describe('requests of one account at once, on two instances of one database', ()
   let total = '';
   let refundOfCart = '';
   before(async () => {
-    first = await testServer();
+    first = await testServer({ gatewayNotifyUrl: relay.url });
     second = process.env.FLICKORA_DATABASE_URL
-      ? await testServer({ databaseSchema: first.settings.databaseSchema })
+      ? await testServer({
+          databaseSchema: first.settings.databaseSchema,
+          gatewayNotifyUrl: relay.url,
+        })
       : first;
     titles = await releasedTitles(first);
     cart = titles.slice(0, 2);
@@ -780,7 +802,7 @@ describe('requests of one account at once, on two instances of one database', ()
       name: 'two paid orders of one cart reported at once: one buys it, the other is refunded',
       async race() {
         await racer(6, cart);
-        paid = await Promise.all([0, 1].map(() => checkout(v.client, v.id, total)));
+        paid = await paidTogether(v.client, v.id, [total, total]);
         return all((c, i) => c.api('cashfree_response', paid[i % 2]!.report));
       },
       expected: () => ({
@@ -829,10 +851,7 @@ describe('requests of one account at once, on two instances of one database', ()
       async race() {
         const [a, b] = [title(), titles.find((t) => t.mmm_price !== title().mmm_price)!];
         await racer(6, [a, b]);
-        paid = [
-          await checkout(v.client, v.id, a.mmm_price),
-          await checkout(v.client, v.id, b.mmm_price),
-        ];
+        paid = await paidTogether(v.client, v.id, [a.mmm_price, b.mmm_price]);
         const [one, two] = [paid[0]!.report, paid[1]!.report];
         // The gateway confirms the second order with the first one's reference id.
         await first.db
