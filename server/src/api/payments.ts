@@ -101,6 +101,8 @@ async function allOwned(db: Db, accountId: number, titleIds: number[]): Promise<
 }
 
 const youOwn = (names: string[]) => `You already own ${names.join(', ')}.`;
+const emptyCart = 'Your cart is empty.';
+const amountOfNoLine = 'The order amount matches neither your cart nor a film in it.';
 
 /**
  * The store's record of a checkout, made when the app asks for the gateway token. The titles are
@@ -119,10 +121,10 @@ export async function createOrder(
   const paise = canonicalPaise(order.orderAmount) ?? refuse('The order amount is not valid.');
   await inTransaction(db, async (tx) => {
     const lines = await cartLines(tx, accountId);
-    if (lines.length === 0) refuse('Your cart is empty.');
+    if (lines.length === 0) refuse(emptyCart);
     const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
     const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
-    if (bought.length === 0) refuse('The order amount matches neither your cart nor a film in it.');
+    if (bought.length === 0) refuse(amountOfNoLine);
     const owned = await allOwned(
       tx,
       accountId,
@@ -181,8 +183,16 @@ export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings
       if (request.headers['x-client-id'] !== settings.gatewayAppId)
         return gatewayError('Unknown app id.');
       // A payment of an earlier checkout that the store has not heard of yet counts first.
-      await reconcilePayments(db, settings, accountId);
-      await createOrder(db, settings, accountId, b);
+      const found = await reconcilePayments(db, settings, accountId);
+      try {
+        await createOrder(db, settings, accountId, b);
+      } catch (err) {
+        // The cart lines that payment took out are most likely what this checkout was for.
+        const cartTaken =
+          err instanceof Refusal && [emptyCart, amountOfNoLine].includes(err.message);
+        if (cartTaken && found.length) refuse(youOwn(await titleNames(db, found)));
+        throw err;
+      }
       try {
         const token = await gatewayClient(settings).createOrder({
           ...b,
@@ -360,17 +370,31 @@ export function notificationRoute(app: FastifyInstance, db: Db, settings: Settin
 /** How long the Movie Box or a checkout waits for the gateway's word on an earlier order. */
 const reconcileWaitMs = 3000;
 
+/** The names of the titles bought by these orders, in title order. */
+async function titleNames(db: Db, orderPks: number[]): Promise<string[]> {
+  const rows = await db
+    .selectFrom('purchases as p')
+    .innerJoin('titles as t', 't.id', 'p.title_id')
+    .select('t.name')
+    .distinct()
+    .where('p.order_pk', 'in', orderPks)
+    .orderBy('t.name')
+    .execute();
+  return rows.map((r) => r.name);
+}
+
 /**
  * Asks the gateway about the account's unpaid orders that may still be paid, and records those
  * that were: a payment whose report and notification were both lost still reaches the Movie Box
  * (when the viewer opens it) and is not charged again (when the viewer starts a checkout). A
- * gateway that does not answer in time changes nothing; the next visit asks again.
+ * gateway that does not answer in time changes nothing; the next visit asks again. Answers the
+ * orders that it found paid and that bought titles.
  */
 export async function reconcilePayments(
   db: Db,
   settings: Settings,
   accountId: number,
-): Promise<void> {
+): Promise<number[]> {
   const open = await db
     .selectFrom('orders')
     .select(orderColumns)
@@ -378,13 +402,13 @@ export async function reconcilePayments(
     .where('status', '=', 'created')
     .where('created_at', '>', dateTime(new Date(Date.now() - lifetimeMs(settings))))
     .execute();
-  await Promise.all(
-    open.map(async (order) => {
+  const found = await Promise.all(
+    open.map(async (order): Promise<number | null> => {
       let confirmed: GatewayOrder | null;
       try {
         confirmed = await gatewayClient(settings).getOrder(order.order_id, reconcileWaitMs);
       } catch (err) {
-        if (err instanceof GatewayUnavailable) return;
+        if (err instanceof GatewayUnavailable) return null;
         throw err;
       }
       if (
@@ -392,7 +416,7 @@ export async function reconcilePayments(
         confirmed.referenceId === null ||
         canonicalPaise(confirmed.orderAmount) !== order.amount_paise
       )
-        return;
+        return null;
       const p: Payment = {
         orderId: order.order_id,
         orderAmount: confirmed.orderAmount,
@@ -405,12 +429,15 @@ export async function reconcilePayments(
       };
       try {
         await recordPayment(db, settings, p, confirmed.paidAt);
+        return order.id;
       } catch (err) {
         // Recorded for a refund, or by another request meanwhile: decided either way.
         if (!(err instanceof Refusal)) throw err;
+        return null;
       }
     }),
   );
+  return found.filter((id) => id !== null);
 }
 
 /**

@@ -4,6 +4,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Answer, Client } from './testing.js';
+
 export interface Notification {
   orderId: string;
   txStatus: string;
@@ -72,10 +74,5 @@ export class NotifyRelay {
 }
 
 /** Hands a notification on to the store, as the gateway would have sent it there. */
-export function deliver(storeUrl: string, n: Notification): Promise<Response> {
-  return fetch(`${storeUrl}/gateway/notify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: n.text,
-  });
-}
+export const deliver = (to: Client, n: Notification): Promise<Answer> =>
+  to.request('/gateway/notify', { body: n.text });

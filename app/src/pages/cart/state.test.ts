@@ -21,7 +21,8 @@ function repository(
     clearCart: jest.fn(async (): Promise<true> => true),
     getCurrentUser: jest.fn(async () => new User({ userId: '7', mobile: '98' })),
     generateToken: jest.fn(async () => 'token'),
-    makePayment: jest.fn(async (): Promise<true> => true),
+    makePayment: jest.fn(async (): Promise<string> => 'Payment Done Successfully'),
+    getMovieBoxList: jest.fn(async () => []),
     ...overrides,
   };
 }

@@ -19,7 +19,13 @@ declare module '../../navigation/routes' {
 
 export type CartRepository = Pick<
   UserRepository,
-  'getCartList' | 'removeCart' | 'clearCart' | 'getCurrentUser' | 'generateToken' | 'makePayment'
+  | 'getCartList'
+  | 'removeCart'
+  | 'clearCart'
+  | 'getCurrentUser'
+  | 'generateToken'
+  | 'makePayment'
+  | 'getMovieBoxList'
 >;
 
 const emptyCart = 'Please add an item to cart';
@@ -193,7 +199,10 @@ export class CartListState extends ScreenState {
   }
 
   async getCashFreeToken(): Promise<void> {
-    await this.checkout.getCashFreeToken(this.unreadablePrice ? null : this.cartTotalPaise);
+    await this.checkout.getCashFreeToken(
+      this.unreadablePrice ? null : this.cartTotalPaise,
+      this.lines.flatMap((l) => (l.mmmSl ? [l.mmmSl] : [])),
+    );
   }
 
   /** A refused order token: its text replaces the list until the viewer refreshes. */

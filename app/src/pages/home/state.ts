@@ -3,6 +3,7 @@ import type { TabController } from './page_props';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
+import { confirmations } from '../../checkout/confirmations';
 import { type MovieBox } from '../../models/movie_box';
 import { type Movies } from '../../models/movies';
 import { type User } from '../../models/user';
@@ -314,6 +315,8 @@ export class HomeState extends ScreenState implements TabController {
     try {
       const list = await this.repository.getMovieBoxList();
       log(`value  ${String(list)}`);
+      // The store looked for unrecorded payments before it listed the box.
+      confirmations.settle(list);
       if (!attempt()) return;
       this.setState(() => {
         this._movieBoxList = list;
