@@ -2,6 +2,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Searchable } from './answerCache.js';
 import { accountOf, endpoint, ok, okWritten, refuse, type Context, type Envelope } from './core.js';
+import { reconcilePayments } from './payments.js';
 import {
   advertisementRecord,
   bannerRecord,
@@ -11,7 +12,6 @@ import {
   type Section,
   type TitleRow,
 } from './records.js';
-import { reconcilePayments } from './payments.js';
 import { searchFold } from './searchFold.js';
 import { dateTime } from './time.js';
 import { caselessOrder, isPostgres, type Db } from '../db/schema.js';

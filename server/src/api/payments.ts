@@ -11,7 +11,6 @@ import {
   refuse,
   Refusal,
   type BodyOf,
-  type Context,
   type Envelope,
   type Fields,
 } from './core.js';

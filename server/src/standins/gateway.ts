@@ -118,7 +118,7 @@ class Notifier {
 
   private send(url: string, body: string, tries: number, since: number): void {
     if (this.closed) return;
-    fetch(url, {
+    void fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body,

@@ -2,8 +2,8 @@
 // the free-watch plan, and the ways to buy it.
 import { confirmations } from '../../checkout/confirmations';
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
-import { receivedText } from '../../checkout/order';
 import { toPaise } from '../../checkout/money';
+import { receivedText } from '../../checkout/order';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';

@@ -1,9 +1,9 @@
 import { handleLaunchLink, handleLinkData } from './deep_link_data';
 import type { TabController } from './page_props';
+import { confirmations } from '../../checkout/confirmations';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
-import { confirmations } from '../../checkout/confirmations';
 import { type MovieBox } from '../../models/movie_box';
 import { type Movies } from '../../models/movies';
 import { type User } from '../../models/user';
