@@ -721,6 +721,29 @@ describe('payments the store hears of from the gateway', () => {
     assert.deepEqual(await cartTitles(v.client, v.id), [other.mmm_sl]);
   });
 
+  it('records a payment the bank held as pending once it goes through and the gateway tells', async () => {
+    const { client, id } = await newViewer();
+    const [a] = await releasedTitles();
+    await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+    server.settings.gatewayPendingSeconds = 0.2;
+    try {
+      const { orderId, answer, report } = await checkout(client, id, a.mmm_price, 'PENDING');
+      assert.equal(answer.txStatus, 'PENDING');
+      const early = await client.api('cashfree_response', report);
+      assert.deepEqual(
+        [early.json.status, early.json.msg],
+        [false, 'The payment was not successful.'],
+      );
+      assert.deepEqual(await boxTitles(client, id), []);
+      const settled = await relay.next(orderId);
+      assert.equal(settled.txStatus, 'SUCCESS');
+      assert.equal((await deliver(server.client(), settled)).json.status, true);
+      assert.deepEqual(await boxTitles(client, id), [a.mmm_sl]);
+    } finally {
+      server.settings.gatewayPendingSeconds = defaultSettings.gatewayPendingSeconds;
+    }
+  });
+
   it('charges a viewer whose report and notification were lost once: a second Buy Now finds the title bought', async () => {
     // The report lost (the store answered 500) and the notification still on its way.
     const v = await paidUnreported();

@@ -1,5 +1,7 @@
 import { CartListState, type CartRepository } from './state';
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
+import { confirmations } from '../../checkout/confirmations';
+import { receivedText } from '../../checkout/order';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { Cart } from '../../models/cart';
@@ -68,6 +70,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   setPaymentBehaviour(null);
+  confirmations.clear();
   dialogs.closeAll();
   if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
 });
@@ -236,6 +239,20 @@ describe('checkout of the whole cart', () => {
     expect(state.lines).toEqual([]);
     expect(state.orderTotal).toBe('INR 0.00');
     expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it('takes a cart whose report was lost as being confirmed: no second checkout of it', async () => {
+    const repo = repository([line('1', '99.5'), line('2', '50')], {
+      makePayment: jest.fn(async () => Promise.reject(new UnreachableError('offline'))),
+    });
+    setPaymentBehaviour(async (input) => ({ orderId: input.orderId ?? '', txStatus: 'SUCCESS' }));
+    const state = await opened(repo);
+    await state.goToCheckout();
+    expect(dialogs.snackBar?.text).toBe(receivedText);
+    expect(['t1', 't2'].map((id) => confirmations.isConfirming(id))).toEqual([true, true]);
+    await state.goToCheckout();
+    expect(repo.generateToken).toHaveBeenCalledTimes(1);
+    expect(dialogs.snackBar?.text).toBe(receivedText);
   });
 
   it('will not charge a cart whose price cannot be read', async () => {

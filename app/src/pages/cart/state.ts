@@ -1,7 +1,9 @@
 // The cart screen: the lines of the viewer's cart, their totals, removal, clearing and the
 // checkout of the whole cart.
+import { confirmations } from '../../checkout/confirmations';
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
 import { inr, sumPrices } from '../../checkout/money';
+import { receivedText } from '../../checkout/order';
 import { log } from '../../log';
 import { type Cart } from '../../models/cart';
 import { dialogs } from '../../navigation/dialog_host';
@@ -193,6 +195,11 @@ export class CartListState extends ScreenState {
   async goToCheckout(): Promise<void> {
     if (this.lines.length === 0) {
       dialogs.showSnackBar(emptyCart);
+      return;
+    }
+    // A line whose payment is being confirmed is paid already: no second charge for it.
+    if (this.lines.some((l) => confirmations.isConfirming(l.mmmSl ?? ''))) {
+      dialogs.showSnackBar(receivedText);
       return;
     }
     await this.getCashFreeToken();
