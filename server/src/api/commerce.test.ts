@@ -1055,6 +1055,28 @@ describe('requests of one account at once, on two instances of one database', ()
       },
     },
     {
+      name: 'movie box visits at once while a payment is unreported: each finds it, recorded once',
+      async race() {
+        await racer(6, cart);
+        orderId = (await checkout(v.client, v.id, total)).orderId;
+        const boxes = await Promise.all(
+          v.clients.map((c) => c.api('movie_box', { user_id: v.id })),
+        );
+        return boxes.map((b) => `${b.json?.data?.length ?? said(b)} listed`);
+      },
+      expected: () => ({ '2 listed': 6 }),
+      async check() {
+        const payments = await first.db
+          .selectFrom('payments as p')
+          .innerJoin('orders as o', 'o.id', 'p.order_pk')
+          .select('p.id')
+          .where('o.order_id', '=', orderId)
+          .execute();
+        assert.equal(payments.length, 1);
+        assert.deepEqual(await purchased(v.id), cart.map((t) => t.mmm_sl).sort());
+      },
+    },
+    {
       name: 'two paid orders of one cart reported at once: one buys it, the other is refunded',
       async race() {
         await racer(6, cart);
