@@ -1,5 +1,7 @@
+import { confirmations } from './confirmations';
 import { GatewayCheckout, type CheckoutRepository } from './gateway_checkout';
 import { formatPaise, sumPrices, toPaise } from './money';
+import { answered, failed, refused } from '../../test_support/outcomes';
 import {
   paymentInputs,
   setPaymentBehaviour,
@@ -7,12 +9,12 @@ import {
 } from '../../test_support/platform/payment_gateway';
 import { setConfiguration } from '../config/configuration';
 import { captureLog, type LogCapture } from '../log';
-import { confirmations } from './confirmations';
 import { makeOrderId, paymentReport, pendingText, receivedText } from './order';
 import { MovieBox } from '../models/movie_box';
 import { User } from '../models/user';
 import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
+import type { Outcome } from '../resources/http';
 import { HttpStatusError, NoValueError, RefusalError } from '../resources/http/errors';
 
 const config = {
@@ -29,12 +31,14 @@ const viewer = new User({
   mobile: '9800000000',
 });
 
+type Box = Outcome<MovieBox[], 'empty'>;
+
 function fakeRepository(overrides: Partial<CheckoutRepository> = {}) {
   return {
     getCurrentUser: jest.fn(async () => viewer),
     generateToken: jest.fn(async () => 'tok-secret-123'),
     makePayment: jest.fn(async (): Promise<string> => 'Payment Done Successfully'),
-    getMovieBoxList: jest.fn(async (): Promise<MovieBox[]> => []),
+    getMovieBoxList: jest.fn(async (): Promise<Box> => refused('empty', 'None yet.')),
     ...overrides,
   };
 }
@@ -340,7 +344,9 @@ describe('payments being confirmed', () => {
   afterEach(() => jest.useRealTimers());
 
   it('looks again a few times over about a minute, then leaves it to the Movie Box', async () => {
-    const source = { getMovieBoxList: jest.fn(async (): Promise<MovieBox[]> => []) };
+    const source = {
+      getMovieBoxList: jest.fn(async (): Promise<Box> => refused('empty', 'None yet.')),
+    };
     confirmations.begin(['5'], source);
     for (const ms of [5_000, 10_000, 15_000, 30_000, 60_000])
       await jest.advanceTimersByTimeAsync(ms);
@@ -355,10 +361,10 @@ describe('payments being confirmed', () => {
   it('confirms once every title is listed and valid, through failed looks', async () => {
     const source = {
       getMovieBoxList: jest
-        .fn<Promise<MovieBox[]>, []>()
-        .mockRejectedValueOnce(new TypeError('offline'))
-        .mockResolvedValueOnce([bought('5'), bought('6', '2000-01-01')])
-        .mockResolvedValue([bought('5'), bought('6')]),
+        .fn<Promise<Box>, []>()
+        .mockResolvedValueOnce(failed(new TypeError('offline')))
+        .mockResolvedValueOnce(answered([bought('5'), bought('6', '2000-01-01')]))
+        .mockResolvedValue(answered([bought('5'), bought('6')])),
     };
     const changes = jest.fn();
     const unsubscribe = confirmations.subscribe(changes);
@@ -373,7 +379,7 @@ describe('payments being confirmed', () => {
   });
 
   it('offers the titles again once a payment stayed unconfirmed for half an hour', async () => {
-    confirmations.begin(['5'], { getMovieBoxList: async () => [] });
+    confirmations.begin(['5'], { getMovieBoxList: async () => answered([]) });
     await jest.advanceTimersByTimeAsync(29 * 60_000);
     expect(confirmations.isConfirming('5')).toBe(true);
     await jest.advanceTimersByTimeAsync(60_000);

@@ -5,8 +5,9 @@ import { log } from '../log';
 import type { MovieBox } from '../models/movie_box';
 import { dialogs } from '../navigation/dialog_host';
 import { isExpired } from '../playback/expiry';
+import type { Outcome } from '../resources/http';
 
-export type BoxSource = { getMovieBoxList(): Promise<MovieBox[]> };
+export type BoxSource = { getMovieBoxList(): Promise<Outcome<MovieBox[], 'empty'>> };
 
 /** The waits between looks after a payment: a few over about a minute. */
 export const lookAgainAfterMs: readonly number[] = [5_000, 10_000, 15_000, 30_000];
@@ -59,11 +60,9 @@ export class PaymentConfirmations {
   /** Reads the Movie Box, which makes the store ask the gateway; a failure waits for the next look. */
   async lookAgain(source: BoxSource): Promise<void> {
     if (this.pending.length === 0) return;
-    try {
-      this.settle(await source.getMovieBoxList());
-    } catch (error) {
-      log(`error ${String(error)}`);
-    }
+    const outcome = await source.getMovieBoxList();
+    if (outcome.kind === 'ok') this.settle(outcome.value);
+    else if (outcome.kind === 'failed') log(`error ${String(outcome.error)}`);
   }
 
   /** Stops looking and forgets every payment (sign-out, tests). */

@@ -10,6 +10,7 @@ import {
   ok,
   refuse,
   Refusal,
+  refuseSignedOut,
   type BodyOf,
   type Envelope,
   type Fields,
@@ -21,7 +22,7 @@ import {
   paymentSignature,
   type GatewayOrder,
 } from './gatewayClient.js';
-import { rupees } from './records.js';
+import { notReleased, releasedSections, rupees } from './records.js';
 import { dateTime, daysFrom } from './time.js';
 import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
@@ -61,6 +62,7 @@ interface CartLine {
   id: number;
   title_id: number;
   price_paise: number;
+  section: string;
 }
 
 /** The account's cart, oldest line first. */
@@ -68,7 +70,7 @@ function cartLines(db: Db, accountId: number): Promise<CartLine[]> {
   return db
     .selectFrom('cart_lines as c')
     .innerJoin('titles as t', 't.id', 'c.title_id')
-    .select(['c.id', 'c.title_id', 't.price_paise'])
+    .select(['c.id', 'c.title_id', 't.price_paise', 't.section'])
     .where('c.account_id', '=', accountId)
     .orderBy('c.added_seq')
     .execute();
@@ -124,6 +126,8 @@ export async function createOrder(
     const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
     const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
     if (bought.length === 0) refuse(amountOfNoLine);
+    // A title put into the cart before it was moved to Coming Soon is not sold either.
+    if (bought.some((l) => !releasedSections.includes(l.section))) refuse(notReleased);
     const owned = await allOwned(
       tx,
       accountId,
@@ -171,14 +175,14 @@ const gatewayError = (message: string) => ({ status: 'ERROR', message, msg: mess
 
 /** The app's order-token request (its `cash_free_live_url`), answered in the gateway's shape. */
 export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings): void {
-  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest) => {
+  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest, reply) => {
     try {
       const b = checkBody(
         { orderId: 'text', orderAmount: 'text', orderCurrency: 'text' },
         request.body,
       );
       const accountId = await sessionAccount(db, request);
-      if (accountId === null) return gatewayError('Please sign in to continue.');
+      if (accountId === null) refuseSignedOut();
       if (request.headers['x-client-id'] !== settings.gatewayAppId)
         return gatewayError('Unknown app id.');
       // A payment of an earlier checkout that the store has not heard of yet counts first.
@@ -208,6 +212,11 @@ export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings
         throw err;
       }
     } catch (err) {
+      if (err instanceof Refusal && err.reason === 'signed_out') {
+        // Told apart from the gateway's refusals as every endpoint of the store tells it.
+        reply.code(err.httpStatus);
+        return { ...gatewayError(err.message), reason: err.reason };
+      }
       if (err instanceof Refusal || err instanceof GatewayRefusal) return gatewayError(err.message);
       if (err instanceof GatewayUnavailable)
         return gatewayError('The payment gateway cannot be reached. Please try again.');

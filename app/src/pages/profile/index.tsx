@@ -54,6 +54,7 @@ export function ProfilePage({ home }: HomePageProps) {
             onChange={(field, text) => state.setField(field, text)}
             testID={(field) => `profile-${field}-field`}
             labelled
+            onSubmit={submit}
           />
           <View style={styles.buttons}>
             <PageButton caption="Submit" onPress={submit} />

@@ -6,6 +6,7 @@ import {
   type FakeBackend,
   noAnswer,
 } from '../../../test_support/fake_backend';
+import { answered } from '../../../test_support/outcomes';
 import { facebookLoginCalls } from '../../../test_support/platform/facebook_login';
 import { googleSignInCalls } from '../../../test_support/platform/google_sign_in';
 import { protectedStore } from '../../../test_support/platform/protected_store';
@@ -179,7 +180,7 @@ describe('profile form', () => {
 describe('profile actions', () => {
   it('logs out: no stored record, no payment being confirmed, both networks signed out, the sign-in screen in place of home', async () => {
     await protectedStore.set(currentUserKey, JSON.stringify(stored));
-    confirmations.begin(['5'], { getMovieBoxList: async () => [] });
+    confirmations.begin(['5'], { getMovieBoxList: async () => answered([]) });
     void navigator.resetTo('Home');
     const { logOut } = facebookLoginCalls;
     const { signOut } = googleSignInCalls;
