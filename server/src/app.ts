@@ -11,7 +11,7 @@ import { AnswerCache } from './api/answerCache.js';
 import { Refusal } from './api/core.js';
 import { orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
-import type { Db } from './db/schema.js';
+import { StoreBusy, type Db } from './db/schema.js';
 import { securityHeaders } from './security/headers.js';
 import { RateLimiter } from './security/rateLimit.js';
 import type { Settings } from './settings.js';
@@ -126,6 +126,11 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof Refusal)
       return reply.code(err.httpStatus).send({ status: false, msg: err.message });
+    if (err instanceof StoreBusy)
+      return reply
+        .code(503)
+        .header('retry-after', String(err.retryAfterSeconds))
+        .send({ status: false, msg: err.message });
     const fault = requestFault(err);
     if (fault) return reply.code(fault.status).send({ status: false, msg: fault.msg });
     request.log.error({ req: request, err }, 'failed');
