@@ -12,6 +12,11 @@ import { Refusal } from './api/core.js';
 import { orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
 import { StoreBusy, type Db } from './db/schema.js';
+import {
+  capConnectionsPerAddress,
+  connectionDeadlines,
+  shedOverload,
+} from './security/connections.js';
 import { securityHeaders } from './security/headers.js';
 import { RateLimiter } from './security/rateLimit.js';
 import type { Settings } from './settings.js';
@@ -99,7 +104,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    ...connectionDeadlines(settings),
   });
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  await shedOverload(app, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('limiter', new RateLimiter(db, settings.loginWindowSeconds * 1000));

@@ -599,6 +599,8 @@ const retried = (err: unknown) =>
 /** How long a write that keeps colliding is run again before the viewer is told to come back. */
 const retryWindowMs = 2000;
 
+export const storeBusy = 'The store is busy. Please try again in a moment.';
+
 /**
  * A write that still collided with others when its time to run again was up: answered 503 with
  * Retry-After, so the client tries again later, instead of a fault of the server.
@@ -606,7 +608,7 @@ const retryWindowMs = 2000;
 export class StoreBusy extends Error {
   readonly retryAfterSeconds = 1;
   constructor() {
-    super('The store is busy. Please try again in a moment.');
+    super(storeBusy);
   }
 }
 
