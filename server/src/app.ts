@@ -107,7 +107,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     ...connectionDeadlines(settings),
   });
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
-  await shedOverload(app, settings);
+  shedOverload(app, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('limiter', new RateLimiter(db, settings.loginWindowSeconds * 1000));

@@ -88,7 +88,7 @@ export interface Settings {
   keepAliveSeconds: number;
   /** FLICKORA_CONNECTIONS_PER_ADDRESS: open connections one client address may hold; 0: no cap. */
   connectionsPerAddress: number;
-  /** FLICKORA_MAX_EVENT_LOOP_DELAY_MS: past this mean delay of its event loop, the process answers 503; 0: never. */
+  /** FLICKORA_MAX_EVENT_LOOP_DELAY_MS: while its event loop runs this late, the process answers 503; 0: never. */
   maxEventLoopDelayMs: number;
   /** FLICKORA_LISTEN_BACKLOG: connections waiting to be accepted; the system caps it (net.core.somaxconn). */
   listenBacklog: number;

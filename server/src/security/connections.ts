@@ -1,6 +1,5 @@
 // What one client may hold of the server: time for each request and answer, open connections per
 // address, and answers while the process cannot keep up.
-import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import type { Server, Socket } from 'node:net';
 
@@ -48,21 +47,39 @@ export function capConnectionsPerAddress(server: Server, cap: number): void {
 
 /** How long a client told that the process is overloaded is asked to wait. */
 const overloadRetryAfterSeconds = 5;
+/** How often the event loop's lateness is sampled. */
+const lagSampleMs = 50;
+/** Weight of the newest sample in the running lateness: a lone stall counts a fifth. */
+const lagWeight = 0.2;
 
 /**
- * While the event loop runs late by more than the setting on average (requests queue faster than
- * they are answered), every request is answered 503 at once instead of waiting in the queue.
+ * While the event loop runs late by more than the setting (requests queue faster than they are
+ * answered), every request is answered 503 at once instead of waiting in the queue. The lateness
+ * is that of a short timer, averaged over the last samples, so that one stall (a pause of the
+ * machine, a large collection) does not turn viewers away. (The event-loop histogram that kept
+ * plugins read has no samples under a crowd of connections and then counts as infinitely late:
+ * it answered 503 to half the requests of a load the process kept up with.)
  */
-export async function shedOverload(app: FastifyInstance, settings: Settings): Promise<void> {
-  if (settings.maxEventLoopDelayMs <= 0) return;
-  await app.register(underPressure, {
-    maxEventLoopDelay: settings.maxEventLoopDelayMs,
-    sampleInterval: 250,
-    pressureHandler: (_request, reply) => {
-      reply
-        .code(503)
-        .header('retry-after', String(overloadRetryAfterSeconds))
-        .send({ status: false, msg: storeBusy });
-    },
+export function shedOverload(app: FastifyInstance, settings: Settings): void {
+  const maxLagMs = settings.maxEventLoopDelayMs;
+  if (maxLagMs <= 0) return;
+  let lagMs = 0;
+  let timer: NodeJS.Timeout;
+  const sample = (armedAt: number) => {
+    timer = setTimeout(() => {
+      const now = performance.now();
+      lagMs += lagWeight * (now - armedAt - lagSampleMs - lagMs);
+      sample(now);
+    }, lagSampleMs);
+    timer.unref();
+  };
+  sample(performance.now());
+  app.addHook('onClose', async () => clearTimeout(timer));
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (lagMs <= maxLagMs) return done();
+    reply
+      .code(503)
+      .header('retry-after', String(overloadRetryAfterSeconds))
+      .send({ status: false, msg: storeBusy });
   });
 }
