@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../app.js';
 import type { Settings } from '../settings.js';
-import { testServer, type TestServer } from '../test_support/testing.js';
+import { dropSchema, testServer, type TestServer } from '../test_support/testing.js';
 
 const portOf = (url: string) => Number(new URL(url).port);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -147,58 +148,74 @@ describe('slow clients', () => {
 });
 
 describe('SIGTERM', () => {
-  it('answers the requests in flight, then closes what slow clients hold and exits', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'flickora-shutdown-test-'));
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')],
-      {
-        env: {
-          ...process.env,
-          FLICKORA_PORT: '0',
-          FLICKORA_DATA_DIR: dataDir,
-          FLICKORA_DATABASE_URL: '',
-          FLICKORA_INSTANCES: '1',
-          FLICKORA_LOG: '0',
-          FLICKORA_TEST_HOOKS: '1',
-          FLICKORA_SHUTDOWN_SECONDS: '1',
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
+  const postgresUrl = process.env.FLICKORA_DATABASE_URL ?? '';
+  const schema = `test_shutdown_${randomBytes(6).toString('hex')}`;
+  const cases = [
+    { name: 'one instance on SQLite', env: { FLICKORA_DATABASE_URL: '', FLICKORA_INSTANCES: '1' } },
+    {
+      name: 'two instances on PostgreSQL',
+      env: { FLICKORA_DATABASE_SCHEMA: schema, FLICKORA_INSTANCES: '2' },
+      skip: !postgresUrl && 'no PostgreSQL',
+    },
+  ];
+  after(() => dropSchema(schema));
+
+  for (const { name, env, skip } of cases)
+    it(
+      `answers the requests in flight, then closes what slow clients hold and exits: ${name}`,
+      { skip },
+      async () => {
+        const dataDir = mkdtempSync(join(tmpdir(), 'flickora-shutdown-test-'));
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')],
+          {
+            env: {
+              ...process.env,
+              FLICKORA_PORT: '0',
+              FLICKORA_DATA_DIR: dataDir,
+              FLICKORA_LOG: '0',
+              FLICKORA_TEST_HOOKS: '1',
+              FLICKORA_SHUTDOWN_SECONDS: '1',
+              ...env,
+            },
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
+        const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+        const slow: Awaited<ReturnType<typeof hold>>[] = [];
+        try {
+          const url = await new Promise<string>((resolve, reject) => {
+            let out = '';
+            child.stdout.on('data', (chunk: Buffer) => {
+              out += chunk.toString();
+              const found = /Open (http:\/\/\S+?)\//.exec(out);
+              if (found) resolve(found[1]!);
+            });
+            child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
+          });
+          slow.push(...(await Promise.all(Array.from({ length: 20 }, () => hold(url, slowBody)))));
+          await fetch(`${url}/__test/delay`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ ms: 500, endpoint: 'short_film' }),
+          });
+          const inFlight = fetch(`${url}/api?endpoint=short_film`).then((answer) => answer.status);
+          await sleep(100);
+          const stopped = Date.now();
+          child.kill('SIGTERM');
+          assert.equal(await inFlight, 200);
+          const code = await Promise.race([exited, sleep(5000).then(() => 'still running')]);
+          assert.equal(code, 0);
+          assert.ok(Date.now() - stopped < 3000, `exited after ${Date.now() - stopped} ms`);
+        } finally {
+          for (const client of slow) client.stop();
+          if (child.exitCode === null) child.kill('SIGKILL');
+          await exited;
+          rmSync(dataDir, { recursive: true, force: true });
+        }
       },
     );
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    const slow: Awaited<ReturnType<typeof hold>>[] = [];
-    try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const found = /Open (http:\/\/\S+?)\//.exec(out);
-          if (found) resolve(found[1]!);
-        });
-        child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
-      });
-      slow.push(...(await Promise.all(Array.from({ length: 20 }, () => hold(url, slowBody)))));
-      await fetch(`${url}/__test/delay`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ms: 500, endpoint: 'short_film' }),
-      });
-      const inFlight = fetch(`${url}/api?endpoint=short_film`).then((answer) => answer.status);
-      await sleep(100);
-      const stopped = Date.now();
-      child.kill('SIGTERM');
-      assert.equal(await inFlight, 200);
-      const code = await Promise.race([exited, sleep(5000).then(() => 'still running')]);
-      assert.equal(code, 0);
-      assert.ok(Date.now() - stopped < 3000, `exited after ${Date.now() - stopped} ms`);
-    } finally {
-      for (const client of slow) client.stop();
-      if (child.exitCode === null) child.kill('SIGKILL');
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
 });
 
 describe('an overloaded process', () => {
