@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { printedAddress } from '../../server/src/test_support/testing';
+
 const root = new URL('../..', import.meta.url).pathname;
 
 export interface Store {
@@ -33,15 +35,7 @@ export async function startStore(env: Record<string, string>): Promise<Store> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Open (http:\/\/\S+?)\//.exec(out);
-      if (found) resolve(found[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
-  });
+  const url = await printedAddress(child);
   return {
     url,
     pid: child.pid,

@@ -9,7 +9,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../app.js';
 import type { Settings } from '../settings.js';
-import { dropSchema, testServer, type TestServer } from '../test_support/testing.js';
+import {
+  dropSchema,
+  printedAddress,
+  testServer,
+  type TestServer,
+} from '../test_support/testing.js';
 
 const portOf = (url: string) => Number(new URL(url).port);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -185,15 +190,7 @@ describe('SIGTERM', () => {
         const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
         const slow: Awaited<ReturnType<typeof hold>>[] = [];
         try {
-          const url = await new Promise<string>((resolve, reject) => {
-            let out = '';
-            child.stdout.on('data', (chunk: Buffer) => {
-              out += chunk.toString();
-              const found = /Open (http:\/\/\S+?)\//.exec(out);
-              if (found) resolve(found[1]!);
-            });
-            child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
-          });
+          const url = await printedAddress(child);
           slow.push(...(await Promise.all(Array.from({ length: 20 }, () => hold(url, slowBody)))));
           await fetch(`${url}/__test/delay`, {
             method: 'POST',
