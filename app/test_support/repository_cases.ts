@@ -7,7 +7,12 @@ import { captureLog, type LogCapture } from '../src/log';
 import { createMemoryStore } from './platform/protected_store';
 import { User } from '../src/models/user';
 import type { ProtectedStore } from '../src/platform/protected_store.types';
-import { NoValueError, type RecordStream } from '../src/resources/http';
+import {
+  NoValueError,
+  type Outcome,
+  type RecordStream,
+  type RefusalKind,
+} from '../src/resources/http';
 import { currentUserKey, UserRepository } from '../src/resources/user_repository';
 
 let server: FixtureServer;
@@ -86,6 +91,10 @@ function plain(value: unknown): unknown {
   if (value !== null && typeof value === 'object' && 'toJson' in value) {
     return (value as { toJson(): unknown }).toJson();
   }
+  // An outcome's answer, as the records it holds.
+  if (value !== null && typeof value === 'object' && 'value' in value) {
+    return { ...value, value: plain(value.value) };
+  }
   return value;
 }
 
@@ -149,6 +158,13 @@ export function describeStreams(streams: StreamCase[]): void {
 export interface RequestCase {
   name: string;
   call: (repository: UserRepository) => Promise<unknown>;
+}
+
+/** The error of a failed outcome, as a rejection; any other outcome as the result. */
+export async function failure(outcome: Promise<Outcome<unknown, RefusalKind>>): Promise<unknown> {
+  const settled = await outcome;
+  if (settled.kind === 'failed') throw settled.error;
+  return settled;
 }
 
 export function itFailsWithoutAccount(needingAccount: RequestCase[]): void {

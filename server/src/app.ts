@@ -40,7 +40,7 @@ declare module 'fastify' {
 }
 
 /** Query values that must never reach the log. */
-const secretQuery = /([?&](?:access_token|token|key|signature|password)=)[^&]*/gi;
+const secretQuery = /([?&](?:access_token|token|key|signature|sig|password)=)[^&]*/gi;
 export const loggedPath = (url: string) => url.replace(secretQuery, '$1[hidden]');
 
 /** What the log keeps of a request: no body, no headers, no cookie, no secret in the query. */

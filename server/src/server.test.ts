@@ -46,7 +46,7 @@ after(() => server.close());
 
 describe('media', () => {
   it('serves video in ranges, so players can seek', async () => {
-    const answer = await fetch(`${server.url}/media/video/film-1.mp4`, {
+    const answer = await fetch(`${server.url}/media/video/trailer-1.mp4`, {
       headers: { range: 'bytes=100-199' },
     });
     assert.equal(answer.status, 206);

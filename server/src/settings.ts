@@ -36,6 +36,13 @@ export interface Settings {
   gatewayAppId: string;
   /** FLICKORA_GATEWAY_SECRET: the merchant's client secret; never leaves the server. */
   gatewaySecret: string;
+  /**
+   * FLICKORA_MEDIA_KEY: signs the film addresses handed to viewers. Empty: derived from the
+   * merchant secret, so every instance of the store agrees on it without one more setting.
+   */
+  mediaKey: string;
+  /** FLICKORA_FILM_LINK_HOURS: how long a film address handed to a viewer plays. */
+  filmLinkHours: number;
   /** FLICKORA_LOGIN_LIMIT: failed sign-ins allowed per account and per address in one window. */
   loginLimit: number;
   /** FLICKORA_LOGIN_WINDOW_SECONDS */
@@ -118,6 +125,8 @@ export const defaultSettings: Settings = {
   demoPassword: demoSecrets.demoPassword,
   gatewayAppId: 'flickora-demo-app',
   gatewaySecret: demoSecrets.gatewaySecret,
+  mediaKey: '',
+  filmLinkHours: 4,
   loginLimit: 20,
   loginWindowSeconds: 900,
   loginSlowdownMs: 100,
@@ -162,6 +171,8 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   demoPassword: ['FLICKORA_DEMO_PASSWORD', String],
   gatewayAppId: ['FLICKORA_GATEWAY_APP_ID', String],
   gatewaySecret: ['FLICKORA_GATEWAY_SECRET', String],
+  mediaKey: ['FLICKORA_MEDIA_KEY', String],
+  filmLinkHours: ['FLICKORA_FILM_LINK_HOURS', Number],
   loginLimit: ['FLICKORA_LOGIN_LIMIT', Number],
   loginWindowSeconds: ['FLICKORA_LOGIN_WINDOW_SECONDS', Number],
   loginSlowdownMs: ['FLICKORA_LOGIN_SLOWDOWN_MS', Number],

@@ -11,6 +11,7 @@ import {
   NoValueError,
   parseJson,
   postJson,
+  session,
   type StatusLine,
 } from './http';
 import { User } from '../models/user';
@@ -75,12 +76,18 @@ export class AccountRepository {
 
   /** Signs out here and at the store; a store that cannot be reached does not keep the viewer in. */
   async logout(): Promise<void> {
+    // The record goes first: a read during the wait for the store must find nothing to keep.
+    await this.forget();
+    await this._endSession();
+  }
+
+  /** Forgets the stored account (the store has ended its session already, or is told next). */
+  async forget(): Promise<void> {
     this.user = new User();
     this.current = undefined;
-    // The record goes first: a read during the wait for the store must find nothing to keep.
     await this.store.delete(currentUserKey);
     this.current = undefined;
-    await this._endSession();
+    session.closed();
   }
 
   private async _endSession(): Promise<void> {
@@ -174,6 +181,8 @@ export class AccountRepository {
   private async _store(user: User): Promise<void> {
     await this.store.set(currentUserKey, JSON.stringify(user.toJson()));
     this.current = Promise.resolve(user);
+    // Answers to requests sent before this sign-in say nothing about its session.
+    session.began();
   }
 
   /** An accepted account answer: the account is stored, becomes `user` and is the result. */

@@ -159,8 +159,11 @@ describe('free_watch and adv_movie_view', () => {
         'movieid',
         'skiptime',
         'date',
+        'movie_url_mp4',
         'adv_movie_details',
       ]);
+      // Signed out: the plan, but not the film.
+      assert.equal(data.movie_url_mp4, null);
       assert.equal(data.movieid, mmm_sl);
       assert.match(data.skiptime, /^\d+$/);
       const clips = data.adv_movie_details.data;

@@ -2,10 +2,11 @@
 import { sql } from 'kysely';
 
 import { accountOf, endpoint, ok, refuse, rowKey, type Context } from './core.js';
-import { media, movieRecord, type TitleRow } from './records.js';
+import { media, movieRecord, notReleased, releasedSections, type TitleRow } from './records.js';
 import { dateTime } from './time.js';
 import { inTransaction, type Db } from '../db/schema.js';
 import type { Tables } from '../db/tables.js';
+import { signedFilmAddress } from '../security/filmAddresses.js';
 
 async function titleExists(ctx: Context, id: number): Promise<boolean> {
   const found = await ctx.db
@@ -155,12 +156,22 @@ export const engagementEndpoints = {
     method: 'POST',
     fields: { mmm_sl: 'text' },
     async handle(ctx) {
+      const titleId = rowKey(ctx.body.mmm_sl);
+      const title = await ctx.db
+        .selectFrom('titles')
+        .select(['section', 'film_media'])
+        .where('id', '=', titleId)
+        .where('status', '=', '1')
+        .executeTakeFirst();
+      if (!title) refuse('This film is not available.');
+      if (!releasedSections.includes(title.section)) refuse(notReleased);
       const plan = await ctx.db
         .selectFrom('free_watch_plans')
         .select(['id', 'title_id', 'skip_seconds', 'created_at'])
-        .where('title_id', '=', rowKey(ctx.body.mmm_sl))
+        .where('title_id', '=', titleId)
         .executeTakeFirst();
       if (!plan) refuse('This film has no free showing.');
+      const accountId = await ctx.session();
       const clips = await ctx.db
         .selectFrom('plan_clips as c')
         .innerJoin('ad_campaigns as a', 'a.id', 'c.campaign_id')
@@ -183,6 +194,11 @@ export const engagementEndpoints = {
         movieid: String(plan.title_id),
         skiptime: String(plan.skip_seconds),
         date: plan.created_at.slice(0, 10),
+        // The film comes only with its breaks, and only to a signed-in viewer.
+        movie_url_mp4:
+          accountId === null
+            ? null
+            : signedFilmAddress(ctx.settings, { media: title.film_media, titleId, accountId }),
         adv_movie_details: {
           status: clips.length > 0,
           data: clips.map((c) => ({
@@ -397,7 +413,14 @@ export const engagementEndpoints = {
         .execute();
       return ok(
         rows.map((r) => ({
-          title: movieRecord(r as TitleRow, ctx.origin),
+          // Played from the row only when owned; anything else opens its details.
+          title: movieRecord(
+            r as TitleRow,
+            ctx.origin,
+            r.v_owned && releasedSections.includes(r.section)
+              ? signedFilmAddress(ctx.settings, { media: r.film_media, titleId: r.id, accountId })
+              : null,
+          ),
           movie_length: r.v_length,
           watch_time: r.v_time,
           watched_at: new Date(r.v_at).toISOString(),

@@ -9,6 +9,7 @@ import {
   ok,
   refuse,
   Refusal,
+  refuseSignedOut,
   type BodyOf,
   type Context,
   type Envelope,
@@ -20,6 +21,7 @@ import {
   GatewayUnavailable,
   paymentSignature,
 } from './gatewayClient.js';
+import { notReleased, releasedSections } from './records.js';
 import { dateTime, daysFrom } from './time.js';
 import { inAccountTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
@@ -59,6 +61,7 @@ interface CartLine {
   id: number;
   title_id: number;
   price_paise: number;
+  section: string;
 }
 
 /** The account's cart, oldest line first. */
@@ -66,7 +69,7 @@ function cartLines(db: Db, accountId: number): Promise<CartLine[]> {
   return db
     .selectFrom('cart_lines as c')
     .innerJoin('titles as t', 't.id', 'c.title_id')
-    .select(['c.id', 'c.title_id', 't.price_paise'])
+    .select(['c.id', 'c.title_id', 't.price_paise', 't.section'])
     .where('c.account_id', '=', accountId)
     .orderBy('c.added_seq')
     .execute();
@@ -111,6 +114,8 @@ export async function createOrder(
     const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
     const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
     if (bought.length === 0) refuse('The order amount matches neither your cart nor a film in it.');
+    // A title put into the cart before it was moved to Coming Soon is not sold either.
+    if (bought.some((l) => !releasedSections.includes(l.section))) refuse(notReleased);
     const owned = await allOwned(
       tx,
       accountId,
@@ -158,14 +163,14 @@ const gatewayError = (message: string) => ({ status: 'ERROR', message, msg: mess
 
 /** The app's order-token request (its `cash_free_live_url`), answered in the gateway's shape. */
 export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings): void {
-  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest) => {
+  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest, reply) => {
     try {
       const b = checkBody(
         { orderId: 'text', orderAmount: 'text', orderCurrency: 'text' },
         request.body,
       );
       const accountId = await sessionAccount(db, request);
-      if (accountId === null) return gatewayError('Please sign in to continue.');
+      if (accountId === null) refuseSignedOut();
       if (request.headers['x-client-id'] !== settings.gatewayAppId)
         return gatewayError('Unknown app id.');
       await createOrder(db, settings, accountId, b);
@@ -182,6 +187,11 @@ export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings
         throw err;
       }
     } catch (err) {
+      if (err instanceof Refusal && err.reason === 'signed_out') {
+        // Told apart from the gateway's refusals as every endpoint of the store tells it.
+        reply.code(err.httpStatus);
+        return { ...gatewayError(err.message), reason: err.reason };
+      }
       if (err instanceof Refusal || err instanceof GatewayRefusal) return gatewayError(err.message);
       if (err instanceof GatewayUnavailable)
         return gatewayError('The payment gateway cannot be reached. Please try again.');

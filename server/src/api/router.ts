@@ -7,7 +7,7 @@ import { commerceEndpoints } from './commerce.js';
 import {
   checkBody,
   Refusal,
-  signInAgain,
+  refuseSignedOut,
   type BodyOf,
   type Context,
   type Endpoint,
@@ -121,10 +121,10 @@ export function apiRoutes(
     );
     if (found.owner || found.signedIn) {
       const accountId = await ctx.session();
-      if (accountId === null) throw new Refusal(signInAgain);
+      if (accountId === null) refuseSignedOut();
       const named = found.owner ? (body as Record<string, string>)[found.owner] : undefined;
       if (found.owner && named !== String(accountId)) {
-        throw new Refusal(
+        refuseSignedOut(
           `This request names another account ("${found.owner}"). Please sign in again.`,
         );
       }
@@ -149,7 +149,7 @@ export function apiRoutes(
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       reply.code(err.httpStatus);
-      envelope = { status: false, msg: err.message };
+      envelope = { status: false, msg: err.message, ...(err.reason && { reason: err.reason }) };
     } finally {
       working.delete(work);
     }

@@ -199,7 +199,7 @@ describe('sessions', () => {
       'flickora_session=%%41',
     ]) {
       const box = await api('movie_box', { user_id: '1' }, { cookie });
-      assert.deepEqual([box.status, box.json.msg], [200, 'Please sign in to continue.'], cookie);
+      assert.deepEqual([box.status, box.json.msg], [401, 'Please sign in to continue.'], cookie);
       assert.equal((await api('short_film', undefined, { cookie })).status, 200, cookie);
     }
   });

@@ -3,6 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { Button, Dialog } from 'react-native-paper';
 
 import { LoginState, type RecoveryDialog } from './state';
+import { useRouteArgs } from '../../navigation/route_hooks';
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
@@ -20,7 +21,8 @@ import { FieldChain } from '../../widgets/account/field_chain';
 const emailIcon = require('../../../assets/images/email.png');
 
 export function Login() {
-  const state = useScreenState(() => new LoginState());
+  const args = useRouteArgs<'Login'>();
+  const state = useScreenState(() => new LoginState(args));
   // Screens before this one may have hidden the bars (the splash screen does).
   useEffect(() => showSystemBars(), []);
 
@@ -38,6 +40,11 @@ export function Login() {
       <AccountAppBar title="Sign In" />
       <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
         <AccountLogo />
+        {state.note !== undefined && (
+          <Text style={styles.note} accessibilityRole="alert" testID="login-note">
+            {state.note}
+          </Text>
+        )}
         <FieldChain
           fields={['email', 'password']}
           values={state.values}
@@ -46,6 +53,7 @@ export function Login() {
           testID={(field) => `login-${field}`}
           icon={emailIcon}
           overrides={{ password: { autoComplete: 'current-password' } }}
+          onSubmit={submit}
         />
         <View style={styles.actionRow}>
           <Pressable
@@ -61,7 +69,7 @@ export function Login() {
             mode="contained"
             onPress={submit}
             buttonColor={accent}
-            textColor={colors.text}
+            textColor={colors.onAccent}
             style={styles.primary}
             contentStyle={accountStyles.primaryContent}
             labelStyle={accountStyles.primaryLabel}
@@ -118,7 +126,7 @@ function RecoveryDialogContent({ state, dialog }: { state: LoginState; dialog: R
           mode="contained"
           onPress={send}
           buttonColor={accent}
-          textColor={colors.text}
+          textColor={colors.onAccent}
           contentStyle={accountStyles.primaryContent}
           labelStyle={accountStyles.primaryLabel}
           style={styles.recoverySubmit}
@@ -162,6 +170,13 @@ function SocialButton({
 }
 
 const styles = StyleSheet.create({
+  note: {
+    color: colors.notice,
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   actionRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import { fetchFacebookProfile } from './facebook_profile';
+import { continueAfterSignIn } from './session_end';
 import {
   hasErrors,
   validateEmail,
@@ -10,9 +11,11 @@ import { log } from '../../log';
 import { LoginData } from '../../models/login_model';
 import { dialogs, type CustomRequest } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import { type LoginArgs } from '../../navigation/routes';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
+import { sessionEndedText } from '../../resources/http';
 import { failureDetail, failureText } from '../../resources/http/failure';
 import { userRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
@@ -42,6 +45,15 @@ export class LoginState extends ScreenState {
   errors: FieldErrors<LoginField> = {};
   /** The recovery dialog's text; kept here so that it survives closing the dialog. */
   recoveryEmail: string | undefined;
+
+  constructor(readonly args?: LoginArgs) {
+    super();
+  }
+
+  /** Why the viewer is asked to sign in, when it was not their own choice. */
+  get note(): string | undefined {
+    return this.args?.sessionEnded ? sessionEndedText : undefined;
+  }
 
   override initState(): void {
     log('login');
@@ -221,7 +233,7 @@ export class LoginState extends ScreenState {
   }
 
   _navigateHome(): void {
-    void navigator.replaceNamed('/Home');
+    continueAfterSignIn(this.args);
   }
 
   _navigateRegistration(): void {

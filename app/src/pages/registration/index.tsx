@@ -44,6 +44,7 @@ export function Registration() {
           onChange={(field, text) => state.setField(field, text)}
           testID={(field) => `registration-${field}`}
           icon={emailIcon}
+          onSubmit={submit}
         />
         <View style={styles.terms}>
           <Pressable
@@ -80,7 +81,7 @@ export function Registration() {
           mode="contained"
           onPress={submit}
           buttonColor={accent}
-          textColor={colors.text}
+          textColor={colors.onAccent}
           style={styles.register}
           contentStyle={accountStyles.primaryContent}
           labelStyle={accountStyles.primaryLabel}

@@ -57,7 +57,8 @@ export function writeStatus(line: StatusLine, status: unknown): void {
 export function refusal(envelope: JsonObject): RefusalError {
   const msg = envelope.msg;
   if (typeof msg !== 'string') throw new TypeError(`"msg" must be a text, not ${jsonType(msg)}`);
-  return new RefusalError(msg);
+  const reason = envelope.reason;
+  return new RefusalError(msg, typeof reason === 'string' ? reason : undefined);
 }
 
 function httpStatusFailure(answer: Answer): never {
