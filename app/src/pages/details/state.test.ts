@@ -512,8 +512,8 @@ describe('an owned title', () => {
     // Buy Now refused: the viewer owns it, but the Movie Box had not listed it at start.
     const getMovieBoxList = jest
       .fn()
-      .mockRejectedValueOnce(new UnreachableError('store'))
-      .mockResolvedValue([box('42', '2999-01-01T00:00:00Z')]);
+      .mockResolvedValueOnce(failed(new UnreachableError('store')))
+      .mockResolvedValue(answered([box('42', '2999-01-01T00:00:00Z')]));
     const state = await opened(repository({ getMovieBoxList }));
     void state.watchNow();
     await flush();
@@ -522,7 +522,7 @@ describe('an owned title', () => {
     );
     navigator.pop();
     // Not there either: no film to play, and the viewer is told.
-    getMovieBoxList.mockResolvedValue([]);
+    getMovieBoxList.mockResolvedValue(answered([]));
     const unowned = await opened(repository({ getMovieBoxList }));
     await unowned.watchNow();
     expect(navigator.current?.screen).toBe('MovieDetails');
