@@ -23,7 +23,7 @@ import {
 } from './gatewayClient.js';
 import { notReleased, releasedSections } from './records.js';
 import { dateTime, daysFrom } from './time.js';
-import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
+import { inAccountTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
 import { sameText } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -96,8 +96,8 @@ const youOwn = (names: string[]) => `You already own ${names.join(', ')}.`;
 /**
  * The store's record of a checkout, made when the app asks for the gateway token. The titles are
  * fixed here: the whole cart when the amount is the cart's total, else ("Buy Now") the title of
- * that price that was put into the cart last. One transaction, so that two checkouts at once
- * cannot both pass the open-order limit.
+ * that price that was put into the cart last. One transaction of the account, so that two
+ * checkouts at once run in turn and cannot both pass the open-order limit.
  */
 export async function createOrder(
   db: Db,
@@ -108,7 +108,7 @@ export async function createOrder(
   if (!orderIdForm.test(order.orderId)) refuse('The order id is not valid.');
   if (order.orderCurrency !== 'INR') refuse('Only INR is accepted.');
   const paise = canonicalPaise(order.orderAmount) ?? refuse('The order amount is not valid.');
-  await inTransaction(db, async (tx) => {
+  await inAccountTransaction(db, accountId, async (tx) => {
     const lines = await cartLines(tx, accountId);
     if (lines.length === 0) refuse('Your cart is empty.');
     const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
@@ -265,8 +265,9 @@ export const paymentEndpoints = {
 };
 
 /**
- * One transaction, so that two reports at once (on two servers even) cannot both pay, nor one
- * reference id two orders: the loser is run again and sees the winner's payment.
+ * One transaction of the order's account, so that two reports at once (on two servers even) run
+ * in turn and cannot both pay: the second sees the first's payment. A reference id reported for
+ * orders of two accounts is decided by its unique key.
  */
 async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
   for (let attempt = 1; ; attempt += 1) {
@@ -283,8 +284,9 @@ async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
   }
 }
 
-function paymentOutcome(ctx: Context, r: Report): Promise<Envelope | { refusal: string }> {
-  return inTransaction(ctx.db, async (db): Promise<Envelope | { refusal: string }> => {
+async function paymentOutcome(ctx: Context, r: Report): Promise<Envelope | { refusal: string }> {
+  const account = await accountOf(ctx);
+  return inAccountTransaction<Envelope | { refusal: string }>(ctx.db, account, async (db) => {
     const order = (await findOrder(db, r.order_id)) ?? refuse('This order is unknown.');
     const titles = (
       await db
