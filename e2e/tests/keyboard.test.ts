@@ -55,6 +55,29 @@ describe('the keyboard', () => {
     await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   });
 
+  it('Escape closes the category chooser, and the focus is back on its button', async () => {
+    const grid = page.getByTestId('grid-Short');
+    await page.getByRole('tab', { name: 'Shorts', exact: true }).click();
+    const choose = grid.getByRole('button', { name: 'Choose Category' });
+    await choose.focus();
+    await page.keyboard.press('Enter');
+    const chooser = page.getByTestId('category-chooser');
+    await chooser.getByRole('button').first().waitFor();
+    await until(
+      'the chooser takes the focus',
+      () => focusInDialog(page),
+      (f) => f.inside,
+    );
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
+    await until(
+      'the focus is back',
+      () => focusedName(page),
+      (name) => name === 'Choose Category',
+    );
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  });
+
   it('the payment sheet holds the focus, and Escape leaves it with nothing paid', async () => {
     await titleCard(page.getByTestId('summary-page'), 'River of Stars').first().click();
     const details = page.getByTestId('movie-details-screen');

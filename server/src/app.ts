@@ -12,7 +12,12 @@ import { AnswerCache } from './api/answerCache.js';
 import { Refusal } from './api/core.js';
 import { notificationRoute, orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
-import type { Db } from './db/schema.js';
+import { StoreBusy, type Db } from './db/schema.js';
+import {
+  capConnectionsPerAddress,
+  connectionDeadlines,
+  shedOverload,
+} from './security/connections.js';
 import { securityHeaders } from './security/headers.js';
 import { RateLimiter } from './security/rateLimit.js';
 import type { Settings } from './settings.js';
@@ -125,7 +130,10 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    ...connectionDeadlines(settings),
   });
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  shedOverload(app, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('limiter', new RateLimiter(db, settings.loginWindowSeconds * 1000));
@@ -152,6 +160,11 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof Refusal)
       return reply.code(err.httpStatus).send({ status: false, msg: err.message });
+    if (err instanceof StoreBusy)
+      return reply
+        .code(503)
+        .header('retry-after', String(err.retryAfterSeconds))
+        .send({ status: false, msg: err.message });
     const fault = requestFault(err);
     if (fault) return reply.code(fault.status).send({ status: false, msg: fault.msg });
     request.log.error({ req: request, err }, 'failed');

@@ -24,7 +24,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
   // Instances started together on one new database seed it once.
   await onlyOneAtATime(db, () => seed(db, settings));
   const app = await buildApp(settings, db);
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port, backlog: settings.listenBacklog });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':')
@@ -43,8 +43,20 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     apiBaseUrl: `${url}/api?endpoint=`,
     db,
     settings,
+    /**
+     * Stops taking connections; requests in flight are answered for up to the shutdown time, then
+     * every connection still open (a slow client, an answer nobody reads) is closed.
+     */
     async close() {
-      await app.close();
+      const deadline = setTimeout(
+        () => app.server.closeAllConnections(),
+        settings.shutdownSeconds * 1000,
+      );
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(deadline);
+      }
       await db.destroy();
     },
   };

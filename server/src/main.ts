@@ -12,6 +12,8 @@ import { resolveSettings, settingsFromEnvironment } from './settings.js';
 const overrides = { log: true, standIns: true, ...settingsFromEnvironment() };
 const settings = resolveSettings(overrides);
 const say = (line: string) => process.stdout.write(`${line}\n`);
+/** After SIGTERM, how long the shutdown deadline may be overrun before the process is ended. */
+const lastChanceMs = (settings.shutdownSeconds + 2) * 1000;
 
 if (settings.instances > 1 && cluster.isPrimary) {
   const db = await openDatabase(settings);
@@ -42,6 +44,10 @@ if (settings.instances > 1 && cluster.isPrimary) {
   const stop = () => {
     stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    // Each instance closes its connections at its own deadline; one still running soon after is ended.
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+    }, lastChanceMs).unref();
     const check = setInterval(() => {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
         clearInterval(check);
@@ -56,6 +62,8 @@ if (settings.instances > 1 && cluster.isPrimary) {
   if (cluster.isPrimary)
     say(`Flickora is running. Open ${server.url}/ (API: ${server.apiBaseUrl})`);
   const stop = () => {
+    // Past its deadline, closing waits only for work that never ends: the process ends anyway.
+    setTimeout(() => process.exit(1), lastChanceMs).unref();
     server.close().then(
       () => process.exit(0),
       (err: unknown) => {

@@ -98,6 +98,22 @@ export interface Settings {
   openOrderWindowSeconds: number;
   /** FLICKORA_AD_VIEW_WINDOW_SECONDS: one advertisement view per account, clip and showing in this time. */
   adViewWindowSeconds: number;
+  /** FLICKORA_HEADERS_TIMEOUT_SECONDS: a request's headers must have arrived within this time. */
+  headersTimeoutSeconds: number;
+  /** FLICKORA_REQUEST_TIMEOUT_SECONDS: a whole request, body included, within this time. */
+  requestTimeoutSeconds: number;
+  /** FLICKORA_SEND_TIMEOUT_SECONDS: a connection on which nothing moves either way this long is closed. */
+  sendTimeoutSeconds: number;
+  /** FLICKORA_KEEP_ALIVE_SECONDS: how long a connection waits for its next request. */
+  keepAliveSeconds: number;
+  /** FLICKORA_CONNECTIONS_PER_ADDRESS: open connections one client address may hold; 0: no cap. */
+  connectionsPerAddress: number;
+  /** FLICKORA_MAX_EVENT_LOOP_DELAY_MS: while its event loop runs this late, the process answers 503; 0: never. */
+  maxEventLoopDelayMs: number;
+  /** FLICKORA_LISTEN_BACKLOG: connections waiting to be accepted; the system caps it (net.core.somaxconn). */
+  listenBacklog: number;
+  /** FLICKORA_SHUTDOWN_SECONDS: on SIGTERM, requests in flight get this long; then every connection is closed. */
+  shutdownSeconds: number;
 }
 
 /** The demo's secrets: what a production server must never run with. */
@@ -143,6 +159,14 @@ export const defaultSettings: Settings = {
   openOrderLimit: 5,
   openOrderWindowSeconds: 600,
   adViewWindowSeconds: 3600,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
+  sendTimeoutSeconds: 30,
+  keepAliveSeconds: 5,
+  connectionsPerAddress: 256,
+  maxEventLoopDelayMs: 1000,
+  listenBacklog: 4096,
+  shutdownSeconds: 10,
 };
 
 const flag = (v: string) => v === '1' || v.toLowerCase() === 'true';
@@ -184,6 +208,14 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   openOrderLimit: ['FLICKORA_OPEN_ORDER_LIMIT', Number],
   openOrderWindowSeconds: ['FLICKORA_OPEN_ORDER_WINDOW_SECONDS', Number],
   adViewWindowSeconds: ['FLICKORA_AD_VIEW_WINDOW_SECONDS', Number],
+  headersTimeoutSeconds: ['FLICKORA_HEADERS_TIMEOUT_SECONDS', Number],
+  requestTimeoutSeconds: ['FLICKORA_REQUEST_TIMEOUT_SECONDS', Number],
+  sendTimeoutSeconds: ['FLICKORA_SEND_TIMEOUT_SECONDS', Number],
+  keepAliveSeconds: ['FLICKORA_KEEP_ALIVE_SECONDS', Number],
+  connectionsPerAddress: ['FLICKORA_CONNECTIONS_PER_ADDRESS', Number],
+  maxEventLoopDelayMs: ['FLICKORA_MAX_EVENT_LOOP_DELAY_MS', Number],
+  listenBacklog: ['FLICKORA_LISTEN_BACKLOG', Number],
+  shutdownSeconds: ['FLICKORA_SHUTDOWN_SECONDS', Number],
 };
 
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {

@@ -1,8 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { focusedNow, holdFocus } from '../platform/focus_hold';
+import { useHeldFocus } from '../platform/held_focus';
 import { colors } from '../theme';
 import { dialogs, type OpenDialog } from './dialog_host';
 
@@ -38,14 +38,7 @@ function DialogRole({
   onEscape?: () => void;
   children: ReactNode;
 }) {
-  const ref = useRef<View>(null);
-  // Read while drawing: a field of the dialog that asks for the focus takes it before any effect.
-  const [opener] = useState(focusedNow);
-  const escape = useRef(onEscape);
-  useEffect(() => {
-    escape.current = onEscape;
-  });
-  useEffect(() => holdFocus(ref.current, () => escape.current?.(), opener), [opener]);
+  const ref = useHeldFocus<View>(onEscape);
   return (
     <View ref={ref} role="dialog" aria-modal aria-label={label}>
       {children}

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { endpoint, ok, refuse, type Context } from './core.js';
 import { accountRecord, type AccountRow } from './records.js';
 import { dateTime } from './time.js';
-import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
+import { inAccountTransaction, inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { endSession, startSession } from '../security/sessions.js';
 import { newToken, tokenHash } from '../security/tokens.js';
@@ -287,7 +287,7 @@ export const accountEndpoints = {
       }
       // An address another e-mail account has is turned down by its unique index.
       const profile = await ownAddress(() =>
-        inTransaction(ctx.db, async (tx) => {
+        inAccountTransaction(ctx.db, account.id, async (tx) => {
           await tx
             .updateTable('accounts')
             .set({

@@ -24,7 +24,7 @@ import {
 } from './gatewayClient.js';
 import { notReleased, releasedSections, rupees } from './records.js';
 import { dateTime, daysFrom } from './time.js';
-import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
+import { inAccountTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
 import { sameText } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -108,8 +108,8 @@ const amountOfNoLine = 'The order amount matches neither your cart nor a film in
 /**
  * The store's record of a checkout, made when the app asks for the gateway token. The titles are
  * fixed here: the whole cart when the amount is the cart's total, else ("Buy Now") the title of
- * that price that was put into the cart last. One transaction, so that two checkouts at once
- * cannot both pass the open-order limit.
+ * that price that was put into the cart last. One transaction of the account, so that two
+ * checkouts at once run in turn and cannot both pass the open-order limit.
  */
 export async function createOrder(
   db: Db,
@@ -120,7 +120,7 @@ export async function createOrder(
   if (!orderIdForm.test(order.orderId)) refuse('The order id is not valid.');
   if (order.orderCurrency !== 'INR') refuse('Only INR is accepted.');
   const paise = canonicalPaise(order.orderAmount) ?? refuse('The order amount is not valid.');
-  await inTransaction(db, async (tx) => {
+  await inAccountTransaction(db, accountId, async (tx) => {
     const lines = await cartLines(tx, accountId);
     if (lines.length === 0) refuse(emptyCart);
     const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
@@ -449,8 +449,9 @@ export async function reconcilePayments(
 }
 
 /**
- * One transaction, so that two reports at once (on two servers even) cannot both pay, nor one
- * reference id two orders: the loser is run again and sees the winner's payment.
+ * One transaction of the order's account, so that two reports at once (on two servers even) run
+ * in turn and cannot both pay: the second sees the first's payment. A reference id reported for
+ * orders of two accounts is decided by its unique key.
  */
 async function recordPayment(
   db: Db,
@@ -483,13 +484,15 @@ async function refusalOfRefund(db: Db, order: OrderRow, titles: number[]): Promi
   return refunded([...(await ownedWithTimeLeft(db, order.account_id, titles)).values()]);
 }
 
-function paymentOutcome(
+async function paymentOutcome(
   db: Db,
   settings: Settings,
   p: Payment,
   paidAt: string | null,
 ): Promise<Envelope | { refusal: string }> {
-  return inTransaction(db, async (tx): Promise<Envelope | { refusal: string }> => {
+  // Payments of one account are recorded in turn, whoever brings them.
+  const account = (await findOrder(db, p.orderId))?.account_id ?? refuse('This order is unknown.');
+  return inAccountTransaction<Envelope | { refusal: string }>(db, account, async (tx) => {
     const order = (await findOrder(tx, p.orderId)) ?? refuse('This order is unknown.');
     const lines = await tx
       .selectFrom('order_titles')
@@ -560,19 +563,29 @@ function paymentOutcome(
     if (expired) return { refusal: expiredCheckout };
     if (!kept.length) return { refusal: refunded(titles.map((id) => owned.get(id)!)) };
     const expires = dateTime(daysFrom(new Date(), settings.purchaseDays));
-    await tx
-      .insertInto('purchases')
-      .values(
-        kept.map((l) => ({
-          account_id: order.account_id,
-          title_id: l.title_id,
-          order_pk: order.id,
-          order_ref: p.orderId,
-          purchased_at: now,
-          expires_at: expires,
-        })),
-      )
-      .execute();
+    for (const { title_id: titleId } of kept) {
+      // A title bought again while still valid has its period renewed instead of a second entry.
+      const renewed = await tx
+        .updateTable('purchases')
+        .set({ expires_at: expires, order_pk: order.id, order_ref: p.orderId })
+        .where('account_id', '=', order.account_id)
+        .where('title_id', '=', titleId)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (!Number(renewed.numUpdatedRows)) {
+        await tx
+          .insertInto('purchases')
+          .values({
+            account_id: order.account_id,
+            title_id: titleId,
+            order_pk: order.id,
+            order_ref: p.orderId,
+            purchased_at: now,
+            expires_at: expires,
+          })
+          .execute();
+      }
+    }
     await tx
       .deleteFrom('cart_lines')
       .where('account_id', '=', order.account_id)

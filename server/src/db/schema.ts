@@ -610,6 +610,22 @@ const retried = (err: unknown) =>
   err !== null &&
   retriedCodes.has((err as { code?: string }).code ?? '');
 
+/** How long a write that keeps colliding is run again before the viewer is told to come back. */
+const retryWindowMs = 2000;
+
+export const storeBusy = 'The store is busy. Please try again in a moment.';
+
+/**
+ * A write that still collided with others when its time to run again was up: answered 503 with
+ * Retry-After, so the client tries again later, instead of a fault of the server.
+ */
+export class StoreBusy extends Error {
+  readonly retryAfterSeconds = 1;
+  constructor() {
+    super(storeBusy);
+  }
+}
+
 export interface TransactionKind {
   /**
    * Every decision in `work` is one statement's own (a key it inserts, a WHERE on the row it
@@ -618,13 +634,25 @@ export interface TransactionKind {
    * where serializable ones would fail and run again until they give up.
    */
   statementsDecide?: boolean;
+  /**
+   * The one account whose rows `work` reads and writes (its cart, orders, payments, purchases).
+   * On PostgreSQL the transaction is read committed and first locks that account's row, so the
+   * work of one account runs in turn on every instance, each step seeing what the one before
+   * wrote, and the work of two accounts never waits for or fails on the other's (serializable
+   * checks failed on neighbours' rows, which share index pages). Within one instance the
+   * account's transactions queue before they take a connection, so one account's crowd of
+   * requests holds at most one connection of the pool.
+   */
+  account?: number;
 }
 
 /**
- * Runs `work` in one transaction. On PostgreSQL it is serializable, so two instances writing for
- * one account at once cannot both pass a check the other's write would fail; the loser is run
- * again. SQLite has one writer, so its transactions never overlap. Inside one, nothing starts
- * another: `work` gets the transaction and passes it on.
+ * Runs `work` in one transaction. On PostgreSQL, work of one account (`kind.account`) holds that
+ * account's lock; other work is serializable, so two instances at once cannot both pass a check
+ * the other's write would fail. A transaction that loses to another is run again, with waits
+ * that grow and spread, for up to two seconds; then `StoreBusy`. SQLite has one writer, so its
+ * transactions never overlap. Inside one, nothing starts another: `work` gets the transaction and
+ * passes it on.
  */
 export async function inTransaction<T>(
   db: Db,
@@ -632,19 +660,67 @@ export async function inTransaction<T>(
   kind: TransactionKind = {},
 ): Promise<T> {
   if (db.isTransaction) return work(db);
+  const { account } = kind;
+  if (account === undefined || !isPostgres(db)) return runAgainWhenCollided(db, work, kind);
+  return inAccountTurn(db, account, () =>
+    runAgainWhenCollided(
+      db,
+      async (tx) => {
+        await sql`SELECT id FROM accounts WHERE id = ${account} FOR NO KEY UPDATE`.execute(tx);
+        return work(tx);
+      },
+      kind,
+    ),
+  );
+}
+
+async function runAgainWhenCollided<T>(
+  db: Db,
+  work: (tx: Db) => Promise<T>,
+  kind: TransactionKind,
+): Promise<T> {
+  const readCommitted = kind.statementsDecide || kind.account !== undefined;
+  const giveUpAt = Date.now() + retryWindowMs;
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await db
         .transaction()
-        .setIsolationLevel(kind.statementsDecide ? 'read committed' : 'serializable')
+        .setIsolationLevel(readCommitted ? 'read committed' : 'serializable')
         .execute((tx: Transaction<Tables>) => work(tx));
     } catch (err) {
-      // Serializable checks on PostgreSQL also fail on neighbours' rows (its predicate locks
-      // cover index pages): under a crowd of writers the waits grow, so the retries spread out.
-      if (attempt >= 12 || !retried(err)) throw err;
-      const waitMs = Math.random() * Math.min(200, 2 ** attempt);
+      if (!retried(err)) throw err;
+      // Full jitter: the losers of one collision do not meet again at the same moment.
+      const waitMs = Math.random() * Math.min(250, 5 * 2 ** attempt);
+      if (Date.now() + waitMs > giveUpAt) throw new StoreBusy();
       await new Promise((resolve) => setTimeout(resolve, waitMs));
     }
+  }
+}
+
+/** `inTransaction` for the work of one account (`TransactionKind.account`). */
+export const inAccountTransaction = <T>(
+  db: Db,
+  account: number,
+  work: (tx: Db) => Promise<T>,
+): Promise<T> => inTransaction(db, work, { account });
+
+/** Per database, the last transaction queued for each account on this instance. */
+const accountTurns = new WeakMap<Db, Map<number, Promise<void>>>();
+
+async function inAccountTurn<T>(db: Db, account: number, work: () => Promise<T>): Promise<T> {
+  let turns = accountTurns.get(db);
+  if (!turns) accountTurns.set(db, (turns = new Map()));
+  const before = turns.get(account) ?? Promise.resolve();
+  let done!: () => void;
+  const mine = new Promise<void>((resolve) => (done = resolve));
+  const last = before.then(() => mine);
+  turns.set(account, last);
+  await before;
+  try {
+    return await work();
+  } finally {
+    done();
+    if (turns.get(account) === last) turns.delete(account);
   }
 }
 

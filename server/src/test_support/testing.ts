@@ -1,10 +1,12 @@
 // Helpers for the server's tests: a server of its own on a free port with fresh data, and a
 // client that keeps its session cookie like a browser.
 import assert from 'node:assert/strict';
+import type { ChildProcessByStdio } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import pg from 'pg';
 
 import { demoEmail } from '../db/seed.js';
@@ -17,6 +19,19 @@ export { demoEmail };
 /** The reset token a password-reset mail carries. */
 export const mailedToken = (body: string): string =>
   /token=([\w-]+)/.exec(body)?.[1] ?? assert.fail(`no reset token in the mail: ${body}`);
+
+/** The address that a server started as `npm start` (`main.ts`) in a child process prints. */
+export function printedAddress(child: ChildProcessByStdio<null, Readable, null>): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Open (http:\/\/\S+?)\//.exec(out);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
+  });
+}
 
 export interface TestServer extends RunningServer {
   client(): Client;
