@@ -20,7 +20,7 @@ async function newAccount(stack: Stack): Promise<Account> {
   const account = {
     name: `Viewer ${accounts}`,
     email: `viewer${accounts}@example.com`,
-    password: 'popcorn1',
+    password: 'popcorn-night-1',
   };
   const answer = await fetch(`${stack.url}/api?endpoint=register`, {
     method: 'POST',

@@ -78,7 +78,7 @@ describe('login', () => {
     await client.register(email);
     for (let i = 0; i < 3; i += 1)
       await client.api('login', { username: email, password: 'wrong-one' });
-    const answer = await client.api('login', { username: email, password: 'secret123' });
+    const answer = await client.api('login', { username: email, password: 'reel-secret-123' });
     assert.equal(answer.json.status, false);
     assert.match(answer.json.msg, /Too many sign-in attempts/);
   });
@@ -91,7 +91,7 @@ describe('register', () => {
       firstname: 'Asha',
       mobile: '9000000001',
       email: 'asha@example.com',
-      password: 'secret1',
+      password: 'secret-reel-1',
       username: 'asha@example.com',
     });
     assert.equal(answer.json.status, true);
@@ -100,14 +100,14 @@ describe('register', () => {
     assert.equal(answer.json.data.password, null);
     const count = await client.api('item_cart', { user_id: answer.json.data.user_id });
     assert.equal(count.json.data.number_of_item_in_cart, 0);
-    assert.ok(await server.client().login('asha@example.com', 'secret1'));
+    assert.ok(await server.client().login('asha@example.com', 'secret-reel-1'));
   });
 
   const base = {
     firstname: 'Ravi',
     mobile: '9000000002',
     email: 'ravi@example.com',
-    password: 'secret1',
+    password: 'secret-reel-1',
     username: 'ravi@example.com',
   };
   for (const [name, change, msg] of [
@@ -122,7 +122,9 @@ describe('register', () => {
       { email: 'ravi@example' },
       'The E-mail Address must be a valid email address.',
     ],
-    ['a short password', { password: 'abc' }, 'The Password must be at least 6 characters.'],
+    ...['abc', '123456', 'aaaaaaaa', '        ', 'password1', 'qwertyuiop', 'iloveyou'].map(
+      (password) => [`the weak password "${password}"`, { password }, weakPassword] as const,
+    ),
     [
       'a short mobile number',
       { mobile: '12345' },
@@ -297,13 +299,17 @@ describe('updateprofile', () => {
       email: 'profile2@example.com',
       password: '',
       conpassword: '',
+      current_password: 'reel-secret-123',
     });
     assert.equal(answer.json.status, true);
+    assert.equal(answer.json.msg, emailLinkSent);
     assert.equal(answer.json.data.profile.firstname, 'New Name');
-    assert.equal(answer.json.data.profile.email, 'profile2@example.com');
+    // The new address counts once its mailed link is opened.
+    assert.equal(answer.json.data.profile.email, 'profile@example.com');
     assert.equal(answer.json.data.profile.password, null);
+    await confirmEmail(server, 'profile2@example.com');
     assert.ok(
-      await server.client().login('profile2@example.com', 'secret123'),
+      await server.client().login('profile2@example.com', 'reel-secret-123'),
       'an empty password keeps the old one',
     );
   });
@@ -316,7 +322,7 @@ describe('updateprofile', () => {
       firstname: 'A',
       mobile: '9111111111',
       email: 'newpass@example.com',
-      password: 'abcdef1',
+      password: 'abcdef-reel-1',
       conpassword: 'abcdef2',
     });
     assert.equal(mismatch.json.msg, 'Password & Confirm Password have to be same');
@@ -325,11 +331,12 @@ describe('updateprofile', () => {
       firstname: 'A',
       mobile: '9111111111',
       email: 'newpass@example.com',
-      password: 'abcdef1',
-      conpassword: 'abcdef1',
+      password: 'abcdef-reel-1',
+      conpassword: 'abcdef-reel-1',
+      current_password: 'reel-secret-123',
     });
     assert.equal(answer.json.status, true);
-    assert.ok(await server.client().login('newpass@example.com', 'abcdef1'));
+    assert.ok(await server.client().login('newpass@example.com', 'abcdef-reel-1'));
   });
 
   it('refuses an address another e-mail account has, in any case, and keeps the old one', async () => {
@@ -342,12 +349,13 @@ describe('updateprofile', () => {
       email: demoEmail.toUpperCase(),
       password: null,
       conpassword: null,
+      current_password: 'reel-secret-123',
     });
     assert.deepEqual(
       [answer.json.status, answer.json.msg],
       [false, 'This e-mail address is already registered.'],
     );
-    assert.ok(await server.client().login('mover@example.com', 'secret123'));
+    assert.ok(await server.client().login('mover@example.com', 'reel-secret-123'));
   });
 
   it("refuses another account's user_id and a request without a session", async () => {
@@ -434,7 +442,7 @@ describe('the same request several times at once, on two instances of one databa
           firstname: 'Twin',
           mobile: '9000000009',
           email: 'twin@example.com',
-          password: 'secret1',
+          password: 'secret-reel-1',
           username: 'twin@example.com',
         };
         const answers = await Promise.all(senders.map((s) => s.client().api('register', body)));

@@ -255,7 +255,7 @@ describe('floods', () => {
           firstname: 'Flood',
           mobile: '9123456789',
           email: `flood${i}@example.com`,
-          password: 'secret123',
+          password: 'reel-secret-123',
           username: `flood${i}@example.com`,
         }),
       ],

@@ -118,7 +118,7 @@ export class Client {
   async register(
     email: string,
     name = 'Test Viewer',
-    password = 'secret123',
+    password = 'reel-secret-123',
     mobile = '9123456789',
   ): Promise<string> {
     const answer = await this.api('register', {
