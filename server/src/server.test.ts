@@ -283,8 +283,12 @@ describe('test hooks', () => {
       await client.register('temporary@example.com');
       await client.request('/__test/reset', { body: '{}' });
       assert.equal(
-        (await client.api('login', { username: 'temporary@example.com', password: 'reel-secret-123' }))
-          .json.status,
+        (
+          await client.api('login', {
+            username: 'temporary@example.com',
+            password: 'reel-secret-123',
+          })
+        ).json.status,
         false,
       );
       assert.equal((await client.api('short_film')).json.status, true);

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { emailLinkSent } from './account.js';
+import { weakPassword } from '../security/passwordRule.js';
 import {
+  confirmEmail,
   testServer,
   demoEmail,
   demoPassword,

@@ -2,7 +2,6 @@ import type { Selectable } from 'kysely';
 import { randomInt } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-
 import { endpoint, ok, refuse, type Context } from './core.js';
 import { accountRecord } from './records.js';
 import { dateTime } from './time.js';
@@ -144,7 +143,7 @@ const optionalText = (body: object, key: string): string => {
 };
 
 export const signInCodeNeeded =
-  'This account has had many wrong passwords, so a new device needs a code to sign in. If the password is right, we have mailed a code to the account\'s e-mail address: enter it with the password.';
+  "This account has had many wrong passwords, so a new device needs a code to sign in. If the password is right, we have mailed a code to the account's e-mail address: enter it with the password.";
 const signInCodeMinutes = 15;
 const signInCodeTries = 5;
 
@@ -224,6 +223,9 @@ async function perAddress(ctx: Context, what: 'register' | 'reset'): Promise<voi
 
 const emailAccount = (db: Db, email: string) =>
   db.selectFrom('accounts').where('login_type', '=', '1').where('email_key', '=', emailKey(email));
+
+/** A form asks after each pause in typing; far more from one network is no viewer's. */
+const passwordChecksPerWindow = 300;
 
 export const currentPasswordNeeded =
   'Enter your current password to change your e-mail or password.';
@@ -322,17 +324,24 @@ export const accountEndpoints = {
         .executeTakeFirst();
       // The same password work for an unknown account, so the time tells nobody which exist.
       const valid = await verifyPassword(password, row?.password_hash ?? null);
-      const guessedAt = failures >= ctx.settings.loginCodeAfter;
+      // Once guessed at, an account stays so for a day: the failures a window forgets do not
+      // hand a new window of guesses whose answers tell right from wrong.
+      const guessed = `login:guessed:${account}`;
+      const guessedAt =
+        failures >= ctx.settings.loginCodeAfter || (await ctx.limiter.count(guessed)) > 0;
+      const failed = async () => {
+        await Promise.all([pair, fromAddress, onAccount].map((k) => ctx.limiter.hit(k)));
+        if (failures + 1 >= ctx.settings.loginCodeAfter) await ctx.limiter.hit(guessed, 86_400_000);
+      };
       if (guessedAt && !(row && (await knownPlace(ctx, row.id)))) {
         const code = optionalText(ctx.body, 'code');
         if (!(await signInWithCode(ctx, row, valid, code))) {
-          if (code || !valid)
-            await Promise.all([pair, fromAddress, onAccount].map((k) => ctx.limiter.hit(k)));
+          if (code || !valid) await failed();
           // The same answer for a wrong password, an unknown account and a right one.
           return { status: false, msg: signInCodeNeeded, data: { sign_in_code: true } };
         }
       } else if (!row || !valid) {
-        await Promise.all([pair, fromAddress, onAccount].map((k) => ctx.limiter.hit(k)));
+        await failed();
         return refuse('Invalid e-mail address or password.');
       }
       await ctx.limiter.clear(pair);
@@ -433,6 +442,20 @@ export const accountEndpoints = {
     },
   }),
 
+  // The password rule as the viewer types a new password, so the form tells before it is sent.
+  password_check: endpoint({
+    method: 'POST',
+    fields: { password: 'text' },
+    async handle(ctx) {
+      const key = `password-check:address:${clientAddress(ctx)}`;
+      if ((await ctx.limiter.blockedFor(key, passwordChecksPerWindow)) > 0)
+        refuse('Too many requests from this network. Please try again later.');
+      await ctx.limiter.hit(key);
+      checkNewPassword(ctx.body.password);
+      return ok(true, 'This password is hard to guess.');
+    },
+  }),
+
   forgetpassword: endpoint({
     method: 'POST',
     fields: { email: 'text' },
@@ -446,33 +469,35 @@ export const accountEndpoints = {
       // Answered at once, the mail on the side: the time of the answer tells nobody whether the
       // address has an account. In one transaction, so that of two requests at once only the
       // newer link stays open.
-      aside(ctx, () => inTransaction(ctx.db, async (tx) => {
-        const account = await emailAccount(tx, email)
-          .select(['id', 'firstname', 'email'])
-          .executeTakeFirst();
-        // A newer link voids the older ones.
-        if (account) await voidResetLinks(tx, account.id);
-        await tx
-          .insertInto('password_resets')
-          .values({
-            account_id: account?.id ?? null,
-            email,
-            token_hash: account ? tokenHash(token) : null,
-            requested_at: dateTime(now),
-            expires_at: now.getTime() + 3_600_000,
-          })
-          .execute();
-        // To the address the account has, never to the text the request spelt it with.
-        if (account)
-          await mail(
-            tx,
-            account.email,
-            'Reset your Flickora password',
-            `Hello ${account.firstname},\n\nSomeone asked to reset the password of your Flickora account. ` +
-              `Open this link within an hour to choose a new one:\n${ctx.origin}/account/reset-password?token=${token}\n\n` +
-              `If it was not you, ignore this mail.`,
-          );
-      }));
+      aside(ctx, () =>
+        inTransaction(ctx.db, async (tx) => {
+          const account = await emailAccount(tx, email)
+            .select(['id', 'firstname', 'email'])
+            .executeTakeFirst();
+          // A newer link voids the older ones.
+          if (account) await voidResetLinks(tx, account.id);
+          await tx
+            .insertInto('password_resets')
+            .values({
+              account_id: account?.id ?? null,
+              email,
+              token_hash: account ? tokenHash(token) : null,
+              requested_at: dateTime(now),
+              expires_at: now.getTime() + 3_600_000,
+            })
+            .execute();
+          // To the address the account has, never to the text the request spelt it with.
+          if (account)
+            await mail(
+              tx,
+              account.email,
+              'Reset your Flickora password',
+              `Hello ${account.firstname},\n\nSomeone asked to reset the password of your Flickora account. ` +
+                `Open this link within an hour to choose a new one:\n${ctx.origin}/account/reset-password?token=${token}\n\n` +
+                `If it was not you, ignore this mail.`,
+            );
+        }),
+      );
       // The same answer whether or not the address has an account, so it tells nobody which do.
       return {
         status: true,

@@ -66,13 +66,7 @@ export const engagementEndpoints = {
       const reviews = await ctx.db
         .selectFrom('reviews as r')
         .innerJoin('accounts as a', 'a.id', 'r.account_id')
-        .select([
-          'r.rating',
-          'r.comment',
-          'r.admin_comment',
-          'r.created_at',
-          'a.firstname',
-        ])
+        .select(['r.rating', 'r.comment', 'r.admin_comment', 'r.created_at', 'a.firstname'])
         .where('r.title_id', '=', titleId)
         .orderBy('r.created_at', 'desc')
         .orderBy('r.id', 'desc')

@@ -55,7 +55,8 @@ function stillStands(ifNoneMatch: string | undefined, etag: string): boolean {
 function singleValues(query: unknown): Record<string, string | undefined> {
   const values = (query ?? {}) as Record<string, unknown>;
   for (const [key, value] of Object.entries(values))
-    if (typeof value !== 'string') throw new Refusal(`The address names "${key}" more than once.`, 400);
+    if (typeof value !== 'string')
+      throw new Refusal(`The address names "${key}" more than once.`, 400);
   return values as Record<string, string | undefined>;
 }
 

@@ -401,21 +401,21 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
 
     if (demoId !== undefined)
       await insertRows(tx, 'purchases', [
-      {
-        account_id: demoId,
-        title_id: titleId('short', 1),
-        order_ref: 'Order100001',
-        purchased_at: at(-3),
-        expires_at: at(-3 + settings.purchaseDays),
-      },
-      {
-        account_id: demoId,
-        title_id: titleId('feature', 2),
-        order_ref: 'Order100002',
-        purchased_at: at(-1),
-        expires_at: at(-1 + settings.purchaseDays),
-      },
-    ]);
+        {
+          account_id: demoId,
+          title_id: titleId('short', 1),
+          order_ref: 'Order100001',
+          purchased_at: at(-3),
+          expires_at: at(-3 + settings.purchaseDays),
+        },
+        {
+          account_id: demoId,
+          title_id: titleId('feature', 2),
+          order_ref: 'Order100002',
+          purchased_at: at(-1),
+          expires_at: at(-1 + settings.purchaseDays),
+        },
+      ]);
     await insertRows(tx, 'contact_card', [
       {
         id: 1,

@@ -10,12 +10,18 @@ export const longestPassword = 200;
 let estimator: ZxcvbnFactory | undefined;
 
 /**
+ * zxcvbn's work grows fast with length; past this many characters it looks at the start only,
+ * which holds whatever makes a long password weak (a long run of one word is still caught).
+ */
+const scoredLength = 64;
+
+/**
  * At least 8 characters, not one character over and over, and not among the passwords tried
  * first (zxcvbn scores those 0 or 1 of 4).
  */
 export function isWeakPassword(password: string): boolean {
   if (password.length < shortestPassword) return true;
   if (new Set(password).size === 1) return true;
-  estimator ??= new ZxcvbnFactory({ dictionary, graphs: adjacencyGraphs });
+  estimator ??= new ZxcvbnFactory({ dictionary, graphs: adjacencyGraphs, maxLength: scoredLength });
   return estimator.check(password).score < 2;
 }

@@ -32,10 +32,13 @@ export class RateLimiter {
     return (await this.current(key, this.now()))?.count ?? 0;
   }
 
-  /** One more event of `key`: counted in one statement, so two instances never lose one. */
-  async hit(key: string): Promise<void> {
+  /**
+   * One more event of `key`: counted in one statement, so two instances never lose one. A key
+   * may keep a window of its own length.
+   */
+  async hit(key: string, windowMs = this.windowMs): Promise<void> {
     const now = this.now();
-    const resetAt = now + this.windowMs;
+    const resetAt = now + windowMs;
     await this.db
       .insertInto('rate_counts')
       .values({ key: stored(key), count: 1, reset_at: resetAt })

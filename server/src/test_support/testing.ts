@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -17,6 +18,21 @@ export { demoEmail };
 /** The reset token a password-reset mail carries. */
 export const mailedToken = (body: string): string =>
   /token=([\w-]+)/.exec(body)?.[1] ?? assert.fail(`no reset token in the mail: ${body}`);
+
+/** Opens the link of the newest address-change mail to `email` and presses its button. */
+export async function confirmEmail(on: TestServer, email: string): Promise<Answer> {
+  const mail = await on.db
+    .selectFrom('outbox')
+    .select('body')
+    .where('to_address', '=', email)
+    .where('subject', 'like', 'Confirm your new%')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return on.client().request('/account/confirm-email', {
+    body: new URLSearchParams({ token: mailedToken(mail.body) }).toString(),
+    type: 'application/x-www-form-urlencoded',
+  });
+}
 
 export interface TestServer extends RunningServer {
   client(): Client;
@@ -131,4 +147,58 @@ export class Client {
     if (answer.json?.status !== true) throw new Error(`register failed: ${answer.text}`);
     return answer.json.data.user_id as string;
   }
+}
+
+export interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json: any;
+}
+
+export interface RawOptions {
+  body?: unknown;
+  host?: string;
+  from?: string;
+  cookie?: string;
+  on?: TestServer;
+}
+
+/**
+ * A request as any client may send it: a Host of its choice (fetch keeps its own) and a local
+ * address of 127.0.0.x, so that one test plays viewers and attackers on different addresses.
+ */
+export function rawRequest(on: TestServer, path: string, options: RawOptions = {}): Promise<Raw> {
+  const target = new URL(path, on.url);
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      target,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: options.from ?? '127.0.0.1',
+        headers: {
+          ...(options.host ? { host: options.host } : {}),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(options.cookie ? { cookie: options.cookie } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -68,13 +68,12 @@ const openEmailChange = (db: Db, token: string) =>
     .where('expires_at', '>', Date.now());
 
 const emailInvalid = page(
-  '<p>This link is not valid any more. Change the e-mail address again in the app\'s profile.</p>',
+  "<p>This link is not valid any more. Change the e-mail address again in the app's profile.</p>",
 );
 
 const safeToken = (token: string) => token.replace(/[^A-Za-z0-9_-]/g, '');
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The viewer's words of a refusal `check` throws, or undefined when it passes. */
 function refusalOf(check: () => void): string | undefined {
