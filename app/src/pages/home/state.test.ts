@@ -25,6 +25,7 @@ function repository(overrides: Partial<Record<keyof HomeSource, jest.Mock>> = {}
     getSearchList: jest.fn(async () => [title('1')]),
     getMovieBoxList: jest.fn(async () => []),
     updateProfile: jest.fn(),
+    checkPassword: jest.fn(async () => undefined),
     logout: jest.fn(),
     sendContactDetails: jest.fn(),
     ...overrides,

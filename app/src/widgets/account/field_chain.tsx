@@ -31,6 +31,12 @@ const accountFields = {
     autoCapitalize: 'none',
     autoComplete: 'new-password',
   },
+  current: {
+    title: 'Current Password',
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoComplete: 'current-password',
+  },
 } as const satisfies Record<string, FieldLook>;
 
 export type AccountFieldName = keyof typeof accountFields;
