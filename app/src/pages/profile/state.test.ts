@@ -194,7 +194,7 @@ describe('profile form', () => {
 
   it("shows the store's password rule under the field as the viewer types", async () => {
     backend.answer('password_check', ({ body }) =>
-      body.password === '12345678'
+      body?.password === '12345678'
         ? refused('Use at least 8 characters that are hard to guess.')
         : accepted(true, 'This password is hard to guess.'),
     );
