@@ -100,10 +100,11 @@ export class AccountRepository {
     return dataOf(answer);
   }
 
-  async login(username: string, password: string): Promise<User> {
+  /** `code`: the one the store mailed, when it asked for one (`SignInCodeNeeded`). */
+  async login(username: string, password: string, code = ''): Promise<User> {
     const answer = await postJson({
       url: apiUrl('login'),
-      body: { username, password },
+      body: { username, password, ...(code && { code }) },
       lines: reported,
     });
     return this._signIn(answer, 'alone', accountOf);

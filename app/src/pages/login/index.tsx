@@ -39,7 +39,7 @@ export function Login() {
       <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
         <AccountLogo />
         <FieldChain
-          fields={['email', 'password']}
+          fields={state.fields}
           values={state.values}
           errors={state.errors}
           onChange={(field, text) => state.setField(field, text)}

@@ -2,6 +2,7 @@ export {
   HttpStatusError,
   NoValueError,
   RefusalError,
+  SignInCodeNeeded,
   TimeoutError,
   UnreachableError,
 } from './errors';

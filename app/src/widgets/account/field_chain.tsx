@@ -31,6 +31,12 @@ const accountFields = {
     autoCapitalize: 'none',
     autoComplete: 'new-password',
   },
+  code: {
+    title: 'Sign-in Code',
+    keyboardType: 'number-pad',
+    autoCapitalize: 'none',
+    autoComplete: 'one-time-code',
+  },
   current: {
     title: 'Current Password',
     secureTextEntry: true,
