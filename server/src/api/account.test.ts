@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { emailLinkSent } from './account.js';
+import { emailLinkSent, sideWorkDone } from './account.js';
 import { weakPassword } from '../security/passwordRule.js';
 import {
   confirmEmail,
@@ -9,19 +9,15 @@ import {
   demoEmail,
   demoPassword,
   mailedToken,
+  mailsTo,
   type Answer,
   type TestServer,
 } from '../test_support/testing.js';
 
 /** The token of the newest reset mail to `email`. */
 async function resetToken(on: TestServer, email: string): Promise<string> {
-  const mail = await on.db
-    .selectFrom('outbox')
-    .select('body')
-    .where('to_address', '=', email)
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
-  return mailedToken(mail.body);
+  const [mail] = await mailsTo(on, email);
+  return mailedToken(mail?.body ?? assert.fail(`no mail to ${email}`));
 }
 
 const resetPassword = (on: TestServer, token: string, password: string) =>
@@ -236,7 +232,7 @@ describe('forgetpassword', () => {
     const unknown = await server.client().api('forgetpassword', { email: 'ghost@example.com' });
     assert.equal(known.json.status, true);
     assert.equal(unknown.json.msg, known.json.msg);
-    const mails = await server.db.selectFrom('outbox').select(['to_address', 'body']).execute();
+    const mails = await mailsTo(server);
     assert.deepEqual(
       mails.map((m) => m.to_address),
       [demoEmail],
@@ -488,6 +484,7 @@ describe('the same request several times at once, on two instances of one databa
       },
       expected: { true: 6 },
       async check() {
+        await sideWorkDone();
         const open = await first.db
           .selectFrom('password_resets')
           .select('id')

@@ -117,7 +117,10 @@ async function mail(db: Db, to: string, subject: string, body: string): Promise<
 const onTheSide = new Set<Promise<void>>();
 export const sideWorkDone = (): Promise<unknown> => Promise.allSettled([...onTheSide]);
 function aside(ctx: Context, work: () => Promise<void>): void {
-  const running: Promise<void> = work()
+  // Started once the answer is on its way: SQLite's statements run at once, and would otherwise
+  // hold the answer back by the time the known address's work takes.
+  const running: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+    .then(work)
     .catch((err: unknown) => ctx.request.log.error({ err }, 'work aside of an answer failed'))
     .finally(() => onTheSide.delete(running));
   onTheSide.add(running);

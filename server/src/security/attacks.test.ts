@@ -8,6 +8,7 @@ import {
   demoEmail,
   demoPassword,
   mailedToken,
+  mailsTo,
   rawRequest,
   testServer,
   type Raw,
@@ -48,15 +49,7 @@ async function newAccount(password = 'right-password-1') {
   return { email, password, id: answer.json.data.user_id as string, cookie: cookieOf(answer) };
 }
 
-const mailTo = async (email: string) =>
-  (
-    await server.db
-      .selectFrom('outbox')
-      .select('body')
-      .where('to_address', '=', email)
-      .orderBy('id', 'desc')
-      .execute()
-  ).map((m) => m.body);
+const mailTo = async (email: string) => (await mailsTo(server, email)).map((m) => m.body);
 
 describe('addresses the server writes', () => {
   const evil = 'evil.example:666';
@@ -348,6 +341,45 @@ describe('deployment', () => {
       }
       // The store itself still answers.
       assert.equal((await raw('/api?endpoint=short_film', { on: store })).json.status, true);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('seeds no demo account in production, and sets a secure cookie and HSTS itself', async () => {
+    const store = await testServer({
+      production: true,
+      standIns: false,
+      testHooks: false,
+      secureCookies: false,
+      gatewaySecret: 'a-real-secret-of-forty-characters-00000',
+      publicOrigin: 'https://films.example',
+      gatewayUrl: 'https://gateway.example/merchant',
+    });
+    try {
+      const demo = await store.db
+        .selectFrom('accounts')
+        .select('id')
+        .where('email_key', '=', demoEmail)
+        .executeTakeFirst();
+      assert.equal(demo, undefined);
+      const login = await raw('/api?endpoint=login', {
+        on: store,
+        body: { username: demoEmail, password: demoPassword },
+      });
+      assert.equal(login.json.status, false);
+      assert.match(String(login.headers['strict-transport-security']), /^max-age=\d{7,}/);
+      const register = await raw('/api?endpoint=register', {
+        on: store,
+        body: {
+          firstname: 'Real',
+          mobile: '9123456789',
+          email: 'real@films.example',
+          password: 'a-real-password-1',
+          username: 'real@films.example',
+        },
+      });
+      assert.match(String(register.headers['set-cookie']), /^__Host-flickora_session=.*; Secure/);
     } finally {
       await store.close();
     }

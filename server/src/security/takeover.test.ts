@@ -12,6 +12,7 @@ import {
   confirmEmail,
   demoPassword,
   mailedToken,
+  mailsTo,
   rawRequest,
   testServer,
   type Raw,
@@ -88,13 +89,7 @@ const profileChange = (
     options,
   );
 
-const mails = (to: string) =>
-  server.db
-    .selectFrom('outbox')
-    .select(['subject', 'body'])
-    .where('to_address', '=', to)
-    .orderBy('id', 'desc')
-    .execute();
+const mails = (to: string) => mailsTo(server, to);
 
 describe('a session alone', () => {
   it('changes neither the e-mail nor the password', async () => {
@@ -140,7 +135,6 @@ describe('a session alone', () => {
 describe('reset links', () => {
   const resetLink = async (email: string) => {
     await api('forgetpassword', { email }, { from: '127.0.5.1' });
-    await raw('/__test/mails'); // waits for mails written aside of the answer
     return mailedToken((await mails(email))[0]!.body);
   };
   const useLink = async (token: string) =>
@@ -200,7 +194,6 @@ describe('which e-mails have accounts', () => {
     );
     assert.deepEqual([known.status, known.text], [unknown.status, unknown.text]);
     // The answer left before the mail was written: the mail comes on the side.
-    await raw('/__test/mails');
     assert.equal((await mails(demoEmail)).length > 0, true);
   });
 });
@@ -298,7 +291,6 @@ describe('look-alike addresses', () => {
     );
     assert.equal(twin.json.msg, 'This e-mail address is already registered.');
     await api('forgetpassword', { email: kelvin }, { from: '127.0.10.2' });
-    await raw('/__test/mails');
     assert.equal((await mails(kelvin)).length, 0);
     assert.equal((await mails(kim.email))[0]!.subject, 'Reset your Flickora password');
     assert.equal((await signIn('\uFF4Bim@ok.example', kim.password)).json.status, true);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
+import { sideWorkDone } from '../api/account.js';
 import { demoEmail } from '../db/seed.js';
 import { startServer, type RunningServer } from '../index.js';
 import type { Settings } from '../settings.js';
@@ -19,15 +20,22 @@ export { demoEmail };
 export const mailedToken = (body: string): string =>
   /token=([\w-]+)/.exec(body)?.[1] ?? assert.fail(`no reset token in the mail: ${body}`);
 
+/**
+ * The mails to `to`, newest first, once the mails written aside of their answers are in (on
+ * PostgreSQL they may still be on their way when the answer arrives).
+ */
+export async function mailsTo(on: TestServer, to?: string) {
+  await sideWorkDone();
+  let query = on.db.selectFrom('outbox').select(['to_address', 'subject', 'body']);
+  if (to !== undefined) query = query.where('to_address', '=', to);
+  return query.orderBy('id', 'desc').execute();
+}
+
 /** Opens the link of the newest address-change mail to `email` and presses its button. */
 export async function confirmEmail(on: TestServer, email: string): Promise<Answer> {
-  const mail = await on.db
-    .selectFrom('outbox')
-    .select('body')
-    .where('to_address', '=', email)
-    .where('subject', 'like', 'Confirm your new%')
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
+  const mail =
+    (await mailsTo(on, email)).find((m) => m.subject.startsWith('Confirm your new')) ??
+    assert.fail(`no address-change mail to ${email}`);
   return on.client().request('/account/confirm-email', {
     body: new URLSearchParams({ token: mailedToken(mail.body) }).toString(),
     type: 'application/x-www-form-urlencoded',
