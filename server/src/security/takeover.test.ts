@@ -91,6 +91,16 @@ const profileChange = (
 
 const mails = (to: string) => mailsTo(server, to);
 
+/** The reset page's form, sent with a mailed token; the page it answers. */
+const resetWith = async (token: string, password: string) =>
+  (
+    await fetch(`${server.url}/account/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password, confirm: password }),
+    })
+  ).text();
+
 describe('a session alone', () => {
   it('changes neither the e-mail nor the password', async () => {
     const account = await newAccount();
@@ -137,15 +147,6 @@ describe('reset links', () => {
     await api('forgetpassword', { email }, { from: '127.0.5.1' });
     return mailedToken((await mails(email))[0]!.body);
   };
-  const useLink = async (token: string) =>
-    (
-      await fetch(`${server.url}/account/reset-password`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token, password: 'taken-over-77', confirm: 'taken-over-77' }),
-      })
-    ).text();
-
   for (const [name, change] of [
     ['an e-mail change', { email: 'elsewhere@ok.example' }],
     ['a password change', { password: 'changed-pass-42', conpassword: 'changed-pass-42' }],
@@ -159,7 +160,7 @@ describe('reset links', () => {
       });
       assert.equal(answer.json.status, true, answer.text);
       if ('email' in change) await confirmEmail(server, change.email);
-      assert.match(await useLink(token), /not valid any more/);
+      assert.match(await resetWith(token, 'taken-over-77'), /not valid any more/);
     });
   }
 });
@@ -235,6 +236,11 @@ describe('passwords', () => {
     }
     assert.equal((await api('password_check', { password: '123456' })).json.status, false);
     assert.equal((await api('password_check', { password: 'right-password-1' })).json.status, true);
+    // The reset page's form says the same, and the link stays open for a better one.
+    await api('forgetpassword', { email: account.email }, { from: '127.0.7.99' });
+    const token = mailedToken((await mails(account.email))[0]!.body);
+    assert.match(await resetWith(token, 'qwerty123'), new RegExp(weakPassword));
+    assert.match(await resetWith(token, 'a-better-one-9'), /has been changed/);
   });
 });
 
