@@ -283,8 +283,12 @@ describe('test hooks', () => {
       await client.register('temporary@example.com');
       await client.request('/__test/reset', { body: '{}' });
       assert.equal(
-        (await client.api('login', { username: 'temporary@example.com', password: 'secret123' }))
-          .json.status,
+        (
+          await client.api('login', {
+            username: 'temporary@example.com',
+            password: 'reel-secret-123',
+          })
+        ).json.status,
         false,
       );
       assert.equal((await client.api('short_film')).json.status, true);
@@ -311,7 +315,7 @@ describe('the database', () => {
       await first.close();
       const second = await testServer(kept);
       try {
-        assert.ok(await second.client().login('kept@example.com', 'secret123'));
+        assert.ok(await second.client().login('kept@example.com', 'reel-secret-123'));
         assert.deepEqual(await seededAt(second.db), firstSeeded);
         const demo = await second.db
           .selectFrom('accounts')

@@ -32,6 +32,7 @@ export type HomeSource = Pick<
   | 'getMovieBoxList'
   // the profile and contact pages
   | 'updateProfile'
+  | 'checkPassword'
   | 'logout'
   | 'sendContactDetails'
 >;
