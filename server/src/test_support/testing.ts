@@ -28,17 +28,23 @@ export interface TestServer extends RunningServer {
  */
 const postgresUrl = process.env.FLICKORA_DATABASE_URL ?? '';
 
-export async function testServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+export async function testServer(
+  settings: Partial<Settings> = {},
+  options: Parameters<typeof startServer>[1] = {},
+): Promise<TestServer> {
   const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'flickora-server-test-'));
   const schema =
     postgresUrl && !settings.databaseSchema ? `test_${randomBytes(8).toString('hex')}` : '';
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    standIns: true,
-    ...(postgresUrl ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
-    ...settings,
-  });
+  const server = await startServer(
+    {
+      port: 0,
+      dataDir,
+      standIns: true,
+      ...(postgresUrl ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
+      ...settings,
+    },
+    options,
+  );
   return {
     ...server,
     client: () => new Client(server.url),
