@@ -33,11 +33,16 @@ export async function startStore(env: Record<string, string>): Promise<Store> {
     },
   );
   const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
+    let out: string | undefined = '';
+    // Read to the end (the request log, when on, comes here too), kept only until the address.
     child.stdout.on('data', (chunk: Buffer) => {
+      if (out === undefined) return;
       out += chunk.toString();
       const found = /Open (http:\/\/\S+?)\//.exec(out);
-      if (found) resolve(found[1]!);
+      if (found) {
+        out = undefined;
+        resolve(found[1]!);
+      }
     });
     child.on('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
   });
