@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import pino from 'pino';
+import pinoPretty from 'pino-pretty';
 
 import { AnswerCache } from './api/answerCache.js';
 import { Refusal } from './api/core.js';
@@ -97,6 +98,33 @@ function requestFault(err: FastifyError): { status: number; msg: string } | null
   return null;
 }
 
+/**
+ * Lines a person reads in a terminal; JSON for whatever collects the log, and in production, written
+ * between requests rather than by them (pino's asynchronous destination).
+ */
+function logStream(settings: Settings): NodeJS.WritableStream | pino.DestinationStream {
+  if (!settings.log) return process.stderr;
+  if (settings.log === 'json' || settings.production || !process.stdout.isTTY)
+    return pino.destination({ dest: 1, sync: false });
+  return pinoPretty({
+    colorize: true,
+    sync: true,
+    singleLine: true,
+    ignore: 'pid,hostname,reqId,req,res,ms',
+    // An answered request as one short line: GET /api?endpoint=login 200 3.1 ms
+    messageFormat: (line, messageKey) => {
+      const { req, res, ms } = line as {
+        req?: { method: string; url: string };
+        res?: { statusCode: number };
+        ms?: number;
+      };
+      return req && res
+        ? `${req.method} ${req.url} ${res.statusCode} ${ms} ms`
+        : String(line[messageKey]);
+    },
+  });
+}
+
 export interface AppOptions {
   /** Whether the database is ready for the store (made, migrated, seeded); until then 503. */
   prepared?: () => boolean;
@@ -109,14 +137,12 @@ export async function buildApp(
   db: Db,
   { prepared = () => true, logTo }: AppOptions = {},
 ): Promise<FastifyInstance> {
-  // The request log is written between requests, not by them (pino's asynchronous destination).
-  const logFile = settings.log && !logTo ? pino.destination({ dest: 1, sync: false }) : undefined;
-  const logStream = logFile ?? logTo ?? process.stderr;
+  const log = (settings.log && logTo) || logStream(settings);
   const app = Fastify({
     // Requests at info when the log is on; errors always. Every line goes through the serializers.
     logger: {
       level: settings.log ? 'info' : 'error',
-      stream: logStream,
+      stream: log,
       serializers: logSerializers,
     },
     // One line per request, written when it is answered (below), instead of two.
@@ -147,7 +173,9 @@ export async function buildApp(
     });
   }
 
-  if (logFile) app.addHook('onClose', async () => logFile.flushSync());
+  // What the asynchronous destination holds is written before the process may end.
+  const { flushSync } = log as { flushSync?: () => void };
+  if (flushSync) app.addHook('onClose', async () => flushSync.call(log));
 
   // Until the database is ready, only the web app's pages and the health routes answer.
   app.addHook('onRequest', async (request) => {
