@@ -231,41 +231,51 @@ describe('a start that cannot be made says why in one line', { skip: onPostgres 
     assert.match(message, /damaged.*npm run restore/);
   });
 
-  it('PostgreSQL out of reach: one line naming its address, then 503 while it keeps trying', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'src', 'main.ts')], {
-      cwd: serverRoot,
-      env: {
-        ...process.env,
-        FLICKORA_DATABASE_URL: 'postgres://flickora:secret-pw@127.0.0.1:1/store',
-        FLICKORA_PORT: '0',
-        FLICKORA_LOG: '0',
-        FLICKORA_INSTANCES: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    try {
-      let out = '';
-      let err = '';
-      child.stderr.on('data', (chunk) => (err += chunk));
-      const url = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (chunk) => {
-          out += chunk;
-          const found = /Open (http:\/\/\S+)\//.exec(out);
-          if (found) resolve(found[1]!);
+  for (const instances of [1, 3]) {
+    it(`PostgreSQL out of reach, ${instances} instance(s): a line naming its address, 503 while it keeps trying`, async () => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(serverRoot, 'src', 'main.ts')],
+        {
+          cwd: serverRoot,
+          env: {
+            ...process.env,
+            FLICKORA_DATABASE_URL: 'postgres://flickora:secret-pw@127.0.0.1:1/store',
+            FLICKORA_PORT: '0',
+            FLICKORA_LOG: '0',
+            FLICKORA_INSTANCES: String(instances),
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      try {
+        let out = '';
+        let err = '';
+        child.stderr.on('data', (chunk) => (err += chunk));
+        const url = await new Promise<string>((resolve, reject) => {
+          child.stdout.on('data', (chunk) => {
+            out += chunk;
+            const found = /Open (http:\/\/\S+)\//.exec(out);
+            if (found) resolve(found[1]!);
+          });
+          child.once('exit', () => reject(new Error(`exited: ${err}`)));
         });
-        child.once('exit', () => reject(new Error(`exited: ${err}`)));
-      });
-      const lines = err.trim().split('\n');
-      assert.equal(lines.length, 1, err);
-      assert.match(lines[0]!, /127\.0\.0\.1:1\/store/);
-      assert.doesNotMatch(err, /secret-pw/);
-      const ready = await fetch(`${url}/ready`);
-      assert.equal(ready.status, 503);
-      assert.ok(ready.headers.get('retry-after'));
-      assert.equal((await fetch(`${url}/health`)).status, 200);
-    } finally {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-    }
-  });
+        const ready = await fetch(`${url}/ready`);
+        assert.equal(ready.status, 503);
+        assert.ok(ready.headers.get('retry-after'));
+        assert.equal((await fetch(`${url}/health`)).status, 200);
+        // Long enough for instances failing at start to have been replaced several times.
+        await sleep(1500);
+        const lines = err.trim().split('\n');
+        // One for each process that tried: the first, which prepares the store, and each instance.
+        assert.equal(lines.length, instances === 1 ? 1 : instances + 1, err);
+        for (const line of lines)
+          assert.match(line, /^The database at 127\.0\.0\.1:1\/store cannot be reached/);
+        assert.doesNotMatch(err, /secret-pw/);
+      } finally {
+        child.kill('SIGTERM');
+        await new Promise((resolve) => child.once('exit', resolve));
+      }
+    });
+  }
 });
