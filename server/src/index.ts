@@ -1,5 +1,5 @@
 import { buildApp, type AppOptions } from './app.js';
-import { databaseFault, startupProblem } from './db/faults.js';
+import { databaseFault, shortReason, StartupProblem, startupProblem } from './db/faults.js';
 import { databaseState } from './db/reach.js';
 import type { Db } from './db/schema.js';
 import { onlyOneAtATime, openDatabase, prepareDatabase } from './db/schema.js';
@@ -67,7 +67,17 @@ export async function startServer(
   };
   if (!prepared) tryAgain(250);
   const app = await buildApp(settings, db, { prepared: () => prepared, logTo });
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    closed = true;
+    clearTimeout(retry);
+    await app.close();
+    await db.destroy();
+    throw new StartupProblem(
+      `Cannot listen on ${settings.host}:${settings.port} (${shortReason(err)}): stop what uses it, or set FLICKORA_HOST and FLICKORA_PORT.`,
+    );
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':')

@@ -13,6 +13,7 @@ import {
   writeSync,
   closeSync,
 } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -231,41 +232,54 @@ describe('a start that cannot be made says why in one line', { skip: onPostgres 
     assert.match(message, /damaged.*npm run restore/);
   });
 
+  /** `npm start`'s entry in a process of its own, with these settings; its output as it comes. */
+  function startMain(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'src', 'main.ts')], {
+      cwd: serverRoot,
+      env: { ...process.env, FLICKORA_LOG: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = { out: '', err: '' };
+    child.stdout.on('data', (chunk) => (output.out += chunk));
+    child.stderr.on('data', (chunk) => (output.err += chunk));
+    return {
+      output,
+      /** Resolves to the address it prints, once it listens. */
+      listening: () =>
+        new Promise<string>((resolve, reject) => {
+          const look = () => {
+            const found = /Open (http:\/\/\S+)\//.exec(output.out);
+            if (found) resolve(found[1]!);
+          };
+          child.stdout.on('data', look);
+          look();
+          child.once('exit', () => reject(new Error(`exited: ${output.err}`)));
+        }),
+      async stop() {
+        if (child.exitCode !== null || child.signalCode !== null) return;
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      },
+    };
+  }
+
   for (const instances of [1, 3]) {
     it(`PostgreSQL out of reach, ${instances} instance(s): a line naming its address, 503 while it keeps trying`, async () => {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', join(serverRoot, 'src', 'main.ts')],
-        {
-          cwd: serverRoot,
-          env: {
-            ...process.env,
-            FLICKORA_DATABASE_URL: 'postgres://flickora:secret-pw@127.0.0.1:1/store',
-            FLICKORA_PORT: '0',
-            FLICKORA_LOG: '0',
-            FLICKORA_INSTANCES: String(instances),
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
+      const main = startMain({
+        FLICKORA_DATABASE_URL: 'postgres://flickora:secret-pw@127.0.0.1:1/store',
+        FLICKORA_PORT: '0',
+        FLICKORA_INSTANCES: String(instances),
+      });
       try {
-        let out = '';
-        let err = '';
-        child.stderr.on('data', (chunk) => (err += chunk));
-        const url = await new Promise<string>((resolve, reject) => {
-          child.stdout.on('data', (chunk) => {
-            out += chunk;
-            const found = /Open (http:\/\/\S+)\//.exec(out);
-            if (found) resolve(found[1]!);
-          });
-          child.once('exit', () => reject(new Error(`exited: ${err}`)));
-        });
+        const url = await main.listening();
         const ready = await fetch(`${url}/ready`);
         assert.equal(ready.status, 503);
         assert.ok(ready.headers.get('retry-after'));
         assert.equal((await fetch(`${url}/health`)).status, 200);
         // Long enough for instances failing at start to have been replaced several times.
         await sleep(1500);
+        const { err } = main.output;
         const lines = err.trim().split('\n');
         // One for each process that tried: the first, which prepares the store, and each instance.
         assert.equal(lines.length, instances === 1 ? 1 : instances + 1, err);
@@ -273,9 +287,35 @@ describe('a start that cannot be made says why in one line', { skip: onPostgres 
           assert.match(line, /^The database at 127\.0\.0\.1:1\/store cannot be reached/);
         assert.doesNotMatch(err, /secret-pw/);
       } finally {
-        child.kill('SIGTERM');
-        await new Promise((resolve) => child.once('exit', resolve));
+        await main.stop();
       }
     });
   }
+
+  it('instances that cannot listen: replaced after longer and longer waits, each saying why', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as AddressInfo;
+    const main = startMain({
+      FLICKORA_PORT: String(port),
+      FLICKORA_INSTANCES: '2',
+      FLICKORA_DATA_DIR: freshDir(),
+    });
+    try {
+      await sleep(4000);
+    } finally {
+      await main.stop();
+      taken.close();
+    }
+    const { err } = main.output;
+    const waits = [...err.matchAll(/starting another in ([\d.]+) s/g)].map((m) => Number(m[1]));
+    // Replaced at once, they would fail as fast as they start.
+    assert.ok(waits.length >= 2, err);
+    for (let i = 1; i < waits.length; i += 1) assert.ok(waits[i]! > waits[i - 1]!, err);
+    const reasons = err
+      .split('\n')
+      .filter((line) => line && !line.startsWith('An instance stopped'));
+    for (const line of reasons)
+      assert.match(line, new RegExp(`^Cannot listen on 127\\.0\\.0\\.1:${port} \\(EADDRINUSE\\)`));
+  });
 });
