@@ -16,6 +16,7 @@ import {
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { postgresBin, startPostgres, type Cluster } from '../../../scripts/postgres.mjs';
@@ -185,6 +186,46 @@ describe('SQLite misbehaving under a running server', { skip: onPostgres }, () =
     }
     const add = await client.api('add_to_cart', { user_id, mmm_sl: title });
     assert.equal(add.json.status, true, add.text);
+  });
+});
+
+describe('a page of the SQLite file damaged under a running server', { skip: onPostgres }, () => {
+  it('answers 503 and tells the operator once, as data damage', async () => {
+    const lines: string[] = [];
+    const logTo = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const server = await testServer({ log: true }, { logTo });
+    try {
+      const file = sqliteFile(server.settings);
+      const other = new Database(file);
+      // Everything in the main file, then the titles' first page overwritten; the write after it
+      // makes the server's connection read its pages again.
+      other.pragma('wal_checkpoint(TRUNCATE)');
+      const { rootpage } = other
+        .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'titles'")
+        .get() as { rootpage: number };
+      const pageSize = other.pragma('page_size', { simple: true }) as number;
+      const fd = openSync(file, 'r+');
+      writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (rootpage - 1) * pageSize);
+      closeSync(fd);
+      other.exec("UPDATE meta SET value = value WHERE key = 'catalogue_generation'");
+      other.close();
+      const client = server.client();
+      for (const id of ['1', '2']) {
+        const answer = await client.api('pagedetail', { mmm_sl: id });
+        assertUnavailable(answer, `title ${id}`);
+        assert.equal(answer.headers.get('retry-after'), '60');
+      }
+      const told = lines.filter((line) => line.includes('data damage'));
+      assert.equal(told.length, 1, lines.join(''));
+      assert.ok(told[0]!.includes(file), told[0]);
+    } finally {
+      await server.close();
+    }
   });
 });
 
