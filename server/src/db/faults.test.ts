@@ -23,6 +23,7 @@ import { postgresBin, startPostgres, type Cluster } from '../../../scripts/postg
 import { staleWhileErrorMs } from '../api/answerCache.js';
 import { serverRoot } from '../settings.js';
 import { StartupProblem } from './faults.js';
+import { sqliteBusyWaitMs } from './reach.js';
 import { sqliteFile } from './schema.js';
 import { testServer, type Client, type TestServer } from '../test_support/testing.js';
 
@@ -180,6 +181,13 @@ describe('SQLite misbehaving under a running server', { skip: onPostgres }, () =
       const add = await client.api('add_to_cart', { user_id, mmm_sl: title });
       assertUnavailable(add, 'a write');
       assert.equal(add.headers.get('retry-after'), '1');
+      // Writes that come while it stays locked are answered at once, not a wait each in turn.
+      const many = Date.now();
+      const adds = await Promise.all(
+        Array.from({ length: 5 }, () => client.api('add_to_cart', { user_id, mmm_sl: title })),
+      );
+      adds.forEach((answer, i) => assertUnavailable(answer, `write ${i}`));
+      assert.ok(Date.now() - many < 2 * sqliteBusyWaitMs, `${Date.now() - many} ms`);
     } finally {
       holder.stdin.end();
       await new Promise((resolve) => holder.once('exit', resolve));

@@ -184,6 +184,12 @@ class PatientConnection implements DatabaseConnection {
     private readonly state: DatabaseState,
   ) {}
 
+  /**
+   * Until then, a statement that finds the file locked fails at once: the one connection serves
+   * every request in turn, so each waiting its second would hold all those behind it.
+   */
+  private lockedUntil = 0;
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const deadline = Date.now() + sqliteBusyWaitMs;
     for (let wait = 5; ; wait = Math.min(50, wait * 2)) {
@@ -195,7 +201,12 @@ class PatientConnection implements DatabaseConnection {
         // A snapshot that another process's commit made old cannot be waited out.
         const code = String((err as { code?: unknown }).code);
         const waitable = databaseFault(err) === 'busy' && code !== 'SQLITE_BUSY_SNAPSHOT';
-        if (!waitable || Date.now() + wait > deadline) throw err;
+        if (!waitable) throw err;
+        if (Date.now() < this.lockedUntil) throw err;
+        if (Date.now() + wait > deadline) {
+          this.lockedUntil = Date.now() + sqliteBusyWaitMs;
+          throw err;
+        }
         await sleep(wait);
       }
     }
