@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
@@ -351,12 +352,13 @@ describe('the request log', () => {
   it('holds no password, token or cookie', async () => {
     const lines: string[] = [];
     let fbToken = 'no token';
-    const write = process.stdout.write.bind(process.stdout);
-    const logged = await testServer({ log: true });
-    process.stdout.write = ((chunk: string | Uint8Array) => {
-      lines.push(String(chunk));
-      return true;
-    }) as typeof process.stdout.write;
+    const logTo = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await testServer({ log: true }, { logTo });
     try {
       const client = logged.client();
       await client.login();
@@ -367,7 +369,6 @@ describe('the request log', () => {
       await client.request(`/graph/v2.12/me?fields=name&access_token=${fbToken}`);
       await client.api('item_cart', { user_id: '1' });
     } finally {
-      process.stdout.write = write;
       await logged.close();
     }
     const log = lines.join('');

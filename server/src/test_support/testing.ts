@@ -25,11 +25,16 @@ export const mailedToken = (body: string): string =>
 /** The address that a server started as `npm start` (`main.ts`) in a child process prints. */
 export function printedAddress(child: ChildProcessByStdio<null, Readable, null>): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    let out = '';
+    let out: string | undefined = '';
+    // Read to the end (the request log, when on, comes here too), kept only until the address.
     child.stdout.on('data', (chunk: Buffer) => {
+      if (out === undefined) return;
       out += chunk.toString();
       const found = /Open (http:\/\/\S+?)\//.exec(out);
-      if (found) resolve(found[1]!);
+      if (found) {
+        out = undefined;
+        resolve(found[1]!);
+      }
     });
     child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
   });
@@ -67,17 +72,23 @@ export interface TestServer extends RunningServer {
  */
 const postgresUrl = process.env.FLICKORA_DATABASE_URL ?? '';
 
-export async function testServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+export async function testServer(
+  settings: Partial<Settings> = {},
+  options: Parameters<typeof startServer>[1] = {},
+): Promise<TestServer> {
   const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'flickora-server-test-'));
   const schema =
     postgresUrl && !settings.databaseSchema ? `test_${randomBytes(8).toString('hex')}` : '';
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    standIns: true,
-    ...(postgresUrl ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
-    ...settings,
-  });
+  const server = await startServer(
+    {
+      port: 0,
+      dataDir,
+      standIns: true,
+      ...(postgresUrl ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
+      ...settings,
+    },
+    options,
+  );
   return {
     ...server,
     client: () => new Client(server.url),
