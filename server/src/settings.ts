@@ -114,6 +114,15 @@ export interface Settings {
   listenBacklog: number;
   /** FLICKORA_SHUTDOWN_SECONDS: on SIGTERM, requests in flight get this long; then every connection is closed. */
   shutdownSeconds: number;
+  /**
+   * FLICKORA_LOGIN_CODE_AFTER: failed sign-ins of an account (from anywhere, in one window) after
+   * which a sign-in from a device or address it never signed in from needs a mailed code.
+   */
+  loginCodeAfter: number;
+  /** FLICKORA_SESSION_LIMIT: live sessions per account; a new one ends the oldest beyond it. */
+  sessionLimit: number;
+  /** FLICKORA_VIEW_REPORT_LIMIT: viewing reports per account and title in one window. */
+  viewReportLimit: number;
 }
 
 /** The demo's secrets: what a production server must never run with. */
@@ -167,6 +176,9 @@ export const defaultSettings: Settings = {
   maxEventLoopDelayMs: 1000,
   listenBacklog: 4096,
   shutdownSeconds: 10,
+  loginCodeAfter: 10,
+  sessionLimit: 20,
+  viewReportLimit: 180,
 };
 
 const flag = (v: string) => v === '1' || v.toLowerCase() === 'true';
@@ -216,6 +228,9 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   maxEventLoopDelayMs: ['FLICKORA_MAX_EVENT_LOOP_DELAY_MS', Number],
   listenBacklog: ['FLICKORA_LISTEN_BACKLOG', Number],
   shutdownSeconds: ['FLICKORA_SHUTDOWN_SECONDS', Number],
+  loginCodeAfter: ['FLICKORA_LOGIN_CODE_AFTER', Number],
+  sessionLimit: ['FLICKORA_SESSION_LIMIT', Number],
+  viewReportLimit: ['FLICKORA_VIEW_REPORT_LIMIT', Number],
 };
 
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -254,7 +269,11 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (settings.deepLinkDomain)
     settings.deepLinkDomain = origin('FLICKORA_DEEP_LINK_DOMAIN', settings.deepLinkDomain);
   if (settings.gatewayNotifyUrl) notifyAddress(settings.gatewayNotifyUrl);
-  if (settings.production) refuseDemoInProduction(settings);
+  if (settings.production) {
+    refuseDemoInProduction(settings);
+    // Behind HTTPS by rule: the cookie is sent over it only, and browsers are told to keep to it.
+    settings.secureCookies = true;
+  }
   return settings;
 }
 
@@ -272,17 +291,38 @@ function notifyAddress(text: string): void {
     );
 }
 
-/** A production server with a demo secret or a demo service would let anyone in. */
+/** The shortest merchant secret a production server takes. */
+export const shortestGatewaySecret = 32;
+
+const isHttps = (address: string) => {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A production server with a demo secret or a demo service would let anyone in, and one without
+ * HTTPS would hand sessions and the merchant secret to whoever listens. (It seeds no demo
+ * account, so the demo password does not matter there.)
+ */
 function refuseDemoInProduction(settings: Settings): void {
   const faults = [
     settings.gatewaySecret === demoSecrets.gatewaySecret &&
       'FLICKORA_GATEWAY_SECRET is the demo secret',
-    settings.demoPassword === demoSecrets.demoPassword &&
-      'FLICKORA_DEMO_PASSWORD is the demo password',
+    settings.gatewaySecret.length < shortestGatewaySecret &&
+      `FLICKORA_GATEWAY_SECRET is shorter than ${shortestGatewaySecret} characters`,
     settings.standIns && 'FLICKORA_STAND_INS is on',
     settings.testHooks && 'FLICKORA_TEST_HOOKS is on',
     !settings.publicOrigin && 'FLICKORA_PUBLIC_ORIGIN is not set',
+    settings.publicOrigin &&
+      !isHttps(settings.publicOrigin) &&
+      'FLICKORA_PUBLIC_ORIGIN is not an https:// address',
     !settings.gatewayUrl && 'FLICKORA_GATEWAY_URL is not set',
+    settings.gatewayUrl &&
+      !isHttps(settings.gatewayUrl) &&
+      'FLICKORA_GATEWAY_URL is not an https:// address',
   ].filter((f): f is string => typeof f === 'string');
   if (faults.length)
     throw new Error(

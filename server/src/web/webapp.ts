@@ -36,10 +36,14 @@ function withNotifyHost(config: string, notifyUrl: string): string {
 
 export function webAppRoutes(app: FastifyInstance, settings: Settings): void {
   app.get('/assets/cfg/configurations.json', async (request, reply) => {
-    const text = withNotifyHost(
+    const shipped = withNotifyHost(
       readFileSync(settings.appConfigFile, 'utf8').replaceAll(shippedOrigin, settings.publicOrigin),
       settings.gatewayNotifyUrl,
     );
+    // Browser suites read the app's debugging lines, which a release build leaves out.
+    const text = settings.testHooks
+      ? JSON.stringify({ ...JSON.parse(shipped), debug_console: '1' })
+      : shipped;
     return reply
       .type('application/json; charset=utf-8')
       .header('cache-control', 'no-cache')

@@ -22,6 +22,7 @@ import { openVideo } from '../../playback/open_video';
 import { buyWithoutAds } from '../../playback/routes';
 import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { reviewRefusals } from '../../state/review_refusals';
 import { ScreenState } from '../../state/screen_state';
 
 export interface MovieDetailsArgs {
@@ -79,6 +80,8 @@ export class MovieDetailsState extends ScreenState {
   reviewDetails: ReviewDetails | undefined = undefined;
   /** Why the reviews did not come (not the store's refusal): the section offers "Try Again". */
   reviewsFailure: string | undefined = undefined;
+  /** Why the store turned down the viewer's review of this title, shown under "Write a Review". */
+  reviewRefusal: string | undefined = undefined;
   adPlan: AdvertiseMovieDetails | undefined = undefined;
   /** null when the count could not be fetched: the button shows without it. */
   cartCount: number | null | undefined = undefined;
@@ -368,6 +371,7 @@ export class MovieDetailsState extends ScreenState {
   async writeReview(): Promise<void> {
     const id = this.titleId;
     await navigator.push('AddReviews', { movieId: id });
+    this.setState(() => (this.reviewRefusal = reviewRefusals.get(id)));
     void this.callReviewDetails(id);
   }
 

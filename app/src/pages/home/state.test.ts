@@ -28,6 +28,7 @@ function repository(overrides: Partial<Record<keyof HomeSource, jest.Mock>> = {}
     getSearchList: jest.fn(async () => [title('1')]),
     getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> => answered([])),
     updateProfile: jest.fn(),
+    checkPassword: jest.fn(async () => undefined),
     logout: jest.fn(),
     sendContactDetails: jest.fn(),
     ...overrides,

@@ -33,6 +33,7 @@ export type HomeSource = Pick<
   | 'getMovieBoxList'
   // the profile and contact pages
   | 'updateProfile'
+  | 'checkPassword'
   | 'logout'
   | 'sendContactDetails'
 >;

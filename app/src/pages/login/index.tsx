@@ -46,7 +46,7 @@ export function Login() {
           </Text>
         )}
         <FieldChain
-          fields={['email', 'password']}
+          fields={state.fields}
           values={state.values}
           errors={state.errors}
           onChange={(field, text) => state.setField(field, text)}

@@ -110,6 +110,29 @@ describe('e-mail sign-in', () => {
     });
   });
 
+  it('asks for the mailed code when the store wants one, and sends it with the password', async () => {
+    const needed =
+      'This account has had many wrong passwords, so a new device needs a code to sign in.';
+    backend.answer('login', {
+      status: 200,
+      body: { status: false, msg: needed, data: { sign_in_code: true } },
+    });
+    const state = shownLogin({ email: 'asha@flickora.app', password: 'right-password' });
+    expect(state.fields).toEqual(['email', 'password']);
+    await state._submit();
+    expect(shownToasts).toEqual([needed]);
+    expect(state.fields).toEqual(['email', 'password', 'code']);
+    backend.answer('login', accepted(account, 'Login Successfully'));
+    state.setField('code', ' 123456 ');
+    await state._submit();
+    expect(backend.sent('login')[1]!.body).toEqual({
+      username: 'asha@flickora.app',
+      password: 'right-password',
+      code: '123456',
+    });
+    expect(screen()).toBe('Home');
+  });
+
   it.each([
     {
       name: 'a refusal\'s "msg"',
@@ -138,7 +161,11 @@ describe('e-mail sign-in', () => {
     expect(shownToasts).toEqual([toast]);
     expect(dialogs.dialogs).toHaveLength(0);
     expect(screen()).toBe('Login');
-    expect(state.values).toEqual({ email: 'asha@flickora.app', password: 'wrong-password' });
+    expect(state.values).toEqual({
+      email: 'asha@flickora.app',
+      password: 'wrong-password',
+      code: '',
+    });
     expect(await protectedStore.get(currentUserKey)).toBeNull();
     expect(logs.lines.join('\n')).not.toContain('wrong-password');
   });

@@ -31,6 +31,18 @@ const accountFields = {
     autoCapitalize: 'none',
     autoComplete: 'new-password',
   },
+  code: {
+    title: 'Sign-in Code',
+    keyboardType: 'number-pad',
+    autoCapitalize: 'none',
+    autoComplete: 'one-time-code',
+  },
+  current: {
+    title: 'Current Password',
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoComplete: 'current-password',
+  },
 } as const satisfies Record<string, FieldLook>;
 
 export type AccountFieldName = keyof typeof accountFields;
