@@ -286,7 +286,7 @@ describe('what a refusal means, beside its text', () => {
     await other.client.login();
     // A second session of the viewer, signed out, whose cookie is sent again.
     const ended = { client: server.client() };
-    await ended.client.login(`buyer${accounts}@example.com`, 'secret123');
+    await ended.client.login(`buyer${accounts}@example.com`, 'reel-secret-123');
     const endedCookie = ended.client.cookie;
     await ended.client.api('logout', {});
     ended.client.cookie = endedCookie;
