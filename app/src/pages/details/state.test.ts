@@ -487,7 +487,7 @@ describe('Buy Now', () => {
         getMovieBoxList: jest
           .fn()
           .mockResolvedValueOnce(refused('empty', 'You have not bought any films yet.'))
-          .mockReturnValueOnce(box.promise),
+          .mockReturnValue(box.promise),
       });
       setPaymentBehaviour(async (input) => ({
         orderId: input.orderId ?? '',
