@@ -22,7 +22,7 @@ export interface AdPlayerControlArgs {
 export class AdPlayerControlState extends FollowingPlayerState {
   skipVisible = false;
   /** Whole seconds until "Skip AD" shows. */
-  skipIn = 0;
+  skipIn: number;
   readonly repository: AdReporter;
   readonly skipTime: string;
   private readonly clip: Data;
@@ -38,14 +38,15 @@ export class AdPlayerControlState extends FollowingPlayerState {
     this.clip = args.clip;
     this.closer = args.closer;
     this.repository = args.repository ?? userRepository;
+    // Known before the first drawing, which shows it. A skip time that is not a number of
+    // seconds lets the viewer skip at once rather than never.
+    this.skipIn = decimalInteger(this.skipTime) ?? 0;
   }
 
   override initState(): void {
     super.initState();
     // The skip time counts from the clip's start, not from the screen's: a clip that loads
-    // slowly is still seen for the whole skip time. A skip time that is not a number of
-    // seconds lets the viewer skip at once rather than never.
-    this.skipIn = decimalInteger(this.skipTime) ?? 0;
+    // slowly is still seen for the whole skip time.
     this.stopWatchingStart = this.player.addListener(() => this.clipMaybeStarted());
     this.clipMaybeStarted();
   }
