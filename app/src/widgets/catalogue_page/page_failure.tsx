@@ -49,7 +49,9 @@ export function PageWait({
   };
   // Back online (or in the foreground), a failure shown asks again by itself.
   const retryLatest = useRef(retry);
-  retryLatest.current = retry;
+  useEffect(() => {
+    retryLatest.current = retry;
+  });
   const failed = shown !== undefined;
   useEffect(() => (failed ? onConnectionBack(() => retryLatest.current()) : undefined), [failed]);
   if (shown === undefined) return <CircularLoadingWidget height={height} />;
