@@ -36,7 +36,10 @@ export class CommerceRepository {
     );
   }
 
-  /** The number of cart lines; 0 when the backend answers with an HTTP error status. */
+  /**
+   * The number of cart lines. An HTTP error status fails like any other failure: a count that
+   * could not be read is shown as none, never as an empty cart.
+   */
   async getCartListCount(): Promise<number> {
     const { userId } = await this.account.getCurrentUser();
     const answer = await postJson({
@@ -54,7 +57,6 @@ export class CommerceRepository {
         }
         return count;
       }),
-      () => 0,
     );
   }
 
