@@ -36,7 +36,8 @@ function DialogRole({ label, children }: { label: string; children: ReactNode })
 function BusyDialog() {
   // Modal with a barrier that does not dismiss: the screen below takes no input.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    // Back (Android's key, Escape on the web) gives up a request that can be given up.
+    <Modal transparent visible animationType="none" onRequestClose={() => dialogs.cancelBusy()}>
       <View style={styles.barrier} role="dialog" aria-modal aria-label="Please wait">
         <View
           style={styles.busyBox}

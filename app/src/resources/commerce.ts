@@ -17,9 +17,9 @@ import { Cart } from '../models/cart';
 export class CommerceRepository {
   constructor(private readonly account: CurrentAccount) {}
 
-  async addToCart(titleKey: string): Promise<true> {
+  async addToCart(titleKey: string, signal?: AbortSignal): Promise<true> {
     const { userId } = await this.account.getCurrentUser();
-    return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey } });
+    return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey }, signal });
   }
 
   async getCartList(): Promise<Cart[]> {

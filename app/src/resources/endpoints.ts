@@ -43,7 +43,7 @@ export const movies = (json: unknown) => Movies.fromJson(json);
 /** A request whose accepted answer means "done". */
 export async function yesNo(
   endpoint: string,
-  request: { body?: Body; encodedBody?: string },
+  request: { body?: Body; encodedBody?: string; signal?: AbortSignal },
 ): Promise<true> {
   const answer = await postJson({ url: apiUrl(endpoint), ...request, lines: addressFirst });
   return dataResult(answer, 'prefixed', yes);

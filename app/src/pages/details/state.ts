@@ -274,7 +274,7 @@ export class MovieDetailsState extends ScreenState {
     const busy = dialogs.showBusy();
     let answer: boolean;
     try {
-      answer = await this.repository.addToCart(id);
+      answer = await busy.until(this.repository.addToCart(id, busy.signal));
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
@@ -397,7 +397,7 @@ export class MovieDetailsState extends ScreenState {
     const busy = dialogs.showBusy();
     let url: string;
     try {
-      url = await this.repository.getVimeoMovieUrl(video);
+      url = await busy.until(this.repository.getVimeoMovieUrl(video));
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
