@@ -17,8 +17,6 @@ import {
 import { accent } from '../../widgets/account/account_field';
 import { FieldChain } from '../../widgets/account/field_chain';
 
-const emailIcon = require('../../../assets/images/email.png');
-
 export function Login() {
   const state = useScreenState(() => new LoginState());
   // Screens before this one may have hidden the bars (the splash screen does).
@@ -44,7 +42,7 @@ export function Login() {
           errors={state.errors}
           onChange={(field, text) => state.setField(field, text)}
           testID={(field) => `login-${field}`}
-          icon={emailIcon}
+          withIcons
           overrides={{ password: { autoComplete: 'current-password' } }}
         />
         <View style={styles.actionRow}>

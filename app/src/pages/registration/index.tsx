@@ -5,6 +5,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { RegistrationState } from './state';
 import { showSystemBars } from '../../platform/system_bars';
+import { openUrl } from '../../platform/url_launcher';
+import { storePageUrl } from '../../resources/endpoints';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
 import {
@@ -16,8 +18,6 @@ import {
 } from '../../widgets/account/account_chrome';
 import { accent } from '../../widgets/account/account_field';
 import { FieldChain } from '../../widgets/account/field_chain';
-
-const emailIcon = require('../../../assets/images/email.png');
 
 export function Registration() {
   const state = useScreenState(() => new RegistrationState());
@@ -43,7 +43,7 @@ export function Registration() {
           errors={errors}
           onChange={(field, text) => state.setField(field, text)}
           testID={(field) => `registration-${field}`}
-          icon={emailIcon}
+          withIcons
         />
         <View style={styles.terms}>
           <Pressable
@@ -71,9 +71,24 @@ export function Registration() {
             </View>
           </Pressable>
           <Text style={styles.termsText}>
-            I accept the <Text style={styles.red}>Terms of Service </Text>
-            {'\nand '}
-            <Text style={styles.red}>Privacy Policy</Text>
+            I accept the{' '}
+            <Text
+              style={styles.red}
+              role="link"
+              accessibilityRole="link"
+              onPress={() => void openUrl(storePageUrl('/terms'))}
+            >
+              Terms of Service
+            </Text>
+            {' \nand '}
+            <Text
+              style={styles.red}
+              role="link"
+              accessibilityRole="link"
+              onPress={() => void openUrl(storePageUrl('/privacy'))}
+            >
+              Privacy Policy
+            </Text>
           </Text>
         </View>
         <Button
