@@ -133,8 +133,8 @@ const styles = StyleSheet.create({
   },
   posterBox: { width: 96, height: 134, borderRadius: 8, overflow: 'hidden' },
   poster: { width: 96, height: 134 },
-  // In the corner: the middle and foot of a poster carry its title.
-  play: { position: 'absolute', width: 30, height: 30, right: 6, top: 6 },
+  // Beside the poster's top: its brand line, title and foot are left clear.
+  play: { position: 'absolute', width: 26, height: 26, right: 6, top: 18 },
   dimmed: { opacity: 0.45 },
   text: { flex: 1, justifyContent: 'center' },
   name: { color: colors.text, ...textStyles.heading, lineHeight: 22 },
