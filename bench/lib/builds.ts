@@ -14,7 +14,7 @@ import {
 import { join } from 'node:path';
 
 import { benchDir, resultsDir } from './paths';
-import { exportWebApp } from '../../scripts/web_build.mjs';
+import { exportWebApp, precompress } from '../../scripts/web_build.mjs';
 
 export interface Build {
   name: 'app' | 'blank';
@@ -34,13 +34,19 @@ const captured = { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 } as const;
 const exportApp = (outDir: string) =>
   exportWebApp(outDir, { args: ['--source-maps', 'external'], spawn: captured });
 
-/** The blank app as Expo builds one by default. */
-const exportBlank = (projectDir: string, outDir: string) =>
-  spawnSync(
+/**
+ * The blank app as Expo builds one by default, with the compressed copies the app's build has:
+ * both are sent as the store sends files, so neither side's bytes are counted uncompressed.
+ */
+function exportBlank(projectDir: string, outDir: string) {
+  const res = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', 'external'],
     { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, ...captured },
   );
+  if (res.status === 0) precompress(outDir);
+  return res;
+}
 
 function exportWeb(
   name: Build['name'],

@@ -1,17 +1,9 @@
-// A tiny static server for the blank app's export, with the reference server's caching rules.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// The blank app's export served as the store serves the app's: the same file sender (its
+// compressed copies, caching rules and tags), so the baseline's bytes on the wire are comparable.
+import Fastify from 'fastify';
+import { join, normalize } from 'node:path';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
+import { fileStat, sendBuildFile } from '../../server/src/web/buildFiles';
 
 export interface StaticSite {
   url: string;
@@ -19,26 +11,17 @@ export interface StaticSite {
 }
 
 export async function serveStatic(dir: string): Promise<StaticSite> {
-  const server: Server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(
+  const server = Fastify({ logger: false });
+  server.get('/*', (request, reply) => {
+    const path = normalize(decodeURIComponent(request.url.split('?')[0]!)).replace(
       /^(\.\.[/\\])+/,
       '',
     );
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile())
-      file = join(dir, 'index.html');
-    const hashed = path.startsWith('/_expo/static/');
-    res.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    createReadStream(file).pipe(res);
+    const asked = join(dir, path);
+    const info = asked.startsWith(dir) ? fileStat(asked) : undefined;
+    const file = info ? asked : join(dir, 'index.html');
+    return sendBuildFile(request, reply, file, info ?? fileStat(file)!);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  const url = await server.listen({ port: 0, host: '127.0.0.1' });
+  return { url, close: () => server.close() };
 }
