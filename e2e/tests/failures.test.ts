@@ -707,7 +707,7 @@ describe('failures × screens', () => {
           await route.continue().catch(() => undefined);
         },
       );
-      await card(summary, 'Paper Boats').first().click();
+      await titleCard(summary, 'Paper Boats').first().click();
       await busy(page).waitFor();
       if (back === 'Escape') await page.keyboard.press('Escape');
       else await page.goBack();
