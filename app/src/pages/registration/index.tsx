@@ -70,26 +70,14 @@ export function Registration() {
               ) : null}
             </View>
           </Pressable>
-          <Text style={styles.termsText}>
-            I accept the{' '}
-            <Text
-              style={styles.red}
-              role="link"
-              accessibilityRole="link"
-              onPress={() => void openUrl(storePageUrl('/terms'))}
-            >
-              Terms of Service
-            </Text>
-            {' \nand '}
-            <Text
-              style={styles.red}
-              role="link"
-              accessibilityRole="link"
-              onPress={() => void openUrl(storePageUrl('/privacy'))}
-            >
-              Privacy Policy
-            </Text>
-          </Text>
+          <View style={styles.termsTexts}>
+            <Text style={styles.termsText}>I accept the</Text>
+            <View style={styles.links}>
+              <TermsLink label="Terms of Service" path="/terms" />
+              <Text style={styles.termsText}> and </Text>
+              <TermsLink label="Privacy Policy" path="/privacy" />
+            </View>
+          </View>
         </View>
         <Button
           mode="contained"
@@ -110,6 +98,21 @@ export function Registration() {
         />
       </ScrollView>
     </AccountPage>
+  );
+}
+
+/** One of the store's own pages, opened from the sign-up form; a full finger's height. */
+function TermsLink({ label, path }: { label: string; path: string }) {
+  return (
+    <Pressable
+      role="link"
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={() => void openUrl(storePageUrl(path))}
+      style={styles.link}
+    >
+      <Text style={[styles.termsText, styles.red]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -134,12 +137,14 @@ const styles = StyleSheet.create({
   },
   boxChecked: { backgroundColor: accent, borderColor: accent },
   termsText: {
-    flex: 1,
     color: colors.hint,
     fontFamily: fonts.regular,
     fontSize: 14,
     lineHeight: 21,
   },
   red: { color: accent, fontFamily: fonts.medium },
+  termsTexts: { flex: 1 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  link: { minHeight: 44, justifyContent: 'center' },
   register: { borderRadius: 12 },
 });
