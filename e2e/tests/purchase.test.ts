@@ -137,9 +137,10 @@ describe('purchase journeys', () => {
     assert.doesNotMatch(bought, /Kite Runner of Pune/);
   });
 
-  it('writes a four-star review and lists it after going back', async () => {
+  it('writes a four-star review of a bought title and lists it after going back', async () => {
     await home(page, stack);
-    await openTitle(page, 'Silent Platform');
+    // Bought above: the store takes reviews only from viewers who bought or watched a title.
+    await openTitle(page, 'Monsoon Letters');
     await details(page).getByRole('button', { name: 'Write a Review' }).click();
     const form = page.getByTestId('add-reviews-screen');
     await form.waitFor();

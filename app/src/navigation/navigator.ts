@@ -1,7 +1,13 @@
 // The navigator service: the one way screens and state classes move between screens.
 // State classes import only this module; the React Navigation binding installs itself at start,
 // and tests use the in-memory stack below.
-import { namedRoutes, type NamedRoute, type ScreenArgs, type ScreenName } from './routes';
+import {
+  namedRoutes,
+  type KeptScreen,
+  type NamedRoute,
+  type ScreenArgs,
+  type ScreenName,
+} from './routes';
 
 export interface StackEntry<N extends ScreenName = ScreenName> {
   key: string;
@@ -26,6 +32,7 @@ export class NavigatorService {
   private pending = new Map<string, Pending>();
   private backend: NavigatorBackend | null = null;
   private backHandlers = new Map<string, () => boolean>();
+  private places = new Map<string, () => unknown>();
   private changeListeners = new Set<() => void>();
 
   /** Runs `listener` after every change of the stack; returns the way to stop. */
@@ -77,6 +84,29 @@ export class NavigatorService {
     const entry = this.entry(screen, args[0] as ScreenArgs[N]);
     this.set([entry], 'reset');
     return this.waitFor(entry);
+  }
+
+  /** Lets the screen `key` say where it is now, as the arguments that would open it there. */
+  setPlace(key: string, place: (() => unknown) | null): void {
+    if (place) this.places.set(key, place);
+    else this.places.delete(key);
+  }
+
+  /** The stack as screens and the arguments that open each where it is now. */
+  kept(): KeptScreen[] {
+    return this.stack.map(({ key, screen, args }) => {
+      const place = this.places.get(key);
+      return { screen, args: place ? place() : args } as KeptScreen;
+    });
+  }
+
+  /** Replaces the whole stack with new screens of these kinds and arguments (a stack kept earlier). */
+  restore(screens: readonly KeptScreen[]): void {
+    if (screens.length === 0) return;
+    this.set(
+      screens.map((e) => this.entry(e.screen, e.args)),
+      'reset',
+    );
   }
 
   /** Removes the top screen, handing `result` to whoever pushed it. */

@@ -4,10 +4,16 @@
 
 export interface ScreenArgs {
   Splash: undefined;
-  Login: undefined;
+  Login: LoginArgs | undefined;
   Registration: undefined;
   RecentFilm: undefined;
   Home: HomeArgs | undefined;
+}
+
+/** A sign-in asked for because the store ended the session: the screens to return to after it. */
+export interface LoginArgs {
+  sessionEnded: true;
+  returnTo: readonly KeptScreen[];
 }
 
 /** What a new home screen shows: a page kind ("shortFilm", "featureFilm", "comingSoon",
@@ -18,6 +24,12 @@ export interface HomeArgs {
 }
 
 export type ScreenName = keyof ScreenArgs;
+
+/** A screen as the stack holds it, without its place there. */
+export interface KeptScreen<N extends ScreenName = ScreenName> {
+  screen: N;
+  args: ScreenArgs[N];
+}
 
 /** The named routes of the root view, and the screens they build. */
 export const namedRoutes = {

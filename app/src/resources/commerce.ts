@@ -8,6 +8,8 @@ import {
   dataResult,
   NoValueError,
   optionalText,
+  type Outcome,
+  outcomeOf,
   parseJson,
   postJson,
   RefusalError,
@@ -17,23 +19,29 @@ import { Cart } from '../models/cart';
 export class CommerceRepository {
   constructor(private readonly account: CurrentAccount) {}
 
-  async addToCart(titleKey: string, signal?: AbortSignal): Promise<true> {
-    const { userId } = await this.account.getCurrentUser();
-    return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey }, signal });
+  /** Added; or the store says the title is in the cart already, or owned. */
+  addToCart(titleKey: string, signal?: AbortSignal): Promise<Outcome<true, 'inCart' | 'owned'>> {
+    return outcomeOf(async () => {
+      const { userId } = await this.account.getCurrentUser();
+      return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey }, signal });
+    }, ['inCart', 'owned']);
   }
 
-  async getCartList(): Promise<Cart[]> {
-    const { userId } = await this.account.getCurrentUser();
-    const answer = await postJson({
-      url: apiUrl('cart_list'),
-      body: { user_id: userId },
-      lines: reported,
-    });
-    return dataResult(
-      answer,
-      'alone',
-      listOf((json) => Cart.fromJson(json)),
-    );
+  /** The lines; or the store says the cart is empty. */
+  getCartList(): Promise<Outcome<Cart[], 'empty'>> {
+    return outcomeOf(async () => {
+      const { userId } = await this.account.getCurrentUser();
+      const answer = await postJson({
+        url: apiUrl('cart_list'),
+        body: { user_id: userId },
+        lines: reported,
+      });
+      return dataResult(
+        answer,
+        'alone',
+        listOf((json) => Cart.fromJson(json)),
+      );
+    }, ['empty']);
   }
 
   /**
@@ -60,10 +68,12 @@ export class CommerceRepository {
     );
   }
 
-  /** true when the title is not in the cart yet; the backend refuses when it is. */
-  async checkProductInCart(titleKey: string): Promise<true> {
-    const { userId } = await this.account.getCurrentUser();
-    return yesNo('cart_check', { body: { user_id: userId, mmm_sl: titleKey } });
+  /** "ok" when the title is not in the cart yet; "inCart" when the store says it is. */
+  checkProductInCart(titleKey: string): Promise<Outcome<true, 'inCart'>> {
+    return outcomeOf(async () => {
+      const { userId } = await this.account.getCurrentUser();
+      return yesNo('cart_check', { body: { user_id: userId, mmm_sl: titleKey } });
+    }, ['inCart']);
   }
 
   removeCart(cartLineKey: string): Promise<true> {

@@ -227,6 +227,106 @@ describe('cart', () => {
   });
 });
 
+describe('what a refusal means, beside its text', () => {
+  it('names the cart, the Movie Box and an empty list; other refusals name nothing', async () => {
+    const { client, id } = await newViewer();
+    const [a] = await releasedTitles();
+    const demo = server.client();
+    const demoId = await demo.login();
+    const bought = (await demo.api('movie_box', { user_id: demoId })).json.data[0].opd_mmm_sl;
+    const empty = await client.api('cart_list', { user_id: id });
+    const noBox = await client.api('movie_box', { user_id: id });
+    await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+    const cases: [string, Answer, string | undefined, string][] = [
+      ['an empty cart', empty, 'empty', 'Your cart is empty.'],
+      ['an empty Movie Box', noBox, 'empty', 'You have not bought any films yet.'],
+      [
+        'a check of a title in the cart',
+        await client.api('cart_check', { user_id: id, mmm_sl: a.mmm_sl }),
+        'in_cart',
+        'This Movie already in your Cart',
+      ],
+      [
+        'a title added again',
+        await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl }),
+        'in_cart',
+        'This Movie already in your Cart',
+      ],
+      [
+        'a title owned',
+        await demo.api('add_to_cart', { user_id: demoId, mmm_sl: bought }),
+        'owned',
+        'This Movie already in your Movie Box',
+      ],
+      [
+        'an unknown title',
+        await client.api('add_to_cart', { user_id: id, mmm_sl: '424242' }),
+        undefined,
+        'This film is not available.',
+      ],
+      [
+        'a wrong password',
+        await server.client().api('login', { username: 'nobody@example.com', password: 'xx' }),
+        undefined,
+        'Invalid e-mail address or password.',
+      ],
+    ];
+    for (const [name, answer, reason, msg] of cases) {
+      assert.deepEqual(
+        [answer.http, answer.json.status, answer.json.reason, answer.json.msg],
+        [200, false, reason, msg],
+        name,
+      );
+    }
+  });
+
+  it('answers a request that lacks its session with HTTP 401 and "signed_out"', async () => {
+    const viewer = await newViewer();
+    const other = { client: server.client() };
+    await other.client.login();
+    // A second session of the viewer, signed out, whose cookie is sent again.
+    const ended = { client: server.client() };
+    await ended.client.login(`buyer${accounts}@example.com`, 'secret123');
+    const endedCookie = ended.client.cookie;
+    await ended.client.api('logout', {});
+    ended.client.cookie = endedCookie;
+    const [a] = await releasedTitles();
+    const requests = [
+      ['add_to_cart', { user_id: viewer.id, mmm_sl: a.mmm_sl }],
+      ['cart_check', { user_id: viewer.id, mmm_sl: a.mmm_sl }],
+      ['cart_list', { user_id: viewer.id }],
+      ['item_cart', { user_id: viewer.id }],
+      ['movie_box', { user_id: viewer.id }],
+    ] as const;
+    const signInAgain = 'Please sign in to continue.';
+    const anotherAccount = 'This request names another account ("user_id"). Please sign in again.';
+    for (const [who, client, msg] of [
+      ['no cookie', server.client(), signInAgain],
+      ['a session that was ended', ended.client, signInAgain],
+      ["another account's session", other.client, anotherAccount],
+    ] as const) {
+      for (const [name, body] of requests) {
+        const answer = await client.api(name, body);
+        assert.deepEqual(
+          [answer.http, answer.json],
+          [401, { status: false, msg, reason: 'signed_out' }],
+          `${name} with ${who}`,
+        );
+      }
+      // Another account's session may ask for its own orders.
+      if (client === other.client) continue;
+      const token = await askToken(client, newOrderId(), '10.00');
+      assert.deepEqual(
+        [token.http, token.json.status, token.json.reason, token.json.msg],
+        [401, 'ERROR', 'signed_out', signInAgain],
+        `the order token with ${who}`,
+      );
+    }
+    const own = await viewer.client.api('item_cart', { user_id: viewer.id });
+    assert.deepEqual([own.http, own.json.status], [200, true]);
+  });
+});
+
 describe('checkout and payment report', () => {
   it('buys the whole cart when the amount is its total, once however often it is reported', async () => {
     const { client, id } = await newViewer();

@@ -9,6 +9,7 @@ import {
   ok,
   refuse,
   Refusal,
+  refuseSignedOut,
   type BodyOf,
   type Context,
   type Envelope,
@@ -20,8 +21,9 @@ import {
   GatewayUnavailable,
   paymentSignature,
 } from './gatewayClient.js';
+import { notReleased, releasedSections } from './records.js';
 import { dateTime, daysFrom } from './time.js';
-import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
+import { inAccountTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
 import { sameText } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -59,6 +61,7 @@ interface CartLine {
   id: number;
   title_id: number;
   price_paise: number;
+  section: string;
 }
 
 /** The account's cart, oldest line first. */
@@ -66,7 +69,7 @@ function cartLines(db: Db, accountId: number): Promise<CartLine[]> {
   return db
     .selectFrom('cart_lines as c')
     .innerJoin('titles as t', 't.id', 'c.title_id')
-    .select(['c.id', 'c.title_id', 't.price_paise'])
+    .select(['c.id', 'c.title_id', 't.price_paise', 't.section'])
     .where('c.account_id', '=', accountId)
     .orderBy('c.added_seq')
     .execute();
@@ -93,8 +96,8 @@ const youOwn = (names: string[]) => `You already own ${names.join(', ')}.`;
 /**
  * The store's record of a checkout, made when the app asks for the gateway token. The titles are
  * fixed here: the whole cart when the amount is the cart's total, else ("Buy Now") the title of
- * that price that was put into the cart last. One transaction, so that two checkouts at once
- * cannot both pass the open-order limit.
+ * that price that was put into the cart last. One transaction of the account, so that two
+ * checkouts at once run in turn and cannot both pass the open-order limit.
  */
 export async function createOrder(
   db: Db,
@@ -105,12 +108,14 @@ export async function createOrder(
   if (!orderIdForm.test(order.orderId)) refuse('The order id is not valid.');
   if (order.orderCurrency !== 'INR') refuse('Only INR is accepted.');
   const paise = canonicalPaise(order.orderAmount) ?? refuse('The order amount is not valid.');
-  await inTransaction(db, async (tx) => {
+  await inAccountTransaction(db, accountId, async (tx) => {
     const lines = await cartLines(tx, accountId);
     if (lines.length === 0) refuse('Your cart is empty.');
     const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
     const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
     if (bought.length === 0) refuse('The order amount matches neither your cart nor a film in it.');
+    // A title put into the cart before it was moved to Coming Soon is not sold either.
+    if (bought.some((l) => !releasedSections.includes(l.section))) refuse(notReleased);
     const owned = await allOwned(
       tx,
       accountId,
@@ -158,14 +163,14 @@ const gatewayError = (message: string) => ({ status: 'ERROR', message, msg: mess
 
 /** The app's order-token request (its `cash_free_live_url`), answered in the gateway's shape. */
 export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings): void {
-  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest) => {
+  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest, reply) => {
     try {
       const b = checkBody(
         { orderId: 'text', orderAmount: 'text', orderCurrency: 'text' },
         request.body,
       );
       const accountId = await sessionAccount(db, request);
-      if (accountId === null) return gatewayError('Please sign in to continue.');
+      if (accountId === null) refuseSignedOut();
       if (request.headers['x-client-id'] !== settings.gatewayAppId)
         return gatewayError('Unknown app id.');
       await createOrder(db, settings, accountId, b);
@@ -182,6 +187,11 @@ export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings
         throw err;
       }
     } catch (err) {
+      if (err instanceof Refusal && err.reason === 'signed_out') {
+        // Told apart from the gateway's refusals as every endpoint of the store tells it.
+        reply.code(err.httpStatus);
+        return { ...gatewayError(err.message), reason: err.reason };
+      }
       if (err instanceof Refusal || err instanceof GatewayRefusal) return gatewayError(err.message);
       if (err instanceof GatewayUnavailable)
         return gatewayError('The payment gateway cannot be reached. Please try again.');
@@ -255,8 +265,9 @@ export const paymentEndpoints = {
 };
 
 /**
- * One transaction, so that two reports at once (on two servers even) cannot both pay, nor one
- * reference id two orders: the loser is run again and sees the winner's payment.
+ * One transaction of the order's account, so that two reports at once (on two servers even) run
+ * in turn and cannot both pay: the second sees the first's payment. A reference id reported for
+ * orders of two accounts is decided by its unique key.
  */
 async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
   for (let attempt = 1; ; attempt += 1) {
@@ -273,8 +284,9 @@ async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
   }
 }
 
-function paymentOutcome(ctx: Context, r: Report): Promise<Envelope | { refusal: string }> {
-  return inTransaction(ctx.db, async (db): Promise<Envelope | { refusal: string }> => {
+async function paymentOutcome(ctx: Context, r: Report): Promise<Envelope | { refusal: string }> {
+  const account = await accountOf(ctx);
+  return inAccountTransaction<Envelope | { refusal: string }>(ctx.db, account, async (db) => {
     const order = (await findOrder(db, r.order_id)) ?? refuse('This order is unknown.');
     const titles = (
       await db

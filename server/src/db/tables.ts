@@ -186,6 +186,19 @@ export interface Tables {
     expires_at: number;
     used_at: string | null;
   };
+  /** New e-mail addresses waiting for the link mailed to them. */
+  email_changes: {
+    id: Generated<number>;
+    account_id: number;
+    email: string;
+    token_hash: string;
+    expires_at: number;
+    used_at: number | null;
+  };
+  /** Where an account signed in: hashes of a device's cookie or of an address. */
+  sign_in_places: { account_id: number; place: string; seen_at: number };
+  /** The one open code for a sign-in from a new place, while the account is being guessed at. */
+  sign_in_codes: { account_id: number; code_hash: string; expires_at: number; tries: number };
   /** Mails this server would have sent; nothing leaves the machine. */
   outbox: {
     id: Generated<number>;

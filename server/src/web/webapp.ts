@@ -20,10 +20,14 @@ const notBuilt = `<!doctype html><html lang="en"><meta charset="utf-8"><meta nam
 
 export function webAppRoutes(app: FastifyInstance, settings: Settings): void {
   app.get('/assets/cfg/configurations.json', async (request, reply) => {
-    const text = readFileSync(settings.appConfigFile, 'utf8').replaceAll(
+    const shipped = readFileSync(settings.appConfigFile, 'utf8').replaceAll(
       shippedOrigin,
       settings.publicOrigin,
     );
+    // Browser suites read the app's debugging lines, which a release build leaves out.
+    const text = settings.testHooks
+      ? JSON.stringify({ ...JSON.parse(shipped), debug_console: '1' })
+      : shipped;
     return reply
       .type('application/json; charset=utf-8')
       .header('cache-control', 'no-cache')

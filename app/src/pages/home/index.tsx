@@ -7,7 +7,7 @@ import { HomeHeader } from './header';
 import { HomeState } from './state';
 import { HomeTabView } from './tab_view';
 import { log } from '../../log';
-import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import { useBackRule, usePlace, useRouteArgs } from '../../navigation/route_hooks';
 import { whenIdle } from '../../platform/idle';
 import { loadScreensAhead } from '../../shell/lazy_screen';
 import { useScreenState } from '../../state/use_screen_state';
@@ -23,6 +23,7 @@ export function Home() {
   const args = useRouteArgs<'Home'>();
   const home = useScreenState(() => new HomeState(args));
   useBackRule(home.mayClose);
+  usePlace(home.place);
   // A title's page or a trailer is the next thing a viewer opens from here.
   useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
@@ -73,7 +74,8 @@ function HomeBody({ home }: { home: HomeState }) {
       return (
         <MovieBoxPage
           list={home._movieBoxList}
-          message={home._movieBoxMessage}
+          empty={home._movieBoxEmpty}
+          failure={home._movieBoxFailure}
           onRefresh={() => home.refreshMovieBoxList()}
           onRetry={() => void home.retryMovieBoxList()}
           onBrowse={() => home.returnToTabView()}

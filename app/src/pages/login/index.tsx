@@ -3,6 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { Button, Dialog } from 'react-native-paper';
 
 import { LoginState, type RecoveryDialog } from './state';
+import { useRouteArgs } from '../../navigation/route_hooks';
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
@@ -18,7 +19,8 @@ import { accent } from '../../widgets/account/account_field';
 import { FieldChain } from '../../widgets/account/field_chain';
 
 export function Login() {
-  const state = useScreenState(() => new LoginState());
+  const args = useRouteArgs<'Login'>();
+  const state = useScreenState(() => new LoginState(args));
   // Screens before this one may have hidden the bars (the splash screen does).
   useEffect(() => showSystemBars(), []);
 
@@ -36,14 +38,20 @@ export function Login() {
       <AccountAppBar title="Sign In" />
       <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
         <AccountLogo />
+        {state.note !== undefined && (
+          <Text style={styles.note} accessibilityRole="alert" testID="login-note">
+            {state.note}
+          </Text>
+        )}
         <FieldChain
-          fields={['email', 'password']}
+          fields={state.fields}
           values={state.values}
           errors={state.errors}
           onChange={(field, text) => state.setField(field, text)}
           testID={(field) => `login-${field}`}
           withIcons
           overrides={{ password: { autoComplete: 'current-password' } }}
+          onSubmit={submit}
         />
         <View style={styles.actionRow}>
           <Pressable
@@ -160,6 +168,13 @@ function SocialButton({
 }
 
 const styles = StyleSheet.create({
+  note: {
+    color: colors.notice,
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   actionRow: {
     flexDirection: 'row',
     alignItems: 'center',

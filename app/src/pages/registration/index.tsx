@@ -44,6 +44,7 @@ export function Registration() {
           onChange={(field, text) => state.setField(field, text)}
           testID={(field) => `registration-${field}`}
           withIcons
+          onSubmit={submit}
         />
         <View style={styles.terms}>
           <Pressable

@@ -37,6 +37,8 @@ export class SplashScreenState extends ScreenState {
       next = '/Login';
     }
     await this.nextScreenReady.catch(() => undefined);
+    // Gone already: the store ended the session while the splash waited, and said so.
+    if (!this.mounted) return;
     void navigator.replaceNamed(next);
   }
 
