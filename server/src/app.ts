@@ -12,7 +12,7 @@ import pinoPretty from 'pino-pretty';
 import { AnswerCache } from './api/answerCache.js';
 import { Refusal } from './api/core.js';
 import { healthRoutes } from './api/health.js';
-import { orderTokenRoute } from './api/payments.js';
+import { notificationRoute, orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
 import {
   DatabaseUnavailable,
@@ -64,6 +64,7 @@ const logSerializers = {
 const api: FastifyPluginAsync<{ hooks?: TestHooks }> = async (app, { hooks }) => {
   apiRoutes(app, app.db, app.settings, app.limiter, app.answers, hooks);
   orderTokenRoute(app, app.db, app.settings);
+  notificationRoute(app, app.db, app.settings);
 };
 
 /** The outside services' stand-ins: the demo's, never a real store's. */

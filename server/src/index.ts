@@ -90,6 +90,7 @@ export async function startServer(
   settings.publicOrigin ||= url;
   settings.deepLinkDomain ||= settings.publicOrigin;
   settings.gatewayUrl ||= `${url}/gateway/merchant`;
+  settings.gatewayNotifyUrl ||= `${settings.publicOrigin}/gateway/notify`;
   return {
     url,
     apiBaseUrl: `${url}/api?endpoint=`,

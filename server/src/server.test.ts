@@ -126,6 +126,8 @@ describe('stand-ins', () => {
     assert.deepEqual(Object.keys(answer.json), Object.keys(shipped));
     assert.equal(answer.json.api_base_url, `${server.url}/api?endpoint=`);
     assert.equal(answer.json.cash_free_live_url, `${server.url}/gateway/api/v2/cftoken/order`);
+    // The checkout names the store's notification address as this host and "/notify".
+    assert.equal(`${answer.json.gateway_notify_host}/notify`, server.settings.gatewayNotifyUrl);
     assert.ok(!answer.text.includes(defaultSettings.gatewaySecret));
   });
 });

@@ -76,6 +76,16 @@ export interface Settings {
   deepLinkDomain: string;
   /** FLICKORA_GATEWAY_URL: the payment gateway's merchant API. Empty: this server's own stand-in. */
   gatewayUrl: string;
+  /**
+   * FLICKORA_GATEWAY_NOTIFY_URL: the store's own address for the gateway's payment notifications,
+   * given to the gateway with every order and to the app as its checkout's notifyUrl; it ends in
+   * "/notify", which the app appends to its host. Empty: `<public origin>/gateway/notify`.
+   */
+  gatewayNotifyUrl: string;
+  /** FLICKORA_ORDER_LIFETIME_MINUTES: how long an order may be paid; a later payment is refunded. */
+  orderLifetimeMinutes: number;
+  /** FLICKORA_GATEWAY_PENDING_SECONDS: how long the gateway stand-in's bank takes to settle a pending payment. */
+  gatewayPendingSeconds: number;
   /** FLICKORA_STAND_INS=1 mounts the stand-ins for the outside services (on for `npm start`'s demo). */
   standIns: boolean;
   /** FLICKORA_PRODUCTION=1 refuses to start with a demo secret, the stand-ins or the test hooks. */
@@ -149,6 +159,9 @@ export const defaultSettings: Settings = {
   publicOrigin: '',
   deepLinkDomain: '',
   gatewayUrl: '',
+  gatewayNotifyUrl: '',
+  orderLifetimeMinutes: 30,
+  gatewayPendingSeconds: 20,
   standIns: false,
   production: false,
   registerLimit: 20,
@@ -198,6 +211,9 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   publicOrigin: ['FLICKORA_PUBLIC_ORIGIN', String],
   deepLinkDomain: ['FLICKORA_DEEP_LINK_DOMAIN', String],
   gatewayUrl: ['FLICKORA_GATEWAY_URL', String],
+  gatewayNotifyUrl: ['FLICKORA_GATEWAY_NOTIFY_URL', String],
+  orderLifetimeMinutes: ['FLICKORA_ORDER_LIFETIME_MINUTES', Number],
+  gatewayPendingSeconds: ['FLICKORA_GATEWAY_PENDING_SECONDS', Number],
   standIns: ['FLICKORA_STAND_INS', flag],
   production: ['FLICKORA_PRODUCTION', flag],
   registerLimit: ['FLICKORA_REGISTER_LIMIT', Number],
@@ -252,12 +268,27 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     settings.publicOrigin = origin('FLICKORA_PUBLIC_ORIGIN', settings.publicOrigin);
   if (settings.deepLinkDomain)
     settings.deepLinkDomain = origin('FLICKORA_DEEP_LINK_DOMAIN', settings.deepLinkDomain);
+  if (settings.gatewayNotifyUrl) notifyAddress(settings.gatewayNotifyUrl);
   if (settings.production) {
     refuseDemoInProduction(settings);
     // Behind HTTPS by rule: the cookie is sent over it only, and browsers are told to keep to it.
     settings.secureCookies = true;
   }
   return settings;
+}
+
+/** The app writes its checkout's notifyUrl as a host and "/notify": the address must end so. */
+function notifyAddress(text: string): void {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || !url.pathname.endsWith('/notify'))
+    throw new Error(
+      `FLICKORA_GATEWAY_NOTIFY_URL must be an address ending in /notify, not ${text}`,
+    );
 }
 
 /** The shortest merchant secret a production server takes. */

@@ -91,7 +91,7 @@ const operations: OperationCase[] = [
     reply: { body: { status: true, msg: 'Paid' } },
     path: () => '/api?endpoint=cashfree_response',
     body: paymentReport,
-    result: true,
+    result: 'Paid',
     lines: () => [api('cashfree_response'), response({ status: true, msg: 'Paid' }), 'status true'],
   },
   {

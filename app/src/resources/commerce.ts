@@ -2,10 +2,11 @@
 import { getString } from '../config/configuration';
 import { log } from '../log';
 import type { CurrentAccount } from './account';
-import { apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
+import { addressFirst, apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
 import {
   asObject,
   dataResult,
+  messageResult,
   NoValueError,
   optionalText,
   type Outcome,
@@ -85,9 +86,14 @@ export class CommerceRepository {
     return yesNo('clear_cart', { body: { user_id: userId } });
   }
 
-  /** Sends the checkout's payment report text unchanged. */
-  makePayment(paymentReport: string): Promise<true> {
-    return yesNo('cashfree_response', { encodedBody: paymentReport });
+  /** Sends the checkout's payment report text unchanged; answers the store's word on it. */
+  async makePayment(paymentReport: string): Promise<string> {
+    const answer = await postJson({
+      url: apiUrl('cashfree_response'),
+      encodedBody: paymentReport,
+      lines: addressFirst,
+    });
+    return messageResult(answer, 'prefixed');
   }
 
   /**

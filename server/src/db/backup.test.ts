@@ -32,7 +32,7 @@ describe('backup and restore', () => {
     let server = await testServer({ dataDir });
     const copy = join(folder, 'copies', 'store.copy');
     const signsIn = async (email: string) =>
-      (await server.client().api('login', { username: email, password: 'secret123' })).json
+      (await server.client().api('login', { username: email, password: 'reel-secret-123' })).json
         ?.status === true;
     try {
       await server.client().register('kept@example.com');
@@ -66,7 +66,7 @@ describe('backup and restore', () => {
       await assert.rejects(npmRun(server, 'restore', notACopy), /did not finish/);
       const answer = await server
         .client()
-        .api('login', { username: 'stays@example.com', password: 'secret123' });
+        .api('login', { username: 'stays@example.com', password: 'reel-secret-123' });
       assert.equal(answer.json.status, true);
     } finally {
       await server.close();

@@ -118,6 +118,9 @@ export interface Tables {
     status: string;
     reference_id: string | null;
     created_at: string;
+    /** Where the gateway posts its notification of a payment, as the merchant opened the order. */
+    notify_url: string | null;
+    paid_at: string | null;
   };
   reviews: {
     id: Generated<number>;
@@ -223,6 +226,8 @@ export interface Tables {
     created_at: string;
     refunded_at: string | null;
   };
+  /** The lines of an order that a refund gives back. */
+  refund_titles: { refund_id: number; title_id: number; price_paise: number };
   ad_views: { account_id: number; clip_id: number; counted_at: number };
   view_positions: {
     account_id: number;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../app.js';
+import { databaseState, keepState } from './reach.js';
 import { inAccountTransaction, isPostgres, type Db } from './schema.js';
 import { demoEmail, demoPassword, testServer, type TestServer } from '../test_support/testing.js';
 
@@ -28,6 +29,8 @@ function alwaysColliding(db: Db): { db: Db; attempts: () => number } {
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });
+  // The same database to the server's fault handling, which knows databases by their handle.
+  keepState(proxy, databaseState(db));
   return { db: proxy, attempts: () => attempts };
 }
 

@@ -6,9 +6,11 @@ import {
   type FakeBackend,
   noAnswer,
 } from '../../../test_support/fake_backend';
+import { answered } from '../../../test_support/outcomes';
 import { facebookLoginCalls } from '../../../test_support/platform/facebook_login';
 import { googleSignInCalls } from '../../../test_support/platform/google_sign_in';
 import { protectedStore } from '../../../test_support/platform/protected_store';
+import { confirmations } from '../../checkout/confirmations';
 import { silenceLog } from '../../log';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
@@ -248,13 +250,15 @@ describe('profile form', () => {
 });
 
 describe('profile actions', () => {
-  it('logs out: no stored record, both networks signed out, the sign-in screen in place of home', async () => {
+  it('logs out: no stored record, no payment being confirmed, both networks signed out, the sign-in screen in place of home', async () => {
     await protectedStore.set(currentUserKey, JSON.stringify(stored));
+    confirmations.begin(['5'], { getMovieBoxList: async () => answered([]) });
     void navigator.resetTo('Home');
     const { logOut } = facebookLoginCalls;
     const { signOut } = googleSignInCalls;
     await shownProfile(host('2')).logout();
     expect(await protectedStore.get(currentUserKey)).toBeNull();
+    expect(confirmations.isConfirming('5')).toBe(false);
     expect(facebookLoginCalls.logOut).toBe(logOut + 1);
     expect(googleSignInCalls.signOut).toBe(signOut + 1);
     expect(navigator.entries.map((e) => e.screen)).toEqual(['Login']);

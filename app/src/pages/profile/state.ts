@@ -1,3 +1,4 @@
+import { confirmations } from '../../checkout/confirmations';
 import {
   hasErrors,
   validateEmail,
@@ -190,6 +191,8 @@ export class ProfileState extends ScreenState {
       log(`error ${failureDetail(error)}`);
       return;
     }
+    // The payments being confirmed are this viewer's, not the next one's on this phone.
+    confirmations.clear();
     if (!this.host.mounted) return;
     this._logOut();
     void this.signOutGoogle();
