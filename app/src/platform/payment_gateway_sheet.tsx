@@ -109,6 +109,17 @@ function CheckoutSheet({
             style={styles.half}
             contentStyle={styles.target}
             disabled={sending !== null}
+            onPress={() => choose('PENDING')}
+            accessibilityLabel="Pending"
+          >
+            Pending
+          </Button>
+          <Button
+            mode="outlined"
+            textColor={colors.text}
+            style={styles.half}
+            contentStyle={styles.target}
+            disabled={sending !== null}
             onPress={() => choose('FAILED')}
             accessibilityLabel="Fail"
           >

@@ -9,6 +9,7 @@ import {
   type JsonObject,
   messageResult,
   NoValueError,
+  optionalText,
   parseJson,
   postJson,
   session,
@@ -106,10 +107,11 @@ export class AccountRepository {
     return dataOf(answer);
   }
 
-  async login(username: string, password: string): Promise<User> {
+  /** `code`: the one the store mailed, when it asked for one (`SignInCodeNeeded`). */
+  async login(username: string, password: string, code = ''): Promise<User> {
     const answer = await postJson({
       url: apiUrl('login'),
-      body: { username, password },
+      body: { username, password, ...(code && { code }) },
       lines: reported,
     });
     return this._signIn(answer, 'alone', accountOf);
@@ -160,13 +162,26 @@ export class AccountRepository {
     return messageResult(answer, 'prefixed');
   }
 
-  async updateProfile(user: User): Promise<User> {
+  /**
+   * `currentPassword` goes with a change of e-mail or password: the store takes neither from a
+   * session alone.
+   */
+  async updateProfile(user: User, currentPassword = ''): Promise<User> {
     const answer = await postJson({
       url: apiUrl('updateprofile'),
-      body: user.toUpdateProfileMap(),
+      body: { ...user.toUpdateProfileMap(), current_password: currentPassword || null },
       lines: { beforeSending: ['url', 'params'], afterAnswer: ['response', 'code'] },
     });
     return this._signIn(answer, 'none', profileOf);
+  }
+
+  /** What the store's password rule says of a new password: its message, or undefined when it passes. */
+  async checkPassword(password: string): Promise<string | undefined> {
+    const answer = await postJson({ url: apiUrl('password_check'), body: { password }, lines: {} });
+    // A store that cannot say leaves the word to the submit.
+    if (answer.status !== 200) return undefined;
+    const envelope = asObject(parseJson(answer.text), 'The answer');
+    return envelope.status === true ? undefined : optionalText(envelope, 'msg');
   }
 
   private async _readStored(): Promise<User> {

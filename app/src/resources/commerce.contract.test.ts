@@ -59,8 +59,8 @@ describeWithServer('commerce against the reference server', () => {
     );
     expect(answer.txStatus).toBe('SUCCESS');
     const { userId } = await reference.repository.getCurrentUser();
-    await expect(reference.repository.makePayment(paymentReport(userId, answer))).resolves.toBe(
-      true,
+    await expect(reference.repository.makePayment(paymentReport(userId, answer))).resolves.toMatch(
+      /^Payment Done Successfully|^This payment was already recorded\.$/,
     );
     const box = valueOf(await reference.repository.getMovieBoxList());
     expect(box.some((bought) => bought.opdMmmSl === key)).toBe(true);

@@ -2,10 +2,11 @@
 import { getString } from '../config/configuration';
 import { log } from '../log';
 import type { CurrentAccount } from './account';
-import { apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
+import { addressFirst, apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
 import {
   asObject,
   dataResult,
+  messageResult,
   NoValueError,
   optionalText,
   type Outcome,
@@ -20,10 +21,10 @@ export class CommerceRepository {
   constructor(private readonly account: CurrentAccount) {}
 
   /** Added; or the store says the title is in the cart already, or owned. */
-  addToCart(titleKey: string): Promise<Outcome<true, 'inCart' | 'owned'>> {
+  addToCart(titleKey: string, signal?: AbortSignal): Promise<Outcome<true, 'inCart' | 'owned'>> {
     return outcomeOf(async () => {
       const { userId } = await this.account.getCurrentUser();
-      return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey } });
+      return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey }, signal });
     }, ['inCart', 'owned']);
   }
 
@@ -44,7 +45,10 @@ export class CommerceRepository {
     }, ['empty']);
   }
 
-  /** The number of cart lines; 0 when the backend answers with an HTTP error status. */
+  /**
+   * The number of cart lines. An HTTP error status fails like any other failure: a count that
+   * could not be read is shown as none, never as an empty cart.
+   */
   async getCartListCount(): Promise<number> {
     const { userId } = await this.account.getCurrentUser();
     const answer = await postJson({
@@ -62,7 +66,6 @@ export class CommerceRepository {
         }
         return count;
       }),
-      () => 0,
     );
   }
 
@@ -83,9 +86,14 @@ export class CommerceRepository {
     return yesNo('clear_cart', { body: { user_id: userId } });
   }
 
-  /** Sends the checkout's payment report text unchanged. */
-  makePayment(paymentReport: string): Promise<true> {
-    return yesNo('cashfree_response', { encodedBody: paymentReport });
+  /** Sends the checkout's payment report text unchanged; answers the store's word on it. */
+  async makePayment(paymentReport: string): Promise<string> {
+    const answer = await postJson({
+      url: apiUrl('cashfree_response'),
+      encodedBody: paymentReport,
+      lines: addressFirst,
+    });
+    return messageResult(answer, 'prefixed');
   }
 
   /**

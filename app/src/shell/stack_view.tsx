@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { screens, screenOptions } from './screens';
+import { dialogs } from '../navigation/dialog_host';
 import { navigator, type StackEntry } from '../navigation/navigator';
 import { type ScreenName } from '../navigation/routes';
 import { onSystemBack } from '../platform/system_back';
@@ -39,7 +40,7 @@ function syncRemovals(state: NavigationState | undefined) {
 
 /** The root navigation stack, starting at the splash screen. */
 export function StackView() {
-  useEffect(() => onSystemBack(() => navigator.systemBack()), []);
+  useEffect(() => onSystemBack(() => dialogs.cancelBusy() || navigator.systemBack()), []);
   if (navigator.entries.length === 0) void navigator.resetTo('Splash');
   const initial = toState(navigator.entries);
   return (

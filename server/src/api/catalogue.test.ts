@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { generationReadMs } from './answerCache.js';
 import { testServer, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;
@@ -620,6 +621,8 @@ describe('kept answers on two instances of one database', () => {
       const was = before[0]![1]![field]!;
       for (const [answer, movie] of before) assert.equal(movie?.[field], was, answer);
       await change(id);
+      // The second learns of it at its first request once its last look is that old.
+      await new Promise((resolve) => setTimeout(resolve, generationReadMs));
       for (const [answer, movie] of await shownBySecond(id))
         assert.equal(movie?.[field], expected(was), `${what}: ${answer}`);
     });

@@ -2,6 +2,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Searchable } from './answerCache.js';
 import { accountOf, endpoint, ok, okWritten, refuse, type Context, type Envelope } from './core.js';
+import { reconcilePayments } from './payments.js';
 import {
   advertisementRecord,
   bannerRecord,
@@ -282,6 +283,9 @@ export const catalogueEndpoints = {
     fields: { user_id: 'text' },
     owner: 'user_id',
     async handle(ctx) {
+      const accountId = await accountOf(ctx);
+      // A payment the store has not been told of yet shows up here.
+      await reconcilePayments(ctx.db, ctx.settings, accountId);
       const rows = await ctx.db
         .selectFrom('purchases as p')
         .innerJoin('titles as t', 't.id', 'p.title_id')
@@ -295,7 +299,7 @@ export const catalogueEndpoints = {
           't.name',
           't.film_media',
         ])
-        .where('p.account_id', '=', await accountOf(ctx))
+        .where('p.account_id', '=', accountId)
         // Each title once, with its newest purchase.
         .where('p.id', '=', (eb) =>
           eb

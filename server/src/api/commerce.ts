@@ -3,7 +3,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import { accountOf, endpoint, ok, refuse, rowKey } from './core.js';
 import { media, notReleased, releasedSections, rupees } from './records.js';
 import { dateTime } from './time.js';
-import { compiledOnce, inTransaction, type Db } from '../db/schema.js';
+import { compiledOnce, inAccountTransaction, type Db } from '../db/schema.js';
 import type { Tables } from '../db/tables.js';
 
 const inCart = 'This Movie already in your Cart';
@@ -80,9 +80,9 @@ export const commerceEndpoints = {
     owner: 'user_id',
     async handle(ctx) {
       const accountId = await accountOf(ctx);
-      // One transaction, so that a purchase recorded meanwhile is seen; the cart's unique key
-      // decides between two adds of one title at once.
-      const added = await inTransaction(ctx.db, async (tx) => {
+      // One transaction of the account, so that a purchase recorded meanwhile is seen and two
+      // adds of one title at once run in turn (the cart's unique key holds to it as well).
+      const added = await inAccountTransaction(ctx.db, accountId, async (tx) => {
         const [title] = await listedTitle(tx, rowKey(ctx.body.mmm_sl));
         if (!title) refuse('This film is not available.');
         if (!releasedSections.includes(title.section)) refuse(notReleased);

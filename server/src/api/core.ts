@@ -83,6 +83,13 @@ function fits(kind: FieldKind, value: unknown): boolean {
   }
 }
 
+/**
+ * The longest text a field may hold, checked before any work on it: no e-mail address is longer
+ * than 254 characters, and no text the app sends longer than a contact message.
+ */
+const textLimits: Record<string, number> = { email: 254, username: 254, password: 200 };
+const longestText = (key: string) => textLimits[key] ?? (key.endsWith('password') ? 200 : 5000);
+
 /** Checks a decoded JSON body against the endpoint's keys; refuses with the first fault it finds. */
 export function checkBody<F extends Fields>(fields: F, body: unknown): BodyOf<F> {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -91,7 +98,10 @@ export function checkBody<F extends Fields>(fields: F, body: unknown): BodyOf<F>
   const record = body as Record<string, unknown>;
   for (const [key, kind] of Object.entries(fields)) {
     if (!(key in record)) refuse(`The request is missing "${key}".`, 400);
-    if (!fits(kind, record[key])) refuse(`"${key}" must be ${kindName[kind]}.`, 400);
+    const value = record[key];
+    if (!fits(kind, value)) refuse(`"${key}" must be ${kindName[kind]}.`, 400);
+    if (typeof value === 'string' && value.length > longestText(key))
+      refuse(`"${key}" is too long.`, 400);
   }
   return record as BodyOf<F>;
 }

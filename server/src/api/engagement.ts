@@ -18,6 +18,41 @@ async function titleExists(ctx: Context, id: number): Promise<boolean> {
   return found !== undefined;
 }
 
+export const watchBeforeReview = 'Watch this film before you review it.';
+
+/** A viewing report of at least a minute, or one at the end of a film shorter than that. */
+const watchedSome = { seconds: 60, endPercent: 95 };
+
+/**
+ * Reviews come from viewers who bought the title or watched some of it: accounts made only to
+ * rate a film up or down have done neither.
+ */
+async function mayReview(db: Db, accountId: number, titleId: number): Promise<boolean> {
+  const bought = await db
+    .selectFrom('purchases')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('title_id', '=', titleId)
+    .executeTakeFirst();
+  if (bought) return true;
+  const watched = await db
+    .selectFrom('view_reports')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('title_id', '=', titleId)
+    .where((eb) =>
+      eb.or([
+        eb('watch_time', '>=', watchedSome.seconds),
+        eb.and([
+          eb('movie_length', '>', 0),
+          eb(eb('watch_time', '*', 100), '>=', eb('movie_length', '*', watchedSome.endPercent)),
+        ]),
+      ]),
+    )
+    .executeTakeFirst();
+  return watched !== undefined;
+}
+
 /** Shown in the operator's box until the operator has answered. */
 export const pendingAnswer =
   'Thank you for your review! Our team reads every one and will answer here soon.';
@@ -32,14 +67,7 @@ export const engagementEndpoints = {
       const reviews = await ctx.db
         .selectFrom('reviews as r')
         .innerJoin('accounts as a', 'a.id', 'r.account_id')
-        .select([
-          'r.rating',
-          'r.comment',
-          'r.admin_comment',
-          'r.created_at',
-          'r.account_id',
-          'a.firstname',
-        ])
+        .select(['r.rating', 'r.comment', 'r.admin_comment', 'r.created_at', 'a.firstname'])
         .where('r.title_id', '=', titleId)
         .orderBy('r.created_at', 'desc')
         .orderBy('r.id', 'desc')
@@ -58,7 +86,7 @@ export const engagementEndpoints = {
           comment: r.comment,
           admin_comment: r.admin_comment ?? pendingAnswer,
           mmr_date: r.created_at.slice(0, 10),
-          mmr_consumer_id: String(r.account_id),
+          // The name the reviewer goes by, never the account's id.
           user_name: r.firstname,
         })),
         star_count: reviews.length
@@ -81,12 +109,14 @@ export const engagementEndpoints = {
         refuse('Please choose one to five stars.');
       if (!comment) refuse('Please write a few words about the film.');
       if (comment.length > 2000) refuse('The review is too long (at most 2000 characters).');
+      const accountId = await accountOf(ctx);
+      if (!(await mayReview(ctx.db, accountId, titleId))) refuse(watchBeforeReview);
       // One review per viewer and title: writing again replaces the earlier one. The unique
       // index decides, so two writes at once leave one review.
       await ctx.db
         .insertInto('reviews')
         .values({
-          account_id: await accountOf(ctx),
+          account_id: accountId,
           title_id: titleId,
           rating,
           comment,
@@ -321,6 +351,11 @@ export const engagementEndpoints = {
         refuse('This film is not available.');
       const accountId = await accountOf(ctx);
       const watchedAt = watchedAtOf(ctx.body);
+      // A player reports every 10 s and at each step of a drag; far more is no viewer's.
+      const reports = `view-reports:${accountId}:${titleId ?? ''}`;
+      if ((await ctx.limiter.blockedFor(reports, ctx.settings.viewReportLimit)) > 0)
+        refuse('Too many viewing reports. Please try again later.');
+      await ctx.limiter.hit(reports);
       await inTransaction(
         ctx.db,
         async (tx) => {

@@ -1,6 +1,8 @@
 import { CartListState, type CartRepository } from './state';
 import { answered, failed, refused } from '../../../test_support/outcomes';
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
+import { confirmations } from '../../checkout/confirmations';
+import { receivedText } from '../../checkout/order';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { Cart } from '../../models/cart';
@@ -23,7 +25,8 @@ function repository(
     clearCart: jest.fn(async (): Promise<true> => true),
     getCurrentUser: jest.fn(async () => new User({ userId: '7', mobile: '98' })),
     generateToken: jest.fn(async () => 'token'),
-    makePayment: jest.fn(async (): Promise<true> => true),
+    makePayment: jest.fn(async (): Promise<string> => 'Payment Done Successfully'),
+    getMovieBoxList: jest.fn(async () => answered([])),
     ...overrides,
   };
 }
@@ -69,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   setPaymentBehaviour(null);
+  confirmations.clear();
   dialogs.closeAll();
   if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
 });
@@ -237,6 +241,20 @@ describe('checkout of the whole cart', () => {
     expect(state.lines).toEqual([]);
     expect(state.orderTotal).toBe('INR 0.00');
     expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it('takes a cart whose report was lost as being confirmed: no second checkout of it', async () => {
+    const repo = repository([line('1', '99.5'), line('2', '50')], {
+      makePayment: jest.fn(async () => Promise.reject(new UnreachableError('offline'))),
+    });
+    setPaymentBehaviour(async (input) => ({ orderId: input.orderId ?? '', txStatus: 'SUCCESS' }));
+    const state = await opened(repo);
+    await state.goToCheckout();
+    expect(dialogs.snackBar?.text).toBe(receivedText);
+    expect(['t1', 't2'].map((id) => confirmations.isConfirming(id))).toEqual([true, true]);
+    await state.goToCheckout();
+    expect(repo.generateToken).toHaveBeenCalledTimes(1);
+    expect(dialogs.snackBar?.text).toBe(receivedText);
   });
 
   it('will not charge a cart whose price cannot be read', async () => {

@@ -1,7 +1,9 @@
 // The cart screen: the lines of the viewer's cart, their totals, removal, clearing and the
 // checkout of the whole cart.
+import { confirmations } from '../../checkout/confirmations';
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
 import { inr, sumPrices } from '../../checkout/money';
+import { receivedText } from '../../checkout/order';
 import { log } from '../../log';
 import { type Cart } from '../../models/cart';
 import { dialogs } from '../../navigation/dialog_host';
@@ -19,7 +21,13 @@ declare module '../../navigation/routes' {
 
 export type CartRepository = Pick<
   UserRepository,
-  'getCartList' | 'removeCart' | 'clearCart' | 'getCurrentUser' | 'generateToken' | 'makePayment'
+  | 'getCartList'
+  | 'removeCart'
+  | 'clearCart'
+  | 'getCurrentUser'
+  | 'generateToken'
+  | 'makePayment'
+  | 'getMovieBoxList'
 >;
 
 const emptyCart = 'Please add an item to cart';
@@ -199,11 +207,19 @@ export class CartListState extends ScreenState {
       dialogs.showSnackBar(emptyCart);
       return;
     }
+    // A line whose payment is being confirmed is paid already: no second charge for it.
+    if (this.lines.some((l) => confirmations.isConfirming(l.mmmSl ?? ''))) {
+      dialogs.showSnackBar(receivedText);
+      return;
+    }
     await this.getCashFreeToken();
   }
 
   async getCashFreeToken(): Promise<void> {
-    await this.checkout.getCashFreeToken(this.unreadablePrice ? null : this.cartTotalPaise);
+    await this.checkout.getCashFreeToken(
+      this.unreadablePrice ? null : this.cartTotalPaise,
+      this.lines.flatMap((l) => (l.mmmSl ? [l.mmmSl] : [])),
+    );
   }
 
   /** A refused order token: its text replaces the list until the viewer refreshes. */

@@ -4,6 +4,8 @@ import { orientationRequests } from '../../../test_support/platform/orientation'
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { sharedContents } from '../../../test_support/platform/share';
 import { shortLinkFailures, startShortLinkService } from '../../../test_support/short_link_service';
+import { confirmations } from '../../checkout/confirmations';
+import { pendingText, receivedText } from '../../checkout/order';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
@@ -68,7 +70,7 @@ function repository(overrides: Partial<Record<keyof DetailsRepository, jest.Mock
     getVimeoMovieUrl: jest.fn(async () => 'https://media.example/ad-trailer.mp4'),
     getCurrentUser: jest.fn(async () => viewer),
     generateToken: jest.fn(async () => 'token'),
-    makePayment: jest.fn(async (): Promise<true> => true),
+    makePayment: jest.fn(async (): Promise<string> => 'Payment Done Successfully'),
     getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> =>
       refused('empty', 'You have not bought any films yet.'),
     ),
@@ -111,6 +113,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   setPaymentBehaviour(null);
+  confirmations.clear();
   dialogs.closeAll();
   if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
 });
@@ -290,7 +293,7 @@ describe('adding to the cart', () => {
     repo.getCartListCount.mockResolvedValueOnce(3);
     state.cartButtonPressed();
     await flush();
-    expect(repo.addToCart).toHaveBeenCalledWith('42');
+    expect(repo.addToCart).toHaveBeenCalledWith('42', expect.any(AbortSignal));
     expect(state.cartButtonLabel).toBe('Already added to Cart');
     expect(state.cartCount).toBe(3);
     expect(dialogs.snackBar?.text).toBe('Item is added to your Cart');
@@ -471,6 +474,51 @@ describe('Buy Now', () => {
     ]);
     expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
   });
+
+  it.each([
+    { name: 'whose report the store could not take', txStatus: 'SUCCESS', snack: receivedText },
+    { name: 'the bank holds as pending', txStatus: 'PENDING', snack: pendingText },
+  ])(
+    'shows a payment $name as being confirmed, offers no second Buy Now, and shows the title owned once the store lists it',
+    async ({ txStatus, snack }) => {
+      const box = later<Outcome<MovieBox[], 'empty'>>();
+      const repo = repository({
+        makePayment: jest.fn(async () => Promise.reject(new NoValueError('HTTP 500'))),
+        getMovieBoxList: jest
+          .fn()
+          .mockResolvedValueOnce(refused('empty', 'You have not bought any films yet.'))
+          .mockReturnValue(box.promise),
+      });
+      setPaymentBehaviour(async (input) => ({
+        orderId: input.orderId ?? '',
+        orderAmount: input.orderAmount ?? '',
+        txStatus,
+      }));
+      const state = await opened(repo);
+      state.buyNowPressed();
+      await flush();
+      await flush();
+      expect(dialogs.snackBar?.text).toBe(snack);
+      expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'MovieDetails']);
+      expect([state.cartButtonLabel, state.canBuyNow, state.offersFreeWatch]).toEqual([
+        'Payment being confirmed',
+        false,
+        false,
+      ]);
+      state.cartButtonPressed();
+      expect(repo.addToCart).toHaveBeenCalledTimes(1);
+      // The Movie Box, read on another screen, lists it: the store found the payment.
+      const bought = MovieBox.fromJson({ opd_mmm_sl: '42', opd_mmm_expdate: '2999-01-01' });
+      box.resolve(answered([bought]));
+      confirmations.settle([bought]);
+      await flush();
+      expect([state.cartButtonLabel, state.ownedBox]).toEqual([
+        'Already added to Movie Box',
+        bought,
+      ]);
+      expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
+    },
+  );
 });
 
 describe('an owned title', () => {
@@ -558,7 +606,7 @@ describe('videos', () => {
     expect(navigator.current?.screen).toBe('Video');
     navigator.pop(buyWithoutAds);
     await flush();
-    expect(repo.addToCart).toHaveBeenCalledWith('42');
+    expect(repo.addToCart).toHaveBeenCalledWith('42', expect.any(AbortSignal));
     expect(paymentInputs).toHaveLength(1);
   });
 

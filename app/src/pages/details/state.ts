@@ -1,7 +1,9 @@
 // The title details screen: the title (or a page advertisement), its reviews, its cart state,
 // the free-watch plan, and the ways to buy it.
+import { confirmations } from '../../checkout/confirmations';
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
 import { toPaise } from '../../checkout/money';
+import { receivedText } from '../../checkout/order';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
@@ -20,6 +22,7 @@ import { openVideo } from '../../playback/open_video';
 import { buyWithoutAds } from '../../playback/routes';
 import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { reviewRefusals } from '../../state/review_refusals';
 import { ScreenState } from '../../state/screen_state';
 
 export interface MovieDetailsArgs {
@@ -68,12 +71,17 @@ export function hasReviewSection(details: ReviewDetails): boolean {
 }
 
 export type CartButtonLabel =
-  'Already added to Movie Box' | 'Already added to Cart' | 'Add To Cart';
+  'Already added to Movie Box' | typeof confirmingLabel | 'Already added to Cart' | 'Add To Cart';
+
+/** A title whose payment the store has yet to confirm: bought, not yet in the Movie Box. */
+export const confirmingLabel = 'Payment being confirmed';
 
 export class MovieDetailsState extends ScreenState {
   reviewDetails: ReviewDetails | undefined = undefined;
   /** Why the reviews did not come (not the store's refusal): the section offers "Try Again". */
   reviewsFailure: string | undefined = undefined;
+  /** Why the store turned down the viewer's review of this title, shown under "Write a Review". */
+  reviewRefusal: string | undefined = undefined;
   adPlan: AdvertiseMovieDetails | undefined = undefined;
   /** null when the count could not be fetched: the button shows without it. */
   cartCount: number | null | undefined = undefined;
@@ -86,6 +94,7 @@ export class MovieDetailsState extends ScreenState {
   private planRequest: Promise<AdvertiseMovieDetails> | undefined;
   readonly linkPrefix: string;
   private readonly checkout: GatewayCheckout;
+  private unfollowConfirmations = (): void => undefined;
 
   constructor(
     readonly args: MovieDetailsArgs,
@@ -98,10 +107,19 @@ export class MovieDetailsState extends ScreenState {
 
   override initState(): void {
     log('details');
+    // A confirmed payment puts the title into the Movie Box: shown as owned from then on.
+    this.unfollowConfirmations = confirmations.subscribe(() => {
+      if (!this.confirming) void this.findInMovieBox();
+      this.setState();
+    });
     void this.isProductIsAvailableInCart();
     void this.findInMovieBox();
     void this.getCartList();
     if (this.args.movies) void this.getAdMovieWatchDetails(this.args.movies.mmmSl ?? '');
+  }
+
+  override dispose(): void {
+    this.unfollowConfirmations();
   }
 
   /** Written on every redraw: the video screens hide the system bars. */
@@ -115,13 +133,19 @@ export class MovieDetailsState extends ScreenState {
 
   get cartButtonLabel(): CartButtonLabel {
     if (this._isInMovieBox) return 'Already added to Movie Box';
+    if (this.confirming) return confirmingLabel;
     if (this._isAddedToCart) return 'Already added to Cart';
     return 'Add To Cart';
   }
 
   /** "Buy Now" is offered for a title not owned; one in the cart already goes to the checkout. */
   get canBuyNow(): boolean {
-    return this.args.movies !== undefined && !this._isInMovieBox;
+    return this.args.movies !== undefined && !this._isInMovieBox && !this.confirming;
+  }
+
+  /** Paid at the gateway, not yet recorded by the store: never offered a second time. */
+  get confirming(): boolean {
+    return confirmations.isConfirming(this.titleId);
   }
 
   /** A title not out yet is neither sold nor shown free: the store refuses both. */
@@ -264,6 +288,7 @@ export class MovieDetailsState extends ScreenState {
   /** The purchase bar's cart button. */
   cartButtonPressed(): void {
     if (this._isInMovieBox) dialogs.showSnackBar('This Movie already in your Movie Box');
+    else if (this.confirming) dialogs.showSnackBar(receivedText);
     else if (this._isAddedToCart) dialogs.showSnackBar(alreadyInCart);
     else void this.addToCart(this.titleId, false);
   }
@@ -285,7 +310,7 @@ export class MovieDetailsState extends ScreenState {
       return;
     }
     const busy = dialogs.showBusy();
-    const outcome = await this.repository.addToCart(id);
+    const outcome = await busy.until(this.repository.addToCart(id, busy.signal));
     busy.close();
     if (outcome.kind === 'signedOut') return;
     // "Buy Now" of a title that is in the cart already (an earlier Buy Now not paid) goes on.
@@ -311,7 +336,7 @@ export class MovieDetailsState extends ScreenState {
   /** The title is in the store's cart: the checkout of Buy Now, or the cart's new count. */
   private async added(buyNow: boolean): Promise<void> {
     if (buyNow) {
-      await this.checkout.getCashFreeToken(toPaise(this.args.movies?.mmmPrice));
+      await this.checkout.getCashFreeToken(toPaise(this.args.movies?.mmmPrice), [this.titleId]);
       // Still here: the payment was not made, and the title waits in the store's cart.
       if (this.mounted) this.followCart();
       return;
@@ -346,6 +371,7 @@ export class MovieDetailsState extends ScreenState {
   async writeReview(): Promise<void> {
     const id = this.titleId;
     await navigator.push('AddReviews', { movieId: id });
+    this.setState(() => (this.reviewRefusal = reviewRefusals.get(id)));
     void this.callReviewDetails(id);
   }
 
@@ -439,7 +465,7 @@ export class MovieDetailsState extends ScreenState {
     const busy = dialogs.showBusy();
     let url: string;
     try {
-      url = await this.repository.getVimeoMovieUrl(video);
+      url = await busy.until(this.repository.getVimeoMovieUrl(video));
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);

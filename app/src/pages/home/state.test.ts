@@ -28,6 +28,7 @@ function repository(overrides: Partial<Record<keyof HomeSource, jest.Mock>> = {}
     getSearchList: jest.fn(async () => [title('1')]),
     getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> => answered([])),
     updateProfile: jest.fn(),
+    checkPassword: jest.fn(async () => undefined),
     logout: jest.fn(),
     sendContactDetails: jest.fn(),
     ...overrides,
@@ -404,7 +405,7 @@ describe('deep links', () => {
     expect(repo.getMovieDetails).not.toHaveBeenCalled();
     home.handleLinkData('https://flickora.app/MovieShare/share?movieId=12&username=42');
     log.stop();
-    expect(repo.getMovieDetails).toHaveBeenCalledWith('12');
+    expect(repo.getMovieDetails).toHaveBeenCalledWith('12', expect.any(AbortSignal));
     expect(log.lines).toContain('My users username is: 42');
   });
 
@@ -433,7 +434,7 @@ describe('deep links', () => {
       expect(repo.getMovieDetails).not.toHaveBeenCalled();
       jest.advanceTimersByTime(1);
       await jest.runAllTimersAsync();
-      expect(repo.getMovieDetails).toHaveBeenCalledWith('3');
+      expect(repo.getMovieDetails).toHaveBeenCalledWith('3', expect.any(AbortSignal));
       for (let i = 0; i < 3; i += 1) {
         changeAppLifecycle('paused');
         changeAppLifecycle('resumed');

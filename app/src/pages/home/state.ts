@@ -1,5 +1,6 @@
 import { handleLaunchLink, handleLinkData } from './deep_link_data';
 import type { TabController } from './page_props';
+import { confirmations } from '../../checkout/confirmations';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
@@ -32,6 +33,7 @@ export type HomeSource = Pick<
   | 'getMovieBoxList'
   // the profile and contact pages
   | 'updateProfile'
+  | 'checkPassword'
   | 'logout'
   | 'sendContactDetails'
 >;
@@ -324,6 +326,8 @@ export class HomeState extends ScreenState implements TabController {
     const attempt = this.movieBoxAttempts.next();
     const outcome = await this.repository.getMovieBoxList();
     if (outcome.kind === 'signedOut') return;
+    // The store looked for unrecorded payments before it listed the box.
+    if (outcome.kind === 'ok') confirmations.settle(outcome.value);
     if (outcome.kind === 'failed') log(`error ${String(outcome.error)}`);
     else log(`value  ${String(outcome.kind === 'ok' ? outcome.value : outcome.msg)}`);
     if (!attempt()) return;

@@ -14,6 +14,7 @@ import {
 import { setNextGoogleSignIn } from '../../../test_support/platform/google_sign_in';
 import { protectedStore } from '../../../test_support/platform/protected_store';
 import { shownToasts } from '../../../test_support/platform/toast';
+import { confirmations } from '../../checkout/confirmations';
 import { captureLog, type LogCapture } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
@@ -110,6 +111,29 @@ describe('e-mail sign-in', () => {
     });
   });
 
+  it('asks for the mailed code when the store wants one, and sends it with the password', async () => {
+    const needed =
+      'This account has had many wrong passwords, so a new device needs a code to sign in.';
+    backend.answer('login', {
+      status: 200,
+      body: { status: false, msg: needed, data: { sign_in_code: true } },
+    });
+    const state = shownLogin({ email: 'asha@flickora.app', password: 'right-password' });
+    expect(state.fields).toEqual(['email', 'password']);
+    await state._submit();
+    expect(shownToasts).toEqual([needed]);
+    expect(state.fields).toEqual(['email', 'password', 'code']);
+    backend.answer('login', accepted(account, 'Login Successfully'));
+    state.setField('code', ' 123456 ');
+    await state._submit();
+    expect(backend.sent('login')[1]!.body).toEqual({
+      username: 'asha@flickora.app',
+      password: 'right-password',
+      code: '123456',
+    });
+    expect(screen()).toBe('Home');
+  });
+
   it.each([
     {
       name: 'a refusal\'s "msg"',
@@ -138,7 +162,11 @@ describe('e-mail sign-in', () => {
     expect(shownToasts).toEqual([toast]);
     expect(dialogs.dialogs).toHaveLength(0);
     expect(screen()).toBe('Login');
-    expect(state.values).toEqual({ email: 'asha@flickora.app', password: 'wrong-password' });
+    expect(state.values).toEqual({
+      email: 'asha@flickora.app',
+      password: 'wrong-password',
+      code: '',
+    });
     expect(await protectedStore.get(currentUserKey)).toBeNull();
     expect(logs.lines.join('\n')).not.toContain('wrong-password');
   });
@@ -325,6 +353,8 @@ describe('a session the store ended', () => {
     backend.answer('login', accepted(account, 'Login Successfully'));
     await shownLogin({ email: 'asha@flickora.app', password: 'ab' })._submit();
     void navigator.push('MovieDetails', title);
+    // A payment of this viewer's still being confirmed.
+    confirmations.begin(['7'], { getMovieBoxList: () => new Promise(() => undefined) });
     void dialogs.confirm({ title: 't', message: 'm', cancelText: 'NO', confirmText: 'YES' });
     backend.answer('cart_check', {
       status: 401,
@@ -344,6 +374,7 @@ describe('a session the store ended', () => {
     expect(navigator.entries.map((e) => e.screen)).toEqual(['Login']);
     expect(await protectedStore.get(currentUserKey)).toBeNull();
     expect(dialogs.dialogs).toHaveLength(0);
+    expect(confirmations.isConfirming('7')).toBe(false);
     expect(new LoginState(args).note).toBe('Your session has ended. Please sign in again.');
     // Signed out by the viewer, or at the first start: no such note.
     expect(new LoginState().note).toBeUndefined();

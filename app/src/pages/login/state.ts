@@ -15,12 +15,12 @@ import { type LoginArgs } from '../../navigation/routes';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
-import { sessionEndedText } from '../../resources/http';
+import { sessionEndedText, SignInCodeNeeded } from '../../resources/http';
 import { failureDetail, failureText } from '../../resources/http/failure';
 import { userRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
-export type LoginField = 'email' | 'password';
+export type LoginField = 'email' | 'password' | 'code';
 
 /** What closes the recovery dialog. */
 export interface RecoveryDialog {
@@ -40,7 +40,9 @@ const requiredSocialValues = [
 export class LoginState extends ScreenState {
   readonly repository = userRepository;
   readonly loginData = new LoginData();
-  values: Record<LoginField, string> = { email: '', password: '' };
+  values: Record<LoginField, string> = { email: '', password: '', code: '' };
+  /** The store asked for the code it mailed: the form shows a field for it. */
+  asksCode = false;
   /** Shown under the fields; set only when "Sign In" is pressed. */
   errors: FieldErrors<LoginField> = {};
   /** The recovery dialog's text; kept here so that it survives closing the dialog. */
@@ -79,14 +81,20 @@ export class LoginState extends ScreenState {
     this.loginData.password = this.values.password;
     const busy = dialogs.showBusy();
     try {
-      const user = await this.repository.login(this.loginData.email, this.loginData.password);
+      const code = this.asksCode ? this.values.code.trim() : '';
+      const user = await this.repository.login(this.loginData.email, this.loginData.password, code);
       busy.close();
       log(`${user.userId}`);
       this._navigateHome();
     } catch (error) {
       busy.close();
+      if (error instanceof SignInCodeNeeded) this.setState(() => (this.asksCode = true));
       this.loginToast(failureText(error));
     }
+  }
+
+  get fields(): LoginField[] {
+    return this.asksCode ? ['email', 'password', 'code'] : ['email', 'password'];
   }
 
   /** Opens the recovery dialog; the view draws its content. */

@@ -39,6 +39,17 @@ export class SignedOutError extends Error {
   }
 }
 
+/**
+ * A sign-in the store takes only with the code it has mailed to the account's owner: the
+ * account has had many wrong passwords and this device is new to it.
+ */
+export class SignInCodeNeeded extends RefusalError {
+  constructor(msg: string) {
+    super(msg);
+    this.name = 'SignInCodeNeeded';
+  }
+}
+
 /** An account request answered with an HTTP status other than 200. */
 export class HttpStatusError extends Error {
   readonly status: number;

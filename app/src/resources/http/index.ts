@@ -4,6 +4,7 @@ export {
   RefusalError,
   sessionEndedText,
   SignedOutError,
+  SignInCodeNeeded,
   TimeoutError,
   UnreachableError,
 } from './errors';
