@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Page } from 'playwright-core';
 
 import { distDir, ensureWebBuild } from '../../scripts/web_build.mjs';
-import { chromiumPath, phone, screenshot, signIn, startStack, type Stack } from '../harness';
+import { chromiumPath, phone, screenshot, signIn, startStack, until, type Stack } from '../harness';
 
 const title = 'Monsoon Letters';
 
@@ -82,12 +82,18 @@ describe('the installable web app', () => {
 
     // Nothing of a purchase reaches the store, then or once the network is back (nothing queued).
     const sent: string[] = [];
+    const purchase = /endpoint=(add_to_cart|cashfree_response)\b|\/gateway\//;
     context.on('requestfinished', (request) => {
-      if (request.method() !== 'GET' && !request.url().includes('endpoint=pagedetail'))
-        sent.push(request.url());
+      if (purchase.test(request.url())) sent.push(request.url());
     });
+    const offlineShown = () =>
+      page
+        .getByText('You are offline', { exact: true })
+        .evaluateAll((found) => found.filter((e) => e.checkVisibility()).length);
+    const shownBefore = await offlineShown();
     await page.getByRole('button', { name: 'Buy Now' }).click();
-    await page.getByText('You are offline', { exact: true }).nth(1).waitFor();
+    // The purchase's own failure says so too.
+    await until('the purchase says "You are offline"', offlineShown, (n) => n > shownBefore, 5000);
     assert.equal(await page.getByTestId('payment-sheet').count(), 0);
     await context.setOffline(false);
     await notice.waitFor({ state: 'hidden' });
