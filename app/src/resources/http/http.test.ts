@@ -20,6 +20,7 @@ import {
   TimeoutError,
   UnreachableError,
 } from '.';
+import { failureText } from './failure';
 import {
   type FixtureServer,
   type Reply,
@@ -30,6 +31,13 @@ import { captureLog, silenceLog } from '../../log';
 import { BannerData } from '../../models/banner';
 import { Movies } from '../../models/movies';
 import { setTransport } from '../../platform/transport';
+
+// Whether the device says it has no network; the platform's own answer is "never" under Node.
+let mockOffline = false;
+jest.mock('../../platform/installed_app', () => ({
+  ...jest.requireActual('../../platform/installed_app'),
+  isOffline: () => mockOffline,
+}));
 
 let server: FixtureServer;
 let restoreLog: () => void;
@@ -510,6 +518,24 @@ describe('list streams', () => {
       'The store cannot be reached. Check your connection and try again.',
     );
     expect((failure as UnreachableError).detail).toMatch(/fetch failed/);
+  });
+
+  it('says "You are offline" for a request that failed while the device has no network', async () => {
+    const closed = await startFixtureServer();
+    await closed.close();
+    mockOffline = true;
+    try {
+      for (const send of [
+        () => plainGet(`${closed.origin}/`, {}),
+        () => postJson({ url: `${closed.origin}/`, body: {}, lines: {} }),
+      ]) {
+        const failure = await send().catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(UnreachableError);
+        expect(failureText(failure)).toBe('You are offline');
+      }
+    } finally {
+      mockOffline = false;
+    }
   });
 });
 
