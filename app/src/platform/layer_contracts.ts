@@ -23,6 +23,8 @@ import type * as googleSignIn from './google_sign_in';
 import type { GoogleSignInLayer } from './google_sign_in.types';
 import type * as imagePrefetch from './image_prefetch';
 import type { ImagePrefetchLayer } from './image_prefetch.types';
+import type * as keyPresses from './key_presses';
+import type { KeyPressesLayer } from './key_presses.types';
 import type * as keyboard from './keyboard';
 import type { KeyboardLayer } from './keyboard.types';
 import type * as orientation from './orientation';
@@ -63,6 +65,7 @@ export type LayerContracts = [
   Satisfies<FocusHoldLayer, typeof focusHold>,
   Satisfies<FullScreenLayer, typeof fullScreen>,
   Satisfies<GoogleSignInLayer, typeof googleSignIn>,
+  Satisfies<KeyPressesLayer, typeof keyPresses>,
   Satisfies<KeyboardLayer, typeof keyboard>,
   Satisfies<OrientationLayer, typeof orientation>,
   Satisfies<OsLayer, typeof os>,
