@@ -5,6 +5,7 @@ export class FakePlayer implements PlaybackPlayer {
   value: PlayerValue = { position: 0, duration: 0, isPlaying: false, isLoading: true };
   readonly calls: string[] = [];
   readonly seeks: number[] = [];
+  muted = false;
   private listeners = new Set<() => void>();
 
   constructor(readonly url = '') {}

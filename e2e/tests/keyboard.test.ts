@@ -107,6 +107,37 @@ describe('the keyboard', () => {
     await buy.waitFor();
   });
 
+  it('the player: Space and k pause and play, the arrows seek, m mutes, Escape leaves', async () => {
+    const details = page.getByTestId('movie-details-screen');
+    await details.getByRole('button', { name: 'Play Trailer' }).click();
+    await page.getByTestId('video-screen').waitFor({ timeout: 10_000 });
+    const video = () =>
+      page.evaluate(() => {
+        const v = document.querySelector('video')!;
+        return { time: v.currentTime, paused: v.paused, muted: v.muted };
+      });
+    await until('the trailer plays', video, (v) => v.time > 2 && !v.paused);
+    // Focus on nothing in particular, as after a tap on the picture.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await until('Space pauses', video, (v) => v.paused);
+    await page.keyboard.press('k');
+    await until('k plays', video, (v) => !v.paused);
+    const at = (await video()).time;
+    await page.keyboard.press('ArrowRight');
+    await until('→ goes 10 s on', video, (v) => v.time >= at + 9);
+    await page.keyboard.press('ArrowLeft');
+    await until('← goes 10 s back', video, (v) => v.time < at + 5);
+    await page.keyboard.press('m');
+    await until('m mutes', video, (v) => v.muted);
+    await page.getByTestId('player-controls').waitFor();
+    // Out of full screen (the browser's own Escape, where it is full screen), then the player.
+    for (let i = 0; i < 2 && (await page.getByTestId('video-screen').count()); i += 1)
+      await page.keyboard.press('Escape');
+    await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+    await details.getByRole('button', { name: 'Play Trailer' }).waitFor();
+  });
+
   it('Enter in the last field of the profile sends it', async () => {
     await page
       .getByTestId('movie-details-screen')

@@ -3,3 +3,7 @@
 export async function enterFullScreen(): Promise<void> {}
 
 export function leaveFullScreen(): void {}
+
+export function inFullScreen(): boolean {
+  return true;
+}

@@ -3,4 +3,6 @@ export interface FullScreenLayer {
   enterFullScreen(): Promise<void>;
   /** Leaves the full screen that `enterFullScreen` entered, if it still holds. */
   leaveFullScreen(): void;
+  /** Whether the app fills the screen now (a phone's player always does). */
+  inFullScreen(): boolean;
 }

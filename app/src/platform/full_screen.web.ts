@@ -15,6 +15,10 @@ export async function enterFullScreen(): Promise<void> {
   }
 }
 
+export function inFullScreen(): boolean {
+  return Boolean(globalThis.document?.fullscreenElement);
+}
+
 export function leaveFullScreen(): void {
   if (!entered) return;
   entered = false;

@@ -25,6 +25,8 @@ import type * as imagePrefetch from './image_prefetch';
 import type { ImagePrefetchLayer } from './image_prefetch.types';
 import type * as installedApp from './installed_app';
 import type { InstalledAppLayer } from './installed_app.types';
+import type * as keyPresses from './key_presses';
+import type { KeyPressesLayer } from './key_presses.types';
 import type * as keyboard from './keyboard';
 import type { KeyboardLayer } from './keyboard.types';
 import type * as orientation from './orientation';
@@ -65,6 +67,7 @@ export type LayerContracts = [
   Satisfies<FocusHoldLayer, typeof focusHold>,
   Satisfies<FullScreenLayer, typeof fullScreen>,
   Satisfies<GoogleSignInLayer, typeof googleSignIn>,
+  Satisfies<KeyPressesLayer, typeof keyPresses>,
   Satisfies<KeyboardLayer, typeof keyboard>,
   Satisfies<OrientationLayer, typeof orientation>,
   Satisfies<OsLayer, typeof os>,

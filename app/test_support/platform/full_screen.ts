@@ -8,3 +8,14 @@ export async function enterFullScreen(): Promise<void> {
 export function leaveFullScreen(): void {
   fullScreenChanges.push('leave');
 }
+
+export let fullScreen = false;
+
+export function inFullScreen(): boolean {
+  return fullScreen;
+}
+
+/** What the test's window is: full screen or not. */
+export function setFullScreen(on: boolean): void {
+  fullScreen = on;
+}

@@ -1,5 +1,6 @@
 import { firstListenerDelayMs } from './following_state';
 import { viewTrackIntervalMs } from './state';
+import { fullScreenChanges, setFullScreen } from '../../../test_support/platform/full_screen';
 import { PlayerScreens } from '../../../test_support/player_screens';
 import { silenceLog } from '../../log';
 import { Movies } from '../../models/movies';
@@ -144,6 +145,55 @@ describe('buttons', () => {
     expect(player.value.isPlaying).toBe(false);
     controls.playContinue();
     expect(player.calls.slice(-2)).toEqual(['pause', 'play']);
+  });
+});
+
+describe('the keyboard', () => {
+  beforeEach(() => setFullScreen(false));
+
+  it.each([
+    { keys: [' '], calls: ['play'], seeks: [] },
+    { keys: ['k', 'k'], calls: ['play', 'pause'], seeks: [] },
+    { keys: ['ArrowLeft'], calls: [], seeks: [50_000] },
+    { keys: ['ArrowRight'], calls: [], seeks: [70_000] },
+  ])('$keys: $calls $seeks, and the controls show', async ({ keys, calls, seeks }) => {
+    const { controls, player, screen } = await open();
+    player.report({ position: 60, duration: 300, isLoading: false, isPlaying: false });
+    screen.handlerGesture();
+    expect(screen.controlsVisible).toBe(false);
+    const before = player.calls.length;
+    for (const key of keys) expect(controls.keyPressed(key)).toBe(true);
+    expect(player.calls.slice(before).filter((c) => c === 'play' || c === 'pause')).toEqual(calls);
+    expect(player.seeks).toEqual(seeks);
+    expect(screen.controlsVisible).toBe(true);
+  });
+
+  it('m turns the sound off and on; other keys are left to the page', async () => {
+    const { controls, player } = await open();
+    controls.keyPressed('m');
+    expect(player.muted).toBe(true);
+    controls.keyPressed('m');
+    expect(player.muted).toBe(false);
+    expect(controls.keyPressed('Enter')).toBe(false);
+  });
+
+  it('Escape leaves full screen first, then the player', async () => {
+    const { controls } = await open();
+    setFullScreen(true);
+    controls.keyPressed('Escape');
+    expect(fullScreenChanges.at(-1)).toBe('leave');
+    expect(stack().at(-1)).toBe('Video');
+    setFullScreen(false);
+    controls.keyPressed('Escape');
+    expect(stack().at(-1)).toBe('Home');
+  });
+
+  it('a screen over the film (a break, a dialog screen) takes the keys from it', async () => {
+    const { controls, player } = await open();
+    const before = player.calls.length;
+    void navigator.push('MovieDetails', { movieId: '11', isComingSoon: false });
+    expect(controls.keyPressed(' ')).toBe(false);
+    expect(player.calls.slice(before)).toEqual([]);
   });
 });
 

@@ -3,6 +3,8 @@ import { wholeSeconds } from './times';
 import { log } from '../../log';
 import { type Movies } from '../../models/movies';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
+import { enterFullScreen, inFullScreen, leaveFullScreen } from '../../platform/full_screen';
+import { onKeyPress } from '../../platform/key_presses';
 import { viewReportOutbox, type ViewReportSender } from '../../playback/view_reports';
 import { userRepository } from '../../resources/user_repository';
 import { type PlaybackPlayer } from '../player_life_cycle/player';
@@ -33,6 +35,7 @@ export class PlayerControlState extends FollowingPlayerState {
   private readonly onUse: (() => void) | undefined;
   private viewTrackTimer: ReturnType<typeof setInterval> | null = null;
   private stopObservingApp: (() => void) | null = null;
+  private stopKeys: (() => void) | null = null;
 
   constructor(args: PlayerControlArgs) {
     super(args.player);
@@ -45,6 +48,7 @@ export class PlayerControlState extends FollowingPlayerState {
 
   override initState(): void {
     super.initState();
+    this.stopKeys = onKeyPress((key) => this.keyPressed(key));
     log(`isMovieTrailer ${this.isMovieTrailer}`);
     if (!this.isMovieTrailer) {
       this.viewTrackTimer = setInterval(() => this.viewTrack(), viewTrackIntervalMs);
@@ -61,6 +65,8 @@ export class PlayerControlState extends FollowingPlayerState {
     this.viewTrackTimer = null;
     this.stopObservingApp?.();
     this.stopObservingApp = null;
+    this.stopKeys?.();
+    this.stopKeys = null;
     // Leaving (back, the film's end, the screen closed): the title resumes where it was left.
     if (!this.isMovieTrailer) this.reportWhereLeft();
   }
@@ -85,6 +91,41 @@ export class PlayerControlState extends FollowingPlayerState {
   /** Ahead 10 seconds, not beyond the end. */
   forward(duration: number, position: number): void {
     this.player.seekTo(Math.min(Math.round(position) + skipMs, Math.round(duration)));
+  }
+
+  /**
+   * The keyboard, while this player is the screen shown: Space and k play or pause, ← and → go
+   * 10 s, f full screen, m the sound, Escape leaves full screen and then the player. Any key
+   * shows the controls.
+   */
+  keyPressed(key: string): boolean {
+    if (!this.closer.onTop) return false;
+    this.onUse?.();
+    switch (key) {
+      case ' ':
+      case 'k':
+        this.playContinue();
+        return true;
+      case 'ArrowLeft':
+        this.replay(this.sliderValue);
+        return true;
+      case 'ArrowRight':
+        this.forward(this.sliderMaximum, this.sliderValue);
+        return true;
+      case 'f':
+        if (inFullScreen()) leaveFullScreen();
+        else void enterFullScreen();
+        return true;
+      case 'm':
+        this.player.muted = !this.player.muted;
+        return true;
+      case 'Escape':
+        if (inFullScreen()) leaveFullScreen();
+        else this.exitVideoPage();
+        return true;
+      default:
+        return false;
+    }
   }
 
   /** The back arrow. */

@@ -86,6 +86,14 @@ export class ExpoPlaybackPlayer implements PlaybackPlayer {
     this.native.currentTime = position / 1000;
   }
 
+  get muted(): boolean {
+    return this.native.muted;
+  }
+
+  set muted(muted: boolean) {
+    this.native.muted = muted;
+  }
+
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

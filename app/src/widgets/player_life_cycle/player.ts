@@ -22,6 +22,8 @@ export interface PlaybackPlayer {
   pause(): void;
   /** Seeks to a position in milliseconds. */
   seekTo(position: number): void;
+  /** Whether the sound is off; the picture plays on. */
+  muted: boolean;
   /** Calls `listener` on every change of `value`; returns the function that stops it. */
   addListener(listener: () => void): () => void;
   /** Frees the player; it sends nothing afterwards. */

@@ -17,6 +17,11 @@ export class ScreenCloser {
     return this.closed;
   }
 
+  /** Whether its screen is the one shown (no break or other screen over it). */
+  get onTop(): boolean {
+    return navigator.current?.key === this.screenKey;
+  }
+
   /** Closes the screen; its opener receives `result`. */
   close(result?: unknown): void {
     if (this.closed) return;
