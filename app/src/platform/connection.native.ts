@@ -14,3 +14,11 @@ export function onConnectionBack(listener: ConnectionListener): () => void {
   });
   return () => subscription.remove();
 }
+
+export function onConnectionLost(_listener: ConnectionListener): () => void {
+  return () => undefined;
+}
+
+export function isOffline(): boolean {
+  return false;
+}

@@ -7,4 +7,8 @@ export interface ConnectionLayer {
    * Returns the function that stops it.
    */
   onConnectionBack(listener: ConnectionListener): () => void;
+  /** Calls `listener` each time the device says it has lost its network (never on Android). */
+  onConnectionLost(listener: ConnectionListener): () => void;
+  /** Whether the device says it has no network at all (Android never says: its requests tell). */
+  isOffline(): boolean;
 }

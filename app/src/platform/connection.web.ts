@@ -1,4 +1,4 @@
-// The browser says when it is online again.
+// The browser says when it is offline, and when it is online again.
 import type { ConnectionListener } from './connection.types';
 
 export type { ConnectionListener } from './connection.types';
@@ -7,4 +7,14 @@ export function onConnectionBack(listener: ConnectionListener): () => void {
   const online = () => listener();
   window.addEventListener('online', online);
   return () => window.removeEventListener('online', online);
+}
+
+export function onConnectionLost(listener: ConnectionListener): () => void {
+  const offline = () => listener();
+  window.addEventListener('offline', offline);
+  return () => window.removeEventListener('offline', offline);
+}
+
+export function isOffline(): boolean {
+  return navigator.onLine === false;
 }

@@ -29,21 +29,6 @@ export function startInstalledApp(onNewVersion: () => void): void {
   else addEventListener('load', register, { once: true });
 }
 
-export function isOffline(): boolean {
-  return navigator.onLine === false;
-}
-
-export function watchConnectivity(listener: (offline: boolean) => void): () => void {
-  const offline = () => listener(true);
-  const online = () => listener(false);
-  addEventListener('offline', offline);
-  addEventListener('online', online);
-  return () => {
-    removeEventListener('offline', offline);
-    removeEventListener('online', online);
-  };
-}
-
 export function startAgain(): void {
   location.reload();
 }

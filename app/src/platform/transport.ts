@@ -2,8 +2,9 @@
 // keeps the session cookie under plain Node). Whatever fetch is in use, every exchange (the
 // answer's head and its whole body) has one deadline, set here.
 
-import { isOffline } from './installed_app';
 import { optionalString } from '../config/configuration';
+// By the layer's full name, which the Node tests map to its stand-in.
+import { isOffline } from '../platform/connection';
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TryAgainButton } from './catalogue_page/page_failure';
-import { isOffline, startAgain, watchConnectivity } from '../platform/installed_app';
+import { isOffline, onConnectionBack, onConnectionLost } from '../platform/connection';
+import { startAgain } from '../platform/installed_app';
 import { offlineText } from '../platform/transport';
 import { colors, fonts } from '../theme';
 
@@ -12,7 +13,14 @@ import { colors, fonts } from '../theme';
  */
 export function OfflineNotice() {
   const [offline, setOffline] = useState(isOffline);
-  useEffect(() => watchConnectivity(setOffline), []);
+  useEffect(() => {
+    const stopLost = onConnectionLost(() => setOffline(true));
+    const stopBack = onConnectionBack(() => setOffline(false));
+    return () => {
+      stopLost();
+      stopBack();
+    };
+  }, []);
   if (!offline) return null;
   return (
     <View style={styles.strip} testID="offline-notice">

@@ -26,18 +26,12 @@ import {
   type Reply,
   startFixtureServer,
 } from '../../../test_support/fake_backend';
+import { connectionBack, connectionLost } from '../../../test_support/platform/connection';
 import { setConfiguration } from '../../config/configuration';
 import { captureLog, silenceLog } from '../../log';
 import { BannerData } from '../../models/banner';
 import { Movies } from '../../models/movies';
 import { setTransport } from '../../platform/transport';
-
-// Whether the device says it has no network; the platform's own answer is "never" under Node.
-let mockOffline = false;
-jest.mock('../../platform/installed_app', () => ({
-  ...jest.requireActual('../../platform/installed_app'),
-  isOffline: () => mockOffline,
-}));
 
 let server: FixtureServer;
 let restoreLog: () => void;
@@ -523,7 +517,7 @@ describe('list streams', () => {
   it('says "You are offline" for a request that failed while the device has no network', async () => {
     const closed = await startFixtureServer();
     await closed.close();
-    mockOffline = true;
+    connectionLost();
     try {
       for (const send of [
         () => plainGet(`${closed.origin}/`, {}),
@@ -534,7 +528,7 @@ describe('list streams', () => {
         expect(failureText(failure)).toBe('You are offline');
       }
     } finally {
-      mockOffline = false;
+      connectionBack();
     }
   });
 });
