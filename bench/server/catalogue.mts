@@ -160,6 +160,15 @@ async function measure(base: string, pid: number | undefined, s: Scenario) {
 /** Kept answers against a bare fastify answering the same bytes: at least this share of it. */
 const bareGoal = 0.7;
 
+/** Headers that belong to one answer or its connection, which the bare server makes itself. */
+const perAnswer = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
 /** The bare baseline (bare.mts) serving the answer the store gives to `endpoint` now. */
 async function startBare(base: string, endpoint: string) {
   // The bytes as they came, still compressed, and the headers that say what they are.
@@ -174,9 +183,11 @@ async function startBare(base: string, endpoint: string) {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
+          // Every header as the store sent it (its security headers too), but those of the
+          // connection and the moment: the client reads the same answer from both.
           const kept: Record<string, string> = {};
-          for (const name of ['content-type', 'content-encoding', 'etag', 'cache-control', 'vary'])
-            if (answer.headers[name]) kept[name] = String(answer.headers[name]);
+          for (const [name, value] of Object.entries(answer.headers))
+            if (value !== undefined && !perAnswer.has(name)) kept[name] = String(value);
           resolve({ bytes: Buffer.concat(chunks), headers: kept });
         });
       },
