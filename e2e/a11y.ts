@@ -94,7 +94,7 @@ export async function a11yFindings(page: Page): Promise<Finding[]> {
       where.y + where.height > 0;
     if (!inWindow) continue;
     const place = await placeOf(cdp, node.backendDOMNodeId);
-    // A control speaks for the pictures inside it.
+    // A control speaks for the pictures inside it, as a named progress indicator does for its spinner.
     if (place.hidden || (!control && place.inControl)) continue;
     const name = (node.name?.value ?? '').trim();
     if (!name)
@@ -141,7 +141,7 @@ async function placeOf(
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || Number(style.opacity) === 0 || el.getAttribute('aria-hidden') === 'true') hidden = true;
       }
-      const inControl = Boolean(this.parentElement && this.parentElement.closest('button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=menuitem]'));
+      const inControl = Boolean(this.parentElement && this.parentElement.closest('button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=menuitem], [role=progressbar]'));
       const src = (this.getAttribute('src') || '').split('/').pop().split('?')[0];
       const near = this.closest('[data-testid]');
       return { hidden, inControl, where: src || (near ? near.getAttribute('data-testid') : '') };
