@@ -1,13 +1,39 @@
-import { useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { NavigationContext, NavigationRouteContext, useRoute } from '@react-navigation/native';
+import { useCallback, useContext, useEffect } from 'react';
 
 import { dialogs } from './dialog_host';
 import { navigator } from './navigator';
-import type { ScreenArgs, ScreenName } from './routes';
+import type { ScreenArgs, ScreenName, ScreenParams } from './routes';
 
 /** The arguments the current screen was opened with (kept in memory, not in route params). */
 export function useRouteArgs<N extends ScreenName>(): ScreenArgs[N] {
-  return navigator.argsOf<N>(useRoute().key) as ScreenArgs[N];
+  // A screen drawn outside the stack (a view test, a rehearsal) was opened with nothing.
+  const route = useContext(NavigationRouteContext);
+  if (!route) return undefined as ScreenArgs[N];
+  return navigator.argsOf<N>({
+    key: route.key,
+    name: route.name as N,
+    params: route.params,
+  }) as ScreenArgs[N];
+}
+
+/** Changes the address parts of the current screen (its address, not a new history entry). */
+export function useAddressParams<N extends ScreenName>(): (params: ScreenParams[N]) => void {
+  const key = useContext(NavigationRouteContext)?.key;
+  return useCallback(
+    (params: ScreenParams[N]) => {
+      if (key) navigator.setParams(key, params);
+    },
+    [key],
+  );
+}
+
+/** Names the current screen in the page title ("Paper Boats · Flickora"). */
+export function usePageTitle(name: string | undefined): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (name) navigation?.setOptions({ title: name });
+  }, [navigation, name]);
 }
 
 /** Keeps `height` at the bottom of the current screen clear of snack bars (a purchase bar). */

@@ -7,7 +7,8 @@ import { HomeHeader } from './header';
 import { HomeState } from './state';
 import { HomeTabView } from './tab_view';
 import { log } from '../../log';
-import { useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import { useAddressParams, useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import { homeParams, type ScreenParams } from '../../navigation/routes';
 import { whenIdle } from '../../platform/idle';
 import { loadScreensAhead } from '../../shell/lazy_screen';
 import { useScreenState } from '../../state/use_screen_state';
@@ -23,6 +24,10 @@ export function Home() {
   const args = useRouteArgs<'Home'>();
   const home = useScreenState(() => new HomeState(args));
   useBackRule(home.mayClose);
+  // The address follows the tab or bottom page shown (no history entry of its own).
+  const setAddress = useAddressParams<'Home'>();
+  const address = JSON.stringify(homeParams(home.shownArgs) ?? {});
+  useEffect(() => setAddress(JSON.parse(address) as ScreenParams['Home']), [setAddress, address]);
   // A title's page or a trailer is the next thing a viewer opens from here.
   useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);

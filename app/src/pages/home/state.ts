@@ -46,6 +46,20 @@ const tabOfPageKind: Readonly<Record<string, number>> = {
   comingSoon: 3,
 };
 
+const pageKindOfTab: readonly (string | undefined)[] = [
+  undefined,
+  'shortFilm',
+  'featureFilm',
+  'comingSoon',
+];
+
+/** The bottom item of each bottom page with an address of its own (Movie Box is a page kind). */
+const bottomItemOfPage: Readonly<Record<NonNullable<HomeArgs['page']>, number>> = {
+  search: 0,
+  profile: 2,
+  contact: 3,
+};
+
 /** What the body shows, the first rule that holds. */
 export type HomeBody = 'tabs' | 'loading' | 'contact' | 'profile' | 'movieBox' | 'search';
 
@@ -109,10 +123,35 @@ export class HomeState extends ScreenState implements TabController {
     // Opening on the movie box acts as a tap on "Movie Box" before anything is drawn.
     this.openedOnMovieBox = this.pageKind === 'movieBox';
     if (this.openedOnMovieBox) this.selectBottomItem(1);
+    // Opened on a bottom page by its address: as a tap on it, the search with its text.
+    const bottom = args?.page ? bottomItemOfPage[args.page] : undefined;
+    if (bottom !== undefined) this.selectBottomItem(bottom);
+    if (args?.page === 'search') this.searchText = args.searchText ?? '';
+  }
+
+  /** What the screen shows now, as the arguments that would open it so (its address). */
+  get shownArgs(): HomeArgs {
+    switch (this.body) {
+      case 'search':
+        return { page: 'search', searchText: this.searchText };
+      case 'profile':
+      case 'contact':
+        return { page: this.body };
+      case 'movieBox':
+      case 'loading':
+        return { pageKind: 'movieBox' };
+      case 'tabs': {
+        const pageKind = pageKindOfTab[this.tabIndex];
+        if (!pageKind) return {};
+        const tab = this.tabIndex;
+        return { pageKind, categoryId: tab === 1 || tab === 2 ? this.categoryOf(tab) : undefined };
+      }
+    }
   }
 
   override initState(): void {
     log('home');
+    if (this.searchText !== '') void this.getSearchList(this.searchText);
     this.stopObservingLifecycle = observeAppLifecycle((state) =>
       this.didChangeAppLifecycleState(state),
     );

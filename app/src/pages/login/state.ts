@@ -9,7 +9,9 @@ import {
 import { log } from '../../log';
 import { LoginData } from '../../models/login_model';
 import { dialogs, type CustomRequest } from '../../navigation/dialog_host';
+import { openAfterSignIn } from '../../navigation/linking';
 import { navigator } from '../../navigation/navigator';
+import type { SignInArgs } from '../../navigation/routes';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
@@ -42,6 +44,13 @@ export class LoginState extends ScreenState {
   errors: FieldErrors<LoginField> = {};
   /** The recovery dialog's text; kept here so that it survives closing the dialog. */
   recoveryEmail: string | undefined;
+
+  constructor(
+    /** Where the viewer goes once signed in, and whether the recovery dialog opens at once. */
+    readonly args: SignInArgs | undefined = undefined,
+  ) {
+    super();
+  }
 
   override initState(): void {
     log('login');
@@ -78,8 +87,13 @@ export class LoginState extends ScreenState {
   }
 
   /** Opens the recovery dialog; the view draws its content. */
-  createForgetPasswordDialog(render: CustomRequest['render']): void {
-    dialogs.show({ kind: 'custom', name: 'forgot-password', label: 'Forgot Password', render });
+  createForgetPasswordDialog(render: CustomRequest['render']): Promise<unknown> {
+    return dialogs.show({
+      kind: 'custom',
+      name: 'forgot-password',
+      label: 'Forgot Password',
+      render,
+    }).closed;
   }
 
   setRecoveryEmail(text: string): void {
@@ -221,11 +235,11 @@ export class LoginState extends ScreenState {
   }
 
   _navigateHome(): void {
-    void navigator.replaceNamed('/Home');
+    openAfterSignIn(this.args?.then);
   }
 
   _navigateRegistration(): void {
-    void navigator.push('Registration');
+    void navigator.push('Registration', this.args?.then ? { then: this.args.then } : undefined);
   }
 
   loginToast(message: string): void {

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { RegistrationState } from './state';
+import { useRouteArgs } from '../../navigation/route_hooks';
 import { showSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
@@ -20,7 +21,8 @@ import { FieldChain } from '../../widgets/account/field_chain';
 const emailIcon = require('../../../assets/images/email.png');
 
 export function Registration() {
-  const state = useScreenState(() => new RegistrationState());
+  const args = useRouteArgs<'Registration'>();
+  const state = useScreenState(() => new RegistrationState(args));
   // Screens before this one may have hidden the bars (the splash screen does).
   useEffect(() => showSystemBars(), []);
 

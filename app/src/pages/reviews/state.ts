@@ -2,22 +2,12 @@
 import { log } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import type { AddReviewsArgs } from '../../navigation/routes';
 import { showSystemBars } from '../../platform/system_bars';
 import { failureText } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 import { wholeStars } from '../../widgets/whole_stars';
-
-export interface AddReviewsArgs {
-  /** The title being reviewed (`mmmSl`). */
-  movieId: string;
-}
-
-declare module '../../navigation/routes' {
-  interface ScreenArgs {
-    AddReviews: AddReviewsArgs;
-  }
-}
 
 export type ReviewsRepository = Pick<UserRepository, 'getCartListCount' | 'addReview'>;
 

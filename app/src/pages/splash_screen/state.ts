@@ -1,5 +1,5 @@
 import { log } from '../../log';
-import { navigator } from '../../navigation/navigator';
+import { openStartAddress } from '../../navigation/linking';
 import { startHomeAhead, type HomeAheadSource } from '../../resources/home_ahead';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
@@ -27,17 +27,20 @@ export class SplashScreenState extends ScreenState {
     void this.startHomeRequests();
   }
 
-  /** Sign-in when no account is stored (or the record is unreadable), home otherwise. */
+  /**
+   * The address the app was opened on (the home unless a link gave another); sign-in first when
+   * no account is stored (or the record is unreadable) and that screen needs one.
+   */
   async navigationPage(): Promise<void> {
-    let next: '/Login' | '/Home' = '/Login';
+    let signedIn = false;
     try {
       const user = await this.repository.getCurrentUser();
-      if (user.userId != null) next = '/Home';
+      signedIn = user.userId != null;
     } catch {
-      next = '/Login';
+      signedIn = false;
     }
     await this.nextScreenReady.catch(() => undefined);
-    void navigator.replaceNamed(next);
+    openStartAddress(signedIn);
   }
 
   /** The wait is the home screen's time to fetch what it shows first, for a stored account. */
