@@ -2,6 +2,7 @@
 import { getString } from '../config/configuration';
 import { log } from '../log';
 import type { CurrentAccount } from './account';
+import { heardCartCount } from './cart_count';
 import { apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
 import {
   asObject,
@@ -29,11 +30,13 @@ export class CommerceRepository {
       body: { user_id: userId },
       lines: reported,
     });
-    return dataResult(
+    const lines = dataResult(
       answer,
       'alone',
       listOf((json) => Cart.fromJson(json)),
     );
+    heardCartCount(lines.length);
+    return lines;
   }
 
   /** The number of cart lines; 0 when the backend answers with an HTTP error status. */
@@ -44,7 +47,7 @@ export class CommerceRepository {
       body: { user_id: userId },
       lines: reported,
     });
-    return dataResult(
+    const count = dataResult(
       answer,
       'prefixed',
       objectOf((data) => {
@@ -56,6 +59,8 @@ export class CommerceRepository {
       }),
       () => 0,
     );
+    heardCartCount(count);
+    return count;
   }
 
   /** true when the title is not in the cart yet; the backend refuses when it is. */

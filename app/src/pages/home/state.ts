@@ -14,6 +14,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
+import { onCartCount } from '../../resources/cart_count';
 import { takeAhead } from '../../resources/home_ahead';
 import { failureText } from '../../resources/http/failure';
 import { followStream } from '../../resources/http/record_stream';
@@ -105,6 +106,7 @@ export class HomeState extends ScreenState implements TabController {
   private resumeTimer: ReturnType<typeof setTimeout> | undefined;
   private stopObservingLifecycle: (() => void) | undefined;
   private stopListeningToLinks: (() => void) | undefined;
+  private stopHearingCartCounts: (() => void) | undefined;
   /** Numbers the searches; only the answer to the newest one is shown. */
   private searchSerial = 0;
   /** Gives up the search in flight: an older text's answer would only be dropped. */
@@ -158,12 +160,17 @@ export class HomeState extends ScreenState implements TabController {
     showSystemBars();
     void this.getCartList();
     if (this.openedOnMovieBox) void this.listenForMovieBoxList();
+    // Another screen over this one changed the cart: its new count shows here when it comes back.
+    this.stopHearingCartCounts = onCartCount((count) => {
+      if (this._cartCount !== undefined) this.setState(() => (this._cartCount = count));
+    });
   }
 
   override dispose(): void {
     this.stopObservingLifecycle?.();
     clearTimeout(this.resumeTimer);
     this.stopListeningToLinks?.();
+    this.stopHearingCartCounts?.();
     this.searchInFlight?.abort();
   }
 
