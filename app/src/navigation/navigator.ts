@@ -56,6 +56,12 @@ export class NavigatorService {
   private pending = new Map<string, Pending>();
   private backHandlers = new Map<string, () => boolean>();
   private changeListeners = new Set<() => void>();
+  private applying = false;
+
+  /** True while the service itself applies a change (not the browser's history). */
+  get changing(): boolean {
+    return this.applying;
+  }
 
   /** Runs `listener` after every change of the state; returns the way to stop. */
   onChange(listener: () => void): () => void {
@@ -195,7 +201,12 @@ export class NavigatorService {
    * leaving, before anyone hears of the change.
    */
   private change(change: NavChange, args?: unknown): Promise<unknown> {
-    this.holder.apply(change);
+    this.applying = true;
+    try {
+      this.holder.apply(change);
+    } finally {
+      this.applying = false;
+    }
     let closed: Promise<unknown> = Promise.resolve(undefined);
     const top = this.routes[this.routes.length - 1];
     if (top && (change.type === 'push' || change.type === 'replace' || change.type === 'reset')) {

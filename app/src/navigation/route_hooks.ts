@@ -48,8 +48,17 @@ export function useSnackBarClearance(height: number): void {
 /** Lets the current screen refuse the system back key: `mayClose` returns false to refuse. */
 export function useBackRule(mayClose: () => boolean): void {
   const key = useRoute().key;
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     navigator.setBackHandler(key, mayClose);
-    return () => navigator.setBackHandler(key, null);
-  }, [key, mayClose]);
+    // The browser's Back and Forward change the state from outside: a screen that refuses stays
+    // (and the browser's address with it). What the app itself closes always goes.
+    const stop = navigation?.addListener('beforeRemove', (event) => {
+      if (!navigator.changing && !mayClose()) event.preventDefault();
+    });
+    return () => {
+      navigator.setBackHandler(key, null);
+      stop?.();
+    };
+  }, [key, mayClose, navigation]);
 }

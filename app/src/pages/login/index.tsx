@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -41,7 +41,8 @@ export function Login() {
       ))
       .then(() => setAddress(then ? { then } : undefined));
   }, [setAddress, state, then]);
-  const opensRecovery = args?.forgotPassword === true;
+  // Opened on the recovery address, the dialog opens at once (once: it then sets that address).
+  const [opensRecovery] = useState(args?.forgotPassword === true);
   useEffect(() => {
     if (opensRecovery) openRecovery();
   }, [opensRecovery, openRecovery]);
