@@ -24,10 +24,14 @@ export function Home() {
   const args = useRouteArgs<'Home'>();
   const home = useScreenState(() => new HomeState(args));
   useBackRule(home.mayClose);
-  // The address follows the tab or bottom page shown (no history entry of its own).
+  // The address follows the tab or bottom page shown (no history entry of its own), once the
+  // page is drawn.
   const setAddress = useAddressParams<'Home'>();
   const address = JSON.stringify(homeParams(home.shownArgs) ?? {});
-  useEffect(() => setAddress(JSON.parse(address) as ScreenParams['Home']), [setAddress, address]);
+  useEffect(
+    () => whenIdle(() => setAddress(JSON.parse(address) as ScreenParams['Home']), 300),
+    [setAddress, address],
+  );
   // A title's page or a trailer is the next thing a viewer opens from here.
   useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
