@@ -75,7 +75,7 @@ describe('when the store fails', () => {
     await stack?.close();
   });
 
-  it('a link to a title that does not exist says so, closes its busy dialog and leaves the home tab working', async () => {
+  it('a link to a title that does not exist says so on its page, and Back leaves the home tab working', async () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('endpoint=pagedetail'), {
       timeout: 20_000,
     });
@@ -84,6 +84,7 @@ describe('when the store fails', () => {
     await answered;
     await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByText('This film is not available.').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await summary.getByTestId('page-banner').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
     await card(summary, 'Paper Boats').first().click();
@@ -290,8 +291,8 @@ describe('when the store fails', () => {
 
     await page.getByRole('tab', { name: 'Contact Us', exact: true }).click();
     const contact = page.getByTestId('contact-page');
-    // The cart left a new home screen, whose request for the operator's card failed.
-    await contact.getByText('Contact details are unavailable').waitFor({ timeout: 10_000 });
+    // The home under the cart is the one from before the stop: its operator's card is kept.
+    await contact.getByText('Contact details are unavailable').waitFor({ state: 'detached' });
     await contact.getByLabel('Write your message here').fill('Is the store down?');
     const sent = page.waitForEvent('requestfailed', (r) =>
       r.url().endsWith('endpoint=contact_send'),
@@ -306,26 +307,19 @@ describe('when the store fails', () => {
     );
     await screenshot(page, 'failure-down-contact');
 
-    // Back on the tabs, each page is made anew and says what failed instead of waiting.
+    // Back on the tabs: the home was never made anew, so its pages still show what they had
+    // and ask for nothing (each page's own failures are the next suite's); no loader is left
+    // spinning anywhere.
     await contact.getByRole('button', { name: 'Back' }).click();
-    const pages = [
+    for (const { caption, area } of [
       { caption: 'Home', area: summary },
       { caption: 'Shorts', area: page.getByTestId('grid-Short') },
-      { caption: 'Feature', area: page.getByTestId('grid-Feature') },
-      { caption: 'Coming Soon', area: page.getByTestId('grid-Coming') },
-    ];
-    for (const { caption, area } of pages) {
+    ]) {
       await tab(caption, area);
-      await area.getByTestId('page-failure').getByText(unreachable).waitFor({ timeout: 10_000 });
-      await screenshot(page, `failure-down-${caption.toLowerCase().replace(' ', '-')}`);
+      await area.getByTestId('page-banner').waitFor({ timeout: 10_000 });
+      assert.equal(await area.getByTestId('page-failure').count(), 0);
     }
-
     await tab('Home', summary);
-    assert.equal(
-      await summary.getByTestId('see-all-recent').count(),
-      0,
-      'no rows without the banner',
-    );
     // Every loader gives up within 10.3 s; none may be left spinning.
     await until(
       'every loader has ended',
@@ -338,9 +332,6 @@ describe('when the store fails', () => {
     );
 
     await stack.restartServer();
-    await summary.getByRole('button', { name: 'Try Again' }).click();
-    await summary.getByTestId('page-banner').waitFor({ timeout: 15_000 });
-    await card(summary, 'Paper Boats').first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'failure-back-home');
     await card(summary, 'Paper Boats').first().click();
     await details.getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });
