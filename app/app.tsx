@@ -70,7 +70,8 @@ export function AppEntry() {
   }, [fontsSettled]);
   const ready = startup !== null;
   return (
-    <View style={styles.root}>
+    // The one landmark of the page: everything the app draws, dialogs included, is its content.
+    <View style={styles.root} role="main">
       <SafeAreaProvider>
         {!ready ? (
           <View style={styles.root} />

@@ -1,7 +1,7 @@
 // Accessibility check of what a page shows, from Chromium's own accessibility tree: every control
 // has a name and a touch target of at least 44×44, and every image that is not marked as
-// decoration has a name too. Then axe-core, the standard engine, over the whole page: no critical
-// or serious violation.
+// decoration has a name too. Then axe-core, the standard engine, over the whole page: no violation
+// of any impact, moderate and minor included.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { CDPSession, Page } from 'playwright-core';
@@ -173,7 +173,7 @@ interface AxeViolation {
   nodes: { target: unknown[]; html: string }[];
 }
 
-/** axe-core's critical and serious violations on the page as shown now, one per element. */
+/** axe-core's violations on the page as shown now, of every impact, one per element. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   // Evaluated through the debugger, which the page's content security policy does not govern
   // (a script element would be refused).
@@ -185,14 +185,12 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
     };
     return results.violations;
   });
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) =>
-      v.nodes.map((node) => ({
-        role: `axe ${v.id}`,
-        name: node.target.map(String).join(' '),
-        problem: v.help,
-        where: node.html.slice(0, 160),
-      })),
-    );
+  return violations.flatMap((v) =>
+    v.nodes.map((node) => ({
+      role: `axe ${v.id} (${v.impact ?? 'no impact'})`,
+      name: node.target.map(String).join(' '),
+      problem: v.help,
+      where: node.html.slice(0, 160),
+    })),
+  );
 }

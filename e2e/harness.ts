@@ -3,7 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { ensureWebBuild } from '../scripts/web_build.mjs';
 import { startServer, type RunningServer } from '../server/src/index';
@@ -222,3 +228,12 @@ export async function signIn(
   await submitSignIn(page, account);
   await page.getByTestId(shown).waitFor({ timeout: 20_000 });
 }
+
+/**
+ * A title's card in an area by how its name begins: "Paper Boats, 2022, Bengali" on the catalogue,
+ * "Play Paper Boats Purchase Date …" in the Movie Box.
+ */
+export const titleCard = (area: Locator, start: string) =>
+  area.getByRole('button', {
+    name: new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([,\\s]|$)`),
+  });

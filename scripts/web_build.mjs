@@ -120,7 +120,12 @@ export function addPageSplash(outDir) {
     inlineStyles.push(css.trim());
     return '';
   });
-  const css = `${[...inlineStyles, readFileSync(join(appDir, 'web', 'splash.css'), 'utf8')].join('\n')}`;
+  // The page's own styles (the splash, the focus ring) follow the inline ones they build on.
+  const pageStyles = readdirSync(join(appDir, 'web'))
+    .filter((name) => name.endsWith('.css'))
+    .sort()
+    .map((name) => readFileSync(join(appDir, 'web', name), 'utf8'));
+  const css = [...inlineStyles, ...pageStyles].join('\n');
   const hash = createHash('md5').update(css).digest('hex');
   const cssDir = join(outDir, '_expo', 'static', 'css');
   mkdirSync(cssDir, { recursive: true });

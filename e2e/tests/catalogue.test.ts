@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, signIn, startStack, until, type Stack } from '../harness';
+import { screenshot, signIn, type Stack, startStack, titleCard, until } from '../harness';
 
 interface Envelope<T> {
   status: boolean;
@@ -46,12 +46,6 @@ async function freshHome(page: Page, stack: Stack): Promise<void> {
 /** Home screens in the navigation stack: the web stack keeps every screen of it in the page. */
 const homeScreens = (page: Page) => page.locator('[data-testid="home-screen"]').count();
 
-/** A card by the title it shows: cards are named by all they show ("2022, Bengali Paper Boats"). */
-const card = (area: Locator, name: string) =>
-  area.getByRole('button', {
-    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
-  });
-
 /** Whether `area` lies in the window (the tab pages sit side by side). */
 async function onScreen(area: Locator): Promise<boolean> {
   const box = await area.boundingBox();
@@ -91,7 +85,7 @@ describe('catalogue journeys', () => {
       .waitFor({ timeout: 15_000 });
     for (const endpoint of ['home_recent_movies', 'short_film', 'feature_film']) {
       const [first] = await firstTwo(stack, endpoint);
-      await card(summary, first).first().waitFor();
+      await titleCard(summary, first).first().waitFor();
     }
     const advertisement = (await api<{ meta_title: string }>(stack, 'home_addv')).data!;
     await page
@@ -133,8 +127,8 @@ describe('catalogue journeys', () => {
         .getByRole('heading', { name: title })
         .waitFor({ timeout: 15_000 });
       const [first, second] = await firstTwo(stack, tab.titles);
-      await card(grid, first).waitFor();
-      await card(grid, second).waitFor();
+      await titleCard(grid, first).waitFor();
+      await titleCard(grid, second).waitFor();
       await screenshot(page, tab.shot);
     }
   });
@@ -152,8 +146,8 @@ describe('catalogue journeys', () => {
     await summary.getByTestId('see-all-recent').click();
     const recent = page.getByTestId('recent-film-screen');
     const [first, second] = await firstTwo(stack, 'home_recent_movie_all');
-    await card(recent, first).waitFor({ timeout: 15_000 });
-    await card(recent, second).waitFor();
+    await titleCard(recent, first).waitFor({ timeout: 15_000 });
+    await titleCard(recent, second).waitFor();
     await screenshot(page, 'catalogue-recent-films');
     await recent.getByRole('button', { name: 'Back' }).click();
     await recent.waitFor({ state: 'detached' });
@@ -194,9 +188,13 @@ describe('catalogue journeys', () => {
     const filtered = page.getByTestId('grid-Short');
     await waitOnScreen(filtered);
     // The category was chosen for holding titles, so it has a first one.
-    await card(filtered, chosen.titles[0]!).waitFor({ timeout: 15_000 });
+    await titleCard(filtered, chosen.titles[0]!).waitFor({ timeout: 15_000 });
     const outside = all.find((name) => !chosen.titles.includes(name))!;
-    assert.equal(await card(filtered, outside).count(), 0, `${outside} is not in ${chosen.name}`);
+    assert.equal(
+      await titleCard(filtered, outside).count(),
+      0,
+      `${outside} is not in ${chosen.name}`,
+    );
     assert.equal(await homeScreens(page), 1);
   });
 
@@ -206,7 +204,7 @@ describe('catalogue journeys', () => {
     const search = page.getByTestId('search-page');
     const field = search.getByRole('textbox', { name: 'Search' });
     await field.pressSequentially('Paper', { delay: 30 });
-    await card(search, 'Paper Boats').waitFor({ timeout: 15_000 });
+    await titleCard(search, 'Paper Boats').waitFor({ timeout: 15_000 });
     await screenshot(page, 'catalogue-search');
     assert.deepEqual(
       await search
@@ -215,7 +213,7 @@ describe('catalogue journeys', () => {
         .then((texts) => texts.every((t) => /paper/i.test(t))),
       true,
     );
-    await card(search, 'Paper Boats').click();
+    await titleCard(search, 'Paper Boats').click();
     const details = page.getByTestId('movie-details-screen');
     await details.getByText('Paper Boats').first().waitFor({ timeout: 15_000 });
   });

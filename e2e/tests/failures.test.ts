@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { screenshot, signIn, startStack, until, type Stack } from '../harness';
+import { screenshot, signIn, type Stack, startStack, titleCard, until } from '../harness';
 
 const unreachable = 'The store cannot be reached. Check your connection and try again.';
 // An answer the app cannot read shows the app's own words; the parser's stay in the console.
@@ -32,11 +32,6 @@ async function onScreen(area: Locator): Promise<boolean> {
 }
 
 const busy = (page: Page) => page.getByTestId('busy-dialog');
-/** A card by the title it shows: cards are named by all they show ("2022, Bengali Paper Boats"). */
-const card = (area: Locator, name: string) =>
-  area.getByRole('button', {
-    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
-  });
 
 /** Words the viewer can read in the window, apart from the header and the bottom bar. */
 async function visibleText(area: Locator): Promise<string> {
@@ -87,7 +82,7 @@ describe('when the store fails', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await summary.getByTestId('page-banner').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
-    await card(summary, 'Paper Boats').first().click();
+    await titleCard(summary, 'Paper Boats').first().click();
     await page
       .getByTestId('movie-details-screen')
       .getByText('Paper Boats')
@@ -138,7 +133,7 @@ describe('when the store fails', () => {
         await home();
         const summary = page.getByTestId('summary-page');
         const answered = page.waitForResponse((r) => r.url().endsWith('endpoint=pagedetail'));
-        await card(summary, 'Paper Boats').first().click();
+        await titleCard(summary, 'Paper Boats').first().click();
         await answered;
         await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
         return summary;
@@ -160,7 +155,7 @@ describe('when the store fails', () => {
       endpoint: 'review_list',
       open: async () => {
         await home();
-        await card(page.getByTestId('summary-page'), 'Paper Boats').first().click();
+        await titleCard(page.getByTestId('summary-page'), 'Paper Boats').first().click();
         return page.getByTestId('movie-details-screen');
       },
       shows: async (details) => {
@@ -216,7 +211,7 @@ describe('when the store fails', () => {
     await hook(stack, 'delay', { ms: 5000, endpoint: 'add_to_cart' });
     try {
       const started = Date.now();
-      await card(summary, 'Silent Platform').first().click();
+      await titleCard(summary, 'Silent Platform').first().click();
       await busy(page).waitFor();
       await screenshot(page, 'failure-slow-busy');
       // The screen below takes no input: a tap on the Shorts tab changes nothing.
@@ -251,7 +246,7 @@ describe('when the store fails', () => {
     await page.getByRole('button', { name: /^Cart, \d+ titles?$/ }).waitFor({ timeout: 15_000 });
     const shorts = page.getByTestId('grid-Short');
     await tab('Shorts', shorts);
-    await card(shorts, 'Monsoon Letters').click();
+    await titleCard(shorts, 'Monsoon Letters').click();
     const details = page.getByTestId('movie-details-screen');
     await details.getByRole('button', { name: 'Add To Cart' }).waitFor({ timeout: 15_000 });
     await stack.stopServer();
@@ -266,11 +261,11 @@ describe('when the store fails', () => {
     const failed = page.waitForEvent('requestfailed', (r) =>
       r.url().endsWith('endpoint=pagedetail'),
     );
-    await card(shorts, 'Paper Boats').click();
+    await titleCard(shorts, 'Paper Boats').click();
     await failed;
     await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await details.count(), 0);
-    assert.ok(await card(shorts, 'Paper Boats').isVisible(), 'the grid is still shown');
+    assert.ok(await titleCard(shorts, 'Paper Boats').isVisible(), 'the grid is still shown');
 
     await page.getByRole('button', { name: /^Cart, \d+ titles?$/ }).click();
     const cart = page.getByTestId('cart-screen');
@@ -333,7 +328,7 @@ describe('when the store fails', () => {
 
     await stack.restartServer();
     await screenshot(page, 'failure-back-home');
-    await card(summary, 'Paper Boats').first().click();
+    await titleCard(summary, 'Paper Boats').first().click();
     await details.getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });
     await details.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: /^Cart, \d+ titles?$/ }).waitFor({ timeout: 15_000 });
@@ -402,7 +397,7 @@ describe('failures × screens', () => {
 
   async function details(name = 'Paper Boats'): Promise<Locator> {
     const summary = await home();
-    await card(summary, name).first().click();
+    await titleCard(summary, name).first().click();
     const screen = page.getByTestId('movie-details-screen');
     await screen.waitFor({ timeout: 15_000 });
     return screen;
@@ -456,13 +451,13 @@ describe('failures × screens', () => {
       screen: 'a home row',
       endpoint: 'home_recent_movies',
       open: home,
-      back: (area) => card(area.getByLabel('Recent Film'), 'Paper Boats'),
+      back: (area) => titleCard(area.getByLabel('Recent Film'), 'Paper Boats'),
     },
     {
       screen: 'the Shorts grid',
       endpoint: 'short_film_all',
       open: shorts,
-      back: (area) => card(area, 'Paper Boats'),
+      back: (area) => titleCard(area, 'Paper Boats'),
     },
     {
       screen: 'the chooser',
@@ -499,7 +494,7 @@ describe('failures × screens', () => {
         await summary.getByTestId('see-all-recent').click();
         return page.getByTestId('recent-film-screen');
       },
-      back: (area) => card(area, 'Paper Boats'),
+      back: (area) => titleCard(area, 'Paper Boats'),
     },
     {
       screen: 'the cart',
@@ -578,7 +573,7 @@ describe('failures × screens', () => {
       endpoint: 'pagedetail',
       act: async () => {
         const summary = await home();
-        await card(summary, 'Paper Boats').first().click();
+        await titleCard(summary, 'Paper Boats').first().click();
         return async () => assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
       },
     },

@@ -8,7 +8,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { a11yFindings, axeFindings, type Finding } from '../a11y';
-import { phone, screenshot, signIn, startStack, submitSignIn, until, type Stack } from '../harness';
+import {
+  phone,
+  screenshot,
+  signIn,
+  type Stack,
+  startStack,
+  submitSignIn,
+  titleCard,
+  until,
+} from '../harness';
 
 const landscape = { width: phone.height, height: phone.width };
 
@@ -56,12 +65,6 @@ async function onScreen(area: Locator): Promise<boolean> {
   const box = await area.boundingBox();
   return box !== null && box.x > -5 && box.x < 50;
 }
-
-/** A card by the title it shows: cards are named by all they show ("2022, Bengali Paper Boats"). */
-const card = (area: Locator, name: string) =>
-  area.getByRole('button', {
-    name: new RegExp(`(^|\\s)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
-  });
 
 describe("a new viewer's day", () => {
   let stack: Stack;
@@ -132,7 +135,7 @@ describe("a new viewer's day", () => {
 
   async function openFromHome(name: string): Promise<void> {
     await tab('Home', page.getByTestId('summary-page'));
-    await card(page.getByTestId('summary-page'), name).first().click();
+    await titleCard(page.getByTestId('summary-page'), name).first().click();
     await details().getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });
     await details().getByText(name, { exact: true }).first().waitFor();
   }
@@ -224,7 +227,7 @@ describe("a new viewer's day", () => {
       .getByRole('heading', { name: banner.image_title })
       .waitFor({ timeout: 15_000 });
     for (const endpoint of ['home_recent_movies', 'short_film', 'feature_film']) {
-      await card(summary, (await names(stack, endpoint))[0]!)
+      await titleCard(summary, (await names(stack, endpoint))[0]!)
         .first()
         .waitFor();
     }
@@ -264,8 +267,8 @@ describe("a new viewer's day", () => {
         .getByRole('heading', { name: heading })
         .waitFor({ timeout: 15_000 });
       const [first, second] = await names(stack, t.titles);
-      await card(grid, first!).waitFor();
-      await card(grid, second!).waitFor();
+      await titleCard(grid, first!).waitFor();
+      await titleCard(grid, second!).waitFor();
       assert.equal(
         await page.getByRole('tab', { name: t.caption, exact: true }).getAttribute('aria-selected'),
         'true',
@@ -294,10 +297,10 @@ describe("a new viewer's day", () => {
     await chooser.waitFor({ state: 'detached' });
     const filtered = page.getByTestId('grid-Short');
     await until('the short films come into view', () => onScreen(filtered), Boolean, 5000);
-    await card(filtered, titles[0]!).waitFor({ timeout: 15_000 });
+    await titleCard(filtered, titles[0]!).waitFor({ timeout: 15_000 });
     const outside = all.find((name) => !titles.includes(name))!;
     assert.equal(
-      await card(filtered, outside).count(),
+      await titleCard(filtered, outside).count(),
       0,
       `${outside} is not in ${chosen.mc_name}`,
     );
@@ -311,17 +314,17 @@ describe("a new viewer's day", () => {
     await search
       .getByRole('textbox', { name: 'Search' })
       .pressSequentially('monsoon', { delay: 40 });
-    await card(search, 'Monsoon Letters').waitFor({ timeout: 15_000 });
+    await titleCard(search, 'Monsoon Letters').waitFor({ timeout: 15_000 });
     const shown = await search.getByRole('button').allInnerTexts();
     assert.ok(
       shown.length >= 2 && shown.every((text) => /monsoon/i.test(text)),
       JSON.stringify(shown),
     );
     await view('search');
-    await card(search, 'Paper Boats')
+    await titleCard(search, 'Paper Boats')
       .count()
       .then((n) => assert.equal(n, 0));
-    await card(search, 'Monsoon Letters').click();
+    await titleCard(search, 'Monsoon Letters').click();
     await details()
       .getByText('Monsoon Letters', { exact: true })
       .first()
@@ -423,8 +426,12 @@ describe("a new viewer's day", () => {
     await pay();
     bought.push('River of Stars');
     const box = page.getByTestId('movie-box-page');
-    await card(box, 'Play River of Stars').waitFor();
-    assert.equal(await card(box, 'Play Paper Boats').count(), 0, 'the cart was not bought with it');
+    await titleCard(box, 'Play River of Stars').waitFor();
+    assert.equal(
+      await titleCard(box, 'Play Paper Boats').count(),
+      0,
+      'the cart was not bought with it',
+    );
     await view('movie-box-after-buy-now');
   });
 
@@ -449,13 +456,13 @@ describe("a new viewer's day", () => {
     await pay();
     bought.push('Paper Boats');
     const box = page.getByTestId('movie-box-page');
-    for (const name of bought) await card(box, `Play ${name}`).waitFor();
+    for (const name of bought) await titleCard(box, `Play ${name}`).waitFor();
     await page.getByRole('button', { name: 'Cart, 0 titles' }).waitFor({ timeout: 10_000 });
     await view('movie-box');
   });
 
   it('plays a bought title from the movie box: the film, not its trailer', async () => {
-    await card(page.getByTestId('movie-box-page'), 'Play Paper Boats').click();
+    await titleCard(page.getByTestId('movie-box-page'), 'Play Paper Boats').click();
     await page.getByTestId('video-screen').waitFor({ timeout: 10_000 });
     await page.setViewportSize(landscape);
     const [film] = await until(
@@ -571,7 +578,7 @@ describe("a new viewer's day", () => {
     await signIn(page, { email: viewer.email, password: viewer.newPassword });
     await page.getByRole('tab', { name: 'Movie Box', exact: true }).click();
     const box = page.getByTestId('movie-box-page');
-    for (const name of bought) await card(box, `Play ${name}`).waitFor({ timeout: 15_000 });
+    for (const name of bought) await titleCard(box, `Play ${name}`).waitFor({ timeout: 15_000 });
   });
 
   it('every screen of the day passes the accessibility check', () => {

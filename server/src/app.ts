@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyRequest,
 } from 'fastify';
+import pinoPretty from 'pino-pretty';
 
 import { AnswerCache } from './api/answerCache.js';
 import { Refusal } from './api/core.js';
@@ -87,12 +88,36 @@ function requestFault(err: FastifyError): { status: number; msg: string } | null
   return null;
 }
 
+/** Lines a person reads in a terminal; JSON for whatever collects the log, and in production. */
+function logStream(settings: Settings): NodeJS.WritableStream {
+  if (!settings.log) return process.stderr;
+  if (settings.log === 'json' || settings.production || !process.stdout.isTTY)
+    return process.stdout;
+  return pinoPretty({
+    colorize: true,
+    sync: true,
+    singleLine: true,
+    ignore: 'pid,hostname,reqId,req,res,ms',
+    // An answered request as one short line: GET /api?endpoint=login 200 3.1 ms
+    messageFormat: (line, messageKey) => {
+      const { req, res, ms } = line as {
+        req?: { method: string; url: string };
+        res?: { statusCode: number };
+        ms?: number;
+      };
+      return req && res
+        ? `${req.method} ${req.url} ${res.statusCode} ${ms} ms`
+        : String(line[messageKey]);
+    },
+  });
+}
+
 export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
     // Requests at info when the log is on; errors always. Every line goes through the serializers.
     logger: {
       level: settings.log ? 'info' : 'error',
-      stream: settings.log ? process.stdout : process.stderr,
+      stream: logStream(settings),
       serializers: logSerializers,
     },
     // One line per request, written when it is answered (below), instead of two.

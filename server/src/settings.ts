@@ -50,8 +50,11 @@ export interface Settings {
   secureCookies: boolean;
   /** FLICKORA_TEST_HOOKS=1 enables the /__test/ routes. Never in production. */
   testHooks: boolean;
-  /** FLICKORA_LOG: the request log; on for `npm start`, off by default for servers started from code (tests). */
-  log: boolean;
+  /**
+   * FLICKORA_LOG: the request log; on for `npm start`, off by default for servers started from code
+   * (tests). On, it is readable lines in a terminal and JSON elsewhere; `json` is JSON everywhere.
+   */
+  log: boolean | 'json';
   /** FLICKORA_SEED_TITLES: size of the demo catalogue on first start (at least the demo's 42). */
   seedTitles: number;
   /** FLICKORA_BODY_LIMIT: largest accepted request body in bytes. */
@@ -142,7 +145,7 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   purchaseDays: ['FLICKORA_PURCHASE_DAYS', Number],
   secureCookies: ['FLICKORA_SECURE_COOKIES', flag],
   testHooks: ['FLICKORA_TEST_HOOKS', flag],
-  log: ['FLICKORA_LOG', flag],
+  log: ['FLICKORA_LOG', (v) => (v.toLowerCase() === 'json' ? 'json' : flag(v))],
   seedTitles: ['FLICKORA_SEED_TITLES', Number],
   bodyLimit: ['FLICKORA_BODY_LIMIT', Number],
   publicOrigin: ['FLICKORA_PUBLIC_ORIGIN', String],

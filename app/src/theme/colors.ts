@@ -6,6 +6,8 @@ const themeColors = new Colors();
 export const colors = {
   /** Buttons, links, spinners, prices, the selected tab. */
   accent: themeColors.mainDarkColor(),
+  /** Labels and icons drawn on the accent: white on it reads at 3.4:1, black at 6.1:1. */
+  onAccent: palette.black,
   /** Hints and secondary text. */
   hint: themeColors.secondDarkColor(1),
   /** Focus rings, outlines and quiet icons. */
@@ -25,6 +27,8 @@ export const colors = {
   notice: palette.amber,
   /** What has run out: an expired title. */
   alert: palette.rose,
+  /** A button that ends something (Log Out), with white on it at 6.9:1. */
+  danger: palette.brick,
 } as const;
 
 /** The hint colour at an opacity (0..1). */

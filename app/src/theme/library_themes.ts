@@ -13,6 +13,7 @@ export const paperTheme = {
   colors: {
     ...MD3DarkTheme.colors,
     primary: colors.accent,
+    onPrimary: colors.onAccent,
     secondary: colors.focus,
     onSurfaceVariant: colors.hint,
     outline: colors.focus,

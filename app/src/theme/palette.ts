@@ -14,6 +14,7 @@ export const palette = {
   seam: '#2A2A2A',
   amber: '#FFD54A',
   rose: '#FF6B6B',
+  brick: '#A8321F',
 } as const;
 
 /** The three colours of the theme: accent, hint and focus. */

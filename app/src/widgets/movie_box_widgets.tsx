@@ -144,6 +144,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.accent,
   },
-  browseText: { color: colors.text, ...textStyles.label },
+  browseText: { color: colors.onAccent, ...textStyles.label },
   pressed: { opacity: 0.75 },
 });

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   count: {
-    color: colors.text,
+    color: colors.onAccent,
     fontFamily: fonts.semiBold,
     fontSize: 11,
     lineHeight: 14,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Movies } from '../models/movies';
 import { colors, fonts, textStyles } from '../theme';
 import { PosterImage } from './poster_image';
-import { titleMeta, titleName } from './title_text';
+import { nameBeforeMeta, titleLabel, titleMeta, titleName } from './title_text';
 
 /** Posters are drawn 2 wide by 3 high, whatever size the image has. */
 export const posterAspectRatio = 2 / 3;
@@ -45,8 +45,8 @@ export const TitleCard = memo(function TitleCard({
     <Pressable
       onPress={openable ? () => onPress(movie) : undefined}
       disabled={!openable}
-      // Named by what it shows ("year, language" and the name), so that the name a viewer
-      // hears or speaks holds the visible text.
+      // Named by what it shows, so that the name a viewer hears or speaks holds the visible text.
+      accessibilityLabel={titleLabel(movie)}
       accessibilityRole="button"
       accessibilityState={{ disabled: !openable }}
       style={({ pressed }) => [
@@ -56,15 +56,16 @@ export const TitleCard = memo(function TitleCard({
       ]}
     >
       <PosterImage uri={movie.mmmSmallPoster} style={styles.poster} fade={posterFade} />
+      {/* The name comes first in the page, as in the card's name; "year, language" is drawn above it. */}
       <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={nameLines} testID="title-name">
+          {meta ? nameBeforeMeta(name) : name}
+        </Text>
         {meta ? (
           <Text style={styles.meta} numberOfLines={nameLines === undefined ? undefined : 1}>
             {meta}
           </Text>
         ) : null}
-        <Text style={styles.name} numberOfLines={nameLines} testID="title-name">
-          {name}
-        </Text>
       </View>
     </Pressable>
   );
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   pressed: { opacity: 0.7 },
   poster: { width: '100%', aspectRatio: posterAspectRatio, borderRadius: 8 },
-  texts: { paddingTop: text.gap, paddingHorizontal: 2 },
+  texts: { flexDirection: 'column-reverse', paddingTop: text.gap, paddingHorizontal: 2 },
   meta: { color: colors.muted, ...textStyles.caption, lineHeight: text.metaLine },
   name: {
     color: colors.text,

@@ -158,6 +158,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkoutText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 15 },
+  checkoutText: { color: colors.onAccent, fontFamily: fonts.semiBold, fontSize: 15 },
   pressed: { opacity: 0.7 },
 });

@@ -394,7 +394,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     gap: 6,
   },
-  buyNowText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
+  buyNowText: { color: colors.onAccent, fontFamily: fonts.semiBold, fontSize: 14 },
   buttonIcon: { width: 20, height: 20 },
   pressed: { opacity: 0.7 },
 });

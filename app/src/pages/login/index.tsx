@@ -75,7 +75,7 @@ export function Login() {
             mode="contained"
             onPress={submit}
             buttonColor={accent}
-            textColor={colors.text}
+            textColor={colors.onAccent}
             style={styles.primary}
             contentStyle={accountStyles.primaryContent}
             labelStyle={accountStyles.primaryLabel}
@@ -132,7 +132,7 @@ function RecoveryDialogContent({ state, dialog }: { state: LoginState; dialog: R
           mode="contained"
           onPress={send}
           buttonColor={accent}
-          textColor={colors.text}
+          textColor={colors.onAccent}
           contentStyle={accountStyles.primaryContent}
           labelStyle={accountStyles.primaryLabel}
           style={styles.recoverySubmit}

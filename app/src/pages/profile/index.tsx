@@ -11,8 +11,6 @@ import { type HomePageProps } from '../home/page_props';
 const background = require('../../../assets/images/profile-bg.png');
 const picture = require('../../../assets/images/profile-pic.png');
 
-const logOutRed = '#A8321F';
-
 /** The profile page inside the home screen: the account form, the invitation and sign-out. */
 export function ProfilePage({ home }: HomePageProps) {
   const state = useScreenState(() => new ProfileState(home));
@@ -60,7 +58,7 @@ export function ProfilePage({ home }: HomePageProps) {
           <View style={styles.buttons}>
             <PageButton caption="Submit" onPress={submit} />
             <PageButton caption="Invite" onPress={() => state.invite()} />
-            <PageButton caption="Log Out" onPress={() => void state.logout()} color={logOutRed} />
+            <PageButton caption="Log Out" onPress={() => void state.logout()} tone="danger" />
           </View>
         </View>
       </ScrollView>

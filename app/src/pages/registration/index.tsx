@@ -82,7 +82,7 @@ export function Registration() {
           mode="contained"
           onPress={submit}
           buttonColor={accent}
-          textColor={colors.text}
+          textColor={colors.onAccent}
           style={styles.register}
           contentStyle={accountStyles.primaryContent}
           labelStyle={accountStyles.primaryLabel}

@@ -109,6 +109,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     justifyContent: 'center',
   },
-  submitText: { color: colors.text, ...textStyles.heading },
+  submitText: { color: colors.onAccent, ...textStyles.heading },
   pressed: { opacity: 0.7 },
 });

@@ -16,7 +16,7 @@ import { colors, fonts, textStyles } from '../../theme';
 import { PlacedCell } from '../../widgets/placed_cell';
 import { PosterImage } from '../../widgets/poster_image';
 import { posterAspectRatio } from '../../widgets/title_card';
-import { titleMeta, titleName } from '../../widgets/title_text';
+import { nameBeforeMeta, titleLabel, titleMeta, titleName } from '../../widgets/title_text';
 import { type HomePageProps } from '../home/page_props';
 
 const searchIcon = require('../../../assets/images/search.png');
@@ -135,13 +135,14 @@ const SearchRow = memo(function SearchRow({ movie, onPress }: SearchRowProps) {
       onPress={openable ? () => onPress(movie) : undefined}
       disabled={!openable}
       // Named by what it shows, as the title cards are.
+      accessibilityLabel={titleLabel(movie)}
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <PosterImage uri={movie.mmmSmallPoster} style={styles.thumbnail} iconSize={18} />
       <View style={styles.rowTexts}>
         <Text style={styles.name} numberOfLines={2} testID="title-name">
-          {name}
+          {meta ? nameBeforeMeta(name) : name}
         </Text>
         {meta ? <Text style={styles.meta}>{meta}</Text> : null}
       </View>

@@ -37,18 +37,19 @@ export function PageTopRow({ title, onBack }: { title: string; onBack: () => voi
 export function PageButton({
   caption,
   onPress,
-  color = accent,
+  tone = 'accent',
 }: {
   caption: string;
   onPress: () => void;
-  color?: string;
+  /** `danger` for what ends something: the fill and the label that reads on it go together. */
+  tone?: 'accent' | 'danger';
 }) {
   return (
     <Button
       mode="contained"
       onPress={onPress}
-      buttonColor={color}
-      textColor={colors.text}
+      buttonColor={tone === 'danger' ? colors.danger : accent}
+      textColor={tone === 'danger' ? colors.text : colors.onAccent}
       style={styles.button}
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
