@@ -102,6 +102,16 @@ describe('addresses and history', () => {
     }
   });
 
+  it('the player by address plays a bought film only for its owner; Back is the title', async () => {
+    // The demo account owns the first short film, not the second.
+    const film = titles[1]!;
+    await page.goto(new URL(`/watch/${film.mmm_sl}?as=film`, stack.url).toString());
+    await page.getByText('This film is not in your Movie Box.').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('video-screen').count(), 0);
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await at(page, `/title/${film.mmm_sl}`, 'movie-details-screen', film.mmm_name);
+  });
+
   it('Back and Forward walk five screens, each drawn as it was left', async () => {
     const [film] = titles as [Title];
     await page.goto(stack.url);

@@ -44,6 +44,7 @@ function backend(userId: string | undefined) {
     updateProfile: jest.fn(),
     logout: jest.fn(),
     sendContactDetails: jest.fn(),
+    viewMovie: jest.fn(async () => true as const),
   };
   return { source, asked, count };
 }

@@ -1,12 +1,13 @@
 import { log } from '../../log';
 import { openStartAddress } from '../../navigation/linking';
+import { viewReportOutbox } from '../../playback/view_reports';
 import { startHomeAhead, type HomeAheadSource } from '../../resources/home_ahead';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 export const splashDelayMs = 3000;
 
-type SplashSource = Pick<UserRepository, 'getCurrentUser'> & HomeAheadSource;
+type SplashSource = Pick<UserRepository, 'getCurrentUser' | 'viewMovie'> & HomeAheadSource;
 
 export class SplashScreenState extends ScreenState {
   constructor(
@@ -41,6 +42,8 @@ export class SplashScreenState extends ScreenState {
     }
     await this.nextScreenReady.catch(() => undefined);
     openStartAddress(signedIn);
+    // Viewing reports kept offline go now, whatever screen the address opens.
+    if (signedIn) void viewReportOutbox.flush(this.repository);
   }
 
   /** The wait is the home screen's time to fetch what it shows first, for a stored account. */
