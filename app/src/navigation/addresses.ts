@@ -1,7 +1,13 @@
 // The address of every screen, both ways: the state of the stack an address opens (a reload, a
 // pasted or shared link, a new tab) and the address of the screen on top. Plain functions, the
 // linking of the navigation container calls them.
-import type { HomeSection, ScreenName, ScreenParams, Showing } from './routes';
+import {
+  drawnOver,
+  type HomeSection,
+  type ScreenName,
+  type ScreenParams,
+  type Showing,
+} from './routes';
 
 export interface AddressRoute {
   name: ScreenName;
@@ -117,10 +123,12 @@ function withQuery(path: string, query: Record<string, string | undefined>): str
 export function addressOfRoute(route: AddressRoute): string | undefined {
   const p = (route.params ?? {}) as Record<string, string | undefined>;
   const id = encodeURIComponent(p.id ?? '');
+  if (drawnOver.has(route.name)) return undefined;
   switch (route.name) {
     case 'Splash':
     case 'AdVideo':
     case 'TransparentRoute':
+      // The splash keeps the address it was opened on; the others have none (above).
       return undefined;
     case 'Home':
       if (!p.section) return '/';

@@ -5,6 +5,7 @@ import {
   type NavRoute,
   type NavState,
 } from './navigator';
+import { TransparentRoute } from '../models/transparent_route';
 
 function names(nav: NavigatorService) {
   return nav.entries.map((e) => e.screen);
@@ -110,6 +111,7 @@ class OutsideHolder implements NavigationHolder {
         ...this.routes,
         { key: `r${this.next++}`, name: change.name, params: change.params },
       ];
+    if (change.type === 'pop') this.routes = this.routes.slice(0, -1);
     if (change.type === 'reset')
       this.routes = change.routes.map((r) => ({ key: `r${this.next++}`, ...r }));
     this.nav.synced();
@@ -125,3 +127,20 @@ class OutsideHolder implements NavigationHolder {
     this.nav.synced();
   }
 }
+
+describe('screens drawn over another', () => {
+  it('leave again when the history brings them back without what opened them', () => {
+    const nav = new NavigatorService();
+    const holder = new OutsideHolder(nav);
+    nav.attach(holder);
+    void nav.resetTo('Home');
+    void nav.push('TransparentRoute', new TransparentRoute(() => null));
+    holder.back();
+    holder.forward();
+    nav.dropOrphans();
+    expect(names(nav)).toEqual(['Home']);
+    void nav.push('TransparentRoute', new TransparentRoute(() => null));
+    nav.dropOrphans();
+    expect(names(nav)).toEqual(['Home', 'TransparentRoute']);
+  });
+});

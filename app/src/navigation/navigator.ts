@@ -4,6 +4,7 @@
 // screen was opened with and the promise its opener waits on.
 import {
   argsFromAddress,
+  drawnOver,
   namedRoutes,
   paramsOf,
   type NamedRoute,
@@ -172,6 +173,15 @@ export class NavigatorService {
   /** A route opened by address has loaded by id what its address lacked: its whole arguments. */
   complete<N extends ScreenName>(key: string, args: ScreenArgs[N]): void {
     if (this.routes.some((r) => r.key === key)) this.args.set(key, args);
+  }
+
+  /**
+   * A screen drawn over another that the browser's history brought back (Forward) has lost what
+   * opened it: it leaves again rather than draw nothing over the screen beneath.
+   */
+  dropOrphans(): void {
+    const top = this.routes[this.routes.length - 1];
+    if (top && drawnOver.has(top.name) && !this.args.has(top.key)) this.pop();
   }
 
   /** The holder's state changed: settles and forgets the routes that left it. */

@@ -186,6 +186,12 @@ export function argsFromAddress<N extends ScreenName>(
   }
 }
 
+/**
+ * The screens drawn only over another one (a break, the chooser): no address of their own, and
+ * nothing to open them with but what the screen beneath handed over.
+ */
+export const drawnOver: ReadonlySet<ScreenName> = new Set(['AdVideo', 'TransparentRoute']);
+
 /** The screens that need a signed-in viewer: all but sign-in and registration. */
 export function needsSignIn(screen: ScreenName): boolean {
   return screen !== 'Login' && screen !== 'Registration' && screen !== 'Splash';

@@ -74,7 +74,10 @@ export function StackView() {
       theme={navigationTheme}
       linking={linking}
       onReady={ready}
-      onStateChange={() => navigator.synced()}
+      onStateChange={() => {
+        navigator.synced();
+        navigator.dropOrphans();
+      }}
       documentTitle={{
         formatter: (options, route) =>
           pageTitleOf(route as Parameters<typeof pageTitleOf>[0], options?.title),
