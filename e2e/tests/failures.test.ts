@@ -302,19 +302,26 @@ describe('when the store fails', () => {
     );
     await screenshot(page, 'failure-down-contact');
 
-    // Back on the tabs: the home was never made anew, so its pages still show what they had
-    // and ask for nothing (each page's own failures are the next suite's); no loader is left
-    // spinning anywhere.
+    // Back on the tabs, each page is made anew and says what failed instead of waiting.
     await contact.getByRole('button', { name: 'Back' }).click();
-    for (const { caption, area } of [
+    const pages = [
       { caption: 'Home', area: summary },
       { caption: 'Shorts', area: page.getByTestId('grid-Short') },
-    ]) {
+      { caption: 'Feature', area: page.getByTestId('grid-Feature') },
+      { caption: 'Coming Soon', area: page.getByTestId('grid-Coming') },
+    ];
+    for (const { caption, area } of pages) {
       await tab(caption, area);
-      await area.getByTestId('page-banner').waitFor({ timeout: 10_000 });
-      assert.equal(await area.getByTestId('page-failure').count(), 0);
+      await area.getByTestId('page-failure').getByText(unreachable).waitFor({ timeout: 10_000 });
+      await screenshot(page, `failure-down-${caption.toLowerCase().replace(' ', '-')}`);
     }
+
     await tab('Home', summary);
+    assert.equal(
+      await summary.getByTestId('see-all-recent').count(),
+      0,
+      'no rows without the banner',
+    );
     // Every loader gives up within 10.3 s; none may be left spinning.
     await until(
       'every loader has ended',
@@ -327,6 +334,9 @@ describe('when the store fails', () => {
     );
 
     await stack.restartServer();
+    await summary.getByRole('button', { name: 'Try Again' }).click();
+    await summary.getByTestId('page-banner').waitFor({ timeout: 15_000 });
+    await titleCard(summary, 'Paper Boats').first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'failure-back-home');
     await titleCard(summary, 'Paper Boats').first().click();
     await details.getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });

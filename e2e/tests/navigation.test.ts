@@ -103,8 +103,12 @@ describe('addresses and history', () => {
   });
 
   it('the player by address plays a bought film only for its owner; Back is the title', async () => {
-    // The demo account owns the first short film, not the second.
-    const film = titles[1]!;
+    await page.goto(new URL('/movie-box', stack.url).toString());
+    await page.getByTestId('movie-box-item').first().waitFor({ timeout: 20_000 });
+    const owned = await page.getByTestId('movie-box-item').allInnerTexts();
+    const film =
+      titles.find((t) => !owned.some((card) => card.includes(t.mmm_name))) ??
+      assert.fail('the demo account owns every short film');
     await page.goto(new URL(`/watch/${film.mmm_sl}?as=film`, stack.url).toString());
     await page.getByText('This film is not in your Movie Box.').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('video-screen').count(), 0);
