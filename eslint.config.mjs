@@ -58,7 +58,7 @@ const layerRows = [
     'checkout playback navigation state resources models platform theme helpers config log.ts',
   ],
   ['checkout playback', 'navigation state resources models platform config log.ts'],
-  ['navigation', 'state models theme'],
+  ['navigation', 'state models platform theme'],
   ['state', 'log.ts'],
   ['resources', 'models platform config log.ts'],
   ['utils', 'platform'],

@@ -15,6 +15,7 @@ import { startApp, type StartupResult } from './main';
 import { log } from './src/log';
 import { dialogs } from './src/navigation/dialog_host';
 import { DialogHostView } from './src/navigation/dialog_host_view';
+import { watchSessionEnd } from './src/pages/login/session_end';
 import { endBootSplash } from './src/platform/boot_splash';
 import { setSheetPresenter, type Sheet } from './src/platform/sheet_host';
 import { setLightStatusBar } from './src/platform/system_bars';
@@ -25,6 +26,8 @@ import { paperTheme } from './src/theme/library_themes';
 
 // The platform's sign-in and checkout sheets are drawn by the dialog host.
 setSheetPresenter(<T,>(sheet: Sheet<T>) => dialogs.show<T>({ kind: 'custom', ...sheet }).closed);
+// A request the store refuses for want of a session brings up the sign-in screen, from anywhere.
+watchSessionEnd();
 
 export const title = 'Flickora';
 /** The app's locale; nothing changes it after start. */

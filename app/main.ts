@@ -1,6 +1,6 @@
 // Start-up: configuration, orientation, the authentication service, then the root view.
-import { loadConfiguration } from './src/config/configuration';
-import { log } from './src/log';
+import { loadConfiguration, optionalString } from './src/config/configuration';
+import { log, setDebugLines } from './src/log';
 import { readConfigurationAsset } from './src/platform/config_asset';
 import { initializeHostedAuth } from './src/platform/hosted_auth';
 import { requestOrientation } from './src/platform/orientation';
@@ -14,6 +14,7 @@ export async function startApp(): Promise<StartupResult> {
   } catch (error) {
     return failure('The app configuration could not be loaded.', error);
   }
+  setDebugLines(optionalString('debug_console') === '1');
   requestOrientation('portrait').catch((error: unknown) => log(`orientation : ${String(error)}`));
   try {
     await initializeHostedAuth(DefaultFirebaseOptions.currentPlatform);

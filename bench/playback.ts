@@ -11,6 +11,7 @@ import { figure, median, note, NotMeasurable, runBench } from './lib/report';
 import { sel } from './lib/selectors';
 import { demoAccount, expectShown, signIn, startStore, type Store } from './lib/stack';
 import { dateTime } from '../server/src/api/time';
+import { signedFilmAddress } from '../server/src/security/filmAddresses';
 
 const runs = Number(process.env.BENCH_PLAYBACK_RUNS ?? 7);
 const firstFrameBudgetMs = 500;
@@ -142,7 +143,12 @@ void runBench('playback', async () => {
       .limit(1)
       .executeTakeFirst();
     if (!box) throw new NotMeasurable('the demo account owns no title to play');
-    const film = `${store.url}/media/video/${box.media}.mp4`;
+    // The address the store would hand this viewer: a film is sent only on a signed one.
+    const film = signedFilmAddress(store.server.settings, {
+      media: box.media,
+      titleId: box.title,
+      accountId: box.account,
+    });
 
     const fresh: number[] = [];
     const resumed: number[] = [];

@@ -22,7 +22,11 @@ const order = [
   'playback',
   'server',
   'scale',
+  'checkout',
+  'connections',
 ];
+/** Benches of the store server alone, each a file of bench/server/; they need no app build. */
+const serverBenches = ['scale', 'checkout', 'connections'];
 /** A bench that runs longer than this is stopped; its figures so far are kept. */
 const limitMs = Number(process.env.BENCH_LIMIT_S ?? 900) * 1000;
 
@@ -35,7 +39,7 @@ if (unknown.length) {
 const chosen = asked.length ? order.filter((n) => asked.includes(n)) : order;
 // A subset without "build" reuses this run's builds when there are some.
 if (
-  chosen.some((n) => n !== 'server' && n !== 'scale') &&
+  chosen.some((n) => n !== 'server' && !serverBenches.includes(n)) &&
   !chosen.includes('build') &&
   !existsSync(join(results, 'builds.json'))
 )
@@ -71,7 +75,7 @@ function run(name) {
     }
     script = join(benchDir, 'server', entry);
   }
-  if (name === 'scale') script = join(benchDir, 'server', 'scale.mts');
+  if (serverBenches.includes(name)) script = join(benchDir, 'server', `${name}.mts`);
   const log = openSync(join(results, `${name}.log`), 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,

@@ -1,3 +1,12 @@
-// Types of postgres.mjs, for the benches written in TypeScript.
+// Types of postgres.mjs, for the benches and tests written in TypeScript.
 export declare function postgresBin(): string | null;
-export declare function startPostgres(): Promise<{ url: string; stop(): Promise<void> }>;
+export interface Cluster {
+  url: string;
+  restart(): Promise<void>;
+  down(): Promise<void>;
+  start(): Promise<void>;
+  freeze(): void;
+  thaw(): void;
+  stop(): Promise<void>;
+}
+export declare function startPostgres(): Promise<Cluster>;

@@ -87,53 +87,101 @@ export async function startPostgres() {
   ]);
   execFileSync(initCmd, initArgs, { stdio: ['ignore', 'ignore', 'inherit'] });
   const port = await freePort();
-  const [cmd, args] = command(join(bin, 'postgres'), [
-    '-D',
-    data,
-    '-p',
-    String(port),
-    '-h',
-    '127.0.0.1',
-    '-k',
-    dir,
-    '-c',
-    'fsync=off',
-    '-c',
-    'synchronous_commit=off',
-    '-c',
-    'full_page_writes=off',
-    '-c',
-    'max_connections=300',
-  ]);
-  const server = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  let log = '';
-  server.stderr.on('data', (chunk) => {
-    log = (log + chunk).slice(-4000);
-  });
+  const launch = async () => {
+    const [cmd, args] = command(join(bin, 'postgres'), [
+      '-D',
+      data,
+      '-p',
+      String(port),
+      '-h',
+      '127.0.0.1',
+      '-k',
+      dir,
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=300',
+    ]);
+    const started = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let log = '';
+    started.stderr.on('data', (chunk) => {
+      log = (log + chunk).slice(-4000);
+    });
+    try {
+      await ready(bin, port, started);
+    } catch (err) {
+      started.kill('SIGKILL');
+      throw new Error(`${err.message}\n${log}`);
+    }
+    return started;
+  };
+  let server;
   try {
-    await ready(bin, port, server);
+    server = await launch();
   } catch (err) {
-    server.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
-    throw new Error(`${err.message}\n${log}`);
+    throw err;
   }
+  /** The postmaster: runuser passes no signal on, so signals go to it straight. */
+  const postmaster = () => {
+    try {
+      return Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    } catch {
+      return server.pid; // not written yet: the child is the server
+    }
+  };
+  /** A fast shutdown, which does not wait for clients to leave. */
+  const shutDown = async () => {
+    if (server.exitCode !== null || server.signalCode !== null) return;
+    const stopped = new Promise((resolve) => server.once('exit', resolve));
+    process.kill(postmaster(), 'SIGINT');
+    await stopped;
+  };
+  /** The postmaster and every process it started (its connections, writers, ...). */
+  const processes = () => {
+    const main = postmaster();
+    const children = readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .filter((pid) => {
+        try {
+          // The parent is the fourth field, after the name in brackets.
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === main;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [main, ...children];
+  };
   const url = `postgres://flickora:flickora@127.0.0.1:${port}/postgres`;
   return {
     url,
+    /** Stops the server as `pg_ctl restart -m fast` does and starts it again on the same port. */
+    async restart() {
+      await shutDown();
+      server = await launch();
+    },
+    /** Stops the server, leaving its data for `start`. */
+    down: shutDown,
+    async start() {
+      server = await launch();
+    },
+    /** Every process of the server stops (SIGSTOP) until `thaw`: connections stay open, unanswered. */
+    freeze() {
+      for (const pid of processes()) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of processes()) process.kill(pid, 'SIGCONT');
+      // runuser stops itself when its child stops, and would not pass the child's exit on.
+      if (server.pid !== postmaster()) process.kill(server.pid, 'SIGCONT');
+    },
     async stop() {
-      if (server.exitCode === null) {
-        const stopped = new Promise((resolve) => server.once('exit', resolve));
-        // runuser passes no SIGINT on: the server itself gets it (a fast shutdown, which does
-        // not wait for clients to leave).
-        let postmaster = server.pid;
-        try {
-          postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
-        } catch {
-          // not written yet: the child is the server
-        }
-        process.kill(postmaster, 'SIGINT');
-        await stopped;
-      }
+      await shutDown();
       rmSync(dir, { recursive: true, force: true });
     },
   };

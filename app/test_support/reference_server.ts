@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { cookieJarFetch } from './cookie_jar';
+import { cookieJarFetch, type CookieJarFetch } from './cookie_jar';
 import { setConfiguration } from '../src/config/configuration';
 import { silenceLog } from '../src/log';
 import { createMemoryStore } from './platform/protected_store';
@@ -32,6 +32,7 @@ let child: ChildProcessWithoutNullStreams | undefined;
 let dataDir = '';
 let origin = '';
 let repository: UserRepository;
+let jar: CookieJarFetch | undefined;
 let restoreLog: () => void = () => undefined;
 
 async function startReferenceServer(): Promise<string> {
@@ -100,6 +101,10 @@ export const reference = {
   get repository() {
     return repository;
   },
+  /** The cookies the app holds, as a browser would (a test may clear them). */
+  get cookies(): Map<string, string> {
+    return jar?.cookies ?? new Map();
+  },
 };
 
 /** A describe block run against the reference server (skipped when it is not there). */
@@ -109,7 +114,8 @@ export function describeWithServer(name: string, body: () => void): void {
     beforeAll(async () => {
       restoreLog = silenceLog();
       origin = await startReferenceServer();
-      setTransport(cookieJarFetch());
+      jar = cookieJarFetch();
+      setTransport(jar);
       setConfiguration({
         api_base_url: `${origin}/api?endpoint=`,
         cash_free_live_url: `${origin}/gateway/api/v2/cftoken/order`,

@@ -7,7 +7,12 @@ import { captureLog, type LogCapture } from '../src/log';
 import { createMemoryStore } from './platform/protected_store';
 import { User } from '../src/models/user';
 import type { ProtectedStore } from '../src/platform/protected_store.types';
-import { NoValueError, type RecordStream } from '../src/resources/http';
+import {
+  NoValueError,
+  type Outcome,
+  type RecordStream,
+  type RefusalKind,
+} from '../src/resources/http';
 import { currentUserKey, UserRepository } from '../src/resources/user_repository';
 
 let server: FixtureServer;
@@ -74,17 +79,18 @@ export const account = {
   email: 'asha@example.com',
   password: 'pw',
 };
-export const accountWithoutPassword = JSON.stringify({
-  user_id: '42',
-  firstname: 'Asha',
-  email: 'asha@example.com',
-});
+/** The account answer as the console shows it: no password, no e-mail address. */
+export const accountWithoutPassword = JSON.stringify({ user_id: '42', firstname: 'Asha' });
 
 /** Records and lists of records as their JSON, for comparing with fixtures. */
 function plain(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(plain);
   if (value !== null && typeof value === 'object' && 'toJson' in value) {
     return (value as { toJson(): unknown }).toJson();
+  }
+  // An outcome's answer, as the records it holds.
+  if (value !== null && typeof value === 'object' && 'value' in value) {
+    return { ...value, value: plain(value.value) };
   }
   return value;
 }
@@ -149,6 +155,13 @@ export function describeStreams(streams: StreamCase[]): void {
 export interface RequestCase {
   name: string;
   call: (repository: UserRepository) => Promise<unknown>;
+}
+
+/** The error of a failed outcome, as a rejection; any other outcome as the result. */
+export async function failure(outcome: Promise<Outcome<unknown, RefusalKind>>): Promise<unknown> {
+  const settled = await outcome;
+  if (settled.kind === 'failed') throw settled.error;
+  return settled;
 }
 
 export function itFailsWithoutAccount(needingAccount: RequestCase[]): void {

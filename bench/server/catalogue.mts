@@ -9,7 +9,9 @@
 //   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_TITLES=1000,10000 BENCH_ENDPOINTS=cart_writes \
 //     node --import tsx bench/server/catalogue.mts
 import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { loadavg } from 'node:os';
 
 import { signInWhileFlooded } from './signin_flood.mjs';
@@ -155,12 +157,56 @@ async function measure(base: string, pid: number | undefined, s: Scenario) {
   };
 }
 
+/** Kept answers against a bare fastify answering the same bytes: at least this share of it. */
+const bareGoal = 0.7;
+
+/** The bare baseline (bare.mts) serving the answer the store gives to `endpoint` now. */
+async function startBare(base: string, endpoint: string) {
+  // The bytes as they came, still compressed, and the headers that say what they are.
+  const { bytes, headers } = await new Promise<{
+    bytes: Buffer;
+    headers: Record<string, string>;
+  }>((resolve, reject) => {
+    get(
+      `${base}/api?endpoint=${endpoint}`,
+      { headers: { 'accept-encoding': browserEncoding } },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const kept: Record<string, string> = {};
+          for (const name of ['content-type', 'content-encoding', 'etag', 'cache-control', 'vary'])
+            if (answer.headers[name]) kept[name] = String(answer.headers[name]);
+          resolve({ bytes: Buffer.concat(chunks), headers: kept });
+        });
+      },
+    ).on('error', reject);
+  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', new URL('bare.mts', import.meta.url).pathname],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  child.stdin.end(JSON.stringify({ body: bytes.toString('base64'), headers }));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+    child.once('exit', (code) => reject(new Error(`the bare server stopped (exit ${code})`)));
+  });
+  return {
+    url,
+    pid: child.pid,
+    stop: () => new Promise((resolve) => child.once('exit', resolve).kill('SIGTERM')),
+  };
+}
+
 /** BENCH_ENDPOINTS=cart_writes,pagedetail runs only those rows. */
 const only = process.env.BENCH_ENDPOINTS?.split(',');
 const chosen = only ? scenarios.filter((s) => only.includes(s.name)) : scenarios;
 
 for (const titles of catalogues) {
   const server = await startStore({
+    // The request log on, as `npm start` has it.
+    FLICKORA_LOG: '1',
     FLICKORA_SEED_TITLES: String(titles),
     // The cart viewers all register from this one address.
     FLICKORA_REGISTER_LIMIT: String(connections * 10),
@@ -188,6 +234,25 @@ for (const titles of catalogues) {
         server_cpu_pct: Math.round(cpu),
         stolen_cores: stolen,
       });
+    }
+    // The same kept answer from a server that does nothing else, measured in this run.
+    const bare = await startBare(server.url, 'short_film');
+    try {
+      const home = await measure(server.url, server.pid, scenarios[0]!);
+      const alone = await measure(bare.url, bare.pid, { name: 'bare', endpoint: 'short_film' });
+      const ratio = home.r.requests.total / Math.max(1, alone.r.requests.total);
+      figure('server.short_film_vs_bare', {
+        titles,
+        rps: Math.round(home.r.requests.total / seconds),
+        bare_rps: Math.round(alone.r.requests.total / seconds),
+        share: ratio,
+        goal: `>=${bareGoal}`,
+        within: ratio >= bareGoal,
+        p99_ms: home.r.latency.p99,
+        bare_p99_ms: alone.r.latency.p99,
+      });
+    } finally {
+      await bare.stop();
     }
   } finally {
     await server.stop();

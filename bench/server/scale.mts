@@ -11,7 +11,7 @@ import { loadavg } from 'node:os';
 
 import { postgresBin, startPostgres } from '../../scripts/postgres.mjs';
 import { figure, note, notMeasurable } from '../lib/report';
-import { registerViewers, startStore, type Store, type Viewer } from './store.mjs';
+import { cartLoad, registerViewers, startStore, type Store } from './store.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -51,34 +51,6 @@ async function readLoad(base: string) {
   });
 }
 
-/** Each connection a viewer of its own, putting a title in its cart and clearing it in turn. */
-async function cartLoad(base: string, viewers: Viewer[]) {
-  let next = 0;
-  type Context = { viewer?: Viewer };
-  const as =
-    (endpoint: string, body: (v: Viewer) => object) =>
-    (req: { headers?: Record<string, string> }, context: Context) => {
-      const v = (context.viewer ??= viewers[next++ % viewers.length]!);
-      return {
-        ...req,
-        method: 'POST' as const,
-        path: `/api?endpoint=${endpoint}`,
-        headers: { ...req.headers, ...json, cookie: v.cookie },
-        body: JSON.stringify(body(v)),
-      };
-    };
-  return autocannon({
-    url: base,
-    connections,
-    duration: seconds,
-    headers: gzip,
-    requests: [
-      { setupRequest: as('add_to_cart', (v) => ({ user_id: v.id, mmm_sl: '1' })) },
-      { setupRequest: as('clear_cart', (v) => ({ user_id: v.id })) },
-    ],
-  } as autocannon.Options);
-}
-
 interface Measured {
   readsRps: number;
   readsP99: number;
@@ -91,7 +63,7 @@ async function measure(name: string, store: Store): Promise<Measured> {
   try {
     const viewers = await registerViewers(store.url, connections);
     const r = await readLoad(store.url);
-    const w = await cartLoad(store.url, viewers);
+    const w = await cartLoad(store.url, viewers, { connections, seconds });
     const m = {
       readsRps: r.requests.total / seconds,
       readsP99: r.latency.p99,

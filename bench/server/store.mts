@@ -1,9 +1,12 @@
 // The store server as the benches run it: `npm start`'s entry in a child process of its own, with
 // a fresh data folder (SQLite) unless the environment names a PostgreSQL database.
+import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { printedAddress } from '../../server/src/test_support/testing';
 
 const root = new URL('../..', import.meta.url).pathname;
 
@@ -32,15 +35,7 @@ export async function startStore(env: Record<string, string>): Promise<Store> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Open (http:\/\/\S+?)\//.exec(out);
-      if (found) resolve(found[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
-  });
+  const url = await printedAddress(child);
   return {
     url,
     pid: child.pid,
@@ -88,4 +83,43 @@ export async function registerViewers(base: string, count: number): Promise<View
     });
   }
   return out;
+}
+
+/**
+ * Cart writes: each connection a viewer of its own, putting a title in its cart and clearing it
+ * in turn, every request asking for gzip as browsers do.
+ */
+export function cartLoad(
+  base: string,
+  viewers: Viewer[],
+  load: { connections: number; seconds: number },
+): Promise<autocannon.Result> {
+  let next = 0;
+  type Context = { viewer?: Viewer };
+  const as =
+    (endpoint: string, body: (v: Viewer) => object) =>
+    (req: { headers?: Record<string, string> }, context: Context) => {
+      const v = (context.viewer ??= viewers[next++ % viewers.length]!);
+      return {
+        ...req,
+        method: 'POST' as const,
+        path: `/api?endpoint=${endpoint}`,
+        headers: {
+          ...req.headers,
+          'content-type': 'application/json; charset=utf-8',
+          cookie: v.cookie,
+        },
+        body: JSON.stringify(body(v)),
+      };
+    };
+  return autocannon({
+    url: base,
+    connections: load.connections,
+    duration: load.seconds,
+    headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
+    requests: [
+      { setupRequest: as('add_to_cart', (v) => ({ user_id: v.id, mmm_sl: '1' })) },
+      { setupRequest: as('clear_cart', (v) => ({ user_id: v.id })) },
+    ],
+  } as autocannon.Options);
 }

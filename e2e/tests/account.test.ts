@@ -47,8 +47,8 @@ describe('account screens', () => {
     await form.getByLabel('Name', { exact: true }).fill('Meera Iyer');
     await form.getByLabel('Mobile', { exact: true }).fill('9820012345');
     await form.getByLabel('Email', { exact: true }).fill('meera.iyer@example.com');
-    await form.getByLabel('Password', { exact: true }).fill('cinema42');
-    await form.getByLabel('Confirm Password', { exact: true }).fill('cinema42');
+    await form.getByLabel('Password', { exact: true }).fill('cinema-night-42');
+    await form.getByLabel('Confirm Password', { exact: true }).fill('cinema-night-42');
     await form.getByRole('button', { name: 'Register Now' }).click();
     await page
       .getByText('Please accept the Terms of Service & Privacy Policy to continue.')

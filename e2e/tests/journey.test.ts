@@ -538,6 +538,7 @@ describe("a new viewer's day", () => {
     await profile.getByLabel('Name', { exact: true }).fill(viewer.newName);
     await profile.getByLabel('Password', { exact: true }).fill(viewer.newPassword);
     await profile.getByLabel('Confirm Password', { exact: true }).fill(viewer.newPassword);
+    await profile.getByLabel('Current Password', { exact: true }).fill(viewer.password);
     await profile.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Profile Updated Successfully').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('profile-name').innerText(), viewer.newName);

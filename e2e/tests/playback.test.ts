@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { phone, screenshot, signIn, startStack, until, type Stack } from '../harness';
+import { phone, screenshot, signIn, startStack, titleCard, until, type Stack } from '../harness';
 
 // The video screens run in landscape: the test turns the phone when one opens.
 const landscape = { width: phone.height, height: phone.width };
@@ -147,7 +147,12 @@ describe('playback', () => {
       () => videos(page),
       (v) => (v[0]?.time ?? 0) >= 2,
     );
-    assert.match((await videos(page))[0]?.file ?? '', /^film-/, 'the bought film, not its trailer');
+    const film = (await videos(page))[0]?.file ?? '';
+    assert.match(film, /^film-/, 'the bought film, not its trailer');
+    // Its address is this viewer's: without the signature the store does not send the film.
+    assert.match(film, /\?title=\d+&acct=\d+&exp=\d+&sig=/);
+    const bare = await fetch(new URL(`/media/video/${film.split('?')[0]}`, stack.url));
+    assert.equal(bare.status, 403);
     await showControls(page);
     assert.equal(
       await page.getByRole('heading', { name, exact: true }).count(),
@@ -610,6 +615,43 @@ describe('playback', () => {
       'the bought film plays',
       () => videos(page),
       (v) => /^film-/.test(v[0]?.file ?? '') && (v[0]?.time ?? 0) > 0.5,
+    );
+    await leftWithBackArrow(page, 'movie-details-screen');
+  });
+
+  it('a Coming Soon title offers its trailer only: no free showing, no purchase, no film', async () => {
+    const page = await signedIn();
+    await page.getByRole('tab', { name: 'Coming Soon', exact: true }).click();
+    const grid = page.getByTestId('grid-Coming');
+    await grid.waitFor();
+    await titleCard(grid, 'The Quiet Monsoon').click();
+    await page.getByTestId('movie-details-screen').waitFor();
+    await page.getByRole('button', { name: 'Play Trailer' }).waitFor();
+    for (const name of ['Free Watch', 'Buy Now', 'Add To Cart'])
+      assert.equal(await page.getByRole('button', { name }).count(), 0, name);
+    await screenshot(page, 'details-coming-soon');
+    // The store refuses its free showing, and its film to anyone who asks for it by address.
+    const asked = await page.evaluate(async () => {
+      const coming = await fetch('/api?endpoint=coming_soon_movie');
+      const title = (await coming.json()).data.find(
+        (t: { mmm_name: string }) => t.mmm_name === 'The Quiet Monsoon',
+      );
+      const plan = await fetch('/api?endpoint=free_watch', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mmm_sl: title.mmm_sl }),
+      });
+      const film = new URL(title.mmm_movie_url).pathname.split('/').pop();
+      const file = await fetch(`/media/video/${film}.mp4`, { headers: { range: 'bytes=0-99' } });
+      return { plan: (await plan.json()).msg, file: file.status };
+    });
+    assert.deepEqual(asked, { plan: 'This film is not released yet.', file: 403 });
+    await page.getByRole('button', { name: 'Play Trailer' }).click();
+    await openedVideo(page);
+    await until(
+      'the trailer plays',
+      () => videos(page),
+      (v) => /^trailer-/.test(v[0]?.file ?? '') && (v[0]?.time ?? 0) > 0.5,
     );
     await leftWithBackArrow(page, 'movie-details-screen');
   });

@@ -20,7 +20,7 @@ async function newAccount(stack: Stack): Promise<Account> {
   const account = {
     name: `Viewer ${accounts}`,
     email: `viewer${accounts}@example.com`,
-    password: 'popcorn1',
+    password: 'popcorn-night-1',
   };
   const answer = await fetch(`${stack.url}/api?endpoint=register`, {
     method: 'POST',
@@ -84,6 +84,8 @@ describe('profile and contact pages', () => {
     await openBottomPage(page, 'Profile');
     await profile(page).getByLabel('Password', { exact: true }).fill('newpopcorn2');
     await profile(page).getByLabel('Confirm Password', { exact: true }).fill('newpopcorn2');
+    // A new password is taken only with the current one.
+    await profile(page).getByLabel('Current Password', { exact: true }).fill(account.password);
     await profile(page).getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Profile Updated Successfully').waitFor({ timeout: 10_000 });
     await profile(page).getByRole('button', { name: 'Log Out' }).click();

@@ -44,7 +44,8 @@ describe('purchase journeys', () => {
   let page: Page;
 
   before(async () => {
-    stack = await startStack();
+    // The stand-in's bank settles a pending payment in two seconds.
+    stack = await startStack({ gatewayPendingSeconds: 2 });
     page = await stack.openPage('/');
     await signIn(page);
   });
@@ -137,9 +138,51 @@ describe('purchase journeys', () => {
     assert.doesNotMatch(bought, /Kite Runner of Pune/);
   });
 
-  it('writes a four-star review and lists it after going back', async () => {
+  for (const { name, title, choice, lose, told } of [
+    {
+      name: 'a payment whose report is lost',
+      title: 'Kite Runner of Pune',
+      choice: 'Pay',
+      lose: true,
+      told: 'Your payment was received. We are confirming it with the bank; the film will appear in your Movie Box shortly.',
+    },
+    {
+      name: 'a pending payment',
+      title: 'Chai at Midnight',
+      choice: 'Pending',
+      lose: false,
+      told: 'Your payment is pending with the bank. The film will appear in your Movie Box once the bank confirms it.',
+    },
+  ])
+    it(`${name} is told honestly, shown as being confirmed, and reaches the movie box once`, async () => {
+      const report = (url: URL) => url.searchParams.get('endpoint') === 'cashfree_response';
+      if (lose)
+        await page.route(report, (route) => route.fulfill({ status: 500, body: 'down' }), {
+          times: 1,
+        });
+      await home(page, stack);
+      await openTitle(page, title);
+      await details(page).getByRole('button', { name: 'Buy Now' }).click();
+      const sheet = page.getByTestId('payment-sheet');
+      await sheet.waitFor({ timeout: 15_000 });
+      await sheet.getByRole('button', { name: choice, exact: true }).click();
+      await snackBar(page, told);
+      await details(page).getByRole('button', { name: 'Payment being confirmed' }).waitFor();
+      assert.equal(await details(page).getByRole('button', { name: 'Buy Now' }).count(), 0);
+      // The store hears of it from the gateway; the app's next look finds it.
+      await snackBar(page, 'Payment Done Successfully');
+      await details(page).getByRole('button', { name: 'Watch Now' }).waitFor();
+      await screenshot(page, `purchase-confirmed-${choice.toLowerCase()}`);
+      await home(page, stack);
+      await page.getByText('Movie Box', { exact: true }).last().click();
+      const names = await movieBoxNames(page);
+      assert.equal(names.split(title).length - 1, 1, names);
+    });
+
+  it('writes a four-star review of a bought title and lists it after going back', async () => {
     await home(page, stack);
-    await openTitle(page, 'Silent Platform');
+    // Bought above: the store takes reviews only from viewers who bought or watched a title.
+    await openTitle(page, 'Monsoon Letters');
     await details(page).getByRole('button', { name: 'Write a Review' }).click();
     const form = page.getByTestId('add-reviews-screen');
     await form.waitFor();

@@ -25,14 +25,14 @@ describe('security in the browser', () => {
     (await page.context().cookies()).find((c) => c.name === 'flickora_session')?.value;
 
   /** What the store says to a request that carries this session cookie. */
-  const cartCountWith = async (cookie: string) =>
-    (await (
-      await fetch(`${stack.url}/api?endpoint=item_cart`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', cookie: `flickora_session=${cookie}` },
-        body: JSON.stringify({ user_id: '1' }),
-      })
-    ).json()) as { status: boolean; msg: string };
+  const cartCountWith = async (cookie: string) => {
+    const answer = await fetch(`${stack.url}/api?endpoint=item_cart`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: `flickora_session=${cookie}` },
+      body: JSON.stringify({ user_id: '1' }),
+    });
+    return { http: answer.status, ...((await answer.json()) as { status: boolean; msg: string }) };
+  };
 
   it('runs the app under its Content-Security-Policy, which refuses what it must', async () => {
     const page = await stack.openPage('/');
@@ -77,8 +77,10 @@ describe('security in the browser', () => {
     await page.getByTestId('profile-page').getByRole('button', { name: 'Log Out' }).click();
     await page.getByTestId('login-screen').waitFor();
     assert.deepEqual(await cartCountWith(cookie), {
+      http: 401,
       status: false,
       msg: 'Please sign in to continue.',
+      reason: 'signed_out',
     });
     assert.equal(await sessionCookie(page), undefined);
   });

@@ -6,13 +6,28 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyRequest,
 } from 'fastify';
+import pino from 'pino';
 import pinoPretty from 'pino-pretty';
 
 import { AnswerCache } from './api/answerCache.js';
 import { Refusal } from './api/core.js';
-import { orderTokenRoute } from './api/payments.js';
+import { healthRoutes } from './api/health.js';
+import { notificationRoute, orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
-import type { Db } from './db/schema.js';
+import {
+  DatabaseUnavailable,
+  databaseFault,
+  faultMessage,
+  retryAfterSeconds,
+  shortReason,
+} from './db/faults.js';
+import { databaseState } from './db/reach.js';
+import { StoreBusy, type Db } from './db/schema.js';
+import {
+  capConnectionsPerAddress,
+  connectionDeadlines,
+  shedOverload,
+} from './security/connections.js';
 import { securityHeaders } from './security/headers.js';
 import { RateLimiter } from './security/rateLimit.js';
 import type { Settings } from './settings.js';
@@ -35,7 +50,7 @@ declare module 'fastify' {
 }
 
 /** Query values that must never reach the log. */
-const secretQuery = /([?&](?:access_token|token|key|signature|password)=)[^&]*/gi;
+const secretQuery = /([?&](?:access_token|token|key|signature|sig|password)=)[^&]*/gi;
 export const loggedPath = (url: string) => url.replace(secretQuery, '$1[hidden]');
 
 /** What the log keeps of a request: no body, no headers, no cookie, no secret in the query. */
@@ -48,6 +63,7 @@ const logSerializers = {
 const api: FastifyPluginAsync<{ hooks?: TestHooks }> = async (app, { hooks }) => {
   apiRoutes(app, app.db, app.settings, app.limiter, app.answers, hooks);
   orderTokenRoute(app, app.db, app.settings);
+  notificationRoute(app, app.db, app.settings);
 };
 
 /** The outside services' stand-ins: the demo's, never a real store's. */
@@ -88,11 +104,14 @@ function requestFault(err: FastifyError): { status: number; msg: string } | null
   return null;
 }
 
-/** Lines a person reads in a terminal; JSON for whatever collects the log, and in production. */
-function logStream(settings: Settings): NodeJS.WritableStream {
+/**
+ * Lines a person reads in a terminal; JSON for whatever collects the log, and in production, written
+ * between requests rather than by them (pino's asynchronous destination).
+ */
+function logStream(settings: Settings): NodeJS.WritableStream | pino.DestinationStream {
   if (!settings.log) return process.stderr;
   if (settings.log === 'json' || settings.production || !process.stdout.isTTY)
-    return process.stdout;
+    return pino.destination({ dest: 1, sync: false });
   return pinoPretty({
     colorize: true,
     sync: true,
@@ -112,19 +131,34 @@ function logStream(settings: Settings): NodeJS.WritableStream {
   });
 }
 
-export async function buildApp(settings: Settings, db: Db): Promise<FastifyInstance> {
+export interface AppOptions {
+  /** Whether the database is ready for the store (made, migrated, seeded); until then 503. */
+  prepared?: () => boolean;
+  /** Where the request log goes instead of the standard output (tests read it). */
+  logTo?: NodeJS.WritableStream;
+}
+
+export async function buildApp(
+  settings: Settings,
+  db: Db,
+  { prepared = () => true, logTo }: AppOptions = {},
+): Promise<FastifyInstance> {
+  const log = (settings.log && logTo) || logStream(settings);
   const app = Fastify({
     // Requests at info when the log is on; errors always. Every line goes through the serializers.
     logger: {
       level: settings.log ? 'info' : 'error',
-      stream: logStream(settings),
+      stream: log,
       serializers: logSerializers,
     },
     // One line per request, written when it is answered (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    ...connectionDeadlines(settings),
   });
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  shedOverload(app, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('limiter', new RateLimiter(db, settings.loginWindowSeconds * 1000));
@@ -148,9 +182,39 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
     });
   }
 
+  // What the asynchronous destination holds is written before the process may end.
+  const { flushSync } = log as { flushSync?: () => void };
+  if (flushSync) app.addHook('onClose', async () => flushSync.call(log));
+
+  // Until the database is ready, only the web app's pages and the health routes answer.
+  app.addHook('onRequest', async (request) => {
+    const route = request.routeOptions.url;
+    if (route !== undefined && route !== '/health' && route !== '/ready' && !prepared())
+      throw new DatabaseUnavailable('The store is not ready yet.');
+  });
+
+  let damageTold = false;
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof Refusal)
       return reply.code(err.httpStatus).send({ status: false, msg: err.message });
+    if (err instanceof StoreBusy)
+      return reply
+        .code(503)
+        .header('retry-after', String(err.retryAfterSeconds))
+        .send({ status: false, msg: err.message });
+    const unavailable = databaseFault(err);
+    if (unavailable) {
+      if (unavailable === 'damaged' && !damageTold) {
+        damageTold = true;
+        request.log.error(
+          `data damage: the database ${databaseState(db).address} is damaged (${shortReason(err)}); restore a copy (server/README.md, Backups)`,
+        );
+      }
+      return reply
+        .code(503)
+        .header('retry-after', String(retryAfterSeconds[unavailable]))
+        .send({ status: false, msg: faultMessage[unavailable] });
+    }
     const fault = requestFault(err);
     if (fault) return reply.code(fault.status).send({ status: false, msg: fault.msg });
     request.log.error({ req: request, err }, 'failed');
@@ -162,6 +226,7 @@ export async function buildApp(settings: Settings, db: Db): Promise<FastifyInsta
   // reply.sendFile for the web build and the media; the web app's pages are served by the
   // not-found handler below.
   await app.register(fastifyStatic, { root: settings.mediaDir, serve: false });
+  healthRoutes(app, db, prepared);
   await app.register(api, { hooks });
   // Off, the stand-ins' addresses answer 404: anyone could sign in as anyone, or pay without a card.
   if (settings.standIns) await app.register(standIns);

@@ -4,7 +4,8 @@
 // the database, already made and seeded by this first process, is what they share.
 import cluster from 'node:cluster';
 
-import { onlyOneAtATime, openDatabase } from './db/schema.js';
+import { databaseFault, postgresAddress, StartupProblem, startupProblem } from './db/faults.js';
+import { onlyOneAtATime, openDatabase, sqliteFile } from './db/schema.js';
 import { seed } from './db/seed.js';
 import { startServer } from './index.js';
 import { resolveSettings, settingsFromEnvironment } from './settings.js';
@@ -12,13 +13,45 @@ import { resolveSettings, settingsFromEnvironment } from './settings.js';
 const overrides = { log: true, standIns: true, ...settingsFromEnvironment() };
 const settings = resolveSettings(overrides);
 const say = (line: string) => process.stdout.write(`${line}\n`);
+/** After SIGTERM, how long the shutdown deadline may be overrun before the process is ended. */
+const lastChanceMs = (settings.shutdownSeconds + 2) * 1000;
+
+/** A reason not to start, in the operator's one line (a fault of the code keeps its stack). */
+function stopStarting(err: unknown): never {
+  process.stderr.write(
+    `${err instanceof StartupProblem ? err.message : String((err as Error)?.stack ?? err)}\n`,
+  );
+  process.exit(1);
+}
+
+/** The wait before an instance that failed soon after its start is replaced: it grows as they keep failing. */
+const restartDelayMs = (quickFailures: number) => Math.min(30_000, 250 * 2 ** quickFailures);
+/** An instance that ran this long before it stopped failed on its own, not at start. */
+const settledMs = 10_000;
 
 if (settings.instances > 1 && cluster.isPrimary) {
-  const db = await openDatabase(settings);
-  await onlyOneAtATime(db, () => seed(db, settings));
-  await db.destroy();
+  // Made and seeded here once, so the instances do not all try; a PostgreSQL server out of reach
+  // is left to them (each says so, answers 503 and keeps trying).
+  try {
+    const db = await openDatabase(settings);
+    try {
+      await onlyOneAtATime(db, () => seed(db, settings));
+    } finally {
+      await db.destroy();
+    }
+  } catch (err) {
+    if (databaseFault(err) !== 'unavailable')
+      stopStarting(
+        startupProblem(
+          err,
+          settings.databaseUrl ? postgresAddress(settings.databaseUrl) : sqliteFile(settings),
+        ),
+      );
+  }
   let announced = false;
-  const fork = () => cluster.fork();
+  const started = new Map<number, number>();
+  let quickFailures = 0;
+  const fork = () => started.set(cluster.fork().id, Date.now());
   for (let i = 0; i < settings.instances; i += 1) fork();
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
@@ -33,15 +66,31 @@ if (settings.instances > 1 && cluster.isPrimary) {
     );
   });
   let stopping = false;
-  // An instance that dies is replaced, so the address keeps answering.
+  // An instance that dies is replaced, so the address keeps answering; one that keeps failing at
+  // start is replaced after longer and longer waits rather than in a tight loop.
+  let replacing: NodeJS.Timeout | undefined;
+  const waiting: (() => void)[] = [];
   cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    started.delete(worker.id);
     if (stopping) return;
-    process.stderr.write(`An instance stopped (${signal ?? code}); starting another.\n`);
-    fork();
+    if (lived >= settledMs) quickFailures = 0;
+    const delay = lived >= settledMs ? 0 : restartDelayMs(quickFailures++);
+    process.stderr.write(
+      `An instance stopped (${signal ?? code}); starting another${delay ? ` in ${(delay / 1000).toFixed(1)} s` : ''}.\n`,
+    );
+    waiting.push(fork);
+    clearTimeout(replacing);
+    replacing = setTimeout(() => waiting.splice(0).forEach((start) => start()), delay);
   });
   const stop = () => {
     stopping = true;
+    clearTimeout(replacing);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    // Each instance closes its connections at its own deadline; one still running soon after is ended.
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+    }, lastChanceMs).unref();
     const check = setInterval(() => {
       if (Object.keys(cluster.workers ?? {}).length === 0) {
         clearInterval(check);
@@ -52,10 +101,12 @@ if (settings.instances > 1 && cluster.isPrimary) {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 } else {
-  const server = await startServer(overrides);
+  const server = await startServer(overrides).catch(stopStarting);
   if (cluster.isPrimary)
     say(`Flickora is running. Open ${server.url}/ (API: ${server.apiBaseUrl})`);
   const stop = () => {
+    // Past its deadline, closing waits only for work that never ends: the process ends anyway.
+    setTimeout(() => process.exit(1), lastChanceMs).unref();
     server.close().then(
       () => process.exit(0),
       (err: unknown) => {

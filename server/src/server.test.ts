@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
@@ -46,7 +47,7 @@ after(() => server.close());
 
 describe('media', () => {
   it('serves video in ranges, so players can seek', async () => {
-    const answer = await fetch(`${server.url}/media/video/film-1.mp4`, {
+    const answer = await fetch(`${server.url}/media/video/trailer-1.mp4`, {
       headers: { range: 'bytes=100-199' },
     });
     assert.equal(answer.status, 206);
@@ -125,6 +126,8 @@ describe('stand-ins', () => {
     assert.deepEqual(Object.keys(answer.json), Object.keys(shipped));
     assert.equal(answer.json.api_base_url, `${server.url}/api?endpoint=`);
     assert.equal(answer.json.cash_free_live_url, `${server.url}/gateway/api/v2/cftoken/order`);
+    // The checkout names the store's notification address as this host and "/notify".
+    assert.equal(`${answer.json.gateway_notify_host}/notify`, server.settings.gatewayNotifyUrl);
     assert.ok(!answer.text.includes(defaultSettings.gatewaySecret));
   });
 });
@@ -283,8 +286,12 @@ describe('test hooks', () => {
       await client.register('temporary@example.com');
       await client.request('/__test/reset', { body: '{}' });
       assert.equal(
-        (await client.api('login', { username: 'temporary@example.com', password: 'secret123' }))
-          .json.status,
+        (
+          await client.api('login', {
+            username: 'temporary@example.com',
+            password: 'reel-secret-123',
+          })
+        ).json.status,
         false,
       );
       assert.equal((await client.api('short_film')).json.status, true);
@@ -311,7 +318,7 @@ describe('the database', () => {
       await first.close();
       const second = await testServer(kept);
       try {
-        assert.ok(await second.client().login('kept@example.com', 'secret123'));
+        assert.ok(await second.client().login('kept@example.com', 'reel-secret-123'));
         assert.deepEqual(await seededAt(second.db), firstSeeded);
         const demo = await second.db
           .selectFrom('accounts')
@@ -347,12 +354,13 @@ describe('the request log', () => {
   it('holds no password, token or cookie', async () => {
     const lines: string[] = [];
     let fbToken = 'no token';
-    const write = process.stdout.write.bind(process.stdout);
-    const logged = await testServer({ log: true });
-    process.stdout.write = ((chunk: string | Uint8Array) => {
-      lines.push(String(chunk));
-      return true;
-    }) as typeof process.stdout.write;
+    const logTo = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await testServer({ log: true }, { logTo });
     try {
       const client = logged.client();
       await client.login();
@@ -363,7 +371,6 @@ describe('the request log', () => {
       await client.request(`/graph/v2.12/me?fields=name&access_token=${fbToken}`);
       await client.api('item_cart', { user_id: '1' });
     } finally {
-      process.stdout.write = write;
       await logged.close();
     }
     const log = lines.join('');

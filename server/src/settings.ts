@@ -36,6 +36,13 @@ export interface Settings {
   gatewayAppId: string;
   /** FLICKORA_GATEWAY_SECRET: the merchant's client secret; never leaves the server. */
   gatewaySecret: string;
+  /**
+   * FLICKORA_MEDIA_KEY: signs the film addresses handed to viewers. Empty: derived from the
+   * merchant secret, so every instance of the store agrees on it without one more setting.
+   */
+  mediaKey: string;
+  /** FLICKORA_FILM_LINK_HOURS: how long a film address handed to a viewer plays. */
+  filmLinkHours: number;
   /** FLICKORA_LOGIN_LIMIT: failed sign-ins allowed per account and per address in one window. */
   loginLimit: number;
   /** FLICKORA_LOGIN_WINDOW_SECONDS */
@@ -69,6 +76,16 @@ export interface Settings {
   deepLinkDomain: string;
   /** FLICKORA_GATEWAY_URL: the payment gateway's merchant API. Empty: this server's own stand-in. */
   gatewayUrl: string;
+  /**
+   * FLICKORA_GATEWAY_NOTIFY_URL: the store's own address for the gateway's payment notifications,
+   * given to the gateway with every order and to the app as its checkout's notifyUrl; it ends in
+   * "/notify", which the app appends to its host. Empty: `<public origin>/gateway/notify`.
+   */
+  gatewayNotifyUrl: string;
+  /** FLICKORA_ORDER_LIFETIME_MINUTES: how long an order may be paid; a later payment is refunded. */
+  orderLifetimeMinutes: number;
+  /** FLICKORA_GATEWAY_PENDING_SECONDS: how long the gateway stand-in's bank takes to settle a pending payment. */
+  gatewayPendingSeconds: number;
   /** FLICKORA_STAND_INS=1 mounts the stand-ins for the outside services (on for `npm start`'s demo). */
   standIns: boolean;
   /** FLICKORA_PRODUCTION=1 refuses to start with a demo secret, the stand-ins or the test hooks. */
@@ -81,6 +98,31 @@ export interface Settings {
   openOrderWindowSeconds: number;
   /** FLICKORA_AD_VIEW_WINDOW_SECONDS: one advertisement view per account, clip and showing in this time. */
   adViewWindowSeconds: number;
+  /** FLICKORA_HEADERS_TIMEOUT_SECONDS: a request's headers must have arrived within this time. */
+  headersTimeoutSeconds: number;
+  /** FLICKORA_REQUEST_TIMEOUT_SECONDS: a whole request, body included, within this time. */
+  requestTimeoutSeconds: number;
+  /** FLICKORA_SEND_TIMEOUT_SECONDS: a connection on which nothing moves either way this long is closed. */
+  sendTimeoutSeconds: number;
+  /** FLICKORA_KEEP_ALIVE_SECONDS: how long a connection waits for its next request. */
+  keepAliveSeconds: number;
+  /** FLICKORA_CONNECTIONS_PER_ADDRESS: open connections one client address may hold; 0: no cap. */
+  connectionsPerAddress: number;
+  /** FLICKORA_MAX_EVENT_LOOP_DELAY_MS: while its event loop runs this late, the process answers 503; 0: never. */
+  maxEventLoopDelayMs: number;
+  /** FLICKORA_LISTEN_BACKLOG: connections waiting to be accepted; the system caps it (net.core.somaxconn). */
+  listenBacklog: number;
+  /** FLICKORA_SHUTDOWN_SECONDS: on SIGTERM, requests in flight get this long; then every connection is closed. */
+  shutdownSeconds: number;
+  /**
+   * FLICKORA_LOGIN_CODE_AFTER: failed sign-ins of an account (from anywhere, in one window) after
+   * which a sign-in from a device or address it never signed in from needs a mailed code.
+   */
+  loginCodeAfter: number;
+  /** FLICKORA_SESSION_LIMIT: live sessions per account; a new one ends the oldest beyond it. */
+  sessionLimit: number;
+  /** FLICKORA_VIEW_REPORT_LIMIT: viewing reports per account and title in one window. */
+  viewReportLimit: number;
 }
 
 /** The demo's secrets: what a production server must never run with. */
@@ -102,6 +144,8 @@ export const defaultSettings: Settings = {
   demoPassword: demoSecrets.demoPassword,
   gatewayAppId: 'flickora-demo-app',
   gatewaySecret: demoSecrets.gatewaySecret,
+  mediaKey: '',
+  filmLinkHours: 4,
   loginLimit: 20,
   loginWindowSeconds: 900,
   loginSlowdownMs: 100,
@@ -115,12 +159,26 @@ export const defaultSettings: Settings = {
   publicOrigin: '',
   deepLinkDomain: '',
   gatewayUrl: '',
+  gatewayNotifyUrl: '',
+  orderLifetimeMinutes: 30,
+  gatewayPendingSeconds: 20,
   standIns: false,
   production: false,
   registerLimit: 20,
   openOrderLimit: 5,
   openOrderWindowSeconds: 600,
   adViewWindowSeconds: 3600,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
+  sendTimeoutSeconds: 30,
+  keepAliveSeconds: 5,
+  connectionsPerAddress: 256,
+  maxEventLoopDelayMs: 1000,
+  listenBacklog: 4096,
+  shutdownSeconds: 10,
+  loginCodeAfter: 10,
+  sessionLimit: 20,
+  viewReportLimit: 180,
 };
 
 const flag = (v: string) => v === '1' || v.toLowerCase() === 'true';
@@ -138,6 +196,8 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   demoPassword: ['FLICKORA_DEMO_PASSWORD', String],
   gatewayAppId: ['FLICKORA_GATEWAY_APP_ID', String],
   gatewaySecret: ['FLICKORA_GATEWAY_SECRET', String],
+  mediaKey: ['FLICKORA_MEDIA_KEY', String],
+  filmLinkHours: ['FLICKORA_FILM_LINK_HOURS', Number],
   loginLimit: ['FLICKORA_LOGIN_LIMIT', Number],
   loginWindowSeconds: ['FLICKORA_LOGIN_WINDOW_SECONDS', Number],
   loginSlowdownMs: ['FLICKORA_LOGIN_SLOWDOWN_MS', Number],
@@ -151,12 +211,26 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   publicOrigin: ['FLICKORA_PUBLIC_ORIGIN', String],
   deepLinkDomain: ['FLICKORA_DEEP_LINK_DOMAIN', String],
   gatewayUrl: ['FLICKORA_GATEWAY_URL', String],
+  gatewayNotifyUrl: ['FLICKORA_GATEWAY_NOTIFY_URL', String],
+  orderLifetimeMinutes: ['FLICKORA_ORDER_LIFETIME_MINUTES', Number],
+  gatewayPendingSeconds: ['FLICKORA_GATEWAY_PENDING_SECONDS', Number],
   standIns: ['FLICKORA_STAND_INS', flag],
   production: ['FLICKORA_PRODUCTION', flag],
   registerLimit: ['FLICKORA_REGISTER_LIMIT', Number],
   openOrderLimit: ['FLICKORA_OPEN_ORDER_LIMIT', Number],
   openOrderWindowSeconds: ['FLICKORA_OPEN_ORDER_WINDOW_SECONDS', Number],
   adViewWindowSeconds: ['FLICKORA_AD_VIEW_WINDOW_SECONDS', Number],
+  headersTimeoutSeconds: ['FLICKORA_HEADERS_TIMEOUT_SECONDS', Number],
+  requestTimeoutSeconds: ['FLICKORA_REQUEST_TIMEOUT_SECONDS', Number],
+  sendTimeoutSeconds: ['FLICKORA_SEND_TIMEOUT_SECONDS', Number],
+  keepAliveSeconds: ['FLICKORA_KEEP_ALIVE_SECONDS', Number],
+  connectionsPerAddress: ['FLICKORA_CONNECTIONS_PER_ADDRESS', Number],
+  maxEventLoopDelayMs: ['FLICKORA_MAX_EVENT_LOOP_DELAY_MS', Number],
+  listenBacklog: ['FLICKORA_LISTEN_BACKLOG', Number],
+  shutdownSeconds: ['FLICKORA_SHUTDOWN_SECONDS', Number],
+  loginCodeAfter: ['FLICKORA_LOGIN_CODE_AFTER', Number],
+  sessionLimit: ['FLICKORA_SESSION_LIMIT', Number],
+  viewReportLimit: ['FLICKORA_VIEW_REPORT_LIMIT', Number],
 };
 
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
@@ -194,21 +268,61 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     settings.publicOrigin = origin('FLICKORA_PUBLIC_ORIGIN', settings.publicOrigin);
   if (settings.deepLinkDomain)
     settings.deepLinkDomain = origin('FLICKORA_DEEP_LINK_DOMAIN', settings.deepLinkDomain);
-  if (settings.production) refuseDemoInProduction(settings);
+  if (settings.gatewayNotifyUrl) notifyAddress(settings.gatewayNotifyUrl);
+  if (settings.production) {
+    refuseDemoInProduction(settings);
+    // Behind HTTPS by rule: the cookie is sent over it only, and browsers are told to keep to it.
+    settings.secureCookies = true;
+  }
   return settings;
 }
 
-/** A production server with a demo secret or a demo service would let anyone in. */
+/** The app writes its checkout's notifyUrl as a host and "/notify": the address must end so. */
+function notifyAddress(text: string): void {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || !url.pathname.endsWith('/notify'))
+    throw new Error(
+      `FLICKORA_GATEWAY_NOTIFY_URL must be an address ending in /notify, not ${text}`,
+    );
+}
+
+/** The shortest merchant secret a production server takes. */
+export const shortestGatewaySecret = 32;
+
+const isHttps = (address: string) => {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A production server with a demo secret or a demo service would let anyone in, and one without
+ * HTTPS would hand sessions and the merchant secret to whoever listens. (It seeds no demo
+ * account, so the demo password does not matter there.)
+ */
 function refuseDemoInProduction(settings: Settings): void {
   const faults = [
     settings.gatewaySecret === demoSecrets.gatewaySecret &&
       'FLICKORA_GATEWAY_SECRET is the demo secret',
-    settings.demoPassword === demoSecrets.demoPassword &&
-      'FLICKORA_DEMO_PASSWORD is the demo password',
+    settings.gatewaySecret.length < shortestGatewaySecret &&
+      `FLICKORA_GATEWAY_SECRET is shorter than ${shortestGatewaySecret} characters`,
     settings.standIns && 'FLICKORA_STAND_INS is on',
     settings.testHooks && 'FLICKORA_TEST_HOOKS is on',
     !settings.publicOrigin && 'FLICKORA_PUBLIC_ORIGIN is not set',
+    settings.publicOrigin &&
+      !isHttps(settings.publicOrigin) &&
+      'FLICKORA_PUBLIC_ORIGIN is not an https:// address',
     !settings.gatewayUrl && 'FLICKORA_GATEWAY_URL is not set',
+    settings.gatewayUrl &&
+      !isHttps(settings.gatewayUrl) &&
+      'FLICKORA_GATEWAY_URL is not an https:// address',
   ].filter((f): f is string => typeof f === 'string');
   if (faults.length)
     throw new Error(

@@ -1,5 +1,7 @@
+import { confirmations } from './confirmations';
 import { GatewayCheckout, type CheckoutRepository } from './gateway_checkout';
 import { formatPaise, sumPrices, toPaise } from './money';
+import { answered, failed, refused } from '../../test_support/outcomes';
 import {
   paymentInputs,
   setPaymentBehaviour,
@@ -7,11 +9,13 @@ import {
 } from '../../test_support/platform/payment_gateway';
 import { setConfiguration } from '../config/configuration';
 import { captureLog, type LogCapture } from '../log';
-import { makeOrderId, paymentReport } from './order';
+import { makeOrderId, paymentReport, pendingText, receivedText } from './order';
+import { MovieBox } from '../models/movie_box';
 import { User } from '../models/user';
 import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
-import { RefusalError } from '../resources/http/errors';
+import type { Outcome } from '../resources/http';
+import { HttpStatusError, NoValueError, RefusalError } from '../resources/http/errors';
 
 const config = {
   cash_free_app_id_live: 'app-1',
@@ -27,11 +31,14 @@ const viewer = new User({
   mobile: '9800000000',
 });
 
+type Box = Outcome<MovieBox[], 'empty'>;
+
 function fakeRepository(overrides: Partial<CheckoutRepository> = {}) {
   return {
     getCurrentUser: jest.fn(async () => viewer),
     generateToken: jest.fn(async () => 'tok-secret-123'),
-    makePayment: jest.fn(async (): Promise<true> => true),
+    makePayment: jest.fn(async (): Promise<string> => 'Payment Done Successfully'),
+    getMovieBoxList: jest.fn(async (): Promise<Box> => refused('empty', 'None yet.')),
     ...overrides,
   };
 }
@@ -63,6 +70,7 @@ beforeEach(() => {
 afterEach(() => {
   logged.stop();
   setPaymentBehaviour(null);
+  confirmations.clear();
   dialogs.closeAll();
   if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
 });
@@ -153,7 +161,7 @@ describe('checkout', () => {
   it('asks for the token with the amount and order id and hands the gateway its input map', async () => {
     const s = screen();
     setPaymentBehaviour(async () => answer('CANCELLED'));
-    await new GatewayCheckout(s, (n) => new Uint8Array(n).fill(5)).getCashFreeToken(14900);
+    await new GatewayCheckout(s, (n) => new Uint8Array(n).fill(5)).getCashFreeToken(14900, ['5']);
     expect(s.repository.generateToken).toHaveBeenCalledWith('149.00', 'Order555555555555');
     expect(paymentInputs).toHaveLength(1);
     expect(Object.entries(paymentInputs[0]!)).toEqual([
@@ -193,7 +201,6 @@ describe('checkout', () => {
       behaviour: async () => answer('FAILED', { txMsg: ' ' }),
       text: 'Payment failed.',
     },
-    { name: 'pending', behaviour: async () => answer('PENDING'), text: 'Payment failed: done' },
     {
       name: 'lower-case success',
       behaviour: async () => answer('success'),
@@ -207,7 +214,7 @@ describe('checkout', () => {
   ])('a payment $name says "$text" and reports nothing', async ({ behaviour, text }) => {
     const s = screen();
     setPaymentBehaviour(behaviour);
-    await new GatewayCheckout(s).getCashFreeToken(100);
+    await new GatewayCheckout(s).getCashFreeToken(100, ['5']);
     expect(dialogs.snackBar?.text).toBe(text);
     expect(s.repository.makePayment).not.toHaveBeenCalled();
     expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
@@ -216,7 +223,7 @@ describe('checkout', () => {
   it('reports a successful payment and replaces the whole stack with the movie box', async () => {
     const s = screen();
     setPaymentBehaviour(async () => answer('SUCCESS'));
-    await new GatewayCheckout(s).getCashFreeToken(14900);
+    await new GatewayCheckout(s).getCashFreeToken(14900, ['5']);
     expect(s.repository.makePayment).toHaveBeenCalledWith(paymentReport('7', answer('SUCCESS')));
     expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([
       ['Home', { pageKind: 'movieBox' }],
@@ -229,17 +236,76 @@ describe('checkout', () => {
       expect(logged.lines.filter((l) => l.includes(`"${secret}"`))).toEqual([]);
   });
 
-  it('keeps the viewer on the screen when the store refuses the report, and says why', async () => {
-    const s = screen(
-      fakeRepository({
-        makePayment: jest.fn(async () => Promise.reject(new RefusalError('Invalid signature'))),
-      }),
-    );
+  const partRefund =
+    'Payment Done Successfully. You already own Paper Boats. INR 49.00 of this payment will be refunded.';
+  it.each([
+    { name: 'recorded', said: 'Payment Done Successfully', text: 'Payment Done Successfully' },
+    { name: 'recorded with a part refund', said: partRefund, text: partRefund },
+    {
+      name: 'recorded first from the gateway',
+      said: 'This payment was already recorded.',
+      text: 'Payment Done Successfully',
+    },
+  ])('opens the movie box when the store answers the report $name', async ({ said, text }) => {
+    const s = screen(fakeRepository({ makePayment: jest.fn(async () => said) }));
     setPaymentBehaviour(async () => answer('SUCCESS'));
-    await new GatewayCheckout(s).getCashFreeToken(14900);
-    expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
-    expect(dialogs.dialogs).toHaveLength(0);
-    expect(dialogs.snackBar?.text).toBe('Invalid signature');
+    await new GatewayCheckout(s).getCashFreeToken(14900, ['5']);
+    expect(navigator.entries.map((e) => e.args)).toEqual([{ pageKind: 'movieBox' }]);
+    expect(dialogs.snackBar?.text).toBe(text);
+    expect(confirmations.isConfirming('5')).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'refuses the report',
+      failure: new RefusalError('This checkout expired. The payment will be refunded.'),
+      text: 'This checkout expired. The payment will be refunded.',
+      confirming: false,
+    },
+    {
+      name: 'answers 500',
+      failure: new NoValueError('HTTP 500'),
+      text: receivedText,
+      confirming: true,
+    },
+    {
+      name: 'cannot ask the gateway (503)',
+      failure: new HttpStatusError(503),
+      text: receivedText,
+      confirming: true,
+    },
+    {
+      name: 'cannot be reached',
+      failure: new TypeError('offline'),
+      text: receivedText,
+      confirming: true,
+    },
+  ])(
+    'keeps the viewer on the screen when the store $name after the gateway took the payment',
+    async ({ failure, text, confirming }) => {
+      const s = screen(
+        fakeRepository({ makePayment: jest.fn(async () => Promise.reject(failure)) }),
+      );
+      setPaymentBehaviour(async () => answer('SUCCESS'));
+      await new GatewayCheckout(s).getCashFreeToken(14900, ['5']);
+      expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'Login']);
+      expect(dialogs.dialogs).toHaveLength(0);
+      expect(dialogs.snackBar?.text).toBe(text);
+      expect(confirmations.isConfirming('5')).toBe(confirming);
+    },
+  );
+
+  it('tells a pending payment as pending, reports nothing and waits for the store to confirm it', async () => {
+    const s = screen();
+    setPaymentBehaviour(async () => answer('PENDING'));
+    await new GatewayCheckout(s).getCashFreeToken(14900, ['5', '6']);
+    expect(dialogs.snackBar?.text).toBe(pendingText);
+    expect(s.repository.makePayment).not.toHaveBeenCalled();
+    expect(['5', '6', '7'].map((id) => confirmations.isConfirming(id))).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('closes the busy dialog and tells the screen when the token is refused; no gateway', async () => {
@@ -248,7 +314,7 @@ describe('checkout', () => {
         generateToken: jest.fn(async () => Promise.reject(new RefusalError('Order refused'))),
       }),
     );
-    await new GatewayCheckout(s).getCashFreeToken(100);
+    await new GatewayCheckout(s).getCashFreeToken(100, ['5']);
     expect(dialogs.dialogs).toHaveLength(0);
     expect(s.tokenFailed).toHaveBeenCalledWith(new RefusalError('Order refused'));
     expect(paymentInputs).toHaveLength(0);
@@ -257,15 +323,66 @@ describe('checkout', () => {
 
   it('stops after the token when the screen has closed meanwhile', async () => {
     const s = { ...screen(), mounted: false };
-    await new GatewayCheckout(s).getCashFreeToken(100);
+    await new GatewayCheckout(s).getCashFreeToken(100, ['5']);
     expect(paymentInputs).toHaveLength(0);
     expect(dialogs.dialogs).toHaveLength(0);
   });
 
   it('does not start a payment for an amount it could not read', async () => {
     const s = screen();
-    await new GatewayCheckout(s).getCashFreeToken(null);
+    await new GatewayCheckout(s).getCashFreeToken(null, ['5']);
     expect(s.repository.generateToken).not.toHaveBeenCalled();
     expect(dialogs.snackBar?.text).toBe('The amount to pay could not be read');
+  });
+});
+
+describe('payments being confirmed', () => {
+  const bought = (id: string, expdate = '2999-01-01') =>
+    MovieBox.fromJson({ opd_mmm_sl: id, opd_mmm_expdate: expdate, status: '1' });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('looks again a few times over about a minute, then leaves it to the Movie Box', async () => {
+    const source = {
+      getMovieBoxList: jest.fn(async (): Promise<Box> => refused('empty', 'None yet.')),
+    };
+    confirmations.begin(['5'], source);
+    for (const ms of [5_000, 10_000, 15_000, 30_000, 60_000])
+      await jest.advanceTimersByTimeAsync(ms);
+    expect(source.getMovieBoxList).toHaveBeenCalledTimes(4);
+    expect(confirmations.isConfirming('5')).toBe(true);
+    // A Movie Box visit that lists it (the store found the payment) confirms it.
+    confirmations.settle([bought('5')]);
+    expect(confirmations.isConfirming('5')).toBe(false);
+    expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
+  });
+
+  it('confirms once every title is listed and valid, through failed looks', async () => {
+    const source = {
+      getMovieBoxList: jest
+        .fn<Promise<Box>, []>()
+        .mockResolvedValueOnce(failed(new TypeError('offline')))
+        .mockResolvedValueOnce(answered([bought('5'), bought('6', '2000-01-01')]))
+        .mockResolvedValue(answered([bought('5'), bought('6')])),
+    };
+    const changes = jest.fn();
+    const unsubscribe = confirmations.subscribe(changes);
+    confirmations.begin(['5', '6'], source);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(confirmations.isConfirming('6')).toBe(true);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(confirmations.isConfirming('6')).toBe(false);
+    expect(source.getMovieBoxList).toHaveBeenCalledTimes(3);
+    expect(changes).toHaveBeenCalledTimes(2);
+    unsubscribe();
+  });
+
+  it('offers the titles again once a payment stayed unconfirmed for half an hour', async () => {
+    confirmations.begin(['5'], { getMovieBoxList: async () => answered([]) });
+    await jest.advanceTimersByTimeAsync(29 * 60_000);
+    expect(confirmations.isConfirming('5')).toBe(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(confirmations.isConfirming('5')).toBe(false);
   });
 });

@@ -2,12 +2,16 @@
 // screen (the whole cart): order token, the gateway's payment screens, the payment report.
 import { getString } from '../config/configuration';
 import { log } from '../log';
+import { confirmations, confirmedText } from './confirmations';
 import { formatPaise } from './money';
 import {
   gatewayInput,
+  isPending,
   isSuccessful,
   makeOrderId,
   paymentReport,
+  pendingText,
+  receivedText,
   unpaidText,
   reportForConsole,
   type GatewayAnswer,
@@ -16,12 +20,12 @@ import type { User } from '../models/user';
 import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
 import { doPayment } from '../platform/payment_gateway';
-import { failureText } from '../resources/http/failure';
+import { failureText, isRefusal } from '../resources/http/failure';
 import type { UserRepository } from '../resources/user_repository';
 
 export type CheckoutRepository = Pick<
   UserRepository,
-  'getCurrentUser' | 'generateToken' | 'makePayment'
+  'getCurrentUser' | 'generateToken' | 'makePayment' | 'getMovieBoxList'
 >;
 
 /** The screen a checkout runs on. */
@@ -41,8 +45,8 @@ export class GatewayCheckout {
     private readonly randomBytes?: (count: number) => Uint8Array,
   ) {}
 
-  /** Starts a checkout of `paise` (null when the price could not be read). */
-  async getCashFreeToken(paise: number | null): Promise<void> {
+  /** Starts a checkout of `paise` (null when the price could not be read) for these titles. */
+  async getCashFreeToken(paise: number | null, titleIds: readonly string[]): Promise<void> {
     const { repository } = this.screen;
     let user: User;
     let gateway: { appId: string; stage: string; notifyUrl: string };
@@ -78,10 +82,18 @@ export class GatewayCheckout {
     if (!this.screen.mounted) return;
     // The token stays out of the console.
     log('value  ');
-    await this.makePayment(gatewayInput({ orderId, amount, token, ...gateway }, user), user);
+    await this.makePayment(
+      gatewayInput({ orderId, amount, token, ...gateway }, user),
+      user,
+      titleIds,
+    );
   }
 
-  private async makePayment(input: Record<string, string>, user: User): Promise<void> {
+  private async makePayment(
+    input: Record<string, string>,
+    user: User,
+    titleIds: readonly string[],
+  ): Promise<void> {
     let answer: GatewayAnswer | null;
     try {
       answer = await doPayment(input);
@@ -94,23 +106,38 @@ export class GatewayCheckout {
     const shown = reportForConsole(report);
     log(`json ${shown}`);
     log(shown);
-    if (isSuccessful(answer)) await this.updatePaymentStatusToServer(report);
-    else dialogs.showSnackBar(unpaidText(answer));
+    if (isSuccessful(answer)) await this.updatePaymentStatusToServer(report, titleIds);
+    else if (isPending(answer)) {
+      // The store hears of it from the gateway once the bank settles it.
+      confirmations.begin(titleIds, this.screen.repository);
+      dialogs.showSnackBar(pendingText);
+    } else dialogs.showSnackBar(unpaidText(answer));
   }
 
-  private async updatePaymentStatusToServer(report: string): Promise<void> {
+  private async updatePaymentStatusToServer(
+    report: string,
+    titleIds: readonly string[],
+  ): Promise<void> {
     const busy = dialogs.showBusy();
+    let said: string;
     try {
-      await this.screen.repository.makePayment(report);
+      said = await this.screen.repository.makePayment(report);
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);
-      // The gateway took the payment but the store did not record it: the viewer must know.
-      dialogs.showSnackBar(failureText(error));
+      if (isRefusal(error)) {
+        // The store decided (expired, refunded, not verified): its words.
+        dialogs.showSnackBar(failureText(error));
+        return;
+      }
+      // The gateway took the money; the store hears of it from the gateway or finds it itself.
+      confirmations.begin(titleIds, this.screen.repository);
+      dialogs.showSnackBar(receivedText);
       return;
     }
     busy.close();
     void navigator.resetTo('Home', { pageKind: 'movieBox' });
-    dialogs.showSnackBar('Payment Done Successfully');
+    // A part refund is told with the payment; a report the gateway's notice beat is plain success.
+    dialogs.showSnackBar(said.startsWith(confirmedText) ? said : confirmedText);
   }
 }

@@ -80,6 +80,17 @@ export function isSuccessful(answer: GatewayAnswer | null): boolean {
   return answer?.txStatus === 'SUCCESS';
 }
 
+/** The bank has yet to settle the payment: it may still go through. */
+export function isPending(answer: GatewayAnswer | null): boolean {
+  return answer?.txStatus === 'PENDING';
+}
+
+/** Told when the gateway took the payment and the store could not record it yet. */
+export const receivedText =
+  'Your payment was received. We are confirming it with the bank; the film will appear in your Movie Box shortly.';
+export const pendingText =
+  'Your payment is pending with the bank. The film will appear in your Movie Box once the bank confirms it.';
+
 const paymentCancelled = 'Payment has been cancelled';
 
 /**

@@ -12,7 +12,7 @@ import {
 
 const email = 'The E-mail Address must be a valid email address.';
 const signInPassword = 'The Password must be at least 2 characters.';
-const password = 'The Password must be at least 6 characters.';
+const password = 'Use at least 8 characters that are hard to guess.';
 const mobile = 'The Mobile Number must be at least 10 characters.';
 const mismatch = 'Password & Confirm Password have to be same';
 
@@ -60,8 +60,19 @@ const cases: { name: string; validator: Validator; text: string; message: string
     text: 'ab',
     message: undefined,
   },
-  { name: 'chosen password of 5', validator: validatePassword, text: 'abcde', message: password },
-  { name: 'chosen password of 6', validator: validatePassword, text: 'abcdef', message: undefined },
+  { name: 'chosen password of 7', validator: validatePassword, text: 'abcdefg', message: password },
+  {
+    name: 'chosen password of 8',
+    validator: validatePassword,
+    text: 'abcdefgh',
+    message: undefined,
+  },
+  {
+    name: 'chosen password of one character',
+    validator: validatePassword,
+    text: 'aaaaaaaaaa',
+    message: password,
+  },
   { name: 'empty name', validator: validateName, text: '', message: 'Name cannot be blank.' },
   { name: 'one-letter name', validator: validateName, text: 'A', message: undefined },
   { name: 'mobile of 9 digits', validator: validateMobile, text: '987654321', message: mobile },

@@ -18,8 +18,20 @@ export const validateEmail: Validator = (text) =>
 /** The sign-in screen's rule: an existing password is only checked for being typed at all. */
 export const validateSignInPassword = atLeast(2, 'The Password must be at least 2 characters.');
 
-/** Where a password is chosen (registration, profile). */
-export const validatePassword = atLeast(6, 'The Password must be at least 6 characters.');
+export const weakPasswordMessage = 'Use at least 8 characters that are hard to guess.';
+
+/**
+ * Where a password is chosen (registration, profile): what the form can tell by itself. The
+ * store's rule (common passwords too) is asked as the viewer types, and again on submit.
+ */
+export const validatePassword: Validator = (text) =>
+  text.length >= 8 && new Set(text).size > 1 ? undefined : weakPasswordMessage;
+
+/** Where the current password is asked for a change of e-mail or password. */
+export const validateCurrentPassword = atLeast(
+  1,
+  'Enter your current password to change your e-mail or password.',
+);
 
 export const validateName = atLeast(1, 'Name cannot be blank.');
 

@@ -27,5 +27,7 @@ export class AdvertiseMovieDetails extends record('AdvertiseMovieDetails', {
   movieid: text('movieid'),
   skiptime: text('skiptime'),
   date: text('date'),
+  /** The film, signed for this viewer: it plays only with this plan's breaks. */
+  movieUrlMp4: text('movie_url_mp4'),
   advMovieDetails: recordOf('adv_movie_details', (json) => AdvMovieDetails.fromJson(json)),
 }) {}

@@ -372,6 +372,7 @@ describe('nested records', () => {
       movieid: null,
       skiptime: null,
       date: null,
+      movie_url_mp4: null,
       adv_movie_details: null,
     });
     const plan = AdvertiseMovieDetails.fromJson({

@@ -23,6 +23,8 @@ export interface CustomRequest {
   label: string;
   render: (close: (result?: unknown) => void) => unknown;
   dismissable?: boolean;
+  /** What Escape does in one that cannot be dismissed (the checkout's Cancel); else nothing. */
+  onEscape?: () => void;
 }
 
 export type DialogRequest = ConfirmRequest | BusyRequest | CustomRequest;

@@ -2,6 +2,7 @@ import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { useHeldFocus } from '../platform/held_focus';
 import { colors } from '../theme';
 import { dialogs, type OpenDialog } from './dialog_host';
 
@@ -24,10 +25,22 @@ function useSnack() {
   );
 }
 
-/** What every dialog is to assistive technology: a modal dialog with a name. */
-function DialogRole({ label, children }: { label: string; children: ReactNode }) {
+/**
+ * What every dialog is to assistive technology: a modal dialog with a name. It holds the keyboard
+ * while open; Escape does what a tap beside it does (nothing, for one that must be answered).
+ */
+function DialogRole({
+  label,
+  onEscape,
+  children,
+}: {
+  label: string;
+  onEscape?: () => void;
+  children: ReactNode;
+}) {
+  const ref = useHeldFocus<View>(onEscape);
   return (
-    <View role="dialog" aria-modal aria-label={label}>
+    <View ref={ref} role="dialog" aria-modal aria-label={label}>
       {children}
     </View>
   );
@@ -54,14 +67,11 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
   const { request } = dialog;
   if (request.kind === 'busy') return <BusyDialog />;
   if (request.kind === 'custom') {
+    const dismiss = request.dismissable === false ? undefined : () => dialog.close();
     return (
       <Portal>
-        <Dialog
-          visible
-          onDismiss={request.dismissable === false ? undefined : () => dialog.close()}
-          dismissable={request.dismissable !== false}
-        >
-          <DialogRole label={request.label}>
+        <Dialog visible onDismiss={dismiss} dismissable={dismiss !== undefined}>
+          <DialogRole label={request.label} onEscape={dismiss ?? request.onEscape}>
             {request.render((result) => dialog.close(result)) as ReactNode}
           </DialogRole>
         </Dialog>
@@ -71,7 +81,7 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
   return (
     <Portal>
       <Dialog visible onDismiss={() => dialog.close(false)} style={styles.dialog}>
-        <DialogRole label={request.title}>
+        <DialogRole label={request.title} onEscape={() => dialog.close(false)}>
           <Dialog.Title>{request.title}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{request.message}</Text>

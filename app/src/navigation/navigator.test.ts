@@ -35,6 +35,26 @@ describe('NavigatorService', () => {
     expect(nav.argsOf(login!.key)).toBeUndefined();
   });
 
+  it('keeps the stack where each screen says it is, and restores it as new screens', () => {
+    const nav = new NavigatorService();
+    void nav.resetTo('Home');
+    void nav.push('Registration');
+    const home = nav.entries[0]!.key;
+    nav.setPlace(home, () => ({ pageKind: 'movieBox' }));
+    const kept = nav.kept();
+    expect(kept).toEqual([
+      { screen: 'Home', args: { pageKind: 'movieBox' } },
+      { screen: 'Registration', args: undefined },
+    ]);
+    nav.setPlace(home, null);
+    expect(nav.kept()[0]!.args).toBeUndefined();
+    void nav.resetTo('Login');
+    nav.restore(kept);
+    expect(names(nav)).toEqual(['Home', 'Registration']);
+    expect(nav.argsOf(nav.entries[0]!.key)).toEqual({ pageKind: 'movieBox' });
+    expect(nav.entries[0]!.key).not.toBe(home);
+  });
+
   it('never pops the last screen', () => {
     const nav = new NavigatorService();
     void nav.resetTo('Login');

@@ -7,6 +7,7 @@ import {
   drawnOver,
   namedRoutes,
   paramsOf,
+  type KeptScreen,
   type NamedRoute,
   type ScreenArgs,
   type ScreenName,
@@ -56,6 +57,7 @@ export class NavigatorService {
   private args = new Map<string, unknown>();
   private pending = new Map<string, Pending>();
   private backHandlers = new Map<string, () => boolean>();
+  private places = new Map<string, () => unknown>();
   private changeListeners = new Set<() => void>();
   private applying = false;
 
@@ -119,12 +121,43 @@ export class NavigatorService {
   /** Replaces the whole state with one screen. */
   resetTo<N extends ScreenName>(screen: N, ...args: ArgsOf<N>): Promise<unknown> {
     const params = paramsOf[screen](args[0] as ScreenArgs[N]);
-    return this.change({ type: 'reset', routes: [{ name: screen, params }] }, args[0]);
+    return this.change({ type: 'reset', routes: [{ name: screen, params }] }, { args: args[0] });
   }
 
   /** Replaces the whole state with `routes` opened by address (a link, after sign-in). */
   resetToRoutes(routes: readonly { name: ScreenName; params?: object }[]): void {
     if (routes.length > 0) void this.change({ type: 'reset', routes });
+  }
+
+  /** Lets the screen `key` say where it is now, as the arguments that would open it there. */
+  setPlace(key: string, place: (() => unknown) | null): void {
+    if (place) this.places.set(key, place);
+    else this.places.delete(key);
+  }
+
+  /** The state as screens and the arguments that open each where it is now. */
+  kept(): KeptScreen[] {
+    return this.entries.map(({ key, screen, args }) => {
+      const place = this.places.get(key);
+      return { screen, args: place ? place() : args } as KeptScreen;
+    });
+  }
+
+  /** Replaces the whole state with new screens of these kinds and arguments (a state kept earlier). */
+  restore(screens: readonly KeptScreen[]): void {
+    if (screens.length === 0) return;
+    const routes = screens.map((s) => ({
+      name: s.screen,
+      params: (paramsOf[s.screen] as (args: unknown) => object | undefined)(s.args),
+    }));
+    this.applying = true;
+    try {
+      this.holder.apply({ type: 'reset', routes });
+    } finally {
+      this.applying = false;
+    }
+    this.routes.forEach((route, i) => this.args.set(route.key, screens[i]?.args));
+    this.synced();
   }
 
   /** Removes the top screen, handing `result` to whoever pushed it. */
@@ -189,6 +222,7 @@ export class NavigatorService {
     const live = new Set(this.holder.state()?.routes.map((r) => r.key));
     for (const key of this.args.keys()) if (!live.has(key)) this.args.delete(key);
     for (const key of this.backHandlers.keys()) if (!live.has(key)) this.backHandlers.delete(key);
+    for (const key of this.places.keys()) if (!live.has(key)) this.places.delete(key);
     for (const [key, pending] of this.pending) {
       if (!live.has(key)) {
         this.pending.delete(key);
@@ -203,14 +237,14 @@ export class NavigatorService {
     screen: N,
     args: ScreenArgs[N],
   ): Promise<unknown> {
-    return this.change({ type, name: screen, params: paramsOf[screen](args) }, args);
+    return this.change({ type, name: screen, params: paramsOf[screen](args) }, { args });
   }
 
   /**
    * Applies `change`; a change that opens a route keeps its arguments and the promise of its
    * leaving, before anyone hears of the change.
    */
-  private change(change: NavChange, args?: unknown): Promise<unknown> {
+  private change(change: NavChange, opened?: { args: unknown }): Promise<unknown> {
     this.applying = true;
     try {
       this.holder.apply(change);
@@ -220,7 +254,7 @@ export class NavigatorService {
     let closed: Promise<unknown> = Promise.resolve(undefined);
     const top = this.routes[this.routes.length - 1];
     if (top && (change.type === 'push' || change.type === 'replace' || change.type === 'reset')) {
-      if (args !== undefined) this.args.set(top.key, args);
+      if (opened) this.args.set(top.key, opened.args);
       closed = new Promise((settle) => this.pending.set(top.key, { settle, result: undefined }));
     }
     this.synced();

@@ -5,7 +5,10 @@ import { dialogs } from './dialog_host';
 import { navigator } from './navigator';
 import type { ScreenArgs, ScreenName, ScreenParams } from './routes';
 
-/** The arguments the current screen was opened with (kept in memory, not in route params). */
+/**
+ * The arguments the current screen was opened with (kept in memory, not in route params); none
+ * for a screen drawn outside the stack (a view test).
+ */
 export function useRouteArgs<N extends ScreenName>(): ScreenArgs[N] {
   // A screen drawn outside the stack (a view test, a rehearsal) was opened with nothing.
   const route = useContext(NavigationRouteContext);
@@ -61,4 +64,13 @@ export function useBackRule(mayClose: () => boolean): void {
       stop?.();
     };
   }, [key, mayClose, navigation]);
+}
+
+/** Lets the current screen say where it is, for a return to it later (after a sign-in). */
+export function usePlace(place: () => unknown): void {
+  const key = useRoute().key;
+  useEffect(() => {
+    navigator.setPlace(key, place);
+    return () => navigator.setPlace(key, null);
+  }, [key, place]);
 }

@@ -7,6 +7,12 @@ import type { Advertisement } from '../models/advertisement';
 import type { Movies } from '../models/movies';
 import type { TransparentRoute } from '../models/transparent_route';
 
+/** A sign-in asked for because the store ended the session: the screens to return to after it. */
+export interface LoginArgs extends SignInArgs {
+  sessionEnded: true;
+  returnTo: readonly KeptScreen[];
+}
+
 /** What a new home screen shows: a page kind ("shortFilm", "featureFilm", "comingSoon",
  * "movieBox"; others select nothing) and, with the first two, a category id; or one of the
  * bottom pages, the search with its text. */
@@ -63,7 +69,7 @@ export interface SignInArgs {
 
 export interface ScreenArgs {
   Splash: undefined;
-  Login: SignInArgs | undefined;
+  Login: SignInArgs | LoginArgs | undefined;
   Registration: SignInArgs | undefined;
   RecentFilm: undefined;
   Home: HomeArgs | undefined;
@@ -76,6 +82,12 @@ export interface ScreenArgs {
 }
 
 export type ScreenName = keyof ScreenArgs;
+
+/** A screen as the stack holds it, without its place there. */
+export interface KeptScreen<N extends ScreenName = ScreenName> {
+  screen: N;
+  args: ScreenArgs[N];
+}
 
 /** How the player was opened: a trailer, a free showing with its breaks, or a bought film. */
 export type Showing = 'trailer' | 'free' | 'film';
@@ -142,7 +154,7 @@ type ParamsRule<N extends ScreenName> = (args: ScreenArgs[N]) => ScreenParams[N]
 /** The address parts a screen's arguments give. */
 export const paramsOf: { [N in ScreenName]: ParamsRule<N> } = {
   Splash: () => undefined,
-  Login: (args) => signInParams(args, true),
+  Login: (args) => signInParams(args && 'then' in args ? args : undefined, true),
   Registration: (args) => signInParams(args, false),
   RecentFilm: () => undefined,
   Home: homeParams,

@@ -13,6 +13,8 @@ import type * as deepLinks from './deep_links';
 import type { DeepLinksLayer } from './deep_links.types';
 import type * as facebookLogin from './facebook_login';
 import type { FacebookLoginLayer } from './facebook_login.types';
+import type * as focusHold from './focus_hold';
+import type { FocusHoldLayer } from './focus_hold.types';
 import type * as fullScreen from './full_screen';
 import type { FullScreenLayer } from './full_screen.types';
 import type * as googleSignIn from './google_sign_in';
@@ -55,6 +57,7 @@ export type LayerContracts = [
   Satisfies<ConfigAssetLayer, typeof configAsset>,
   Satisfies<DeepLinksLayer, typeof deepLinks>,
   Satisfies<FacebookLoginLayer, typeof facebookLogin>,
+  Satisfies<FocusHoldLayer, typeof focusHold>,
   Satisfies<FullScreenLayer, typeof fullScreen>,
   Satisfies<GoogleSignInLayer, typeof googleSignIn>,
   Satisfies<KeyboardLayer, typeof keyboard>,

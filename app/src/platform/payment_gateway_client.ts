@@ -1,10 +1,11 @@
 // The gateway's payment request, as the checkout sheet sends it: the order with the viewer's
-// choice ("SUCCESS", "FAILED" or "CANCELLED"). The gateway answers with its signed answer map.
+// choice ("SUCCESS", "PENDING" with the bank, "FAILED" or "CANCELLED"). The gateway answers
+// with its signed answer map.
 import type { PaymentAnswer, PaymentInput } from './payment_gateway.types';
 import { transport } from './transport';
 import { getString } from '../config/configuration';
 
-export type PaymentOutcome = 'SUCCESS' | 'FAILED' | 'CANCELLED';
+export type PaymentOutcome = 'SUCCESS' | 'PENDING' | 'FAILED' | 'CANCELLED';
 
 const sentKeys = [
   'appId',

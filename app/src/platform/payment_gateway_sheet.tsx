@@ -1,6 +1,6 @@
 // This build's gateway screens: a checkout sheet over the app, shown through the root's sheet presenter.
 // Each choice goes to the gateway's payment service, whose signed answer completes the payment.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -14,11 +14,22 @@ import { presentSheet } from './sheet_host';
 const payRed = '#C8412B';
 
 export async function doPayment(input: PaymentInput): Promise<PaymentAnswer | null> {
+  // Escape is Cancel: the gateway hears of it, as it does of the button.
+  let cancel = (): void => undefined;
   const closed = presentSheet<PaymentAnswer | null>({
     name: 'payment-gateway',
     label: 'Secure Checkout',
     dismissable: false,
-    render: (close) => <CheckoutSheet input={input} onDone={close} />,
+    onEscape: () => cancel(),
+    render: (close) => (
+      <CheckoutSheet
+        input={input}
+        onDone={close}
+        cancelled={(press) => {
+          cancel = press;
+        }}
+      />
+    ),
   });
   return (await closed) ?? null;
 }
@@ -26,9 +37,12 @@ export async function doPayment(input: PaymentInput): Promise<PaymentAnswer | nu
 function CheckoutSheet({
   input,
   onDone,
+  cancelled,
 }: {
   input: PaymentInput;
   onDone: (answer: PaymentAnswer | null) => void;
+  /** Hands over what the Cancel button does, for Escape to do the same. */
+  cancelled: (press: () => void) => void;
 }) {
   const [sending, setSending] = useState<PaymentOutcome | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -47,6 +61,12 @@ function CheckoutSheet({
       setProblem(error instanceof Error ? error.message : String(error));
     });
   };
+
+  useEffect(() =>
+    cancelled(() => {
+      if (sending === null) choose('CANCELLED');
+    }),
+  );
 
   return (
     <View testID="payment-sheet" accessibilityLabel="Payment gateway checkout">
@@ -83,6 +103,17 @@ function CheckoutSheet({
           Pay
         </Button>
         <View style={styles.row}>
+          <Button
+            mode="outlined"
+            textColor={colors.text}
+            style={styles.half}
+            contentStyle={styles.target}
+            disabled={sending !== null}
+            onPress={() => choose('PENDING')}
+            accessibilityLabel="Pending"
+          >
+            Pending
+          </Button>
           <Button
             mode="outlined"
             textColor={colors.text}

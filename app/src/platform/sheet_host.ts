@@ -9,6 +9,8 @@ export interface Sheet<T> {
   readonly label: string;
   /** Whether a tap outside or the back key closes it (with no result). */
   readonly dismissable?: boolean;
+  /** What Escape does when it cannot be dismissed (the checkout's Cancel); else nothing. */
+  readonly onEscape?: () => void;
   readonly render: (close: (result?: T) => void) => ReactNode;
 }
 

@@ -33,7 +33,7 @@ describeWithServer('the account against the reference server', () => {
         firstName: 'Contract Viewer',
         mobile: '9123456789',
         email,
-        password: 'secret123',
+        password: 'contract-secret-123',
       }),
     );
     expect(registered.userId).toEqual(expect.any(String));

@@ -28,7 +28,7 @@ const operations: OperationCase[] = [
     result: { user_id: '42', password: 'pw' },
     lines: () => [
       `url : ${api('login')}`,
-      'params : {username: asha@example.com}',
+      'params : {}',
       `response : {"status":true,"msg":"ok","data":${accountWithoutPassword}}`,
       'true',
     ],
@@ -44,7 +44,7 @@ const operations: OperationCase[] = [
     result: { user_id: '42' },
     lines: () => [
       `url : ${api('social_register')}`,
-      'params : {firstname: Asha, mobile: , email: asha@example.com, username: Asha R, login_type: 1, login_id: g-1}',
+      'params : {firstname: Asha, login_type: 1, login_id: g-1}',
       `response : {"status":true,"msg":"ok","data":${accountWithoutPassword}}`,
       'true',
     ],
@@ -67,7 +67,7 @@ const operations: OperationCase[] = [
     result: { user_id: '42' },
     lines: () => [
       `url : ${api('register')}`,
-      'params : {firstname: Asha, mobile: 98765, email: asha@example.com, username: asha@example.com}',
+      'params : {firstname: Asha}',
       `response : {"status":true,"msg":"Registered","data":${accountWithoutPassword}}`,
     ],
   },
@@ -92,6 +92,7 @@ const operations: OperationCase[] = [
           password: 'new',
           confirmPassword: 'new',
         }),
+        'old',
       ),
     reply: {
       body: {
@@ -101,12 +102,13 @@ const operations: OperationCase[] = [
       },
     },
     path: () => '/api?endpoint=updateprofile',
-    body: '{"user_id":"42","firstname":"Asha N","mobile":"98765","email":"asha@example.com","password":"new","conpassword":"new"}',
+    body: '{"user_id":"42","firstname":"Asha N","mobile":"98765","email":"asha@example.com","password":"new","conpassword":"new","current_password":"old"}',
     result: { user_id: '42', firstname: 'Asha N' },
     lines: () => [
       `url : ${api('updateprofile')}`,
-      'params : {user_id: 42, firstname: Asha N, mobile: 98765, email: asha@example.com}',
-      'response : {"status":true,"msg":"Updated","data":{"profile":{"user_id":"42","firstname":"Asha N","email":"asha@example.com"}}}',
+      // No e-mail address, phone number or password reaches the console.
+      'params : {user_id: 42, firstname: Asha N}',
+      'response : {"status":true,"msg":"Updated","data":{"profile":{"user_id":"42","firstname":"Asha N"}}}',
       'response : 200',
     ],
   },

@@ -9,8 +9,10 @@ import {
   type JsonObject,
   messageResult,
   NoValueError,
+  optionalText,
   parseJson,
   postJson,
+  session,
   type StatusLine,
 } from './http';
 import { User } from '../models/user';
@@ -75,12 +77,18 @@ export class AccountRepository {
 
   /** Signs out here and at the store; a store that cannot be reached does not keep the viewer in. */
   async logout(): Promise<void> {
+    // The record goes first: a read during the wait for the store must find nothing to keep.
+    await this.forget();
+    await this._endSession();
+  }
+
+  /** Forgets the stored account (the store has ended its session already, or is told next). */
+  async forget(): Promise<void> {
     this.user = new User();
     this.current = undefined;
-    // The record goes first: a read during the wait for the store must find nothing to keep.
     await this.store.delete(currentUserKey);
     this.current = undefined;
-    await this._endSession();
+    session.closed();
   }
 
   private async _endSession(): Promise<void> {
@@ -99,10 +107,11 @@ export class AccountRepository {
     return dataOf(answer);
   }
 
-  async login(username: string, password: string): Promise<User> {
+  /** `code`: the one the store mailed, when it asked for one (`SignInCodeNeeded`). */
+  async login(username: string, password: string, code = ''): Promise<User> {
     const answer = await postJson({
       url: apiUrl('login'),
-      body: { username, password },
+      body: { username, password, ...(code && { code }) },
       lines: reported,
     });
     return this._signIn(answer, 'alone', accountOf);
@@ -153,13 +162,26 @@ export class AccountRepository {
     return messageResult(answer, 'prefixed');
   }
 
-  async updateProfile(user: User): Promise<User> {
+  /**
+   * `currentPassword` goes with a change of e-mail or password: the store takes neither from a
+   * session alone.
+   */
+  async updateProfile(user: User, currentPassword = ''): Promise<User> {
     const answer = await postJson({
       url: apiUrl('updateprofile'),
-      body: user.toUpdateProfileMap(),
+      body: { ...user.toUpdateProfileMap(), current_password: currentPassword || null },
       lines: { beforeSending: ['url', 'params'], afterAnswer: ['response', 'code'] },
     });
     return this._signIn(answer, 'none', profileOf);
+  }
+
+  /** What the store's password rule says of a new password: its message, or undefined when it passes. */
+  async checkPassword(password: string): Promise<string | undefined> {
+    const answer = await postJson({ url: apiUrl('password_check'), body: { password }, lines: {} });
+    // A store that cannot say leaves the word to the submit.
+    if (answer.status !== 200) return undefined;
+    const envelope = asObject(parseJson(answer.text), 'The answer');
+    return envelope.status === true ? undefined : optionalText(envelope, 'msg');
   }
 
   private async _readStored(): Promise<User> {
@@ -174,6 +196,8 @@ export class AccountRepository {
   private async _store(user: User): Promise<void> {
     await this.store.set(currentUserKey, JSON.stringify(user.toJson()));
     this.current = Promise.resolve(user);
+    // Answers to requests sent before this sign-in say nothing about its session.
+    session.began();
   }
 
   /** An accepted account answer: the account is stored, becomes `user` and is the result. */

@@ -6,6 +6,7 @@ import {
   api,
   describeOperations,
   describeStreams,
+  failure,
   itFailsUnconfigured,
   itFailsWithoutAccount,
   type OperationCase,
@@ -85,7 +86,7 @@ const operations: OperationCase[] = [
     reply: { body: { status: true, data: [{ opd_sl: '3' }] } },
     path: () => '/api?endpoint=movie_box',
     body: '{"user_id":"42"}',
-    result: [{ opd_sl: '3' }],
+    result: { kind: 'ok', value: [{ opd_sl: '3' }] },
     lines: () => [
       `url : ${api('movie_box')}`,
       'params : {user_id: 42}',
@@ -199,7 +200,7 @@ describeStreams([
 ]);
 
 describe('requests that cannot be sent', () => {
-  itFailsWithoutAccount([{ name: 'getMovieBoxList', call: (r) => r.getMovieBoxList() }]);
+  itFailsWithoutAccount([{ name: 'getMovieBoxList', call: (r) => failure(r.getMovieBoxList()) }]);
 
   itFailsUnconfigured([
     {

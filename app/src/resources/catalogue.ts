@@ -2,7 +2,7 @@
 // record, the search and the viewer's movie box.
 import type { CurrentAccount } from './account';
 import { apiUrl, listOf, listStream, movies, objectOf, reported, singleStream } from './endpoints';
-import { dataResult, plainGet, postJson, type RecordStream } from './http';
+import { dataResult, type Outcome, outcomeOf, plainGet, postJson, type RecordStream } from './http';
 import { Advertisement } from '../models/advertisement';
 import { BannerData } from '../models/banner';
 import { Category } from '../models/category';
@@ -103,18 +103,21 @@ export class CatalogueRepository {
     return dataResult(answer, 'alone', listOf(movies));
   }
 
-  async getMovieBoxList(): Promise<MovieBox[]> {
-    const { userId } = await this.account.getCurrentUser();
-    const answer = await postJson({
-      url: apiUrl('movie_box'),
-      body: { user_id: userId },
-      lines: reported,
-    });
-    return dataResult(
-      answer,
-      'alone',
-      listOf((json) => MovieBox.fromJson(json)),
-    );
+  /** The bought titles; or the store says the viewer has bought none. */
+  getMovieBoxList(): Promise<Outcome<MovieBox[], 'empty'>> {
+    return outcomeOf(async () => {
+      const { userId } = await this.account.getCurrentUser();
+      const answer = await postJson({
+        url: apiUrl('movie_box'),
+        body: { user_id: userId },
+        lines: reported,
+      });
+      return dataResult(
+        answer,
+        'alone',
+        listOf((json) => MovieBox.fromJson(json)),
+      );
+    }, ['empty']);
   }
 }
 

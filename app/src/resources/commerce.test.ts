@@ -3,6 +3,7 @@ import { NoValueError, RefusalError } from './http';
 import {
   api,
   describeOperations,
+  failure,
   gateway,
   itFailsUnconfigured,
   itFailsWithoutAccount,
@@ -26,7 +27,7 @@ const operations: OperationCase[] = [
     reply: { body: { status: true, msg: 'Added' } },
     path: () => '/api?endpoint=add_to_cart',
     body: '{"user_id":"42","mmm_sl":"5"}',
-    result: true,
+    result: { kind: 'ok', value: true },
     lines: () => [api('add_to_cart'), response({ status: true, msg: 'Added' }), 'status true'],
   },
   {
@@ -35,7 +36,7 @@ const operations: OperationCase[] = [
     reply: { body: { status: true, data: [{ id: 'c1', mmm_price: '99.50' }] } },
     path: () => '/api?endpoint=cart_list',
     body: '{"user_id":"42"}',
-    result: [{ id: 'c1', mmm_price: '99.50' }],
+    result: { kind: 'ok', value: [{ id: 'c1', mmm_price: '99.50' }] },
     lines: () => [
       `url : ${api('cart_list')}`,
       'params : {user_id: 42}',
@@ -63,7 +64,7 @@ const operations: OperationCase[] = [
     reply: { body: { status: true, msg: 'Not in cart' } },
     path: () => '/api?endpoint=cart_check',
     body: '{"user_id":"42","mmm_sl":"5"}',
-    result: true,
+    result: { kind: 'ok', value: true },
     lines: () => [api('cart_check'), response({ status: true, msg: 'Not in cart' }), 'status true'],
   },
   {
@@ -90,7 +91,7 @@ const operations: OperationCase[] = [
     reply: { body: { status: true, msg: 'Paid' } },
     path: () => '/api?endpoint=cashfree_response',
     body: paymentReport,
-    result: true,
+    result: 'Paid',
     lines: () => [api('cashfree_response'), response({ status: true, msg: 'Paid' }), 'status true'],
   },
   {
@@ -112,10 +113,10 @@ describeOperations(operations);
 
 describe('requests that cannot be sent', () => {
   itFailsWithoutAccount([
-    { name: 'addToCart', call: (r) => r.addToCart('5') },
-    { name: 'getCartList', call: (r) => r.getCartList() },
+    { name: 'addToCart', call: (r) => failure(r.addToCart('5')) },
+    { name: 'getCartList', call: (r) => failure(r.getCartList()) },
     { name: 'getCartListCount', call: (r) => r.getCartListCount() },
-    { name: 'checkProductInCart', call: (r) => r.checkProductInCart('5') },
+    { name: 'checkProductInCart', call: (r) => failure(r.checkProductInCart('5')) },
     { name: 'clearCart', call: (r) => r.clearCart() },
   ]);
 

@@ -3,12 +3,15 @@ import { getString } from '../config/configuration';
 import { log } from '../log';
 import type { CurrentAccount } from './account';
 import { heardCartCount } from './cart_count';
-import { apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
+import { addressFirst, apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
 import {
   asObject,
   dataResult,
+  messageResult,
   NoValueError,
   optionalText,
+  type Outcome,
+  outcomeOf,
   parseJson,
   postJson,
   RefusalError,
@@ -18,25 +21,31 @@ import { Cart } from '../models/cart';
 export class CommerceRepository {
   constructor(private readonly account: CurrentAccount) {}
 
-  async addToCart(titleKey: string): Promise<true> {
-    const { userId } = await this.account.getCurrentUser();
-    return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey } });
+  /** Added; or the store says the title is in the cart already, or owned. */
+  addToCart(titleKey: string): Promise<Outcome<true, 'inCart' | 'owned'>> {
+    return outcomeOf(async () => {
+      const { userId } = await this.account.getCurrentUser();
+      return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey } });
+    }, ['inCart', 'owned']);
   }
 
-  async getCartList(): Promise<Cart[]> {
-    const { userId } = await this.account.getCurrentUser();
-    const answer = await postJson({
-      url: apiUrl('cart_list'),
-      body: { user_id: userId },
-      lines: reported,
-    });
-    const lines = dataResult(
-      answer,
-      'alone',
-      listOf((json) => Cart.fromJson(json)),
-    );
-    heardCartCount(lines.length);
-    return lines;
+  /** The lines; or the store says the cart is empty. */
+  getCartList(): Promise<Outcome<Cart[], 'empty'>> {
+    return outcomeOf(async () => {
+      const { userId } = await this.account.getCurrentUser();
+      const answer = await postJson({
+        url: apiUrl('cart_list'),
+        body: { user_id: userId },
+        lines: reported,
+      });
+      const lines = dataResult(
+        answer,
+        'alone',
+        listOf((json) => Cart.fromJson(json)),
+      );
+      heardCartCount(lines.length);
+      return lines;
+    }, ['empty']);
   }
 
   /** The number of cart lines; 0 when the backend answers with an HTTP error status. */
@@ -63,10 +72,12 @@ export class CommerceRepository {
     return count;
   }
 
-  /** true when the title is not in the cart yet; the backend refuses when it is. */
-  async checkProductInCart(titleKey: string): Promise<true> {
-    const { userId } = await this.account.getCurrentUser();
-    return yesNo('cart_check', { body: { user_id: userId, mmm_sl: titleKey } });
+  /** "ok" when the title is not in the cart yet; "inCart" when the store says it is. */
+  checkProductInCart(titleKey: string): Promise<Outcome<true, 'inCart'>> {
+    return outcomeOf(async () => {
+      const { userId } = await this.account.getCurrentUser();
+      return yesNo('cart_check', { body: { user_id: userId, mmm_sl: titleKey } });
+    }, ['inCart']);
   }
 
   removeCart(cartLineKey: string): Promise<true> {
@@ -78,9 +89,14 @@ export class CommerceRepository {
     return yesNo('clear_cart', { body: { user_id: userId } });
   }
 
-  /** Sends the checkout's payment report text unchanged. */
-  makePayment(paymentReport: string): Promise<true> {
-    return yesNo('cashfree_response', { encodedBody: paymentReport });
+  /** Sends the checkout's payment report text unchanged; answers the store's word on it. */
+  async makePayment(paymentReport: string): Promise<string> {
+    const answer = await postJson({
+      url: apiUrl('cashfree_response'),
+      encodedBody: paymentReport,
+      lines: addressFirst,
+    });
+    return messageResult(answer, 'prefixed');
   }
 
   /**

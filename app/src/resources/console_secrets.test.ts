@@ -1,5 +1,6 @@
-// Passwords, the confirmation password, the gateway's order token and a social network's
-// sign-in token never reach the console, whatever the request shape or answer.
+// Passwords (new, confirmed and current), a mailed sign-in code, the gateway's order token, a
+// social network's sign-in token, and the viewer's e-mail address and phone number never reach
+// the console, whatever the request shape or answer.
 import { UserRepository } from './user_repository';
 import {
   type FixtureServer,
@@ -11,8 +12,22 @@ import { setConfiguration } from '../config/configuration';
 import { captureLog, type LogCapture } from '../log';
 import { User } from '../models/user';
 
-const secrets = ['pw-Secret-1', 'conpw-Secret-2', 'cftoken-Secret-3', 'auth-Secret-4'] as const;
-const echoedAccount = { user_id: '42', email: 'a@b.c', password: secrets[0] };
+const secrets = [
+  'pw-Secret-1',
+  'conpw-Secret-2',
+  'cftoken-Secret-3',
+  'auth-Secret-4',
+  'current-Secret-5',
+  'code-Secret-6',
+  'asha@b.example',
+  '9876543210',
+] as const;
+const echoedAccount = {
+  user_id: '42',
+  email: 'asha@b.example',
+  mobile: '9876543210',
+  password: secrets[0],
+};
 
 let server: FixtureServer;
 let capture: LogCapture;
@@ -36,35 +51,44 @@ const html = (text: string): Reply => ({ status: 500, contentType: 'text/html', 
 it.each([
   {
     name: 'login',
-    call: (r: UserRepository) => r.login('a@b.c', secrets[0]),
+    call: (r: UserRepository) => r.login('asha@b.example', secrets[0], secrets[5]),
     reply: { body: { status: true, data: echoedAccount } },
   },
   {
     name: 'socialLogin',
-    call: (r: UserRepository) => r.socialLogin('A', '', 'a@b.c', 'A', '1', 'g-1', secrets[3]),
+    call: (r: UserRepository) =>
+      r.socialLogin('A', secrets[7], 'asha@b.example', 'A', '1', 'g-1', secrets[3]),
     reply: { body: { status: true, data: echoedAccount } },
   },
   {
     name: 'register',
-    call: (r: UserRepository) => r.register(new User({ email: 'a@b.c', password: secrets[0] })),
+    call: (r: UserRepository) =>
+      r.register(new User({ email: 'asha@b.example', mobile: secrets[7], password: secrets[0] })),
     reply: { body: { status: false, msg: 'Taken', data: echoedAccount } },
   },
   {
     name: 'updateProfile',
     call: (r: UserRepository) =>
       r.updateProfile(
-        new User({ userId: '42', password: secrets[0], confirmPassword: secrets[1] }),
+        new User({
+          userId: '42',
+          email: 'asha@b.example',
+          mobile: secrets[7],
+          password: secrets[0],
+          confirmPassword: secrets[1],
+        }),
+        secrets[4],
       ),
     reply: { body: { status: true, data: { profile: echoedAccount } } },
   },
   {
     name: 'an account answer that is not JSON',
-    call: (r: UserRepository) => r.login('a@b.c', secrets[0]),
+    call: (r: UserRepository) => r.login('asha@b.example', secrets[0]),
     reply: html(`{"status":true,"data":{"password":"${secrets[0]}","user_id":"4`),
   },
   {
     name: 'a cut-off account answer, and the error it fails with',
-    call: (r: UserRepository) => r.login('a@b.c', secrets[0]),
+    call: (r: UserRepository) => r.login('asha@b.example', secrets[0]),
     reply: { body: `{"status":true,"data":{"user_id":"42","password":"${secrets[0]}` },
   },
   {

@@ -14,6 +14,11 @@ describeWithServer('engagement against the reference server', () => {
     const [title] = await eventsOf(reference.repository.getShortFilmList());
     const key = title!.mmmSl ?? '';
 
+    // Only a viewer who watched some of a title may review it.
+    await expect(reference.repository.addReview(key, 4, 'Unseen review')).rejects.toThrow(
+      new RefusalError('Watch this film before you review it.'),
+    );
+    await reference.repository.viewMovie(title!.uId, 600, 60, key);
     await expect(reference.repository.addReview(key, 4, 'Contract review')).resolves.toBe(true);
     const reviews = await reference.repository.getReviewDetails(key);
     expect(reviews.reviewList?.some((review) => review.comment === 'Contract review')).toBe(true);

@@ -42,6 +42,7 @@ function backend(userId: string | undefined) {
     getSearchList: jest.fn(),
     getMovieBoxList: jest.fn(),
     updateProfile: jest.fn(),
+    checkPassword: jest.fn(),
     logout: jest.fn(),
     sendContactDetails: jest.fn(),
     viewMovie: jest.fn(async () => true as const),

@@ -8,6 +8,7 @@ import {
 import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
 import { MovieBox } from '../models/movie_box';
 import { Movies } from '../models/movies';
+import { outcomeOf } from '../resources/http';
 import { RefusalError, TimeoutError } from '../resources/http/errors';
 
 const film = new Movies({
@@ -26,7 +27,7 @@ function source(
   return {
     getMovieDetails: jest.fn(async () => record),
     getAdMovieDetails: jest.fn(async () => plan),
-    getMovieBoxList: jest.fn(boxes),
+    getMovieBoxList: jest.fn(() => outcomeOf(boxes, ['empty' as const])),
   };
 }
 
@@ -67,7 +68,7 @@ describe('screens opened by address', () => {
     for (const boxes of [
       async () => [],
       async () => [owned('2000-01-01')],
-      async () => Promise.reject(new RefusalError('No movies found')),
+      async () => Promise.reject(new RefusalError('No movies found', 'empty')),
     ])
       await expect(videoById('5', 'film', source(film, boxes))).rejects.toThrow(notOwnedText);
     // A Movie Box that could not be asked is no proof the viewer does not own the film.

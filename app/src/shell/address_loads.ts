@@ -3,7 +3,6 @@
 import type { MovieBox } from '../models/movie_box';
 import type { MovieDetailsArgs, ScreenArgs, Showing, VideoArgs } from '../navigation/routes';
 import { isExpired } from '../playback/expiry';
-import { isRefusal } from '../resources/http/failure';
 import { userRepository, type UserRepository } from '../resources/user_repository';
 
 export type AddressSource = Pick<
@@ -51,14 +50,14 @@ export async function videoById(
   return { title, url: box.mmmMovieUrl ?? '', movies, isMovieTrailer: false };
 }
 
-/** The viewer's Movie Box; the store refuses the list of a viewer who has bought nothing. */
+/** The viewer's Movie Box; the store says so when it is empty. */
 async function ownedTitles(repository: AddressSource): Promise<MovieBox[]> {
-  try {
-    return await repository.getMovieBoxList();
-  } catch (error) {
-    if (isRefusal(error)) return [];
-    throw error;
-  }
+  const outcome = await repository.getMovieBoxList();
+  if (outcome.kind === 'ok') return outcome.value;
+  if (outcome.kind === 'empty') return [];
+  if (outcome.kind === 'failed') throw outcome.error;
+  // Signed out: the sign-in screen is on its way.
+  throw new Error(notOwnedText);
 }
 
 /** The loads of the screens whose address holds less than they draw. */

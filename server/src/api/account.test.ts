@@ -1,24 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { emailLinkSent, sideWorkDone } from './account.js';
+import { weakPassword } from '../security/passwordRule.js';
 import {
+  confirmEmail,
   testServer,
   demoEmail,
   demoPassword,
   mailedToken,
+  mailsTo,
   type Answer,
   type TestServer,
 } from '../test_support/testing.js';
 
 /** The token of the newest reset mail to `email`. */
 async function resetToken(on: TestServer, email: string): Promise<string> {
-  const mail = await on.db
-    .selectFrom('outbox')
-    .select('body')
-    .where('to_address', '=', email)
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
-  return mailedToken(mail.body);
+  const [mail] = await mailsTo(on, email);
+  return mailedToken(mail?.body ?? assert.fail(`no mail to ${email}`));
 }
 
 const resetPassword = (on: TestServer, token: string, password: string) =>
@@ -78,7 +77,7 @@ describe('login', () => {
     await client.register(email);
     for (let i = 0; i < 3; i += 1)
       await client.api('login', { username: email, password: 'wrong-one' });
-    const answer = await client.api('login', { username: email, password: 'secret123' });
+    const answer = await client.api('login', { username: email, password: 'reel-secret-123' });
     assert.equal(answer.json.status, false);
     assert.match(answer.json.msg, /Too many sign-in attempts/);
   });
@@ -91,7 +90,7 @@ describe('register', () => {
       firstname: 'Asha',
       mobile: '9000000001',
       email: 'asha@example.com',
-      password: 'secret1',
+      password: 'secret-reel-1',
       username: 'asha@example.com',
     });
     assert.equal(answer.json.status, true);
@@ -100,14 +99,14 @@ describe('register', () => {
     assert.equal(answer.json.data.password, null);
     const count = await client.api('item_cart', { user_id: answer.json.data.user_id });
     assert.equal(count.json.data.number_of_item_in_cart, 0);
-    assert.ok(await server.client().login('asha@example.com', 'secret1'));
+    assert.ok(await server.client().login('asha@example.com', 'secret-reel-1'));
   });
 
   const base = {
     firstname: 'Ravi',
     mobile: '9000000002',
     email: 'ravi@example.com',
-    password: 'secret1',
+    password: 'secret-reel-1',
     username: 'ravi@example.com',
   };
   for (const [name, change, msg] of [
@@ -122,7 +121,9 @@ describe('register', () => {
       { email: 'ravi@example' },
       'The E-mail Address must be a valid email address.',
     ],
-    ['a short password', { password: 'abc' }, 'The Password must be at least 6 characters.'],
+    ...['abc', '123456', 'aaaaaaaa', '        ', 'password1', 'qwertyuiop', 'iloveyou'].map(
+      (password) => [`the weak password "${password}"`, { password }, weakPassword] as const,
+    ),
     [
       'a short mobile number',
       { mobile: '12345' },
@@ -231,7 +232,7 @@ describe('forgetpassword', () => {
     const unknown = await server.client().api('forgetpassword', { email: 'ghost@example.com' });
     assert.equal(known.json.status, true);
     assert.equal(unknown.json.msg, known.json.msg);
-    const mails = await server.db.selectFrom('outbox').select(['to_address', 'body']).execute();
+    const mails = await mailsTo(server);
     assert.deepEqual(
       mails.map((m) => m.to_address),
       [demoEmail],
@@ -297,13 +298,17 @@ describe('updateprofile', () => {
       email: 'profile2@example.com',
       password: '',
       conpassword: '',
+      current_password: 'reel-secret-123',
     });
     assert.equal(answer.json.status, true);
+    assert.equal(answer.json.msg, emailLinkSent);
     assert.equal(answer.json.data.profile.firstname, 'New Name');
-    assert.equal(answer.json.data.profile.email, 'profile2@example.com');
+    // The new address counts once its mailed link is opened.
+    assert.equal(answer.json.data.profile.email, 'profile@example.com');
     assert.equal(answer.json.data.profile.password, null);
+    await confirmEmail(server, 'profile2@example.com');
     assert.ok(
-      await server.client().login('profile2@example.com', 'secret123'),
+      await server.client().login('profile2@example.com', 'reel-secret-123'),
       'an empty password keeps the old one',
     );
   });
@@ -316,7 +321,7 @@ describe('updateprofile', () => {
       firstname: 'A',
       mobile: '9111111111',
       email: 'newpass@example.com',
-      password: 'abcdef1',
+      password: 'abcdef-reel-1',
       conpassword: 'abcdef2',
     });
     assert.equal(mismatch.json.msg, 'Password & Confirm Password have to be same');
@@ -325,11 +330,12 @@ describe('updateprofile', () => {
       firstname: 'A',
       mobile: '9111111111',
       email: 'newpass@example.com',
-      password: 'abcdef1',
-      conpassword: 'abcdef1',
+      password: 'abcdef-reel-1',
+      conpassword: 'abcdef-reel-1',
+      current_password: 'reel-secret-123',
     });
     assert.equal(answer.json.status, true);
-    assert.ok(await server.client().login('newpass@example.com', 'abcdef1'));
+    assert.ok(await server.client().login('newpass@example.com', 'abcdef-reel-1'));
   });
 
   it('refuses an address another e-mail account has, in any case, and keeps the old one', async () => {
@@ -342,12 +348,13 @@ describe('updateprofile', () => {
       email: demoEmail.toUpperCase(),
       password: null,
       conpassword: null,
+      current_password: 'reel-secret-123',
     });
     assert.deepEqual(
       [answer.json.status, answer.json.msg],
       [false, 'This e-mail address is already registered.'],
     );
-    assert.ok(await server.client().login('mover@example.com', 'secret123'));
+    assert.ok(await server.client().login('mover@example.com', 'reel-secret-123'));
   });
 
   it("refuses another account's user_id and a request without a session", async () => {
@@ -434,7 +441,7 @@ describe('the same request several times at once, on two instances of one databa
           firstname: 'Twin',
           mobile: '9000000009',
           email: 'twin@example.com',
-          password: 'secret1',
+          password: 'secret-reel-1',
           username: 'twin@example.com',
         };
         const answers = await Promise.all(senders.map((s) => s.client().api('register', body)));
@@ -477,6 +484,7 @@ describe('the same request several times at once, on two instances of one databa
       },
       expected: { true: 6 },
       async check() {
+        await sideWorkDone();
         const open = await first.db
           .selectFrom('password_resets')
           .select('id')

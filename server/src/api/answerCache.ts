@@ -2,7 +2,22 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import type { Envelope } from './core.js';
+import { databaseState, type DatabaseState } from '../db/reach.js';
 import type { Db } from '../db/schema.js';
+
+/** How often, at most, kept answers look whether the catalogue changed elsewhere. */
+export const generationReadMs = 200;
+/** How long kept answers are served while the catalogue's generation cannot be read. */
+export const staleWhileErrorMs = 5000;
+/** A read of the generation slower than this lets the kept answers be served meanwhile. */
+const slowReadMs = 250;
+
+/** A read of the generation: its answer, and the same or nothing once it has taken too long. */
+interface Reading {
+  writes: number;
+  promise: Promise<string>;
+  orStale: Promise<string | undefined>;
+}
 
 /** An answer written once: its bytes, their gzip (made at the first client that accepts it), a tag. */
 export interface Kept {
@@ -36,16 +51,23 @@ export class AnswerCache {
   private readonly records = new Map<string, Map<number, Buffer>>();
   private searchable: Searchable | undefined;
   private generation: string | undefined;
+  /** When the read that confirmed `generation` started, which one it was, the writes it covers. */
+  private confirmedAt = 0;
+  private confirmedOrder = 0;
+  private confirmedWrites = -1;
+  private reads = 0;
+  private reading: Reading | undefined;
+  private readonly state: DatabaseState;
   /** Builds and loads under way, by generation and what they make (see `once`). */
   private readonly running = new Map<string, Promise<unknown>>();
   /** Compiled once: built at every request, it took a good share of a kept answer's time. */
   private readonly generationQuery;
-  private reading: Promise<string> | undefined;
 
   constructor(
     private readonly db: Db,
     private readonly maxEntries = 500,
   ) {
+    this.state = databaseState(db);
     this.generationQuery = db
       .selectFrom('meta')
       .select('value')
@@ -146,24 +168,59 @@ export class AnswerCache {
   }
 
   /**
-   * Read per request: another instance's change of the catalogue moves the same row, so every
-   * instance drops its answers at its next request after the change. Requests that come while a
-   * read is on its way share it (it started at most one round trip before them), so a busy
-   * instance asks once per round trip, not once per request.
+   * The generation the answers are kept for. Another instance's change of the catalogue (or one
+   * made straight in the database) moves the same row, so it is read again when the last read is
+   * `generationReadMs` old, shared by the requests that come meanwhile. A write of this process
+   * (any statement but a SELECT) is followed at the next request. While the row cannot be read,
+   * or its read is slow, kept answers are served for `staleWhileErrorMs` after the last read that
+   * worked; then the requests wait for a read, and fail as it does.
    */
-  private follow(): Promise<string> {
-    return (this.reading ??= this.readGeneration().finally(() => {
-      this.reading = undefined;
-    }));
+  private follow(): string | Promise<string> {
+    const writes = this.state.writes;
+    const generation = this.generation;
+    if (generation === undefined || writes !== this.confirmedWrites)
+      return this.read(writes).promise;
+    const age = Date.now() - this.confirmedAt;
+    if (age < generationReadMs) return generation;
+    const reading = this.read(writes);
+    if (age >= staleWhileErrorMs) return reading.promise;
+    return reading.orStale.then((read) => read ?? generation);
   }
 
-  private async readGeneration(): Promise<string> {
+  /** A read that covers this process's writes up to `writes`: one on its way, or a new one. */
+  private read(writes: number): Reading {
+    if (this.reading && this.reading.writes >= writes) return this.reading;
+    const promise = this.readGeneration(writes, (this.reads += 1), Date.now()).finally(() => {
+      if (this.reading === reading) this.reading = undefined;
+    });
+    const reading: Reading = {
+      writes,
+      promise,
+      orStale: new Promise((resolve) => {
+        const patience = setTimeout(resolve, slowReadMs, undefined);
+        promise.then(
+          (read) => resolve(read),
+          () => resolve(undefined),
+        );
+        promise.finally(() => clearTimeout(patience)).catch(() => {});
+      }),
+    };
+    this.reading = reading;
+    return reading;
+  }
+
+  private async readGeneration(writes: number, order: number, startedAt: number): Promise<string> {
     const { rows } = await this.db.executeQuery(this.generationQuery);
     const generation = String(rows[0]?.value);
+    // Of reads that overlapped, the one started last has the say.
+    if (order < this.confirmedOrder) return this.generation ?? generation;
     if (generation !== this.generation) {
       this.clear();
       this.generation = generation;
     }
+    this.confirmedOrder = order;
+    this.confirmedAt = startedAt;
+    this.confirmedWrites = Math.max(this.confirmedWrites, writes);
     return generation;
   }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { generationReadMs } from './answerCache.js';
 import { testServer, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;
@@ -44,12 +45,17 @@ const movieKeys = [
   'u_id',
 ];
 
-/** Every member a text, except u_id, a whole number; addresses on this server. */
+/** The film's own file: a catalogue record is the same for every viewer, so it holds none. */
+const filmKeys = ['movie_url_mp4', 'movie_url_app'];
+
+/** Every member a text, except u_id, a whole number, and no film; addresses on this server. */
 function assertMovie(m: Record<string, unknown>) {
   assert.deepEqual(Object.keys(m), movieKeys);
-  for (const key of movieKeys.slice(0, -1)) assert.equal(typeof m[key], 'string', key);
+  for (const key of movieKeys.slice(0, -1))
+    assert.equal(typeof m[key], filmKeys.includes(key) ? 'object' : 'string', key);
+  for (const key of filmKeys) assert.equal(m[key], null, key);
   assert.ok(Number.isInteger(m.u_id));
-  for (const key of ['mmm_small_poster', 'movie_url_mp4', 'trailer_url_mp4'])
+  for (const key of ['mmm_small_poster', 'trailer_url_mp4'])
     assert.ok((m[key] as string).startsWith(server.url), key);
   assert.match(m.mmm_price as string, /^\d+\.\d\d$/);
 }
@@ -312,7 +318,11 @@ describe('movie_box', () => {
     for (const box of data) {
       assert.match(box.reg_date, /^\d{4}-\d\d-\d\d$/);
       assert.ok(box.opd_mmm_expdate > box.reg_date);
-      assert.ok(box.mmm_movie_url.endsWith('.mp4'));
+      // Signed for this viewer (the media route's tests try it).
+      assert.match(
+        box.mmm_movie_url,
+        /\/media\/video\/film-\d\.mp4\?title=\d+&acct=\d+&exp=\d+&sig=/,
+      );
       assert.equal(box.opd_mmm_expires_at.slice(0, 10), box.opd_mmm_expdate);
       assert.ok(Date.parse(box.opd_mmm_expires_at) > Date.now());
       assert.equal(box.status, '1');
@@ -342,10 +352,16 @@ describe('movie_box', () => {
       .execute();
     const { data } = (await client.api('movie_box', { user_id: id })).json;
     assert.deepEqual(
-      data.map((b: Record<string, string>) => [b.opd_mmm_sl, b.status, b.opd_mmm_expires_at]),
+      data.map((b: Record<string, string | null>) => [
+        b.opd_mmm_sl,
+        b.status,
+        b.opd_mmm_expires_at,
+        // An expired title has no film address.
+        b.mmm_movie_url === null,
+      ]),
       [
-        ['3', '0', '2021-01-31T10:00:00Z'],
-        ['4', '1', '2999-01-01T00:00:00Z'],
+        ['3', '0', '2021-01-31T10:00:00Z', true],
+        ['4', '1', '2999-01-01T00:00:00Z', false],
       ],
     );
   });
@@ -605,6 +621,8 @@ describe('kept answers on two instances of one database', () => {
       const was = before[0]![1]![field]!;
       for (const [answer, movie] of before) assert.equal(movie?.[field], was, answer);
       await change(id);
+      // The second learns of it at its first request once its last look is that old.
+      await new Promise((resolve) => setTimeout(resolve, generationReadMs));
       for (const [answer, movie] of await shownBySecond(id))
         assert.equal(movie?.[field], expected(was), `${what}: ${answer}`);
     });

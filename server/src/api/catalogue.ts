@@ -2,18 +2,21 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Searchable } from './answerCache.js';
 import { accountOf, endpoint, ok, okWritten, refuse, type Context, type Envelope } from './core.js';
+import { reconcilePayments } from './payments.js';
 import {
   advertisementRecord,
   bannerRecord,
   categoryRecord,
   media,
   movieRecord,
+  releasedSections,
   type Section,
   type TitleRow,
 } from './records.js';
 import { searchFold } from './searchFold.js';
 import { dateTime } from './time.js';
 import { caselessOrder, isPostgres, type Db } from '../db/schema.js';
+import { signedFilmAddress } from '../security/filmAddresses.js';
 
 /** How many titles the home page's rows show; "See All" lists the rest. */
 const rowLength = 10;
@@ -70,7 +73,7 @@ async function titleList(ctx: Context, ids: number[]): Promise<Envelope> {
   return okWritten([opening, ...records.flatMap((r, i) => (i ? [comma, r] : [r])), closing]);
 }
 
-const released = (titles: TitleQuery) => titles.where('t.section', 'in', ['short', 'feature']);
+const released = (titles: TitleQuery) => titles.where('t.section', 'in', releasedSections);
 const newestFirst = (titles: TitleQuery) =>
   titles.orderBy('t.uploaded_at', 'desc').orderBy('t.id', 'desc');
 const inPlace = (titles: TitleQuery) => titles.orderBy('t.position').orderBy('t.id');
@@ -185,6 +188,20 @@ function matching({ ids, names, starts }: Searchable, text: string, limit: numbe
   return found;
 }
 
+/** A bought title's film, signed for its buyer while the title may be watched. */
+function filmOfBox(
+  ctx: Context,
+  p: { film_media: string; title_id: number; account_id: number; expires_at: string },
+  now: string,
+): string | null {
+  if (p.expires_at <= now) return null;
+  return signedFilmAddress(ctx.settings, {
+    media: p.film_media,
+    titleId: p.title_id,
+    accountId: p.account_id,
+  });
+}
+
 export const catalogueEndpoints = {
   home_recent_movies: listed(async (ctx) =>
     titleList(ctx, await titleIds(ctx, (titles) => newestFirst(released(titles)), rowLength)),
@@ -266,6 +283,9 @@ export const catalogueEndpoints = {
     fields: { user_id: 'text' },
     owner: 'user_id',
     async handle(ctx) {
+      const accountId = await accountOf(ctx);
+      // A payment the store has not been told of yet shows up here.
+      await reconcilePayments(ctx.db, ctx.settings, accountId);
       const rows = await ctx.db
         .selectFrom('purchases as p')
         .innerJoin('titles as t', 't.id', 'p.title_id')
@@ -279,7 +299,7 @@ export const catalogueEndpoints = {
           't.name',
           't.film_media',
         ])
-        .where('p.account_id', '=', await accountOf(ctx))
+        .where('p.account_id', '=', accountId)
         // Each title once, with its newest purchase.
         .where('p.id', '=', (eb) =>
           eb
@@ -294,7 +314,7 @@ export const catalogueEndpoints = {
         .orderBy('p.purchased_at', 'desc')
         .orderBy('p.id', 'desc')
         .execute();
-      if (rows.length === 0) refuse('You have not bought any films yet.');
+      if (rows.length === 0) refuse('You have not bought any films yet.', 200, 'empty');
       const now = dateTime();
       return ok(
         rows.map((p) => ({
@@ -311,7 +331,7 @@ export const catalogueEndpoints = {
           // '0' once the title has expired: it is listed so that it can be bought again.
           status: p.expires_at > now ? '1' : '0',
           mmm_small_poster: media.poster(ctx.origin, p.title_id),
-          mmm_movie_url: media.video(ctx.origin, p.film_media),
+          mmm_movie_url: filmOfBox(ctx, p, now),
         })),
       );
     },

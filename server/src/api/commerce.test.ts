@@ -6,14 +6,23 @@ import { isDeepStrictEqual } from 'node:util';
 import { defaultSettings } from '../settings.js';
 import { paymentSignature } from './gatewayClient.js';
 import { tooManyOpenOrders } from './payments.js';
+import { dateTime } from './time.js';
 import { isUniqueViolation } from '../db/schema.js';
+import { deliver, NotifyRelay } from '../test_support/notifyRelay.js';
 import { testServer, type Answer, type Client, type TestServer } from '../test_support/testing.js';
 
+// The gateway's notifications wait at the relay: a test hands one on, or lets it be lost.
+let relay: NotifyRelay;
 let server: TestServer;
 before(async () => {
-  server = await testServer();
+  relay = await NotifyRelay.start();
+  // Every case registers its own viewers.
+  server = await testServer({ gatewayNotifyUrl: relay.url, registerLimit: 1000 });
 });
-after(() => server.close());
+after(async () => {
+  await server.close();
+  await relay.close();
+});
 
 let accounts = 0;
 async function newViewer(on = server): Promise<{ client: Client; id: string }> {
@@ -103,6 +112,23 @@ async function checkout(client: Client, id: string, amount: string, outcome = 'S
   return pay(client, id, orderId, amount, token.json.cftoken, outcome);
 }
 
+type Paid = Awaited<ReturnType<typeof pay>>;
+
+/**
+ * Checkouts of several orders, all opened before any is paid: a checkout asks the gateway about
+ * the account's earlier orders, and would record one paid meanwhile.
+ */
+async function paidTogether(client: Client, id: string, amounts: string[]) {
+  const opened = [];
+  for (const amount of amounts) {
+    const orderId = newOrderId();
+    const token = await askToken(client, orderId, amount);
+    assert.equal(token.json.status, 'OK', token.text);
+    opened.push({ orderId, amount, token: token.json.cftoken as string });
+  }
+  return Promise.all(opened.map((o) => pay(client, id, o.orderId, o.amount, o.token)));
+}
+
 /** What the store recorded of one order: its status, its payments, the references to refund. */
 const orderStatus = async (on: TestServer, orderId: string) =>
   (
@@ -130,6 +156,15 @@ const refundsOf = async (orderId: string) =>
       .where('o.order_id', '=', orderId)
       .execute()
   ).map((r) => r.reference_id);
+
+const titleName = async (t: Released) =>
+  (
+    await server.db
+      .selectFrom('titles')
+      .select('name')
+      .where('id', '=', Number(t.mmm_sl))
+      .executeTakeFirstOrThrow()
+  ).name;
 
 const boxTitles = async (client: Client, id: string) =>
   ((await client.api('movie_box', { user_id: id })).json.data ?? [])
@@ -224,6 +259,106 @@ describe('cart', () => {
     const anonymous = await server.client().api('remove_from_cart', { id: line });
     assert.equal(anonymous.json.msg, 'Please sign in to continue.');
     assert.deepEqual(await cartTitles(owner.client, owner.id), [a.mmm_sl]);
+  });
+});
+
+describe('what a refusal means, beside its text', () => {
+  it('names the cart, the Movie Box and an empty list; other refusals name nothing', async () => {
+    const { client, id } = await newViewer();
+    const [a] = await releasedTitles();
+    const demo = server.client();
+    const demoId = await demo.login();
+    const bought = (await demo.api('movie_box', { user_id: demoId })).json.data[0].opd_mmm_sl;
+    const empty = await client.api('cart_list', { user_id: id });
+    const noBox = await client.api('movie_box', { user_id: id });
+    await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+    const cases: [string, Answer, string | undefined, string][] = [
+      ['an empty cart', empty, 'empty', 'Your cart is empty.'],
+      ['an empty Movie Box', noBox, 'empty', 'You have not bought any films yet.'],
+      [
+        'a check of a title in the cart',
+        await client.api('cart_check', { user_id: id, mmm_sl: a.mmm_sl }),
+        'in_cart',
+        'This Movie already in your Cart',
+      ],
+      [
+        'a title added again',
+        await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl }),
+        'in_cart',
+        'This Movie already in your Cart',
+      ],
+      [
+        'a title owned',
+        await demo.api('add_to_cart', { user_id: demoId, mmm_sl: bought }),
+        'owned',
+        'This Movie already in your Movie Box',
+      ],
+      [
+        'an unknown title',
+        await client.api('add_to_cart', { user_id: id, mmm_sl: '424242' }),
+        undefined,
+        'This film is not available.',
+      ],
+      [
+        'a wrong password',
+        await server.client().api('login', { username: 'nobody@example.com', password: 'xx' }),
+        undefined,
+        'Invalid e-mail address or password.',
+      ],
+    ];
+    for (const [name, answer, reason, msg] of cases) {
+      assert.deepEqual(
+        [answer.http, answer.json.status, answer.json.reason, answer.json.msg],
+        [200, false, reason, msg],
+        name,
+      );
+    }
+  });
+
+  it('answers a request that lacks its session with HTTP 401 and "signed_out"', async () => {
+    const viewer = await newViewer();
+    const other = { client: server.client() };
+    await other.client.login();
+    // A second session of the viewer, signed out, whose cookie is sent again.
+    const ended = { client: server.client() };
+    await ended.client.login(`buyer${accounts}@example.com`, 'reel-secret-123');
+    const endedCookie = ended.client.cookie;
+    await ended.client.api('logout', {});
+    ended.client.cookie = endedCookie;
+    const [a] = await releasedTitles();
+    const requests = [
+      ['add_to_cart', { user_id: viewer.id, mmm_sl: a.mmm_sl }],
+      ['cart_check', { user_id: viewer.id, mmm_sl: a.mmm_sl }],
+      ['cart_list', { user_id: viewer.id }],
+      ['item_cart', { user_id: viewer.id }],
+      ['movie_box', { user_id: viewer.id }],
+    ] as const;
+    const signInAgain = 'Please sign in to continue.';
+    const anotherAccount = 'This request names another account ("user_id"). Please sign in again.';
+    for (const [who, client, msg] of [
+      ['no cookie', server.client(), signInAgain],
+      ['a session that was ended', ended.client, signInAgain],
+      ["another account's session", other.client, anotherAccount],
+    ] as const) {
+      for (const [name, body] of requests) {
+        const answer = await client.api(name, body);
+        assert.deepEqual(
+          [answer.http, answer.json],
+          [401, { status: false, msg, reason: 'signed_out' }],
+          `${name} with ${who}`,
+        );
+      }
+      // Another account's session may ask for its own orders.
+      if (client === other.client) continue;
+      const token = await askToken(client, newOrderId(), '10.00');
+      assert.deepEqual(
+        [token.http, token.json.status, token.json.reason, token.json.msg],
+        [401, 'ERROR', 'signed_out', signInAgain],
+        `the order token with ${who}`,
+      );
+    }
+    const own = await viewer.client.api('item_cart', { user_id: viewer.id });
+    assert.deepEqual([own.http, own.json.status], [200, true]);
   });
 });
 
@@ -382,7 +517,7 @@ describe('checkout and payment report', () => {
       const answer = await client2.api('cashfree_response', body);
       assert.deepEqual([answer.json.status, answer.json.msg], [false, msg], name);
     }
-    assert.deepEqual(await boxTitles(client, id), []);
+    assert.equal(await paymentsOf(report.order_id), 0);
     assert.deepEqual(await cartTitles(client, id), [a.mmm_sl]);
   });
 
@@ -478,10 +613,7 @@ describe('payment attacks', () => {
     const [a, b] = await releasedTitles();
     for (const t of [a, b]) await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
     const total = (Number(a.mmm_price) + Number(b.mmm_price)).toFixed(2);
-    const [first, second] = await Promise.all([
-      checkout(client, id, total),
-      checkout(client, id, total),
-    ]);
+    const [first, second] = (await paidTogether(client, id, [total, total])) as [Paid, Paid];
     assert.equal((await client.api('cashfree_response', first.report)).json.status, true);
     for (let i = 0; i < 2; i += 1) {
       const again = await client.api('cashfree_response', second.report);
@@ -587,6 +719,225 @@ describe('payment attacks', () => {
   });
 });
 
+describe('payments the store hears of from the gateway', () => {
+  /** A viewer with `title` in the cart, and its order paid at the gateway but not yet reported. */
+  async function paidUnreported(t?: Released) {
+    const viewer = await newViewer();
+    const title = t ?? (await releasedTitles())[0];
+    await viewer.client.api('add_to_cart', { user_id: viewer.id, mmm_sl: title.mmm_sl });
+    const paid = await checkout(viewer.client, viewer.id, title.mmm_price);
+    assert.equal(paid.answer.txStatus, 'SUCCESS');
+    return { ...viewer, title, ...paid };
+  }
+  /** The refunds the store recorded of an order: reason, amount and the titles given back. */
+  const refundLines = async (orderId: string) =>
+    Promise.all(
+      (
+        await server.db
+          .selectFrom('refunds as r')
+          .innerJoin('orders as o', 'o.id', 'r.order_pk')
+          .select(['r.id', 'r.reason', 'r.amount_paise', 'r.reference_id'])
+          .where('o.order_id', '=', orderId)
+          .execute()
+      ).map(async ({ id, ...r }) => ({
+        ...r,
+        titles: (
+          await server.db
+            .selectFrom('refund_titles')
+            .select('title_id')
+            .where('refund_id', '=', id)
+            .execute()
+        ).map((l) => String(l.title_id)),
+      })),
+    );
+  const paise = (rupees: string) => Math.round(Number(rupees) * 100);
+
+  it('records a payment whose report was lost from the notification, and the late report as already recorded', async () => {
+    const v = await paidUnreported();
+    const notice = await relay.next(v.orderId);
+    assert.equal(notice.txStatus, 'SUCCESS');
+    const taken = await deliver(server.client(), notice);
+    assert.deepEqual([taken.http, taken.json.status], [200, true]);
+    assert.equal(await paymentsOf(v.orderId), 1);
+    const late = await v.client.api('cashfree_response', v.report);
+    assert.deepEqual(
+      [late.json.status, late.json.msg],
+      [true, 'This payment was already recorded.'],
+    );
+    // Told again (the gateway did not hear the answer): still one payment.
+    assert.equal((await deliver(server.client(), notice)).http, 200);
+    assert.equal(await paymentsOf(v.orderId), 1);
+    assert.deepEqual(await boxTitles(v.client, v.id), [v.title.mmm_sl]);
+  });
+
+  it('answers a notification that comes after the report as already recorded', async () => {
+    const v = await paidUnreported();
+    assert.equal((await v.client.api('cashfree_response', v.report)).json.status, true);
+    const notice = await deliver(server.client(), await relay.next(v.orderId));
+    assert.deepEqual([notice.http, notice.json.msg], [200, 'This payment was already recorded.']);
+    assert.equal(await paymentsOf(v.orderId), 1);
+  });
+
+  it('is told again until it answers 2xx, and answers 503 while it cannot ask the gateway', async () => {
+    relay.answers.push(500);
+    const v = await paidUnreported();
+    const [first, again] = [await relay.next(v.orderId), await relay.next(v.orderId, 2)];
+    assert.equal(again.text, first.text);
+    const gateway = server.settings.gatewayUrl;
+    server.settings.gatewayUrl = 'http://127.0.0.1:1/gateway/merchant';
+    try {
+      assert.equal((await deliver(server.client(), first)).http, 503);
+    } finally {
+      server.settings.gatewayUrl = gateway;
+    }
+    assert.equal(await paymentsOf(v.orderId), 0);
+    assert.equal((await deliver(server.client(), first)).json.status, true);
+  });
+
+  it('refuses notifications the gateway did not sign or does not confirm', async () => {
+    const v = await paidUnreported();
+    const notice = await relay.next(v.orderId);
+    const body = JSON.parse(notice.text) as Parameters<typeof paymentSignature>[1] & {
+      signature: string;
+    };
+    const resigned = (changes: Partial<typeof body>) => {
+      const changed = { ...body, ...changes };
+      return { ...changed, signature: paymentSignature(defaultSettings.gatewaySecret, changed) };
+    };
+    const other = (await releasedTitles()).find((t) => t.mmm_price !== v.title.mmm_price)!;
+    await v.client.api('add_to_cart', { user_id: v.id, mmm_sl: other.mmm_sl });
+    const unpaid = newOrderId();
+    assert.equal((await askToken(v.client, unpaid, other.mmm_price)).json.status, 'OK');
+    for (const [name, forged, http] of [
+      ['a changed reference id', { ...body, referenceId: '111111111111' }, 401],
+      ['no signature', { ...body, signature: '' }, 401],
+      ['another order of the account, signed', resigned({ orderId: unpaid }), 200],
+      ['an unknown order, signed', resigned({ orderId: newOrderId() }), 404],
+    ] as const) {
+      const answer = await deliver(server.client(), { ...notice, text: JSON.stringify(forged) });
+      assert.deepEqual([answer.http, answer.json.status], [http, false], name);
+    }
+    assert.equal(await paymentsOf(unpaid), 0);
+    assert.deepEqual(await cartTitles(v.client, v.id), [other.mmm_sl]);
+  });
+
+  it('records a payment the bank held as pending once it goes through and the gateway tells', async () => {
+    const { client, id } = await newViewer();
+    const [a] = await releasedTitles();
+    await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+    server.settings.gatewayPendingSeconds = 0.2;
+    try {
+      const { orderId, answer, report } = await checkout(client, id, a.mmm_price, 'PENDING');
+      assert.equal(answer.txStatus, 'PENDING');
+      const early = await client.api('cashfree_response', report);
+      assert.deepEqual(
+        [early.json.status, early.json.msg],
+        [false, 'The payment was not successful.'],
+      );
+      assert.deepEqual(await boxTitles(client, id), []);
+      const settled = await relay.next(orderId);
+      assert.equal(settled.txStatus, 'SUCCESS');
+      assert.equal((await deliver(server.client(), settled)).json.status, true);
+      assert.deepEqual(await boxTitles(client, id), [a.mmm_sl]);
+    } finally {
+      server.settings.gatewayPendingSeconds = defaultSettings.gatewayPendingSeconds;
+    }
+  });
+
+  it('charges a viewer whose report and notification were lost once: a second Buy Now finds the title bought', async () => {
+    // The report lost (the store answered 500) and the notification still on its way.
+    const v = await paidUnreported();
+    const again = await v.client.api('add_to_cart', { user_id: v.id, mmm_sl: v.title.mmm_sl });
+    assert.equal(again.json.msg, 'This Movie already in your Cart');
+    const second = await askToken(v.client, newOrderId(), v.title.mmm_price);
+    assert.deepEqual(
+      [second.json.status, second.json.msg],
+      ['ERROR', `You already own ${await titleName(v.title)}.`],
+    );
+    assert.equal(await paymentsOf(v.orderId), 1);
+    const charged = await server.db
+      .selectFrom('gateway_orders as g')
+      .innerJoin('orders as o', 'o.order_id', 'g.order_id')
+      .select('g.order_id')
+      .where('o.account_id', '=', Number(v.id))
+      .where('g.status', '=', 'PAID')
+      .execute();
+    assert.equal(charged.length, 1);
+  });
+
+  it('finds a payment it was not told of when the viewer opens the Movie Box', async () => {
+    const v = await paidUnreported();
+    assert.equal(await paymentsOf(v.orderId), 0);
+    assert.deepEqual(await boxTitles(v.client, v.id), [v.title.mmm_sl]);
+    assert.equal(await paymentsOf(v.orderId), 1);
+    assert.deepEqual(await cartTitles(v.client, v.id), []);
+  });
+
+  it('refunds a payment of an order past its lifetime, however the store hears of it', async () => {
+    const v = await paidUnreported();
+    const opened = dateTime(
+      new Date(Date.now() - (defaultSettings.orderLifetimeMinutes + 1) * 60_000),
+    );
+    await server.db
+      .updateTable('orders')
+      .set({ created_at: opened })
+      .where('order_id', '=', v.orderId)
+      .execute();
+    // Past its lifetime, the Movie Box does not look for it.
+    assert.deepEqual(await boxTitles(v.client, v.id), []);
+    for (const answer of [
+      await v.client.api('cashfree_response', v.report),
+      await deliver(server.client(), await relay.next(v.orderId)),
+    ])
+      assert.deepEqual(
+        [answer.http, answer.json.status, answer.json.msg],
+        [200, false, 'This checkout expired. The payment will be refunded.'],
+      );
+    assert.deepEqual(await refundLines(v.orderId), [
+      {
+        reason: 'order expired',
+        amount_paise: paise(v.title.mmm_price),
+        reference_id: v.report.referenceId,
+        titles: [v.title.mmm_sl],
+      },
+    ]);
+    assert.deepEqual(await boxTitles(v.client, v.id), []);
+  });
+
+  it('refunds the lines of titles bought meanwhile by another order, and grants the rest', async () => {
+    const { client, id } = await newViewer();
+    const titles = await releasedTitles();
+    const a = titles[0];
+    const b = titles.find((t) => t.mmm_price !== a.mmm_price)!;
+    for (const t of [a, b]) await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
+    const total = (Number(a.mmm_price) + Number(b.mmm_price)).toFixed(2);
+    // The cart's order opened, then A bought alone with Buy Now, then the cart's order paid.
+    const cartOrder = newOrderId();
+    const token = await askToken(client, cartOrder, total);
+    const buyNow = await checkout(client, id, a.mmm_price);
+    assert.equal((await client.api('cashfree_response', buyNow.report)).json.status, true);
+    const { report } = await pay(client, id, cartOrder, total, token.json.cftoken);
+    const answer = await client.api('cashfree_response', report);
+    assert.deepEqual(
+      [answer.json.status, answer.json.msg],
+      [
+        true,
+        `Payment Done Successfully. You already own ${await titleName(a)}. INR ${a.mmm_price} of this payment will be refunded.`,
+      ],
+    );
+    assert.deepEqual(await refundLines(cartOrder), [
+      {
+        reason: 'titles already owned',
+        amount_paise: paise(a.mmm_price),
+        reference_id: report.referenceId,
+        titles: [a.mmm_sl],
+      },
+    ]);
+    assert.deepEqual(await boxTitles(client, id), [a.mmm_sl, b.mmm_sl].sort());
+    assert.deepEqual(await cartTitles(client, id), []);
+  });
+});
+
 describe('requests of one account at once, on two instances of one database', () => {
   // On PostgreSQL a second server shares the first one's schema, as behind a load balancer;
   // SQLite has one instance.
@@ -600,9 +951,12 @@ describe('requests of one account at once, on two instances of one database', ()
   let total = '';
   let refundOfCart = '';
   before(async () => {
-    first = await testServer();
+    first = await testServer({ gatewayNotifyUrl: relay.url });
     second = process.env.FLICKORA_DATABASE_URL
-      ? await testServer({ databaseSchema: first.settings.databaseSchema })
+      ? await testServer({
+          databaseSchema: first.settings.databaseSchema,
+          gatewayNotifyUrl: relay.url,
+        })
       : first;
     titles = await releasedTitles(first);
     cart = titles.slice(0, 2);
@@ -777,10 +1131,56 @@ describe('requests of one account at once, on two instances of one database', ()
       },
     },
     {
+      name: 'reports and notifications of one payment at once: recorded once',
+      async race() {
+        await racer(6, cart);
+        const { report } = await checkout(v.client, v.id, total);
+        orderId = report.order_id;
+        const notice = await relay.next(orderId);
+        return all((c, i) => (i % 2 ? c.api('cashfree_response', report) : deliver(c, notice)));
+      },
+      expected: () => ({
+        'Payment Done Successfully': 1,
+        'This payment was already recorded.': 5,
+      }),
+      async check() {
+        const payments = await first.db
+          .selectFrom('payments as p')
+          .innerJoin('orders as o', 'o.id', 'p.order_pk')
+          .select('p.id')
+          .where('o.order_id', '=', orderId)
+          .execute();
+        assert.equal(payments.length, 1);
+        assert.deepEqual(await purchased(v.id), cart.map((t) => t.mmm_sl).sort());
+      },
+    },
+    {
+      name: 'movie box visits at once while a payment is unreported: each finds it, recorded once',
+      async race() {
+        await racer(6, cart);
+        orderId = (await checkout(v.client, v.id, total)).orderId;
+        const boxes = await Promise.all(
+          v.clients.map((c) => c.api('movie_box', { user_id: v.id })),
+        );
+        return boxes.map((b) => `${b.json?.data?.length ?? said(b)} listed`);
+      },
+      expected: () => ({ '2 listed': 6 }),
+      async check() {
+        const payments = await first.db
+          .selectFrom('payments as p')
+          .innerJoin('orders as o', 'o.id', 'p.order_pk')
+          .select('p.id')
+          .where('o.order_id', '=', orderId)
+          .execute();
+        assert.equal(payments.length, 1);
+        assert.deepEqual(await purchased(v.id), cart.map((t) => t.mmm_sl).sort());
+      },
+    },
+    {
       name: 'two paid orders of one cart reported at once: one buys it, the other is refunded',
       async race() {
         await racer(6, cart);
-        paid = await Promise.all([0, 1].map(() => checkout(v.client, v.id, total)));
+        paid = await paidTogether(v.client, v.id, [total, total]);
         return all((c, i) => c.api('cashfree_response', paid[i % 2]!.report));
       },
       expected: () => ({
@@ -829,10 +1229,7 @@ describe('requests of one account at once, on two instances of one database', ()
       async race() {
         const [a, b] = [title(), titles.find((t) => t.mmm_price !== title().mmm_price)!];
         await racer(6, [a, b]);
-        paid = [
-          await checkout(v.client, v.id, a.mmm_price),
-          await checkout(v.client, v.id, b.mmm_price),
-        ];
+        paid = await paidTogether(v.client, v.id, [a.mmm_price, b.mmm_price]);
         const [one, two] = [paid[0]!.report, paid[1]!.report];
         // The gateway confirms the second order with the first one's reference id.
         await first.db

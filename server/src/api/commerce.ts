@@ -1,9 +1,9 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 
 import { accountOf, endpoint, ok, refuse, rowKey } from './core.js';
-import { media, rupees } from './records.js';
+import { media, notReleased, releasedSections, rupees } from './records.js';
 import { dateTime } from './time.js';
-import { compiledOnce, inTransaction, type Db } from '../db/schema.js';
+import { compiledOnce, inAccountTransaction, type Db } from '../db/schema.js';
 import type { Tables } from '../db/tables.js';
 
 const inCart = 'This Movie already in your Cart';
@@ -80,13 +80,13 @@ export const commerceEndpoints = {
     owner: 'user_id',
     async handle(ctx) {
       const accountId = await accountOf(ctx);
-      // One transaction, so that a purchase recorded meanwhile is seen; the cart's unique key
-      // decides between two adds of one title at once.
-      const added = await inTransaction(ctx.db, async (tx) => {
+      // One transaction of the account, so that a purchase recorded meanwhile is seen and two
+      // adds of one title at once run in turn (the cart's unique key holds to it as well).
+      const added = await inAccountTransaction(ctx.db, accountId, async (tx) => {
         const [title] = await listedTitle(tx, rowKey(ctx.body.mmm_sl));
         if (!title) refuse('This film is not available.');
-        if (title.section === 'coming') refuse('This film is not released yet.');
-        if (await hasActivePurchase(tx, accountId, title.id)) refuse(inMovieBox);
+        if (!releasedSections.includes(title.section)) refuse(notReleased);
+        if (await hasActivePurchase(tx, accountId, title.id)) refuse(inMovieBox, 200, 'owned');
         if ((await addCartLine(tx, accountId, title.id, dateTime())).length) return true;
         // Asked for again (the app's "Buy Now" goes on to pay for it): it is the newest now, so
         // that an order at its price buys it and not another title of that price.
@@ -94,7 +94,7 @@ export const commerceEndpoints = {
         return false;
       });
       // Refused after the transaction, which keeps the line's new place.
-      return added ? ok(true, 'Item is added to your Cart') : refuse(inCart);
+      return added ? ok(true, 'Item is added to your Cart') : refuse(inCart, 200, 'in_cart');
     },
   }),
 
@@ -121,7 +121,7 @@ export const commerceEndpoints = {
         // In the order the lines were made: a title asked for again keeps its place on the list.
         .orderBy('c.id')
         .execute();
-      if (rows.length === 0) refuse('Your cart is empty.');
+      if (rows.length === 0) refuse('Your cart is empty.', 200, 'empty');
       return ok(
         rows.map((r) => ({
           id: String(r.id),
@@ -164,7 +164,7 @@ export const commerceEndpoints = {
         .where('account_id', '=', await accountOf(ctx))
         .where('title_id', '=', rowKey(ctx.body.mmm_sl))
         .executeTakeFirst();
-      return found ? refuse(inCart) : ok(true, 'This Movie is not in your Cart');
+      return found ? refuse(inCart, 200, 'in_cart') : ok(true, 'This Movie is not in your Cart');
     },
   }),
 

@@ -5,24 +5,32 @@ import type { Db } from '../db/schema.js';
 import type { RateLimiter } from '../security/rateLimit.js';
 import type { Settings } from '../settings.js';
 
+/**
+ * What a refusal means, for a client that must act on it rather than show it: written as the
+ * envelope's "reason" beside "msg", so that no client has to compare the viewer's texts.
+ */
+export type RefusalReason = 'signed_out' | 'in_cart' | 'owned' | 'empty';
+
 /** A request the store turns down: answered {"status": false, "msg": message}. */
 export class Refusal extends Error {
   constructor(
     message: string,
     /** 200 for refusals the viewer should read; 4xx for requests no client of ours sends. */
     readonly httpStatus = 200,
+    readonly reason?: RefusalReason,
   ) {
     super(message);
   }
 }
 
-export function refuse(message: string, httpStatus = 200): never {
-  throw new Refusal(message, httpStatus);
+export function refuse(message: string, httpStatus = 200, reason?: RefusalReason): never {
+  throw new Refusal(message, httpStatus, reason);
 }
 
 export interface Envelope {
   status: boolean;
   msg: string;
+  reason?: RefusalReason;
   data?: unknown;
   /** The whole envelope already written as JSON (UTF-8). */
   written?: Buffer;
@@ -75,6 +83,13 @@ function fits(kind: FieldKind, value: unknown): boolean {
   }
 }
 
+/**
+ * The longest text a field may hold, checked before any work on it: no e-mail address is longer
+ * than 254 characters, and no text the app sends longer than a contact message.
+ */
+const textLimits: Record<string, number> = { email: 254, username: 254, password: 200 };
+const longestText = (key: string) => textLimits[key] ?? (key.endsWith('password') ? 200 : 5000);
+
 /** Checks a decoded JSON body against the endpoint's keys; refuses with the first fault it finds. */
 export function checkBody<F extends Fields>(fields: F, body: unknown): BodyOf<F> {
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -83,7 +98,10 @@ export function checkBody<F extends Fields>(fields: F, body: unknown): BodyOf<F>
   const record = body as Record<string, unknown>;
   for (const [key, kind] of Object.entries(fields)) {
     if (!(key in record)) refuse(`The request is missing "${key}".`, 400);
-    if (!fits(kind, record[key])) refuse(`"${key}" must be ${kindName[kind]}.`, 400);
+    const value = record[key];
+    if (!fits(kind, value)) refuse(`"${key}" must be ${kindName[kind]}.`, 400);
+    if (typeof value === 'string' && value.length > longestText(key))
+      refuse(`"${key}" is too long.`, 400);
   }
   return record as BodyOf<F>;
 }
@@ -122,7 +140,16 @@ export const rowKey = (text: string): number => (/^\d{1,9}$/.test(text) ? Number
 
 export const signInAgain = 'Please sign in to continue.';
 
+/**
+ * The one answer to a request that needs a session it does not have (none, an ended one, or one
+ * of another account): HTTP 401 with the reason "signed_out", so the app can tell it from every
+ * other refusal and ask the viewer to sign in again.
+ */
+export function refuseSignedOut(message = signInAgain): never {
+  throw new Refusal(message, 401, 'signed_out');
+}
+
 /** The signed-in account; endpoints with `owner` or `signedIn` have already checked that it exists. */
 export async function accountOf(ctx: Context): Promise<number> {
-  return (await ctx.session()) ?? refuse(signInAgain);
+  return (await ctx.session()) ?? refuseSignedOut();
 }

@@ -2,13 +2,28 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { pendingAnswer } from './engagement.js';
-import { testServer, type TestServer } from '../test_support/testing.js';
+import { testServer, type Client, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;
 before(async () => {
   server = await testServer();
 });
 after(() => server.close());
+
+/** A viewing report of a minute into the title: what a review asks of a viewer who did not buy it. */
+const watchedAMinute = async (client: Client, id: string, title: string) =>
+  assert.equal(
+    (
+      await client.api('movie_view_track', {
+        u_id: Number(title),
+        customer_id: id,
+        movie_id: title,
+        movie_length: 4500,
+        watch_time: 60,
+      })
+    ).json.status,
+    true,
+  );
 
 describe('reviews', () => {
   it('lists the reviews of a title with the average and the star bars', async () => {
@@ -20,7 +35,6 @@ describe('reviews', () => {
       'comment',
       'admin_comment',
       'mmr_date',
-      'mmr_consumer_id',
       'user_name',
     ]);
     assert.deepEqual(
@@ -52,6 +66,7 @@ describe('reviews', () => {
   it('takes a review and replaces it when the viewer writes again', async () => {
     const client = server.client();
     const id = await client.register('critic@example.com', 'Critic');
+    await watchedAMinute(client, id, '5');
     const before = (await client.api('review_list', { mmm_sl: '5' })).json.data.review_list.length;
     const first = await client.api('add_comment', {
       user_id: id,
@@ -74,8 +89,8 @@ describe('reviews', () => {
       comment: 'On second thought…',
       user_name: 'Critic',
       admin_comment: pendingAnswer,
-      mmr_consumer_id: id,
     });
+    assert.ok(!JSON.stringify(data).includes(`"${id}"`), 'an account id in the answer');
   });
 
   for (const [name, change, msg] of [
@@ -93,6 +108,7 @@ describe('reviews', () => {
     it(`refuses a review with ${name}`, async () => {
       const client = server.client();
       const id = await client.register(`reviewer-${name.replace(/\W/g, '')}@example.com`);
+      await watchedAMinute(client, id, '5');
       const review = { user_id: id, mmm_sl: '5', rating: 4, comment: 'Nice' };
       const answer = await client.api('add_comment', { ...review, ...change });
       assert.deepEqual([answer.json.status, answer.json.msg], [false, msg]);
@@ -159,8 +175,11 @@ describe('free_watch and adv_movie_view', () => {
         'movieid',
         'skiptime',
         'date',
+        'movie_url_mp4',
         'adv_movie_details',
       ]);
+      // Signed out: the plan, but not the film.
+      assert.equal(data.movie_url_mp4, null);
       assert.equal(data.movieid, mmm_sl);
       assert.match(data.skiptime, /^\d+$/);
       const clips = data.adv_movie_details.data;
@@ -488,6 +507,7 @@ describe('reports at once, on two instances of one database', () => {
       name: 'reviews of one title: one review stays',
       msg: 'Thank you for your review.',
       async race({ id, customer, clients }) {
+        await watchedAMinute(clients[0]!, customer, '5');
         const answers = await Promise.all(
           clients.map((c, i) =>
             c.api('add_comment', {

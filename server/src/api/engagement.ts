@@ -2,10 +2,11 @@
 import { sql } from 'kysely';
 
 import { accountOf, endpoint, ok, refuse, rowKey, type Context } from './core.js';
-import { media, movieRecord, type TitleRow } from './records.js';
+import { media, movieRecord, notReleased, releasedSections, type TitleRow } from './records.js';
 import { dateTime } from './time.js';
 import { inTransaction, type Db } from '../db/schema.js';
 import type { Tables } from '../db/tables.js';
+import { signedFilmAddress } from '../security/filmAddresses.js';
 
 async function titleExists(ctx: Context, id: number): Promise<boolean> {
   const found = await ctx.db
@@ -15,6 +16,41 @@ async function titleExists(ctx: Context, id: number): Promise<boolean> {
     .where('status', '=', '1')
     .executeTakeFirst();
   return found !== undefined;
+}
+
+export const watchBeforeReview = 'Watch this film before you review it.';
+
+/** A viewing report of at least a minute, or one at the end of a film shorter than that. */
+const watchedSome = { seconds: 60, endPercent: 95 };
+
+/**
+ * Reviews come from viewers who bought the title or watched some of it: accounts made only to
+ * rate a film up or down have done neither.
+ */
+async function mayReview(db: Db, accountId: number, titleId: number): Promise<boolean> {
+  const bought = await db
+    .selectFrom('purchases')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('title_id', '=', titleId)
+    .executeTakeFirst();
+  if (bought) return true;
+  const watched = await db
+    .selectFrom('view_reports')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('title_id', '=', titleId)
+    .where((eb) =>
+      eb.or([
+        eb('watch_time', '>=', watchedSome.seconds),
+        eb.and([
+          eb('movie_length', '>', 0),
+          eb(eb('watch_time', '*', 100), '>=', eb('movie_length', '*', watchedSome.endPercent)),
+        ]),
+      ]),
+    )
+    .executeTakeFirst();
+  return watched !== undefined;
 }
 
 /** Shown in the operator's box until the operator has answered. */
@@ -31,14 +67,7 @@ export const engagementEndpoints = {
       const reviews = await ctx.db
         .selectFrom('reviews as r')
         .innerJoin('accounts as a', 'a.id', 'r.account_id')
-        .select([
-          'r.rating',
-          'r.comment',
-          'r.admin_comment',
-          'r.created_at',
-          'r.account_id',
-          'a.firstname',
-        ])
+        .select(['r.rating', 'r.comment', 'r.admin_comment', 'r.created_at', 'a.firstname'])
         .where('r.title_id', '=', titleId)
         .orderBy('r.created_at', 'desc')
         .orderBy('r.id', 'desc')
@@ -57,7 +86,7 @@ export const engagementEndpoints = {
           comment: r.comment,
           admin_comment: r.admin_comment ?? pendingAnswer,
           mmr_date: r.created_at.slice(0, 10),
-          mmr_consumer_id: String(r.account_id),
+          // The name the reviewer goes by, never the account's id.
           user_name: r.firstname,
         })),
         star_count: reviews.length
@@ -80,12 +109,14 @@ export const engagementEndpoints = {
         refuse('Please choose one to five stars.');
       if (!comment) refuse('Please write a few words about the film.');
       if (comment.length > 2000) refuse('The review is too long (at most 2000 characters).');
+      const accountId = await accountOf(ctx);
+      if (!(await mayReview(ctx.db, accountId, titleId))) refuse(watchBeforeReview);
       // One review per viewer and title: writing again replaces the earlier one. The unique
       // index decides, so two writes at once leave one review.
       await ctx.db
         .insertInto('reviews')
         .values({
-          account_id: await accountOf(ctx),
+          account_id: accountId,
           title_id: titleId,
           rating,
           comment,
@@ -155,12 +186,22 @@ export const engagementEndpoints = {
     method: 'POST',
     fields: { mmm_sl: 'text' },
     async handle(ctx) {
+      const titleId = rowKey(ctx.body.mmm_sl);
+      const title = await ctx.db
+        .selectFrom('titles')
+        .select(['section', 'film_media'])
+        .where('id', '=', titleId)
+        .where('status', '=', '1')
+        .executeTakeFirst();
+      if (!title) refuse('This film is not available.');
+      if (!releasedSections.includes(title.section)) refuse(notReleased);
       const plan = await ctx.db
         .selectFrom('free_watch_plans')
         .select(['id', 'title_id', 'skip_seconds', 'created_at'])
-        .where('title_id', '=', rowKey(ctx.body.mmm_sl))
+        .where('title_id', '=', titleId)
         .executeTakeFirst();
       if (!plan) refuse('This film has no free showing.');
+      const accountId = await ctx.session();
       const clips = await ctx.db
         .selectFrom('plan_clips as c')
         .innerJoin('ad_campaigns as a', 'a.id', 'c.campaign_id')
@@ -183,6 +224,11 @@ export const engagementEndpoints = {
         movieid: String(plan.title_id),
         skiptime: String(plan.skip_seconds),
         date: plan.created_at.slice(0, 10),
+        // The film comes only with its breaks, and only to a signed-in viewer.
+        movie_url_mp4:
+          accountId === null
+            ? null
+            : signedFilmAddress(ctx.settings, { media: title.film_media, titleId, accountId }),
         adv_movie_details: {
           status: clips.length > 0,
           data: clips.map((c) => ({
@@ -305,6 +351,11 @@ export const engagementEndpoints = {
         refuse('This film is not available.');
       const accountId = await accountOf(ctx);
       const watchedAt = watchedAtOf(ctx.body);
+      // A player reports every 10 s and at each step of a drag; far more is no viewer's.
+      const reports = `view-reports:${accountId}:${titleId ?? ''}`;
+      if ((await ctx.limiter.blockedFor(reports, ctx.settings.viewReportLimit)) > 0)
+        refuse('Too many viewing reports. Please try again later.');
+      await ctx.limiter.hit(reports);
       await inTransaction(
         ctx.db,
         async (tx) => {
@@ -397,7 +448,14 @@ export const engagementEndpoints = {
         .execute();
       return ok(
         rows.map((r) => ({
-          title: movieRecord(r as TitleRow, ctx.origin),
+          // Played from the row only when owned; anything else opens its details.
+          title: movieRecord(
+            r as TitleRow,
+            ctx.origin,
+            r.v_owned && releasedSections.includes(r.section)
+              ? signedFilmAddress(ctx.settings, { media: r.film_media, titleId: r.id, accountId })
+              : null,
+          ),
           movie_length: r.v_length,
           watch_time: r.v_time,
           watched_at: new Date(r.v_at).toISOString(),

@@ -31,18 +31,26 @@ export interface GatewayOrder {
   orderStatus: string;
   /** The payment's reference id; null until paid. */
   referenceId: string | null;
+  /** When the payment went through ("2025-05-12 09:30:00" UTC); null until paid. */
+  paidAt: string | null;
+  paymentMode: string | null;
 }
 
 export class GatewayUnavailable extends Error {}
 
 export interface GatewayClient {
-  /** Opens the order at the gateway; resolves with the order token, or rejects with the gateway's text. */
+  /**
+   * Opens the order at the gateway, which will post its notification of the payment to
+   * `notifyUrl`; resolves with the order token, or rejects with the gateway's text.
+   */
   createOrder(order: {
     orderId: string;
     orderAmount: string;
     orderCurrency: string;
+    notifyUrl: string;
   }): Promise<string>;
-  getOrder(orderId: string): Promise<GatewayOrder | null>;
+  /** `waitMs`: how long to wait for the answer before the gateway counts as unavailable. */
+  getOrder(orderId: string, waitMs?: number): Promise<GatewayOrder | null>;
 }
 
 const timeoutMs = 10_000;
@@ -53,14 +61,18 @@ export function gatewayClient(settings: Settings): GatewayClient {
     'x-client-id': settings.gatewayAppId,
     'x-client-secret': settings.gatewaySecret,
   };
-  async function call(path: string, init: RequestInit): Promise<{ http: number; json: unknown }> {
+  async function call(
+    path: string,
+    init: RequestInit,
+    waitMs = timeoutMs,
+  ): Promise<{ http: number; json: unknown }> {
     let response: Response;
     try {
       response = await fetch(`${settings.gatewayUrl}${path}`, {
         ...init,
         headers,
         redirect: 'error',
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: AbortSignal.timeout(waitMs),
       });
       return { http: response.status, json: await response.json() };
     } catch (err) {
@@ -77,26 +89,40 @@ export function gatewayClient(settings: Settings): GatewayClient {
       const message = field(json, 'message');
       throw new GatewayRefusal(typeof message === 'string' ? message : 'The gateway refused.');
     },
-    async getOrder(orderId) {
-      const { http, json } = await call(`/orders/${encodeURIComponent(orderId)}`, {
-        method: 'GET',
-      });
+    async getOrder(orderId, waitMs) {
+      const { http, json } = await call(
+        `/orders/${encodeURIComponent(orderId)}`,
+        { method: 'GET' },
+        waitMs,
+      );
       if (http === 404) return null;
-      const [id, amount, status, reference] = [
+      const [id, amount, status, reference, paidAt, mode] = [
         'orderId',
         'orderAmount',
         'orderStatus',
         'referenceId',
+        'paidAt',
+        'paymentMode',
       ].map((k) => field(json, k));
+      const textOrNull = (v: unknown) => typeof v === 'string' || v === null || v === undefined;
       if (
         http !== 200 ||
         typeof id !== 'string' ||
         typeof amount !== 'string' ||
         typeof status !== 'string' ||
-        !(typeof reference === 'string' || reference === null)
+        !(typeof reference === 'string' || reference === null) ||
+        !textOrNull(paidAt) ||
+        !textOrNull(mode)
       )
         throw new GatewayUnavailable(`the gateway answered HTTP ${http} without an order`);
-      return { orderId: id, orderAmount: amount, orderStatus: status, referenceId: reference };
+      return {
+        orderId: id,
+        orderAmount: amount,
+        orderStatus: status,
+        referenceId: reference,
+        paidAt: typeof paidAt === 'string' ? paidAt : null,
+        paymentMode: typeof mode === 'string' ? mode : null,
+      };
     },
   };
 }

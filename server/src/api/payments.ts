@@ -1,5 +1,6 @@
-// Checkout on the store's side: the order the app asks a token for, and the payment report the
-// app passes on from the gateway, which is believed only once the gateway itself confirms it.
+// Checkout on the store's side: the order the app asks a token for, and the payment, which the
+// app's report, the gateway's notification or the store's own question to the gateway may bring
+// first, and which is believed only once the gateway itself confirms it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
@@ -9,8 +10,8 @@ import {
   ok,
   refuse,
   Refusal,
+  refuseSignedOut,
   type BodyOf,
-  type Context,
   type Envelope,
   type Fields,
 } from './core.js';
@@ -19,9 +20,11 @@ import {
   GatewayRefusal,
   GatewayUnavailable,
   paymentSignature,
+  type GatewayOrder,
 } from './gatewayClient.js';
+import { notReleased, releasedSections, rupees } from './records.js';
 import { dateTime, daysFrom } from './time.js';
-import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
+import { inAccountTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { sessionAccount } from '../security/sessions.js';
 import { sameText } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -59,6 +62,7 @@ interface CartLine {
   id: number;
   title_id: number;
   price_paise: number;
+  section: string;
 }
 
 /** The account's cart, oldest line first. */
@@ -66,15 +70,19 @@ function cartLines(db: Db, accountId: number): Promise<CartLine[]> {
   return db
     .selectFrom('cart_lines as c')
     .innerJoin('titles as t', 't.id', 'c.title_id')
-    .select(['c.id', 'c.title_id', 't.price_paise'])
+    .select(['c.id', 'c.title_id', 't.price_paise', 't.section'])
     .where('c.account_id', '=', accountId)
     .orderBy('c.added_seq')
     .execute();
 }
 
-/** Names of those titles the account owns and may still watch, or null when some are not owned. */
-async function allOwned(db: Db, accountId: number, titleIds: number[]): Promise<string[] | null> {
-  if (titleIds.length === 0) return [];
+/** The titles among these that the account owns and may still watch, by id, with their names. */
+async function ownedWithTimeLeft(
+  db: Db,
+  accountId: number,
+  titleIds: number[],
+): Promise<Map<number, string>> {
+  if (titleIds.length === 0) return new Map();
   const owned = await db
     .selectFrom('purchases as p')
     .innerJoin('titles as t', 't.id', 'p.title_id')
@@ -83,18 +91,25 @@ async function allOwned(db: Db, accountId: number, titleIds: number[]): Promise<
     .where('p.title_id', 'in', titleIds)
     .where('p.expires_at', '>', dateTime())
     .execute();
-  const names = new Map(owned.map((t) => [t.id, t.name]));
+  return new Map(owned.map((t) => [t.id, t.name]));
+}
+
+/** Names of those titles the account owns and may still watch, or null when some are not owned. */
+async function allOwned(db: Db, accountId: number, titleIds: number[]): Promise<string[] | null> {
+  const names = await ownedWithTimeLeft(db, accountId, titleIds);
   const all = titleIds.map((id) => names.get(id));
   return all.every((name) => name !== undefined) ? all : null;
 }
 
 const youOwn = (names: string[]) => `You already own ${names.join(', ')}.`;
+const emptyCart = 'Your cart is empty.';
+const amountOfNoLine = 'The order amount matches neither your cart nor a film in it.';
 
 /**
  * The store's record of a checkout, made when the app asks for the gateway token. The titles are
  * fixed here: the whole cart when the amount is the cart's total, else ("Buy Now") the title of
- * that price that was put into the cart last. One transaction, so that two checkouts at once
- * cannot both pass the open-order limit.
+ * that price that was put into the cart last. One transaction of the account, so that two
+ * checkouts at once run in turn and cannot both pass the open-order limit.
  */
 export async function createOrder(
   db: Db,
@@ -105,12 +120,14 @@ export async function createOrder(
   if (!orderIdForm.test(order.orderId)) refuse('The order id is not valid.');
   if (order.orderCurrency !== 'INR') refuse('Only INR is accepted.');
   const paise = canonicalPaise(order.orderAmount) ?? refuse('The order amount is not valid.');
-  await inTransaction(db, async (tx) => {
+  await inAccountTransaction(db, accountId, async (tx) => {
     const lines = await cartLines(tx, accountId);
-    if (lines.length === 0) refuse('Your cart is empty.');
+    if (lines.length === 0) refuse(emptyCart);
     const total = lines.reduce((sum, l) => sum + l.price_paise, 0);
     const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
-    if (bought.length === 0) refuse('The order amount matches neither your cart nor a film in it.');
+    if (bought.length === 0) refuse(amountOfNoLine);
+    // A title put into the cart before it was moved to Coming Soon is not sold either.
+    if (bought.some((l) => !releasedSections.includes(l.section))) refuse(notReleased);
     const owned = await allOwned(
       tx,
       accountId,
@@ -158,19 +175,32 @@ const gatewayError = (message: string) => ({ status: 'ERROR', message, msg: mess
 
 /** The app's order-token request (its `cash_free_live_url`), answered in the gateway's shape. */
 export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings): void {
-  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest) => {
+  app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest, reply) => {
     try {
       const b = checkBody(
         { orderId: 'text', orderAmount: 'text', orderCurrency: 'text' },
         request.body,
       );
       const accountId = await sessionAccount(db, request);
-      if (accountId === null) return gatewayError('Please sign in to continue.');
+      if (accountId === null) refuseSignedOut();
       if (request.headers['x-client-id'] !== settings.gatewayAppId)
         return gatewayError('Unknown app id.');
-      await createOrder(db, settings, accountId, b);
+      // A payment of an earlier checkout that the store has not heard of yet counts first.
+      const found = await reconcilePayments(db, settings, accountId);
       try {
-        const token = await gatewayClient(settings).createOrder(b);
+        await createOrder(db, settings, accountId, b);
+      } catch (err) {
+        // The cart lines that payment took out are most likely what this checkout was for.
+        const cartTaken =
+          err instanceof Refusal && [emptyCart, amountOfNoLine].includes(err.message);
+        if (cartTaken && found.length) refuse(youOwn(await titleNames(db, found)));
+        throw err;
+      }
+      try {
+        const token = await gatewayClient(settings).createOrder({
+          ...b,
+          notifyUrl: settings.gatewayNotifyUrl,
+        });
         return { status: 'OK', message: 'Token generated', cftoken: token };
       } catch (err) {
         // An order the gateway never opened cannot be paid, nor count as an open one.
@@ -182,6 +212,11 @@ export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings
         throw err;
       }
     } catch (err) {
+      if (err instanceof Refusal && err.reason === 'signed_out') {
+        // Told apart from the gateway's refusals as every endpoint of the store tells it.
+        reply.code(err.httpStatus);
+        return { ...gatewayError(err.message), reason: err.reason };
+      }
       if (err instanceof Refusal || err instanceof GatewayRefusal) return gatewayError(err.message);
       if (err instanceof GatewayUnavailable)
         return gatewayError('The payment gateway cannot be reached. Please try again.');
@@ -192,30 +227,101 @@ export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings
 
 interface OrderRow {
   id: number;
+  order_id: string;
   account_id: number;
   amount_paise: number;
   status: string;
+  created_at: string;
 }
+
+const orderColumns = [
+  'id',
+  'order_id',
+  'account_id',
+  'amount_paise',
+  'status',
+  'created_at',
+] as const;
 
 function findOrder(db: Db, orderId: string): Promise<OrderRow | undefined> {
   return db
     .selectFrom('orders')
-    .select(['id', 'account_id', 'amount_paise', 'status'])
+    .select(orderColumns)
     .where('order_id', '=', orderId)
     .executeTakeFirst();
 }
 
-function validSignature(settings: Settings, r: Report): boolean {
-  const expected = paymentSignature(settings.gatewaySecret, {
-    ...r,
-    orderId: r.order_id,
-    orderAmount: r.total_amount,
-  });
-  return sameText(expected, r.signature);
+/** A payment as the gateway describes it: the answer map of its payment screens, or its notification. */
+interface Payment {
+  orderId: string;
+  orderAmount: string;
+  referenceId: string;
+  txStatus: string;
+  paymentMode: string;
+  txMsg: string;
+  txTime: string;
+  signature: string;
+}
+
+/** The app's report is the gateway's answer map under the backend's names. */
+const paymentOfReport = (r: Report): Payment => ({
+  ...r,
+  orderId: r.order_id,
+  orderAmount: r.total_amount,
+});
+
+/** In the one form and signed with the merchant secret: the gateway's own words, unchanged. */
+function isSignedPayment(settings: Settings, p: Payment): boolean {
+  return (
+    canonicalPaise(p.orderAmount) !== null &&
+    orderIdForm.test(p.orderId) &&
+    sameText(paymentSignature(settings.gatewaySecret, p), p.signature)
+  );
 }
 
 /** The store's word when an order's titles were all bought by another paid order meanwhile. */
 const refunded = (names: string[]) => `${youOwn(names)} This payment will be refunded.`;
+export const expiredCheckout = 'This checkout expired. The payment will be refunded.';
+/** Refund reasons, as the refunds table keeps them. */
+const reasons = { expired: 'order expired', owned: 'titles already owned' } as const;
+
+/** How long an order may be paid. */
+const lifetimeMs = (settings: Settings) => settings.orderLifetimeMinutes * 60_000;
+/** A date-time of the store's form ("2025-05-12 09:30:00", UTC) as a moment; NaN when it is none. */
+const momentOf = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
+
+/**
+ * The gateway's own word on the payment, asked with the merchant secret, then the payment
+ * recorded: whoever tells the store of a payment (the app's report, the gateway's notification,
+ * the store's own question), it counts only as the gateway confirms it.
+ */
+async function confirmAndRecord(
+  db: Db,
+  settings: Settings,
+  p: Payment,
+  order: OrderRow,
+): Promise<Envelope> {
+  if (canonicalPaise(p.orderAmount) !== order.amount_paise)
+    refuse('The amount paid does not match the order.');
+  // Asked before the transaction, which may run more than once.
+  let confirmed: GatewayOrder | null;
+  try {
+    confirmed = await gatewayClient(settings).getOrder(p.orderId);
+  } catch (err) {
+    // No decision: the app and the gateway ask again.
+    if (err instanceof GatewayUnavailable) refuse(gatewayDown, 503);
+    throw err;
+  }
+  if (
+    !confirmed ||
+    confirmed.orderStatus !== 'PAID' ||
+    confirmed.orderId !== p.orderId ||
+    confirmed.referenceId !== p.referenceId ||
+    canonicalPaise(confirmed.orderAmount) !== order.amount_paise
+  )
+    refuse(unverified);
+  return recordPayment(db, settings, p, confirmed.paidAt);
+}
 
 export const paymentEndpoints = {
   cashfree_response: endpoint({
@@ -223,45 +329,139 @@ export const paymentEndpoints = {
     fields: paymentReport,
     owner: 'user_id',
     async handle(ctx) {
-      const r = ctx.body;
-      const paise = canonicalPaise(r.total_amount);
-      if (paise === null || !orderIdForm.test(r.order_id) || !validSignature(ctx.settings, r))
-        refuse(unverified);
-      if (r.txStatus !== 'SUCCESS') refuse('The payment was not successful.');
-      const order = (await findOrder(ctx.db, r.order_id)) ?? refuse('This order is unknown.');
+      const p = paymentOfReport(ctx.body);
+      if (!isSignedPayment(ctx.settings, p)) refuse(unverified);
+      if (p.txStatus !== 'SUCCESS') refuse('The payment was not successful.');
+      const order = (await findOrder(ctx.db, p.orderId)) ?? refuse('This order is unknown.');
       if (order.account_id !== (await accountOf(ctx)))
         refuse('This order belongs to another account.');
-      if (paise !== order.amount_paise) refuse('The amount paid does not match the order.');
-      // The gateway's own word, asked with the merchant secret: the report is only the app's.
-      // Asked before the transaction, which may run more than once.
-      let confirmed;
-      try {
-        confirmed = await gatewayClient(ctx.settings).getOrder(r.order_id);
-      } catch (err) {
-        if (err instanceof GatewayUnavailable) refuse(gatewayDown);
-        throw err;
-      }
-      if (
-        !confirmed ||
-        confirmed.orderStatus !== 'PAID' ||
-        confirmed.orderId !== r.order_id ||
-        confirmed.referenceId !== r.referenceId ||
-        canonicalPaise(confirmed.orderAmount) !== order.amount_paise
-      )
-        refuse(unverified);
-      return recordPayment(ctx, r);
+      return confirmAndRecord(ctx.db, ctx.settings, p, order);
     },
   }),
 };
 
+const notification = {
+  orderId: 'text',
+  orderAmount: 'text',
+  referenceId: 'text',
+  txStatus: 'text',
+  paymentMode: 'text',
+  txMsg: 'text',
+  txTime: 'text',
+  signature: 'text',
+} as const satisfies Fields;
+
 /**
- * One transaction, so that two reports at once (on two servers even) cannot both pay, nor one
- * reference id two orders: the loser is run again and sees the winner's payment.
+ * The gateway's notification of a payment (at `gatewayNotifyUrl`, which leads here), posted after every payment and
+ * again until it is answered 2xx. Recorded as the app's report is; a payment the store has
+ * decided on (recorded, refused and kept for a refund) is answered 200 so that it stops, one
+ * that could not be decided (the gateway could not be asked) 503 so that it comes again.
  */
-async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
+export function notificationRoute(app: FastifyInstance, db: Db, settings: Settings): void {
+  app.post('/gateway/notify', async (request, reply) => {
+    try {
+      const p = checkBody(notification, request.body);
+      if (!isSignedPayment(settings, p)) refuse(unverified, 401);
+      // Only a payment that went through is recorded; a pending one is told again when settled.
+      if (p.txStatus !== 'SUCCESS') return ok(true, 'Noted.');
+      const order = (await findOrder(db, p.orderId)) ?? refuse('This order is unknown.', 404);
+      return await confirmAndRecord(db, settings, p, order);
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      // A store's decision that the viewer reads is still a notification taken.
+      reply.code(err.httpStatus === 200 ? 200 : err.httpStatus);
+      return { status: false, msg: err.message };
+    }
+  });
+}
+
+/** How long the Movie Box or a checkout waits for the gateway's word on an earlier order. */
+const reconcileWaitMs = 3000;
+
+/** The names of the titles bought by these orders, in title order. */
+async function titleNames(db: Db, orderPks: number[]): Promise<string[]> {
+  const rows = await db
+    .selectFrom('purchases as p')
+    .innerJoin('titles as t', 't.id', 'p.title_id')
+    .select('t.name')
+    .distinct()
+    .where('p.order_pk', 'in', orderPks)
+    .orderBy('t.name')
+    .execute();
+  return rows.map((r) => r.name);
+}
+
+/**
+ * Asks the gateway about the account's unpaid orders that may still be paid, and records those
+ * that were: a payment whose report and notification were both lost still reaches the Movie Box
+ * (when the viewer opens it) and is not charged again (when the viewer starts a checkout). A
+ * gateway that does not answer in time changes nothing; the next visit asks again. Answers the
+ * orders that it found paid and that bought titles.
+ */
+export async function reconcilePayments(
+  db: Db,
+  settings: Settings,
+  accountId: number,
+): Promise<number[]> {
+  const open = await db
+    .selectFrom('orders')
+    .select(orderColumns)
+    .where('account_id', '=', accountId)
+    .where('status', '=', 'created')
+    .where('created_at', '>', dateTime(new Date(Date.now() - lifetimeMs(settings))))
+    .execute();
+  const found = await Promise.all(
+    open.map(async (order): Promise<number | null> => {
+      let confirmed: GatewayOrder | null;
+      try {
+        confirmed = await gatewayClient(settings).getOrder(order.order_id, reconcileWaitMs);
+      } catch (err) {
+        if (err instanceof GatewayUnavailable) return null;
+        throw err;
+      }
+      if (
+        confirmed?.orderStatus !== 'PAID' ||
+        confirmed.referenceId === null ||
+        canonicalPaise(confirmed.orderAmount) !== order.amount_paise
+      )
+        return null;
+      const p: Payment = {
+        orderId: order.order_id,
+        orderAmount: confirmed.orderAmount,
+        referenceId: confirmed.referenceId,
+        txStatus: 'SUCCESS',
+        paymentMode: confirmed.paymentMode ?? '',
+        txMsg: 'Confirmed with the gateway',
+        txTime: confirmed.paidAt ?? dateTime(),
+        signature: '',
+      };
+      try {
+        await recordPayment(db, settings, p, confirmed.paidAt);
+        return order.id;
+      } catch (err) {
+        // Recorded for a refund, or by another request meanwhile: decided either way.
+        if (!(err instanceof Refusal)) throw err;
+        return null;
+      }
+    }),
+  );
+  return found.filter((id) => id !== null);
+}
+
+/**
+ * One transaction of the order's account, so that two reports at once (on two servers even) run
+ * in turn and cannot both pay: the second sees the first's payment. A reference id reported for
+ * orders of two accounts is decided by its unique key.
+ */
+async function recordPayment(
+  db: Db,
+  settings: Settings,
+  p: Payment,
+  paidAt: string | null,
+): Promise<Envelope> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      const outcome = await paymentOutcome(ctx, r);
+      const outcome = await paymentOutcome(db, settings, p, paidAt);
       // The refund stays recorded: the refusal is answered after the transaction.
       return 'refusal' in outcome ? refuse(outcome.refusal) : outcome;
     } catch (err) {
@@ -273,93 +473,129 @@ async function recordPayment(ctx: Context, r: Report): Promise<Envelope> {
   }
 }
 
-function paymentOutcome(ctx: Context, r: Report): Promise<Envelope | { refusal: string }> {
-  return inTransaction(ctx.db, async (db): Promise<Envelope | { refusal: string }> => {
-    const order = (await findOrder(db, r.order_id)) ?? refuse('This order is unknown.');
-    const titles = (
-      await db
-        .selectFrom('order_titles')
-        .select('title_id')
-        .where('order_pk', '=', order.id)
-        .orderBy('title_id')
-        .execute()
-    ).map((t) => t.title_id);
-    const recorded = await db
+/** What a payment recorded for a refund is answered, each time it is told again. */
+async function refusalOfRefund(db: Db, order: OrderRow, titles: number[]): Promise<string> {
+  const refund = await db
+    .selectFrom('refunds')
+    .select('reason')
+    .where('order_pk', '=', order.id)
+    .executeTakeFirst();
+  if (refund?.reason === reasons.expired) return expiredCheckout;
+  return refunded([...(await ownedWithTimeLeft(db, order.account_id, titles)).values()]);
+}
+
+async function paymentOutcome(
+  db: Db,
+  settings: Settings,
+  p: Payment,
+  paidAt: string | null,
+): Promise<Envelope | { refusal: string }> {
+  // Payments of one account are recorded in turn, whoever brings them.
+  const account = (await findOrder(db, p.orderId))?.account_id ?? refuse('This order is unknown.');
+  return inAccountTransaction<Envelope | { refusal: string }>(db, account, async (tx) => {
+    const order = (await findOrder(tx, p.orderId)) ?? refuse('This order is unknown.');
+    const lines = await tx
+      .selectFrom('order_titles')
+      .select(['title_id', 'price_paise'])
+      .where('order_pk', '=', order.id)
+      .orderBy('title_id')
+      .execute();
+    const titles = lines.map((l) => l.title_id);
+    const recorded = await tx
       .selectFrom('payments')
       .select('order_pk')
-      .where('reference_id', '=', r.referenceId)
+      .where('reference_id', '=', p.referenceId)
       .executeTakeFirst();
     if (recorded) {
       // A reference id pays one order, once.
       if (recorded.order_pk !== order.id) refuse(unverified);
       if (order.status === 'paid') return ok(true, 'This payment was already recorded.');
-      return { refusal: refunded((await allOwned(db, order.account_id, titles)) ?? []) };
+      return { refusal: await refusalOfRefund(tx, order, titles) };
     }
     if (order.status !== 'created') refuse(unverified);
     const now = dateTime();
-    // Another paid order bought all of them meanwhile: this money goes back.
-    const owned = await allOwned(db, order.account_id, titles);
+    // Paid when the gateway says it was (a notification may come late), else now.
+    const paidMoment = Number.isNaN(momentOf(paidAt ?? '')) ? Date.now() : momentOf(paidAt!);
+    const expired = paidMoment > momentOf(order.created_at) + lifetimeMs(settings);
+    // Lines of titles the viewer came to own meanwhile (another order paid first) go back.
+    const owned = expired
+      ? new Map<number, string>()
+      : await ownedWithTimeLeft(tx, order.account_id, titles);
+    const back = expired ? lines : lines.filter((l) => owned.has(l.title_id));
+    const kept = lines.filter((l) => !back.includes(l));
     // The order's row first: a second report of it at once waits here, then runs again.
-    await db
+    await tx
       .updateTable('orders')
-      .set({ status: owned ? 'refund' : 'paid', paid_at: now })
+      .set({ status: kept.length ? 'paid' : 'refund', paid_at: now })
       .where('id', '=', order.id)
       .execute();
-    await db
+    await tx
       .insertInto('payments')
       .values({
         order_pk: order.id,
-        reference_id: r.referenceId,
-        payment_mode: r.paymentMode,
-        tx_status: r.txStatus,
-        tx_msg: r.txMsg,
-        tx_time: r.txTime,
-        amount: r.total_amount,
+        reference_id: p.referenceId,
+        payment_mode: p.paymentMode,
+        tx_status: p.txStatus,
+        tx_msg: p.txMsg,
+        tx_time: p.txTime,
+        amount: p.orderAmount,
         received_at: now,
       })
       .execute();
-    if (owned) {
-      await db
+    const backPaise = back.reduce((sum, l) => sum + l.price_paise, 0);
+    if (back.length) {
+      const refund = await tx
         .insertInto('refunds')
         .values({
           order_pk: order.id,
-          reference_id: r.referenceId,
-          amount_paise: order.amount_paise,
-          reason: 'titles already owned',
+          reference_id: p.referenceId,
+          amount_paise: backPaise,
+          reason: expired ? reasons.expired : reasons.owned,
           created_at: now,
         })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await tx
+        .insertInto('refund_titles')
+        .values(back.map((l) => ({ refund_id: refund.id, ...l })))
         .execute();
-      return { refusal: refunded(owned) };
     }
-    const expires = dateTime(daysFrom(new Date(), ctx.settings.purchaseDays));
-    for (const titleId of titles) {
+    if (expired) return { refusal: expiredCheckout };
+    if (!kept.length) return { refusal: refunded(titles.map((id) => owned.get(id)!)) };
+    const expires = dateTime(daysFrom(new Date(), settings.purchaseDays));
+    for (const { title_id: titleId } of kept) {
       // A title bought again while still valid has its period renewed instead of a second entry.
-      const renewed = await db
+      const renewed = await tx
         .updateTable('purchases')
-        .set({ expires_at: expires, order_pk: order.id, order_ref: r.order_id })
+        .set({ expires_at: expires, order_pk: order.id, order_ref: p.orderId })
         .where('account_id', '=', order.account_id)
         .where('title_id', '=', titleId)
         .where('expires_at', '>', now)
         .executeTakeFirst();
       if (!Number(renewed.numUpdatedRows)) {
-        await db
+        await tx
           .insertInto('purchases')
           .values({
             account_id: order.account_id,
             title_id: titleId,
             order_pk: order.id,
-            order_ref: r.order_id,
+            order_ref: p.orderId,
             purchased_at: now,
             expires_at: expires,
           })
           .execute();
       }
     }
-    await db
+    await tx
       .deleteFrom('cart_lines')
       .where('account_id', '=', order.account_id)
       .where('title_id', 'in', titles)
       .execute();
-    return ok(true, 'Payment Done Successfully');
+    if (!back.length) return ok(true, 'Payment Done Successfully');
+    const names = back.map((l) => owned.get(l.title_id)!);
+    return ok(
+      true,
+      `Payment Done Successfully. ${youOwn(names)} INR ${rupees(backPaise)} of this payment will be refunded.`,
+    );
   });
 }

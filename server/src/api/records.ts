@@ -8,6 +8,7 @@ export const media = {
   bigPoster: (origin: string, titleId: number) => `${origin}/media/poster/${titleId}-big.svg`,
   banner: (origin: string, bannerId: number) => `${origin}/media/banner/${bannerId}.svg`,
   adBanner: (origin: string, adId: number) => `${origin}/media/adbanner/${adId}.svg`,
+  /** Trailers and advertisement clips; a film's address is signed per viewer (`filmAddresses`). */
   video: (origin: string, name: string) => `${origin}/media/video/${name}.mp4`,
   /** A page of the video host stand-in; its player configuration is this address + "/config". */
   videoPage: (origin: string, name: string) => `${origin}/video/${name}`,
@@ -19,6 +20,10 @@ export const sectionInfo = {
   coming: { id: '3', name: 'Coming Soon' },
 } as const;
 export type Section = keyof typeof sectionInfo;
+
+/** The sections whose titles are out: a Coming Soon title is neither sold nor played. */
+export const releasedSections: string[] = ['short', 'feature'] satisfies Section[];
+export const notReleased = 'This film is not released yet.';
 
 export interface TitleRow {
   id: number;
@@ -43,8 +48,11 @@ export interface TitleRow {
   year: string;
 }
 
-export function movieRecord(t: TitleRow, origin: string) {
-  const film = media.video(origin, t.film_media);
+/**
+ * A title's record. The catalogue's records are the same for every viewer, so they carry no
+ * film address: `film` is the one signed for the viewer the record is sent to, where one may be.
+ */
+export function movieRecord(t: TitleRow, origin: string, film: string | null = null) {
   return {
     mmm_sl: String(t.id),
     mmm_mc_sl: String(t.category_id),

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { accountEndpoints } from './account.js';
+import { accountEndpoints, sideWorkDone } from './account.js';
 import type { AnswerCache } from './answerCache.js';
 import { catalogueEndpoints } from './catalogue.js';
 import { commerceEndpoints } from './commerce.js';
 import {
   checkBody,
   Refusal,
-  signInAgain,
+  refuseSignedOut,
   type BodyOf,
   type Context,
   type Endpoint,
@@ -51,6 +51,15 @@ function stillStands(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === opaque);
 }
 
+/** The address's parameters, each named once: a repeated one is a request no client of ours sends. */
+function singleValues(query: unknown): Record<string, string | undefined> {
+  const values = (query ?? {}) as Record<string, unknown>;
+  for (const [key, value] of Object.entries(values))
+    if (typeof value !== 'string')
+      throw new Refusal(`The address names "${key}" more than once.`, 400);
+  return values as Record<string, string | undefined>;
+}
+
 export interface ApiHooks {
   /** Called with the endpoint name and the envelope before it is sent; may replace the answer text. */
   beforeSend?(
@@ -78,9 +87,10 @@ class RequestContext implements Context<BodyOf<Fields>> {
     readonly request: FastifyRequest,
     readonly reply: FastifyReply,
     readonly body: BodyOf<Fields>,
+    query: Record<string, string | undefined>,
   ) {
     this.origin = settings.publicOrigin;
-    this.query = request.query as Record<string, string | undefined>;
+    this.query = query;
   }
 
   session(): Promise<number | null> {
@@ -101,6 +111,7 @@ export function apiRoutes(
     reply: FastifyReply,
     name: string,
   ): Promise<Envelope> {
+    const query = singleValues(request.query);
     const found = lookup(request.method, name);
     if (found === undefined)
       throw new Refusal(
@@ -118,13 +129,14 @@ export function apiRoutes(
       request,
       reply,
       body as BodyOf<Fields>,
+      query,
     );
     if (found.owner || found.signedIn) {
       const accountId = await ctx.session();
-      if (accountId === null) throw new Refusal(signInAgain);
+      if (accountId === null) refuseSignedOut();
       const named = found.owner ? (body as Record<string, string>)[found.owner] : undefined;
       if (found.owner && named !== String(accountId)) {
-        throw new Refusal(
+        refuseSignedOut(
           `This request names another account ("${found.owner}"). Please sign in again.`,
         );
       }
@@ -136,11 +148,12 @@ export function apiRoutes(
   // those whose client has left (its connection no longer holds the server open).
   const working = new Set<Promise<Envelope>>();
   app.addHook('onClose', async () => {
-    await Promise.allSettled(working);
+    await Promise.allSettled([...working, sideWorkDone()]);
   });
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const name = String((request.query as Record<string, unknown>).endpoint ?? '');
+    const endpointName = (request.query as Record<string, unknown>).endpoint ?? '';
+    const name = typeof endpointName === 'string' ? endpointName : '';
     let envelope: Envelope;
     const work = answer(request, reply, name);
     working.add(work);
@@ -149,7 +162,7 @@ export function apiRoutes(
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       reply.code(err.httpStatus);
-      envelope = { status: false, msg: err.message };
+      envelope = { status: false, msg: err.message, ...(err.reason && { reason: err.reason }) };
     } finally {
       working.delete(work);
     }

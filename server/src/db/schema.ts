@@ -7,7 +7,6 @@ import {
   type Compilable,
   type CompiledQuery,
   type RawBuilder,
-  SqliteDialect,
   type SqliteDatabase,
   type Transaction,
 } from 'kysely';
@@ -15,6 +14,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 
+import { databaseFault, postgresAddress, shortReason, StartupProblem } from './faults.js';
+import {
+  DatabaseState,
+  GuardedPool,
+  keepState,
+  PatientSqliteDialect,
+  postgresDeadlines,
+} from './reach.js';
 import type { Tables } from './tables.js';
 
 /** The store's database, on either engine; queries written with it run on both. */
@@ -385,6 +392,46 @@ const migrations = (t: Dialect): string[] => [
   DROP INDEX payments_reference;
   CREATE UNIQUE INDEX payments_reference ON payments(reference_id);
   `,
+  // A new e-mail address waits for its mailed link; the devices and addresses an account signed
+  // in from, and the code mailed for a sign-in from elsewhere while it is being guessed at.
+  `
+  CREATE TABLE email_changes (
+    ${t.id},
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at ${t.ms} NOT NULL,
+    used_at ${t.ms}
+  );
+  CREATE INDEX email_changes_account ON email_changes(account_id);
+  CREATE TABLE sign_in_places (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    place TEXT NOT NULL,
+    seen_at ${t.ms} NOT NULL,
+    PRIMARY KEY (account_id, place)
+  );
+  CREATE TABLE sign_in_codes (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at ${t.ms} NOT NULL,
+    tries INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_account ON sessions(account_id, created_at);
+  `,
+  // The gateway tells the store of each payment at the address the store opened the order with,
+  // and says when it was paid; a refund names the lines it gives back; the unpaid orders of an
+  // account are looked up whenever it opens its movie box.
+  `
+  ALTER TABLE gateway_orders ADD COLUMN notify_url TEXT;
+  ALTER TABLE gateway_orders ADD COLUMN paid_at TEXT;
+  CREATE TABLE refund_titles (
+    refund_id INTEGER NOT NULL REFERENCES refunds(id),
+    title_id INTEGER NOT NULL REFERENCES titles(id),
+    price_paise INTEGER NOT NULL,
+    PRIMARY KEY (refund_id, title_id)
+  );
+  CREATE INDEX orders_open ON orders(account_id, status, created_at);
+  `,
 ];
 
 interface Opened {
@@ -392,6 +439,8 @@ interface Opened {
   /** Runs statements that take no parameters, several at once. */
   script(text: string): Promise<void>;
   migrate(): Promise<void>;
+  /** What a server must do before it answers: PostgreSQL's schema, made and migrated. */
+  prepare?(): Promise<void>;
 }
 const engines = new WeakMap<Db, Opened>();
 
@@ -458,22 +507,30 @@ const pgTypes = {
   },
 };
 
-/** Opens the database the settings name and brings its schema up to this server's version. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
-  if (/^postgres(ql)?:/.test(settings.databaseUrl)) return openPostgres(settings);
-  if (settings.databaseUrl) {
-    throw new Error(
-      `FLICKORA_DATABASE_URL must start with postgres://, not "${settings.databaseUrl}"`,
-    );
+/**
+ * Opens the database the settings name and brings its schema up to this server's version. With
+ * `prepared: false`, PostgreSQL's schema is left to `prepareDatabase`, so that a server can start
+ * while its database is out of reach (SQLite's file is always checked and migrated at once).
+ */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  { prepared = true } = {},
+): Promise<Db> {
+  if (/^postgres(ql)?:/.test(settings.databaseUrl)) {
+    const db = openPostgres(settings);
+    if (prepared) await prepareDatabase(db);
+    return db;
   }
-  mkdirSync(settings.dataDir, { recursive: true });
-  const raw = new Database(join(settings.dataDir, 'flickora.sqlite'));
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  // Not echoed: the text may hold a password.
+  if (settings.databaseUrl)
+    throw new StartupProblem('FLICKORA_DATABASE_URL must start with postgres:// (or be empty).');
+  const file = sqliteFile(settings);
+  const raw = openSqliteFile(settings.dataDir, file);
+  const state = new DatabaseState(file);
   const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: reusingStatements(raw) }),
+    dialect: new PatientSqliteDialect({ database: reusingStatements(raw) }, state),
   });
+  keepState(db, state);
   engines.set(db, {
     engine: 'sqlite',
     script: async (text) => {
@@ -481,40 +538,115 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
     },
     migrate: async () => migrateSqlite(raw),
   });
-  migrateSqlite(raw);
+  try {
+    migrateSqlite(raw);
+  } catch (err) {
+    raw.close();
+    if (databaseFault(err) === 'busy')
+      throw new StartupProblem(
+        `The database file ${file} stays locked by another process (${shortReason(err)}); stop that process, then start again.`,
+      );
+    throw err;
+  }
+  raw.pragma('busy_timeout = 0');
   return db;
 }
 
-async function openPostgres(settings: DatabaseSettings): Promise<Db> {
+/** Makes PostgreSQL's schema and brings it up to this server's version; nothing on SQLite. */
+export async function prepareDatabase(db: Db): Promise<void> {
+  await engineOf(db).prepare?.();
+}
+
+function openPostgres(settings: DatabaseSettings): Db {
   const schema = settings.databaseSchema;
   if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
-    throw new Error(`FLICKORA_DATABASE_SCHEMA must be a plain lower-case name, not "${schema}"`);
+    throw new StartupProblem(
+      `FLICKORA_DATABASE_SCHEMA must be a plain lower-case name, not "${schema}"`,
+    );
   }
-  if (schema) {
-    // Made before the pool, whose connections start in it.
-    const client = new pg.Client({ connectionString: settings.databaseUrl });
+  const makeSchema = async () => {
+    // Made before the pool's first connection, which starts in it.
+    const client = new pg.Client({
+      connectionString: settings.databaseUrl,
+      connectionTimeoutMillis: postgresDeadlines.connect,
+      query_timeout: postgresDeadlines.read,
+    });
+    client.on('error', () => {}); // a connection lost here fails the query below
     await client.connect();
     try {
       await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     } finally {
       await client.end();
     }
-  }
+  };
   const pool = new pg.Pool({
     connectionString: settings.databaseUrl,
     types: pgTypes,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    connectionTimeoutMillis: postgresDeadlines.connect,
+    statement_timeout: postgresDeadlines.statement,
+    query_timeout: postgresDeadlines.read,
+    keepAlive: true,
   });
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const state = new DatabaseState(postgresAddress(settings.databaseUrl));
+  const db = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: new GuardedPool(pool, state) }),
+  });
+  keepState(db, state);
   engines.set(db, {
     engine: 'postgres',
     script: async (text) => {
       await sql.raw(text).execute(db);
     },
     migrate: () => migratePostgres(db),
+    prepare: async () => {
+      if (schema) await makeSchema();
+      await onlyOneAtATime(db, () => migratePostgres(db));
+    },
   });
-  await onlyOneAtATime(db, () => migratePostgres(db));
   return db;
+}
+
+export const sqliteFile = (settings: { dataDir: string }) =>
+  join(settings.dataDir, 'flickora.sqlite');
+
+/**
+ * Opens the SQLite file, checked: a folder the server may not write, or a damaged file, stops the
+ * start with one line that names the file and what to do.
+ */
+function openSqliteFile(dir: string, file: string): Database.Database {
+  const notWritable = (err: unknown) =>
+    new StartupProblem(
+      `Cannot open the database file ${file} (${shortReason(err)}): the server's user must be able to write the folder ${dir}; give it write access, or set FLICKORA_DATA_DIR to a folder it may write.`,
+    );
+  const damaged = (found: string) =>
+    new StartupProblem(
+      `The database file ${file} is damaged (${found}). Stop the server and bring back a copy with \`npm run restore FILE\` (see server/README.md), or move the file away to start with fresh demo data.`,
+    );
+  let raw: Database.Database;
+  try {
+    mkdirSync(dir, { recursive: true });
+    raw = new Database(file);
+    // Waited inside SQLite only while starting; later the connection waits between turns of the
+    // event loop (PatientSqliteDialect).
+    raw.pragma('busy_timeout = 5000');
+    raw.pragma('journal_mode = WAL');
+  } catch (err) {
+    if (databaseFault(err) === 'damaged') throw damaged(shortReason(err));
+    throw notWritable(err);
+  }
+  try {
+    const found = (raw.pragma('quick_check') as { quick_check: string }[]).map(
+      (r) => r.quick_check,
+    );
+    if (found[0] !== 'ok') throw damaged(`quick_check: ${found.slice(0, 3).join('; ')}`);
+  } catch (err) {
+    raw.close();
+    if (err instanceof StartupProblem) throw err;
+    throw damaged(shortReason(err));
+  }
+  raw.pragma('foreign_keys = ON');
+  return raw;
 }
 
 /**
@@ -581,7 +713,16 @@ export async function onlyOneAtATime<T>(db: Db, work: () => Promise<T>): Promise
   if (!isPostgres(db)) return work();
   // A lock of the session, so on one connection held for the whole work.
   return db.connection().execute(async (conn) => {
-    await sql`SELECT pg_advisory_lock(hashtext(current_schema()))`.execute(conn);
+    // Asked in turns rather than waited for: a wait as long as another's seeding would pass the
+    // statement deadline.
+    while (
+      !(
+        await sql<{
+          locked: boolean;
+        }>`SELECT pg_try_advisory_lock(hashtext(current_schema())) AS locked`.execute(conn)
+      ).rows[0]?.locked
+    )
+      await new Promise((resolve) => setTimeout(resolve, 100));
     try {
       return await work();
     } finally {
@@ -596,6 +737,22 @@ const retried = (err: unknown) =>
   err !== null &&
   retriedCodes.has((err as { code?: string }).code ?? '');
 
+/** How long a write that keeps colliding is run again before the viewer is told to come back. */
+const retryWindowMs = 2000;
+
+export const storeBusy = 'The store is busy. Please try again in a moment.';
+
+/**
+ * A write that still collided with others when its time to run again was up: answered 503 with
+ * Retry-After, so the client tries again later, instead of a fault of the server.
+ */
+export class StoreBusy extends Error {
+  readonly retryAfterSeconds = 1;
+  constructor() {
+    super(storeBusy);
+  }
+}
+
 export interface TransactionKind {
   /**
    * Every decision in `work` is one statement's own (a key it inserts, a WHERE on the row it
@@ -604,13 +761,25 @@ export interface TransactionKind {
    * where serializable ones would fail and run again until they give up.
    */
   statementsDecide?: boolean;
+  /**
+   * The one account whose rows `work` reads and writes (its cart, orders, payments, purchases).
+   * On PostgreSQL the transaction is read committed and first locks that account's row, so the
+   * work of one account runs in turn on every instance, each step seeing what the one before
+   * wrote, and the work of two accounts never waits for or fails on the other's (serializable
+   * checks failed on neighbours' rows, which share index pages). Within one instance the
+   * account's transactions queue before they take a connection, so one account's crowd of
+   * requests holds at most one connection of the pool.
+   */
+  account?: number;
 }
 
 /**
- * Runs `work` in one transaction. On PostgreSQL it is serializable, so two instances writing for
- * one account at once cannot both pass a check the other's write would fail; the loser is run
- * again. SQLite has one writer, so its transactions never overlap. Inside one, nothing starts
- * another: `work` gets the transaction and passes it on.
+ * Runs `work` in one transaction. On PostgreSQL, work of one account (`kind.account`) holds that
+ * account's lock; other work is serializable, so two instances at once cannot both pass a check
+ * the other's write would fail. A transaction that loses to another is run again, with waits
+ * that grow and spread, for up to two seconds; then `StoreBusy`. SQLite has one writer, so its
+ * transactions never overlap. Inside one, nothing starts another: `work` gets the transaction and
+ * passes it on.
  */
 export async function inTransaction<T>(
   db: Db,
@@ -618,19 +787,67 @@ export async function inTransaction<T>(
   kind: TransactionKind = {},
 ): Promise<T> {
   if (db.isTransaction) return work(db);
+  const { account } = kind;
+  if (account === undefined || !isPostgres(db)) return runAgainWhenCollided(db, work, kind);
+  return inAccountTurn(db, account, () =>
+    runAgainWhenCollided(
+      db,
+      async (tx) => {
+        await sql`SELECT id FROM accounts WHERE id = ${account} FOR NO KEY UPDATE`.execute(tx);
+        return work(tx);
+      },
+      kind,
+    ),
+  );
+}
+
+async function runAgainWhenCollided<T>(
+  db: Db,
+  work: (tx: Db) => Promise<T>,
+  kind: TransactionKind,
+): Promise<T> {
+  const readCommitted = kind.statementsDecide || kind.account !== undefined;
+  const giveUpAt = Date.now() + retryWindowMs;
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await db
         .transaction()
-        .setIsolationLevel(kind.statementsDecide ? 'read committed' : 'serializable')
+        .setIsolationLevel(readCommitted ? 'read committed' : 'serializable')
         .execute((tx: Transaction<Tables>) => work(tx));
     } catch (err) {
-      // Serializable checks on PostgreSQL also fail on neighbours' rows (its predicate locks
-      // cover index pages): under a crowd of writers the waits grow, so the retries spread out.
-      if (attempt >= 12 || !retried(err)) throw err;
-      const waitMs = Math.random() * Math.min(200, 2 ** attempt);
+      if (!retried(err)) throw err;
+      // Full jitter: the losers of one collision do not meet again at the same moment.
+      const waitMs = Math.random() * Math.min(250, 5 * 2 ** attempt);
+      if (Date.now() + waitMs > giveUpAt) throw new StoreBusy();
       await new Promise((resolve) => setTimeout(resolve, waitMs));
     }
+  }
+}
+
+/** `inTransaction` for the work of one account (`TransactionKind.account`). */
+export const inAccountTransaction = <T>(
+  db: Db,
+  account: number,
+  work: (tx: Db) => Promise<T>,
+): Promise<T> => inTransaction(db, work, { account });
+
+/** Per database, the last transaction queued for each account on this instance. */
+const accountTurns = new WeakMap<Db, Map<number, Promise<void>>>();
+
+async function inAccountTurn<T>(db: Db, account: number, work: () => Promise<T>): Promise<T> {
+  let turns = accountTurns.get(db);
+  if (!turns) accountTurns.set(db, (turns = new Map()));
+  const before = turns.get(account) ?? Promise.resolve();
+  let done!: () => void;
+  const mine = new Promise<void>((resolve) => (done = resolve));
+  const last = before.then(() => mine);
+  turns.set(account, last);
+  await before;
+  try {
+    return await work();
+  } finally {
+    done();
+    if (turns.get(account) === last) turns.delete(account);
   }
 }
 

@@ -208,7 +208,8 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     .where('key', '=', 'seeded_at')
     .executeTakeFirst();
   if (seeded) return;
-  const demoHash = await hashPassword(settings.demoPassword);
+  // A production store has no demo account: its password is in the README.
+  const demoHash = settings.production ? null : await hashPassword(settings.demoPassword);
   const rnd = generator(42);
   const now = new Date();
   const at = (days: number) => dateTime(daysFrom(now, days));
@@ -353,17 +354,18 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       ),
     );
 
-    const [demoId, ...reviewerIds] = await insertAll(tx, 'accounts', [
-      {
-        login_type: '1',
-        email: demoEmail,
-        email_key: demoEmail,
-        password_hash: demoHash,
-        firstname: 'Demo Viewer',
-        lastname: null,
-        mobile: '9876543210',
-        created_at: at(-60),
-      },
+    const demoAccount = {
+      login_type: '1',
+      email: demoEmail,
+      email_key: demoEmail,
+      password_hash: demoHash,
+      firstname: 'Demo Viewer',
+      lastname: null,
+      mobile: '9876543210',
+      created_at: at(-60),
+    };
+    const accountIds = await insertAll(tx, 'accounts', [
+      ...(demoHash ? [demoAccount] : []),
       // Reviewers have no password: nobody can sign in as them.
       ...reviewers.map((name, i) => ({
         login_type: '1',
@@ -376,6 +378,8 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
         created_at: at(-90),
       })),
     ]);
+    const demoId = demoHash ? accountIds[0] : undefined;
+    const reviewerIds = demoHash ? accountIds.slice(1) : accountIds;
     const reviewRows: Insertable<Tables['reviews']>[] = [];
     [...ids.short, ...ids.feature, ...ids.coming.slice(0, 3)].forEach((title_id, i) => {
       if (i % 7 === 6) return; // a few titles have no reviews yet
@@ -395,22 +399,23 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     });
     await insertRows(tx, 'reviews', reviewRows);
 
-    await insertRows(tx, 'purchases', [
-      {
-        account_id: demoId!,
-        title_id: titleId('short', 1),
-        order_ref: 'Order100001',
-        purchased_at: at(-3),
-        expires_at: at(-3 + settings.purchaseDays),
-      },
-      {
-        account_id: demoId!,
-        title_id: titleId('feature', 2),
-        order_ref: 'Order100002',
-        purchased_at: at(-1),
-        expires_at: at(-1 + settings.purchaseDays),
-      },
-    ]);
+    if (demoId !== undefined)
+      await insertRows(tx, 'purchases', [
+        {
+          account_id: demoId,
+          title_id: titleId('short', 1),
+          order_ref: 'Order100001',
+          purchased_at: at(-3),
+          expires_at: at(-3 + settings.purchaseDays),
+        },
+        {
+          account_id: demoId,
+          title_id: titleId('feature', 2),
+          order_ref: 'Order100002',
+          purchased_at: at(-1),
+          expires_at: at(-1 + settings.purchaseDays),
+        },
+      ]);
     await insertRows(tx, 'contact_card', [
       {
         id: 1,

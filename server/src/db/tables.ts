@@ -118,6 +118,9 @@ export interface Tables {
     status: string;
     reference_id: string | null;
     created_at: string;
+    /** Where the gateway posts its notification of a payment, as the merchant opened the order. */
+    notify_url: string | null;
+    paid_at: string | null;
   };
   reviews: {
     id: Generated<number>;
@@ -186,6 +189,19 @@ export interface Tables {
     expires_at: number;
     used_at: string | null;
   };
+  /** New e-mail addresses waiting for the link mailed to them. */
+  email_changes: {
+    id: Generated<number>;
+    account_id: number;
+    email: string;
+    token_hash: string;
+    expires_at: number;
+    used_at: number | null;
+  };
+  /** Where an account signed in: hashes of a device's cookie or of an address. */
+  sign_in_places: { account_id: number; place: string; seen_at: number };
+  /** The one open code for a sign-in from a new place, while the account is being guessed at. */
+  sign_in_codes: { account_id: number; code_hash: string; expires_at: number; tries: number };
   /** Mails this server would have sent; nothing leaves the machine. */
   outbox: {
     id: Generated<number>;
@@ -210,6 +226,8 @@ export interface Tables {
     created_at: string;
     refunded_at: string | null;
   };
+  /** The lines of an order that a refund gives back. */
+  refund_titles: { refund_id: number; title_id: number; price_paise: number };
   ad_views: { account_id: number; clip_id: number; counted_at: number };
   view_positions: {
     account_id: number;

@@ -1,7 +1,6 @@
 // Attacks tried against the demo server, replayed: each shows that nothing was bought, changed or
 // leaked. Payments have theirs beside the checkout tests.
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { demoSecrets, resolveSettings } from '../settings.js';
@@ -9,7 +8,11 @@ import {
   demoEmail,
   demoPassword,
   mailedToken,
+  mailsTo,
+  rawRequest,
   testServer,
+  type Raw,
+  type RawOptions,
   type TestServer,
 } from '../test_support/testing.js';
 
@@ -20,56 +23,11 @@ before(async () => {
 });
 after(() => server.close());
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-  json: any;
-}
+/** A request of any client's, to this file's server unless it names another. */
+const raw = (path: string, options: RawOptions = {}) =>
+  rawRequest(options.on ?? server, path, options);
 
-/**
- * A request as any client may send it: a Host of its choice (fetch keeps its own) and a local
- * address of 127.0.0.x, so that one test plays viewers and attackers on different addresses.
- */
-function raw(
-  path: string,
-  options: { body?: unknown; host?: string; from?: string; cookie?: string; on?: TestServer } = {},
-): Promise<Raw> {
-  const target = new URL(path, (options.on ?? server).url);
-  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      target,
-      {
-        method: body === undefined ? 'GET' : 'POST',
-        localAddress: options.from ?? '127.0.0.1',
-        headers: {
-          ...(options.host ? { host: options.host } : {}),
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          ...(options.cookie ? { cookie: options.cookie } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let json: unknown;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const api = (name: string, body?: unknown, options: Parameters<typeof raw>[1] = {}) =>
+const api = (name: string, body?: unknown, options: RawOptions = {}) =>
   raw(`/api?endpoint=${name}`, { ...options, body });
 
 const signIn = (email: string, password: string, from = '127.0.0.1') =>
@@ -91,15 +49,7 @@ async function newAccount(password = 'right-password-1') {
   return { email, password, id: answer.json.data.user_id as string, cookie: cookieOf(answer) };
 }
 
-const mailTo = async (email: string) =>
-  (
-    await server.db
-      .selectFrom('outbox')
-      .select('body')
-      .where('to_address', '=', email)
-      .orderBy('id', 'desc')
-      .execute()
-  ).map((m) => m.body);
+const mailTo = async (email: string) => (await mailsTo(server, email)).map((m) => m.body);
 
 describe('addresses the server writes', () => {
   const evil = 'evil.example:666';
@@ -182,6 +132,7 @@ describe('sessions', () => {
         email: account.email,
         password: 'new-password-2',
         conpassword: 'new-password-2',
+        current_password: account.password,
       },
       { cookie: account.cookie },
     );
@@ -199,7 +150,7 @@ describe('sessions', () => {
       'flickora_session=%%41',
     ]) {
       const box = await api('movie_box', { user_id: '1' }, { cookie });
-      assert.deepEqual([box.status, box.json.msg], [200, 'Please sign in to continue.'], cookie);
+      assert.deepEqual([box.status, box.json.msg], [401, 'Please sign in to continue.'], cookie);
       assert.equal((await api('short_film', undefined, { cookie })).status, 200, cookie);
     }
   });
@@ -255,7 +206,7 @@ describe('floods', () => {
           firstname: 'Flood',
           mobile: '9123456789',
           email: `flood${i}@example.com`,
-          password: 'secret123',
+          password: 'reel-secret-123',
           username: `flood${i}@example.com`,
         }),
       ],
@@ -395,22 +346,69 @@ describe('deployment', () => {
     }
   });
 
-  it('refuses to start in production with a demo secret or a demo service', () => {
+  it('seeds no demo account in production, and sets a secure cookie and HSTS itself', async () => {
+    const store = await testServer({
+      production: true,
+      standIns: false,
+      testHooks: false,
+      secureCookies: false,
+      gatewaySecret: 'a-real-secret-of-forty-characters-00000',
+      publicOrigin: 'https://films.example',
+      gatewayUrl: 'https://gateway.example/merchant',
+    });
+    try {
+      const demo = await store.db
+        .selectFrom('accounts')
+        .select('id')
+        .where('email_key', '=', demoEmail)
+        .executeTakeFirst();
+      assert.equal(demo, undefined);
+      const login = await raw('/api?endpoint=login', {
+        on: store,
+        body: { username: demoEmail, password: demoPassword },
+      });
+      assert.equal(login.json.status, false);
+      assert.match(String(login.headers['strict-transport-security']), /^max-age=\d{7,}/);
+      const register = await raw('/api?endpoint=register', {
+        on: store,
+        body: {
+          firstname: 'Real',
+          mobile: '9123456789',
+          email: 'real@films.example',
+          password: 'a-real-password-1',
+          username: 'real@films.example',
+        },
+      });
+      assert.match(String(register.headers['set-cookie']), /^__Host-flickora_session=.*; Secure/);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('refuses to start in production with a demo secret, a demo service or plain http', () => {
     const safe = {
       production: true,
-      gatewaySecret: 'a-real-secret',
-      demoPassword: 'a-real-password',
+      gatewaySecret: 'a-real-secret-of-forty-characters-00000',
       publicOrigin: 'https://films.example',
       gatewayUrl: 'https://gateway.example/merchant',
     };
     assert.doesNotThrow(() => resolveSettings(safe));
-    for (const [name, change] of [
-      ['the demo gateway secret', { gatewaySecret: demoSecrets.gatewaySecret }],
-      ['the demo password', { demoPassword: demoSecrets.demoPassword }],
-      ['the stand-ins', { standIns: true }],
-      ['the test hooks', { testHooks: true }],
+    for (const [name, change, setting] of [
+      [
+        'the demo gateway secret',
+        { gatewaySecret: demoSecrets.gatewaySecret },
+        'FLICKORA_GATEWAY_SECRET',
+      ],
+      ['a short gateway secret', { gatewaySecret: 'x' }, 'FLICKORA_GATEWAY_SECRET'],
+      ['the stand-ins', { standIns: true }, 'FLICKORA_STAND_INS'],
+      ['the test hooks', { testHooks: true }, 'FLICKORA_TEST_HOOKS'],
+      ['an http public origin', { publicOrigin: 'http://films.example' }, 'FLICKORA_PUBLIC_ORIGIN'],
+      ['an http gateway', { gatewayUrl: 'http://gateway.example/m' }, 'FLICKORA_GATEWAY_URL'],
     ] as const) {
-      assert.throws(() => resolveSettings({ ...safe, ...change }), /FLICKORA_PRODUCTION/, name);
+      // Each refusal names the setting to mend.
+      assert.throws(() => resolveSettings({ ...safe, ...change }), new RegExp(setting), name);
     }
+    // Secure cookies, and with them HSTS, whatever FLICKORA_SECURE_COOKIES says.
+    assert.equal(resolveSettings({ ...safe, secureCookies: false }).secureCookies, true);
   });
 });

@@ -1,6 +1,13 @@
 import { sql } from 'kysely';
 
+import { tokenHash } from './tokens.js';
 import type { Db } from '../db/schema.js';
+
+/**
+ * Keys are stored as hashes: one of fixed length whatever a request names, and no address or
+ * e-mail in the table.
+ */
+const stored = (key: string) => tokenHash(key);
 
 /**
  * Counts events per key in fixed windows. The counts live in the database, so every instance of
@@ -25,13 +32,16 @@ export class RateLimiter {
     return (await this.current(key, this.now()))?.count ?? 0;
   }
 
-  /** One more event of `key`: counted in one statement, so two instances never lose one. */
-  async hit(key: string): Promise<void> {
+  /**
+   * One more event of `key`: counted in one statement, so two instances never lose one. A key
+   * may keep a window of its own length.
+   */
+  async hit(key: string, windowMs = this.windowMs): Promise<void> {
     const now = this.now();
-    const resetAt = now + this.windowMs;
+    const resetAt = now + windowMs;
     await this.db
       .insertInto('rate_counts')
-      .values({ key, count: 1, reset_at: resetAt })
+      .values({ key: stored(key), count: 1, reset_at: resetAt })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet({
           count: sql<number>`CASE WHEN rate_counts.reset_at <= ${now} THEN 1 ELSE rate_counts.count + 1 END`,
@@ -45,7 +55,7 @@ export class RateLimiter {
   }
 
   async clear(key: string): Promise<void> {
-    await this.db.deleteFrom('rate_counts').where('key', '=', key).execute();
+    await this.db.deleteFrom('rate_counts').where('key', '=', stored(key)).execute();
   }
 
   async reset(): Promise<void> {
@@ -56,7 +66,7 @@ export class RateLimiter {
     return this.db
       .selectFrom('rate_counts')
       .select(['count', 'reset_at'])
-      .where('key', '=', key)
+      .where('key', '=', stored(key))
       .where('reset_at', '>', now)
       .executeTakeFirst();
   }

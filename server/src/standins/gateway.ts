@@ -1,5 +1,6 @@
 // Stand-in for the payment gateway: its merchant API (orders and their status, asked server to
-// server with the merchant's secret) and the payment that the app's checkout sheet submits.
+// server with the merchant's secret), the payment that the app's checkout sheet submits, and the
+// notification of each payment that it posts to the merchant's server, as gateways do.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 
@@ -10,8 +11,11 @@ import type { Db } from '../db/schema.js';
 import { newToken, sameText, tokenHash } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
 
-export type Outcome = 'SUCCESS' | 'FAILED' | 'CANCELLED';
-const outcomes: Outcome[] = ['SUCCESS', 'FAILED', 'CANCELLED'];
+/** PENDING: the bank settles the payment later (`gatewayPendingSeconds`), as paid. */
+export type Outcome = 'SUCCESS' | 'FAILED' | 'CANCELLED' | 'PENDING';
+const outcomes: Outcome[] = ['SUCCESS', 'FAILED', 'CANCELLED', 'PENDING'];
+const paymentMode = 'CREDIT_CARD';
+const paidMessage = 'Transaction successful';
 
 /** The merchant's credentials, as its server sends them. */
 function isMerchant(request: FastifyRequest, settings: Settings): boolean {
@@ -23,8 +27,18 @@ function isMerchant(request: FastifyRequest, settings: Settings): boolean {
   );
 }
 
+/** The merchant's notification address for an order: an http(s) address, or none. */
+function notifyAddress(body: unknown): string | null {
+  const given = (body as { notifyUrl?: unknown }).notifyUrl;
+  if (given === undefined || given === null) return null;
+  if (typeof given !== 'string' || !/^https?:\/\/[^\s]+$/.test(given))
+    throw new Refusal('notifyUrl must be an http(s) address.', 400);
+  return given;
+}
+
 async function openOrder(db: Db, settings: Settings, body: unknown): Promise<string> {
   const order = checkBody({ orderId: 'text', orderAmount: 'text', orderCurrency: 'text' }, body);
+  const notifyUrl = notifyAddress(body);
   const token = newToken(24);
   const opened = await db
     .insertInto('gateway_orders')
@@ -36,6 +50,7 @@ async function openOrder(db: Db, settings: Settings, body: unknown): Promise<str
       token_hash: tokenHash(token),
       status: 'ACTIVE',
       created_at: dateTime(),
+      notify_url: notifyUrl,
     })
     .onConflict((oc) => oc.column('order_id').doNothing())
     .executeTakeFirst();
@@ -45,7 +60,117 @@ async function openOrder(db: Db, settings: Settings, body: unknown): Promise<str
 
 const gatewayError = (message: string) => ({ status: 'ERROR', message, msg: message });
 
-async function pay(db: Db, settings: Settings, body: unknown) {
+/** The signed answer map of a paid order, as the payment screens answer and the notification says. */
+function paidAnswer(
+  settings: Settings,
+  order: { order_id: string; amount: string; reference_id: string; paid_at: string },
+) {
+  const answer = {
+    orderId: order.order_id,
+    orderAmount: order.amount,
+    referenceId: order.reference_id,
+    txStatus: 'SUCCESS',
+    paymentMode,
+    txMsg: paidMessage,
+    txTime: order.paid_at,
+  };
+  return { ...answer, signature: paymentSignature(settings.gatewaySecret, answer) };
+}
+
+/**
+ * Posts the notification of a paid order to the address the merchant opened it with, again and
+ * again with growing waits (1 s, 2 s, 4 s … at most 5 min apart, for a day) until it is answered
+ * 2xx. Kept in memory: a restart forgets what was still to be sent, which the merchant's own
+ * questions (the merchant API) make good.
+ */
+class Notifier {
+  private readonly waiting = new Set<NodeJS.Timeout>();
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: Settings,
+  ) {}
+
+  /** Sends the notification of `orderId` if it is paid and has an address; a failed read is tried again. */
+  notify(orderId: string, tries = 0): void {
+    this.paidOrder(orderId).then(
+      (order) => order && this.send(order.url, order.body, 0, Date.now()),
+      () => this.later(() => this.notify(orderId, tries + 1), 1000 * 2 ** Math.min(tries, 9)),
+    );
+  }
+
+  private async paidOrder(orderId: string): Promise<{ url: string; body: string } | null> {
+    const order = await this.db
+      .selectFrom('gateway_orders')
+      .select(['order_id', 'amount', 'reference_id', 'paid_at', 'notify_url', 'status'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
+    if (!order?.notify_url || order.status !== 'PAID' || !order.reference_id || !order.paid_at)
+      return null;
+    const answer = paidAnswer(this.settings, {
+      ...order,
+      reference_id: order.reference_id,
+      paid_at: order.paid_at,
+    });
+    return { url: order.notify_url, body: JSON.stringify(answer) };
+  }
+
+  private send(url: string, body: string, tries: number, since: number): void {
+    if (this.closed) return;
+    void fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body,
+      redirect: 'error',
+      signal: AbortSignal.timeout(10_000),
+    })
+      .then((answer) => {
+        void answer.body?.cancel();
+        return answer.ok;
+      })
+      .catch(() => false)
+      .then((delivered) => {
+        if (delivered || Date.now() - since > 86_400_000) return;
+        this.later(() => this.send(url, body, tries + 1, since), 1000 * 2 ** Math.min(tries, 9));
+      });
+  }
+
+  /** Runs `work` after `ms` (at most 5 min), unless the server closes first. */
+  later(work: () => void, ms: number): void {
+    if (this.closed) return;
+    const timer = setTimeout(
+      () => {
+        this.waiting.delete(timer);
+        work();
+      },
+      Math.min(ms, 300_000),
+    );
+    timer.unref();
+    this.waiting.add(timer);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.waiting) clearTimeout(timer);
+    this.waiting.clear();
+  }
+}
+
+/** A pending payment goes through once the bank has settled it, and is notified like any other. */
+function settlePending(db: Db, notifier: Notifier, orderId: string): void {
+  db.updateTable('gateway_orders')
+    .set({ status: 'PAID', paid_at: dateTime() })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'PENDING')
+    .executeTakeFirst()
+    .then(
+      (settled) => Number(settled.numUpdatedRows) && notifier.notify(orderId),
+      () => notifier.later(() => settlePending(db, notifier, orderId), 1000),
+    );
+}
+
+async function pay(db: Db, settings: Settings, notifier: Notifier, body: unknown) {
   const p = checkBody(
     { appId: 'text', orderId: 'text', orderAmount: 'text', tokenData: 'text', outcome: 'text' },
     body,
@@ -58,9 +183,10 @@ async function pay(db: Db, settings: Settings, body: unknown) {
     .executeTakeFirst();
   let txStatus: string = outcome;
   let txMsg = {
-    SUCCESS: 'Transaction successful',
+    SUCCESS: paidMessage,
     FAILED: 'Payment declined by the bank',
     CANCELLED: 'Payment cancelled by the user',
+    PENDING: 'Payment pending with the bank',
   }[outcome];
   if (
     !order ||
@@ -70,30 +196,45 @@ async function pay(db: Db, settings: Settings, body: unknown) {
     [txStatus, txMsg] = ['FAILED', 'Invalid order token'];
   else if (p.orderAmount !== order.amount) [txStatus, txMsg] = ['FAILED', 'Order amount mismatch'];
   else if (order.status === 'PAID') [txStatus, txMsg] = ['FAILED', 'Order already paid'];
+  else if (order.status === 'PENDING')
+    [txStatus, txMsg] = ['FAILED', 'A payment of this order is pending'];
   const referenceId = String(randomInt(100_000_000_000, 999_999_999_999));
-  if (txStatus === 'SUCCESS') {
+  const txTime = dateTime();
+  if (txStatus === 'SUCCESS' || txStatus === 'PENDING') {
     // Only an order not paid yet is charged: of two payments at once, the second is declined.
     const charged = await db
       .updateTable('gateway_orders')
-      .set({ status: 'PAID', reference_id: referenceId })
+      .set({
+        status: txStatus === 'SUCCESS' ? 'PAID' : 'PENDING',
+        reference_id: referenceId,
+        paid_at: txStatus === 'SUCCESS' ? txTime : null,
+      })
       .where('order_id', '=', p.orderId)
-      .where('status', '<>', 'PAID')
+      .where('status', '=', 'ACTIVE')
       .executeTakeFirst();
     if (!Number(charged.numUpdatedRows)) [txStatus, txMsg] = ['FAILED', 'Order already paid'];
+    else if (txStatus === 'SUCCESS') notifier.notify(p.orderId);
+    else
+      notifier.later(
+        () => settlePending(db, notifier, p.orderId),
+        settings.gatewayPendingSeconds * 1000,
+      );
   }
   const answer = {
     orderId: p.orderId,
     orderAmount: p.orderAmount,
     referenceId,
     txStatus,
-    paymentMode: 'CREDIT_CARD',
+    paymentMode,
     txMsg,
-    txTime: dateTime(),
+    txTime,
   };
   return { ...answer, signature: paymentSignature(settings.gatewaySecret, answer) };
 }
 
 export function gatewayRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
+  const notifier = new Notifier(db, settings);
+  app.addHook('onClose', async () => notifier.close());
   const refused = (reply: FastifyReply, err: unknown) => {
     if (!(err instanceof Refusal)) throw err;
     reply.code(err.httpStatus === 200 ? 400 : err.httpStatus);
@@ -117,15 +258,18 @@ export function gatewayRoutes(app: FastifyInstance, db: Db, settings: Settings):
       merchant.get<{ Params: { orderId: string } }>('/orders/:orderId', async (request, reply) => {
         const order = await db
           .selectFrom('gateway_orders')
-          .select(['order_id', 'amount', 'status', 'reference_id'])
+          .select(['order_id', 'amount', 'status', 'reference_id', 'paid_at'])
           .where('order_id', '=', request.params.orderId)
           .executeTakeFirst();
         if (!order) return reply.code(404).send(gatewayError('No such order.'));
+        const paid = order.status === 'PAID';
         return {
           orderId: order.order_id,
           orderAmount: order.amount,
           orderStatus: order.status,
-          referenceId: order.reference_id,
+          referenceId: paid ? order.reference_id : null,
+          paidAt: paid ? order.paid_at : null,
+          paymentMode: paid ? paymentMode : null,
         };
       });
     },
@@ -135,7 +279,7 @@ export function gatewayRoutes(app: FastifyInstance, db: Db, settings: Settings):
   // The payment screens' submission, answered with the signed answer map.
   app.post('/gateway/checkout/pay', async (request, reply) => {
     try {
-      return await pay(db, settings, request.body);
+      return await pay(db, settings, notifier, request.body);
     } catch (err) {
       return refused(reply, err);
     }

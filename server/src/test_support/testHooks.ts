@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { sideWorkDone } from '../api/account.js';
 import type { AnswerCache } from '../api/answerCache.js';
 import type { ApiHooks } from '../api/router.js';
 import type { Db } from '../db/schema.js';
@@ -81,9 +82,11 @@ export function testHookRoutes(
     return { status: true, msg: 'The demo data is back.' };
   });
 
-  app.get('/__test/mails', async () =>
-    db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(100).execute(),
-  );
+  app.get('/__test/mails', async () => {
+    // Mails written aside of their answers are in before the list is read.
+    await sideWorkDone();
+    return db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(100).execute();
+  });
   app.get('/__test/contact_messages', async () =>
     db.selectFrom('contact_messages').selectAll().orderBy('id', 'desc').limit(100).execute(),
   );

@@ -1,12 +1,16 @@
 // Helpers for the server's tests: a server of its own on a free port with fresh data, and a
 // client that keeps its session cookie like a browser.
 import assert from 'node:assert/strict';
+import type { ChildProcessByStdio } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import pg from 'pg';
 
+import { sideWorkDone } from '../api/account.js';
 import { demoEmail } from '../db/seed.js';
 import { startServer, type RunningServer } from '../index.js';
 import type { Settings } from '../settings.js';
@@ -18,6 +22,46 @@ export { demoEmail };
 export const mailedToken = (body: string): string =>
   /token=([\w-]+)/.exec(body)?.[1] ?? assert.fail(`no reset token in the mail: ${body}`);
 
+/** The address that a server started as `npm start` (`main.ts`) in a child process prints. */
+export function printedAddress(child: ChildProcessByStdio<null, Readable, null>): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let out: string | undefined = '';
+    // Read to the end (the request log, when on, comes here too), kept only until the address.
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (out === undefined) return;
+      out += chunk.toString();
+      const found = /Open (http:\/\/\S+?)\//.exec(out);
+      if (found) {
+        out = undefined;
+        resolve(found[1]!);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
+  });
+}
+
+/**
+ * The mails to `to`, newest first, once the mails written aside of their answers are in (on
+ * PostgreSQL they may still be on their way when the answer arrives).
+ */
+export async function mailsTo(on: TestServer, to?: string) {
+  await sideWorkDone();
+  let query = on.db.selectFrom('outbox').select(['to_address', 'subject', 'body']);
+  if (to !== undefined) query = query.where('to_address', '=', to);
+  return query.orderBy('id', 'desc').execute();
+}
+
+/** Opens the link of the newest address-change mail to `email` and presses its button. */
+export async function confirmEmail(on: TestServer, email: string): Promise<Answer> {
+  const mail =
+    (await mailsTo(on, email)).find((m) => m.subject.startsWith('Confirm your new')) ??
+    assert.fail(`no address-change mail to ${email}`);
+  return on.client().request('/account/confirm-email', {
+    body: new URLSearchParams({ token: mailedToken(mail.body) }).toString(),
+    type: 'application/x-www-form-urlencoded',
+  });
+}
+
 export interface TestServer extends RunningServer {
   client(): Client;
 }
@@ -28,17 +72,23 @@ export interface TestServer extends RunningServer {
  */
 const postgresUrl = process.env.FLICKORA_DATABASE_URL ?? '';
 
-export async function testServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+export async function testServer(
+  settings: Partial<Settings> = {},
+  options: Parameters<typeof startServer>[1] = {},
+): Promise<TestServer> {
   const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'flickora-server-test-'));
   const schema =
     postgresUrl && !settings.databaseSchema ? `test_${randomBytes(8).toString('hex')}` : '';
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    standIns: true,
-    ...(postgresUrl ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
-    ...settings,
-  });
+  const server = await startServer(
+    {
+      port: 0,
+      dataDir,
+      standIns: true,
+      ...(postgresUrl ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
+      ...settings,
+    },
+    options,
+  );
   return {
     ...server,
     client: () => new Client(server.url),
@@ -118,7 +168,7 @@ export class Client {
   async register(
     email: string,
     name = 'Test Viewer',
-    password = 'secret123',
+    password = 'reel-secret-123',
     mobile = '9123456789',
   ): Promise<string> {
     const answer = await this.api('register', {
@@ -131,4 +181,58 @@ export class Client {
     if (answer.json?.status !== true) throw new Error(`register failed: ${answer.text}`);
     return answer.json.data.user_id as string;
   }
+}
+
+export interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json: any;
+}
+
+export interface RawOptions {
+  body?: unknown;
+  host?: string;
+  from?: string;
+  cookie?: string;
+  on?: TestServer;
+}
+
+/**
+ * A request as any client may send it: a Host of its choice (fetch keeps its own) and a local
+ * address of 127.0.0.x, so that one test plays viewers and attackers on different addresses.
+ */
+export function rawRequest(on: TestServer, path: string, options: RawOptions = {}): Promise<Raw> {
+  const target = new URL(path, on.url);
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      target,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: options.from ?? '127.0.0.1',
+        headers: {
+          ...(options.host ? { host: options.host } : {}),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(options.cookie ? { cookie: options.cookie } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -1,9 +1,9 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { join } from 'node:path';
 
 import { sectionInfo, type Section } from '../api/records.js';
 import type { Db } from '../db/schema.js';
+import { readFilmAddress, watchableFilm } from '../security/filmAddresses.js';
+import { sessionAccount } from '../security/sessions.js';
 import type { Settings } from '../settings.js';
 import { avatarSvg, bannerSvg, posterSvg } from './svg.js';
 
@@ -13,16 +13,43 @@ const svg = (reply: FastifyReply, body: string) =>
     .header('cache-control', 'public, max-age=3600')
     .send(body);
 
+/** A video's file name under media/video, without ".mp4". */
+const videoFile = /^([a-z0-9-]{1,40})\.mp4$/;
+
+/** Titles whose film is this file: it is served only on a signed address (`filmAddresses`). */
+const isFilm = async (db: Db, media: string) =>
+  (await db
+    .selectFrom('titles')
+    .select('id')
+    .where('film_media', '=', media)
+    .limit(1)
+    .executeTakeFirst()) !== undefined;
+
 export async function mediaRoutes(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
-  // Videos with range requests, so that players can seek.
-  await app.register(fastifyStatic, {
-    root: join(settings.mediaDir, 'video'),
-    prefix: '/media/video/',
-    decorateReply: false,
-    acceptRanges: true,
-    maxAge: 86_400_000,
-    index: false,
-    list: false,
+  // Videos with range requests, so that players can seek. Trailers and advertisement clips are
+  // for anyone; a film only for the viewer its address was signed for, while that viewer may
+  // watch it.
+  app.get<{ Params: { file: string } }>('/media/video/:file', async (request, reply) => {
+    const media = videoFile.exec(request.params.file)?.[1];
+    if (!media) return reply.code(404).send();
+    if (!(await isFilm(db, media)))
+      return reply.sendFile(`video/${media}.mp4`, { maxAge: 86_400_000 });
+    const grant = readFilmAddress(settings, media, request.query as Record<string, unknown>);
+    const session = grant ? await sessionAccount(db, request) : null;
+    const allowed =
+      grant !== null &&
+      // A copied address does not play in another viewer's session.
+      (session === null || session === grant.accountId) &&
+      (await watchableFilm(db, grant.accountId, grant.titleId)) === media;
+    if (!allowed)
+      return reply
+        .code(403)
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send('This film is not yours to watch, or its address has expired.');
+    return reply
+      .header('cache-control', 'private, no-cache')
+      .sendFile(`video/${media}.mp4`, { cacheControl: false });
   });
 
   app.get<{ Params: { file: string } }>('/media/poster/:file', async (request, reply) => {

@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 
+import { checkNewPassword, voidResetLinks } from '../api/account.js';
+import { Refusal } from '../api/core.js';
 import { dateTime } from '../api/time.js';
-import { inTransaction, type Db } from '../db/schema.js';
+import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
+import { shortestPassword } from '../security/passwordRule.js';
 import { hashPassword } from '../security/passwords.js';
 import { tokenHash } from '../security/tokens.js';
 
@@ -42,9 +45,9 @@ const page = (body: string) =>
 const form = (token: string, problem = '') =>
   page(
     `<h2>Choose a new password</h2>${problem ? `<p class="problem" role="alert">${problem}</p>` : ''}` +
-      `<form method="post"><input type="hidden" name="token" value="${token.replace(/[^A-Za-z0-9_-]/g, '')}">` +
-      `<label>New password<input name="password" type="password" minlength="6" required autocomplete="new-password"></label>` +
-      `<label>Confirm password<input name="confirm" type="password" minlength="6" required autocomplete="new-password"></label>` +
+      `<form method="post"><input type="hidden" name="token" value="${safeToken(token)}">` +
+      `<label>New password<input name="password" type="password" minlength="${shortestPassword}" required autocomplete="new-password"></label>` +
+      `<label>Confirm password<input name="confirm" type="password" minlength="${shortestPassword}" required autocomplete="new-password"></label>` +
       `<button type="submit">Save</button></form>`,
   );
 
@@ -56,6 +59,32 @@ const openReset = (db: Db, token: string) =>
     .where('used_at', 'is', null)
     .where('expires_at', '>', Date.now())
     .where('account_id', 'is not', null);
+
+const openEmailChange = (db: Db, token: string) =>
+  db
+    .selectFrom('email_changes')
+    .where('token_hash', '=', tokenHash(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', Date.now());
+
+const emailInvalid = page(
+  "<p>This link is not valid any more. Change the e-mail address again in the app's profile.</p>",
+);
+
+const safeToken = (token: string) => token.replace(/[^A-Za-z0-9_-]/g, '');
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The viewer's words of a refusal `check` throws, or undefined when it passes. */
+function refusalOf(check: () => void): string | undefined {
+  try {
+    check();
+    return undefined;
+  } catch (err) {
+    if (err instanceof Refusal) return err.message;
+    throw err;
+  }
+}
 
 const invalid = page(
   '<p>This link is not valid any more. Ask for a new one in the app with "Forget Password?".</p>',
@@ -96,8 +125,8 @@ export function resetPageRoutes(app: FastifyInstance, db: Db): void {
       const [token, password, confirm] = [field(b.token), field(b.password), field(b.confirm)];
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       if (!(await openReset(db, token).select('id').executeTakeFirst())) return invalid;
-      if (password.length < 6 || password.length > 200)
-        return form(token, 'The Password must be at least 6 characters.');
+      const weak = refusalOf(() => checkNewPassword(password));
+      if (weak) return form(token, weak);
       if (password !== confirm) return form(token, 'Password & Confirm Password have to be same');
       const hash = await hashPassword(password);
       // The link is spent in the same transaction that sets the password: of two requests with
@@ -117,10 +146,55 @@ export function resetPageRoutes(app: FastifyInstance, db: Db): void {
           .where('id', '=', accountId)
           .execute();
         await tx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+        await voidResetLinks(tx, accountId);
         return true;
       });
       if (!changed) return invalid;
       return page('<p>Your password has been changed. Sign in with it in the app.</p>');
+    });
+
+    // The link mailed to a new e-mail address. Opening it shows a button, so that a mail
+    // scanner that follows links changes nothing; the button's post does.
+    scope.get('/account/confirm-email', async (request, reply) => {
+      const token = String((request.query as Record<string, unknown>).token ?? '');
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const open = await openEmailChange(db, token).select('email').executeTakeFirst();
+      if (!open) return emailInvalid;
+      return page(
+        `<h2>Your new e-mail address</h2><p>Make ${escapeHtml(open.email)} the e-mail address of your Flickora account.</p>` +
+          `<form method="post"><input type="hidden" name="token" value="${safeToken(token)}">` +
+          `<button type="submit">Confirm</button></form>`,
+      );
+    });
+
+    scope.post('/account/confirm-email', async (request, reply) => {
+      const b = (request.body ?? {}) as Record<string, unknown>;
+      const token = typeof b.token === 'string' ? b.token : '';
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      try {
+        const changed = await inTransaction(db, async (tx) => {
+          const spent = await tx
+            .updateTable('email_changes')
+            .set({ used_at: Date.now() })
+            .where('id', 'in', openEmailChange(tx, token).select('id'))
+            .returning(['account_id', 'email'])
+            .executeTakeFirst();
+          if (!spent) return false;
+          // The unique index turns down an address another account took meanwhile.
+          await tx
+            .updateTable('accounts')
+            .set({ email: spent.email, email_key: spent.email })
+            .where('id', '=', spent.account_id)
+            .execute();
+          await voidResetLinks(tx, spent.account_id);
+          return true;
+        });
+        if (!changed) return emailInvalid;
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err;
+        return page('<p>This e-mail address is already registered.</p>');
+      }
+      return page('<p>Your e-mail address has been changed. Sign in with it in the app.</p>');
     });
   });
 }

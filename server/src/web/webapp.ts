@@ -18,12 +18,32 @@ const notBuilt = `<!doctype html><html lang="en"><meta charset="utf-8"><meta nam
 (or <code>EXPO_OFFLINE=1 npx expo export --platform web</code> in <code>app/</code>) and reload.</p>
 <p>The store's API answers at <code>/api?endpoint=…</code>.</p></body></html>`;
 
+/**
+ * The app's checkout hands the gateway its `gateway_notify_host` and "/notify": the host is the
+ * store's notification address without that ending, so that the gateway is told the store's own.
+ */
+function withNotifyHost(config: string, notifyUrl: string): string {
+  let values: unknown;
+  try {
+    values = JSON.parse(config);
+  } catch {
+    return config;
+  }
+  if (!values || typeof values !== 'object' || Array.isArray(values)) return config;
+  const host = notifyUrl.replace(/\/notify$/, '');
+  return `${JSON.stringify({ ...values, gateway_notify_host: host }, null, 2)}\n`;
+}
+
 export function webAppRoutes(app: FastifyInstance, settings: Settings): void {
   app.get('/assets/cfg/configurations.json', async (request, reply) => {
-    const text = readFileSync(settings.appConfigFile, 'utf8').replaceAll(
-      shippedOrigin,
-      settings.publicOrigin,
+    const shipped = withNotifyHost(
+      readFileSync(settings.appConfigFile, 'utf8').replaceAll(shippedOrigin, settings.publicOrigin),
+      settings.gatewayNotifyUrl,
     );
+    // Browser suites read the app's debugging lines, which a release build leaves out.
+    const text = settings.testHooks
+      ? JSON.stringify({ ...JSON.parse(shipped), debug_console: '1' })
+      : shipped;
     return reply
       .type('application/json; charset=utf-8')
       .header('cache-control', 'no-cache')

@@ -1,11 +1,15 @@
 import { CartListState, type CartRepository } from './state';
+import { answered, failed, refused } from '../../../test_support/outcomes';
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
+import { confirmations } from '../../checkout/confirmations';
+import { receivedText } from '../../checkout/order';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { Cart } from '../../models/cart';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import { type Outcome } from '../../resources/http';
 import { NoValueError, RefusalError, UnreachableError } from '../../resources/http/errors';
 
 const line = (id: string, price: string | null, name = `Title ${id}`) =>
@@ -16,12 +20,13 @@ function repository(
   overrides: Partial<Record<keyof CartRepository, jest.Mock>> = {},
 ) {
   return {
-    getCartList: jest.fn(async () => lines),
+    getCartList: jest.fn(async (): Promise<Outcome<Cart[], 'empty'>> => answered(lines)),
     removeCart: jest.fn(async (): Promise<true> => true),
     clearCart: jest.fn(async (): Promise<true> => true),
     getCurrentUser: jest.fn(async () => new User({ userId: '7', mobile: '98' })),
     generateToken: jest.fn(async () => 'token'),
-    makePayment: jest.fn(async (): Promise<true> => true),
+    makePayment: jest.fn(async (): Promise<string> => 'Payment Done Successfully'),
+    getMovieBoxList: jest.fn(async () => answered([])),
     ...overrides,
   };
 }
@@ -67,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   setPaymentBehaviour(null);
+  confirmations.clear();
   dialogs.closeAll();
   if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
 });
@@ -84,27 +90,27 @@ describe('totals', () => {
 
   it.each([
     {
-      name: "the store's refusal (an empty cart), without Try Again",
-      error: new RefusalError('Cart is empty'),
-      failed: false,
+      name: "the store's word that the cart is empty, without Try Again",
+      outcome: refused('empty', 'Cart is empty'),
+      text: 'Cart is empty',
+      retry: false,
     },
     {
       name: 'a failure on the way, with Try Again',
-      error: new UnreachableError('Failed to fetch'),
-      failed: true,
+      outcome: failed(new UnreachableError('Failed to fetch')),
+      text: 'The store cannot be reached. Check your connection and try again.',
+      retry: true,
     },
-  ])('shows $name as its text, an empty list and 0.00', async ({ error, failed }) => {
-    const repo = repository([line('1', '10')], {
-      getCartList: jest.fn(async () => Promise.reject(error)),
-    });
+  ])('shows $name as its text, an empty list and 0.00', async ({ outcome, text, retry }) => {
+    const repo = repository([line('1', '10')], { getCartList: jest.fn(async () => outcome) });
     const state = await opened(repo);
     expect(state.cartLoaded).toBe(true);
-    expect(state.cartMessage).toBe(error.message);
-    expect(state.cartFailed).toBe(failed);
+    expect(state.cartMessage).toBe(text);
+    expect(state.cartFailed).toBe(retry);
     expect(state.lines).toEqual([]);
     expect(state.orderTotal).toBe('INR 0.00');
 
-    repo.getCartList.mockImplementation(async () => [line('1', '10')]);
+    repo.getCartList.mockImplementation(async () => answered([line('1', '10')]));
     const again = state.retryList();
     expect(state).toMatchObject({ cartLoaded: false, cartFailed: false });
     await again;
@@ -132,7 +138,7 @@ describe('removing and clearing', () => {
     const only = line('1', '10');
     const repo = repository([only]);
     const state = await opened(repo);
-    repo.getCartList.mockRejectedValueOnce(new RefusalError('No item in cart'));
+    repo.getCartList.mockResolvedValueOnce(refused('empty', 'No item in cart'));
     void answerConfirm(true);
     await state.removeFromCart(only);
     await flush();
@@ -235,6 +241,20 @@ describe('checkout of the whole cart', () => {
     expect(state.lines).toEqual([]);
     expect(state.orderTotal).toBe('INR 0.00');
     expect(dialogs.dialogs).toHaveLength(0);
+  });
+
+  it('takes a cart whose report was lost as being confirmed: no second checkout of it', async () => {
+    const repo = repository([line('1', '99.5'), line('2', '50')], {
+      makePayment: jest.fn(async () => Promise.reject(new UnreachableError('offline'))),
+    });
+    setPaymentBehaviour(async (input) => ({ orderId: input.orderId ?? '', txStatus: 'SUCCESS' }));
+    const state = await opened(repo);
+    await state.goToCheckout();
+    expect(dialogs.snackBar?.text).toBe(receivedText);
+    expect(['t1', 't2'].map((id) => confirmations.isConfirming(id))).toEqual([true, true]);
+    await state.goToCheckout();
+    expect(repo.generateToken).toHaveBeenCalledTimes(1);
+    expect(dialogs.snackBar?.text).toBe(receivedText);
   });
 
   it('will not charge a cart whose price cannot be read', async () => {

@@ -1,7 +1,9 @@
 // The cart screen: the lines of the viewer's cart, their totals, removal, clearing and the
 // checkout of the whole cart.
+import { confirmations } from '../../checkout/confirmations';
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
 import { inr, sumPrices } from '../../checkout/money';
+import { receivedText } from '../../checkout/order';
 import { log } from '../../log';
 import { type Cart } from '../../models/cart';
 import { dialogs } from '../../navigation/dialog_host';
@@ -13,7 +15,13 @@ import { ScreenState } from '../../state/screen_state';
 
 export type CartRepository = Pick<
   UserRepository,
-  'getCartList' | 'removeCart' | 'clearCart' | 'getCurrentUser' | 'generateToken' | 'makePayment'
+  | 'getCartList'
+  | 'removeCart'
+  | 'clearCart'
+  | 'getCurrentUser'
+  | 'generateToken'
+  | 'makePayment'
+  | 'getMovieBoxList'
 >;
 
 const emptyCart = 'Please add an item to cart';
@@ -58,29 +66,39 @@ export class CartListState extends ScreenState {
   }
 
   async listenForCartList(): Promise<void> {
-    try {
-      const lines = await this.repository.getCartList();
-      log(`value  ${String(lines)}`);
-      this.setState(() => {
-        this.lines = lines;
-        this.cartLoaded = true;
-        this.cartFailed = false;
-        this.getTotalAmountOfCart();
-      });
-    } catch (error) {
-      log(`error ${String(error)}`);
-      this.showFailure(error);
+    const outcome = await this.repository.getCartList();
+    switch (outcome.kind) {
+      case 'ok':
+        log(`value  ${String(outcome.value)}`);
+        this.setState(() => {
+          this.lines = outcome.value;
+          this.cartLoaded = true;
+          this.cartFailed = false;
+          this.cartMessage = undefined;
+          this.getTotalAmountOfCart();
+        });
+        return;
+      case 'empty':
+        // The store's word that the cart is empty is its answer, not a failure to retry.
+        this.showList([], outcome.msg, false);
+        return;
+      case 'failed':
+        log(`error ${String(outcome.error)}`);
+        this.showList([], failureText(outcome.error), true);
+        return;
+      case 'signedOut':
+        // The sign-in screen takes over; the lines are not known.
+        return;
     }
   }
 
-  /** The list area shows the failure's text with an empty list and a total of 0.00. */
-  private showFailure(error: unknown): void {
+  /** The list area shows the text with an empty list and a total of 0.00. */
+  private showList(lines: Cart[], message: string, failed: boolean): void {
     this.setState(() => {
       this.cartLoaded = true;
-      this.cartMessage = failureText(error);
-      // The store's own refusal (an empty cart) is its answer, not a failure to retry.
-      this.cartFailed = !isRefusal(error);
-      this.lines = [];
+      this.cartMessage = message;
+      this.cartFailed = failed;
+      this.lines = lines;
       this.getTotalAmountOfCart();
     });
   }
@@ -183,15 +201,23 @@ export class CartListState extends ScreenState {
       dialogs.showSnackBar(emptyCart);
       return;
     }
+    // A line whose payment is being confirmed is paid already: no second charge for it.
+    if (this.lines.some((l) => confirmations.isConfirming(l.mmmSl ?? ''))) {
+      dialogs.showSnackBar(receivedText);
+      return;
+    }
     await this.getCashFreeToken();
   }
 
   async getCashFreeToken(): Promise<void> {
-    await this.checkout.getCashFreeToken(this.unreadablePrice ? null : this.cartTotalPaise);
+    await this.checkout.getCashFreeToken(
+      this.unreadablePrice ? null : this.cartTotalPaise,
+      this.lines.flatMap((l) => (l.mmmSl ? [l.mmmSl] : [])),
+    );
   }
 
   /** A refused order token: its text replaces the list until the viewer refreshes. */
   tokenFailed(error: unknown): void {
-    this.showFailure(error);
+    this.showList([], failureText(error), !isRefusal(error));
   }
 }

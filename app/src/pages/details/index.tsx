@@ -165,6 +165,11 @@ function Layers({
           >
             <Text style={styles.writeReviewText}>Write a Review</Text>
           </Pressable>
+          {state.reviewRefusal ? (
+            <Text style={styles.reviewRefusal} testID="details-review-refusal">
+              {state.reviewRefusal}
+            </Text>
+          ) : null}
         </ScrollView>
       </View>
       <View style={[styles.videoButtons, { top: panelTop }]}>
@@ -319,6 +324,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   writeReviewText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 14 },
+  reviewRefusal: { color: colors.hint, fontFamily: fonts.regular, fontSize: 13, marginTop: 6 },
   videoButtons: {
     position: 'absolute',
     right: 16,

@@ -1,8 +1,11 @@
 import { MovieDetailsState, type DetailsRepository } from './state';
+import { answered, failed, refused, signedOut } from '../../../test_support/outcomes';
 import { orientationRequests } from '../../../test_support/platform/orientation';
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { sharedContents } from '../../../test_support/platform/share';
 import { shortLinkFailures, startShortLinkService } from '../../../test_support/short_link_service';
+import { confirmations } from '../../checkout/confirmations';
+import { pendingText, receivedText } from '../../checkout/order';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
@@ -15,6 +18,7 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import type { VideoArgs } from '../../navigation/routes';
 import { buyWithoutAds } from '../../playback/routes';
+import { type Outcome } from '../../resources/http';
 import {
   NoValueError,
   RefusalError,
@@ -27,8 +31,13 @@ const title = Movies.fromJson({
   mmm_name: 'Night Train',
   mmm_price: '149',
   trailer_url_mp4: 'https://media.example/trailer.mp4',
-  movie_url_mp4: 'https://media.example/film.mp4',
   total_movie_view: '1200',
+});
+
+/** The free showing's plan, with the film signed for the viewer. */
+const freePlan = AdvertiseMovieDetails.fromJson({
+  id: 'plan-1',
+  movie_url_mp4: 'https://media.example/free-42.mp4?sig=x',
 });
 
 const reviews = {
@@ -54,17 +63,17 @@ function later<T>() {
 
 function repository(overrides: Partial<Record<keyof DetailsRepository, jest.Mock>> = {}) {
   return {
-    checkProductInCart: jest.fn(async (): Promise<true> => true),
+    checkProductInCart: jest.fn(async (): Promise<Outcome<true, 'inCart'>> => answered(true)),
     getCartListCount: jest.fn(async () => 2),
-    getAdMovieDetails: jest.fn(async () => AdvertiseMovieDetails.fromJson({ id: 'plan-1' })),
+    getAdMovieDetails: jest.fn(async () => freePlan),
     getReviewDetails: jest.fn(async () => ReviewDetails.fromJson(reviews)),
-    addToCart: jest.fn(async (): Promise<true> => true),
+    addToCart: jest.fn(async (): Promise<Outcome<true, 'inCart' | 'owned'>> => answered(true)),
     getVimeoMovieUrl: jest.fn(async () => 'https://media.example/ad-trailer.mp4'),
     getCurrentUser: jest.fn(async () => viewer),
     generateToken: jest.fn(async () => 'token'),
-    makePayment: jest.fn(async (): Promise<true> => true),
-    getMovieBoxList: jest.fn(async (): Promise<MovieBox[]> =>
-      Promise.reject(new RefusalError('You have not bought any films yet.')),
+    makePayment: jest.fn(async (): Promise<string> => 'Payment Done Successfully'),
+    getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> =>
+      refused('empty', 'You have not bought any films yet.'),
     ),
     ...overrides,
   };
@@ -105,6 +114,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   setPaymentBehaviour(null);
+  confirmations.clear();
   dialogs.closeAll();
   if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
 });
@@ -112,19 +122,27 @@ afterEach(() => {
 describe('start', () => {
   it.each([
     {
-      name: 'a refused cart check means the title is in the cart',
-      error: new RefusalError('in cart'),
+      name: 'the store saying the title is in the cart',
+      outcome: refused('inCart', 'This Movie already in your Cart'),
       label: 'Already added to Cart',
     },
     {
       name: 'a cart check that gets no answer says nothing of the cart',
-      error: new TypeError('offline'),
+      outcome: failed(new TypeError('offline')),
       label: 'Add To Cart',
     },
-  ])('$name', async ({ error, label }) => {
-    const state = await opened(
-      repository({ checkProductInCart: jest.fn(async () => Promise.reject(error)) }),
-    );
+    {
+      name: 'a cart check refused for another reason says nothing of the cart',
+      outcome: failed(new RefusalError('This film is not available.')),
+      label: 'Add To Cart',
+    },
+    {
+      name: 'a cart check without a session says nothing of the cart',
+      outcome: signedOut,
+      label: 'Add To Cart',
+    },
+  ])('$name', async ({ outcome, label }) => {
+    const state = await opened(repository({ checkProductInCart: jest.fn(async () => outcome) }));
     expect(state.cartButtonLabel).toBe(label);
     expect(state.canBuyNow).toBe(true);
   });
@@ -218,30 +236,48 @@ describe('layouts', () => {
   const ad = (mmmSl: string) =>
     Advertisement.fromJson({ mmm_sl: mmmSl, mmm_price: '99', meta_title: 'Ad' });
   it.each([
-    { name: 'a title', args: {}, bar: true, stars: 3.5 },
-    { name: 'a coming-soon title', args: { isComingSoon: true }, bar: false, stars: 3.5 },
+    { name: 'a title', args: {}, bar: true, free: true, stars: 3.5 },
+    {
+      name: 'a coming-soon title',
+      args: { isComingSoon: true },
+      bar: false,
+      free: false,
+      stars: 3.5,
+    },
+    {
+      // Opened from a banner or a link, where the screen is not told it is Coming Soon.
+      name: 'a title not published yet',
+      args: { movies: Movies.fromJson({ ...title.toJson(), mmm_ispublish: '0' }) },
+      bar: false,
+      free: false,
+      stars: 3.5,
+    },
     {
       name: 'an advertisement',
       args: { movies: undefined, advertisement: ad('42') },
       bar: true,
+      free: false,
       stars: 5,
     },
     {
       name: 'a coming-soon advertisement',
       args: { movies: undefined, advertisement: ad('42'), isComingSoon: true },
       bar: false,
+      free: false,
       stars: 5,
     },
     {
       name: 'an advertisement without a title id',
       args: { movies: undefined, advertisement: ad('') },
       bar: false,
+      free: false,
       stars: 5,
     },
-  ])('$name: purchase bar $bar, stars $stars', async ({ args, bar, stars }) => {
-    const state = await opened(repository(), args);
-    expect(state.showsPurchaseBar).toBe(bar);
-    expect(state.purchaseRating).toBe(stars);
+  ])('$name: purchase bar $bar, Free Watch $free, stars $stars', async (layout) => {
+    const state = await opened(repository(), layout.args);
+    expect(state.showsPurchaseBar).toBe(layout.bar);
+    expect(state.offersFreeWatch).toBe(layout.free);
+    expect(state.purchaseRating).toBe(layout.stars);
   });
 
   it('offers no "Buy Now" on the advertisement layout', async () => {
@@ -268,26 +304,36 @@ describe('adding to the cart', () => {
   it.each([
     {
       name: 'already in the cart',
-      error: new RefusalError('This Movie already in your Cart'),
+      outcome: refused('inCart', 'This Movie already in your Cart'),
       label: 'Already added to Cart',
       snack: 'This Movie already in your Cart',
     },
     {
-      name: 'any other refusal',
-      error: new RefusalError('You already own this movie'),
+      name: 'owned',
+      outcome: refused('owned', 'This Movie already in your Movie Box'),
       label: 'Already added to Movie Box',
-      snack: 'You already own this movie',
+      snack: 'This Movie already in your Movie Box',
+    },
+    {
+      name: 'any other refusal',
+      outcome: failed(new RefusalError('This film is not available.')),
+      label: 'Add To Cart',
+      snack: 'This film is not available.',
     },
     {
       name: 'a failure on the way',
-      error: new NoValueError('HTTP 502'),
+      outcome: failed(new NoValueError('HTTP 502')),
       label: 'Add To Cart',
       snack: 'Something went wrong. Please try again.',
     },
-  ])('$name: "$label" and the snack bar "$snack"', async ({ error, label, snack }) => {
-    const state = await opened(
-      repository({ addToCart: jest.fn(async () => Promise.reject(error)) }),
-    );
+    {
+      name: 'without a session',
+      outcome: signedOut,
+      label: 'Add To Cart',
+      snack: undefined,
+    },
+  ])('$name: "$label" and the snack bar "$snack"', async ({ outcome, label, snack }) => {
+    const state = await opened(repository({ addToCart: jest.fn(async () => outcome) }));
     state.cartButtonPressed();
     await flush();
     expect(state.cartButtonLabel).toBe(label);
@@ -340,14 +386,13 @@ describe('Buy Now', () => {
       held,
       repo: repository({
         addToCart: jest.fn(async (id: string) => {
-          if (held.has(id)) throw new RefusalError('This Movie already in your Cart');
+          if (held.has(id)) return refused('inCart', 'This Movie already in your Cart');
           held.add(id);
-          return true;
+          return answered(true as const);
         }),
-        checkProductInCart: jest.fn(async (id: string) => {
-          if (held.has(id)) throw new RefusalError('This Movie already in your Cart');
-          return true;
-        }),
+        checkProductInCart: jest.fn(async (id: string) =>
+          held.has(id) ? refused('inCart', 'This Movie already in your Cart') : answered(true),
+        ),
         getCartListCount: jest.fn(async () => held.size),
       }),
     };
@@ -430,6 +475,51 @@ describe('Buy Now', () => {
     ]);
     expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
   });
+
+  it.each([
+    { name: 'whose report the store could not take', txStatus: 'SUCCESS', snack: receivedText },
+    { name: 'the bank holds as pending', txStatus: 'PENDING', snack: pendingText },
+  ])(
+    'shows a payment $name as being confirmed, offers no second Buy Now, and shows the title owned once the store lists it',
+    async ({ txStatus, snack }) => {
+      const box = later<Outcome<MovieBox[], 'empty'>>();
+      const repo = repository({
+        makePayment: jest.fn(async () => Promise.reject(new NoValueError('HTTP 500'))),
+        getMovieBoxList: jest
+          .fn()
+          .mockResolvedValueOnce(refused('empty', 'You have not bought any films yet.'))
+          .mockReturnValueOnce(box.promise),
+      });
+      setPaymentBehaviour(async (input) => ({
+        orderId: input.orderId ?? '',
+        orderAmount: input.orderAmount ?? '',
+        txStatus,
+      }));
+      const state = await opened(repo);
+      state.buyNowPressed();
+      await flush();
+      await flush();
+      expect(dialogs.snackBar?.text).toBe(snack);
+      expect(navigator.entries.map((e) => e.screen)).toEqual(['Home', 'MovieDetails']);
+      expect([state.cartButtonLabel, state.canBuyNow, state.offersFreeWatch]).toEqual([
+        'Payment being confirmed',
+        false,
+        false,
+      ]);
+      state.cartButtonPressed();
+      expect(repo.addToCart).toHaveBeenCalledTimes(1);
+      // The Movie Box, read on another screen, lists it: the store found the payment.
+      const bought = MovieBox.fromJson({ opd_mmm_sl: '42', opd_mmm_expdate: '2999-01-01' });
+      box.resolve(answered([bought]));
+      confirmations.settle([bought]);
+      await flush();
+      expect([state.cartButtonLabel, state.ownedBox]).toEqual([
+        'Already added to Movie Box',
+        bought,
+      ]);
+      expect(dialogs.snackBar?.text).toBe('Payment Done Successfully');
+    },
+  );
 });
 
 describe('an owned title', () => {
@@ -451,7 +541,9 @@ describe('an owned title', () => {
     { name: 'expired in the Movie Box', list: [box('42', '2020-01-01T00:00:00Z')], owned: false },
     { name: 'not in the Movie Box', list: [box('7', '2999-01-01T00:00:00Z')], owned: false },
   ])('$name: owned $owned', async ({ list, owned }) => {
-    const state = await opened(repository({ getMovieBoxList: jest.fn(async () => list) }));
+    const state = await opened(
+      repository({ getMovieBoxList: jest.fn(async () => answered(list)) }),
+    );
     expect(state._isInMovieBox).toBe(owned);
     expect(state.canBuyNow).toBe(!owned);
     // A free showing would offer the title for sale after each break.
@@ -460,14 +552,37 @@ describe('an owned title', () => {
     await flush();
     const video = navigator.entries.at(-1)?.args as VideoArgs;
     expect(video.url).toBe(
-      owned ? 'https://media.example/bought-42.mp4' : 'https://media.example/film.mp4',
+      owned ? 'https://media.example/bought-42.mp4' : 'https://media.example/free-42.mp4?sig=x',
     );
     expect(video.advertiseMovieDetails?.id).toBe(owned ? undefined : 'plan-1');
   });
 
+  it('"Watch Now" asks the Movie Box for the film when the title was found owned otherwise', async () => {
+    // Buy Now refused: the viewer owns it, but the Movie Box had not listed it at start.
+    const getMovieBoxList = jest
+      .fn()
+      .mockResolvedValueOnce(failed(new UnreachableError('store')))
+      .mockResolvedValue(answered([box('42', '2999-01-01T00:00:00Z')]));
+    const state = await opened(repository({ getMovieBoxList }));
+    void state.watchNow();
+    await flush();
+    expect((navigator.entries.at(-1)?.args as VideoArgs).url).toBe(
+      'https://media.example/bought-42.mp4',
+    );
+    navigator.pop();
+    // Not there either: no film to play, and the viewer is told.
+    getMovieBoxList.mockResolvedValue(answered([]));
+    const unowned = await opened(repository({ getMovieBoxList }));
+    await unowned.watchNow();
+    expect(navigator.current?.screen).toBe('MovieDetails');
+    expect(dialogs.snackBar?.text).toBe('This film is not in your Movie Box.');
+  });
+
   it('"Watch Now" plays the bought film without breaks', async () => {
     const list = [box('42', '2999-01-01T00:00:00Z')];
-    const state = await opened(repository({ getMovieBoxList: jest.fn(async () => list) }));
+    const state = await opened(
+      repository({ getMovieBoxList: jest.fn(async () => answered(list)) }),
+    );
     void state.watchNow();
     await flush();
     expect(navigator.entries.at(-1)).toMatchObject({
@@ -498,22 +613,53 @@ describe('videos', () => {
 
   const lastVideo = () => navigator.entries.at(-1);
 
-  it('opens "Free Watch" without breaks when the plan has not arrived, landscape first', async () => {
+  it('"Free Watch" pressed before the plan came waits for it: the film comes with its breaks', async () => {
     const plan = later<AdvertiseMovieDetails>();
-    const state = await opened(repository({ getAdMovieDetails: jest.fn(() => plan.promise) }));
+    const repo = repository({ getAdMovieDetails: jest.fn(() => plan.promise) });
+    const state = await opened(repo);
     void state.freeWatch();
     await flush();
+    expect(lastVideo()?.screen).toBe('MovieDetails');
+    expect(dialogs.dialogs).toHaveLength(1);
+    plan.resolve(freePlan);
+    await flush();
+    expect(dialogs.dialogs).toHaveLength(0);
     expect(orientationRequests).toEqual(['landscape']);
     expect(lastVideo()).toMatchObject({
       screen: 'Video',
       args: {
         title: 'Night Train',
-        url: 'https://media.example/film.mp4',
-        advertiseMovieDetails: undefined,
+        url: 'https://media.example/free-42.mp4?sig=x',
+        advertiseMovieDetails: freePlan,
         movies: title,
         isMovieTrailer: false,
       },
     });
+    expect(repo.getAdMovieDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: 'refused',
+      again: () => Promise.reject(new RefusalError('This film has no free showing.')),
+      text: 'This film has no free showing.',
+    },
+    {
+      name: 'without its film',
+      again: async () => AdvertiseMovieDetails.fromJson({ id: 'plan-1' }),
+      text: 'Please sign in to watch this film.',
+    },
+  ])('"Free Watch" whose plan is $name asks once more, then says why', async (c) => {
+    const getAdMovieDetails = jest
+      .fn()
+      .mockRejectedValueOnce(new UnreachableError('store'))
+      .mockImplementationOnce(c.again);
+    const state = await opened(repository({ getAdMovieDetails }));
+    await state.freeWatch();
+    expect(getAdMovieDetails).toHaveBeenCalledTimes(2);
+    expect(lastVideo()?.screen).toBe('MovieDetails');
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(dialogs.snackBar?.text).toBe(c.text);
   });
 
   it('hands the plan to the trailer once it has arrived', async () => {

@@ -1,7 +1,9 @@
 // The title details screen: the title (or a page advertisement), its reviews, its cart state,
 // the free-watch plan, and the ways to buy it.
+import { confirmations } from '../../checkout/confirmations';
 import { GatewayCheckout } from '../../checkout/gateway_checkout';
 import { toPaise } from '../../checkout/money';
+import { receivedText } from '../../checkout/order';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
@@ -20,6 +22,7 @@ import { openVideo } from '../../playback/open_video';
 import { buyWithoutAds } from '../../playback/routes';
 import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { reviewRefusals } from '../../state/review_refusals';
 import { ScreenState } from '../../state/screen_state';
 
 export type DetailsRepository = Pick<
@@ -37,6 +40,9 @@ export type DetailsRepository = Pick<
 >;
 
 const alreadyInCart = 'This Movie already in your Cart';
+const notInMovieBox = 'This film is not in your Movie Box.';
+/** A plan without its film: the store gives the film only to a signed-in viewer. */
+const signInToWatch = 'Please sign in to watch this film.';
 
 /** Whether a review answer has enough in it to draw the review section. */
 export function hasReviewSection(details: ReviewDetails): boolean {
@@ -48,12 +54,17 @@ export function hasReviewSection(details: ReviewDetails): boolean {
 }
 
 export type CartButtonLabel =
-  'Already added to Movie Box' | 'Already added to Cart' | 'Add To Cart';
+  'Already added to Movie Box' | typeof confirmingLabel | 'Already added to Cart' | 'Add To Cart';
+
+/** A title whose payment the store has yet to confirm: bought, not yet in the Movie Box. */
+export const confirmingLabel = 'Payment being confirmed';
 
 export class MovieDetailsState extends ScreenState {
   reviewDetails: ReviewDetails | undefined = undefined;
   /** Why the reviews did not come (not the store's refusal): the section offers "Try Again". */
   reviewsFailure: string | undefined = undefined;
+  /** Why the store turned down the viewer's review of this title, shown under "Write a Review". */
+  reviewRefusal: string | undefined = undefined;
   adPlan: AdvertiseMovieDetails | undefined = undefined;
   /** null when the count could not be fetched: the button shows without it. */
   cartCount: number | null | undefined = undefined;
@@ -62,8 +73,11 @@ export class MovieDetailsState extends ScreenState {
   _isInMovieBox = false;
   /** The viewer's Movie Box entry of this title, while it is valid. */
   ownedBox: MovieBox | undefined = undefined;
+  /** The plan asked for at start, so that "Free Watch" pressed meanwhile waits for it. */
+  private planRequest: Promise<AdvertiseMovieDetails> | undefined;
   readonly linkPrefix: string;
   private readonly checkout: GatewayCheckout;
+  private unfollowConfirmations = (): void => undefined;
 
   constructor(
     readonly args: MovieDetailsArgs,
@@ -76,10 +90,19 @@ export class MovieDetailsState extends ScreenState {
 
   override initState(): void {
     log('details');
+    // A confirmed payment puts the title into the Movie Box: shown as owned from then on.
+    this.unfollowConfirmations = confirmations.subscribe(() => {
+      if (!this.confirming) void this.findInMovieBox();
+      this.setState();
+    });
     void this.isProductIsAvailableInCart();
     void this.findInMovieBox();
     void this.getCartList();
     if (this.args.movies) void this.getAdMovieWatchDetails(this.args.movies.mmmSl ?? '');
+  }
+
+  override dispose(): void {
+    this.unfollowConfirmations();
   }
 
   /** Written on every redraw: the video screens hide the system bars. */
@@ -93,13 +116,24 @@ export class MovieDetailsState extends ScreenState {
 
   get cartButtonLabel(): CartButtonLabel {
     if (this._isInMovieBox) return 'Already added to Movie Box';
+    if (this.confirming) return confirmingLabel;
     if (this._isAddedToCart) return 'Already added to Cart';
     return 'Add To Cart';
   }
 
   /** "Buy Now" is offered for a title not owned; one in the cart already goes to the checkout. */
   get canBuyNow(): boolean {
-    return this.args.movies !== undefined && !this._isInMovieBox;
+    return this.args.movies !== undefined && !this._isInMovieBox && !this.confirming;
+  }
+
+  /** Paid at the gateway, not yet recorded by the store: never offered a second time. */
+  get confirming(): boolean {
+    return confirmations.isConfirming(this.titleId);
+  }
+
+  /** A title not out yet is neither sold nor shown free: the store refuses both. */
+  get isReleased(): boolean {
+    return !this.args.isComingSoon && this.args.movies?.mmmIsPublish !== '0';
   }
 
   /**
@@ -107,11 +141,11 @@ export class MovieDetailsState extends ScreenState {
    * breaks would offer it for sale.
    */
   get offersFreeWatch(): boolean {
-    return this.canBuyNow;
+    return this.canBuyNow && this.isReleased;
   }
 
   get showsPurchaseBar(): boolean {
-    if (this.args.isComingSoon) return false;
+    if (!this.isReleased) return false;
     if (this.args.movies) return true;
     return (this.args.advertisement?.mmmSl ?? '') !== '';
   }
@@ -135,33 +169,34 @@ export class MovieDetailsState extends ScreenState {
   // Start
 
   async isProductIsAvailableInCart(): Promise<void> {
-    try {
-      const answer = await this.repository.checkProductInCart(this.args.movieId);
-      if (!this.mounted) return;
-      log(`value _isLoading : ${String(answer)}`);
-      this.setState(() => (this._isAddedToCart = false));
-    } catch (error) {
-      log(`error ${String(error)}`);
-      // The backend refuses the check when the title is already in the cart; a failure on the
-      // way says nothing about the cart.
-      if (!isRefusal(error)) return;
-      this._isAddedToCart = true;
-      this._isInMovieBox = false;
-      this.setState();
+    const outcome = await this.repository.checkProductInCart(this.args.movieId);
+    switch (outcome.kind) {
+      case 'ok':
+        if (!this.mounted) return;
+        log(`value _isLoading : ${String(outcome.value)}`);
+        this.setState(() => (this._isAddedToCart = false));
+        return;
+      case 'inCart':
+        log(`error ${outcome.msg}`);
+        this._isAddedToCart = true;
+        this._isInMovieBox = false;
+        this.setState();
+        return;
+      case 'failed':
+        // A failure on the way says nothing about the cart.
+        log(`error ${String(outcome.error)}`);
+        return;
+      case 'signedOut':
+        return;
     }
   }
 
   /** A title the viewer owns is shown as owned, not offered for sale. */
   async findInMovieBox(): Promise<void> {
-    let box: MovieBox | undefined;
-    try {
-      const list = await this.repository.getMovieBoxList();
-      box = list.find((b) => b.opdMmmSl === this.args.movieId && !isExpired(b));
-    } catch (error) {
-      // The store refuses the list of a viewer who has bought nothing.
-      log(`error ${String(error)}`);
-      return;
-    }
+    const outcome = await this.repository.getMovieBoxList();
+    if (outcome.kind === 'failed') log(`error ${String(outcome.error)}`);
+    if (outcome.kind !== 'ok') return;
+    const box = outcome.value.find((b) => b.opdMmmSl === this.args.movieId && !isExpired(b));
     if (!box || !this.mounted) return;
     this.setState(() => {
       this.ownedBox = box;
@@ -188,8 +223,10 @@ export class MovieDetailsState extends ScreenState {
 
   async getAdMovieWatchDetails(id: string): Promise<void> {
     log('getAdMovieWatchDetails :');
+    const request = this.repository.getAdMovieDetails(id);
+    this.planRequest = request;
     try {
-      const plan = await this.repository.getAdMovieDetails(id);
+      const plan = await request;
       if (!this.mounted) return;
       log(`value : ${String(plan.id)}`);
       this.setState(() => (this.adPlan = plan));
@@ -234,6 +271,7 @@ export class MovieDetailsState extends ScreenState {
   /** The purchase bar's cart button. */
   cartButtonPressed(): void {
     if (this._isInMovieBox) dialogs.showSnackBar('This Movie already in your Movie Box');
+    else if (this.confirming) dialogs.showSnackBar(receivedText);
     else if (this._isAddedToCart) dialogs.showSnackBar(alreadyInCart);
     else void this.addToCart(this.titleId, false);
   }
@@ -255,33 +293,41 @@ export class MovieDetailsState extends ScreenState {
       return;
     }
     const busy = dialogs.showBusy();
-    let answer: boolean;
-    try {
-      answer = await this.repository.addToCart(id);
-    } catch (error) {
-      busy.close();
-      log(`error ${String(error)}`);
-      // "Buy Now" of a title that is in the cart already (an earlier Buy Now not paid) goes on.
-      if (!(buyNow && failureText(error) === alreadyInCart)) {
-        this.addingFailed(error);
-        return;
-      }
-      answer = true;
-    }
+    const outcome = await this.repository.addToCart(id);
     busy.close();
-    log(`value  ${String(answer)}`);
+    if (outcome.kind === 'signedOut') return;
+    // "Buy Now" of a title that is in the cart already (an earlier Buy Now not paid) goes on.
+    if (outcome.kind === 'ok' || (buyNow && outcome.kind === 'inCart')) {
+      log(`value  ${String(outcome.kind === 'ok')}`);
+      await this.added(buyNow);
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      // A failure on the way says nothing about the title.
+      log(`error ${String(outcome.error)}`);
+      dialogs.showSnackBar(failureText(outcome.error));
+      return;
+    }
+    log(`error ${outcome.msg}`);
+    dialogs.showSnackBar(outcome.msg);
+    this.setState(() => {
+      if (outcome.kind === 'inCart') this._isAddedToCart = true;
+      else this._isInMovieBox = true;
+    });
+  }
+
+  /** The title is in the store's cart: the checkout of Buy Now, or the cart's new count. */
+  private async added(buyNow: boolean): Promise<void> {
     if (buyNow) {
-      await this.checkout.getCashFreeToken(toPaise(this.args.movies?.mmmPrice));
+      await this.checkout.getCashFreeToken(toPaise(this.args.movies?.mmmPrice), [this.titleId]);
       // Still here: the payment was not made, and the title waits in the store's cart.
       if (this.mounted) this.followCart();
       return;
     }
-    this._isAddedToCart = answer;
-    log(`_isAddedToCart  ${String(answer)}`);
-    if (answer) {
-      void this.getCartList();
-      dialogs.showSnackBar('Item is added to your Cart');
-    }
+    this._isAddedToCart = true;
+    log('_isAddedToCart  true');
+    void this.getCartList();
+    dialogs.showSnackBar('Item is added to your Cart');
   }
 
   /** The cart button and the badge as the store's cart has them now. */
@@ -305,24 +351,10 @@ export class MovieDetailsState extends ScreenState {
     dialogs.showSnackBar(failureText(error));
   }
 
-  private addingFailed(error: unknown): void {
-    const message = failureText(error);
-    if (message === alreadyInCart) {
-      dialogs.showSnackBar(message);
-      this.setState(() => (this._isAddedToCart = true));
-    } else if (isRefusal(error)) {
-      // Any other refusal of the store means the viewer owns the title already.
-      this.setState(() => (this._isInMovieBox = true));
-      dialogs.showSnackBar(message);
-    } else {
-      // A failure on the way says nothing about the title.
-      dialogs.showSnackBar(message);
-    }
-  }
-
   async writeReview(): Promise<void> {
     const id = this.titleId;
     await navigator.push('AddReviews', { movieId: id });
+    this.setState(() => (this.reviewRefusal = reviewRefusals.get(id)));
     void this.callReviewDetails(id);
   }
 
@@ -342,19 +374,55 @@ export class MovieDetailsState extends ScreenState {
     await this.playTitle(movies, movies.trailerUrlMp4, true);
   }
 
-  /** "Watch Now" of an owned title: the bought film, resumed where the viewer left it. */
+  /**
+   * "Watch Now" of an owned title: the bought film, resumed where the viewer left it. Its address
+   * is the one the Movie Box signed for this viewer.
+   */
   async watchNow(): Promise<void> {
     const { movies } = this.args;
     if (!movies) return;
-    await this.playTitle(movies, this.ownedBox?.mmmMovieUrl ?? movies.movieUrlMp4, false, false);
+    if (!this.ownedBox?.mmmMovieUrl) await this.findInMovieBox();
+    const url = this.ownedBox?.mmmMovieUrl ?? movies.movieUrlMp4;
+    if (!url) {
+      if (this.mounted) dialogs.showSnackBar(notInMovieBox);
+      return;
+    }
+    await this.playTitle(movies, url, false, false);
   }
 
   async freeWatch(): Promise<void> {
     const { movies } = this.args;
     if (!movies) return;
     // The Movie Box may answer after the button was drawn: the viewer gets the bought film.
-    if (this._isInMovieBox) await this.watchNow();
-    else await this.playTitle(movies, movies.movieUrlMp4, false);
+    if (this._isInMovieBox) {
+      await this.watchNow();
+      return;
+    }
+    const plan = await this.showingPlan(movies.mmmSl ?? '');
+    if (plan?.movieUrlMp4 && this.mounted) await this.playTitle(movies, plan.movieUrlMp4, false);
+  }
+
+  /**
+   * The free showing's plan with its film: the store hands out the film only with its breaks, so
+   * a showing started before the plan came waits for it, and one whose plan failed asks again.
+   */
+  private async showingPlan(id: string): Promise<AdvertiseMovieDetails | undefined> {
+    if (this.adPlan?.movieUrlMp4) return this.adPlan;
+    const busy = dialogs.showBusy();
+    try {
+      let plan = await this.planRequest?.catch(() => undefined);
+      if (!plan?.movieUrlMp4) plan = await this.repository.getAdMovieDetails(id);
+      if (!this.mounted) return undefined;
+      this.setState(() => (this.adPlan = plan));
+      if (!plan.movieUrlMp4) dialogs.showSnackBar(signInToWatch);
+      return plan;
+    } catch (error) {
+      log(`error ${String(error)}`);
+      if (this.mounted) dialogs.showSnackBar(failureText(error));
+      return undefined;
+    } finally {
+      busy.close();
+    }
   }
 
   private async playTitle(

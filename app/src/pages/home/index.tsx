@@ -7,7 +7,12 @@ import { HomeHeader } from './header';
 import { HomeState } from './state';
 import { HomeTabView } from './tab_view';
 import { log } from '../../log';
-import { useAddressParams, useBackRule, useRouteArgs } from '../../navigation/route_hooks';
+import {
+  useAddressParams,
+  useBackRule,
+  usePlace,
+  useRouteArgs,
+} from '../../navigation/route_hooks';
 import { homeParams, type ScreenParams } from '../../navigation/routes';
 import { whenIdle } from '../../platform/idle';
 import { loadScreensAhead } from '../../shell/lazy_screen';
@@ -32,6 +37,7 @@ export function Home() {
     () => whenIdle(() => setAddress(JSON.parse(address) as ScreenParams['Home']), 300),
     [setAddress, address],
   );
+  usePlace(home.place);
   // A title's page or a trailer is the next thing a viewer opens from here.
   useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
@@ -82,7 +88,8 @@ function HomeBody({ home }: { home: HomeState }) {
       return (
         <MovieBoxPage
           list={home._movieBoxList}
-          message={home._movieBoxMessage}
+          empty={home._movieBoxEmpty}
+          failure={home._movieBoxFailure}
           onRefresh={() => home.refreshMovieBoxList()}
           onRetry={() => void home.retryMovieBoxList()}
           onBrowse={() => home.returnToTabView()}

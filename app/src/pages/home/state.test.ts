@@ -1,5 +1,6 @@
 import { HomeState, type HomeSource } from './state';
 import { flush, later, streamOf, title } from '../../../test_support/catalogue_page';
+import { answered, failed, refused } from '../../../test_support/outcomes';
 import { changeAppLifecycle } from '../../../test_support/platform/app_lifecycle';
 import { receiveLink, setLaunchLink } from '../../../test_support/platform/deep_links';
 import { keyboardDismissals } from '../../../test_support/platform/keyboard';
@@ -8,11 +9,13 @@ import { shortLinkFailures, startShortLinkService } from '../../../test_support/
 import { setConfiguration } from '../../config/configuration';
 import { captureLog, silenceLog } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
+import { type MovieBox } from '../../models/movie_box';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import type { HomeArgs } from '../../navigation/routes';
 import { heardCartCount } from '../../resources/cart_count';
+import { type Outcome } from '../../resources/http';
 import { NoValueError, RefusalError } from '../../resources/http/errors';
 
 const card = new ContactDetails({ address: 'Mumbai', phone: '022', email: 'hello@flickora.app' });
@@ -24,8 +27,9 @@ function repository(overrides: Partial<Record<keyof HomeSource, jest.Mock>> = {}
     getContactApi: jest.fn(() => streamOf(card)),
     getMovieDetails: jest.fn(async (id: string) => title(id)),
     getSearchList: jest.fn(async () => [title('1')]),
-    getMovieBoxList: jest.fn(async () => []),
+    getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> => answered([])),
     updateProfile: jest.fn(),
+    checkPassword: jest.fn(async () => undefined),
     logout: jest.fn(),
     sendContactDetails: jest.fn(),
     ...overrides,
@@ -149,27 +153,57 @@ describe('page kinds', () => {
   });
 });
 
+describe('where the viewer is', () => {
+  it.each<{ name: string; args?: HomeArgs; go: (home: HomeState) => void; place: unknown }>([
+    { name: 'the Home tab', go: () => undefined, place: undefined },
+    { name: 'the Feature tab', go: (h) => h.onTabChanged(2), place: { pageKind: 'featureFilm' } },
+    {
+      name: 'a category of Shorts it was opened on',
+      args: { pageKind: 'shortFilm', categoryId: '5' },
+      go: () => undefined,
+      place: { pageKind: 'shortFilm', categoryId: '5' },
+    },
+    { name: 'the Movie Box', go: (h) => h.onTabTapped(1), place: { pageKind: 'movieBox' } },
+    { name: 'the profile page', go: (h) => h.onTabTapped(2), place: undefined },
+    {
+      name: 'the tabs after the Movie Box it was opened on',
+      args: { pageKind: 'movieBox' },
+      go: (h) => h.returnToTabView(),
+      place: undefined,
+    },
+  ])('on $name', async ({ args, go, place }) => {
+    const home = opened(args);
+    await flush();
+    go(home);
+    expect(home.place()).toEqual(place);
+  });
+});
+
 describe('movie box', () => {
   it('a failed list is retried with its loader, and only the newest answer is shown', async () => {
     const repo = repository({
-      getMovieBoxList: jest.fn(async () => Promise.reject(new TypeError('offline'))),
+      getMovieBoxList: jest.fn(async () => failed(new TypeError('offline'))),
     });
     const home = opened(undefined, repo);
     home.onTabTapped(1);
     await flush();
     expect(home.body).toBe('movieBox');
-    expect(home._movieBoxMessage).toBeInstanceOf(TypeError);
+    expect(home._movieBoxFailure).toBeInstanceOf(TypeError);
 
-    const late = later<never[]>();
-    repo.getMovieBoxList.mockReturnValueOnce(late.promise).mockImplementation(async () => []);
+    const late = later<Outcome<MovieBox[], 'empty'>>();
+    repo.getMovieBoxList
+      .mockReturnValueOnce(late.promise)
+      .mockImplementation(async () => refused('empty', 'You have not bought any films yet.'));
     void home.retryMovieBoxList();
     expect(home.body).toBe('loading');
-    expect(home._movieBoxMessage).toBeUndefined();
+    expect(home._movieBoxFailure).toBeUndefined();
     await home.retryMovieBoxList();
     expect(home.body).toBe('movieBox');
-    late.reject(new TypeError('late'));
+    expect(home._movieBoxEmpty).toBe('You have not bought any films yet.');
+    late.resolve(failed(new TypeError('late')));
     await flush();
-    expect(home._movieBoxMessage).toBeUndefined();
+    expect(home._movieBoxFailure).toBeUndefined();
+    expect(home._movieBoxEmpty).toBe('You have not bought any films yet.');
   });
 });
 

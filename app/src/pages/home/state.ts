@@ -1,5 +1,6 @@
 import { handleLaunchLink, handleLinkData } from './deep_link_data';
 import type { TabController } from './page_props';
+import { confirmations } from '../../checkout/confirmations';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
@@ -33,6 +34,7 @@ export type HomeSource = Pick<
   | 'getMovieBoxList'
   // the profile and contact pages
   | 'updateProfile'
+  | 'checkPassword'
   | 'logout'
   | 'sendContactDetails'
 >;
@@ -88,7 +90,10 @@ export class HomeState extends ScreenState implements TabController {
   _searchList: Movies[] = [];
   _searchMessage: unknown;
   _movieBoxList: MovieBox[] = [];
-  _movieBoxMessage: unknown;
+  /** The store's word that nothing is bought yet. */
+  _movieBoxEmpty: string | undefined;
+  /** Why the list did not come; the page offers "Try Again". */
+  _movieBoxFailure: unknown;
 
   /** The tab controller's position. */
   tabIndex = 0;
@@ -210,6 +215,14 @@ export class HomeState extends ScreenState implements TabController {
   onTabChanged(index: number): void {
     super.setState(() => (this.tabIndex = index));
   }
+
+  /** Where the viewer is, as the arguments that open a new home screen there (a tab, the Movie Box). */
+  place = (): HomeArgs | undefined => {
+    if (!this._visible) return this._currentIndex === 1 ? { pageKind: 'movieBox' } : undefined;
+    const pageKind = Object.keys(tabOfPageKind).find((k) => tabOfPageKind[k] === this.tabIndex);
+    if (pageKind === undefined) return undefined;
+    return pageKind === this.pageKind ? { pageKind, categoryId: this.categoryId } : { pageKind };
+  };
 
   /** The back key closes the screen only from the tab view. */
   mayClose = (): boolean => {
@@ -357,24 +370,19 @@ export class HomeState extends ScreenState implements TabController {
 
   async listenForMovieBoxList(): Promise<void> {
     const attempt = this.movieBoxAttempts.next();
-    try {
-      const list = await this.repository.getMovieBoxList();
-      log(`value  ${String(list)}`);
-      if (!attempt()) return;
-      this.setState(() => {
-        this._movieBoxList = list;
-        this._movieBoxMessage = undefined;
-        this._isLoading = true;
-      });
-    } catch (error) {
-      log(`error ${String(error)}`);
-      if (!attempt()) return;
-      this.setState(() => {
-        this._isLoading = true;
-        this._movieBoxMessage = error;
-        this._movieBoxList = [];
-      });
-    }
+    const outcome = await this.repository.getMovieBoxList();
+    if (outcome.kind === 'signedOut') return;
+    // The store looked for unrecorded payments before it listed the box.
+    if (outcome.kind === 'ok') confirmations.settle(outcome.value);
+    if (outcome.kind === 'failed') log(`error ${String(outcome.error)}`);
+    else log(`value  ${String(outcome.kind === 'ok' ? outcome.value : outcome.msg)}`);
+    if (!attempt()) return;
+    this.setState(() => {
+      this._isLoading = true;
+      this._movieBoxList = outcome.kind === 'ok' ? outcome.value : [];
+      this._movieBoxEmpty = outcome.kind === 'empty' ? outcome.msg : undefined;
+      this._movieBoxFailure = outcome.kind === 'failed' ? outcome.error : undefined;
+    });
   }
 
   /** Pull to refresh of the movie box: the old cards stay until the answer. */
@@ -387,7 +395,7 @@ export class HomeState extends ScreenState implements TabController {
   retryMovieBoxList(): Promise<void> {
     this.setState(() => {
       this._isLoading = false;
-      this._movieBoxMessage = undefined;
+      this._movieBoxFailure = undefined;
     });
     return this.listenForMovieBoxList();
   }

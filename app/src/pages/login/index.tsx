@@ -52,14 +52,20 @@ export function Login() {
       <AccountAppBar title="Sign In" />
       <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
         <AccountLogo />
+        {state.note !== undefined && (
+          <Text style={styles.note} accessibilityRole="alert" testID="login-note">
+            {state.note}
+          </Text>
+        )}
         <FieldChain
-          fields={['email', 'password']}
+          fields={state.fields}
           values={state.values}
           errors={state.errors}
           onChange={(field, text) => state.setField(field, text)}
           testID={(field) => `login-${field}`}
           icon={emailIcon}
           overrides={{ password: { autoComplete: 'current-password' } }}
+          onSubmit={submit}
         />
         <View style={styles.actionRow}>
           <Pressable
@@ -176,6 +182,13 @@ function SocialButton({
 }
 
 const styles = StyleSheet.create({
+  note: {
+    color: colors.notice,
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   actionRow: {
     flexDirection: 'row',
     alignItems: 'center',

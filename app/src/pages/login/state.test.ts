@@ -1,3 +1,4 @@
+import { watchSessionEnd } from './session_end';
 import { LoginState } from './state';
 import {
   accepted,
@@ -16,7 +17,8 @@ import { shownToasts } from '../../../test_support/platform/toast';
 import { captureLog, type LogCapture } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { currentUserKey } from '../../resources/user_repository';
+import { type LoginArgs } from '../../navigation/routes';
+import { currentUserKey, userRepository } from '../../resources/user_repository';
 
 const account = {
   user_id: '7',
@@ -108,6 +110,29 @@ describe('e-mail sign-in', () => {
     });
   });
 
+  it('asks for the mailed code when the store wants one, and sends it with the password', async () => {
+    const needed =
+      'This account has had many wrong passwords, so a new device needs a code to sign in.';
+    backend.answer('login', {
+      status: 200,
+      body: { status: false, msg: needed, data: { sign_in_code: true } },
+    });
+    const state = shownLogin({ email: 'asha@flickora.app', password: 'right-password' });
+    expect(state.fields).toEqual(['email', 'password']);
+    await state._submit();
+    expect(shownToasts).toEqual([needed]);
+    expect(state.fields).toEqual(['email', 'password', 'code']);
+    backend.answer('login', accepted(account, 'Login Successfully'));
+    state.setField('code', ' 123456 ');
+    await state._submit();
+    expect(backend.sent('login')[1]!.body).toEqual({
+      username: 'asha@flickora.app',
+      password: 'right-password',
+      code: '123456',
+    });
+    expect(screen()).toBe('Home');
+  });
+
   it.each([
     {
       name: 'a refusal\'s "msg"',
@@ -136,7 +161,11 @@ describe('e-mail sign-in', () => {
     expect(shownToasts).toEqual([toast]);
     expect(dialogs.dialogs).toHaveLength(0);
     expect(screen()).toBe('Login');
-    expect(state.values).toEqual({ email: 'asha@flickora.app', password: 'wrong-password' });
+    expect(state.values).toEqual({
+      email: 'asha@flickora.app',
+      password: 'wrong-password',
+      code: '',
+    });
     expect(await protectedStore.get(currentUserKey)).toBeNull();
     expect(logs.lines.join('\n')).not.toContain('wrong-password');
   });
@@ -308,5 +337,55 @@ describe('social sign-in', () => {
     expect(shownToasts).toEqual(['The sign-in could not be verified. Please try again.']);
     expect(dialogs.dialogs).toHaveLength(0);
     expect(screen()).toBe('Login');
+  });
+});
+
+describe('a session the store ended', () => {
+  const title = { movieId: '42', isComingSoon: false };
+  let stopWatching: () => void;
+  beforeEach(() => (stopWatching = watchSessionEnd()));
+  afterEach(() => stopWatching());
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  /** Signed in on a title page, with a question open, when the store ends the session. */
+  async function endedOnTitlePage(): Promise<LoginArgs> {
+    backend.answer('login', accepted(account, 'Login Successfully'));
+    await shownLogin({ email: 'asha@flickora.app', password: 'ab' })._submit();
+    void navigator.push('MovieDetails', title);
+    void dialogs.confirm({ title: 't', message: 'm', cancelText: 'NO', confirmText: 'YES' });
+    backend.answer('cart_check', {
+      status: 401,
+      body: { status: false, msg: 'Please sign in to continue.', reason: 'signed_out' },
+    });
+    const outcomes = await Promise.all([
+      userRepository.checkProductInCart('42'),
+      userRepository.checkProductInCart('43'),
+    ]);
+    expect(outcomes).toEqual([{ kind: 'signedOut' }, { kind: 'signedOut' }]);
+    await settle();
+    return navigator.current?.args as LoginArgs;
+  }
+
+  it('forgets the account and asks for a sign-in, saying why, in place of every screen', async () => {
+    const args = await endedOnTitlePage();
+    expect(navigator.entries.map((e) => e.screen)).toEqual(['Login']);
+    expect(await protectedStore.get(currentUserKey)).toBeNull();
+    expect(dialogs.dialogs).toHaveLength(0);
+    expect(new LoginState(args).note).toBe('Your session has ended. Please sign in again.');
+    // Signed out by the viewer, or at the first start: no such note.
+    expect(new LoginState().note).toBeUndefined();
+  });
+
+  it('brings the viewer back to the screens they had open after signing in again', async () => {
+    const args = await endedOnTitlePage();
+    const again = new LoginState(args);
+    again.attach();
+    again.setField('email', 'asha@flickora.app');
+    again.setField('password', 'ab');
+    await again._submit();
+    expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([
+      ['Home', undefined],
+      ['MovieDetails', title],
+    ]);
   });
 });

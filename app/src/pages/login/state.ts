@@ -1,4 +1,5 @@
 import { fetchFacebookProfile } from './facebook_profile';
+import { continueAfterSignIn } from './session_end';
 import {
   hasErrors,
   validateEmail,
@@ -11,15 +12,16 @@ import { LoginData } from '../../models/login_model';
 import { dialogs, type CustomRequest } from '../../navigation/dialog_host';
 import { openAfterSignIn } from '../../navigation/linking';
 import { navigator } from '../../navigation/navigator';
-import type { SignInArgs } from '../../navigation/routes';
+import type { LoginArgs, SignInArgs } from '../../navigation/routes';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
+import { sessionEndedText, SignInCodeNeeded } from '../../resources/http';
 import { failureDetail, failureText } from '../../resources/http/failure';
 import { userRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
-export type LoginField = 'email' | 'password';
+export type LoginField = 'email' | 'password' | 'code';
 
 /** What closes the recovery dialog. */
 export interface RecoveryDialog {
@@ -39,17 +41,27 @@ const requiredSocialValues = [
 export class LoginState extends ScreenState {
   readonly repository = userRepository;
   readonly loginData = new LoginData();
-  values: Record<LoginField, string> = { email: '', password: '' };
+  values: Record<LoginField, string> = { email: '', password: '', code: '' };
+  /** The store asked for the code it mailed: the form shows a field for it. */
+  asksCode = false;
   /** Shown under the fields; set only when "Sign In" is pressed. */
   errors: FieldErrors<LoginField> = {};
   /** The recovery dialog's text; kept here so that it survives closing the dialog. */
   recoveryEmail: string | undefined;
 
   constructor(
-    /** Where the viewer goes once signed in, and whether the recovery dialog opens at once. */
-    readonly args: SignInArgs | undefined = undefined,
+    /**
+     * Where the viewer goes once signed in and whether the recovery dialog opens at once; or the
+     * screens to return to after the store ended the session.
+     */
+    readonly args: SignInArgs | LoginArgs | undefined = undefined,
   ) {
     super();
+  }
+
+  /** Why the viewer is asked to sign in, when it was not their own choice. */
+  get note(): string | undefined {
+    return this.args && 'sessionEnded' in this.args ? sessionEndedText : undefined;
   }
 
   override initState(): void {
@@ -76,14 +88,20 @@ export class LoginState extends ScreenState {
     this.loginData.password = this.values.password;
     const busy = dialogs.showBusy();
     try {
-      const user = await this.repository.login(this.loginData.email, this.loginData.password);
+      const code = this.asksCode ? this.values.code.trim() : '';
+      const user = await this.repository.login(this.loginData.email, this.loginData.password, code);
       busy.close();
       log(`${user.userId}`);
       this._navigateHome();
     } catch (error) {
       busy.close();
+      if (error instanceof SignInCodeNeeded) this.setState(() => (this.asksCode = true));
       this.loginToast(failureText(error));
     }
+  }
+
+  get fields(): LoginField[] {
+    return this.asksCode ? ['email', 'password', 'code'] : ['email', 'password'];
   }
 
   /** Opens the recovery dialog; the view draws its content. */
@@ -235,7 +253,9 @@ export class LoginState extends ScreenState {
   }
 
   _navigateHome(): void {
-    openAfterSignIn(this.args?.then);
+    const args = this.args;
+    if (args && 'sessionEnded' in args) continueAfterSignIn(args);
+    else openAfterSignIn(args?.then);
   }
 
   _navigateRegistration(): void {

@@ -7,15 +7,17 @@ import { openBoxTitle } from './play';
 import { log } from '../../log';
 import { type MovieBox } from '../../models/movie_box';
 import { expiryText, validUpToText } from '../../playback/expiry';
-import { failureText, isRefusal } from '../../resources/http/failure';
+import { failureText } from '../../resources/http/failure';
 import { colors } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { MoviesBoxListWidget } from '../../widgets/movie_box_widgets';
 
 export interface MovieBoxPageProps {
   list: readonly MovieBox[];
-  /** The last failure of the movie box request, shown when the list is empty. */
-  message?: unknown;
+  /** The store's word that nothing is bought yet, shown with "Browse Films". */
+  empty?: string;
+  /** Why the list did not come, shown with "Try Again" when the list is empty. */
+  failure?: unknown;
   /** Pull to refresh; the indicator is released at once. */
   onRefresh: () => void;
   /** "Try Again" after a failure; pull to refresh when absent. */
@@ -28,16 +30,15 @@ export interface MovieBoxPageProps {
 
 export function MovieBoxPage({
   list,
-  message,
+  empty,
+  failure,
   onRefresh,
   onRetry = onRefresh,
   onPlay = (box) => void openBoxTitle(box),
   onBrowse,
 }: MovieBoxPageProps) {
   useEffect(() => log(`movieBoxList : ${list.length}`));
-  const text = message === undefined || message === null ? '' : failureText(message);
-  // The store's refusal (nothing bought yet) is its answer; any other failure can be retried.
-  const failed = list.length === 0 && text !== '' && !isRefusal(message);
+  const failed = list.length === 0 && failure !== undefined;
   return (
     <ScrollView
       style={styles.page}
@@ -53,11 +54,16 @@ export function MovieBoxPage({
       }
     >
       {failed ? (
-        <PageWait failure={text} onRetry={onRetry} height={400} testID="list-failure" />
+        <PageWait
+          failure={failureText(failure)}
+          onRetry={onRetry}
+          height={400}
+          testID="list-failure"
+        />
       ) : (
         <MoviesBoxListWidget
           list={list}
-          message={text}
+          message={empty ?? ''}
           onPlay={onPlay}
           onBrowse={onBrowse}
           expiryOf={(box) => expiryText(box)}

@@ -44,16 +44,13 @@ export function ProfilePage({ home }: HomePageProps) {
         </View>
         <View style={styles.panel}>
           <FieldChain
-            fields={
-              state.showsPasswordRows
-                ? ['name', 'mobile', 'email', 'password', 'confirm']
-                : ['name', 'mobile', 'email']
-            }
+            fields={state.fields}
             values={values}
             errors={errors}
             onChange={(field, text) => state.setField(field, text)}
             testID={(field) => `profile-${field}-field`}
             labelled
+            onSubmit={submit}
           />
           <View style={styles.buttons}>
             <PageButton caption="Submit" onPress={submit} />

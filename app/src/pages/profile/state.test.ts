@@ -1,4 +1,4 @@
-import { ProfileState, type ProfileHost } from './state';
+import { emailLinkSent, ProfileState, type ProfileHost } from './state';
 import {
   accepted,
   refused,
@@ -6,14 +6,17 @@ import {
   type FakeBackend,
   noAnswer,
 } from '../../../test_support/fake_backend';
+import { answered } from '../../../test_support/outcomes';
 import { facebookLoginCalls } from '../../../test_support/platform/facebook_login';
 import { googleSignInCalls } from '../../../test_support/platform/google_sign_in';
 import { protectedStore } from '../../../test_support/platform/protected_store';
+import { confirmations } from '../../checkout/confirmations';
 import { silenceLog } from '../../log';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { currentUserKey, UserRepository } from '../../resources/user_repository';
+import { passwordCheckPauseMs } from '../../state/password_check';
 
 const stored = {
   user_id: '7',
@@ -80,9 +83,11 @@ describe('profile form', () => {
       email: 'asha@flickora.app',
       password: '',
       confirm: '',
+      current: '',
     });
     state.setField('password', 'abc');
     expect(state.errors).toEqual({});
+    state.detach();
   });
 
   it('sends the update without checking the password rows while the password field is empty', async () => {
@@ -98,6 +103,7 @@ describe('profile form', () => {
       email: 'asha@flickora.app',
       password: '',
       conpassword: 'whatever',
+      current_password: null,
     });
     expect(dialogs.snackBar?.text).toBe('Profile Updated Successfully');
     expect(state.displayName).toBe('Asha Verma');
@@ -108,12 +114,12 @@ describe('profile form', () => {
       name: 'a three-character password',
       password: 'abc',
       confirm: 'abc',
-      errors: { password: 'The Password must be at least 6 characters.' },
+      errors: { password: 'Use at least 8 characters that are hard to guess.' },
     },
     {
       name: 'a confirmation that differs',
-      password: 'secret1',
-      confirm: 'secret2',
+      password: 'secret-reel-1',
+      confirm: 'secret-reel-2',
       errors: { confirm: 'Password & Confirm Password have to be same' },
     },
     {
@@ -121,11 +127,26 @@ describe('profile form', () => {
       mobile: '987654321',
       errors: { mobile: 'The Mobile Number must be at least 10 characters.' },
     },
+    {
+      name: 'a new password without the current one',
+      password: 'secret-reel-1',
+      confirm: 'secret-reel-1',
+      current: '',
+      errors: { current: 'Enter your current password to change your e-mail or password.' },
+    },
+    {
+      name: 'a new e-mail address without the current password',
+      email: 'elsewhere@flickora.app',
+      current: '',
+      errors: { current: 'Enter your current password to change your e-mail or password.' },
+    },
   ])(
     'shows the message for $name and sends nothing',
-    async ({ password = '', confirm = '', mobile, errors }) => {
+    async ({ password = '', confirm = '', mobile, email, current = 'old-secret', errors }) => {
       const state = shownProfile(host('1', password));
       state.setField('confirm', confirm);
+      state.setField('current', current);
+      if (email) state.setField('email', email);
       if (mobile) state.setField('mobile', mobile);
       await state._submit();
       expect(state.errors).toEqual(errors);
@@ -135,9 +156,61 @@ describe('profile form', () => {
 
   it('sends a new password of an e-mail account with its confirmation', async () => {
     const state = shownProfile(host('1', 'new-secret'));
+    expect(state.fields).toContain('current');
     state.setField('confirm', 'new-secret');
+    state.setField('current', 'old-secret');
     await state._submit();
-    expect(sentUpdate()).toMatchObject({ password: 'new-secret', conpassword: 'new-secret' });
+    expect(sentUpdate()).toMatchObject({
+      password: 'new-secret',
+      conpassword: 'new-secret',
+      current_password: 'old-secret',
+    });
+    expect(state.values.current).toBe('');
+  });
+
+  it('asks for the current password only when the e-mail address or the password changes', () => {
+    const state = shownProfile(host('1'));
+    state.setField('name', 'Asha Verma');
+    state.setField('email', 'ASHA@flickora.app');
+    expect(state.fields).toEqual(['name', 'mobile', 'email', 'password', 'confirm']);
+    state.setField('email', 'asha.v@flickora.app');
+    expect(state.fields.at(-1)).toBe('current');
+    expect(shownProfile(host('2')).fields).toEqual(['name', 'mobile', 'email']);
+  });
+
+  it('keeps the saved e-mail address until the link mailed to the new one is opened', async () => {
+    backend.answer('updateprofile', ({ body }) =>
+      accepted({ profile: { ...body, email: stored.email, password: null } }, 'Sent'),
+    );
+    const state = shownProfile(host('1'));
+    state.setField('email', 'asha.v@flickora.app');
+    state.setField('current', 'old-secret');
+    await state._submit();
+    expect(sentUpdate()).toMatchObject({
+      email: 'asha.v@flickora.app',
+      current_password: 'old-secret',
+    });
+    expect(dialogs.snackBar?.text).toBe(emailLinkSent);
+    expect(state.values.email).toBe(stored.email);
+  });
+
+  it("shows the store's password rule under the field as the viewer types", async () => {
+    backend.answer('password_check', ({ body }) =>
+      body?.password === '12345678'
+        ? refused('Use at least 8 characters that are hard to guess.')
+        : accepted(true, 'This password is hard to guess.'),
+    );
+    const state = shownProfile(host('1'));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, passwordCheckPauseMs + 150));
+    state.setField('password', '1234');
+    state.setField('password', '12345678');
+    await settle();
+    expect(backend.sent('password_check').map((r) => r.body)).toEqual([{ password: '12345678' }]);
+    expect(state.errors).toEqual({ password: 'Use at least 8 characters that are hard to guess.' });
+    state.setField('password', '12345678-reel');
+    await settle();
+    expect(state.errors).toEqual({});
+    state.detach();
   });
 
   it('sends the stored password of a social account, whatever the password field holds', async () => {
@@ -164,6 +237,7 @@ describe('profile form', () => {
       const profileHost = host('1');
       const state = shownProfile(profileHost);
       state.setField('email', 'taken@flickora.app');
+      state.setField('current', 'old-secret');
       state.setField('name', 'Someone Else');
       await state._submit();
       expect(dialogs.dialogs).toHaveLength(0);
@@ -176,13 +250,15 @@ describe('profile form', () => {
 });
 
 describe('profile actions', () => {
-  it('logs out: no stored record, both networks signed out, the sign-in screen in place of home', async () => {
+  it('logs out: no stored record, no payment being confirmed, both networks signed out, the sign-in screen in place of home', async () => {
     await protectedStore.set(currentUserKey, JSON.stringify(stored));
+    confirmations.begin(['5'], { getMovieBoxList: async () => answered([]) });
     void navigator.resetTo('Home');
     const { logOut } = facebookLoginCalls;
     const { signOut } = googleSignInCalls;
     await shownProfile(host('2')).logout();
     expect(await protectedStore.get(currentUserKey)).toBeNull();
+    expect(confirmations.isConfirming('5')).toBe(false);
     expect(facebookLoginCalls.logOut).toBe(logOut + 1);
     expect(googleSignInCalls.signOut).toBe(signOut + 1);
     expect(navigator.entries.map((e) => e.screen)).toEqual(['Login']);

@@ -1,7 +1,9 @@
+import { confirmations } from '../../checkout/confirmations';
 import {
   hasErrors,
   validateEmail,
   validateForm,
+  validateCurrentPassword,
   validateMobile,
   validateName,
   validatePassword,
@@ -17,11 +19,12 @@ import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn } from '../../platform/google_sign_in';
 import { failureDetail, failureText } from '../../resources/http/failure';
 import { type UserRepository } from '../../resources/user_repository';
+import { PasswordCheck, withPasswordHint } from '../../state/password_check';
 import { ScreenState } from '../../state/screen_state';
 
 /** What the profile page uses of the home screen that hosts it. */
 export interface ProfileHost {
-  readonly repository: Pick<UserRepository, 'updateProfile' | 'logout'>;
+  readonly repository: Pick<UserRepository, 'updateProfile' | 'logout' | 'checkPassword'>;
   /** The stored account, edited in place by the form. */
   readonly _user: User | undefined;
   /** The password field's text; it lives as long as the home screen. */
@@ -31,7 +34,10 @@ export interface ProfileHost {
   returnToTabView(from: 'profile'): void;
 }
 
-export type ProfileField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
+export type ProfileField = 'name' | 'mobile' | 'email' | 'password' | 'confirm' | 'current';
+
+export const emailLinkSent =
+  'Profile Updated Successfully. Your e-mail address changes when you open the link we have sent to the new one.';
 
 /** Accounts that sign in with e-mail and password; only they can change the password here. */
 const passwordLoginType = '1';
@@ -42,8 +48,14 @@ export class ProfileState extends ScreenState {
   mobile = '';
   email = '';
   confirm = '';
-  /** Shown under the fields; set only when "Submit" is pressed. */
+  /** The current password, asked for when the e-mail address or the password changes. */
+  current = '';
+  /** Shown under the fields; set when "Submit" is pressed (the password's also as it is typed). */
   errors: FieldErrors<ProfileField> = {};
+  readonly passwordCheck = new PasswordCheck(
+    (password) => this.host.repository.checkPassword(password),
+    (message) => this.setState(() => (this.errors = withPasswordHint(this.errors, message))),
+  );
 
   constructor(readonly host: ProfileHost) {
     super();
@@ -55,6 +67,27 @@ export class ProfileState extends ScreenState {
 
   get showsPasswordRows(): boolean {
     return this.host._user?.loginType === passwordLoginType;
+  }
+
+  /** The store takes a new e-mail address or password only with the current password. */
+  get asksCurrentPassword(): boolean {
+    const saved = this.host._user?.email ?? '';
+    return (
+      this.showsPasswordRows &&
+      (this.host.passwordText !== '' ||
+        this.email.trim().toLowerCase() !== saved.trim().toLowerCase())
+    );
+  }
+
+  /** The form's fields in order: the current password last, when it is asked for. */
+  get fields(): ProfileField[] {
+    if (!this.showsPasswordRows) return ['name', 'mobile', 'email'];
+    const fields: ProfileField[] = ['name', 'mobile', 'email', 'password', 'confirm'];
+    return this.asksCurrentPassword ? [...fields, 'current'] : fields;
+  }
+
+  override dispose(): void {
+    this.passwordCheck.dispose();
   }
 
   /** The name under the picture. */
@@ -69,6 +102,7 @@ export class ProfileState extends ScreenState {
       email: this.email,
       password: this.host.passwordText,
       confirm: this.confirm,
+      current: this.current,
     };
   }
 
@@ -77,6 +111,7 @@ export class ProfileState extends ScreenState {
       if (field === 'password') this.host.passwordText = text;
       else this[field] = text;
     });
+    if (field === 'password') this.passwordCheck.typed(text);
   }
 
   private rules(): Partial<Record<ProfileField, Validator>> {
@@ -90,6 +125,7 @@ export class ProfileState extends ScreenState {
       rules.password = validatePassword;
       rules.confirm = validatePasswordAndConfirmPassword(this.host.passwordText);
     }
+    if (this.asksCurrentPassword) rules.current = validateCurrentPassword;
     return rules;
   }
 
@@ -106,12 +142,19 @@ export class ProfileState extends ScreenState {
     const busy = dialogs.showBusy();
     log(`_name.text  ${edited.firstName}`);
     try {
-      const updated = await this.host.repository.updateProfile(edited);
+      const current = this.asksCurrentPassword ? this.current : '';
+      const updated = await this.host.repository.updateProfile(edited, current);
       busy.close();
       log(`${updated.userId}`);
       if (updated.userId) {
-        this.setState(() => this._save(user));
-        dialogs.showSnackBar('Profile Updated Successfully');
+        // A new e-mail address waits for the link mailed to it: the form shows the saved one.
+        const waiting = updated.email !== undefined && updated.email !== edited.email;
+        this.setState(() => {
+          if (waiting) this.email = updated.email ?? this.email;
+          this.current = '';
+          this._save(user);
+        });
+        dialogs.showSnackBar(waiting ? emailLinkSent : 'Profile Updated Successfully');
       }
     } catch (error) {
       busy.close();
@@ -148,6 +191,8 @@ export class ProfileState extends ScreenState {
       log(`error ${failureDetail(error)}`);
       return;
     }
+    // The payments being confirmed are this viewer's, not the next one's on this phone.
+    confirmations.clear();
     if (!this.host.mounted) return;
     this._logOut();
     void this.signOutGoogle();

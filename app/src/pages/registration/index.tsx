@@ -46,6 +46,7 @@ export function Registration() {
           onChange={(field, text) => state.setField(field, text)}
           testID={(field) => `registration-${field}`}
           icon={emailIcon}
+          onSubmit={submit}
         />
         <View style={styles.terms}>
           <Pressable

@@ -17,8 +17,8 @@ const valid: Record<RegistrationField, string> = {
   name: 'Asha Verma',
   mobile: '9876543210',
   email: 'asha@flickora.app',
-  password: 'secret1',
-  confirm: 'secret1',
+  password: 'secret-reel-1',
+  confirm: 'secret-reel-1',
 };
 
 let backend: FakeBackend;
@@ -71,9 +71,9 @@ describe('registration form', () => {
       errors: { email: 'The E-mail Address must be a valid email address.' },
     },
     {
-      name: 'a five-character password',
-      values: { password: 'abcde', confirm: 'abcde' },
-      errors: { password: 'The Password must be at least 6 characters.' },
+      name: 'a seven-character password',
+      values: { password: 'abcdefg', confirm: 'abcdefg' },
+      errors: { password: 'Use at least 8 characters that are hard to guess.' },
     },
     {
       name: 'a confirmation that differs',
@@ -110,7 +110,7 @@ describe('registering', () => {
       firstname: 'Asha Verma',
       mobile: '9876543210',
       email: 'asha@flickora.app',
-      password: 'secret1',
+      password: 'secret-reel-1',
       username: 'asha@flickora.app',
     });
     expect(shownToasts).toEqual(['Registered Successfully']);

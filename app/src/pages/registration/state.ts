@@ -18,6 +18,7 @@ import type { SignInArgs } from '../../navigation/routes';
 import { showToast } from '../../platform/toast';
 import { failureDetail, failureText } from '../../resources/http/failure';
 import { userRepository } from '../../resources/user_repository';
+import { PasswordCheck, withPasswordHint } from '../../state/password_check';
 import { ScreenState } from '../../state/screen_state';
 
 export type RegistrationField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
@@ -37,6 +38,11 @@ export class RegistrationState extends ScreenState {
   /** Shown under the fields; set only when "Register Now" is pressed. */
   errors: FieldErrors<RegistrationField> = {};
   termsAccepted = false;
+  /** The store's password rule under the password field as the viewer types. */
+  readonly passwordCheck = new PasswordCheck(
+    (password) => this.repository.checkPassword(password),
+    (message) => this.setState(() => (this.errors = withPasswordHint(this.errors, message))),
+  );
 
   constructor(
     /** Where the viewer goes once registered. */
@@ -49,10 +55,15 @@ export class RegistrationState extends ScreenState {
     log('registration');
   }
 
+  override dispose(): void {
+    this.passwordCheck.dispose();
+  }
+
   setField(field: RegistrationField, text: string): void {
     this.setState(() => {
       this.values = { ...this.values, [field]: text };
     });
+    if (field === 'password') this.passwordCheck.typed(text);
   }
 
   toggleCheckbox(): void {

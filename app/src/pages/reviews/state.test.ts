@@ -2,6 +2,7 @@ import { AddReviewsState } from './state';
 import { silenceLog } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { RefusalError } from '../../resources/http/errors';
+import { reviewRefusals } from '../../state/review_refusals';
 import { wholeStars } from '../../widgets/whole_stars';
 
 function repository() {
@@ -86,4 +87,16 @@ it('closes the busy dialog on a refused review, shows the refusal and keeps what
   expect(dialogs.dialogs).toHaveLength(0);
   expect(dialogs.snackBar?.text).toBe('The review is too long (at most 2000 characters).');
   expect([state.rating, state.reviewText]).toEqual([2, 'Meh']);
+});
+
+it('notes a refusal for the details screen until a review of the title is taken', async () => {
+  const repo = repository();
+  repo.addReview.mockRejectedValueOnce(new RefusalError('Watch this film before you review it.'));
+  const state = await opened(repo);
+  state.ratingChosen(1);
+  state.textChanged('Awful');
+  await state.submitReview();
+  expect(reviewRefusals.get('42')).toBe('Watch this film before you review it.');
+  await state.submitReview();
+  expect(reviewRefusals.has('42')).toBe(false);
 });

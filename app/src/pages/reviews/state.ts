@@ -4,8 +4,10 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import type { AddReviewsArgs } from '../../navigation/routes';
 import { showSystemBars } from '../../platform/system_bars';
+import { RefusalError } from '../../resources/http';
 import { failureText } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
+import { reviewRefusals } from '../../state/review_refusals';
 import { ScreenState } from '../../state/screen_state';
 import { wholeStars } from '../../widgets/whole_stars';
 
@@ -86,11 +88,13 @@ export class AddReviewsState extends ScreenState {
         this.reviewText ?? '',
       );
       busy.close();
+      reviewRefusals.delete(this.args.movieId);
       dialogs.showSnackBar('Thanks for your feedback.');
       if (this.mounted) log(`value : ${String(answer)}`);
     } catch (error) {
       log(`error ${String(error)}`);
       busy.close();
+      if (error instanceof RefusalError) reviewRefusals.set(this.args.movieId, error.message);
       dialogs.showSnackBar(failureText(error));
     }
   }

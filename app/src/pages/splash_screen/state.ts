@@ -41,6 +41,8 @@ export class SplashScreenState extends ScreenState {
       signedIn = false;
     }
     await this.nextScreenReady.catch(() => undefined);
+    // Gone already: the store ended the session while the splash waited, and said so.
+    if (!this.mounted) return;
     openStartAddress(signedIn);
     // Viewing reports kept offline go now, whatever screen the address opens.
     if (signedIn) void viewReportOutbox.flush(this.repository);

@@ -6,6 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { useRouteFade } from './route_screen';
 import type { TransParentViewValues } from './values';
 import { navigator } from '../../navigation/navigator';
+import { useHeldFocus } from '../../platform/held_focus';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { CategoryListWidget } from '../../widgets/category_list_widget';
 
@@ -19,6 +20,7 @@ const FadingBlur = Animated.createAnimatedComponent(BlurView);
 /** The category chooser: the tab's categories in a clear box over the blurred page. */
 export function TransParentView(opened: TransParentViewValues) {
   const opacity = useRouteFade();
+  const held = useHeldFocus<View>(() => navigator.pop());
   // Fixed while open, but for a list that was on the way and for "Try Again", which shows the
   // list asked for anew.
   const [values, setValues] = useState(opened);
@@ -36,7 +38,14 @@ export function TransParentView(opened: TransParentViewValues) {
     void retry().then(setValues);
   };
   return (
-    <View style={styles.page} testID="category-chooser">
+    <View
+      ref={held}
+      style={styles.page}
+      testID="category-chooser"
+      role="dialog"
+      aria-modal
+      aria-label="Categories"
+    >
       <FadingBlur
         intensity={blurIntensity}
         tint="dark"

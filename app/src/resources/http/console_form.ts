@@ -1,12 +1,21 @@
 // What the http module writes to the console. The values of these keys never reach it: they
-// are credentials (passwords, the gateway's order token, a social network's sign-in token).
+// are credentials (passwords, the gateway's order token, a social network's sign-in token, a
+// mailed sign-in code) or the viewer's contact data (e-mail address, phone number).
 import type { Body, BodyValue } from './json_body';
 
 const secretKeys: ReadonlySet<string> = new Set([
   'password',
   'conpassword',
+  'current_password',
+  'code',
   'cftoken',
   'auth_token',
+  'idToken',
+  'token',
+  'email',
+  'username',
+  'mobile',
+  'phoneNumber',
 ]);
 
 const secretMemberPattern = new RegExp(

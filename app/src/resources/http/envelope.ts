@@ -1,6 +1,6 @@
 // The backend's answer envelope {"status": boolean, "msg": text, "data": payload} and the three
 // ways endpoints test it (account, data, message).
-import { HttpStatusError, NoValueError, RefusalError } from './errors';
+import { HttpStatusError, NoValueError, RefusalError, SignInCodeNeeded } from './errors';
 import { jsonOrUndefined, parseJson } from './json_text';
 import type { StreamEvent } from './record_stream';
 import type { Answer } from './requests';
@@ -57,7 +57,10 @@ export function writeStatus(line: StatusLine, status: unknown): void {
 export function refusal(envelope: JsonObject): RefusalError {
   const msg = envelope.msg;
   if (typeof msg !== 'string') throw new TypeError(`"msg" must be a text, not ${jsonType(msg)}`);
-  return new RefusalError(msg);
+  if (isJsonObject(envelope.data) && envelope.data.sign_in_code === true)
+    return new SignInCodeNeeded(msg);
+  const reason = envelope.reason;
+  return new RefusalError(msg, typeof reason === 'string' ? reason : undefined);
 }
 
 function httpStatusFailure(answer: Answer): never {

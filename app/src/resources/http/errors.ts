@@ -4,6 +4,9 @@
 /** What a screen shows for a failure that carries no text of the backend's. */
 export const genericFailureText = 'Something went wrong. Please try again.';
 
+/** What the sign-in screen says when the store has ended the viewer's session. */
+export const sessionEndedText = 'Your session has ended. Please sign in again.';
+
 /** A failure that carries no backend text; screens show its generic description. */
 export class NoValueError extends Error {
   /** What happened, for the console; never meant for the viewer. */
@@ -18,9 +21,32 @@ export class NoValueError extends Error {
 
 /** The backend answered "status" false; the message is its "msg" text, unchanged. */
 export class RefusalError extends Error {
-  constructor(msg: string) {
+  constructor(
+    msg: string,
+    /** What the refusal means, where the store says so ("reason" beside "msg"). */
+    readonly reason?: string,
+  ) {
     super(msg);
     this.name = 'RefusalError';
+  }
+}
+
+/** The store refused the request for want of a session; the message is its "msg" text. */
+export class SignedOutError extends Error {
+  constructor(msg: string) {
+    super(msg);
+    this.name = 'SignedOutError';
+  }
+}
+
+/**
+ * A sign-in the store takes only with the code it has mailed to the account's owner: the
+ * account has had many wrong passwords and this device is new to it.
+ */
+export class SignInCodeNeeded extends RefusalError {
+  constructor(msg: string) {
+    super(msg);
+    this.name = 'SignInCodeNeeded';
   }
 }
 

@@ -9,9 +9,12 @@ import {
   messageResult,
   NoValueError,
   openListStream,
+  outcomeOf,
   plainGet,
   postJson,
   RefusalError,
+  session,
+  SignedOutError,
   singleEvent,
   type StreamEvent,
   TimeoutError,
@@ -240,6 +243,95 @@ describe('data family', () => {
     );
     capture.stop();
     expect(capture.lines).toEqual(['true', 'status true', 'status: true']);
+  });
+});
+
+describe('a request without a session', () => {
+  const signedOut = (msg: unknown = 'Please sign in to continue.') => ({
+    status: 401,
+    body: { status: false, msg, reason: 'signed_out' },
+  });
+  let told: jest.Mock;
+  let stop: () => void;
+  beforeEach(() => {
+    session.began();
+    told = jest.fn();
+    stop = session.onEnded(told);
+  });
+  afterEach(() => stop());
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    { name: 'a POST', send: (reply: Reply) => post(reply) },
+    { name: 'a GET', send: (reply: Reply) => get(reply) },
+  ])("fails as signed out in the store's words, for $name", async ({ send }) => {
+    await expect(send(signedOut())).rejects.toThrow(
+      new SignedOutError('Please sign in to continue.'),
+    );
+    await settle();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: 'HTTP 401 without the reason',
+      reply: { status: 401, body: { status: false, msg: 'x' } },
+    },
+    {
+      name: 'the reason with HTTP 200',
+      reply: { body: { status: false, msg: 'x', reason: 'signed_out' } },
+    },
+    { name: 'HTTP 401 with an HTML body', reply: { status: 401, ...html } },
+    {
+      name: 'a refusal of another reason',
+      reply: { body: { status: false, msg: 'x', reason: 'in_cart' } },
+    },
+  ])('is not read into $name', async ({ reply }) => {
+    await expect(post(reply)).resolves.toMatchObject({ status: reply.status ?? 200 });
+    await settle();
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('is told once for requests that meet it together, and again only after a new sign-in', async () => {
+    const sentTogether = [post(signedOut()), post(signedOut())];
+    await Promise.allSettled(sentTogether);
+    await expect(post(signedOut())).rejects.toThrow(SignedOutError);
+    await settle();
+    expect(told).toHaveBeenCalledTimes(1);
+    session.began();
+    await expect(post(signedOut())).rejects.toThrow(SignedOutError);
+    await settle();
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('says nothing of a sign-in made while its request was on the way, nor after a sign-out', async () => {
+    server.answer(signedOut());
+    const onTheWay = postJson({ url: url(), body: {}, lines: {} });
+    session.began();
+    await expect(onTheWay).rejects.toThrow(SignedOutError);
+    session.closed();
+    await expect(post(signedOut())).rejects.toThrow(SignedOutError);
+    await settle();
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('comes to an outcome of its own, apart from refusals and failures', async () => {
+    const outcome = (reply: Reply, kinds: readonly ('inCart' | 'empty')[] = ['inCart']) =>
+      outcomeOf(async () => dataResult(await post(reply), 'none', (d) => d), kinds);
+    const refusedAs = (reason: string) => ({ body: { status: false, msg: 'm', reason } });
+    expect(await outcome({ body: { status: true, data: 1 } })).toEqual({ kind: 'ok', value: 1 });
+    expect(await outcome(refusedAs('in_cart'))).toEqual({ kind: 'inCart', msg: 'm' });
+    expect(await outcome(signedOut())).toEqual({ kind: 'signedOut' });
+    // A refusal this request does not answer with, or of no named meaning, is no answer.
+    for (const reply of [
+      refusedAs('empty'),
+      refusedAs('owned'),
+      { body: { status: false, msg: 'm' } },
+    ]) {
+      expect(await outcome(reply)).toEqual({ kind: 'failed', error: new RefusalError('m') });
+    }
+    expect(await outcome({ status: 500, body: {} })).toMatchObject({ kind: 'failed' });
+    expect((await outcome(refusedAs('empty'), ['empty'])).kind).toBe('empty');
   });
 });
 

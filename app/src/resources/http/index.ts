@@ -2,6 +2,9 @@ export {
   HttpStatusError,
   NoValueError,
   RefusalError,
+  sessionEndedText,
+  SignedOutError,
+  SignInCodeNeeded,
   TimeoutError,
   UnreachableError,
 } from './errors';
@@ -21,6 +24,8 @@ export {
   type StatusLine,
 } from './envelope';
 export { parseJson } from './json_text';
+export { outcomeOf, type Outcome, type RefusalKind } from './outcome';
+export { session, type SessionWatch } from './session';
 export { Fractional, type Body, type BodyValue } from './json_body';
 export {
   RecordStream,

@@ -4,6 +4,7 @@ import { answerText, keyValueText } from './console_form';
 import { type Body, writeJsonBody } from './json_body';
 import { parseJson } from './json_text';
 import { RecordStream, type StreamEvent } from './record_stream';
+import { session } from './session';
 import { log } from '../../log';
 import { type Answered, transport } from '../../platform/transport';
 
@@ -83,6 +84,7 @@ export async function postJson(request: JsonPost): Promise<Answer> {
   const { url, body, lines } = request;
   const encoded = request.encodedBody ?? writeJsonBody(body ?? {});
   writeLines(lines.beforeSending, { url, body });
+  const sentUnder = session.current;
   const response = await transport()(url, {
     method: 'POST',
     headers: { 'content-type': jsonContentType, ...request.headers },
@@ -91,15 +93,16 @@ export async function postJson(request: JsonPost): Promise<Answer> {
   });
   const answer = await decodeAnswer(response);
   writeLines(lines.afterAnswer, { url, body, answer });
-  return answer;
+  return session.checked(answer, sentUnder);
 }
 
 /** Shape 2: GET without headers or body. */
 export async function plainGet(url: string, lines: LinePlan): Promise<Answer> {
   writeLines(lines.beforeSending, { url });
+  const sentUnder = session.current;
   const answer = await decodeAnswer(await transport()(url, { method: 'GET' }));
   writeLines(lines.afterAnswer, { url, answer });
-  return answer;
+  return session.checked(answer, sentUnder);
 }
 
 /**

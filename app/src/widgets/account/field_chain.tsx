@@ -1,7 +1,7 @@
 // The account forms' text fields, described once: sign-in, registration and the profile draw
 // their fields from this table in order, and each field's "next" key moves to the one after it.
 import { useRef } from 'react';
-import { Keyboard, type TextInput } from 'react-native';
+import { type TextInput } from 'react-native';
 
 import { AccountField, type AccountFieldProps } from './account_field';
 
@@ -31,6 +31,18 @@ const accountFields = {
     autoCapitalize: 'none',
     autoComplete: 'new-password',
   },
+  code: {
+    title: 'Sign-in Code',
+    keyboardType: 'number-pad',
+    autoCapitalize: 'none',
+    autoComplete: 'one-time-code',
+  },
+  current: {
+    title: 'Current Password',
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoComplete: 'current-password',
+  },
 } as const satisfies Record<string, FieldLook>;
 
 export type AccountFieldName = keyof typeof accountFields;
@@ -47,6 +59,8 @@ export interface FieldChainProps<K extends AccountFieldName> {
   readonly icon?: number;
   /** Where a form differs from the table (sign-in asks for the current password). */
   readonly overrides?: Readonly<Partial<Record<K, Partial<FieldLook>>>>;
+  /** What Enter on the last field does: the form's own button. */
+  onSubmit(): void;
 }
 
 export function FieldChain<K extends AccountFieldName>({
@@ -58,6 +72,7 @@ export function FieldChain<K extends AccountFieldName>({
   labelled = false,
   icon,
   overrides,
+  onSubmit,
 }: FieldChainProps<K>) {
   const inputs = useRef(new Map<K, TextInput | null>());
   return fields.map((field, index) => {
@@ -78,7 +93,7 @@ export function FieldChain<K extends AccountFieldName>({
         returnKeyType={next === undefined ? 'done' : 'next'}
         submitBehavior={next === undefined ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={() =>
-          next === undefined ? Keyboard.dismiss() : inputs.current.get(next)?.focus()
+          next === undefined ? onSubmit() : inputs.current.get(next)?.focus()
         }
         testID={testID(field)}
       />
