@@ -6,6 +6,7 @@
 const standInLayers = [
   'app_lifecycle',
   'config_asset',
+  'connection',
   'deep_links',
   'facebook_login',
   'full_screen',

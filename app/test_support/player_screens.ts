@@ -6,6 +6,7 @@ import { ViewPosition } from '../src/models/viewing';
 import { navigator, StackHolder, type StackEntry } from '../src/navigation/navigator';
 import { AdVideoState } from '../src/pages/video/advertisement/state';
 import { VideoState } from '../src/pages/video/state';
+import { RefusalError } from '../src/resources/http/errors';
 import type { UserRepository } from '../src/resources/user_repository';
 import type { ScreenState } from '../src/state/screen_state';
 import { AdPlayerControlState } from '../src/widgets/player_controls/advertisement/state';
@@ -86,7 +87,7 @@ export class FakeReports implements Reports {
     const next = this.held.shift();
     if (!next) throw new Error('no skip report is waiting');
     if (refusal === undefined) next.resolve();
-    else next.reject(new Error(refusal));
+    else next.reject(new RefusalError(refusal));
   }
 }
 

@@ -646,6 +646,98 @@ describe('failures × screens', () => {
     }
   }
 
+  // What the second round of trying found: search's failures, the connection's return, backing
+  // out of a slow request, a stalled review list.
+  const searchFailures = [
+    {
+      failure: 'offline',
+      text: unreachable,
+      apply: (route: Route) => route.abort('internetdisconnected'),
+    },
+    {
+      failure: 'server error',
+      text: unreadable,
+      apply: (route: Route) =>
+        route.fulfill({ status: 500, contentType: 'text/html', body: 'Oops' }),
+    },
+  ] as const;
+  for (const { failure, text, apply } of searchFailures) {
+    it(`search after a ${failure} says why, and "Try Again" brings the titles`, async () => {
+      const undo = await breakEndpoint('movie_search', apply);
+      await home();
+      await page.getByRole('tab', { name: 'Search', exact: true }).click();
+      const search = page.getByTestId('search-page');
+      await search
+        .getByRole('textbox', { name: 'Search' })
+        .pressSequentially('paper', { delay: 20 });
+      const shown = search.getByTestId('list-failure');
+      await shown.getByText(text).waitFor({ timeout: 10_000 });
+      await screenshot(page, `failure-search-${failure.replace(/ /g, '-')}`);
+      await undo();
+      await shown.getByRole('button', { name: 'Try Again' }).click();
+      await search.getByRole('button', { name: /Paper Boats/ }).waitFor({ timeout: 10_000 });
+    });
+  }
+
+  it('back online, the failed lists and search ask again by themselves', async (t) => {
+    t.after(() => page.context().setOffline(false));
+    await home();
+    await page.context().setOffline(true);
+    await page.getByRole('tab', { name: 'Search', exact: true }).click();
+    const search = page.getByTestId('search-page');
+    await search.getByRole('textbox', { name: 'Search' }).pressSequentially('paper', { delay: 20 });
+    await search.getByText(unreachable).waitFor({ timeout: 10_000 });
+    await page.context().setOffline(false);
+    await search.getByRole('button', { name: /Paper Boats/ }).waitFor({ timeout: 10_000 });
+
+    await page.context().setOffline(true);
+    await page.getByRole('tab', { name: 'Movie Box', exact: true }).click();
+    const box = page.getByTestId('movie-box-page');
+    await box.getByTestId('list-failure').waitFor({ timeout: 15_000 });
+    await page.context().setOffline(false);
+    await box.getByTestId('movie-box-item').first().waitFor({ timeout: 10_000 });
+  });
+
+  for (const back of ['Escape', "the browser's Back"] as const) {
+    it(`${back} during a slow busy dialog gives the request up and stays where the viewer is`, async () => {
+      const summary = await home();
+      await page.route(
+        (url) => url.searchParams.get('endpoint') === 'pagedetail',
+        async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 3000));
+          await route.continue().catch(() => undefined);
+        },
+      );
+      await titleCard(summary, 'Paper Boats').first().click();
+      await busy(page).waitFor();
+      if (back === 'Escape') await page.keyboard.press('Escape');
+      else await page.goBack();
+      await busy(page).waitFor({ state: 'detached', timeout: 1000 });
+      await page.waitForTimeout(4000);
+      assert.equal(
+        await page.getByTestId('movie-details-screen').count(),
+        0,
+        'the late answer is dropped',
+      );
+      assert.ok(await summary.isVisible(), 'the viewer stays on the home screen');
+    });
+  }
+
+  it('a stalled review list shows its failure in the review section alone', async () => {
+    const undo = await breakEndpoint('review_list', () => undefined);
+    const screen = await details('Paper Boats');
+    const reviews = screen.getByTestId('list-failure');
+    await reviews
+      .getByRole('button', { name: 'Try Again' })
+      .waitFor({ timeout: deadlineMs + 12_000 });
+    for (const part of ['Write a Review', 'Free Watch'])
+      assert.ok(await screen.getByRole('button', { name: part }).isVisible(), `${part} stays`);
+    await screenshot(page, 'failure-review_list-stalled');
+    await undo();
+    await reviews.getByRole('button', { name: 'Try Again' }).click();
+    await screen.getByTestId('review-item').first().waitFor({ timeout: 15_000 });
+  });
+
   /** Where each built tab page lies: 0 for the shown one, whole window widths for the others. */
   async function pageOffsets(): Promise<number[]> {
     const pages = ['summary-page', 'grid-Short', 'grid-Feature', 'grid-Coming'];

@@ -11,13 +11,12 @@ import { phone, screenshot, signIn, startStack, titleCard, until, type Stack } f
 // The video screens run in landscape: the test turns the phone when one opens.
 const landscape = { width: phone.height, height: phone.width };
 
-/** The seconds of a time text such as "00:01:05". */
+/** The seconds of a time text such as "1:05" or "1:01:05". */
 function seconds(text: string): number {
-  const [h, m, s] = text.split(':').map(Number);
-  return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
+  return text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 }
 
-/** The player's position from its time label ("00:00:07/0:01:08"); the controls must be shown. */
+/** The player's position from its time label ("0:07/1:08"); the controls must be shown. */
 async function labelPosition(page: Page): Promise<number> {
   const text = (await page.getByLabel('Playback position time').textContent()) ?? '';
   return seconds(text.split('/')[0] ?? '');
@@ -397,6 +396,81 @@ describe('playback', () => {
     await page.setViewportSize(phone);
   });
 
+  it('plays a break at its place in the film: not while paused, once for a seek past two, paused through it, none before a resume', async () => {
+    const page = await signedIn();
+    const adPositions = () =>
+      db
+        .prepare('SELECT position FROM ad_reports WHERE account_id = ? ORDER BY id')
+        .pluck()
+        .all(demoId()) as string[];
+    const breaksBefore = adPositions().length;
+    const adScreen = page.getByTestId('ad-video-screen');
+
+    // Paper Boats' breaks are at 12 s and 40 s of its 75 s; it starts from the beginning.
+    await reportPosition(page, 1, 0, 75);
+    await page.getByRole('button', { name: 'Paper Boats' }).first().click();
+    await page.getByTestId('movie-details-screen').waitFor();
+    await page.getByRole('button', { name: 'Free Watch' }).click();
+    const opened = Date.now();
+    await openedVideo(page);
+    await showControls(page);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    const pausedAt = (await videos(page))[0]!.time;
+    assert.ok(pausedAt < 10, `paused before the first mark (${pausedAt} s)`);
+    await page.waitForTimeout(Math.max(0, opened + 14_000 - Date.now()));
+    assert.equal(await adScreen.count(), 0, 'paused time does not bring the break at 12 s');
+
+    // One seek past both marks: the last of them plays, once, and the title stays paused.
+    await showControls(page);
+    const bar = (await page.getByRole('slider', { name: 'Playback position' }).boundingBox())!;
+    await page.mouse.click(bar.x + 10 + (bar.width - 20) * 0.7, bar.y + bar.height / 2);
+    await adScreen.waitFor({ timeout: 10_000 });
+    const skip = page.getByRole('button', { name: 'Skip AD' });
+    await skip.waitFor({ timeout: 15_000 });
+    await skip.click();
+    await adScreen.waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(1000);
+    const [afterBreak] = await videos(page);
+    assert.ok(afterBreak!.paused, 'a title paused when its break started stays paused after it');
+    assert.ok(afterBreak!.time > 45, `the seek landed past both marks (${afterBreak!.time} s)`);
+    assert.deepEqual(
+      await until(
+        'the break is reported',
+        async () => adPositions().slice(breaksBefore),
+        (p) => p.length > 0,
+      ),
+      ['40'],
+    );
+
+    // Left a few seconds after the last 10 s report: the resume lands where the viewer left.
+    await showControls(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.waitForTimeout(2500);
+    assert.equal(await adScreen.count(), 0, 'no break comes again once its mark was played');
+    const leftAt = (await videos(page))[0]!.time;
+    await leftWithBackArrow(page, 'movie-details-screen');
+    const kept = await until(
+      'the position where the viewer left is kept',
+      async () => position(1),
+      (p) => p !== undefined && Math.abs(p - leftAt) < 2,
+    );
+
+    await page.getByRole('button', { name: 'Free Watch' }).click();
+    await openedVideo(page);
+    const [resumed] = await until(
+      'the title resumes',
+      () => videos(page),
+      (v) => v.length === 1 && v[0]!.time > 0,
+    );
+    assert.ok(
+      Math.abs(resumed!.time - kept!) < 2,
+      `resumed at ${resumed!.time} s, left at ${kept} s`,
+    );
+    await page.waitForTimeout(2000);
+    assert.equal(await adScreen.count(), 0, 'a resumed showing plays no break before its start');
+    await leftWithBackArrow(page, 'movie-details-screen');
+  });
+
   it('marks the breaks, counts "Skip in N" from the clip\'s start, and offers to buy without ads', async () => {
     const page = await signedIn();
     const plan = (await (
@@ -411,6 +485,8 @@ describe('playback', () => {
     const due = plan.data.adv_movie_details.data.filter(
       (c) => Number(c.viewed) < Number(c.maximum_view),
     ).length;
+    // From the start, so that the break at 12 s comes (a resumed showing plays none before it).
+    await reportPosition(page, 1, 0, 75);
     // The break's clip takes 3 s to start.
     await page.route('**/media/video/ad-*', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 3000));

@@ -35,6 +35,7 @@ import { gatewayRoutes } from './standins/gateway.js';
 import { identityRoutes } from './standins/identity.js';
 import { standInRoutes } from './standins/others.js';
 import { createTestHooks, testHookRoutes, type TestHooks } from './test_support/testHooks.js';
+import { legalPageRoutes } from './web/legalPages.js';
 import { mediaRoutes } from './web/media.js';
 import { resetPageRoutes } from './web/resetPage.js';
 import { serveWebApp, webAppRoutes } from './web/webapp.js';
@@ -77,6 +78,7 @@ const webApp: FastifyPluginAsync = async (app) => {
   await mediaRoutes(app, app.db, app.settings);
   webAppRoutes(app, app.settings);
   resetPageRoutes(app, app.db);
+  legalPageRoutes(app);
 };
 
 const testHooks: FastifyPluginAsync<{ hooks: TestHooks }> = async (app, { hooks }) => {

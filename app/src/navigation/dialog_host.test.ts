@@ -25,6 +25,24 @@ describe('DialogHost', () => {
     expect(host.dialogs).toEqual([second]);
   });
 
+  it('gives Back a busy dialog only while it waits on a request, which is then cancelled', async () => {
+    const host = new DialogHost();
+    const modal = host.showBusy();
+    expect([host.cancelBusy(), host.dialogs]).toEqual([false, [modal]]);
+    modal.close();
+
+    const busy = host.showBusy();
+    const answered = jest.fn();
+    void busy.until(Promise.resolve('late')).then(answered, answered);
+    expect(host.cancelBusy()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([host.dialogs, busy.signal.aborted, answered.mock.calls]).toEqual([[], true, []]);
+
+    const answeredInTime = host.showBusy();
+    await expect(answeredInTime.until(Promise.resolve('in time'))).resolves.toBe('in time');
+    expect(host.cancelBusy()).toBe(false);
+  });
+
   it('hides only the snack bar it was asked to hide', () => {
     const host = new DialogHost();
     host.showSnackBar('one');

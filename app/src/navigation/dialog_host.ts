@@ -35,6 +35,18 @@ export interface OpenDialog {
   close(result?: unknown): void;
 }
 
+/** The busy dialog of one request, which the viewer may back out of once it is `until`'s. */
+export interface BusyDialog extends OpenDialog {
+  /** Aborted when the viewer backs out: pass it to the request. */
+  readonly signal: AbortSignal;
+  /**
+   * Settles as `work` does, unless the viewer backs out first (Back, Escape): then the dialog
+   * closes, `signal` aborts, and the promise never settles, so that nothing acts on a late
+   * answer. A busy dialog no `until` waits on stays modal.
+   */
+  until<T>(work: Promise<T>): Promise<T>;
+}
+
 type Listener = () => void;
 
 /** A snack bar: its text, the screen it was shown on, and the room it leaves at the bottom. */
@@ -49,6 +61,7 @@ let nextId = 1;
 
 export class DialogHost {
   private open: OpenDialog[] = [];
+  private cancellable = new Map<OpenDialog, () => void>();
   private snack: (SnackBar & { screen: string | undefined }) | null = null;
   private clearances = new Map<string, number>();
   private listeners = new Set<Listener>();
@@ -102,8 +115,45 @@ export class DialogHost {
   }
 
   /** The modal busy dialog; close it as the first step of both branches of the request. */
-  showBusy(): OpenDialog {
-    return this.show({ kind: 'busy' }).dialog;
+  showBusy(): BusyDialog {
+    const { dialog } = this.show({ kind: 'busy' });
+    const cancel = new AbortController();
+    // The same dialog the host lists, with the means to back out of its request.
+    return Object.assign(dialog, {
+      signal: cancel.signal,
+      until: <T>(work: Promise<T>) => {
+        this.cancellable.set(dialog, () => {
+          cancel.abort();
+          dialog.close();
+        });
+        const waited = new Promise<T>((resolve, reject) => {
+          work.then(
+            (value) => {
+              if (!cancel.signal.aborted) resolve(value);
+            },
+            (error: unknown) => {
+              if (!cancel.signal.aborted) reject(error);
+            },
+          );
+        });
+        const forget = () => void this.cancellable.delete(dialog);
+        waited.then(forget, forget);
+        return waited;
+      },
+    });
+  }
+
+  /**
+   * Back while a busy dialog waits on a request the viewer may give up: the request is
+   * cancelled and the viewer stays where they are. False when there is none.
+   */
+  cancelBusy(): boolean {
+    const top = this.open.at(-1);
+    const cancel = top && this.cancellable.get(top);
+    if (!cancel) return false;
+    this.cancellable.delete(top);
+    cancel();
+    return true;
   }
 
   /** Resolves true when the viewer chose the confirming button. */

@@ -1,5 +1,5 @@
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useHeldFocus } from '../platform/held_focus';
@@ -47,9 +47,19 @@ function DialogRole({
 }
 
 function BusyDialog() {
+  // Escape on the web is Back: it gives up a request that can be given up.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dialogs.cancelBusy();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   // Modal with a barrier that does not dismiss: the screen below takes no input.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    // Android's back key gives up a request that can be given up.
+    <Modal transparent visible animationType="none" onRequestClose={() => dialogs.cancelBusy()}>
       <View style={styles.barrier} role="dialog" aria-modal aria-label="Please wait">
         <View
           style={styles.busyBox}

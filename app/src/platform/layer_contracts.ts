@@ -9,6 +9,8 @@ import type * as clippedScroll from './clipped_scroll';
 import type { ClippedScrollLayer } from './clipped_scroll.types';
 import type * as configAsset from './config_asset';
 import type { ConfigAssetLayer } from './config_asset.types';
+import type * as connection from './connection';
+import type { ConnectionLayer } from './connection.types';
 import type * as deepLinks from './deep_links';
 import type { DeepLinksLayer } from './deep_links.types';
 import type * as facebookLogin from './facebook_login';
@@ -55,6 +57,7 @@ export type LayerContracts = [
   Satisfies<BootSplashLayer, typeof bootSplash>,
   Satisfies<ClippedScrollLayer, typeof clippedScroll>,
   Satisfies<ConfigAssetLayer, typeof configAsset>,
+  Satisfies<ConnectionLayer, typeof connection>,
   Satisfies<DeepLinksLayer, typeof deepLinks>,
   Satisfies<FacebookLoginLayer, typeof facebookLogin>,
   Satisfies<FocusHoldLayer, typeof focusHold>,

@@ -79,11 +79,12 @@ export class CatalogueRepository {
     return categoryTitles('feature_film_all&mc_sl=', categoryKey);
   }
 
-  async getMovieDetails(titleKey: string): Promise<Movies> {
+  async getMovieDetails(titleKey: string, signal?: AbortSignal): Promise<Movies> {
     const answer = await postJson({
       url: apiUrl('pagedetail'),
       body: { mmm_sl: titleKey },
       lines: reported,
+      signal,
     });
     return dataResult(answer, 'alone', objectOf(movies));
   }

@@ -139,9 +139,9 @@ describe('endpoint-specific results', () => {
 
   it.each([
     {
-      name: 'HTTP 503 gives 0 and writes no status line',
+      name: 'HTTP 503 fails: the count could not be read, it is not 0',
       reply: { status: 503, body: { status: false, msg: 'down' } },
-      outcome: 0,
+      outcome: NoValueError,
     },
     {
       name: 'a text of digits is a type error',
@@ -155,12 +155,7 @@ describe('endpoint-specific results', () => {
     },
   ])('getCartListCount: $name', async ({ reply, outcome }) => {
     t.server.answer(reply);
-    if (typeof outcome === 'number') {
-      expect(await t.repository.getCartListCount()).toBe(outcome);
-      expect(t.capture.lines.filter((line) => line.startsWith('status'))).toEqual([]);
-    } else {
-      await expect(t.repository.getCartListCount()).rejects.toThrow(outcome);
-    }
+    await expect(t.repository.getCartListCount()).rejects.toThrow(outcome);
   });
 
   it.each([

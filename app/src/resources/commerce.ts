@@ -22,10 +22,10 @@ export class CommerceRepository {
   constructor(private readonly account: CurrentAccount) {}
 
   /** Added; or the store says the title is in the cart already, or owned. */
-  addToCart(titleKey: string): Promise<Outcome<true, 'inCart' | 'owned'>> {
+  addToCart(titleKey: string, signal?: AbortSignal): Promise<Outcome<true, 'inCart' | 'owned'>> {
     return outcomeOf(async () => {
       const { userId } = await this.account.getCurrentUser();
-      return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey } });
+      return yesNo('add_to_cart', { body: { user_id: userId, mmm_sl: titleKey }, signal });
     }, ['inCart', 'owned']);
   }
 
@@ -48,7 +48,10 @@ export class CommerceRepository {
     }, ['empty']);
   }
 
-  /** The number of cart lines; 0 when the backend answers with an HTTP error status. */
+  /**
+   * The number of cart lines. An HTTP error status fails like any other failure: a count that
+   * could not be read is shown as none, never as an empty cart.
+   */
   async getCartListCount(): Promise<number> {
     const { userId } = await this.account.getCurrentUser();
     const answer = await postJson({
@@ -66,7 +69,6 @@ export class CommerceRepository {
         }
         return count;
       }),
-      () => 0,
     );
     heardCartCount(count);
     return count;

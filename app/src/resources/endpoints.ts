@@ -28,6 +28,11 @@ export function apiUrl(endpoint: string): string {
   return getString('api_base_url') + endpoint;
 }
 
+/** A page the store itself serves, such as its terms ("/terms"). */
+export function storePageUrl(path: string): string {
+  return new URL(path, getString('api_base_url')).href;
+}
+
 export const yes = (): true => true;
 
 export function listOf<T>(decode: (json: unknown) => T): (data: unknown) => T[] {
@@ -43,7 +48,7 @@ export const movies = (json: unknown) => Movies.fromJson(json);
 /** A request whose accepted answer means "done". */
 export async function yesNo(
   endpoint: string,
-  request: { body?: Body; encodedBody?: string },
+  request: { body?: Body; encodedBody?: string; signal?: AbortSignal },
 ): Promise<true> {
   const answer = await postJson({ url: apiUrl(endpoint), ...request, lines: addressFirst });
   return dataResult(answer, 'prefixed', yes);

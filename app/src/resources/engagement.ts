@@ -105,6 +105,7 @@ export class EngagementRepository {
         adlink,
       },
       lines: paramsFirst,
+      keepalive: true,
     });
     return dataResult(answer, 'prefixed', yes);
   }
@@ -134,6 +135,7 @@ export class EngagementRepository {
         ...(watchedAt !== undefined && { watched_at: Math.trunc(watchedAt) }),
       },
       lines: paramsFirst,
+      keepalive: true,
     });
     return dataResult(answer, 'prefixed', yes);
   }

@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 
 import { screens, screenOptions } from './screens';
 import { addressOfState, pageTitleOf } from '../navigation/addresses';
+import { dialogs } from '../navigation/dialog_host';
 import { openedAddress, stateForAddress } from '../navigation/linking';
 import { navigator, type NavChange, type NavState } from '../navigation/navigator';
 import { type ScreenName } from '../navigation/routes';
@@ -67,7 +68,7 @@ const linking: LinkingOptions<object> = {
 
 /** The root navigation stack, starting at the splash screen. */
 export function StackView() {
-  useEffect(() => onSystemBack(() => navigator.systemBack()), []);
+  useEffect(() => onSystemBack(() => dialogs.cancelBusy() || navigator.systemBack()), []);
   return (
     <NavigationContainer
       ref={ref}

@@ -80,17 +80,24 @@ export function MovieBoxItemWidget({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="movie-box-item"
     >
-      <View style={styles.posterBox}>
+      {/* An expired card is dimmed and no longer offers to play. */}
+      <View style={[styles.posterBox, expired && styles.dimmed]}>
         <PosterImage uri={box.mmmSmallPoster} style={styles.poster} />
-        <Image
-          source={playWhite}
-          style={styles.play}
-          contentFit="contain"
-          accessibilityLabel="Play"
-        />
+        {!expired && (
+          <Image
+            source={playWhite}
+            style={styles.play}
+            contentFit="contain"
+            accessibilityLabel="Play"
+          />
+        )}
       </View>
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          style={[styles.name, expired && styles.dimmed]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {name}
         </Text>
         <View style={styles.dates}>
@@ -126,7 +133,9 @@ const styles = StyleSheet.create({
   },
   posterBox: { width: 96, height: 134, borderRadius: 8, overflow: 'hidden' },
   poster: { width: 96, height: 134 },
-  play: { position: 'absolute', width: 44, height: 44, left: 26, top: 45 },
+  // Beside the poster's top: its brand line, title and foot are left clear.
+  play: { position: 'absolute', width: 26, height: 26, right: 6, top: 18 },
+  dimmed: { opacity: 0.45 },
   text: { flex: 1, justifyContent: 'center' },
   name: { color: colors.text, ...textStyles.heading, lineHeight: 22 },
   dates: { flexDirection: 'row', marginTop: 12, gap: 12 },

@@ -38,7 +38,7 @@ describe('opening a title', () => {
     const repository = source(answer.promise);
     void openTitle(repository, '42', { isComingSoon: false });
     expect(busyCount()).toBe(1);
-    expect(repository.getMovieDetails).toHaveBeenCalledWith('42');
+    expect(repository.getMovieDetails).toHaveBeenCalledWith('42', expect.any(AbortSignal));
     answer.resolve(title('42', 'Full record'));
     await flush();
     expect(busyCount()).toBe(0);
@@ -57,6 +57,35 @@ describe('opening a title', () => {
     expect(stackNames()).toEqual(['Home']);
     expect(dialogs.snackBar?.text).toBe(error.message);
   });
+
+  it.each([
+    {
+      name: 'a record',
+      settle: (answer: ReturnType<typeof later<ReturnType<typeof title>>>) =>
+        answer.resolve(title('42')),
+    },
+    {
+      name: 'a failure',
+      settle: (answer: ReturnType<typeof later<ReturnType<typeof title>>>) =>
+        answer.reject(new TimeoutError('pagedetail')),
+    },
+  ])(
+    'backed out of while it waits, stays where the viewer is when $name comes later',
+    async ({ settle }) => {
+      const answer = later<ReturnType<typeof title>>();
+      const repository = {
+        getMovieDetails: jest.fn((_id: string, _signal: AbortSignal) => answer.promise),
+      };
+      void openTitle(repository, '42', { isComingSoon: false });
+      expect(dialogs.cancelBusy()).toBe(true);
+      expect(busyCount()).toBe(0);
+      expect(repository.getMovieDetails.mock.calls[0]![1].aborted).toBe(true);
+      settle(answer);
+      await flush();
+      expect([stackNames(), dialogs.snackBar]).toEqual([['Home'], null]);
+      expect(dialogs.cancelBusy()).toBe(false);
+    },
+  );
 
   it('does nothing for a title without an id', async () => {
     const repository = source();

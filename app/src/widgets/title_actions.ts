@@ -32,7 +32,7 @@ export async function openTitle(
   const busy = dialogs.showBusy();
   let record: Movies;
   try {
-    record = await repository.getMovieDetails(id);
+    record = await busy.until(repository.getMovieDetails(id, busy.signal));
   } catch (error) {
     log(`error ${String(error)}`);
     busy.close();

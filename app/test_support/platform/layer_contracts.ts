@@ -3,6 +3,7 @@
 // Node (boot_splash, clipped_scroll) have no stand-in: the tests run that file itself.
 import type * as appLifecycle from './app_lifecycle';
 import type * as configAsset from './config_asset';
+import type * as connection from './connection';
 import type * as deepLinks from './deep_links';
 import type * as facebookLogin from './facebook_login';
 import type * as fullScreen from './full_screen';
@@ -23,6 +24,7 @@ import type * as urlLauncher from './url_launcher';
 import type * as wakeLock from './wake_lock';
 import type { AppLifecycleLayer } from '../../src/platform/app_lifecycle.types';
 import type { ConfigAssetLayer } from '../../src/platform/config_asset.types';
+import type { ConnectionLayer } from '../../src/platform/connection.types';
 import type { DeepLinksLayer } from '../../src/platform/deep_links.types';
 import type { FacebookLoginLayer } from '../../src/platform/facebook_login.types';
 import type { FullScreenLayer } from '../../src/platform/full_screen.types';
@@ -47,6 +49,7 @@ type Satisfies<Contract, Implementation extends Contract> = Implementation;
 export type LayerContracts = [
   Satisfies<AppLifecycleLayer, typeof appLifecycle>,
   Satisfies<ConfigAssetLayer, typeof configAsset>,
+  Satisfies<ConnectionLayer, typeof connection>,
   Satisfies<DeepLinksLayer, typeof deepLinks>,
   Satisfies<FacebookLoginLayer, typeof facebookLogin>,
   Satisfies<FullScreenLayer, typeof fullScreen>,

@@ -23,6 +23,8 @@ const bag = require('../../../assets/images/shopping-bag.svg');
 const tvIcon = require('../../../assets/images/tv-icon.svg');
 
 const purchaseBarHeight = 84;
+/** How far the video buttons reach down into the panel (half the play button). */
+const videoButtonOverlap = 30;
 
 export function MovieDetails() {
   const args = useRouteArgs<'MovieDetails'>();
@@ -31,9 +33,7 @@ export function MovieDetails() {
   usePageTitle(args.movies?.mmmName ?? args.advertisement?.metaTitle);
   const insets = useSafeAreaInsets();
   // The snack bar keeps above the purchase bar while it shows.
-  useSnackBarClearance(
-    state._isLoaded && state.showsPurchaseBar ? purchaseBarHeight + insets.bottom : 0,
-  );
+  useSnackBarClearance(state.showsPurchaseBar ? purchaseBarHeight + insets.bottom : 0);
   return <MovieDetailsView state={state} />;
 }
 
@@ -57,9 +57,7 @@ export function MovieDetailsView({ state }: { state: MovieDetailsState }) {
           </>
         }
       />
-      {!state._isLoaded ? (
-        <PageWait failure={undefined} onRetry={() => void state.retryReviews()} height={500} />
-      ) : args.movies ? (
+      {args.movies ? (
         <DetailsPage state={state} movies={args.movies} />
       ) : (
         <AdvertisementDetailsPage state={state} advertisement={args.advertisement} />
@@ -68,16 +66,19 @@ export function MovieDetailsView({ state }: { state: MovieDetailsState }) {
   );
 }
 
-/** The review section, why it did not come with "Try Again", or "No Reviews Found". */
+/**
+ * The review section: its loader while the reviews are on the way (the rest of the page is
+ * drawn meanwhile), why they did not come with "Try Again", or "No Reviews Found".
+ */
 export function reviewWidget(
   details: ReviewDetails | undefined,
-  failure?: { text: string | undefined; onRetry: () => void },
+  wait?: { loaded: boolean; failure: string | undefined; onRetry: () => void },
 ) {
-  if (failure?.text !== undefined) {
+  if (wait && (!wait.loaded || wait.failure !== undefined)) {
     return (
       <PageWait
-        failure={failure.text}
-        onRetry={failure.onRetry}
+        failure={wait.loaded ? wait.failure : undefined}
+        onRetry={wait.onRetry}
         height={200}
         testID="list-failure"
       />
@@ -151,10 +152,15 @@ function Layers({
     <View style={styles.body}>
       <PosterImage uri={poster} style={styles.poster} label={posterLabel} />
       <View style={[styles.panel, { top: panelTop, bottom }]}>
-        <ScrollView contentContainerStyle={styles.panelContent} testID="details-panel">
+        <ScrollView
+          style={styles.panelScroll}
+          contentContainerStyle={styles.panelContent}
+          testID="details-panel"
+        >
           {panel}
           {reviewWidget(state.reviewDetails, {
-            text: state.reviewsFailure,
+            loaded: state._isLoaded,
+            failure: state.reviewsFailure,
             onRetry: () => void state.retryReviews(),
           })}
           <Pressable
@@ -295,7 +301,9 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
   },
-  panelContent: { paddingHorizontal: 18, paddingTop: 40, paddingBottom: 20 },
+  // The panel scrolls below the lower half of the video buttons, never under them.
+  panelScroll: { marginTop: videoButtonOverlap },
+  panelContent: { paddingHorizontal: 18, paddingTop: 40 - videoButtonOverlap, paddingBottom: 20 },
   name: { color: colors.text, fontFamily: fonts.bold, fontSize: 22, lineHeight: 30 },
   views: { color: colors.focus, fontFamily: fonts.medium, fontSize: 13, marginTop: 4 },
   story: {
@@ -328,7 +336,7 @@ const styles = StyleSheet.create({
   videoButtons: {
     position: 'absolute',
     right: 16,
-    marginTop: -30,
+    marginTop: -videoButtonOverlap,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

@@ -294,7 +294,7 @@ describe('adding to the cart', () => {
     repo.getCartListCount.mockResolvedValueOnce(3);
     state.cartButtonPressed();
     await flush();
-    expect(repo.addToCart).toHaveBeenCalledWith('42');
+    expect(repo.addToCart).toHaveBeenCalledWith('42', expect.any(AbortSignal));
     expect(state.cartButtonLabel).toBe('Already added to Cart');
     expect(state.cartCount).toBe(3);
     expect(dialogs.snackBar?.text).toBe('Item is added to your Cart');
@@ -488,7 +488,7 @@ describe('Buy Now', () => {
         getMovieBoxList: jest
           .fn()
           .mockResolvedValueOnce(refused('empty', 'You have not bought any films yet.'))
-          .mockReturnValueOnce(box.promise),
+          .mockReturnValue(box.promise),
       });
       setPaymentBehaviour(async (input) => ({
         orderId: input.orderId ?? '',
@@ -607,7 +607,7 @@ describe('videos', () => {
     expect(navigator.current?.screen).toBe('Video');
     navigator.pop(buyWithoutAds);
     await flush();
-    expect(repo.addToCart).toHaveBeenCalledWith('42');
+    expect(repo.addToCart).toHaveBeenCalledWith('42', expect.any(AbortSignal));
     expect(paymentInputs).toHaveLength(1);
   });
 

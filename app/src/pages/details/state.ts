@@ -293,7 +293,7 @@ export class MovieDetailsState extends ScreenState {
       return;
     }
     const busy = dialogs.showBusy();
-    const outcome = await this.repository.addToCart(id);
+    const outcome = await busy.until(this.repository.addToCart(id, busy.signal));
     busy.close();
     if (outcome.kind === 'signedOut') return;
     // "Buy Now" of a title that is in the cart already (an earlier Buy Now not paid) goes on.
@@ -448,7 +448,7 @@ export class MovieDetailsState extends ScreenState {
     const busy = dialogs.showBusy();
     let url: string;
     try {
-      url = await this.repository.getVimeoMovieUrl(video);
+      url = await busy.until(this.repository.getVimeoMovieUrl(video));
     } catch (error) {
       busy.close();
       log(`error ${String(error)}`);

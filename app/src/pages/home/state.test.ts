@@ -452,7 +452,7 @@ describe('deep links', () => {
     expect(repo.getMovieDetails).not.toHaveBeenCalled();
     home.handleLinkData('https://flickora.app/MovieShare/share?movieId=12&username=42');
     log.stop();
-    expect(repo.getMovieDetails).toHaveBeenCalledWith('12');
+    expect(repo.getMovieDetails).toHaveBeenCalledWith('12', expect.any(AbortSignal));
     expect(log.lines).toContain('My users username is: 42');
   });
 
@@ -481,7 +481,7 @@ describe('deep links', () => {
       expect(repo.getMovieDetails).not.toHaveBeenCalled();
       jest.advanceTimersByTime(1);
       await jest.runAllTimersAsync();
-      expect(repo.getMovieDetails).toHaveBeenCalledWith('3');
+      expect(repo.getMovieDetails).toHaveBeenCalledWith('3', expect.any(AbortSignal));
       for (let i = 0; i < 3; i += 1) {
         changeAppLifecycle('paused');
         changeAppLifecycle('resumed');

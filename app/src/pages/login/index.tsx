@@ -18,8 +18,6 @@ import {
 import { accent } from '../../widgets/account/account_field';
 import { FieldChain } from '../../widgets/account/field_chain';
 
-const emailIcon = require('../../../assets/images/email.png');
-
 export function Login() {
   const args = useRouteArgs<'Login'>();
   const state = useScreenState(() => new LoginState(args));
@@ -63,7 +61,7 @@ export function Login() {
           errors={state.errors}
           onChange={(field, text) => state.setField(field, text)}
           testID={(field) => `login-${field}`}
-          icon={emailIcon}
+          withIcons
           overrides={{ password: { autoComplete: 'current-password' } }}
           onSubmit={submit}
         />

@@ -1,6 +1,7 @@
 // The store ended the viewer's session (signed out elsewhere, a password change, a store that
 // forgot it): the stored account is forgotten, the sign-in screen says why, and the sign-in
 // brings the viewer back to the screens they had open.
+import { confirmations } from '../../checkout/confirmations';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { type LoginArgs } from '../../navigation/routes';
@@ -19,6 +20,8 @@ export function watchSessionEnd(
 
 export async function sessionEnded(account: Pick<UserRepository, 'forget'>): Promise<void> {
   await account.forget();
+  // The payments being confirmed are this viewer's, not the next one's on this phone.
+  confirmations.clear();
   const top = navigator.current;
   // Ended again before the sign-in: the place to return to is still the first one.
   if (top?.screen === 'Login' && (top.args as LoginArgs | undefined)?.sessionEnded) return;

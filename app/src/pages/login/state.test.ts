@@ -14,6 +14,7 @@ import {
 import { setNextGoogleSignIn } from '../../../test_support/platform/google_sign_in';
 import { protectedStore } from '../../../test_support/platform/protected_store';
 import { shownToasts } from '../../../test_support/platform/toast';
+import { confirmations } from '../../checkout/confirmations';
 import { captureLog, type LogCapture } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
@@ -352,6 +353,8 @@ describe('a session the store ended', () => {
     backend.answer('login', accepted(account, 'Login Successfully'));
     await shownLogin({ email: 'asha@flickora.app', password: 'ab' })._submit();
     void navigator.push('MovieDetails', title);
+    // A payment of this viewer's still being confirmed.
+    confirmations.begin(['7'], { getMovieBoxList: () => new Promise(() => undefined) });
     void dialogs.confirm({ title: 't', message: 'm', cancelText: 'NO', confirmText: 'YES' });
     backend.answer('cart_check', {
       status: 401,
@@ -371,6 +374,7 @@ describe('a session the store ended', () => {
     expect(navigator.entries.map((e) => e.screen)).toEqual(['Login']);
     expect(await protectedStore.get(currentUserKey)).toBeNull();
     expect(dialogs.dialogs).toHaveLength(0);
+    expect(confirmations.isConfirming('7')).toBe(false);
     expect(new LoginState(args).note).toBe('Your session has ended. Please sign in again.');
     // Signed out by the viewer, or at the first start: no such note.
     expect(new LoginState().note).toBeUndefined();

@@ -115,7 +115,7 @@ describe('expiry', () => {
     void openBoxTitle(expired, repository, now);
     dialogs.dialogs[0]!.close(true);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(repository.getMovieDetails).toHaveBeenCalledWith('11');
+    expect(repository.getMovieDetails).toHaveBeenCalledWith('11', expect.any(AbortSignal));
     expect(navigator.current).toMatchObject({ screen: 'MovieDetails', args: { movieId: '11' } });
   });
 });

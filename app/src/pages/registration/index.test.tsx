@@ -2,11 +2,16 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Registration } from '.';
 import { lastFocusedTestID } from '../../../test_support/focus_probe';
+import { setConfiguration } from '../../config/configuration';
 
 // jest.mock is hoisted above the imports.
 jest.mock('../../platform/system_bars', () => ({
   showSystemBars: jest.fn(),
   hideSystemBars: jest.fn(),
+}));
+const opened: string[] = [];
+jest.mock('../../platform/url_launcher', () => ({
+  openUrl: async (url: string) => void opened.push(url),
 }));
 
 describe('Registration view', () => {
@@ -28,5 +33,16 @@ describe('Registration view', () => {
     });
     fireEvent.press(box);
     expect(box.props.accessibilityState).toEqual({ checked: true });
+  });
+
+  it.each([
+    ['Terms of Service', 'https://store.test/terms'],
+    ['Privacy Policy', 'https://store.test/privacy'],
+  ])('"%s" opens the page the store serves', (name, url) => {
+    setConfiguration({ api_base_url: 'https://store.test/api?endpoint=' });
+    render(<Registration />);
+    fireEvent.press(screen.getByRole('link', { name }));
+    expect(opened.at(-1)).toBe(url);
+    setConfiguration(null);
   });
 });

@@ -6,6 +6,8 @@ import Svg, { Path } from 'react-native-svg';
 import { RegistrationState } from './state';
 import { useRouteArgs } from '../../navigation/route_hooks';
 import { showSystemBars } from '../../platform/system_bars';
+import { openUrl } from '../../platform/url_launcher';
+import { storePageUrl } from '../../resources/endpoints';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
 import {
@@ -17,8 +19,6 @@ import {
 } from '../../widgets/account/account_chrome';
 import { accent } from '../../widgets/account/account_field';
 import { FieldChain } from '../../widgets/account/field_chain';
-
-const emailIcon = require('../../../assets/images/email.png');
 
 export function Registration() {
   const args = useRouteArgs<'Registration'>();
@@ -45,7 +45,7 @@ export function Registration() {
           errors={errors}
           onChange={(field, text) => state.setField(field, text)}
           testID={(field) => `registration-${field}`}
-          icon={emailIcon}
+          withIcons
           onSubmit={submit}
         />
         <View style={styles.terms}>
@@ -73,11 +73,14 @@ export function Registration() {
               ) : null}
             </View>
           </Pressable>
-          <Text style={styles.termsText}>
-            I accept the <Text style={styles.red}>Terms of Service </Text>
-            {'\nand '}
-            <Text style={styles.red}>Privacy Policy</Text>
-          </Text>
+          <View style={styles.termsTexts}>
+            <Text style={styles.termsText}>I accept the</Text>
+            <View style={styles.links}>
+              <TermsLink label="Terms of Service" path="/terms" />
+              <Text style={styles.termsText}> and </Text>
+              <TermsLink label="Privacy Policy" path="/privacy" />
+            </View>
+          </View>
         </View>
         <Button
           mode="contained"
@@ -98,6 +101,21 @@ export function Registration() {
         />
       </ScrollView>
     </AccountPage>
+  );
+}
+
+/** One of the store's own pages, opened from the sign-up form; a full finger's height. */
+function TermsLink({ label, path }: { label: string; path: string }) {
+  return (
+    <Pressable
+      role="link"
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={() => void openUrl(storePageUrl(path))}
+      style={styles.link}
+    >
+      <Text style={[styles.termsText, styles.red]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -122,12 +140,14 @@ const styles = StyleSheet.create({
   },
   boxChecked: { backgroundColor: accent, borderColor: accent },
   termsText: {
-    flex: 1,
     color: colors.hint,
     fontFamily: fonts.regular,
     fontSize: 14,
     lineHeight: 21,
   },
   red: { color: accent, fontFamily: fonts.medium },
+  termsTexts: { flex: 1 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  link: { minHeight: 44, justifyContent: 'center' },
   register: { borderRadius: 12 },
 });

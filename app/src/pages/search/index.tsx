@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 
 import { type Movies } from '../../models/movies';
-import { failureText } from '../../resources/http/failure';
+import { failureText, isRefusal } from '../../resources/http/failure';
 import { colors, fonts, textStyles } from '../../theme';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PlacedCell } from '../../widgets/placed_cell';
 import { PosterImage } from '../../widgets/poster_image';
 import { posterAspectRatio } from '../../widgets/title_card';
@@ -25,7 +26,10 @@ const searchIcon = require('../../../assets/images/search.png');
 export function SearchPage({ home }: HomePageProps) {
   const open = useCallback((movie: Movies) => void home.getMovieDetails(movie.mmmSl), [home]);
   const [focused, setFocused] = useState(false);
-  const message = home._searchMessage === undefined ? '' : failureText(home._searchMessage);
+  const failure = home._searchMessage;
+  // The store's own answer ("no such title") stands; a failure on the way can be asked again.
+  const message = failure === undefined ? '' : failureText(failure);
+  const retry = useCallback(() => void home.getSearchList(home.searchText), [home]);
   return (
     <View style={styles.panel} testID="search-page">
       <View style={[styles.field, focused && styles.focused]}>
@@ -52,7 +56,12 @@ export function SearchPage({ home }: HomePageProps) {
           accessibilityLabel=""
         />
       </View>
-      <SearchResults results={home._searchList} message={message} onOpen={open} />
+      <SearchResults
+        results={home._searchList}
+        message={message}
+        retry={failure === undefined || isRefusal(failure) ? undefined : retry}
+        onOpen={open}
+      />
     </View>
   );
 }
@@ -64,16 +73,24 @@ export function SearchPage({ home }: HomePageProps) {
 const SearchResults = memo(function SearchResults({
   results,
   message,
+  retry,
   onOpen,
 }: {
   results: readonly Movies[];
   message: string;
+  retry: (() => void) | undefined;
   onOpen: (movie: Movies) => void;
 }) {
   const renderItem = useCallback<ListRenderItem<Movies>>(
     ({ item }) => <SearchRow movie={item} onPress={onOpen} />,
     [onOpen],
   );
+  if (results.length === 0 && retry)
+    return (
+      <View style={styles.messageArea}>
+        <PageWait failure={message} onRetry={retry} height={200} testID="list-failure" />
+      </View>
+    );
   return results.length === 0 ? (
     <View style={styles.messageArea}>
       <Text style={styles.message}>{message}</Text>

@@ -7,7 +7,7 @@ import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { openVideo } from '../../playback/open_video';
 import { viewReportOutbox } from '../../playback/view_reports';
-import { UnreachableError } from '../../resources/http/errors';
+import { RefusalError, UnreachableError } from '../../resources/http/errors';
 
 const entry = (id: string, watchTime: number, movieLength: number, owned = false) =>
   ContinueWatching.fromJson({
@@ -27,6 +27,10 @@ function store(list: () => Promise<ContinueWatching[]>) {
     viewMovie: async (_uId, _length, watchTime, movieId) => {
       if (!online) throw new UnreachableError('offline');
       calls.push(`report ${movieId} ${watchTime}`);
+      return true;
+    },
+    skipAd: async (_customer, _movie, advId) => {
+      calls.push(`break ${advId}`);
       return true;
     },
     getContinueWatching: async () => {
@@ -74,13 +78,29 @@ describe('"Continue Watching"', () => {
     expect(state.progressOf(state.titles[0]!)).toBe(0.5);
   });
 
-  it('is absent when the store cannot give it', async () => {
-    const { repository } = store(async () => {
+  it('says why when the store cannot give it, and brings it when asked again', async () => {
+    let answer: () => Promise<ContinueWatching[]> = async () => {
       throw new UnreachableError('offline');
+    };
+    const { repository } = store(() => answer());
+    const state = opened(repository);
+    await flush();
+    expect([state.titles, state.failureText]).toEqual([
+      [],
+      'The store cannot be reached. Check your connection and try again.',
+    ]);
+    answer = async () => [entry('3', 300, 600)];
+    await state.load();
+    expect([state.titles.length, state.failureText]).toEqual([1, undefined]);
+  });
+
+  it('is absent when the store refuses it', async () => {
+    const { repository } = store(async () => {
+      throw new RefusalError('No data found');
     });
     const state = opened(repository);
     await flush();
-    expect(state.titles).toEqual([]);
+    expect([state.titles, state.failureText]).toEqual([[], undefined]);
   });
 
   it('plays a bought title on, and shows the row afresh when the video closes', async () => {

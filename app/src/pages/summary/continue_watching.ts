@@ -3,18 +3,21 @@ import { log } from '../../log';
 import type { ContinueWatching } from '../../models/viewing';
 import { onShowingClosed, openVideo } from '../../playback/open_video';
 import { viewReportOutbox } from '../../playback/view_reports';
+import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 import { openRowTitle } from '../../widgets/title_actions';
 
 export type ContinueSource = Pick<
   UserRepository,
-  'getContinueWatching' | 'getCurrentUser' | 'viewMovie' | 'getMovieDetails'
+  'getContinueWatching' | 'getCurrentUser' | 'viewMovie' | 'skipAd' | 'getMovieDetails'
 >;
 
 export class ContinueWatchingState extends ScreenState {
   /** Newest first; the row is absent while this is empty. */
   titles: ContinueWatching[] = [];
+  /** Why the row could not be had (not the store's refusal): it offers "Try Again". */
+  failureText: string | undefined = undefined;
   private stopFollowing: (() => void) | null = null;
 
   constructor(readonly repository: ContinueSource = userRepository) {
@@ -36,15 +39,18 @@ export class ContinueWatchingState extends ScreenState {
   /** Reports kept offline go first, so that the row shows where the viewer really is. */
   async load(): Promise<void> {
     await viewReportOutbox.flush(this.repository);
-    let titles: ContinueWatching[];
+    let titles: ContinueWatching[] = [];
+    let failure: string | undefined;
     try {
       titles = await this.repository.getContinueWatching();
     } catch (error) {
-      // The row is a convenience: without it the tab is still whole.
       log(`error ${String(error)}`);
-      titles = [];
+      failure = isRefusal(error) ? undefined : failureText(error);
     }
-    this.setState(() => (this.titles = titles));
+    this.setState(() => {
+      this.titles = titles;
+      this.failureText = failure;
+    });
   }
 
   /** How far the viewer got, 0 to 1. */

@@ -3,6 +3,7 @@ import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ContinueWatchingState } from './continue_watching';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../theme';
+import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PosterImage } from '../../widgets/poster_image';
 
 const cardWidth = 136;
@@ -10,12 +11,28 @@ const cardWidth = 136;
 /** "Continue Watching": one card per title left part-way, each with how far the viewer got. */
 export function ContinueWatchingRow() {
   const state = useScreenState(() => new ContinueWatchingState());
+  const heading = (
+    <Text style={styles.heading} accessibilityRole="header">
+      Continue Watching
+    </Text>
+  );
+  if (state.failureText !== undefined) {
+    return (
+      <View testID="continue-watching">
+        {heading}
+        <PageWait
+          failure={state.failureText}
+          onRetry={() => void state.load()}
+          height={190}
+          testID="list-failure"
+        />
+      </View>
+    );
+  }
   if (state.titles.length === 0) return null;
   return (
     <View testID="continue-watching">
-      <Text style={styles.heading} accessibilityRole="header">
-        Continue Watching
-      </Text>
+      {heading}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

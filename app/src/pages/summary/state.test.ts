@@ -168,7 +168,7 @@ describe('summary tab', () => {
     opened(repo);
     await flush();
     log.stop();
-    expect(repo.getMovieDetails.mock.calls).toEqual([['12']]);
+    expect(repo.getMovieDetails.mock.calls.map(([id]) => id)).toEqual(['12']);
     expect(log.lines).toContain('My users username is: 42');
   });
 });

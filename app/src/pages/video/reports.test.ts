@@ -1,5 +1,7 @@
 // The viewing and advertisement reports as the backend receives them.
 import { FakePlayer } from '../../../test_support/fake_player';
+import { changeAppLifecycle } from '../../../test_support/platform/app_lifecycle';
+import { connectionBack } from '../../../test_support/platform/connection';
 import { protectedStore } from '../../../test_support/platform/protected_store';
 import { setConfiguration } from '../../config/configuration';
 import { silenceLog } from '../../log';
@@ -8,8 +10,8 @@ import { MovieBox } from '../../models/movie_box';
 import { User } from '../../models/user';
 import { navigator } from '../../navigation/navigator';
 import { setTransport } from '../../platform/transport';
-import { ViewReportOutbox, type ViewReport } from '../../playback/view_reports';
-import { currentUserKey, UserRepository } from '../../resources/user_repository';
+import { ViewReportOutbox, viewReportOutbox, type ViewReport } from '../../playback/view_reports';
+import { currentUserKey, UserRepository, userRepository } from '../../resources/user_repository';
 import { AdPlayerControlState } from '../../widgets/player_controls/advertisement/state';
 import { firstListenerDelayMs } from '../../widgets/player_controls/following_state';
 import { PlayerControlState, viewTrackIntervalMs } from '../../widgets/player_controls/state';
@@ -178,4 +180,73 @@ it('a skipped break reports the clip, the skip time and the whole seconds watche
       },
     },
   ]);
+});
+
+describe('a showing left between two reports', () => {
+  function watching() {
+    const player = new FakePlayer();
+    const controls = new PlayerControlState({
+      player,
+      isMovieTrailer: false,
+      movies: titleOfBox(MovieBox.fromJson({ opd_mmm_sl: '11', opd_mmm_name: 'Night Train' })),
+      closer: new ScreenCloser('none'),
+    });
+    controls.attach();
+    return { player, controls };
+  }
+  const watchTimes = () =>
+    sent.map(({ endpoint, body }) => [endpoint, (body as Record<string, unknown>).watch_time]);
+
+  it.each([
+    ['the player closed', (controls: PlayerControlState) => controls.detach()],
+    ['the page hidden or the app sent away', () => changeAppLifecycle('paused')],
+  ])('reports where the viewer was when %s', async (_leaving, leave) => {
+    const { player, controls } = watching();
+    await jest.advanceTimersByTimeAsync(firstListenerDelayMs);
+    player.report({ position: 19.4, duration: 600 });
+    await jest.advanceTimersByTimeAsync(viewTrackIntervalMs);
+    player.report({ position: 26.2 });
+    leave(controls);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(watchTimes()).toEqual([
+      ['movie_view_track', 19],
+      ['movie_view_track', 26],
+    ]);
+    controls.detach();
+  });
+
+  it('offline, keeps the newest position and every break report, sent in order once back', async () => {
+    offline = true;
+    const { player, controls } = watching();
+    await jest.advanceTimersByTimeAsync(firstListenerDelayMs);
+    player.report({ position: 19, duration: 600 });
+    await jest.advanceTimersByTimeAsync(viewTrackIntervalMs);
+    player.report({ position: 29 });
+    await jest.advanceTimersByTimeAsync(viewTrackIntervalMs);
+    const adPlayer = new FakePlayer();
+    const ad = new AdPlayerControlState({
+      player: adPlayer,
+      skipTime: '5',
+      clip: new Data({ movieid: '11', advMovie: '21', adontime: '30' }),
+      closer: new ScreenCloser('none'),
+    });
+    ad.attach();
+    await jest.advanceTimersByTimeAsync(firstListenerDelayMs);
+    adPlayer.report({ position: 6, duration: 15, isPlaying: true });
+    ad.skip();
+    await jest.advanceTimersByTimeAsync(0);
+    ad.detach();
+    controls.detach();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([]);
+
+    offline = false;
+    connectionBack();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(watchTimes()).toEqual([
+      ['movie_view_track', 29],
+      ['adv_movie_view', 6],
+    ]);
+    expect(await viewReportOutbox.pending(userRepository)).toEqual([]);
+  });
 });

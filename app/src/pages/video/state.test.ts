@@ -3,7 +3,7 @@ import { fullScreenChanges } from '../../../test_support/platform/full_screen';
 import { orientationRequests } from '../../../test_support/platform/orientation';
 import { systemBarChanges } from '../../../test_support/platform/system_bars';
 import { wakeLockChanges } from '../../../test_support/platform/wake_lock';
-import { PlayerScreens } from '../../../test_support/player_screens';
+import { PlayerScreens, type VideoScreen } from '../../../test_support/player_screens';
 import { captureLog, type LogCapture } from '../../log';
 import { AdvertiseMovieDetails, AdvMovieDetails, Data } from '../../models/advertise_movie_details';
 import { Movies } from '../../models/movies';
@@ -72,98 +72,193 @@ async function open(args: VideoArgs) {
 /** The ids of the clips on the break screens, bottom to top. */
 const breakClips = () => screens.breaks.map((b) => b.screen.args.clip.id);
 
-describe('advertisement schedule', () => {
+/** What happens next in a showing, from the viewer's side. */
+type Step =
+  | { play: number } // playback reaches this second
+  | { seek: number } // the viewer drags the bar to this second
+  | 'pause'
+  | 'resume playing'
+  | { wait: number } // seconds of wall clock, nothing else
+  | 'skip' // "Skip AD" on the top break (the store answers at once)
+  | 'break ends'; // the top break's clip plays to its end
+
+async function take(video: VideoScreen, step: Step): Promise<void> {
+  const top = screens.breaks.at(-1);
+  if (step === 'pause' || step === 'resume playing') video.controls.playContinue();
+  else if (step === 'skip') top!.controls.skip();
+  else if (step === 'break ends') top!.controls.exitVideoPage();
+  else if ('wait' in step) await jest.advanceTimersByTimeAsync(step.wait * 1000);
+  else if ('seek' in step) {
+    video.controls.seek(step.seek * 1000);
+    video.player.report({ position: step.seek });
+  } else video.player.report({ position: step.play });
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+describe('advertisement breaks at their place in the film', () => {
+  const title = new Movies({ mmmSl: '11', uId: 11, mmmName: 'Night Train' });
+
   it.each([
     {
-      name: 'a clip shown as often as allowed is skipped',
-      clips: [clip('a', '10', '3', '3')],
-      due: [],
-    },
-    {
-      name: 'a clip shown less often than allowed is scheduled',
-      clips: [clip('a', '10', '2', '3')],
-      due: [[10, ['a']]],
-    },
-    { name: '"adontime" 0 is due right after opening', clips: [clip('a', '0')], due: [[0, ['a']]] },
-    {
-      name: 'two clips due together stack two breaks',
-      clips: [clip('a', '20'), clip('b', '20')],
-      due: [[20, ['a', 'b']]],
-    },
-    {
-      name: 'each clip has its own break',
-      clips: [clip('a', '10'), clip('b', '40')],
-      due: [
-        [10, ['a']],
-        [40, ['a', 'b']],
+      name: 'a break plays when playback reaches its mark',
+      clips: [clip('a', '12')],
+      steps: [
+        [{ play: 11 }, []],
+        [{ play: 12.1 }, ['a']],
       ],
     },
     {
-      name: 'numbers that are not decimal integers are not scheduled',
+      name: 'paused time does not count',
+      clips: [clip('a', '12')],
+      steps: [
+        [{ play: 3 }, []],
+        ['pause', []],
+        [{ wait: 60 }, []],
+        ['resume playing', []],
+        [{ play: 11.9 }, []],
+        [{ play: 12 }, ['a']],
+      ],
+    },
+    {
+      name: 'a seek past one mark plays it once before the film goes on',
+      clips: [clip('a', '12')],
+      steps: [
+        [{ play: 2 }, []],
+        [{ seek: 43.7 }, ['a']],
+        ['break ends', []],
+        [{ play: 50 }, []],
+      ],
+      playingAfter: true,
+    },
+    {
+      name: 'a seek past two marks plays the last of them, once',
+      clips: [clip('a', '12'), clip('b', '40')],
+      steps: [
+        [{ seek: 43 }, ['b']],
+        ['break ends', []],
+        [{ seek: 5 }, []],
+        [{ play: 45 }, []],
+      ],
+    },
+    {
+      name: 'a title resumed after a mark plays no break before it, and the next at its place',
+      clips: [clip('a', '12'), clip('b', '40')],
+      resumeAt: 33,
+      steps: [
+        [{ play: 33.5 }, []],
+        [{ play: 39.9 }, []],
+        [{ play: 40 }, ['b']],
+      ],
+    },
+    {
+      name: 'a skipped break does not play again, even when its mark is passed again',
+      clips: [clip('a', '12')],
+      steps: [
+        [{ play: 12 }, ['a']],
+        ['skip', []],
+        [{ seek: 5 }, []],
+        [{ play: 13 }, []],
+      ],
+      playingAfter: true,
+    },
+    {
+      name: 'a title paused when its break starts stays paused after it',
+      clips: [clip('a', '12')],
+      steps: [
+        [{ play: 5 }, []],
+        ['pause', []],
+        [{ seek: 20 }, ['a']],
+        ['skip', []],
+      ],
+      playingAfter: false,
+    },
+    {
+      name: 'a break that ends lets a playing title go on',
+      clips: [clip('a', '12')],
+      steps: [
+        [{ play: 12 }, ['a']],
+        ['break ends', []],
+      ],
+      playingAfter: true,
+    },
+    {
+      name: 'two clips at one mark stack two breaks',
+      clips: [clip('a', '20'), clip('b', '20')],
+      steps: [
+        [{ play: 20 }, ['a', 'b']],
+        ['break ends', ['a']],
+        ['break ends', []],
+      ],
+      playingAfter: true,
+    },
+    {
+      name: '"adontime" 0 plays right after opening',
+      clips: [clip('a', '0')],
+      steps: [[{ wait: 0 }, ['a']]],
+    },
+    {
+      name: 'no break of a clip shown as often as allowed; one shown less often plays',
+      clips: [clip('a', '10', '3', '3'), clip('b', '20', '2', '3')],
+      steps: [
+        [{ play: 15 }, []],
+        [{ play: 20 }, ['b']],
+      ],
+    },
+    {
+      name: 'no break of numbers that are not decimal integers, nor of a plan without clips',
       clips: [clip('a', '1.5'), clip('b', '10', 'x')],
-      due: [],
+      steps: [[{ play: 60 }, []]],
     },
-    { name: 'a plan without clips has no breaks', clips: undefined, due: [] },
-  ] as { name: string; clips: Data[] | undefined; due: [number, string[]][] }[])(
-    '$name',
-    async ({ clips, due }) => {
-      await open(freeShowing(clips));
-      let at = 0;
-      let before: string[] = [];
-      for (const [seconds, shown] of due) {
-        if (seconds > 0) {
-          await jest.advanceTimersByTimeAsync(seconds * 1000 - at - 1);
-          expect(breakClips()).toEqual(before);
-          await jest.advanceTimersByTimeAsync(1);
-        }
-        at = seconds * 1000;
-        expect(breakClips()).toEqual(shown);
-        before = shown;
-      }
-      await jest.advanceTimersByTimeAsync(120_000);
-      expect(breakClips()).toEqual(before);
-    },
-  );
+  ] as {
+    name: string;
+    clips: Data[];
+    resumeAt?: number;
+    steps: [Step, string[]][];
+    playingAfter?: boolean;
+  }[])('$name', async ({ clips, resumeAt, steps, playingAfter }) => {
+    if (resumeAt !== undefined)
+      screens.reports.positions.set('11', { watchTime: resumeAt, movieLength: 4500 });
+    screens.reports.holdSkips = false;
+    const video = await open(freeShowing(clips, { movies: title }));
+    video.player.report({ duration: 4500, isLoading: false });
+    for (const [step, shown] of steps) {
+      await take(video, step);
+      expect([step, breakClips()]).toEqual([step, shown]);
+    }
+    if (playingAfter !== undefined) expect(video.player.value.isPlaying).toBe(playingAfter);
+  });
 
-  it('never schedules a trailer, even one opened with the plan', async () => {
-    await open(freeShowing([clip('a', '0'), clip('b', '10')], { isMovieTrailer: true }));
+  it('never plays a break in a trailer, even one opened with the plan', async () => {
+    const video = await open(
+      freeShowing([clip('a', '0'), clip('b', '10')], { isMovieTrailer: true }),
+    );
+    video.player.report({ position: 60, duration: 600 });
     await jest.advanceTimersByTimeAsync(60_000);
     expect(breakClips()).toEqual([]);
   });
 
-  it('keeps to the wall clock while the title is paused', async () => {
-    const video = await open(freeShowing([clip('a', '120')]));
-    await jest.advanceTimersByTimeAsync(30_000);
-    video.controls.playContinue();
-    expect(video.player.value.isPlaying).toBe(false);
-    await jest.advanceTimersByTimeAsync(60_000);
-    video.controls.playContinue();
-    await jest.advanceTimersByTimeAsync(29_999);
-    expect(breakClips()).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(breakClips()).toEqual(['a']);
-  });
-
-  it('does nothing when a break falls due after the screen closed', async () => {
+  it('plays no break once the screen has closed', async () => {
     const video = await open(freeShowing([clip('a', '30')]));
     video.controls.exitVideoPage();
-    await jest.advanceTimersByTimeAsync(60_000);
+    video.player.report({ position: 40 });
+    await jest.advanceTimersByTimeAsync(0);
     expect(navigator.entries.map((e) => e.screen)).toEqual(['Home']);
   });
 
   it('pauses the title for a break and plays it again when the last break closes', async () => {
     const video = await open(freeShowing([clip('a', '10'), clip('b', '10')]));
     expect(video.player.calls).toEqual(['initialize', 'looping false', 'play']);
-    await jest.advanceTimersByTimeAsync(10_000);
+    video.player.report({ position: 10, duration: 600 });
+    await jest.advanceTimersByTimeAsync(0);
     expect(orientationRequests.slice(-2)).toEqual(['landscape', 'landscape']);
-    expect(video.player.calls.slice(3)).toEqual(['pause', 'pause']);
+    expect(video.player.calls.slice(3)).toEqual(['pause']);
     const [first, second] = screens.breaks;
     second!.controls.exitVideoPage();
     await jest.advanceTimersByTimeAsync(0);
     expect(video.player.value.isPlaying).toBe(false);
     first!.controls.exitVideoPage();
     await jest.advanceTimersByTimeAsync(0);
-    expect(video.player.calls.slice(5)).toEqual(['play']);
+    expect(video.player.calls.slice(4)).toEqual(['play']);
   });
 });
 
@@ -220,7 +315,8 @@ describe('video screen', () => {
 
   it('says so after a break when the title failed while the break covered it', async () => {
     const video = await open(freeShowing([clip('a', '10')]));
-    await jest.advanceTimersByTimeAsync(10_000);
+    video.player.report({ position: 10 });
+    await jest.advanceTimersByTimeAsync(0);
     video.player.report({ errorDescription: 'network lost' });
     expect(breakClips()).toEqual(['a']);
     screens.breaks[0]!.controls.exitVideoPage();
@@ -425,7 +521,8 @@ describe('buy to watch without ads', () => {
     await jest.advanceTimersByTimeAsync(0);
     const video = screens.videos[0]!;
     expect(video.screen.purchaseOffered).toBe(false);
-    await jest.advanceTimersByTimeAsync(10_000);
+    video.player.report({ position: 10 });
+    await jest.advanceTimersByTimeAsync(0);
     screens.breaks[0]!.controls.exitVideoPage();
     await jest.advanceTimersByTimeAsync(0);
     expect(video.screen.purchaseOffered).toBe(true);

@@ -7,6 +7,7 @@ import { leaveFullScreen } from '../../platform/full_screen';
 import { requestOrientation } from '../../platform/orientation';
 import { hideSystemBars } from '../../platform/system_bars';
 import { switchWakeLockOff, switchWakeLockOn } from '../../platform/wake_lock';
+import { BreakSchedule } from '../../playback/break_schedule';
 import { inLandscape } from '../../playback/open_video';
 import { newerPosition, resumeFromSeconds, resumePoint } from '../../playback/resume';
 import { buyWithoutAds } from '../../playback/routes';
@@ -36,9 +37,12 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
   readonly breakMarks: readonly number[];
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private startOverTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly breakTimers: ReturnType<typeof setTimeout>[] = [];
+  private readonly breaks: BreakSchedule<Data>;
+  private skipTime: string | null = null;
   /** Breaks on screen; two clips due together stack two of them. */
   private openBreaks = 0;
+  /** The viewer had paused the title when the breaks on screen began. */
+  private pausedBeforeBreak = false;
   private hasPlayed = false;
   private wasPlaying = false;
   private stopListening: (() => void) | null = null;
@@ -52,7 +56,8 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     super();
     this.closer = new ScreenCloser(screenKey);
     this.player = createPlayer(args.url);
-    this.breakMarks = this.dueClips().map(({ due }) => due * 1000);
+    this.breaks = new BreakSchedule(this.dueClips());
+    this.breakMarks = this.breaks.marks.map(({ at }) => at);
   }
 
   override initState(): void {
@@ -63,10 +68,19 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     log(this.args.url);
     // The lifecycle below may have started the player already.
     this.wasPlaying = this.hasPlayed = this.player.value.isPlaying;
-    this.stopListening = this.player.addListener(() => this.followPlaying());
-    void this.resume();
+    this.stopListening = this.player.addListener(() => {
+      this.followPlaying();
+      this.followBreaks();
+    });
     const skipTime = this.args.advertiseMovieDetails?.skiptime;
     if (skipTime !== undefined) this.showAd(skipTime);
+    // Breaks are followed once the start is known: a resumed title plays none before it.
+    void this.resume()
+      .catch(() => null)
+      .then((start) => {
+        this.breaks.arm(start);
+        this.followBreaks();
+      });
     hideSystemBars();
     this.autoHide();
   }
@@ -78,19 +92,16 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     this.player.release();
     this.cancelHide();
     if (this.startOverTimer !== null) clearTimeout(this.startOverTimer);
-    for (const timer of this.breakTimers) clearTimeout(timer);
     leaveFullScreen();
     requestOrientation('portrait').catch((error: unknown) =>
       log(`orientation portrait : ${String(error)}`),
     );
   }
 
-  /** One wall-clock timer per clip still allowed a showing, due `adontime` seconds after opening. */
+  /** Breaks play at their marks, `adontime` seconds into the title, with this skip time. */
   showAd(skipTime: string): void {
     log('showAd');
-    for (const { clip, due } of this.dueClips()) {
-      this.breakTimers.push(setTimeout(() => void this.playBreak(clip, skipTime), due * 1000));
-    }
+    this.skipTime = skipTime;
   }
 
   /** A tap on the picture. */
@@ -152,11 +163,11 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
 
   /**
    * Trailers start at 0; a title starts where the viewer's newest report left it, the store's
-   * or one still waiting to be sent.
+   * or one still waiting to be sent. Settles with that position (ms), null for the start.
    */
-  private async resume(): Promise<void> {
+  private async resume(): Promise<number | null> {
     const movieId = this.args.movies?.mmmSl;
-    if (this.args.isMovieTrailer || !movieId) return;
+    if (this.args.isMovieTrailer || !movieId) return null;
     const [stored, waiting] = await Promise.all([
       this.positions.getViewPosition(movieId).catch((error: unknown) => {
         log(`error ${String(error)}`);
@@ -166,8 +177,8 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     ]);
     const start = resumePoint(newerPosition(stored, waiting));
     // A viewer who has moved on in the meantime keeps the place they chose.
-    if (start === null || !this.mounted) return;
-    if (this.player.value.position >= resumeFromSeconds * 1000) return;
+    if (start === null || !this.mounted) return null;
+    if (this.player.value.position >= resumeFromSeconds * 1000) return null;
     log(`resume at ${start}`);
     this.player.seekTo(start);
     this.setState(() => {
@@ -179,6 +190,7 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
       this.hideStartOver();
       this.autoHide();
     }, startOverMs);
+    return start;
   }
 
   private hideStartOver(): void {
@@ -192,32 +204,40 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     this.hideTimer = null;
   }
 
-  /** The clips of a free showing that get a break, with their time in seconds. */
-  private dueClips(): { clip: Data; due: number }[] {
+  /** The clips of a free showing that get a break, with their mark in ms. */
+  private dueClips(): { clip: Data; at: number }[] {
     const plan = this.args.advertiseMovieDetails;
     if (this.args.isMovieTrailer || plan?.skiptime === undefined) return [];
-    const due: { clip: Data; due: number }[] = [];
+    const due: { clip: Data; at: number }[] = [];
     for (const clip of plan.advMovieDetails?.data ?? []) {
       const viewed = decimalInteger(clip.viewed);
       const maximum = decimalInteger(clip.maximumView);
       const at = decimalInteger(clip.adontime);
       if (viewed === null || maximum === null || at === null || viewed >= maximum) continue;
-      due.push({ clip, due: at });
+      due.push({ clip, at: at * 1000 });
     }
     return due;
   }
 
-  private async playBreak(clip: Data, skipTime: string): Promise<void> {
-    if (!this.mounted) return;
-    await inLandscape();
-    if (!this.mounted) return;
+  /** Playback reached a mark, or a seek passed marks: the last one's breaks play. */
+  private followBreaks(): void {
+    const skipTime = this.skipTime;
+    if (skipTime === null || this.openBreaks > 0 || !this.mounted) return;
+    const clips = this.breaks.follow(this.player.value.position);
+    if (clips.length === 0) return;
+    this.pausedBeforeBreak = this.paused;
+    this.openBreaks += clips.length;
     this.player.pause();
-    this.openBreaks += 1;
-    await navigator.push('AdVideo', { title: 'Ad', clip, skipTime });
+    for (const clip of clips) void this.playBreak(clip, skipTime);
+  }
+
+  private async playBreak(clip: Data, skipTime: string): Promise<void> {
+    await inLandscape();
+    if (this.mounted) await navigator.push('AdVideo', { title: 'Ad', clip, skipTime });
     this.openBreaks -= 1;
-    // The title goes on only when no break covers it any more.
+    // The title goes on only when no break covers it any more, and only if it was playing.
     if (!this.mounted || this.openBreaks > 0) return;
-    this.player.play();
+    if (!this.pausedBeforeBreak) this.player.play();
     if (this.purchasePrice !== null) this.setState(() => (this.purchaseOffered = true));
     this.keepControlsShown();
   }

@@ -77,6 +77,8 @@ export interface JsonPost {
   readonly lines: LinePlan;
   /** Ends the exchange early; its answer is then not read (nor written to the console). */
   readonly signal?: AbortSignal;
+  /** The request outlives a page that closes meanwhile (a report sent as the viewer leaves). */
+  readonly keepalive?: boolean;
 }
 
 /** Shape 1: POST with a JSON body encoded as UTF-8. */
@@ -90,6 +92,7 @@ export async function postJson(request: JsonPost): Promise<Answer> {
     headers: { 'content-type': jsonContentType, ...request.headers },
     body: encoded,
     signal: request.signal,
+    ...(request.keepalive && { keepalive: true }),
   });
   const answer = await decodeAnswer(response);
   writeLines(lines.afterAnswer, { url, body, answer });

@@ -45,7 +45,14 @@ export function AccountField({
         ]}
       >
         {icon !== undefined ? (
-          <Image source={icon} style={styles.icon} contentFit="contain" accessibilityLabel="" />
+          // One colour for every field's icon, whatever colour its file has.
+          <Image
+            source={icon}
+            style={styles.icon}
+            tintColor={colors.hint}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
         ) : null}
         <TextInput
           ref={ref}

@@ -8,37 +8,48 @@ import { AccountField, type AccountFieldProps } from './account_field';
 type FieldLook = Pick<
   AccountFieldProps,
   'autoCapitalize' | 'autoComplete' | 'keyboardType' | 'secureTextEntry'
-> & { readonly title: string };
+> & { readonly title: string; readonly icon: number };
+
+// Each field its own icon: what it asks for, at a glance.
+const emailIcon = require('../../../assets/images/email.png');
+const lockIcon = require('../../../assets/images/lock.svg');
+const mobileIcon = require('../../../assets/images/mobile.svg');
+const personIcon = require('../../../assets/images/person.svg');
 
 const accountFields = {
-  name: { title: 'Name', autoCapitalize: 'sentences', autoComplete: 'name' },
-  mobile: { title: 'Mobile', keyboardType: 'phone-pad', autoComplete: 'tel' },
+  name: { title: 'Name', icon: personIcon, autoCapitalize: 'sentences', autoComplete: 'name' },
+  mobile: { title: 'Mobile', icon: mobileIcon, keyboardType: 'phone-pad', autoComplete: 'tel' },
   email: {
     title: 'Email',
+    icon: emailIcon,
     keyboardType: 'email-address',
     autoCapitalize: 'none',
     autoComplete: 'email',
   },
   password: {
     title: 'Password',
+    icon: lockIcon,
     secureTextEntry: true,
     autoCapitalize: 'none',
     autoComplete: 'new-password',
   },
   confirm: {
     title: 'Confirm Password',
+    icon: lockIcon,
     secureTextEntry: true,
     autoCapitalize: 'none',
     autoComplete: 'new-password',
   },
   code: {
     title: 'Sign-in Code',
+    icon: lockIcon,
     keyboardType: 'number-pad',
     autoCapitalize: 'none',
     autoComplete: 'one-time-code',
   },
   current: {
     title: 'Current Password',
+    icon: lockIcon,
     secureTextEntry: true,
     autoCapitalize: 'none',
     autoComplete: 'current-password',
@@ -56,7 +67,8 @@ export interface FieldChainProps<K extends AccountFieldName> {
   testID(field: K): string;
   /** Labels above the fields (the profile) instead of hints inside them. */
   readonly labelled?: boolean;
-  readonly icon?: number;
+  /** Each field with its icon (the sign-in and registration forms). */
+  readonly withIcons?: boolean;
   /** Where a form differs from the table (sign-in asks for the current password). */
   readonly overrides?: Readonly<Partial<Record<K, Partial<FieldLook>>>>;
   /** What Enter on the last field does: the form's own button. */
@@ -70,13 +82,13 @@ export function FieldChain<K extends AccountFieldName>({
   onChange,
   testID,
   labelled = false,
-  icon,
+  withIcons = false,
   overrides,
   onSubmit,
 }: FieldChainProps<K>) {
   const inputs = useRef(new Map<K, TextInput | null>());
   return fields.map((field, index) => {
-    const { title, ...look } = { ...accountFields[field], ...overrides?.[field] };
+    const { title, icon, ...look } = { ...accountFields[field], ...overrides?.[field] };
     const next = fields[index + 1];
     return (
       <AccountField
@@ -85,7 +97,7 @@ export function FieldChain<K extends AccountFieldName>({
           inputs.current.set(field, input);
         }}
         {...(labelled ? { label: title } : { hint: title })}
-        icon={icon}
+        icon={withIcons ? icon : undefined}
         value={values[field]}
         onChangeText={(text) => onChange(field, text)}
         error={errors[field]}

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlsoRetried, listWait, PageWait } from './page_failure';
+import { connectionBack } from '../../../test_support/platform/connection';
 import { noAnswerText } from '../../platform/transport';
+
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../../test_support/platform/connection'),
+);
 
 describe('PageWait', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -52,5 +57,17 @@ describe('PageWait', () => {
     if (shows === null) return expect(view).toBeUndefined();
     render(view!);
     expect(screen.getByTestId(shows)).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a failure', failure: 'offline', wait: 0, asks: 1 },
+    { name: 'a loader that gave up', failure: undefined, wait: 10_000, asks: 1 },
+    { name: 'a loader still waiting', failure: undefined, wait: 0, asks: 0 },
+  ])('the connection coming back asks again for $name', ({ failure, wait, asks }) => {
+    const onRetry = jest.fn();
+    render(<PageWait failure={failure} onRetry={onRetry} height={300} />);
+    act(() => jest.advanceTimersByTime(wait));
+    act(() => connectionBack());
+    expect(onRetry).toHaveBeenCalledTimes(asks);
   });
 });

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { createContext, type ReactElement, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onConnectionBack } from '../../platform/connection';
 import { noAnswerText } from '../../platform/transport';
 import { colors, fonts } from '../../theme';
 import { CircularLoadingWidget } from '../circular_loading_widget';
@@ -18,7 +19,8 @@ export const AlsoRetried = createContext<(() => void) | undefined>(undefined);
 /**
  * What a page or list shows while it waits for the request it is built on: the loader, or once
  * that request has failed, or the loader has given up after 10 s, the failure's text and
- * "Try Again", which asks again. Pull to refresh does not exist on the web.
+ * "Try Again", which asks again, as does the connection coming back. Pull to refresh does not
+ * exist on the web.
  */
 export function PageWait({
   failure,
@@ -40,12 +42,19 @@ export function PageWait({
     return () => clearTimeout(timer);
   }, [failure, attempt]);
   const shown = failure ?? (gaveUp === attempt ? noAnswerText : undefined);
-  if (shown === undefined) return <CircularLoadingWidget height={height} />;
   const retry = () => {
     setAttempt((n) => n + 1);
     onRetry();
     alsoRetried?.();
   };
+  // Back online (or in the foreground), a failure shown asks again by itself.
+  const retryLatest = useRef(retry);
+  useEffect(() => {
+    retryLatest.current = retry;
+  });
+  const failed = shown !== undefined;
+  useEffect(() => (failed ? onConnectionBack(() => retryLatest.current()) : undefined), [failed]);
+  if (shown === undefined) return <CircularLoadingWidget height={height} />;
   return (
     <View style={[styles.box, { minHeight: height }]} testID={testID}>
       <MaterialIcons name="error-outline" size={40} color={colors.muted} accessible={false} />

@@ -1,4 +1,4 @@
-import { _printDuration, endText, remainingText } from './times';
+import { clockText, endText, hasHours, remainingText } from './times';
 import { ScreenState } from '../../state/screen_state';
 import type { PlaybackPlayer } from '../player_life_cycle/player';
 
@@ -44,9 +44,16 @@ export abstract class FollowingPlayerState extends ScreenState {
     return this.changeReported ? remainingText(this.duration, this.position) : '';
   }
 
-  /** Position, "/", what is left: 00:05:07/1:18:38. */
+  /** What is left, as the viewer reads it: 0:29, 1:18:38; empty until the first report. */
+  get remainingLabel(): string {
+    if (!this.changeReported) return '';
+    return clockText(Math.max(0, this.duration - this.position), hasHours(this.duration));
+  }
+
+  /** Position, "/", what is left, both in one form: 5:07/89:53, 0:05:07/1:29:53. */
   get timeLabel(): string {
-    return `${_printDuration(this.changeReported ? this.position : 0)}/${this.remainingText}`;
+    const position = this.changeReported ? this.position : 0;
+    return `${clockText(position, hasHours(this.sliderMaximum))}/${this.remainingLabel}`;
   }
 
   get sliderMaximum(): number {

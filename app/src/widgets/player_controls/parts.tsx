@@ -4,7 +4,7 @@ import Slider from '@react-native-community/slider';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { _printDuration, wholeSeconds } from './times';
+import { clockText, hasHours, wholeSeconds } from './times';
 import { colors, fonts } from '../../theme';
 
 const accentRed = colors.accent;
@@ -47,7 +47,7 @@ function seekBarValue(position: number, length: number) {
     'aria-valuemin': 0,
     'aria-valuemax': max,
     'aria-valuenow': now,
-    'aria-valuetext': `${_printDuration(now * 1000)} of ${_printDuration(max * 1000)}`,
+    'aria-valuetext': `${clockText(now * 1000, hasHours(length))} of ${clockText(max * 1000, hasHours(length))}`,
   };
 }
 

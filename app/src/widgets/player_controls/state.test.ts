@@ -49,7 +49,7 @@ const minutes = (m: number) => m * 60;
 describe('time label', () => {
   it('shows the position alone before the first report', async () => {
     const { controls } = await open();
-    expect(controls.timeLabel).toBe('00:00:00/');
+    expect(controls.timeLabel).toBe('0:00/');
     expect([controls.sliderValue, controls.sliderMaximum]).toEqual([0, 0]);
   });
 
@@ -58,13 +58,13 @@ describe('time label', () => {
       name: '5 min 7 s into 95 min',
       position: 307,
       duration: minutes(95),
-      label: '00:05:07/1:29:53',
+      label: '0:05:07/1:29:53',
     },
     {
-      name: 'hours of the position have two digits',
+      name: 'hours when the film has them',
       position: 3 * 3600 + 4 * 60 + 5,
       duration: 4 * 3600,
-      label: '03:04:05/0:55:55',
+      label: '3:04:05/0:55:55',
     },
     {
       name: 'a hundred hours and more',
@@ -76,27 +76,33 @@ describe('time label', () => {
       name: 'remaining hours have no leading zero',
       position: 0,
       duration: 3600 + 23 * 60 + 45,
-      label: '00:00:00/1:23:45',
+      label: '0:00:00/1:23:45',
     },
     {
       name: '4 min 59.6 s left drops the fraction',
       position: minutes(95) - 299.6,
       duration: minutes(95),
-      label: '01:30:00/0:04:59',
+      label: '1:30:00/0:04:59',
     },
     {
       name: 'under a second left',
       position: minutes(95) - 0.4,
       duration: minutes(95),
-      label: '01:34:59/0:00:00',
+      label: '1:34:59/0:00:00',
     },
     {
       name: 'a position past the length leaves nothing',
       position: 61,
       duration: 60,
-      label: '00:01:01/0:00:00',
+      label: '1:01/0:00',
     },
-    { name: 'a length not known yet', position: 0, duration: 0, label: '00:00:00/0:00:00' },
+    {
+      name: 'a film under an hour, in minutes and seconds only',
+      position: 15,
+      duration: 59,
+      label: '0:15/0:44',
+    },
+    { name: 'a length not known yet', position: 0, duration: 0, label: '0:00/0:00' },
   ])('$name: $label', async ({ position, duration, label }) => {
     const { controls, player } = await open();
     player.report({ position, duration });

@@ -2,6 +2,7 @@ import { FollowingPlayerState } from './following_state';
 import { wholeSeconds } from './times';
 import { log } from '../../log';
 import { type Movies } from '../../models/movies';
+import { observeAppLifecycle } from '../../platform/app_lifecycle';
 import { viewReportOutbox, type ViewReportSender } from '../../playback/view_reports';
 import { userRepository } from '../../resources/user_repository';
 import { type PlaybackPlayer } from '../player_life_cycle/player';
@@ -31,6 +32,7 @@ export class PlayerControlState extends FollowingPlayerState {
   private readonly closer: ScreenCloser;
   private readonly onUse: (() => void) | undefined;
   private viewTrackTimer: ReturnType<typeof setInterval> | null = null;
+  private stopObservingApp: (() => void) | null = null;
 
   constructor(args: PlayerControlArgs) {
     super(args.player);
@@ -46,6 +48,10 @@ export class PlayerControlState extends FollowingPlayerState {
     log(`isMovieTrailer ${this.isMovieTrailer}`);
     if (!this.isMovieTrailer) {
       this.viewTrackTimer = setInterval(() => this.viewTrack(), viewTrackIntervalMs);
+      // The page hidden or the app sent away may be the last the viewer does here.
+      this.stopObservingApp = observeAppLifecycle((state) => {
+        if (state === 'paused') this.reportWhereLeft();
+      });
     }
   }
 
@@ -53,6 +59,10 @@ export class PlayerControlState extends FollowingPlayerState {
     super.dispose();
     if (this.viewTrackTimer !== null) clearInterval(this.viewTrackTimer);
     this.viewTrackTimer = null;
+    this.stopObservingApp?.();
+    this.stopObservingApp = null;
+    // Leaving (back, the film's end, the screen closed): the title resumes where it was left.
+    if (!this.isMovieTrailer) this.reportWhereLeft();
   }
 
   /** Play/pause. */
@@ -92,6 +102,18 @@ export class PlayerControlState extends FollowingPlayerState {
     if (!this.mounted) return;
     this.redraw();
     const { duration, position } = this.player.value;
+    this.report(duration, position);
+  }
+
+  /**
+   * The position of the latest change report: read when the player may already be released,
+   * it is at most one report (a quarter of a second of playback) behind.
+   */
+  private reportWhereLeft(): void {
+    if (this.changeReported) this.report(this.duration, this.position);
+  }
+
+  private report(duration: number, position: number): void {
     void viewReportOutbox.send(
       {
         uId: this.movies?.uId,

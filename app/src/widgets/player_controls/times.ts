@@ -12,6 +12,20 @@ export function _printDuration(milliseconds: number): string {
   return parts(milliseconds).map(two).join(':');
 }
 
+/**
+ * The one form the player shows a time in: hours only when the video has them (1:02:03,
+ * 123:00:00), otherwise minutes and seconds (4:59, 0:07).
+ */
+export function clockText(milliseconds: number, withHours: boolean): string {
+  const [hours, minutes, seconds] = parts(milliseconds);
+  return withHours
+    ? `${hours}:${two(minutes)}:${two(seconds)}`
+    : `${hours * 60 + minutes}:${two(seconds)}`;
+}
+
+/** Whether a video of this length (ms) is written with hours. */
+export const hasHours = (duration: number) => duration >= 3_600_000;
+
 /** What is left to play, hours without a leading zero: 1:23:45, 0:04:59, "0:00:00" under a second. */
 export function remainingText(duration: number, position: number): string {
   const [hours, minutes, seconds] = parts(Math.trunc(duration) - Math.trunc(position));

@@ -48,7 +48,7 @@ export function AdPlayerControl({ player, skipTime, clip, closer }: Props) {
       <ProgressRow
         value={state.sliderValue}
         maximum={state.sliderMaximum}
-        text={state.remainingText}
+        text={state.remainingLabel}
         label="Advertisement position"
         onSeek={(v) => state.seek(v)}
       />

@@ -1,3 +1,4 @@
+import { FakePlayer } from '../../../../test_support/fake_player';
 import { PlayerScreens } from '../../../../test_support/player_screens';
 import { silenceLog } from '../../../log';
 import {
@@ -7,7 +8,9 @@ import {
 } from '../../../models/advertise_movie_details';
 import { navigator } from '../../../navigation/navigator';
 import { openVideo } from '../../../playback/open_video';
+import { ScreenCloser } from '../../player_life_cycle/screen_closer';
 import { firstListenerDelayMs } from '../following_state';
+import { AdPlayerControlState } from './state';
 
 let screens: PlayerScreens;
 let restoreLog: () => void;
@@ -85,6 +88,17 @@ describe('"Skip AD"', () => {
       expect(controls.skipVisible).toBe(true);
     },
   );
+
+  it('shows the real countdown from its first drawing', () => {
+    const controls = new AdPlayerControlState({
+      player: new FakePlayer(),
+      skipTime: '5',
+      clip,
+      closer: new ScreenCloser('AdVideo-1'),
+    });
+    // Drawn before the screen starts its work.
+    expect(controls.skipCountdownText).toBe('Skip in 5');
+  });
 
   it('does not count while the clip buffers before its start', async () => {
     const { adBreak } = await openBreak('3');

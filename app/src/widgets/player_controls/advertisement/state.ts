@@ -1,12 +1,13 @@
-import { log } from '../../../log';
 import { type Data } from '../../../models/advertise_movie_details';
+import { viewReportOutbox } from '../../../playback/view_reports';
 import { userRepository, type UserRepository } from '../../../resources/user_repository';
 import { type PlaybackPlayer } from '../../player_life_cycle/player';
 import { type ScreenCloser } from '../../player_life_cycle/screen_closer';
 import { FollowingPlayerState } from '../following_state';
 import { decimalInteger, wholeSeconds } from '../times';
 
-export type AdReporter = Pick<UserRepository, 'getCurrentUser' | 'skipAd'>;
+/** Sends the break's report, and with it any kept while the store could not be reached. */
+export type AdReporter = Pick<UserRepository, 'getCurrentUser' | 'skipAd' | 'viewMovie'>;
 
 export interface AdPlayerControlArgs {
   player: PlaybackPlayer;
@@ -22,7 +23,7 @@ export interface AdPlayerControlArgs {
 export class AdPlayerControlState extends FollowingPlayerState {
   skipVisible = false;
   /** Whole seconds until "Skip AD" shows. */
-  skipIn = 0;
+  skipIn: number;
   readonly repository: AdReporter;
   readonly skipTime: string;
   private readonly clip: Data;
@@ -38,14 +39,15 @@ export class AdPlayerControlState extends FollowingPlayerState {
     this.clip = args.clip;
     this.closer = args.closer;
     this.repository = args.repository ?? userRepository;
+    // Known before the first drawing, which shows it. A skip time that is not a number of
+    // seconds lets the viewer skip at once rather than never.
+    this.skipIn = decimalInteger(this.skipTime) ?? 0;
   }
 
   override initState(): void {
     super.initState();
     // The skip time counts from the clip's start, not from the screen's: a clip that loads
-    // slowly is still seen for the whole skip time. A skip time that is not a number of
-    // seconds lets the viewer skip at once rather than never.
-    this.skipIn = decimalInteger(this.skipTime) ?? 0;
+    // slowly is still seen for the whole skip time.
     this.stopWatchingStart = this.player.addListener(() => this.clipMaybeStarted());
     this.clipMaybeStarted();
   }
@@ -91,24 +93,23 @@ export class AdPlayerControlState extends FollowingPlayerState {
     void this.callSkipAdApi(wholeSeconds(this.player.value.position), false);
   }
 
+  /** A report that cannot be sent now is kept and sent when the store answers again. */
   async callSkipAdApi(watchTime: number, ended: boolean): Promise<void> {
     const clip = this.clip;
-    try {
-      const user = await this.repository.getCurrentUser();
-      const answer = await this.repository.skipAd(
-        user.userId,
-        clip.movieid,
-        clip.advMovie,
-        clip.advAgency,
-        clip.adontime,
-        this.skipTime,
+    await viewReportOutbox.sendAd(
+      {
+        kind: 'ad',
+        movieId: clip.movieid,
+        advId: clip.advMovie,
+        managerId: clip.advAgency,
+        position: clip.adontime,
+        skipTime: this.skipTime,
         watchTime,
-        clip.adlink,
-      );
-      log(`value ${answer}`);
-    } catch (error) {
-      log(`error ${String(error)}`);
-    }
+        adlink: clip.adlink,
+        watchedAt: Date.now(),
+      },
+      this.repository,
+    );
     if (!ended) this.exitVideoPage();
   }
 

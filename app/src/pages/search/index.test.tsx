@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SearchPage } from '.';
+import { flush, title } from '../../../test_support/catalogue_page';
+import { connectionBack } from '../../../test_support/platform/connection';
+import { silenceLog } from '../../log';
+import { RefusalError, UnreachableError } from '../../resources/http/errors';
+import { HomeState, type HomeSource } from '../home/state';
+
+jest.mock('../../platform/connection', () =>
+  jest.requireActual('../../../test_support/platform/connection'),
+);
+
+const offlineText = 'The store cannot be reached. Check your connection and try again.';
+
+function searching(getSearchList: jest.Mock) {
+  const home = new HomeState(undefined, { getSearchList } as unknown as HomeSource);
+  home.mounted = true;
+  const view = render(<SearchPage home={home} />);
+  return { home, redraw: () => view.rerender(<SearchPage home={home} />) };
+}
+
+let restoreLog: () => void;
+beforeEach(() => (restoreLog = silenceLog()));
+afterEach(() => restoreLog());
+
+describe('search that fails', () => {
+  it.each([
+    { name: 'offline', failure: new UnreachableError(offlineText), text: offlineText },
+    {
+      name: 'with a server error',
+      failure: new Error('Something went wrong. Please try again.'),
+      text: 'Something went wrong. Please try again.',
+    },
+  ])(
+    '$name says why with "Try Again", and brings the titles when asked again',
+    async ({ failure, text }) => {
+      const getSearchList = jest
+        .fn()
+        .mockRejectedValueOnce(failure)
+        .mockResolvedValue([title('1', 'Paper Boats')]);
+      const { home, redraw } = searching(getSearchList);
+      home.onSearchChanged('Pap');
+      await act(flush);
+      redraw();
+      expect(screen.getByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await act(flush);
+      redraw();
+      expect(getSearchList).toHaveBeenLastCalledWith('Pap', expect.any(AbortSignal));
+      expect(screen.getByText('Paper Boats')).toBeTruthy();
+    },
+  );
+
+  it('asks again by itself when the connection comes back', async () => {
+    const getSearchList = jest
+      .fn()
+      .mockRejectedValueOnce(new UnreachableError(offlineText))
+      .mockResolvedValue([title('1', 'Paper Boats')]);
+    const { home, redraw } = searching(getSearchList);
+    home.onSearchChanged('Pap');
+    await act(flush);
+    redraw();
+    act(() => connectionBack());
+    await act(flush);
+    redraw();
+    expect(screen.getByText('Paper Boats')).toBeTruthy();
+  });
+
+  it("shows the store's own answer without Try Again", async () => {
+    const { home, redraw } = searching(
+      jest.fn().mockRejectedValue(new RefusalError('No films found for "zz".')),
+    );
+    home.onSearchChanged('zz');
+    await act(flush);
+    redraw();
+    expect(screen.getByText('No films found for "zz".')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+  });
+});
