@@ -1,6 +1,7 @@
-// Lighthouse (its mobile preset: simulated slow 4G and 4x CPU) on the app's first page, with the
+// Lighthouse (its mobile preset: simulated slow 4G and 4x CPU) on the app's first page (signed
+// out: the splash, then sign-in), the signed-in home and a title's details page, with the
 // Chromium on PATH, beside the blank Expo app built in the same run. Budgets: performance at
-// least 90, accessibility, best practices and SEO 100.
+// least 90, accessibility, best practices and SEO 100, on each page.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -8,7 +9,7 @@ import { promisify } from 'node:util';
 import { chromiumPath } from './lib/browser';
 import { builds } from './lib/builds';
 import { figure, note, NotMeasurable, runBench } from './lib/report';
-import { startStore } from './lib/stack';
+import { demoAccount, startStore } from './lib/stack';
 import { serveStatic } from './lib/static_server';
 
 const budgets: Record<string, number> = {
@@ -41,12 +42,15 @@ interface Report {
   runtimeError?: { code: string; message: string };
 }
 
-async function audit(url: string): Promise<Report> {
+async function audit(url: string, signedIn = false): Promise<Report> {
   const script = join(import.meta.dirname, 'lib', 'lighthouse_audit.mjs');
+  const account = signedIn
+    ? { BENCH_SIGN_IN_EMAIL: demoAccount.email, BENCH_SIGN_IN_PASSWORD: demoAccount.password }
+    : {};
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [script, url, chromiumPath(), ...Object.keys(budgets)],
-    { maxBuffer: 64 * 1024 * 1024 },
+    { maxBuffer: 64 * 1024 * 1024, env: { ...process.env, ...account } },
   );
   const report = JSON.parse(stdout) as Report;
   if (report.runtimeError)
@@ -66,19 +70,28 @@ void runBench('lighthouse', async () => {
   try {
     const a = await audit(store.url);
     const b = await audit(site.url);
+    const titles = await fetch(`${store.url}/api?endpoint=short_film_all&mc_sl=`);
+    const { data = [] } = (await titles.json()) as { data?: { mmm_sl: string }[] };
+    const title = data[0]?.mmm_sl;
+    if (title === undefined) throw new NotMeasurable('the store lists no short film');
+    const pages = {
+      home_signed_in: await audit(store.url, true),
+      details: await audit(`${store.url}/title/${title}`, true),
+    };
     for (const [category, budget] of Object.entries(budgets)) {
       const value = score(a, category);
+      const signedIn = Object.fromEntries(
+        Object.entries(pages).map(([page, report]) => [page, score(report, category)]),
+      );
       figure(`lighthouse.${category}`, {
         app: value,
         blank: score(b, category),
+        ...signedIn,
         budget: `>=${budget}`,
-        within: value >= budget,
+        within: [value, ...Object.values(signedIn)].every((v) => v >= budget),
       });
     }
-    for (const [side, report] of [
-      ['app', a],
-      ['blank', b],
-    ] as const)
+    for (const [side, report] of [['app', a], ['blank', b], ...Object.entries(pages)] as const)
       figure(
         `lighthouse.metrics_${side}`,
         Object.fromEntries(
@@ -89,9 +102,10 @@ void runBench('lighthouse', async () => {
         ),
       );
     // What keeps a score from its budget, for the log.
-    for (const [id, result] of Object.entries(a.audits))
-      if (result.score !== null && result.score < 0.9 && result.mode !== 'informative')
-        note(`${id}: ${result.score} ${result.displayValue ?? ''} ${result.title}`);
+    for (const [side, report] of [['app', a], ...Object.entries(pages)] as const)
+      for (const [id, result] of Object.entries(report.audits))
+        if (result.score !== null && result.score < 0.9 && result.mode !== 'informative')
+          note(`${side} ${id}: ${result.score} ${result.displayValue ?? ''} ${result.title}`);
   } finally {
     await site.close();
     await store.close();

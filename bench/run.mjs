@@ -16,6 +16,7 @@ const order = [
   'ttc',
   'lighthouse',
   'memory',
+  'taps',
   'search',
   'scroll',
   'playback',

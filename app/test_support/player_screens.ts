@@ -3,7 +3,7 @@
 import { FakePlayer } from './fake_player';
 import { User } from '../src/models/user';
 import { ViewPosition } from '../src/models/viewing';
-import type { NavigatorBackend, StackEntry } from '../src/navigation/navigator';
+import { navigator, StackHolder, type StackEntry } from '../src/navigation/navigator';
 import { AdVideoState } from '../src/pages/video/advertisement/state';
 import { VideoState } from '../src/pages/video/state';
 import { RefusalError } from '../src/resources/http/errors';
@@ -113,11 +113,22 @@ type Mounted = (VideoScreen | AdScreen) & { parts: ScreenState[] };
 
 const fakePlayer = (url: string) => new FakePlayer(url);
 
-export class PlayerScreens implements NavigatorBackend {
+export class PlayerScreens extends StackHolder {
   readonly reports = new FakeReports();
   private readonly mounted = new Map<string, Mounted>();
 
-  apply(stack: StackEntry[]): void {
+  private readonly stopFollowing: () => void;
+
+  constructor() {
+    super();
+    this.stopFollowing = navigator.onChange(() => this.follow(navigator.entries));
+  }
+
+  released(): void {
+    this.stopFollowing();
+  }
+
+  private follow(stack: readonly StackEntry[]): void {
     const live = new Set(stack.map((e) => e.key));
     for (const [key, screen] of this.mounted) {
       if (live.has(key)) continue;

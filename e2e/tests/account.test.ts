@@ -66,11 +66,13 @@ describe('account screens', () => {
     const page = await signInScreen(stack);
     await submitSignIn(page, demoAccount);
     await home(page);
+    // The sign-in screen left no entry in the history: Back leaves the app, Forward is home again.
     await page.goBack();
-    // Nothing is meant to happen, so there is nothing to wait for: give a wrong turn time to show.
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('login-screen').count(), 0);
-    assert.equal(await page.getByTestId('home-screen').isVisible(), true);
+    await page.goForward();
+    await home(page);
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
   });
 
   it("shows the server's message for a wrong password and keeps the typed address", async () => {

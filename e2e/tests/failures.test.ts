@@ -70,7 +70,7 @@ describe('when the store fails', () => {
     await stack?.close();
   });
 
-  it('a link to a title that does not exist says so, closes its busy dialog and leaves the home tab working', async () => {
+  it('a link to a title that does not exist says so on its page, and Back leaves the home tab working', async () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('endpoint=pagedetail'), {
       timeout: 20_000,
     });
@@ -79,6 +79,7 @@ describe('when the store fails', () => {
     await answered;
     await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByText('This film is not available.').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await summary.getByTestId('page-banner').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
     await titleCard(summary, 'Paper Boats').first().click();
@@ -285,8 +286,8 @@ describe('when the store fails', () => {
 
     await page.getByRole('tab', { name: 'Contact Us', exact: true }).click();
     const contact = page.getByTestId('contact-page');
-    // The cart left a new home screen, whose request for the operator's card failed.
-    await contact.getByText('Contact details are unavailable').waitFor({ timeout: 10_000 });
+    // The home under the cart is the one from before the stop: its operator's card is kept.
+    await contact.getByText('Contact details are unavailable').waitFor({ state: 'detached' });
     await contact.getByLabel('Write your message here').fill('Is the store down?');
     const sent = page.waitForEvent('requestfailed', (r) =>
       r.url().endsWith('endpoint=contact_send'),

@@ -7,9 +7,3 @@ export class TransparentRoute {
     readonly builder: () => ReactNode,
   ) {}
 }
-
-declare module '../navigation/routes' {
-  interface ScreenArgs {
-    TransparentRoute: TransparentRoute;
-  }
-}

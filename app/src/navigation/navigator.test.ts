@@ -1,4 +1,11 @@
-import { NavigatorService } from './navigator';
+import {
+  NavigatorService,
+  type NavChange,
+  type NavigationHolder,
+  type NavRoute,
+  type NavState,
+} from './navigator';
+import { TransparentRoute } from '../models/transparent_route';
 
 function names(nav: NavigatorService) {
   return nav.entries.map((e) => e.screen);
@@ -78,15 +85,82 @@ describe('NavigatorService', () => {
     expect(nav.systemBack()).toBe(false);
   });
 
-  it('tells the drawing backend about every change and settles screens it removed', async () => {
+  it('settles a screen the holder took off by itself (browser back) and forgets its arguments', async () => {
     const nav = new NavigatorService();
-    const applied: string[][] = [];
-    nav.attach({ apply: (stack) => applied.push(stack.map((e) => e.screen)) });
+    const holder = new OutsideHolder(nav);
+    nav.attach(holder);
     void nav.resetTo('Home');
-    const recent = nav.pushNamed('/RecentFilm');
-    nav.removed(nav.current!.key);
-    await expect(recent).resolves.toBeUndefined();
-    expect(applied).toEqual([['Home'], ['Home', 'RecentFilm']]);
+    const details = nav.push('AddReviews', { movieId: '12' });
+    const key = nav.current!.key;
+    holder.back();
+    await expect(details).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['Home']);
+    // Forward brings the same route back: its arguments come from its address now.
+    holder.forward();
+    expect(nav.current).toEqual({ key, screen: 'AddReviews', args: { movieId: '12' } });
+  });
+
+  it('gives a route opened by address the arguments its address holds', () => {
+    const nav = new NavigatorService();
+    nav.resetToRoutes([
+      { name: 'Home', params: { section: 'search', q: 'boats' } },
+      { name: 'MovieDetails', params: { id: '7' } },
+    ]);
+    expect(nav.entries.map((e) => e.args)).toEqual([
+      { page: 'search', searchText: 'boats' },
+      { movieId: '7', isComingSoon: false },
+    ]);
+  });
+});
+
+/** A holder whose state also changes from outside, as the browser's Back and Forward do. */
+class OutsideHolder implements NavigationHolder {
+  private routes: NavRoute[] = [];
+  private ahead: NavRoute[] = [];
+  private next = 1;
+
+  constructor(private readonly nav: NavigatorService) {}
+
+  state(): NavState | undefined {
+    return this.routes.length ? { index: this.routes.length - 1, routes: this.routes } : undefined;
+  }
+
+  apply(change: NavChange): void {
+    if (change.type === 'push')
+      this.routes = [
+        ...this.routes,
+        { key: `r${this.next++}`, name: change.name, params: change.params },
+      ];
+    if (change.type === 'pop') this.routes = this.routes.slice(0, -1);
+    if (change.type === 'reset')
+      this.routes = change.routes.map((r) => ({ key: `r${this.next++}`, ...r }));
+    this.nav.synced();
+  }
+
+  back(): void {
+    this.ahead.push(this.routes.pop()!);
+    this.nav.synced();
+  }
+
+  forward(): void {
+    this.routes.push(this.ahead.pop()!);
+    this.nav.synced();
+  }
+}
+
+describe('screens drawn over another', () => {
+  it('leave again when the history brings them back without what opened them', () => {
+    const nav = new NavigatorService();
+    const holder = new OutsideHolder(nav);
+    nav.attach(holder);
+    void nav.resetTo('Home');
+    void nav.push('TransparentRoute', new TransparentRoute(() => null));
+    holder.back();
+    holder.forward();
+    nav.dropOrphans();
+    expect(names(nav)).toEqual(['Home']);
+    void nav.push('TransparentRoute', new TransparentRoute(() => null));
+    nav.dropOrphans();
+    expect(names(nav)).toEqual(['Home', 'TransparentRoute']);
   });
 });

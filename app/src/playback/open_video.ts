@@ -1,6 +1,6 @@
 import { log } from '../log';
-import type { VideoArgs } from './routes';
 import { navigator } from '../navigation/navigator';
+import type { VideoArgs } from '../navigation/routes';
 import { enterFullScreen } from '../platform/full_screen';
 import { requestOrientation } from '../platform/orientation';
 

@@ -2,6 +2,7 @@
 import { getString } from '../config/configuration';
 import { log } from '../log';
 import type { CurrentAccount } from './account';
+import { heardCartCount } from './cart_count';
 import { addressFirst, apiUrl, listOf, objectOf, reported, yesNo } from './endpoints';
 import {
   asObject,
@@ -37,11 +38,13 @@ export class CommerceRepository {
         body: { user_id: userId },
         lines: reported,
       });
-      return dataResult(
+      const lines = dataResult(
         answer,
         'alone',
         listOf((json) => Cart.fromJson(json)),
       );
+      heardCartCount(lines.length);
+      return lines;
     }, ['empty']);
   }
 
@@ -56,7 +59,7 @@ export class CommerceRepository {
       body: { user_id: userId },
       lines: reported,
     });
-    return dataResult(
+    const count = dataResult(
       answer,
       'prefixed',
       objectOf((data) => {
@@ -67,6 +70,8 @@ export class CommerceRepository {
         return count;
       }),
     );
+    heardCartCount(count);
+    return count;
   }
 
   /** "ok" when the title is not in the cart yet; "inCart" when the store says it is. */

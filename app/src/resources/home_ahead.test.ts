@@ -45,6 +45,7 @@ function backend(userId: string | undefined) {
     checkPassword: jest.fn(),
     logout: jest.fn(),
     sendContactDetails: jest.fn(),
+    viewMovie: jest.fn(async () => true as const),
   };
   return { source, asked, count };
 }

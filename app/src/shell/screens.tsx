@@ -2,6 +2,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { byAddress } from './by_address';
 import { lazyScreen } from './lazy_screen';
 import type { ScreenName } from '../navigation/routes';
 import { Home } from '../pages/home';
@@ -21,12 +22,18 @@ export const screens: { [N in ScreenName]: ComponentType } = {
   Registration: lazyScreen(() => import('../pages/registration').then((m) => m.Registration)),
   Home: Home,
   RecentFilm: lazyScreen(() => import('../pages/recent_film').then((m) => m.RecentFilm)),
-  Video: lazyScreen(() => players().then((m) => m.Video), ahead),
+  Video: byAddress(
+    'Video',
+    lazyScreen(() => players().then((m) => m.Video), ahead),
+  ),
   AdVideo: lazyScreen(() => players().then((m) => m.AdVideo), ahead),
-  MovieDetails: lazyScreen(() => titlePages().then((m) => m.MovieDetails), {
-    ...ahead,
-    rehearse: () => titlePages().then((m) => m.rehearseDetails()),
-  }),
+  MovieDetails: byAddress(
+    'MovieDetails',
+    lazyScreen(() => titlePages().then((m) => m.MovieDetails), {
+      ...ahead,
+      rehearse: () => titlePages().then((m) => m.rehearseDetails()),
+    }),
+  ),
   AddReviews: lazyScreen(() => titlePages().then((m) => m.AddReviews), ahead),
   CartList: lazyScreen(() => titlePages().then((m) => m.CartList), ahead),
   TransparentRoute: TransparentRouteScreen,

@@ -1,15 +1,20 @@
 import {
   CommonActions,
   NavigationContainer,
+  StackActions,
   createNavigationContainerRef,
-  type NavigationState,
+  type LinkingOptions,
+  type NavigationAction,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { screens, screenOptions } from './screens';
+import { addressOfState, pageTitleOf } from '../navigation/addresses';
 import { dialogs } from '../navigation/dialog_host';
-import { navigator, type StackEntry } from '../navigation/navigator';
+import { openedAddress, stateForAddress } from '../navigation/linking';
+import { navigator, type NavChange, type NavState } from '../navigation/navigator';
 import { type ScreenName } from '../navigation/routes';
 import { onSystemBack } from '../platform/system_back';
 import { colors } from '../theme';
@@ -18,39 +23,66 @@ import { navigationTheme } from '../theme/library_themes';
 const Stack = createNativeStackNavigator();
 const ref = createNavigationContainerRef();
 
-function toState(stack: readonly StackEntry[]) {
-  return {
-    index: stack.length - 1,
-    routes: stack.map((e) => ({ name: e.screen, key: e.key, params: {} })),
-  };
+function actionOf(change: NavChange): NavigationAction {
+  switch (change.type) {
+    case 'push':
+      return StackActions.push(change.name, change.params);
+    case 'replace':
+      return StackActions.replace(change.name, change.params);
+    case 'pop':
+      return StackActions.pop();
+    case 'params':
+      return { ...CommonActions.replaceParams(change.params ?? {}), source: change.key };
+    case 'reset':
+      return CommonActions.reset({ index: change.routes.length - 1, routes: [...change.routes] });
+  }
 }
 
-// The navigator service owns the stack; React Navigation draws it.
+// Changes asked before the container is ready wait for it.
+const waiting: NavChange[] = [];
+
+// React Navigation holds the navigation state; the service asks it for each change.
 navigator.attach({
-  apply(stack) {
-    if (ref.isReady()) ref.dispatch(CommonActions.reset(toState(stack)));
+  state: () => (ref.isReady() ? (ref.getRootState() as NavState | undefined) : undefined),
+  apply(change) {
+    if (ref.isReady()) ref.dispatch(actionOf(change));
+    else waiting.push(change);
   },
 });
 
-function syncRemovals(state: NavigationState | undefined) {
-  if (!state) return;
-  const live = new Set(state.routes.map((r) => r.key));
-  for (const entry of navigator.entries) if (!live.has(entry.key)) navigator.removed(entry.key);
+function ready() {
+  for (const change of waiting.splice(0)) ref.dispatch(actionOf(change));
+  navigator.synced();
 }
+
+// In a browser every screen has an address and the history is the browser's; Android keeps its
+// own back key and deep links.
+const linking: LinkingOptions<object> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: (path) =>
+    stateForAddress(path) as ReturnType<NonNullable<LinkingOptions<object>['getStateFromPath']>>,
+  getPathFromState: (state) =>
+    addressOfState(state as Parameters<typeof addressOfState>[0], openedAddress()),
+};
 
 /** The root navigation stack, starting at the splash screen. */
 export function StackView() {
   useEffect(() => onSystemBack(() => dialogs.cancelBusy() || navigator.systemBack()), []);
-  if (navigator.entries.length === 0) void navigator.resetTo('Splash');
-  const initial = toState(navigator.entries);
   return (
     <NavigationContainer
       ref={ref}
       theme={navigationTheme}
-      initialState={initial}
-      onReady={() => ref.dispatch(CommonActions.reset(toState(navigator.entries)))}
-      onStateChange={(s) => syncRemovals(s as NavigationState | undefined)}
-      documentTitle={{ formatter: () => 'Flickora' }}
+      linking={linking}
+      onReady={ready}
+      onStateChange={() => {
+        navigator.synced();
+        navigator.dropOrphans();
+      }}
+      documentTitle={{
+        formatter: (options, route) =>
+          pageTitleOf(route as Parameters<typeof pageTitleOf>[0], options?.title),
+      }}
     >
       <Stack.Navigator
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}

@@ -1,5 +1,5 @@
 import { flush, later, title } from '../../test_support/catalogue_page';
-import { silenceLog } from '../log';
+import { captureLog, silenceLog } from '../log';
 import {
   chooseCategory,
   openAdvertisement,
@@ -94,53 +94,36 @@ describe('opening a title', () => {
     expect(busyCount()).toBe(0);
   });
 
-  it('leaves exactly one home screen, with the page kind, after the details screen closes', async () => {
-    const done = openTitle(source(), '42', {
-      isComingSoon: false,
-      after: { home: { pageKind: 'shortFilm' } },
-    });
+  it('leaves the screen beneath as it was when the details screen closes', async () => {
+    const home = navigator.entries[0]!;
+    const done = openTitle(source(), '42', { isComingSoon: false });
     await flush();
     expect(stackNames()).toEqual(['Home', 'MovieDetails']);
-    const oldHome = navigator.entries[0]!.key;
     navigator.pop();
     await done;
-    expect(stackNames()).toEqual(['Home']);
-    expect(top().key).not.toBe(oldHome);
-    expect(top().args).toEqual({ pageKind: 'shortFilm' });
-  });
-
-  it('keeps a stack that was replaced while the details screen was open (a payment opened the movie box)', async () => {
-    const done = openTitle(source(), '42', { isComingSoon: false, after: { home: {} } });
-    await flush();
-    void navigator.resetTo('Home', { pageKind: 'movieBox' });
-    await done;
-    expect(stackNames()).toEqual(['Home']);
-    expect(top().args).toEqual({ pageKind: 'movieBox' });
+    expect(navigator.entries).toEqual([home]);
   });
 });
 
 describe('grids and rows', () => {
   it.each([
-    { heading: 'Recent', isComingSoon: false, afterClose: { pageKind: 'recent' } },
-    { heading: 'Short', isComingSoon: false, afterClose: null },
-    { heading: 'Feature', isComingSoon: false, afterClose: null },
-    { heading: 'Coming', isComingSoon: true, afterClose: null },
+    { heading: 'Recent', isComingSoon: false, line: true },
+    { heading: 'Short', isComingSoon: false, line: false },
+    { heading: 'Feature', isComingSoon: false, line: false },
+    { heading: 'Coming', isComingSoon: true, line: false },
   ])(
-    'a "$heading" grid card opens with isComingSoon $isComingSoon',
-    async ({ heading, isComingSoon, afterClose }) => {
+    'a "$heading" grid card opens with isComingSoon $isComingSoon, and Back returns to the grid',
+    async ({ heading, isComingSoon, line }) => {
+      const logs = captureLog();
       void navigator.push('RecentFilm');
       const done = openGridTitle(source(), heading, '42');
       await flush();
       expect(top().args).toMatchObject({ isComingSoon });
       navigator.pop();
       await done;
-      await flush();
-      if (afterClose) {
-        expect(stackNames()).toEqual(['Home']);
-        expect(top().args).toEqual(afterClose);
-      } else {
-        expect(stackNames()).toEqual(['Home', 'RecentFilm']);
-      }
+      logs.stop();
+      expect(stackNames()).toEqual(['Home', 'RecentFilm']);
+      expect(logs.lines.includes('then button pressed')).toBe(line);
     },
   );
 
@@ -150,38 +133,39 @@ describe('grids and rows', () => {
     expect(repository.getMovieDetails).not.toHaveBeenCalled();
   });
 
-  it('a row card is followed by a fresh home screen without arguments', async () => {
+  it('a row card says so in the console when its details screen closes', async () => {
+    const logs = captureLog();
+    const home = navigator.entries[0]!;
     const done = openRowTitle(source(), '42');
     await flush();
+    expect(logs.lines).not.toContain('then button pressed');
     navigator.pop();
     await done;
-    expect(stackNames()).toEqual(['Home']);
-    expect(top().args).toEqual({});
+    logs.stop();
+    expect(navigator.entries).toEqual([home]);
+    expect(logs.lines).toContain('then button pressed');
   });
 });
 
 describe('advertisement, cart and category', () => {
   it('opens the advertised title with the advertisement, and nothing without one', async () => {
-    await openAdvertisement(undefined, { isComingSoon: true, after: { home: {} } });
+    await openAdvertisement(undefined, { isComingSoon: true });
     expect(stackNames()).toEqual(['Home']);
     const advertisement = new Advertisement({ mmmSl: '9', metaTitle: 'Ad' });
-    const done = openAdvertisement(advertisement, {
-      isComingSoon: true,
-      after: { home: { pageKind: 'comingSoon' } },
-    });
+    const done = openAdvertisement(advertisement, { isComingSoon: true });
     expect(top().args).toEqual({ movieId: '9', isComingSoon: true, advertisement });
     navigator.pop();
     await done;
     expect(stackNames()).toEqual(['Home']);
-    expect(top().args).toEqual({ pageKind: 'comingSoon' });
   });
 
-  it('the cart button opens the cart, then one fresh home screen', async () => {
+  it('the cart button opens the cart; Back returns to the same home', async () => {
+    const home = navigator.entries[0]!;
     const done = openCart();
     expect(stackNames()).toEqual(['Home', 'CartList']);
     navigator.pop();
     await done;
-    expect(stackNames()).toEqual(['Home']);
+    expect(navigator.entries).toEqual([home]);
   });
 
   it('choosing a category replaces the chooser and the old home with one home screen', () => {

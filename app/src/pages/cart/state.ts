@@ -13,12 +13,6 @@ import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
-declare module '../../navigation/routes' {
-  interface ScreenArgs {
-    CartList: undefined;
-  }
-}
-
 export type CartRepository = Pick<
   UserRepository,
   | 'getCartList'

@@ -78,9 +78,10 @@ describe('coming-soon tab', () => {
     expect(repo.getComingSoonBanner).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the advertisement as coming soon and "Page View" as released, a fresh coming-soon home after each', async () => {
+  it('opens the advertisement as coming soon and "Page View" as released, Back returning to the same home each time', async () => {
     const state = opened();
     await flush();
+    const home = navigator.entries[0];
     const advertisement = state.openAdvertisement();
     expect(navigator.current?.args).toMatchObject({ movieId: '9', isComingSoon: true });
     navigator.pop();
@@ -90,9 +91,7 @@ describe('coming-soon tab', () => {
     expect(navigator.current?.args).toMatchObject({ movieId: '5', isComingSoon: false });
     navigator.pop();
     await pageView;
-    expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([
-      ['Home', { pageKind: 'comingSoon' }],
-    ]);
+    expect(navigator.entries).toEqual([home]);
   });
 
   it('refresh clears the banner and the titles and asks again', async () => {

@@ -1,6 +1,5 @@
 import { log } from '../../log';
 import { type Movies } from '../../models/movies';
-import { type HomeArgs } from '../../navigation/routes';
 import { failureText } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
@@ -14,7 +13,6 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
   titles: Movies[] = [];
   listLoaded = false;
   failureText: string | undefined;
-  protected readonly homeAfterDetails: HomeArgs = { pageKind: 'comingSoon' };
   private readonly listAttempts = new Attempts();
   protected override readonly advertisementIsComingSoon = true;
 

@@ -7,7 +7,7 @@ import { MovieDetailsState } from './state';
 import { type Advertisement } from '../../models/advertisement';
 import { type Movies } from '../../models/movies';
 import { type ReviewDetails } from '../../models/review';
-import { useRouteArgs, useSnackBarClearance } from '../../navigation/route_hooks';
+import { usePageTitle, useRouteArgs, useSnackBarClearance } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
@@ -30,6 +30,7 @@ export function MovieDetails() {
   const args = useRouteArgs<'MovieDetails'>();
   const state = useScreenState(() => new MovieDetailsState(args));
   useEffect(() => state.drawn());
+  usePageTitle(args.movies?.mmmName ?? args.advertisement?.metaTitle);
   const insets = useSafeAreaInsets();
   // The snack bar keeps above the purchase bar while it shows.
   useSnackBarClearance(state.showsPurchaseBar ? purchaseBarHeight + insets.bottom : 0);

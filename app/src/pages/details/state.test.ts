@@ -16,7 +16,8 @@ import { ReviewDetails } from '../../models/review';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
+import type { VideoArgs } from '../../navigation/routes';
+import { buyWithoutAds } from '../../playback/routes';
 import { type Outcome } from '../../resources/http';
 import {
   NoValueError,

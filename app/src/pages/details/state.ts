@@ -7,12 +7,12 @@ import { receivedText } from '../../checkout/order';
 import { getString } from '../../config/configuration';
 import { log } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
-import { type Advertisement } from '../../models/advertisement';
 import { type MovieBox } from '../../models/movie_box';
 import { type Movies } from '../../models/movies';
 import { type ReviewDetails } from '../../models/review';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import type { MovieDetailsArgs } from '../../navigation/routes';
 import { requestShortLink } from '../../platform/deep_links';
 import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
@@ -24,23 +24,6 @@ import { failureText, isRefusal } from '../../resources/http/failure';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { reviewRefusals } from '../../state/review_refusals';
 import { ScreenState } from '../../state/screen_state';
-
-export interface MovieDetailsArgs {
-  /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */
-  movieId: string;
-  /** The full title record; when present the title layout is drawn. */
-  movies?: Movies;
-  /** Hides the purchase bar. */
-  isComingSoon: boolean;
-  /** A page advertisement, drawn when there is no title record. */
-  advertisement?: Advertisement;
-}
-
-declare module '../../navigation/routes' {
-  interface ScreenArgs {
-    MovieDetails: MovieDetailsArgs;
-  }
-}
 
 export type DetailsRepository = Pick<
   UserRepository,

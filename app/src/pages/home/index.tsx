@@ -7,7 +7,13 @@ import { HomeHeader } from './header';
 import { HomeState } from './state';
 import { HomeTabView } from './tab_view';
 import { log } from '../../log';
-import { useBackRule, usePlace, useRouteArgs } from '../../navigation/route_hooks';
+import {
+  useAddressParams,
+  useBackRule,
+  usePlace,
+  useRouteArgs,
+} from '../../navigation/route_hooks';
+import { homeParams, type ScreenParams } from '../../navigation/routes';
 import { whenIdle } from '../../platform/idle';
 import { loadScreensAhead } from '../../shell/lazy_screen';
 import { useScreenState } from '../../state/use_screen_state';
@@ -23,6 +29,14 @@ export function Home() {
   const args = useRouteArgs<'Home'>();
   const home = useScreenState(() => new HomeState(args));
   useBackRule(home.mayClose);
+  // The address follows the tab or bottom page shown (no history entry of its own), once the
+  // page is drawn.
+  const setAddress = useAddressParams<'Home'>();
+  const address = JSON.stringify(homeParams(home.shownArgs) ?? {});
+  useEffect(
+    () => whenIdle(() => setAddress(JSON.parse(address) as ScreenParams['Home']), 300),
+    [setAddress, address],
+  );
   usePlace(home.place);
   // A title's page or a trailer is the next thing a viewer opens from here.
   useEffect(() => whenIdle(loadScreensAhead), []);

@@ -14,6 +14,7 @@ import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import type { HomeArgs } from '../../navigation/routes';
+import { heardCartCount } from '../../resources/cart_count';
 import { type Outcome } from '../../resources/http';
 import { NoValueError, RefusalError } from '../../resources/http/errors';
 
@@ -57,6 +58,39 @@ afterEach(() => {
 });
 
 describe('page kinds', () => {
+  it.each([
+    {
+      args: { page: 'search' as const, searchText: 'boats' },
+      body: 'search',
+      shown: { page: 'search', searchText: 'boats' },
+    },
+    { args: { page: 'profile' as const }, body: 'profile', shown: { page: 'profile' } },
+    { args: { page: 'contact' as const }, body: 'contact', shown: { page: 'contact' } },
+    { args: { pageKind: 'movieBox' }, body: 'loading', shown: { pageKind: 'movieBox' } },
+    {
+      args: { pageKind: 'shortFilm', categoryId: '4' },
+      body: 'tabs',
+      shown: { pageKind: 'shortFilm', categoryId: '4' },
+    },
+    {
+      args: { pageKind: 'comingSoon' },
+      body: 'tabs',
+      shown: { pageKind: 'comingSoon', categoryId: undefined },
+    },
+    { args: undefined, body: 'tabs', shown: {} },
+  ])(
+    'opened by the address of $shown it shows $body, and says so for its address',
+    async ({ args, body, shown }) => {
+      const repo = repository();
+      const home = opened(args, repo);
+      expect(home.body).toBe(body);
+      expect(home.shownArgs).toEqual(shown);
+      await flush();
+      if (args?.page === 'search')
+        expect(repo.getSearchList).toHaveBeenCalledWith('boats', expect.anything());
+    },
+  );
+
   it.each([
     { args: undefined, tab: 0, shortCategory: '', featureCategory: '' },
     { args: { pageKind: 'recent' }, tab: 0, shortCategory: '', featureCategory: '' },
@@ -232,6 +266,19 @@ describe('header count and contact card', () => {
     await flush();
     expect(home._cartCount).toBe(5);
     expect(repo.getCartListCount).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a count another screen heard while it lay beneath, without asking; not after it went', async () => {
+    const repo = repository();
+    const home = opened(undefined, repo);
+    await flush();
+    expect(home._cartCount).toBe(3);
+    heardCartCount(4);
+    expect(home._cartCount).toBe(4);
+    expect(repo.getCartListCount).toHaveBeenCalledTimes(1);
+    home.detach();
+    heardCartCount(6);
+    expect(home._cartCount).toBe(4);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { share } from '../../platform/share';
 import { longLinkOf } from '../../platform/short_links';
 import { showSystemBars } from '../../platform/system_bars';
+import { onCartCount } from '../../resources/cart_count';
 import { takeAhead } from '../../resources/home_ahead';
 import { failureText } from '../../resources/http/failure';
 import { followStream } from '../../resources/http/record_stream';
@@ -46,6 +47,20 @@ const tabOfPageKind: Readonly<Record<string, number>> = {
   shortFilm: 1,
   featureFilm: 2,
   comingSoon: 3,
+};
+
+const pageKindOfTab: readonly (string | undefined)[] = [
+  undefined,
+  'shortFilm',
+  'featureFilm',
+  'comingSoon',
+];
+
+/** The bottom item of each bottom page with an address of its own (Movie Box is a page kind). */
+const bottomItemOfPage: Readonly<Record<NonNullable<HomeArgs['page']>, number>> = {
+  search: 0,
+  profile: 2,
+  contact: 3,
 };
 
 /** What the body shows, the first rule that holds. */
@@ -96,6 +111,7 @@ export class HomeState extends ScreenState implements TabController {
   private resumeTimer: ReturnType<typeof setTimeout> | undefined;
   private stopObservingLifecycle: (() => void) | undefined;
   private stopListeningToLinks: (() => void) | undefined;
+  private stopHearingCartCounts: (() => void) | undefined;
   /** Numbers the searches; only the answer to the newest one is shown. */
   private searchSerial = 0;
   /** Gives up the search in flight: an older text's answer would only be dropped. */
@@ -114,22 +130,52 @@ export class HomeState extends ScreenState implements TabController {
     // Opening on the movie box acts as a tap on "Movie Box" before anything is drawn.
     this.openedOnMovieBox = this.pageKind === 'movieBox';
     if (this.openedOnMovieBox) this.selectBottomItem(1);
+    // Opened on a bottom page by its address: as a tap on it, the search with its text.
+    const bottom = args?.page ? bottomItemOfPage[args.page] : undefined;
+    if (bottom !== undefined) this.selectBottomItem(bottom);
+    if (args?.page === 'search') this.searchText = args.searchText ?? '';
+  }
+
+  /** What the screen shows now, as the arguments that would open it so (its address). */
+  get shownArgs(): HomeArgs {
+    switch (this.body) {
+      case 'search':
+        return { page: 'search', searchText: this.searchText };
+      case 'profile':
+      case 'contact':
+        return { page: this.body };
+      case 'movieBox':
+      case 'loading':
+        return { pageKind: 'movieBox' };
+      case 'tabs': {
+        const pageKind = pageKindOfTab[this.tabIndex];
+        if (!pageKind) return {};
+        const tab = this.tabIndex;
+        return { pageKind, categoryId: tab === 1 || tab === 2 ? this.categoryOf(tab) : undefined };
+      }
+    }
   }
 
   override initState(): void {
     log('home');
+    if (this.searchText !== '') void this.getSearchList(this.searchText);
     this.stopObservingLifecycle = observeAppLifecycle((state) =>
       this.didChangeAppLifecycleState(state),
     );
     showSystemBars();
     void this.getCartList();
     if (this.openedOnMovieBox) void this.listenForMovieBoxList();
+    // Another screen over this one changed the cart: its new count shows here when it comes back.
+    this.stopHearingCartCounts = onCartCount((count) => {
+      if (this._cartCount !== undefined) this.setState(() => (this._cartCount = count));
+    });
   }
 
   override dispose(): void {
     this.stopObservingLifecycle?.();
     clearTimeout(this.resumeTimer);
     this.stopListeningToLinks?.();
+    this.stopHearingCartCounts?.();
     this.searchInFlight?.abort();
   }
 

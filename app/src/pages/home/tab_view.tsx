@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   TabBar,
   TabView,
@@ -109,6 +109,8 @@ export function HomeTabView({ home }: HomePageProps) {
         initialLayout={{ width }}
         // Only the shown tab is built at start (its requests with it); each other tab when first shown.
         lazy
+        // A browser's tab shows at once; a phone slides to it.
+        animationEnabled={Platform.OS !== 'web'}
         style={styles.view}
       />
     </View>

@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { LoginState, type RecoveryDialog } from './state';
-import { useRouteArgs } from '../../navigation/route_hooks';
+import { useAddressParams, useRouteArgs } from '../../navigation/route_hooks';
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
@@ -21,6 +21,7 @@ import { FieldChain } from '../../widgets/account/field_chain';
 export function Login() {
   const args = useRouteArgs<'Login'>();
   const state = useScreenState(() => new LoginState(args));
+  const setAddress = useAddressParams<'Login'>();
   // Screens before this one may have hidden the bars (the splash screen does).
   useEffect(() => showSystemBars(), []);
 
@@ -28,10 +29,21 @@ export function Login() {
     Keyboard.dismiss();
     void state._submit();
   };
-  const openRecovery = () =>
-    state.createForgetPasswordDialog((close) => (
-      <RecoveryDialogContent state={state} dialog={{ close }} />
-    ));
+  // The open recovery dialog has an address of its own.
+  const then = args?.then;
+  const openRecovery = useCallback(() => {
+    setAddress({ then, forgot: '1' });
+    void state
+      .createForgetPasswordDialog((close) => (
+        <RecoveryDialogContent state={state} dialog={{ close }} />
+      ))
+      .then(() => setAddress(then ? { then } : undefined));
+  }, [setAddress, state, then]);
+  // Opened on the recovery address, the dialog opens at once (once: it then sets that address).
+  const [opensRecovery] = useState(args?.forgotPassword === true);
+  useEffect(() => {
+    if (opensRecovery) openRecovery();
+  }, [opensRecovery, openRecovery]);
 
   return (
     <AccountPage testID="login-screen">

@@ -24,7 +24,7 @@ export async function sessionEnded(account: Pick<UserRepository, 'forget'>): Pro
   confirmations.clear();
   const top = navigator.current;
   // Ended again before the sign-in: the place to return to is still the first one.
-  if (top?.screen === 'Login' && top.args) return;
+  if (top?.screen === 'Login' && (top.args as LoginArgs | undefined)?.sessionEnded) return;
   const returnTo = navigator.kept().filter((e) => !signInScreens.has(e.screen));
   // The busy wheels and questions of the screens that leave go with them.
   dialogs.closeAll();

@@ -174,7 +174,7 @@ describe('e-mail sign-in', () => {
 
 describe('password recovery', () => {
   function openRecovery(state: LoginState) {
-    state.createForgetPasswordDialog(() => null);
+    void state.createForgetPasswordDialog(() => null);
     const dialog = dialogs.dialogs.find(
       (d) => d.request.kind === 'custom' && d.request.name === 'forgot-password',
     );

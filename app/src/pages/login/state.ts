@@ -10,8 +10,9 @@ import {
 import { log } from '../../log';
 import { LoginData } from '../../models/login_model';
 import { dialogs, type CustomRequest } from '../../navigation/dialog_host';
+import { openAfterSignIn } from '../../navigation/linking';
 import { navigator } from '../../navigation/navigator';
-import { type LoginArgs } from '../../navigation/routes';
+import type { LoginArgs, SignInArgs } from '../../navigation/routes';
 import { facebookLogin } from '../../platform/facebook_login';
 import { googleSignIn, type GoogleUser } from '../../platform/google_sign_in';
 import { showToast } from '../../platform/toast';
@@ -48,13 +49,19 @@ export class LoginState extends ScreenState {
   /** The recovery dialog's text; kept here so that it survives closing the dialog. */
   recoveryEmail: string | undefined;
 
-  constructor(readonly args?: LoginArgs) {
+  constructor(
+    /**
+     * Where the viewer goes once signed in and whether the recovery dialog opens at once; or the
+     * screens to return to after the store ended the session.
+     */
+    readonly args: SignInArgs | LoginArgs | undefined = undefined,
+  ) {
     super();
   }
 
   /** Why the viewer is asked to sign in, when it was not their own choice. */
   get note(): string | undefined {
-    return this.args?.sessionEnded ? sessionEndedText : undefined;
+    return this.args && 'sessionEnded' in this.args ? sessionEndedText : undefined;
   }
 
   override initState(): void {
@@ -98,8 +105,13 @@ export class LoginState extends ScreenState {
   }
 
   /** Opens the recovery dialog; the view draws its content. */
-  createForgetPasswordDialog(render: CustomRequest['render']): void {
-    dialogs.show({ kind: 'custom', name: 'forgot-password', label: 'Forgot Password', render });
+  createForgetPasswordDialog(render: CustomRequest['render']): Promise<unknown> {
+    return dialogs.show({
+      kind: 'custom',
+      name: 'forgot-password',
+      label: 'Forgot Password',
+      render,
+    }).closed;
   }
 
   setRecoveryEmail(text: string): void {
@@ -241,11 +253,13 @@ export class LoginState extends ScreenState {
   }
 
   _navigateHome(): void {
-    continueAfterSignIn(this.args);
+    const args = this.args;
+    if (args && 'sessionEnded' in args) continueAfterSignIn(args);
+    else openAfterSignIn(args?.then);
   }
 
   _navigateRegistration(): void {
-    void navigator.push('Registration');
+    void navigator.push('Registration', this.args?.then ? { then: this.args.then } : undefined);
   }
 
   loginToast(message: string): void {

@@ -41,8 +41,5 @@ export async function openBoxTitle(
     confirmText: 'Buy Again',
   });
   if (!buyAgain) return;
-  await openTitle(repository, box.opdMmmSl, {
-    isComingSoon: false,
-    after: { home: { pageKind: 'movieBox' } },
-  });
+  await openTitle(repository, box.opdMmmSl, { isComingSoon: false });
 }

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { RegistrationState } from './state';
+import { useRouteArgs } from '../../navigation/route_hooks';
 import { showSystemBars } from '../../platform/system_bars';
 import { openUrl } from '../../platform/url_launcher';
 import { storePageUrl } from '../../resources/endpoints';
@@ -20,7 +21,8 @@ import { accent } from '../../widgets/account/account_field';
 import { FieldChain } from '../../widgets/account/field_chain';
 
 export function Registration() {
-  const state = useScreenState(() => new RegistrationState());
+  const args = useRouteArgs<'Registration'>();
+  const state = useScreenState(() => new RegistrationState(args));
   // Screens before this one may have hidden the bars (the splash screen does).
   useEffect(() => showSystemBars(), []);
 

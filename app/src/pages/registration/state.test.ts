@@ -100,7 +100,7 @@ describe('registration form', () => {
 });
 
 describe('registering', () => {
-  it('sends the e-mail address as the user name and replaces the screen with home', async () => {
+  it('sends the e-mail address as the user name and leaves only the home (Back does not return to sign-in)', async () => {
     backend.answer(
       'register',
       accepted({ user_id: '12', firstname: 'Asha Verma', email: valid.email, login_type: '1' }),
@@ -115,7 +115,7 @@ describe('registering', () => {
     });
     expect(shownToasts).toEqual(['Registered Successfully']);
     expect(dialogs.dialogs).toHaveLength(0);
-    expect(stack()).toEqual(['Login', 'Home']);
+    expect(stack()).toEqual(['Home']);
   });
 
   it.each([

@@ -12,7 +12,9 @@ import { log } from '../../log';
 import { RegistrationData } from '../../models/registration_model';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
+import { openAfterSignIn } from '../../navigation/linking';
 import { navigator } from '../../navigation/navigator';
+import type { SignInArgs } from '../../navigation/routes';
 import { showToast } from '../../platform/toast';
 import { failureDetail, failureText } from '../../resources/http/failure';
 import { userRepository } from '../../resources/user_repository';
@@ -41,6 +43,13 @@ export class RegistrationState extends ScreenState {
     (password) => this.repository.checkPassword(password),
     (message) => this.setState(() => (this.errors = withPasswordHint(this.errors, message))),
   );
+
+  constructor(
+    /** Where the viewer goes once registered. */
+    readonly args: SignInArgs | undefined = undefined,
+  ) {
+    super();
+  }
 
   override initState(): void {
     log('registration');
@@ -88,7 +97,7 @@ export class RegistrationState extends ScreenState {
       busy.close();
       log(`${user.userId}`);
       showToast('Registered Successfully');
-      if (user.userId) void navigator.replaceNamed('/Home');
+      if (user.userId) openAfterSignIn(this.args?.then);
     } catch (error) {
       busy.close();
       // Every failure says why: a refusal, an error status (never a success), a stall, no way

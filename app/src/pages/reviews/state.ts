@@ -2,6 +2,7 @@
 import { log } from '../../log';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
+import type { AddReviewsArgs } from '../../navigation/routes';
 import { showSystemBars } from '../../platform/system_bars';
 import { RefusalError } from '../../resources/http';
 import { failureText } from '../../resources/http/failure';
@@ -9,17 +10,6 @@ import { userRepository, type UserRepository } from '../../resources/user_reposi
 import { reviewRefusals } from '../../state/review_refusals';
 import { ScreenState } from '../../state/screen_state';
 import { wholeStars } from '../../widgets/whole_stars';
-
-export interface AddReviewsArgs {
-  /** The title being reviewed (`mmmSl`). */
-  movieId: string;
-}
-
-declare module '../../navigation/routes' {
-  interface ScreenArgs {
-    AddReviews: AddReviewsArgs;
-  }
-}
 
 export type ReviewsRepository = Pick<UserRepository, 'getCartListCount' | 'addReview'>;
 

@@ -221,14 +221,15 @@ describe.each(twins)('$name tab', ({ make, pageKind, order, titles }) => {
     expect(repo.getCategoryList).toHaveBeenCalledTimes(1);
   });
 
-  it('a title opened from the page is followed by one home screen on this tab', async () => {
+  it('Back from a title opened from the page returns to the same home', async () => {
     const state = opened(make, '2', repository());
     await flush();
+    const home = navigator.entries[0];
     const done = state.openBannerTitle();
     await flush();
     navigator.pop();
     await done;
-    expect(navigator.entries.map((e) => [e.screen, e.args])).toEqual([['Home', { pageKind }]]);
+    expect(navigator.entries).toEqual([home]);
   });
 });
 

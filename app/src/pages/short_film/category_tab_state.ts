@@ -6,7 +6,6 @@ import type { Advertisement } from '../../models/advertisement';
 import type { BannerData } from '../../models/banner';
 import { Category } from '../../models/category';
 import type { Movies } from '../../models/movies';
-import type { HomeArgs } from '../../navigation/routes';
 import { failureText } from '../../resources/http/failure';
 import type { RecordStream } from '../../resources/http/record_stream';
 import type { UserRepository } from '../../resources/user_repository';
@@ -69,10 +68,6 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
   ) {
     super(repository);
     this.categoryId = categoryId ?? '';
-  }
-
-  protected get homeAfterDetails(): HomeArgs {
-    return { pageKind: this.design.pageKind };
   }
 
   override initState(): void {

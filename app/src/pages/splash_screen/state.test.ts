@@ -1,6 +1,7 @@
 import { SplashScreenState, splashDelayMs } from './state';
 import { navigator } from '../../navigation/navigator';
 import { protectedStore } from '../../platform/protected_store';
+import { viewReportOutbox } from '../../playback/view_reports';
 import { currentUserKey, userRepository } from '../../resources/user_repository';
 
 async function decide(stored: string | null): Promise<{ stack: string[]; fetched: boolean }> {
@@ -53,4 +54,22 @@ describe('splash decision', () => {
     // Only the home screen's requests start during the wait (see resources/home_ahead.test.ts).
     if (stack[0] === 'Login') expect(decided.fetched).toBe(false);
   });
+});
+
+describe('viewing reports kept offline', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { stored: JSON.stringify({ user_id: '7' }), flushed: 1 },
+    { stored: null, flushed: 0 },
+  ])(
+    'are sent once the splash decides, for a signed-in viewer ($flushed)',
+    async ({ stored, flushed }) => {
+      const flush = jest.spyOn(viewReportOutbox, 'flush').mockResolvedValue(undefined);
+      await decide(stored);
+      expect(flush).toHaveBeenCalledTimes(flushed);
+      flush.mockRestore();
+    },
+  );
 });

@@ -1,12 +1,13 @@
 import { log } from '../../log';
-import { navigator } from '../../navigation/navigator';
+import { openStartAddress } from '../../navigation/linking';
+import { viewReportOutbox } from '../../playback/view_reports';
 import { startHomeAhead, type HomeAheadSource } from '../../resources/home_ahead';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import { ScreenState } from '../../state/screen_state';
 
 export const splashDelayMs = 3000;
 
-type SplashSource = Pick<UserRepository, 'getCurrentUser'> & HomeAheadSource;
+type SplashSource = Pick<UserRepository, 'getCurrentUser' | 'viewMovie'> & HomeAheadSource;
 
 export class SplashScreenState extends ScreenState {
   constructor(
@@ -27,19 +28,24 @@ export class SplashScreenState extends ScreenState {
     void this.startHomeRequests();
   }
 
-  /** Sign-in when no account is stored (or the record is unreadable), home otherwise. */
+  /**
+   * The address the app was opened on (the home unless a link gave another); sign-in first when
+   * no account is stored (or the record is unreadable) and that screen needs one.
+   */
   async navigationPage(): Promise<void> {
-    let next: '/Login' | '/Home' = '/Login';
+    let signedIn = false;
     try {
       const user = await this.repository.getCurrentUser();
-      if (user.userId != null) next = '/Home';
+      signedIn = user.userId != null;
     } catch {
-      next = '/Login';
+      signedIn = false;
     }
     await this.nextScreenReady.catch(() => undefined);
     // Gone already: the store ended the session while the splash waited, and said so.
     if (!this.mounted) return;
-    void navigator.replaceNamed(next);
+    openStartAddress(signedIn);
+    // Viewing reports kept offline go now, whatever screen the address opens.
+    if (signedIn) void viewReportOutbox.flush(this.repository);
   }
 
   /** The wait is the home screen's time to fetch what it shows first, for a stored account. */

@@ -1,14 +1,12 @@
 import { log } from '../../log';
 import { type Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
-import { type HomeArgs } from '../../navigation/routes';
 import { takeAhead } from '../../resources/home_ahead';
 import { failureText } from '../../resources/http/failure';
 import { type RecordStream } from '../../resources/http/record_stream';
 import { userRepository, type UserRepository } from '../../resources/user_repository';
 import type { ListLoad } from '../../widgets/catalogue_page/page_failure';
 import { Attempts, CataloguePageState } from '../../widgets/catalogue_page/page_state';
-import { pushThenReopenHome } from '../../widgets/title_actions';
 import { handleLaunchLink } from '../home/deep_link_data';
 import type { TabController } from '../home/page_props';
 
@@ -39,7 +37,6 @@ export class SummaryState extends CataloguePageState<SummarySource> {
   };
   /** Moves on every refresh: the rows that ask for themselves ("Continue Watching") ask again. */
   refreshes = 0;
-  protected readonly homeAfterDetails: HomeArgs = {};
 
   constructor(
     readonly tabController: TabController,
@@ -115,9 +112,9 @@ export class SummaryState extends CataloguePageState<SummarySource> {
     };
   }
 
-  /** "See All" of "Recent Film": the recent films screen, then a fresh home screen. */
-  onClick(): Promise<void> {
-    return pushThenReopenHome(() => navigator.push('RecentFilm'), { home: {} });
+  /** "See All" of "Recent Film": the recent films screen. */
+  async onClick(): Promise<void> {
+    await navigator.push('RecentFilm');
   }
 
   override playBannerVideo(): Promise<void> {

@@ -9,8 +9,9 @@ import { AdvertiseMovieDetails, AdvMovieDetails, Data } from '../../models/adver
 import { Movies } from '../../models/movies';
 import { User } from '../../models/user';
 import { navigator } from '../../navigation/navigator';
+import type { VideoArgs } from '../../navigation/routes';
 import { openVideo } from '../../playback/open_video';
-import { buyWithoutAds, type VideoArgs } from '../../playback/routes';
+import { buyWithoutAds } from '../../playback/routes';
 import { viewReportOutbox } from '../../playback/view_reports';
 
 function clip(id: string, adontime: string, viewed = '0', maximumView = '3'): Data {

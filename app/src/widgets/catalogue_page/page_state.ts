@@ -3,7 +3,6 @@
 import { log } from '../../log';
 import type { Advertisement } from '../../models/advertisement';
 import type { BannerData } from '../../models/banner';
-import type { HomeArgs } from '../../navigation/routes';
 import { showSystemBars } from '../../platform/system_bars';
 import { openVideo } from '../../playback/open_video';
 import { failureText } from '../../resources/http/failure';
@@ -38,8 +37,6 @@ export abstract class CataloguePageState<R extends TitleSource = TitleSource> ex
     super();
   }
 
-  /** The fresh home screen that follows a details screen opened from this page. */
-  protected abstract readonly homeAfterDetails: HomeArgs;
   /** Whether the advertised title opens as a coming-soon title. */
   protected readonly advertisementIsComingSoon: boolean = false;
 
@@ -106,12 +103,9 @@ export abstract class CataloguePageState<R extends TitleSource = TitleSource> ex
     });
   }
 
-  /** Opens a title's details screen; a fresh home screen follows when it closes. */
+  /** Opens a title's details screen. */
   getMovieDetails(id: string | undefined): Promise<void> {
-    return openTitle(this.repository, id, {
-      isComingSoon: false,
-      after: { home: this.homeAfterDetails },
-    });
+    return openTitle(this.repository, id, { isComingSoon: false });
   }
 
   /** "Page View" of the banner. */
@@ -132,9 +126,6 @@ export abstract class CataloguePageState<R extends TitleSource = TitleSource> ex
 
   /** The advertisement strip; nothing while no advertisement has arrived. */
   openAdvertisement(): Promise<void> {
-    return openAdvertisement(this.advertisement, {
-      isComingSoon: this.advertisementIsComingSoon,
-      after: { home: this.homeAfterDetails },
-    });
+    return openAdvertisement(this.advertisement, { isComingSoon: this.advertisementIsComingSoon });
   }
 }

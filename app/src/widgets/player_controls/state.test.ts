@@ -5,8 +5,8 @@ import { PlayerScreens } from '../../../test_support/player_screens';
 import { silenceLog } from '../../log';
 import { Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
+import type { VideoArgs } from '../../navigation/routes';
 import { openVideo } from '../../playback/open_video';
-import type { VideoArgs } from '../../playback/routes';
 
 let screens: PlayerScreens;
 let restoreLog: () => void;

@@ -1,6 +1,6 @@
 import { log } from '../../../log';
+import type { AdVideoArgs } from '../../../navigation/routes';
 import { hideSystemBars } from '../../../platform/system_bars';
-import type { AdVideoArgs } from '../../../playback/routes';
 import { ScreenState } from '../../../state/screen_state';
 import type { PlaybackPlayer, PlayerFactory } from '../../../widgets/player_life_cycle/player';
 import { ScreenCloser } from '../../../widgets/player_life_cycle/screen_closer';
