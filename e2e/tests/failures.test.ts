@@ -698,30 +698,29 @@ describe('failures × screens', () => {
     await box.getByTestId('movie-box-item').first().waitFor({ timeout: 10_000 });
   });
 
-  for (const back of ['Escape', "the browser's Back"] as const) {
-    it(`${back} during a slow busy dialog gives the request up and stays where the viewer is`, async () => {
-      const summary = await home();
-      await page.route(
-        (url) => url.searchParams.get('endpoint') === 'pagedetail',
-        async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 3000));
-          await route.continue().catch(() => undefined);
-        },
-      );
-      await titleCard(summary, 'Paper Boats').first().click();
-      await busy(page).waitFor();
-      if (back === 'Escape') await page.keyboard.press('Escape');
-      else await page.goBack();
-      await busy(page).waitFor({ state: 'detached', timeout: 1000 });
-      await page.waitForTimeout(4000);
-      assert.equal(
-        await page.getByTestId('movie-details-screen').count(),
-        0,
-        'the late answer is dropped',
-      );
-      assert.ok(await summary.isVisible(), 'the viewer stays on the home screen');
-    });
-  }
+  // The browser's Back walks the browser's history (from the home it leaves the app); Escape is
+  // the app's own Back.
+  it('Escape during a slow busy dialog gives the request up and stays where the viewer is', async () => {
+    const summary = await home();
+    await page.route(
+      (url) => url.searchParams.get('endpoint') === 'pagedetail',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await titleCard(summary, 'Paper Boats').first().click();
+    await busy(page).waitFor();
+    await page.keyboard.press('Escape');
+    await busy(page).waitFor({ state: 'detached', timeout: 1000 });
+    await page.waitForTimeout(4000);
+    assert.equal(
+      await page.getByTestId('movie-details-screen').count(),
+      0,
+      'the late answer is dropped',
+    );
+    assert.ok(await summary.isVisible(), 'the viewer stays on the home screen');
+  });
 
   it('a stalled review list shows its failure in the review section alone', async () => {
     const undo = await breakEndpoint('review_list', () => undefined);

@@ -47,14 +47,21 @@ function DialogRole({
 }
 
 function BusyDialog() {
-  // Escape on the web is Back: it gives up a request that can be given up.
+  // Escape on the web is Back: it gives up a request that can be given up. The browser's own
+  // Back walks its history as ever, and gives the request up too: a late answer must not open
+  // a screen over wherever the viewer went.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dialogs.cancelBusy();
     };
+    const onPop = () => void dialogs.cancelBusy();
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('popstate', onPop);
+    };
   }, []);
   // Modal with a barrier that does not dismiss: the screen below takes no input.
   return (
