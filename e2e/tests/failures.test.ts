@@ -8,6 +8,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { screenshot, signIn, type Stack, startStack, titleCard, until } from '../harness';
 
 const unreachable = 'The store cannot be reached. Check your connection and try again.';
+const offline = 'You are offline';
 // An answer the app cannot read shows the app's own words; the parser's stay in the console.
 const unreadable = 'Something went wrong. Please try again.';
 const parserText = /not valid JSON \(\d+ characters\)/;
@@ -686,7 +687,8 @@ describe('failures × screens', () => {
     await page.getByRole('tab', { name: 'Search', exact: true }).click();
     const search = page.getByTestId('search-page');
     await search.getByRole('textbox', { name: 'Search' }).pressSequentially('paper', { delay: 20 });
-    await search.getByText(unreachable).waitFor({ timeout: 10_000 });
+    // The device knows it is offline, and says so.
+    await search.getByText(offline).first().waitFor({ timeout: 10_000 });
     await page.context().setOffline(false);
     await search.getByRole('button', { name: /Paper Boats/ }).waitFor({ timeout: 10_000 });
 
