@@ -71,14 +71,18 @@ describe('the installable web app', () => {
     await underWorker(page);
     await openTitle(page);
 
+    // The reload opens the title's own address: its page from what was kept, then the home.
     await context.setOffline(true);
     await page.reload();
-    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    const details = page.getByTestId('movie-details-screen');
+    await details.getByRole('button', { name: 'Buy Now' }).waitFor({ timeout: 20_000 });
     const notice = page.getByTestId('offline-notice');
     await notice.getByText('You are offline', { exact: true }).waitFor();
     assert.equal(await notice.getByRole('button', { name: 'Try Again' }).count(), 1);
-    await openTitle(page);
     await screenshot(page, 'offline-title');
+    await details.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await openTitle(page);
 
     // Nothing of a purchase reaches the store, then or once the network is back (nothing queued).
     const sent: string[] = [];

@@ -121,6 +121,11 @@ describe('the keyboard', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Space');
     await until('Space pauses', video, (v) => v.paused);
+    // The controls show on the key, and say the film is paused: the app knows it too.
+    await page
+      .getByTestId('player-controls')
+      .getByRole('button', { name: 'Play', exact: true })
+      .waitFor();
     await page.keyboard.press('k');
     await until('k plays', video, (v) => !v.paused);
     const at = (await video()).time;
