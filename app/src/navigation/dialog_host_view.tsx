@@ -47,21 +47,16 @@ function DialogRole({
 }
 
 function BusyDialog() {
-  // Escape on the web is Back: it gives up a request that can be given up. The browser's own
-  // Back walks its history as ever, and gives the request up too: a late answer must not open
-  // a screen over wherever the viewer went.
+  // Escape on the web is Back: it gives up a request that can be given up. (The browser's Back
+  // walks the browser's history; the app's own steps back walk it too, so it cannot tell them
+  // apart to give a request up.)
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dialogs.cancelBusy();
     };
-    const onPop = () => void dialogs.cancelBusy();
     window.addEventListener('keydown', onKey);
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('popstate', onPop);
-    };
+    return () => window.removeEventListener('keydown', onKey);
   }, []);
   // Modal with a barrier that does not dismiss: the screen below takes no input.
   return (
