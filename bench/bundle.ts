@@ -6,7 +6,7 @@
 import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { launch, openProbe, phoneContext } from './lib/browser';
-import { builds, exportedScripts, type Build } from './lib/builds';
+import { measurableBuilds, exportedScripts, type Build } from './lib/builds';
 import { addMarks, readMarks } from './lib/probe';
 import { figure, note, NotMeasurable, runBench } from './lib/report';
 import { sel } from './lib/selectors';
@@ -128,9 +128,7 @@ function composition(app: Build, scripts: Exchange[]): [string, number][] {
 }
 
 void runBench('bundle', async () => {
-  const { app, blank } = builds();
-  if (!app.ok) throw new NotMeasurable(`the app's web build failed: ${app.error}`);
-  if (!blank.ok) throw new NotMeasurable(`the blank app's web build failed: ${blank.error}`);
+  const { app, blank } = measurableBuilds();
   const store = await startStore(app.dir);
   const site = await serveStatic(blank.dir);
   const browser = await launch();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { chromiumPath } from './lib/browser';
-import { builds } from './lib/builds';
+import { measurableBuilds } from './lib/builds';
 import { figure, note, NotMeasurable, runBench } from './lib/report';
 import { demoAccount, startStore } from './lib/stack';
 import { serveStatic } from './lib/static_server';
@@ -62,9 +62,7 @@ const score = (report: Report, category: string) =>
   Math.round((report.scores[category] ?? NaN) * 100);
 
 void runBench('lighthouse', async () => {
-  const { app, blank } = builds();
-  if (!app.ok) throw new NotMeasurable(`the app's web build failed: ${app.error}`);
-  if (!blank.ok) throw new NotMeasurable(`the blank app's web build failed: ${blank.error}`);
+  const { app, blank } = measurableBuilds();
   const store = await startStore(app.dir);
   const site = await serveStatic(blank.dir);
   try {

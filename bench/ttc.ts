@@ -7,7 +7,7 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { cpuSlowdown, launch, openProbe, phoneContext } from './lib/browser';
-import { builds } from './lib/builds';
+import { measurableBuilds } from './lib/builds';
 import { addMarks, readMarks } from './lib/probe';
 import { figure, median, note, NotMeasurable, runBench } from './lib/report';
 import { sel } from './lib/selectors';
@@ -55,9 +55,7 @@ async function timedLoad(
 }
 
 void runBench('ttc', async () => {
-  const { app, blank } = builds();
-  if (!app.ok) throw new NotMeasurable(`the app's web build failed: ${app.error}`);
-  if (!blank.ok) throw new NotMeasurable(`the blank app's web build failed: ${blank.error}`);
+  const { app, blank } = measurableBuilds();
   const store = await startStore(app.dir);
   const site = await serveStatic(blank.dir);
   const browser = await launch();

@@ -14,6 +14,7 @@ import {
 import { join } from 'node:path';
 
 import { benchDir, resultsDir } from './paths';
+import { NotMeasurable } from './report';
 import { exportWebApp, precompress } from '../../scripts/web_build.mjs';
 
 export interface Build {
@@ -105,6 +106,14 @@ export function builds(): { app: Build; blank: Build } {
       return found;
   }
   return buildAll();
+}
+
+/** Both builds of this run, or the bench is not measurable, saying which one failed. */
+export function measurableBuilds(): { app: Build; blank: Build } {
+  const { app, blank } = builds();
+  if (!app.ok) throw new NotMeasurable(`the app's web build failed: ${app.error}`);
+  if (!blank.ok) throw new NotMeasurable(`the blank app's web build failed: ${blank.error}`);
+  return { app, blank };
 }
 
 /** The JavaScript files of an export, by their address on the page. */

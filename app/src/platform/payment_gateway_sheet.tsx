@@ -13,6 +13,13 @@ import { presentSheet } from './sheet_host';
 // A deeper red under the white "Pay": 4.9:1, readable at its size (the accent gives 3.4:1).
 const payRed = '#C8412B';
 
+/** The sheet's answers beside Pay; Cancel the quiet one. */
+const otherChoices: { outcome: PaymentOutcome; label: string; quiet?: boolean }[] = [
+  { outcome: 'PENDING', label: 'Pending' },
+  { outcome: 'FAILED', label: 'Fail' },
+  { outcome: 'CANCELLED', label: 'Cancel', quiet: true },
+];
+
 export async function doPayment(input: PaymentInput): Promise<PaymentAnswer | null> {
   // Escape is Cancel: the gateway hears of it, as it does of the button.
   let cancel = (): void => undefined;
@@ -103,39 +110,20 @@ function CheckoutSheet({
           Pay
         </Button>
         <View style={styles.row}>
-          <Button
-            mode="outlined"
-            textColor={colors.text}
-            style={styles.half}
-            contentStyle={styles.target}
-            disabled={sending !== null}
-            onPress={() => choose('PENDING')}
-            accessibilityLabel="Pending"
-          >
-            Pending
-          </Button>
-          <Button
-            mode="outlined"
-            textColor={colors.text}
-            style={styles.half}
-            contentStyle={styles.target}
-            disabled={sending !== null}
-            onPress={() => choose('FAILED')}
-            accessibilityLabel="Fail"
-          >
-            Fail
-          </Button>
-          <Button
-            mode="text"
-            textColor={colors.hint}
-            style={styles.half}
-            contentStyle={styles.target}
-            disabled={sending !== null}
-            onPress={() => choose('CANCELLED')}
-            accessibilityLabel="Cancel"
-          >
-            Cancel
-          </Button>
+          {otherChoices.map(({ outcome, label, quiet }) => (
+            <Button
+              key={outcome}
+              mode={quiet ? 'text' : 'outlined'}
+              textColor={quiet ? colors.hint : colors.text}
+              style={styles.half}
+              contentStyle={styles.target}
+              disabled={sending !== null}
+              onPress={() => choose(outcome)}
+              accessibilityLabel={label}
+            >
+              {label}
+            </Button>
+          ))}
         </View>
       </View>
     </View>

@@ -1021,6 +1021,17 @@ describe('requests of one account at once, on two instances of one database', ()
       .sort();
   /** The title of a cart of one. */
   const title = () => titles[0]!;
+  /** The order was paid once: one payment recorded for it, and the cart bought. */
+  const paidOnce = async () => {
+    const payments = await first.db
+      .selectFrom('payments as p')
+      .innerJoin('orders as o', 'o.id', 'p.order_pk')
+      .select('p.id')
+      .where('o.order_id', '=', orderId)
+      .execute();
+    assert.equal(payments.length, 1);
+    assert.deepEqual(await purchased(v.id), cart.map((t) => t.mmm_sl).sort());
+  };
 
   const cases: {
     name: string;
@@ -1143,16 +1154,7 @@ describe('requests of one account at once, on two instances of one database', ()
         'Payment Done Successfully': 1,
         'This payment was already recorded.': 5,
       }),
-      async check() {
-        const payments = await first.db
-          .selectFrom('payments as p')
-          .innerJoin('orders as o', 'o.id', 'p.order_pk')
-          .select('p.id')
-          .where('o.order_id', '=', orderId)
-          .execute();
-        assert.equal(payments.length, 1);
-        assert.deepEqual(await purchased(v.id), cart.map((t) => t.mmm_sl).sort());
-      },
+      check: paidOnce,
     },
     {
       name: 'movie box visits at once while a payment is unreported: each finds it, recorded once',
@@ -1165,16 +1167,7 @@ describe('requests of one account at once, on two instances of one database', ()
         return boxes.map((b) => `${b.json?.data?.length ?? said(b)} listed`);
       },
       expected: () => ({ '2 listed': 6 }),
-      async check() {
-        const payments = await first.db
-          .selectFrom('payments as p')
-          .innerJoin('orders as o', 'o.id', 'p.order_pk')
-          .select('p.id')
-          .where('o.order_id', '=', orderId)
-          .execute();
-        assert.equal(payments.length, 1);
-        assert.deepEqual(await purchased(v.id), cart.map((t) => t.mmm_sl).sort());
-      },
+      check: paidOnce,
     },
     {
       name: 'two paid orders of one cart reported at once: one buys it, the other is refunded',

@@ -4,19 +4,19 @@
 import { hmacBase64 } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
 
+/** What the gateway's signature covers, of a payment's answer map or notification. */
+export interface SignedPayment {
+  orderId: string;
+  orderAmount: string;
+  referenceId: string;
+  txStatus: string;
+  paymentMode: string;
+  txMsg: string;
+  txTime: string;
+}
+
 /** The gateway signs its answer map with the merchant secret over these values, in this order. */
-export function paymentSignature(
-  secret: string,
-  a: {
-    orderId: string;
-    orderAmount: string;
-    referenceId: string;
-    txStatus: string;
-    paymentMode: string;
-    txMsg: string;
-    txTime: string;
-  },
-): string {
+export function paymentSignature(secret: string, a: SignedPayment): string {
   return hmacBase64(
     secret,
     a.orderId + a.orderAmount + a.referenceId + a.txStatus + a.paymentMode + a.txMsg + a.txTime,

@@ -21,6 +21,7 @@ import {
   GatewayUnavailable,
   paymentSignature,
   type GatewayOrder,
+  type SignedPayment,
 } from './gatewayClient.js';
 import { notReleased, releasedSections, rupees } from './records.js';
 import { dateTime, daysFrom } from './time.js';
@@ -252,14 +253,7 @@ function findOrder(db: Db, orderId: string): Promise<OrderRow | undefined> {
 }
 
 /** A payment as the gateway describes it: the answer map of its payment screens, or its notification. */
-interface Payment {
-  orderId: string;
-  orderAmount: string;
-  referenceId: string;
-  txStatus: string;
-  paymentMode: string;
-  txMsg: string;
-  txTime: string;
+interface Payment extends SignedPayment {
   signature: string;
 }
 
