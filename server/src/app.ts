@@ -36,7 +36,7 @@ import { identityRoutes } from './standins/identity.js';
 import { mapRoutes } from './standins/maps.js';
 import { shortLinkRoutes } from './standins/shortLinks.js';
 import { videoHostRoutes } from './standins/videoHost.js';
-import { createTestHooks, testHookRoutes, type TestHooks } from './test_support/testHooks.js';
+import { createTestHooks, testHookRoutes, type TestHooks } from './testHooks.js';
 import { legalPageRoutes } from './web/legalPages.js';
 import { mediaRoutes } from './web/media.js';
 import { resetPageRoutes } from './web/resetPage.js';
@@ -64,29 +64,29 @@ const logSerializers = {
 
 // The parts of the server, each a plugin over the root's decorations.
 const api: FastifyPluginAsync<{ hooks?: TestHooks }> = async (app, { hooks }) => {
-  apiRoutes(app, app.db, app.settings, app.limiter, app.answers, hooks);
-  orderTokenRoute(app, app.db, app.settings);
-  notificationRoute(app, app.db, app.settings);
+  apiRoutes(app, hooks);
+  orderTokenRoute(app);
+  notificationRoute(app);
 };
 
 /** The outside services' stand-ins: the demo's, never a real store's. */
 const standIns: FastifyPluginAsync = async (app) => {
-  identityRoutes(app, app.db, app.settings);
-  gatewayRoutes(app, app.db, app.settings);
-  videoHostRoutes(app, app.settings);
-  shortLinkRoutes(app, app.db, app.settings);
+  identityRoutes(app);
+  gatewayRoutes(app);
+  videoHostRoutes(app);
+  shortLinkRoutes(app);
   mapRoutes(app);
 };
 
 const webApp: FastifyPluginAsync = async (app) => {
-  await mediaRoutes(app, app.db, app.settings);
-  webAppRoutes(app, app.settings);
-  resetPageRoutes(app, app.db);
+  await mediaRoutes(app);
+  webAppRoutes(app);
+  resetPageRoutes(app);
   legalPageRoutes(app);
 };
 
 const testHooks: FastifyPluginAsync<{ hooks: TestHooks }> = async (app, { hooks }) => {
-  testHookRoutes(app, app.db, app.settings, { limiter: app.limiter, answers: app.answers }, hooks);
+  testHookRoutes(app, hooks);
 };
 
 /** Fastify's own faults of a request, as the texts a client reads. */
@@ -232,7 +232,7 @@ export async function buildApp(
   // reply.sendFile for the web build and the media; the web app's pages are served by the
   // not-found handler below.
   await app.register(fastifyStatic, { root: settings.mediaDir, serve: false });
-  healthRoutes(app, db, prepared);
+  healthRoutes(app, prepared);
   await app.register(api, { hooks });
   // Off, the stand-ins' addresses answer 404: anyone could sign in as anyone, or pay without a card.
   if (settings.standIns) await app.register(standIns);

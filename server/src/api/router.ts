@@ -98,14 +98,8 @@ class RequestContext implements Context<BodyOf<Fields>> {
   }
 }
 
-export function apiRoutes(
-  app: FastifyInstance,
-  db: Db,
-  settings: Settings,
-  limiter: RateLimiter,
-  answers: AnswerCache,
-  hooks: ApiHooks = {},
-): void {
+export function apiRoutes(app: FastifyInstance, hooks: ApiHooks = {}): void {
+  const { db, settings, limiter, answers } = app;
   async function answer(
     request: FastifyRequest,
     reply: FastifyReply,

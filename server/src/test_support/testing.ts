@@ -11,8 +11,8 @@ import type { Readable } from 'node:stream';
 import pg from 'pg';
 
 import { sideWorkDone } from '../api/account.js';
-import { demoEmail } from '../db/seed.js';
 import { startServer, type RunningServer } from '../index.js';
+import { demoEmail } from '../seed.js';
 import type { Settings } from '../settings.js';
 
 export const demoPassword = 'flickora123';
