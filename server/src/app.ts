@@ -111,13 +111,15 @@ function requestFault(err: FastifyError): { status: number; msg: string } | null
 }
 
 /**
- * Lines a person reads in a terminal; JSON for whatever collects the log, and in production, written
- * between requests rather than by them (pino's asynchronous destination).
+ * Lines a person reads in a terminal; JSON for whatever collects the log, and in production,
+ * written by a thread of its own (a pino transport): the request thread only hands each line over.
+ * Writing them from the request thread, even asynchronously, cost a fifth of the kept answers'
+ * throughput.
  */
 function logStream(settings: Settings): NodeJS.WritableStream | pino.DestinationStream {
   if (!settings.log) return process.stderr;
   if (settings.log === 'json' || settings.production || !process.stdout.isTTY)
-    return pino.destination({ dest: 1, sync: false });
+    return pino.transport({ target: 'pino/file', options: { destination: 1 } });
   return pinoPretty({
     colorize: true,
     sync: true,
@@ -175,28 +177,32 @@ export async function buildApp(
 
   // Made at the first answer: the public origin may be known only once the server listens.
   let headers: Record<string, string> | undefined;
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers((headers ??= securityHeaders(settings)));
+    done(null, payload);
   });
 
   if (settings.log) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       request.log.info(
         { req: request, res: reply, ms: Number(reply.elapsedTime.toFixed(1)) },
         'answered',
       );
+      done();
     });
   }
 
-  // What the asynchronous destination holds is written before the process may end.
+  // What the log's thread has not written yet is written before the process may end.
   const { flushSync } = log as { flushSync?: () => void };
   if (flushSync) app.addHook('onClose', async () => flushSync.call(log));
 
   // Until the database is ready, only the web app's pages and the health routes answer.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (prepared()) return done();
     const route = request.routeOptions.url;
-    if (route !== undefined && route !== '/health' && route !== '/ready' && !prepared())
-      throw new DatabaseUnavailable('The store is not ready yet.');
+    if (route !== undefined && route !== '/health' && route !== '/ready')
+      return done(new DatabaseUnavailable('The store is not ready yet.'));
+    done();
   });
 
   let damageTold = false;
