@@ -59,14 +59,16 @@ async function sessionOperator(db: Db, request: FastifyRequest): Promise<Operato
 /**
  * Requests that change something come from the console's own pages: they carry its header, which
  * a form or a plain request of another site cannot set without the browser asking this server
- * first (which it refuses), and the browser's Origin, when it sends one, is the store's.
+ * first (which it refuses), and the browser's Origin, when it sends one, is the store's: its
+ * public origin, or the address the request was sent to (the demo opened as localhost).
  */
 export function refuseCrossSite(settings: Settings, request: FastifyRequest): void {
   if (request.method === 'GET' || request.method === 'HEAD') return;
   if (request.headers['x-flickora-console'] !== '1')
     refuse(403, 'This request did not come from the console.');
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== settings.publicOrigin)
+  const own = `${request.protocol}://${request.headers.host ?? ''}`;
+  if (origin !== undefined && origin !== settings.publicOrigin && origin !== own)
     refuse(403, 'This request came from another site.');
 }
 

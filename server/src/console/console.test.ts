@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -702,6 +702,27 @@ describe('figures and reports', () => {
 });
 
 describe('the console’s pages', () => {
+  it('serves the built console: its files, and index.html for its own addresses', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'flickora-console-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Console</title>');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const built = await testServer({ consoleDir: dir });
+    try {
+      const page = await fetch(`${built.url}/console/orders/7`);
+      assert.match(await page.text(), /<title>Console<\/title>/);
+      assert.equal(page.headers.get('cache-control'), 'no-cache');
+      const script = await fetch(`${built.url}/console/assets/index-abc123.js`);
+      assert.equal(await script.text(), 'console.log(1)');
+      assert.match(script.headers.get('cache-control')!, /immutable/);
+      const outside = await fetch(`${built.url}/console/..%2F..%2Fpackage.json`);
+      assert.match(await outside.text(), /<title>Console<\/title>/);
+    } finally {
+      await built.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('says the console is not built when there is no build', async () => {
     const page = await fetch(`${server.url}/console/titles/1`);
     assert.equal(page.status, 200);

@@ -122,6 +122,8 @@ export const messages: ResourceSpec<MessageColumns> = {
   async update({ tx, body, id, before }) {
     const b = checked(body, { answer: { kind: 'text', max: 5000, required: true } }, true);
     const was = before as MessageColumns;
+    // The form sent again as it was: the answer has gone already.
+    if (b.answer === was.answer) return;
     if (!was.email) fieldRefusal('answer', 'This message left no e-mail address to answer.');
     const now = dateTime();
     // The answer goes by mail; the outbox is what this store sends.
@@ -380,19 +382,23 @@ export const purchases: ResourceSpec<PurchaseColumns> = {
       purchased_at: isoDateTime(p.purchased_at),
       expires_at: isoDateTime(p.expires_at),
     })),
-  /** Extended to a new end, or revoked (it stops playing at once); either with a reason. */
-  async update({ tx, body, id }) {
+  /**
+   * Extended to a new end, or revoked (it stops playing at once); either with a reason. The
+   * console sends the whole record: what changed says which.
+   */
+  async update({ tx, body, id, before }) {
     const b = checked(
       body,
       {
         expires_at: { kind: 'date-time' },
-        state: { kind: 'one of', values: ['revoked'] },
+        state: { kind: 'one of', values: ['active', 'expired', 'revoked'] },
         reason: { kind: 'text', max: 500, required: true },
       },
       true,
     );
+    const was = before as { state: string; expires_at: string };
     const now = dateTime();
-    if (b.state === 'revoked') {
+    if (b.state === 'revoked' && was.state !== 'revoked') {
       await tx
         .updateTable('purchases')
         .set({ expires_at: now, revoked_at: now, change_reason: b.reason! })
@@ -400,7 +406,8 @@ export const purchases: ResourceSpec<PurchaseColumns> = {
         .execute();
       return;
     }
-    if (!b.expires_at) return fieldRefusal('expires_at', 'Give the new end, or revoke it.');
+    if (!b.expires_at || isoDateTime(b.expires_at) === was.expires_at)
+      return fieldRefusal('expires_at', 'Give the new end, or revoke it.');
     if (b.expires_at <= now) fieldRefusal('expires_at', 'The new end is in the future.');
     await tx
       .updateTable('purchases')
