@@ -10,6 +10,7 @@ import { operatorCookie } from './auth.js';
 import { addOperator } from './operators.js';
 import { rights, roles, type Role } from './rights.js';
 import { dateTime } from '../api/time.js';
+import type { Section } from '../db/tables.js';
 import { tokenHash } from '../security/tokens.js';
 import { demoEmail, testServer, type TestServer } from '../test_support/testing.js';
 
@@ -97,7 +98,7 @@ async function signedIn(role: Role): Promise<Console & { email: string; id: numb
 
 const signedInAs = {} as Record<Role, Console & { email: string; id: number }>;
 
-const titleId = async (section = 'feature') =>
+const titleId = async (section: Section = 'feature') =>
   (
     await server.db
       .selectFrom('titles')
