@@ -316,8 +316,11 @@ describe('the owner’s second factor', () => {
   });
 });
 
-/** An order of the demo viewer, paid on `day` for these titles, with its purchases. */
-async function paidOrder(titles: number[], paidAt = dateTime()) {
+/**
+ * An order of the demo viewer, paid at `paidAt` for these titles, with its purchases; known to the
+ * gateway's stand-in as paid unless `atGateway` is false.
+ */
+async function paidOrder(titles: number[], paidAt = dateTime(), atGateway = true) {
   const account = await server.db
     .selectFrom('accounts')
     .select('id')
@@ -359,6 +362,22 @@ async function paidOrder(titles: number[], paidAt = dateTime()) {
       received_at: paidAt,
     })
     .execute();
+  const amount = prices.reduce((s, p) => s + p.price_paise, 0);
+  if (atGateway)
+    await server.db
+      .insertInto('gateway_orders')
+      .values({
+        order_id: orderId,
+        app_id: server.settings.gatewayAppId,
+        amount: (amount / 100).toFixed(2),
+        currency: 'INR',
+        token_hash: 'x',
+        status: 'PAID',
+        reference_id: `ref-${orderId}`,
+        created_at: paidAt,
+        paid_at: paidAt,
+      })
+      .execute();
   await server.db
     .insertInto('purchases')
     .values(
@@ -606,6 +625,13 @@ describe('reviews, messages, refunds and purchases', () => {
     });
     assert.equal(refund.status, 200, refund.text);
     assert.ok(refund.json.amount_paise > 0);
+    assert.ok(refund.json.refunded_at, 'paid back through the gateway');
+    const atGateway = await server.db
+      .selectFrom('gateway_orders')
+      .select('refunded_paise')
+      .where('order_id', '=', order.orderId)
+      .executeTakeFirstOrThrow();
+    assert.equal(atGateway.refunded_paise, refund.json.amount_paise);
     assert.equal((await box()).status, '0');
     assert.equal((await fetch(film, { headers: { cookie: viewer.cookie } })).status, 403);
     const again = await signedInAs.support.post('/console/api/refunds', {
@@ -615,6 +641,20 @@ describe('reviews, messages, refunds and purchases', () => {
     assert.equal(again.status, 409);
     const state = (await signedInAs.support.get(`/console/api/orders/${order.id}`)).json.state;
     assert.equal(state, 'refund');
+  });
+
+  it('keeps a refund the gateway does not take, for the merchant to pay back', async () => {
+    const order = await paidOrder([await titleId('short')], dateTime(), false);
+    const refund = await signedInAs.owner.post('/console/api/refunds', {
+      order_id: order.id,
+      reason: 'Asked by phone',
+    });
+    assert.equal(refund.status, 200, refund.text);
+    assert.equal(refund.json.refunded_at, null);
+    const audit = await signedInAs.owner.get(
+      `/console/api/audit?filter=${encodeURIComponent(JSON.stringify({ resource: 'refunds', record_id: String(refund.json.id) }))}`,
+    );
+    assert.equal(audit.json[0].after.reason, 'Asked by phone');
   });
 
   it('extends a purchase and revokes one, each with a reason', async () => {

@@ -28,6 +28,8 @@ export interface ResourceSpec<R extends { id: number }> {
   /** What the columns cannot say: nested lists, flags as booleans, addresses. */
   finish?(db: Db, rows: R[], settings: Settings): Promise<object[]> | object[];
   create?(change: Change): Promise<number>;
+  /** What a new record asks of the outside once it is kept (a refund of the gateway's). */
+  settle?(db: Db, settings: Settings, id: number): Promise<void>;
   update?(change: Change & { id: number; before: object }): Promise<void>;
   remove?(change: Change & { id: number; before: object }): Promise<void>;
 }
@@ -76,12 +78,15 @@ export function resourceRoutes<R extends { id: number }>(
   if (create)
     app.post(base, async (request) => {
       const operator = await allowed(db, request, spec.name, 'w');
-      return inTransaction(db, async (tx) => {
+      const made = await inTransaction(db, async (tx) => {
         const id = await create({ tx, body: request.body, operator, settings });
         const after = (await recordOf(tx, spec, settings, id))!;
         await audited(tx, operator, 'create', spec.name, id, null, after);
-        return after;
+        return { id, after };
       });
+      if (!spec.settle) return made.after;
+      await spec.settle(db, settings, made.id);
+      return recordOf(db, spec, settings, made.id);
     });
 
   if (update)

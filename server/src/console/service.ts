@@ -7,6 +7,8 @@ import { checked, fieldRefusal, isoDateTime, refuse, type Rules } from './fields
 import { addOperator, OperatorExists, operatorFaults, otherOwners } from './operators.js';
 import type { ResourceSpec } from './records.js';
 import { roles } from './rights.js';
+import { gatewayClient, GatewayRefusal, GatewayUnavailable } from '../api/gatewayClient.js';
+import { rupees } from '../api/records.js';
 import { dateTime } from '../api/time.js';
 import { hashPassword } from '../security/passwords.js';
 import type { Settings } from '../settings.js';
@@ -309,7 +311,6 @@ export const refunds: ResourceSpec<RefundColumns> = {
         amount_paise: lines.reduce((sum, l) => sum + l.price_paise, 0),
         reason: b.reason!,
         created_at: now,
-        refunded_at: now,
         operator_id: operator.id,
       })
       .returning('id')
@@ -331,6 +332,29 @@ export const refunds: ResourceSpec<RefundColumns> = {
         .execute();
     await tx.updateTable('orders').set({ status: 'refund' }).where('id', '=', order.id).execute();
     return refund.id;
+  },
+  /**
+   * The refund sent to the gateway; paid back when it takes it. A gateway that refuses or does
+   * not answer leaves the refund recorded for the merchant to pay back (refunded_at null).
+   */
+  async settle(db, settings, id) {
+    const refund = await db
+      .selectFrom('refunds as r')
+      .innerJoin('orders as o', 'o.id', 'r.order_pk')
+      .select(['o.order_id', 'r.amount_paise', 'r.reason'])
+      .where('r.id', '=', id)
+      .executeTakeFirstOrThrow();
+    if (refund.amount_paise <= 0) return;
+    try {
+      await gatewayClient(settings).refund(refund.order_id, {
+        refundAmount: rupees(refund.amount_paise),
+        refundNote: refund.reason,
+      });
+    } catch (err) {
+      if (err instanceof GatewayRefusal || err instanceof GatewayUnavailable) return;
+      throw err;
+    }
+    await db.updateTable('refunds').set({ refunded_at: dateTime() }).where('id', '=', id).execute();
   },
 };
 

@@ -140,6 +140,8 @@ export interface Tables {
     /** Where the gateway posts its notification of a payment, as the merchant opened the order. */
     notify_url: string | null;
     paid_at: string | null;
+    /** What the stand-in paid back of the order, in paise. */
+    refunded_paise: Generated<number>;
   };
   reviews: {
     id: Generated<number>;

@@ -4,7 +4,8 @@ import type { Dialect } from './dialect.js';
 // change made through the console. The catalogue gains what the console edits: a title's kind
 // kept apart from its tab (a coming title knows which tab it goes to), its own purchase period
 // and uploaded pictures; banners and page advertisements an order and dates; reviews a hidden
-// mark; messages their answer; campaigns their maximum views; purchases a revocation.
+// mark; messages their answer; campaigns their maximum views; purchases a revocation. The
+// gateway stand-in keeps what it paid back of each order.
 export const migration = (t: Dialect): string =>
   `
   CREATE TABLE operators (
@@ -58,4 +59,5 @@ export const migration = (t: Dialect): string =>
   ALTER TABLE purchases ADD COLUMN revoked_at TEXT;
   ALTER TABLE purchases ADD COLUMN change_reason TEXT;
   ALTER TABLE refunds ADD COLUMN operator_id INTEGER REFERENCES operators(id) ON DELETE SET NULL;
+  ALTER TABLE gateway_orders ADD COLUMN refunded_paise INTEGER NOT NULL DEFAULT 0;
   `;
