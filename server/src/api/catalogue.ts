@@ -82,13 +82,23 @@ const newestFirst = (titles: TitleQuery) =>
   titles.orderBy('t.uploaded_at', 'desc').orderBy('t.id', 'desc');
 const inPlace = (titles: TitleQuery) => titles.orderBy('t.position').orderBy('t.id');
 
-/** A list that is the same for every viewer, answered from the cache while the catalogue stands. */
-function listed(build: (ctx: Context) => Promise<Envelope>) {
+/**
+ * A list that is the same for every viewer, answered from the cache while the catalogue stands;
+ * with `renewMs`, also built again that often (what it shows depends on the time as well).
+ */
+function listed(build: (ctx: Context) => Promise<Envelope>, renewMs?: number) {
   return endpoint({
     method: 'GET',
-    handle: (ctx) => ctx.answers.answer(`${ctx.origin}${ctx.request.url}`, () => build(ctx)),
+    handle: (ctx) =>
+      ctx.answers.answer(
+        `${ctx.origin}${ctx.request.url}${renewMs ? ` ${Math.floor(Date.now() / renewMs)}` : ''}`,
+        () => build(ctx),
+      ),
   });
 }
+
+/** Banners and advertisements start and end at their dates: their answers are kept a minute at most. */
+const datedRenewMs = 60_000;
 
 function sectionList(section: Section, limit?: number) {
   return listed(async (ctx) =>
@@ -136,7 +146,7 @@ function pageBanner(page: string) {
       .limit(1)
       .executeTakeFirst();
     return row ? ok(bannerRecord(row, ctx.origin)) : refuse('No banner for this page.');
-  });
+  }, datedRenewMs);
 }
 
 function pageAdvertisement(page: string) {
@@ -155,7 +165,7 @@ function pageAdvertisement(page: string) {
     return row
       ? ok(advertisementRecord(row, ctx.origin))
       : refuse('No advertisement for this page.');
-  });
+  }, datedRenewMs);
 }
 
 /**

@@ -512,6 +512,40 @@ function mp4Head(size: number): Buffer {
   return file;
 }
 
+describe('page banners', () => {
+  it('shows the first of a page’s banners by order whose dates hold', async () => {
+    const editor = signedInAs.editor;
+    // The demo's banners of the page go after the new ones.
+    const filter = encodeURIComponent(JSON.stringify({ page: 'short' }));
+    for (const old of (await editor.get(`/console/api/banners?filter=${filter}`)).json)
+      await editor.put(`/console/api/banners/${old.id}`, { seq: 5 });
+    const banner = (title: string, seq: number, starts_at: string | null) =>
+      editor.post('/console/api/banners', {
+        page: 'short',
+        title,
+        alt: title,
+        description: 'From the console',
+        title_id: 1,
+        video_media: 'trailer-1',
+        seq,
+        starts_at,
+        ends_at: null,
+      });
+    const later = await banner('Starts next year', 0, `${new Date().getUTCFullYear() + 1}-01-01`);
+    assert.equal(later.status, 200, later.text);
+    assert.equal((await banner('Shown now', 1, null)).status, 200);
+    const shown = async () =>
+      (await server.client().api('short_page_banner')).json.data.image_title as string;
+    assert.equal(await shown(), 'Shown now');
+    await editor.put(`/console/api/banners/${later.json.id}`, { starts_at: '2020-01-01' });
+    assert.equal(await shown(), 'Starts next year');
+    const bad = await editor.put(`/console/api/banners/${later.json.id}`, {
+      ends_at: '2019-01-01',
+    });
+    assert.equal(bad.json.errors.ends_at, 'The end comes after the start.');
+  });
+});
+
 describe('uploads', () => {
   const upload = async (use: string, bytes: Buffer, name: string) => {
     const form = new FormData();
