@@ -19,6 +19,8 @@ export const operatorCookie = 'flickora_operator';
 const sessionHours = 12;
 /** Failed sign-ins per e-mail and address in one window before that pair waits. */
 export const operatorSignInLimit = 5;
+/** Per address, whatever the e-mail: five times as many (the viewers' rule). */
+const addressSignInLimit = operatorSignInLimit * 5;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -141,13 +143,18 @@ export function sessionRoutes(app: FastifyInstance, db: Db, settings: Settings):
     const body = checked(request.body, signInRules, true);
     const email = body.email!;
     const key = `operator-sign-in:${emailKey(email)}:${request.ip}`;
-    const wait = await limiter.blockedFor(key, operatorSignInLimit);
+    const addressKey = `operator-sign-in:${request.ip}`;
+    const wait = Math.max(
+      await limiter.blockedFor(key, operatorSignInLimit),
+      await limiter.blockedFor(addressKey, addressSignInLimit),
+    );
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       return refuse(429, 'Too many failed sign-ins. Please wait a few minutes and try again.');
     }
     const failed = async (message: string, extra?: Record<string, unknown>) => {
       await limiter.hit(key);
+      await limiter.hit(addressKey);
       return refuse(401, message, extra);
     };
     const found = await db

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -261,6 +262,32 @@ describe('sessions and forged requests', () => {
     const locked = await c.post('/console/api/session', { email, password });
     assert.equal(locked.status, 429);
     assert.ok(Number(locked.headers.get('retry-after')) > 0);
+  });
+
+  it('locks an address that guesses at many e-mail addresses', async () => {
+    // From an address of its own, so the other cases' sign-ins are not counted with these.
+    const from = '127.0.0.9';
+    const signIn = (email: string, secret: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ email, password: secret });
+        const req = httpRequest(
+          `${server.url}/console/api/session`,
+          {
+            method: 'POST',
+            localAddress: from,
+            headers: { 'content-type': 'application/json', 'x-flickora-console': '1' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    for (let i = 0; i < 25; i += 1)
+      assert.equal(await signIn(`guess${i}@flickora.test`, 'a-wrong-guess-1'), 401);
+    assert.equal(await signIn(signedInAs.support.email, password), 429);
   });
 });
 
