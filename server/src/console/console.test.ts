@@ -225,6 +225,7 @@ describe('sessions and forged requests', () => {
         ['POST', '/console/api/categories'],
         ['PUT', '/console/api/categories/1'],
         ['DELETE', '/console/api/categories/1'],
+        ['POST', '/console/api/titles/1/poster'],
         ['POST', '/console/api/session'],
       ] as const) {
         const answer = await forger.send(method, path, path.endsWith('session') ? {} : category);
