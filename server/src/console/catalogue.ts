@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 
 import { checked, fieldRefusal, isoDateTime, type Rules } from './fields.js';
-import type { ResourceSpec } from './records.js';
+import type { ConsoleResource } from './records.js';
 import { uploadedImage } from '../api/records.js';
 import { dateOnly, dateTime, daysFrom } from '../api/time.js';
 import type { Db } from '../db/schema.js';
@@ -84,7 +84,7 @@ interface TitleColumns {
   uploaded_at: string;
 }
 
-export const titles: ResourceSpec<TitleColumns> = {
+export const titles: ConsoleResource<TitleColumns> = {
   name: 'titles',
   what: 'title',
   list: {
@@ -252,7 +252,12 @@ const categoryRules = {
   status: { kind: 'one of', values: statuses },
 } as const satisfies Rules;
 
-export const categories: ResourceSpec<{ id: number; name: string; seq: number; status: string }> = {
+export const categories: ConsoleResource<{
+  id: number;
+  name: string;
+  seq: number;
+  status: string;
+}> = {
   name: 'categories',
   what: 'category',
   list: {
@@ -317,7 +322,7 @@ interface Placed {
 const placedFinish = <R extends Placed>(rows: R[]) =>
   rows.map((r) => ({ ...r, starts_at: isoDateTime(r.starts_at), ends_at: isoDateTime(r.ends_at) }));
 
-export const banners: ResourceSpec<
+export const banners: ConsoleResource<
   Placed & {
     page: string;
     title: string;
@@ -403,7 +408,7 @@ const pageAdRules = {
   ...placedRules,
 } as const satisfies Rules;
 
-export const pageAds: ResourceSpec<
+export const pageAds: ConsoleResource<
   Placed & {
     page: string;
     meta_title: string;
@@ -566,7 +571,7 @@ interface CampaignColumns {
   maximum_views: number;
 }
 
-export const campaigns: ResourceSpec<CampaignColumns> = {
+export const campaigns: ConsoleResource<CampaignColumns> = {
   name: 'campaigns',
   what: 'campaign',
   list: {

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { endSessionsOf } from './auth.js';
 import { checked, fieldRefusal, isoDateTime, refuse, type Rules } from './fields.js';
 import { addOperator, OperatorExists, operatorFaults, otherOwners } from './operators.js';
-import type { ResourceSpec } from './records.js';
+import type { ConsoleResource } from './records.js';
 import { roles } from './rights.js';
 import { gatewayClient, GatewayRefusal, GatewayUnavailable } from '../api/gatewayClient.js';
 import { rupees } from '../api/records.js';
@@ -31,7 +31,7 @@ interface ReviewColumns {
   created_at: string;
 }
 
-export const reviews: ResourceSpec<ReviewColumns> = {
+export const reviews: ConsoleResource<ReviewColumns> = {
   name: 'reviews',
   what: 'review',
   list: {
@@ -91,7 +91,7 @@ interface MessageColumns {
   answered_at: string | null;
 }
 
-export const messages: ResourceSpec<MessageColumns> = {
+export const messages: ConsoleResource<MessageColumns> = {
   name: 'messages',
   what: 'message',
   list: {
@@ -166,7 +166,7 @@ interface OrderColumns {
   paid_at: string | null;
 }
 
-export const orders = (settings: Settings): ResourceSpec<OrderColumns> => ({
+export const orders = (settings: Settings): ConsoleResource<OrderColumns> => ({
   name: 'orders',
   what: 'order',
   list: {
@@ -225,7 +225,7 @@ interface RefundColumns {
   operator_id: number | null;
 }
 
-export const refunds: ResourceSpec<RefundColumns> = {
+export const refunds: ConsoleResource<RefundColumns> = {
   name: 'refunds',
   what: 'refund',
   list: {
@@ -370,7 +370,7 @@ interface PurchaseColumns {
   change_reason: string | null;
 }
 
-export const purchases: ResourceSpec<PurchaseColumns> = {
+export const purchases: ConsoleResource<PurchaseColumns> = {
   name: 'purchases',
   what: 'purchase',
   list: {
@@ -462,7 +462,7 @@ function refuseFaults(faults: Record<string, string>) {
   if (field) fieldRefusal(field, faults[field]!);
 }
 
-export const operators: ResourceSpec<OperatorColumns> = {
+export const operators: ConsoleResource<OperatorColumns> = {
   name: 'operators',
   what: 'operator',
   list: {
@@ -548,7 +548,7 @@ interface AuditColumns {
   after_json: string | null;
 }
 
-export const auditLog: ResourceSpec<AuditColumns> = {
+export const auditLog: ConsoleResource<AuditColumns> = {
   name: 'audit',
   what: 'audit entry',
   list: {
