@@ -8,7 +8,7 @@ import { generate } from 'otplib';
 import sharp from 'sharp';
 
 import { operatorCookie } from './auth.js';
-import { addOperator } from './operators.js';
+import { addOperator, demoOwner, demoOwnerEmail } from './operators.js';
 import { rights, roles, type Role } from './rights.js';
 import { dateTime } from '../api/time.js';
 import type { Section } from '../db/tables.js';
@@ -289,6 +289,26 @@ describe('sessions and forged requests', () => {
     for (let i = 0; i < 25; i += 1)
       assert.equal(await signIn(`guess${i}@flickora.test`, 'a-wrong-guess-1'), 401);
     assert.equal(await signIn(signedInAs.support.email, password), 429);
+  });
+});
+
+describe('the demo’s owner', () => {
+  it('is made once, with the stand-ins on, and signs in with the password shown', async () => {
+    const fresh = await testServer();
+    try {
+      assert.equal(await demoOwner(fresh.db, { standIns: false, production: false }), null);
+      const shown = await demoOwner(fresh.db, { standIns: true, production: false });
+      assert.ok(shown);
+      assert.equal(await demoOwner(fresh.db, { standIns: true, production: false }), null);
+      const answer = await fetch(`${fresh.url}/console/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-flickora-console': '1' },
+        body: JSON.stringify({ email: demoOwnerEmail, password: shown }),
+      });
+      assert.equal(((await answer.json()) as { needs: string }).needs, 'totp_setup');
+    } finally {
+      await fresh.close();
+    }
   });
 });
 
