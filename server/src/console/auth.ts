@@ -18,7 +18,7 @@ import type { Settings } from '../settings.js';
 export const operatorCookie = 'flickora_operator';
 const sessionHours = 12;
 /** Failed sign-ins per e-mail and address in one window before that pair waits. */
-export const operatorSignInLimit = 5;
+const operatorSignInLimit = 5;
 /** Per address, whatever the e-mail: five times as many (the viewers' rule). */
 const addressSignInLimit = operatorSignInLimit * 5;
 
@@ -98,14 +98,14 @@ function sealKey(settings: Settings): Buffer {
   return Buffer.from(hkdfSync('sha256', base, '', 'flickora operator second factor', 32));
 }
 
-export function seal(settings: Settings, secret: string): string {
+function seal(settings: Settings, secret: string): string {
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', sealKey(settings), iv);
   const body = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
   return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
 }
 
-export function unseal(settings: Settings, sealed: string): string {
+function unseal(settings: Settings, sealed: string): string {
   const [iv, tag, body] = sealed.split('.').map((p) => Buffer.from(p, 'base64url'));
   const decipher = createDecipheriv('aes-256-gcm', sealKey(settings), iv!);
   decipher.setAuthTag(tag!);

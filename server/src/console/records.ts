@@ -35,7 +35,7 @@ export interface ConsoleResource<R extends { id: number }> {
 }
 
 const foreignKeyCodes = new Set(['SQLITE_CONSTRAINT_FOREIGNKEY', '23503']);
-export const isForeignKeyViolation = (err: unknown) =>
+const isForeignKeyViolation = (err: unknown) =>
   typeof err === 'object' &&
   err !== null &&
   foreignKeyCodes.has(String((err as { code?: unknown }).code ?? ''));
