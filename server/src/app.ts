@@ -25,6 +25,7 @@ import {
 import { databaseState } from './db/reach.js';
 import { StoreBusy, type Db } from './db/schema.js';
 import {
+  bodyDeadlines,
   capConnectionsPerAddress,
   connectionDeadlines,
   shedOverload,
@@ -166,6 +167,7 @@ export async function buildApp(
   });
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   shedOverload(app, settings);
+  bodyDeadlines(app, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('limiter', new RateLimiter(db, settings.loginWindowSeconds * 1000));

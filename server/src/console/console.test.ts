@@ -623,6 +623,74 @@ describe('uploads', () => {
   });
 });
 
+describe('a film upload on a slow line', () => {
+  // Every other body must be whole within the request deadline (1 s here); an upload must only
+  // keep coming at the slowest rate allowed.
+  let slow: TestServer;
+  let cookie: string;
+  before(async () => {
+    slow = await testServer({
+      mediaDir,
+      uploadLimit: 1024 * 1024,
+      requestTimeoutSeconds: 1,
+      headersTimeoutSeconds: 1,
+    });
+    const email = 'slow-editor@flickora.test';
+    await addOperator(slow.db, { name: 'slow', email, role: 'editor', password });
+    const answer = await fetch(`${slow.url}/console/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-flickora-console': '1' },
+      body: JSON.stringify({ email, password }),
+    });
+    cookie = answer.headers.get('set-cookie')!.split(';')[0]!;
+  });
+  after(() => slow.close());
+
+  /** Posts a film of `size` bytes in `chunk`-byte pieces `everyMs` apart; the status, or 'cut'. */
+  const send = (size: number, chunk: number, everyMs: number) =>
+    new Promise<number | 'cut'>((resolve) => {
+      const boundary = 'reel';
+      const head = Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="film.mp4"\r\n` +
+          'content-type: video/mp4\r\n\r\n',
+      );
+      const body = Buffer.concat([head, mp4Head(size), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+      const request = httpRequest(`${slow.url}/console/api/titles/1/film`, {
+        method: 'POST',
+        headers: {
+          cookie,
+          'x-flickora-console': '1',
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode!);
+      });
+      request.on('error', () => resolve('cut'));
+      let at = 0;
+      const timer = setInterval(() => {
+        if (request.destroyed) return clearInterval(timer);
+        request.write(body.subarray(at, (at += chunk)));
+        if (at >= body.length) {
+          clearInterval(timer);
+          request.end();
+        }
+      }, everyMs);
+    });
+
+  it('arrives whole when it takes longer than the deadline at a steady rate', async () => {
+    // 160 KB at 40 KB a second: four times the deadline.
+    assert.equal(await send(160 * 1024, 10 * 1024, 250), 200);
+  });
+
+  it('is cut off when it comes slower than the slowest rate', async () => {
+    const answer = await send(64 * 1024, 1024, 250);
+    assert.notEqual(answer, 200);
+  });
+});
+
 describe('reviews, messages, refunds and purchases', () => {
   it('answers a review and hides another: the app shows the answer and leaves the hidden out', async () => {
     const reviews = (

@@ -193,7 +193,7 @@ export async function uploadRoutes(app: FastifyInstance, db: Db, settings: Setti
       receivePicture(db, settings, request, use),
     );
   for (const use of ['film', 'trailer'] as const)
-    app.post(`/console/api/titles/:id/${use}`, (request) =>
+    app.post(`/console/api/titles/:id/${use}`, { config: { upload: true } }, (request) =>
       receiveVideo(db, settings, request, use),
     );
   app.get<{ Params: { file: string } }>('/media/images/:file', (request, reply) =>
