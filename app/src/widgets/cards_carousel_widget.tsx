@@ -32,10 +32,7 @@ export function CardsCarouselWidget({
   onRetry?: () => void;
 }) {
   const repository = userRepository;
-  const open = useCallback(
-    (movie: Movies) => void openRowTitle(repository, movie.mmmSl),
-    [repository],
-  );
+  const open = useCallback((movie: Movies) => void openRowTitle(repository, movie), [repository]);
   const renderItem = useCallback<ListRenderItem<Movies>>(
     ({ item }) => <CardWidget movie={item} onPress={open} />,
     [open],

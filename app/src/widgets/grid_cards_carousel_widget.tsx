@@ -137,7 +137,7 @@ export function GridCardsCarouselWidget({
   log(`_GridCardsCarouselWidgetState  ${String(emptyText)}`);
   const repository = userRepository;
   const open = useCallback(
-    (movie: Movies) => void openGridTitle(repository, heading, movie.mmmSl),
+    (movie: Movies) => void openGridTitle(repository, heading, movie),
     [repository, heading],
   );
   const rows = useMemo(() => rowsOf(movies), [movies]);

@@ -105,6 +105,29 @@ describe('opening a title', () => {
   });
 });
 
+describe('opening a card', () => {
+  it("draws the card's record at once, without the busy dialog, and asks for the full one behind it", async () => {
+    const answer = later<ReturnType<typeof title>>();
+    const repository = source(answer.promise);
+    const card = title('42', 'From the list');
+    void openRowTitle(repository, card);
+    expect(busyCount()).toBe(0);
+    expect(top().screen).toBe('MovieDetails');
+    expect(top().args).toMatchObject({ movieId: '42', movies: card, isComingSoon: false });
+    expect(repository.getMovieDetails).toHaveBeenCalledWith('42');
+    answer.resolve(title('42', 'Full record'));
+    await expect((top().args as { fullRecord: Promise<unknown> }).fullRecord).resolves.toEqual(
+      title('42', 'Full record'),
+    );
+  });
+
+  it('opens nothing for a card without an id', async () => {
+    const repository = source();
+    await openGridTitle(repository, 'Short', title(''));
+    expect([stackNames(), repository.getMovieDetails.mock.calls.length]).toEqual([['Home'], 0]);
+  });
+});
+
 describe('grids and rows', () => {
   it.each([
     { heading: 'Recent', isComingSoon: false, line: true },
@@ -116,7 +139,7 @@ describe('grids and rows', () => {
     async ({ heading, isComingSoon, line }) => {
       const logs = captureLog();
       void navigator.push('RecentFilm');
-      const done = openGridTitle(source(), heading, '42');
+      const done = openGridTitle(source(), heading, title('42'));
       await flush();
       expect(top().args).toMatchObject({ isComingSoon });
       navigator.pop();
@@ -129,14 +152,14 @@ describe('grids and rows', () => {
 
   it('a grid with another heading opens nothing', async () => {
     const repository = source();
-    await openGridTitle(repository, 'Other', '42');
+    await openGridTitle(repository, 'Other', title('42'));
     expect(repository.getMovieDetails).not.toHaveBeenCalled();
   });
 
   it('a row card says so in the console when its details screen closes', async () => {
     const logs = captureLog();
     const home = navigator.entries[0]!;
-    const done = openRowTitle(source(), '42');
+    const done = openRowTitle(source(), title('42'));
     await flush();
     expect(logs.lines).not.toContain('then button pressed');
     navigator.pop();

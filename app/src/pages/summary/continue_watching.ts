@@ -64,7 +64,7 @@ export class ContinueWatchingState extends ScreenState {
     const title = entry.title;
     if (!title) return;
     if (!entry.owned) {
-      await openRowTitle(this.repository, title.mmmSl);
+      await openRowTitle(this.repository, title);
       return;
     }
     await openVideo({
