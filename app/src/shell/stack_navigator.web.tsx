@@ -20,6 +20,8 @@ import type {
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { afterFrame } from '../platform/idle';
+
 const seeThrough = new Set(['transparentModal', 'containedTransparentModal']);
 
 function WebStackNavigator({
@@ -67,10 +69,13 @@ function WebStackNavigator({
   return (
     <NavigationContent>
       <View style={styles.stack}>
-        {routes.map((route, i) =>
-          scene(route.key, descriptors[route.key], i >= lowestShown ? 'shown' : 'covered'),
-        )}
-        {leaving.map(({ key, descriptor }) => scene(key, descriptor, 'gone'))}
+        {/* One list, so that a screen leaving keeps its place among its keys. */}
+        {[
+          ...routes.map((route, i) =>
+            scene(route.key, descriptors[route.key], i >= lowestShown ? 'shown' : 'covered'),
+          ),
+          ...leaving.map(({ key, descriptor }) => scene(key, descriptor, 'gone')),
+        ]}
       </View>
     </NavigationContent>
   );
@@ -138,12 +143,14 @@ const Scene = memo(function Scene({
   const [last, setLast] = useState<ReactNode>(null);
   const drawn = useMemo(() => (gone ? undefined : render()), [gone, render]);
   if (drawn !== undefined && drawn !== last) setLast(drawn);
+  // Covered, it is first only drawn over (the screen on top is opaque), and put out of sight once
+  // that screen is presented: the tap that covers it does not wait for it.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => (shown === 'covered' ? afterFrame(() => setSettled(true)) : undefined), [shown]);
+  if (shown !== 'covered' && settled) setSettled(false);
+  const hidden = shown === 'gone' ? styles.gone : shown === 'covered' && settled && styles.covered;
   return (
-    <View
-      style={[StyleSheet.absoluteFill, style, shown !== 'shown' && styles[shown]]}
-      aria-hidden={shown !== 'shown'}
-      pointerEvents={shown === 'shown' ? 'auto' : 'none'}
-    >
+    <View style={[StyleSheet.absoluteFill, style, hidden]} aria-hidden={shown !== 'shown'}>
       {gone ? last : drawn}
     </View>
   );
@@ -152,8 +159,8 @@ const Scene = memo(function Scene({
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   seeThrough: { backgroundColor: 'transparent' },
-  // Not painted, not focusable, not in the accessibility tree; its layout stays as it is.
-  covered: { visibility: 'hidden' } as ViewStyle,
+  // Its content not painted, not focusable, not in the accessibility tree; its layout kept.
+  covered: { contentVisibility: 'hidden' } as ViewStyle,
   gone: { display: 'none' },
 });
 
