@@ -28,8 +28,8 @@ export interface MovieDetailsArgs {
   movieId: string;
   /** The title record; when present the title layout is drawn. */
   movies?: Movies;
-  /** The full record on its way, when `movies` is what a list gave (a card). */
-  fullRecord?: Promise<Movies>;
+  /** `movies` is what a list gave (a card): the screen asks for the full record itself. */
+  fromList?: boolean;
   /** Hides the purchase bar. */
   isComingSoon: boolean;
   /** A page advertisement, drawn when there is no title record. */

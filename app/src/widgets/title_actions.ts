@@ -45,25 +45,17 @@ export async function openTitle(
 }
 
 /**
- * Opens the details of a card's title at once, drawn from the record its list gave; the full
- * record is fetched behind it and takes its place when it comes (the details screen says why when
- * the store no longer has the title). A card without an id opens nothing.
+ * Opens the details of a card's title at once, drawn from the record its list gave; the details
+ * screen asks for the full record behind it. A card without an id opens nothing.
  */
-export async function openCardTitle(
-  repository: TitleSource,
-  card: Movies,
-  options: TitleOpening,
-): Promise<void> {
+export async function openCardTitle(card: Movies, options: TitleOpening): Promise<void> {
   const id = card.mmmSl;
   if (!id) return;
-  const fullRecord = repository.getMovieDetails(id);
-  // Handled by the details screen; a screen gone by then has nothing to say.
-  fullRecord.catch(() => undefined);
-  await showDetails({ movieId: id, movies: card, fullRecord }, options);
+  await showDetails({ movieId: id, movies: card, fromList: true }, options);
 }
 
 async function showDetails(
-  title: Pick<MovieDetailsArgs, 'movieId' | 'movies' | 'fullRecord'>,
+  title: Pick<MovieDetailsArgs, 'movieId' | 'movies' | 'fromList'>,
   options: TitleOpening,
 ): Promise<void> {
   const closed = navigator.push('MovieDetails', { ...title, isComingSoon: options.isComingSoon });
@@ -94,8 +86,8 @@ export async function openCart(): Promise<void> {
 }
 
 /** A card of a horizontal row. */
-export function openRowTitle(repository: TitleSource, card: Movies): Promise<void> {
-  return openCardTitle(repository, card, { isComingSoon: false, lineAfter: 'then button pressed' });
+export function openRowTitle(card: Movies): Promise<void> {
+  return openCardTitle(card, { isComingSoon: false, lineAfter: 'then button pressed' });
 }
 
 /** What a grid card opens, by the grid's heading; a grid with another heading opens nothing. */
@@ -106,13 +98,9 @@ const gridRules: Readonly<Record<string, TitleOpening>> = {
   Coming: { isComingSoon: true },
 };
 
-export async function openGridTitle(
-  repository: TitleSource,
-  heading: string,
-  card: Movies,
-): Promise<void> {
+export async function openGridTitle(heading: string, card: Movies): Promise<void> {
   const rule = gridRules[heading];
-  if (rule) await openCardTitle(repository, card, rule);
+  if (rule) await openCardTitle(card, rule);
 }
 
 /** A category chosen in the chooser: one home screen on the tab of `pageKind` with that category. */

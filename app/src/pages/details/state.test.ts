@@ -75,6 +75,7 @@ function repository(overrides: Partial<Record<keyof DetailsRepository, jest.Mock
     getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> =>
       refused('empty', 'You have not bought any films yet.'),
     ),
+    getMovieDetails: jest.fn(async () => title),
     ...overrides,
   };
 }
@@ -241,12 +242,14 @@ describe("drawn from a card's record", () => {
     void navigator.push('MovieDetails', {
       movieId: '42',
       movies: card,
-      fullRecord: full.promise,
+      fromList: true,
       isComingSoon: false,
     });
-    const state = new MovieDetailsState(navigator.current!.args as MovieDetailsArgs, repository());
+    const repo = repository({ getMovieDetails: jest.fn(() => full.promise) });
+    const state = new MovieDetailsState(navigator.current!.args as MovieDetailsArgs, repo);
     state.attach();
     await flush();
+    expect(repo.getMovieDetails).toHaveBeenCalledWith('42');
     return { state, full };
   }
 

@@ -30,6 +30,7 @@ export type DetailsRepository = Pick<
   | 'checkProductInCart'
   | 'getCartListCount'
   | 'getAdMovieDetails'
+  | 'getMovieDetails'
   | 'getReviewDetails'
   | 'addToCart'
   | 'getVimeoMovieUrl'
@@ -99,7 +100,7 @@ export class MovieDetailsState extends ScreenState {
       if (!this.confirming) void this.findInMovieBox();
       this.setState();
     });
-    if (this.args.fullRecord) void this.takeFullRecord(this.args.fullRecord);
+    if (this.args.fromList) void this.takeFullRecord();
     void this.isProductIsAvailableInCart();
     void this.findInMovieBox();
     void this.getCartList();
@@ -200,12 +201,12 @@ export class MovieDetailsState extends ScreenState {
    * The full record of a title drawn from its card. A title the store no longer has closes the
    * screen with the store's text; any other failure leaves the card's record drawn.
    */
-  async takeFullRecord(fullRecord: Promise<Movies>): Promise<void> {
+  async takeFullRecord(): Promise<void> {
     const opened = this.args;
     try {
-      const movies = await fullRecord;
+      const movies = await this.repository.getMovieDetails(opened.movieId);
       if (this.args !== opened) return;
-      this.setState(() => (this.args = { ...opened, movies, fullRecord: undefined }));
+      this.setState(() => (this.args = { ...opened, movies, fromList: false }));
     } catch (error) {
       log(`error ${String(error)}`);
       if (!this.mounted || !isRefusal(error)) return;
