@@ -3,7 +3,7 @@
 // card of the summary tab → the title's details drawn, Back from the details → the home drawn,
 // and a tab of the home → its page in view. Each tap is timed in the page from its pointerdown
 // to the first frame presented after the screen is there; interaction-to-next-paint is the
-// longest event-timing entry of the tap.
+// longest event-timing entry of the tap. A budget missed fails the bench.
 import type { Locator, Page } from 'playwright-core';
 
 import { cpuSlowdown, launch, openProbe, phoneContext } from './lib/browser';
