@@ -1,7 +1,7 @@
 // The root stack in a browser. The native stack's web view hides covered screens with
 // display:none, so going back lays the whole screen beneath out again (and every list in it
-// measures itself anew). Here a covered screen keeps its layout and is only not painted: Back
-// shows it as it was.
+// measures itself anew). Here a covered screen keeps its layout, and its content is skipped
+// (content-visibility) once the screen over it is on view: Back shows it as it was.
 import {
   createNavigatorFactory,
   StackRouter,
