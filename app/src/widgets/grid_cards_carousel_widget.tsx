@@ -14,7 +14,6 @@ import {
 
 import { log } from '../log';
 import { type Movies } from '../models/movies';
-import { userRepository } from '../resources/user_repository';
 import { colors, fonts } from '../theme';
 import { GridCardWidget, gridNameLines } from './grid_card_widget';
 import { PlacedCell, RowsPlaced } from './placed_cell';
@@ -135,11 +134,7 @@ export function GridCardsCarouselWidget({
   bottomSpace = 20,
 }: GridCardsCarouselProps) {
   log(`_GridCardsCarouselWidgetState  ${String(emptyText)}`);
-  const repository = userRepository;
-  const open = useCallback(
-    (movie: Movies) => void openGridTitle(repository, heading, movie.mmmSl),
-    [repository, heading],
-  );
+  const open = useCallback((movie: Movies) => void openGridTitle(heading, movie), [heading]);
   const rows = useMemo(() => rowsOf(movies), [movies]);
   const window = useWindowDimensions();
   const [listWidth, setListWidth] = useState<number | undefined>(undefined);

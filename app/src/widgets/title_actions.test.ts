@@ -105,6 +105,26 @@ describe('opening a title', () => {
   });
 });
 
+describe('opening a card', () => {
+  it("draws the card's record at once, without the busy dialog", () => {
+    const card = title('42', 'From the list');
+    void openRowTitle(card);
+    expect(busyCount()).toBe(0);
+    expect(top().screen).toBe('MovieDetails');
+    expect(top().args).toEqual({
+      movieId: '42',
+      movies: card,
+      fromList: true,
+      isComingSoon: false,
+    });
+  });
+
+  it('opens nothing for a card without an id', async () => {
+    await openGridTitle('Short', title(''));
+    expect(stackNames()).toEqual(['Home']);
+  });
+});
+
 describe('grids and rows', () => {
   it.each([
     { heading: 'Recent', isComingSoon: false, line: true },
@@ -116,7 +136,7 @@ describe('grids and rows', () => {
     async ({ heading, isComingSoon, line }) => {
       const logs = captureLog();
       void navigator.push('RecentFilm');
-      const done = openGridTitle(source(), heading, '42');
+      const done = openGridTitle(heading, title('42'));
       await flush();
       expect(top().args).toMatchObject({ isComingSoon });
       navigator.pop();
@@ -128,15 +148,14 @@ describe('grids and rows', () => {
   );
 
   it('a grid with another heading opens nothing', async () => {
-    const repository = source();
-    await openGridTitle(repository, 'Other', '42');
-    expect(repository.getMovieDetails).not.toHaveBeenCalled();
+    await openGridTitle('Other', title('42'));
+    expect(stackNames()).toEqual(['Home']);
   });
 
   it('a row card says so in the console when its details screen closes', async () => {
     const logs = captureLog();
     const home = navigator.entries[0]!;
-    const done = openRowTitle(source(), '42');
+    const done = openRowTitle(title('42'));
     await flush();
     expect(logs.lines).not.toContain('then button pressed');
     navigator.pop();

@@ -8,6 +8,7 @@ import { type Advertisement } from '../../models/advertisement';
 import { type Movies } from '../../models/movies';
 import { type ReviewDetails } from '../../models/review';
 import { usePageTitle, useRouteArgs, useSnackBarClearance } from '../../navigation/route_hooks';
+import { afterFrame } from '../../platform/idle';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
@@ -28,7 +29,8 @@ const videoButtonOverlap = 30;
 
 export function MovieDetails() {
   const args = useRouteArgs<'MovieDetails'>();
-  const state = useScreenState(() => new MovieDetailsState(args));
+  // A tap that opens a title is answered with its screen first, then the store is asked.
+  const state = useScreenState(() => new MovieDetailsState(args), afterFrame);
   useEffect(() => state.drawn());
   usePageTitle(args.movies?.mmmName ?? args.advertisement?.metaTitle);
   const insets = useSafeAreaInsets();

@@ -1,5 +1,5 @@
 import { ContinueWatchingState, type ContinueSource } from './continue_watching';
-import { flush, title } from '../../../test_support/catalogue_page';
+import { flush } from '../../../test_support/catalogue_page';
 import { silenceLog } from '../../log';
 import { User } from '../../models/user';
 import { ContinueWatching } from '../../models/viewing';
@@ -36,10 +36,6 @@ function store(list: () => Promise<ContinueWatching[]>) {
     getContinueWatching: async () => {
       calls.push('row');
       return list();
-    },
-    getMovieDetails: async (id) => {
-      calls.push(`title ${id}`);
-      return title(id);
     },
   };
   return { repository, calls, goOffline: (off: boolean) => (online = !off) };
@@ -155,13 +151,14 @@ describe('"Continue Watching"', () => {
     expect(calls).toEqual(['row']);
   });
 
-  it('opens the details of a title the viewer does not own', async () => {
-    const { repository, calls } = store(async () => [entry('4', 100, 600)]);
+  it('opens the details of a title the viewer does not own, drawn from its record', async () => {
+    const { repository } = store(async () => [entry('4', 100, 600)]);
     const state = opened(repository);
     await flush();
     void state.open(state.titles[0]!);
-    await flush();
-    expect(calls).toEqual(['row', 'title 4']);
-    expect(navigator.current).toMatchObject({ screen: 'MovieDetails', args: { movieId: '4' } });
+    expect(navigator.current).toMatchObject({
+      screen: 'MovieDetails',
+      args: { movieId: '4', movies: state.titles[0]!.title, fromList: true },
+    });
   });
 });
