@@ -99,6 +99,7 @@ export default [
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'console/dist/**',
       'app/.expo/**',
       'app/.web-fonts/**',
       'app/android/**',
@@ -159,6 +160,8 @@ export default [
       'app/**/*.tsx',
       'server/**/*.ts',
       'e2e/**/*.ts',
+      'console/**/*.ts',
+      'console/**/*.tsx',
       'bench/*.ts',
       'bench/lib/**/*.ts',
     ],

@@ -1,0 +1,194 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import { Box, Button, Stack, TextField as DayField, Typography } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import {
+  ArrayField,
+  ArrayInput,
+  AutocompleteInput,
+  Create,
+  Datagrid,
+  Edit,
+  List,
+  ListContextProvider,
+  maxLength,
+  minValue,
+  NumberField,
+  NumberInput,
+  ReferenceField,
+  ReferenceInput,
+  required,
+  SearchInput,
+  Show,
+  SimpleForm,
+  SimpleFormIterator,
+  SimpleShowLayout,
+  TextField,
+  TextInput,
+  UrlField,
+  useDataProvider,
+  useList,
+  useRecordContext,
+} from 'react-admin';
+
+import { campaignReportUrl, type ConsoleDataProvider } from '../dataProvider';
+
+const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name or agency" />];
+
+export function CampaignList() {
+  return (
+    <List filters={filters}>
+      <Datagrid rowClick="show">
+        <NumberField source="id" />
+        <TextField source="name" />
+        <TextField source="agency_id" label="Agency" />
+        <TextField source="media" label="Clip" />
+        <NumberField source="maximum_views" label="Maximum views" />
+      </Datagrid>
+    </List>
+  );
+}
+
+function CampaignForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="name" validate={[required(), maxLength(200)]} />
+      <TextInput source="agency_id" label="Agency" validate={[required(), maxLength(100)]} />
+      <TextInput
+        source="media"
+        label="Clip"
+        helperText="The clip's name in the media folder"
+        validate={[required(), maxLength(40)]}
+      />
+      <TextInput
+        source="link"
+        label="Advertiser's address"
+        validate={[required(), maxLength(2000)]}
+      />
+      <NumberInput
+        source="maximum_views"
+        label="Maximum views"
+        validate={[required(), minValue(0)]}
+      />
+      <ArrayInput source="placements" label="Where it plays">
+        <SimpleFormIterator inline>
+          <ReferenceInput source="title_id" reference="titles">
+            <AutocompleteInput
+              optionText="name"
+              label="Film"
+              filterToQuery={(q: string) => ({ q })}
+              validate={required()}
+            />
+          </ReferenceInput>
+          <NumberInput
+            source="due_seconds"
+            label="At second"
+            validate={[required(), minValue(0)]}
+          />
+        </SimpleFormIterator>
+      </ArrayInput>
+    </SimpleForm>
+  );
+}
+
+export const CampaignEdit = () => (
+  <Edit mutationMode="pessimistic" redirect="show">
+    <CampaignForm />
+  </Edit>
+);
+export const CampaignCreate = () => (
+  <Create redirect="show">
+    <CampaignForm />
+  </Create>
+);
+
+const isoDay = (date: Date) => date.toISOString().slice(0, 10);
+
+/** What the store bills the agency: views, skips and average watch time per day. */
+function CampaignReport() {
+  const record = useRecordContext();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const [to, setTo] = useState(() => isoDay(new Date()));
+  const [from, setFrom] = useState(() => isoDay(new Date(Date.now() - 29 * 86_400_000)));
+  const { data, isPending, error } = useQuery({
+    queryKey: ['campaigns', 'report', record?.id, from, to],
+    queryFn: () => dataProvider.campaignReport(record!.id, from, to),
+    enabled: record !== undefined && from <= to,
+  });
+  const rows = useList({ data: (data ?? []).map((row) => ({ ...row, id: row.day })), isPending });
+  if (!record) return null;
+  return (
+    <Box sx={{ p: 2 }} data-testid="campaign-report">
+      <Typography variant="h6" component="h2" gutterBottom>
+        Report
+      </Typography>
+      <Stack direction="row" spacing={2} alignItems="center" sx={{ mb: 1 }}>
+        <DayField
+          type="date"
+          label="From"
+          size="small"
+          value={from}
+          onChange={(e) => setFrom(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <DayField
+          type="date"
+          label="To"
+          size="small"
+          value={to}
+          onChange={(e) => setTo(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <Button
+          href={campaignReportUrl(record.id, from, to, true)}
+          download={`campaign-${record.id}-${from}-${to}.csv`}
+          startIcon={<DownloadIcon />}
+        >
+          CSV
+        </Button>
+      </Stack>
+      {error ? (
+        <Typography color="error">{(error as Error).message}</Typography>
+      ) : (
+        <ListContextProvider value={rows}>
+          <Datagrid
+            bulkActionButtons={false}
+            rowClick={false}
+            empty={<Typography>No views in these days.</Typography>}
+          >
+            <TextField source="day" sortable={false} />
+            <NumberField source="views" sortable={false} />
+            <NumberField source="skips" sortable={false} />
+            <NumberField
+              source="average_watch_seconds"
+              label="Average watch (s)"
+              options={{ maximumFractionDigits: 1 }}
+              sortable={false}
+            />
+          </Datagrid>
+        </ListContextProvider>
+      )}
+    </Box>
+  );
+}
+
+export function CampaignShow() {
+  return (
+    <Show>
+      <SimpleShowLayout>
+        <TextField source="name" />
+        <TextField source="agency_id" label="Agency" />
+        <TextField source="media" label="Clip" />
+        <UrlField source="link" label="Advertiser's address" />
+        <NumberField source="maximum_views" label="Maximum views" />
+        <ArrayField source="placements" label="Where it plays">
+          <Datagrid bulkActionButtons={false} rowClick={false}>
+            <ReferenceField source="title_id" reference="titles" label="Film" />
+            <NumberField source="due_seconds" label="At second" />
+          </Datagrid>
+        </ArrayField>
+      </SimpleShowLayout>
+      <CampaignReport />
+    </Show>
+  );
+}

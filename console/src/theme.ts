@@ -1,0 +1,7 @@
+import { defaultTheme, type RaThemeOptions } from 'react-admin';
+
+/** react-admin's own look, in the store's accent colour. */
+export const theme: RaThemeOptions = {
+  ...defaultTheme,
+  palette: { primary: { main: '#C2412D' }, secondary: { main: '#1f2a44' } },
+};
