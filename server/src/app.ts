@@ -14,6 +14,7 @@ import { Refusal } from './api/core.js';
 import { healthRoutes } from './api/health.js';
 import { notificationRoute, orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
+import { consoleRoutes } from './console/plugin.js';
 import {
   DatabaseUnavailable,
   databaseFault,
@@ -233,6 +234,8 @@ export async function buildApp(
   // Off, the stand-ins' addresses answer 404: anyone could sign in as anyone, or pay without a card.
   if (settings.standIns) await app.register(standIns);
   await app.register(webApp);
+  // The operator's console, with error answers and hooks of its own.
+  await app.register(consoleRoutes);
   if (hooks) await app.register(testHooks, { hooks });
 
   app.setNotFoundHandler((request, reply) => {

@@ -51,7 +51,15 @@ export interface Tables {
     position: number;
     special: Generated<number>;
     views: Generated<number>;
+    /** '1' listed; '0' withdrawn from the app. */
     status: Generated<string>;
+    /** 'short' or 'feature': the tab a coming title goes to once released. */
+    film_kind: Generated<string>;
+    /** How long a purchase of this title lasts; null: the store's setting. */
+    purchase_days: number | null;
+    /** Stem of the uploaded pictures under media/images; null: the drawn name card. */
+    poster_image: string | null;
+    banner_image: string | null;
   };
   banners: {
     id: Generated<number>;
@@ -62,6 +70,9 @@ export interface Tables {
     title_id: number;
     video_media: string;
     status: Generated<string>;
+    seq: Generated<number>;
+    starts_at: string | null;
+    ends_at: string | null;
   };
   page_ads: {
     id: Generated<number>;
@@ -70,6 +81,9 @@ export interface Tables {
     big_comeback: string;
     video_media: string;
     title_id: number | null;
+    seq: Generated<number>;
+    starts_at: string | null;
+    ends_at: string | null;
   };
   cart_lines: {
     id: Generated<number>;
@@ -108,6 +122,9 @@ export interface Tables {
     order_ref: string;
     purchased_at: string;
     expires_at: string;
+    revoked_at: string | null;
+    /** Why an operator extended or revoked it. */
+    change_reason: string | null;
   };
   gateway_orders: {
     order_id: string;
@@ -130,6 +147,8 @@ export interface Tables {
     comment: string;
     admin_comment: string | null;
     created_at: string;
+    /** 1: hidden by an operator (kept, not listed). */
+    hidden: Generated<number>;
   };
   contact_card: { id: number; address: string; phone: string; email: string; map_link: string };
   contact_messages: {
@@ -140,6 +159,8 @@ export interface Tables {
     phone: string | null;
     message: string;
     received_at: string;
+    answer: string | null;
+    answered_at: string | null;
   };
   ad_campaigns: {
     id: Generated<number>;
@@ -147,6 +168,7 @@ export interface Tables {
     agency_id: string;
     media: string;
     link: string;
+    maximum_views: Generated<number>;
   };
   free_watch_plans: {
     id: Generated<number>;
@@ -225,6 +247,8 @@ export interface Tables {
     reason: string;
     created_at: string;
     refunded_at: string | null;
+    /** The operator who recorded it; null for the store's own. */
+    operator_id: Generated<number | null>;
   };
   /** The lines of an order that a refund gives back. */
   refund_titles: { refund_id: number; title_id: number; price_paise: number };
@@ -238,4 +262,39 @@ export interface Tables {
   };
   /** Events per key in fixed windows: sign-in failures, registrations, messages, open orders. */
   rate_counts: { key: string; count: number; reset_at: number };
+  /** The store's staff, who use the console. */
+  operators: {
+    id: Generated<number>;
+    name: string;
+    email: string;
+    email_key: string;
+    password_hash: string;
+    /** 'owner', 'editor' or 'support'. */
+    role: string;
+    /** The second factor's secret, sealed with the server's key; null until set up. */
+    totp_secret: string | null;
+    /** A secret shown at sign-in, not yet confirmed with a code. */
+    totp_pending: string | null;
+    /** The last time step a code was taken for: a code is good once. */
+    totp_step: number | null;
+    created_at: string;
+  };
+  operator_sessions: {
+    token_hash: string;
+    operator_id: number;
+    created_at: number;
+    expires_at: number;
+  };
+  /** Every change made through the console: who, when, what, before and after (JSON). */
+  audit_log: {
+    id: Generated<number>;
+    operator_id: number | null;
+    operator_name: string;
+    at: string;
+    action: string;
+    resource: string;
+    record_id: string | null;
+    before_json: string | null;
+    after_json: string | null;
+  };
 }
