@@ -30,7 +30,15 @@ const dayText = (day: string) =>
     timeZone: 'UTC',
   });
 
-function Panel({ title, total, children }: { title: string; total: string; children: ReactNode }) {
+interface PanelProps {
+  title: string;
+  total: string;
+  /** Said instead of an empty chart. */
+  empty?: string;
+  children: ReactNode;
+}
+
+function Panel({ title, total, empty, children }: PanelProps) {
   return (
     <Card sx={{ height: '100%' }} data-testid={`figure-${title}`}>
       <CardHeader
@@ -39,9 +47,13 @@ function Panel({ title, total, children }: { title: string; total: string; child
         slotProps={{ title: { variant: 'subtitle1' }, subheader: { variant: 'h6' } }}
       />
       <CardContent sx={{ height: 240, pt: 0 }}>
-        <ResponsiveContainer width="100%" height="100%">
-          {children as React.ReactElement}
-        </ResponsiveContainer>
+        {empty ? (
+          <Typography color="text.secondary">{empty}</Typography>
+        ) : (
+          <ResponsiveContainer width="100%" height="100%">
+            {children as React.ReactElement}
+          </ResponsiveContainer>
+        )}
       </CardContent>
     </Card>
   );
@@ -77,6 +89,7 @@ function Charts({ figures }: { figures: Figures }) {
         <Panel
           title="Purchases per title"
           total={`${count(sum(figures.purchases_per_title, (t) => t.purchases))} purchases`}
+          empty={titles.length === 0 ? 'No purchases in these days.' : undefined}
         >
           <BarChart data={titles} layout="vertical" margin={{ left: 16 }}>
             <CartesianGrid strokeDasharray="3 3" horizontal={false} />

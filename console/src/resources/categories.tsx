@@ -19,7 +19,7 @@ import {
 import { statuses } from '../choices';
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Name" />,
+  <SearchInput key="q" source="q" alwaysOn placeholder="Search by name" />,
   <SelectInput key="status" source="status" choices={statuses} />,
 ];
 

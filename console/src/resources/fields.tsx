@@ -28,6 +28,9 @@ export function RupeeInput(props: Omit<NumberInputProps, 'format' | 'parse'>) {
   );
 }
 
+/** 2 Jan 2027, 7:56 pm */
+const dateTime: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' };
+
 export function AtField(props: DateFieldProps) {
-  return <DateField showTime locales="en-IN" {...props} />;
+  return <DateField showTime locales="en-IN" options={dateTime} {...props} />;
 }

@@ -27,7 +27,7 @@ import { AtField, RupeeField, RupeeInput } from './fields';
 import { TitleFiles } from './uploads';
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Name" />,
+  <SearchInput key="q" source="q" alwaysOn placeholder="Search by name" />,
   <SelectInput key="section" source="section" choices={sections} />,
   <ReferenceInput key="category" source="category_id" reference="categories">
     <SelectInput optionText="name" label="Category" />
@@ -43,7 +43,7 @@ export function TitleList() {
         <ImageField source="poster_url" label="Poster" sortable={false} sx={posterThumb} />
         <TextField source="name" />
         <SelectField source="section" choices={sections} />
-        <ReferenceField source="category_id" reference="categories" label="Category" />
+        <ReferenceField source="category_id" reference="categories" label="Category" link={false} />
         <SelectField source="release" choices={releases} />
         <RupeeField source="price_paise" label="Price" />
         <NumberField source="purchase_days" label="Days" sortable={false} />
@@ -87,7 +87,13 @@ function TitleForm() {
         helperText="As the app shows it, e.g. 1h 52m"
         validate={[required(), maxLength(20)]}
       />
-      <SelectInput source="release" choices={releases} validate={required()} />
+      <SelectInput
+        source="release"
+        choices={releases}
+        defaultValue="coming_soon"
+        helperText="Released once its film is uploaded"
+        validate={required()}
+      />
       <NumberInput
         source="purchase_days"
         label="Purchase days"
