@@ -245,6 +245,32 @@ describe('operator console journeys', () => {
     await viewer.getByText(answer).first().waitFor({ timeout: 20_000 });
   });
 
+  it('support answers a viewer’s message by mail and the inbox marks it answered', async () => {
+    await viewer.goto(stack.url);
+    await viewer.getByRole('tab', { name: 'Contact Us', exact: true }).click();
+    const contact = viewer.getByTestId('contact-page');
+    await contact.getByLabel('Write your message here').fill('Can I watch on two phones?');
+    await contact.getByRole('button', { name: 'Submit' }).click();
+    await viewer.getByText('Message sent successfully').waitFor({ timeout: 10_000 });
+
+    await support.getByRole('menuitem', { name: 'Messages' }).click();
+    await support.getByText('Can I watch on two phones?').click();
+    await support.getByRole('link', { name: 'Viewer’s orders' }).waitFor();
+    const answer = 'Yes: sign in with the same account on both.';
+    await support.getByRole('textbox', { name: 'Answer' }).fill(answer);
+    await screenshot(support, 'console-message-answer');
+    await support.getByRole('button', { name: 'Send answer' }).click();
+    await support.getByText('No Messages found using the current filters.').waitFor();
+    const mails = (await (await fetch(`${stack.url}/__test/mails`)).json()) as {
+      to_address: string;
+      body: string;
+    }[];
+    assert.ok(
+      mails.some((m) => m.to_address === 'demo@flickora.app' && m.body.includes(answer)),
+      JSON.stringify(mails.slice(0, 3)),
+    );
+  });
+
   it('support refunds a payment and the title ends in the viewer’s Movie Box', async () => {
     await viewer.goto(new URL(`/title/${titleId}`, stack.url).toString());
     const details = viewer.getByTestId('movie-details-screen');
@@ -335,7 +361,7 @@ describe('operator console journeys', () => {
     }
     await owner.getByRole('menuitem', { name: 'Campaigns' }).click();
     await owner.getByRole('row').nth(1).click();
-    await owner.getByTestId('campaign-report').waitFor();
+    await owner.getByTestId('campaign-report').scrollIntoViewIfNeeded();
     await screenshot(owner, 'console-campaign-report');
 
     await owner.getByRole('menuitem', { name: 'Audit log' }).click();

@@ -32,5 +32,13 @@ export function RupeeInput(props: Omit<NumberInputProps, 'format' | 'parse'>) {
 const dateTime: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' };
 
 export function AtField(props: DateFieldProps) {
-  return <DateField showTime locales="en-IN" options={dateTime} {...props} />;
+  const { showTime = true, ...rest } = props;
+  return (
+    <DateField
+      showTime={showTime}
+      locales="en-IN"
+      options={showTime ? dateTime : { dateStyle: 'medium' }}
+      {...rest}
+    />
+  );
 }

@@ -57,14 +57,14 @@ function ViewerLinks() {
         to={`${createPath({ resource: 'orders', type: 'list' })}${byEmail}`}
         size="small"
       >
-        Viewer&apos;s orders
+        Viewer’s orders
       </Button>
       <Button
         component={Link}
         to={`${createPath({ resource: 'purchases', type: 'list' })}${byEmail}`}
         size="small"
       >
-        Viewer&apos;s purchases
+        Viewer’s purchases
       </Button>
     </>
   );

@@ -30,7 +30,12 @@ import { AtField } from './fields';
 
 const filters = [
   <ReferenceInput key="title" source="title_id" reference="titles" alwaysOn>
-    <AutocompleteInput optionText="name" label="Title" filterToQuery={(q: string) => ({ q })} />
+    <AutocompleteInput
+      optionText="name"
+      label="Title"
+      filterToQuery={(q: string) => ({ q })}
+      sx={{ minWidth: 280 }}
+    />
   </ReferenceInput>,
   <SelectInput key="rating" source="rating" label="Stars" choices={stars} alwaysOn />,
   <BooleanInput key="unanswered" source="unanswered" label="Unanswered only" alwaysOn />,

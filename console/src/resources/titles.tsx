@@ -38,7 +38,7 @@ const filters = [
 export function TitleList() {
   return (
     <List filters={filters} sort={{ field: 'uploaded_at', order: 'DESC' }} perPage={25}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <Datagrid rowClick="edit" bulkActionButtons={false} sx={rowsOnOneLine}>
         <NumberField source="id" />
         <ImageField source="poster_url" label="Poster" sortable={false} sx={posterThumb} />
         <TextField source="name" />
@@ -46,15 +46,19 @@ export function TitleList() {
         <ReferenceField source="category_id" reference="categories" label="Category" link={false} />
         <SelectField source="release" choices={releases} />
         <RupeeField source="price_paise" label="Price" />
-        <NumberField source="purchase_days" label="Days" sortable={false} />
+        <NumberField source="purchase_days" label="Days" sortable={false} emptyText="default" />
         <NumberField source="views" />
-        <AtField source="uploaded_at" label="Uploaded" />
+        <AtField source="uploaded_at" label="Uploaded" showTime={false} />
       </Datagrid>
     </List>
   );
 }
 
-const posterThumb = { '& img': { width: 36, height: 54, objectFit: 'cover', m: 0 } };
+const posterThumb = {
+  '& .RaImageField-image': { width: 32, height: 48, objectFit: 'cover', m: 0.25 },
+};
+/** One line a cell, the name excepted: the rows stay short on a wide screen. */
+const rowsOnOneLine = { '& td:not(.column-name)': { whiteSpace: 'nowrap' } };
 const thisYear = new Date().getFullYear();
 
 function TitleForm() {
