@@ -1,6 +1,7 @@
 // The operator's console in Chromium at 1440×900, as an owner, an editor and a support operator,
 // against the reference server, with what the viewers see in the app checked in the app itself.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generate } from 'otplib';
@@ -341,6 +342,81 @@ describe('operator console journeys', () => {
     assert.equal(forged.status, 403);
   });
 
+  it('an owner extends one purchase and revokes another, each with a reason', async () => {
+    await owner.getByRole('menuitem', { name: 'Purchases' }).click();
+    const [extended, revoked] = ['Monsoon Wedding Bells', 'The Last Tram'];
+    await owner
+      .getByRole('row')
+      .filter({ hasText: extended })
+      .getByText('demo@flickora.app')
+      .click();
+    const ends = owner.locator('input[name="expires_at"]');
+    await until(
+      'the form holds the end',
+      () => ends.inputValue(),
+      (v) => v !== '',
+    );
+    const later = new Date(Date.now() + 90 * 86_400_000);
+    await ends.fill(`${later.toISOString().slice(0, 10)}T12:00`);
+    await owner.getByRole('textbox', { name: 'Reason' }).fill('Streaming outage last week.');
+    await owner.getByRole('button', { name: 'Extend' }).click();
+    await notified(owner, /updated/i);
+
+    await owner.getByRole('menuitem', { name: 'Purchases' }).click();
+    await owner
+      .getByRole('row')
+      .filter({ hasText: revoked })
+      .getByText('demo@flickora.app')
+      .click();
+    await owner.getByRole('button', { name: 'Revoke' }).click();
+    await owner.getByRole('dialog').getByLabel('Reason').fill('Shared the account publicly.');
+    await owner.getByRole('dialog').getByRole('button', { name: 'Revoke' }).click();
+    await notified(owner, 'Purchase revoked.');
+
+    await viewer.goto(new URL('/movie-box', stack.url).toString());
+    const card = (name: string) =>
+      viewer.getByTestId('movie-box-item').filter({ hasText: name }).innerText();
+    await until(
+      'the extension shows',
+      () => card(extended),
+      (text) => /Expires in (8\d|9\d) days/.test(text),
+    );
+    assert.match(await card(revoked), /\bExpired\b/);
+  });
+
+  it('an owner adds an operator and downloads a campaign’s report as CSV', async () => {
+    await owner.getByRole('menuitem', { name: 'Operators' }).click();
+    await owner.getByRole('link', { name: 'Create' }).click();
+    await owner.getByRole('combobox', { name: 'Role' }).waitFor();
+    await owner.getByRole('textbox', { name: 'Name' }).fill('Kiran Support');
+    await owner.getByRole('textbox', { name: 'E-mail' }).fill('kiran@flickora.test');
+    await owner.getByRole('combobox', { name: 'Role' }).click();
+    await owner.getByRole('option', { name: 'Support' }).click();
+    await owner.getByRole('textbox', { name: 'Password' }).fill('saffron-kettle-meadow-58');
+    await owner.getByRole('button', { name: 'Save' }).click();
+    await owner.getByRole('row').filter({ hasText: 'kiran@flickora.test' }).waitFor();
+    const kiran = await openConsole(stack);
+    await signInConsole(kiran, {
+      name: 'Kiran Support',
+      email: 'kiran@flickora.test',
+      role: 'support',
+      password: 'saffron-kettle-meadow-58',
+    });
+    await kiran.context().close();
+
+    await owner.getByRole('menuitem', { name: 'Campaigns' }).click();
+    await owner.getByRole('row').nth(1).click();
+    const report = owner.getByTestId('campaign-report');
+    await report.scrollIntoViewIfNeeded();
+    await screenshot(owner, 'console-campaign-report');
+    const [download] = await Promise.all([
+      owner.waitForEvent('download'),
+      report.getByRole('link', { name: 'CSV' }).click(),
+    ]);
+    const csv = readFileSync(await download.path(), 'utf8');
+    assert.equal(csv.split(/\r?\n/)[0], 'day,views,skips,average_watch_seconds');
+  });
+
   it('an owner reads every screen, the editor’s price change in the audit log', async () => {
     for (const [item, shot] of [
       ['Categories', 'categories'],
@@ -359,11 +435,6 @@ describe('operator console journeys', () => {
       await owner.locator('.RaList-main, .RaList-noResults, .RaEmpty-message').first().waitFor();
       await screenshot(owner, `console-${shot}`);
     }
-    await owner.getByRole('menuitem', { name: 'Campaigns' }).click();
-    await owner.getByRole('row').nth(1).click();
-    await owner.getByTestId('campaign-report').scrollIntoViewIfNeeded();
-    await screenshot(owner, 'console-campaign-report');
-
     await owner.getByRole('menuitem', { name: 'Audit log' }).click();
     const change = owner
       .getByRole('row')
