@@ -90,6 +90,13 @@ const menu = async (page: Page) =>
     .map((line) => line.trim())
     .filter(Boolean);
 
+/** A dialog has finished fading in. */
+const dialogShown = (page: Page) =>
+  page.waitForFunction(() => {
+    const container = document.querySelector('.MuiDialog-container');
+    return container !== null && getComputedStyle(container).opacity === '1';
+  });
+
 async function notified(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).first().waitFor({ timeout: 15_000 });
 }
@@ -304,6 +311,7 @@ describe('operator console journeys', () => {
     await support.getByText(newTitle.name).first().waitFor();
     await support.getByRole('button', { name: 'Refund' }).click();
     await support.getByLabel('Reason').fill('Bought by mistake, asked by phone.');
+    await dialogShown(support);
     await screenshot(support, 'console-refund');
     await support.getByRole('dialog').getByRole('button', { name: 'Refund' }).click();
     await notified(support, 'Refund recorded.');
@@ -406,8 +414,9 @@ describe('operator console journeys', () => {
 
     await owner.getByRole('menuitem', { name: 'Campaigns' }).click();
     await owner.getByRole('row').nth(1).click();
+    await owner.getByRole('tab', { name: 'Report' }).click();
     const report = owner.getByTestId('campaign-report');
-    await report.scrollIntoViewIfNeeded();
+    await report.getByTestId('campaign-report-total').waitFor();
     await screenshot(owner, 'console-campaign-report');
     const [download] = await Promise.all([
       owner.waitForEvent('download'),

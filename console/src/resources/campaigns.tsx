@@ -22,7 +22,7 @@ import {
   Show,
   SimpleForm,
   SimpleFormIterator,
-  SimpleShowLayout,
+  TabbedShowLayout,
   TextField,
   TextInput,
   UrlField,
@@ -31,7 +31,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 
-import { campaignReportUrl, type ConsoleDataProvider } from '../dataProvider';
+import { campaignReportUrl, type ConsoleDataProvider, type ReportDay } from '../dataProvider';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name or agency" />];
 
@@ -104,6 +104,15 @@ export const CampaignCreate = () => (
 
 const isoDay = (date: Date) => date.toISOString().slice(0, 10);
 
+/** What the agency is billed for over the days shown. */
+function total(days: ReportDay[]): string {
+  const views = days.reduce((n, d) => n + d.views, 0);
+  const skips = days.reduce((n, d) => n + d.skips, 0);
+  const watched = days.reduce((n, d) => n + d.average_watch_seconds * d.views, 0);
+  const average = views ? (watched / views).toFixed(1) : '0';
+  return `${views.toLocaleString('en-IN')} views, ${skips.toLocaleString('en-IN')} skipped, ${average} s watched on average`;
+}
+
 /** What the store bills the agency: views, skips and average watch time per day. */
 function CampaignReport() {
   const record = useRecordContext();
@@ -118,15 +127,14 @@ function CampaignReport() {
   const rows = useList({ data: (data ?? []).map((row) => ({ ...row, id: row.day })), isPending });
   if (!record) return null;
   return (
-    <Box sx={{ p: 2 }} data-testid="campaign-report">
-      <Typography variant="h6" component="h2" gutterBottom>
-        Report
-      </Typography>
+    <Box data-testid="campaign-report">
       <Stack direction="row" spacing={2} alignItems="center" sx={{ mb: 1 }}>
         <DayField
           type="date"
           label="From"
           size="small"
+          fullWidth={false}
+          sx={{ width: 200 }}
           value={from}
           onChange={(e) => setFrom(e.target.value)}
           slotProps={{ inputLabel: { shrink: true } }}
@@ -135,6 +143,8 @@ function CampaignReport() {
           type="date"
           label="To"
           size="small"
+          fullWidth={false}
+          sx={{ width: 200 }}
           value={to}
           onChange={(e) => setTo(e.target.value)}
           slotProps={{ inputLabel: { shrink: true } }}
@@ -147,6 +157,11 @@ function CampaignReport() {
           CSV
         </Button>
       </Stack>
+      {data && (
+        <Typography sx={{ mb: 1 }} data-testid="campaign-report-total">
+          {total(data)}
+        </Typography>
+      )}
       {error ? (
         <Typography color="error">{(error as Error).message}</Typography>
       ) : (
@@ -175,20 +190,24 @@ function CampaignReport() {
 export function CampaignShow() {
   return (
     <Show>
-      <SimpleShowLayout>
-        <TextField source="name" />
-        <TextField source="agency_id" label="Agency" />
-        <TextField source="media" label="Clip" />
-        <UrlField source="link" label="Advertiser's address" />
-        <NumberField source="maximum_views" label="Maximum views" />
-        <ArrayField source="placements" label="Where it plays">
-          <Datagrid bulkActionButtons={false} rowClick={false}>
-            <ReferenceField source="title_id" reference="titles" label="Film" />
-            <NumberField source="due_seconds" label="At second" />
-          </Datagrid>
-        </ArrayField>
-      </SimpleShowLayout>
-      <CampaignReport />
+      <TabbedShowLayout>
+        <TabbedShowLayout.Tab label="Campaign">
+          <TextField source="name" />
+          <TextField source="agency_id" label="Agency" />
+          <TextField source="media" label="Clip" />
+          <UrlField source="link" label="Advertiser's address" />
+          <NumberField source="maximum_views" label="Maximum views" />
+          <ArrayField source="placements" label="Where it plays">
+            <Datagrid bulkActionButtons={false} rowClick={false}>
+              <ReferenceField source="title_id" reference="titles" label="Film" />
+              <NumberField source="due_seconds" label="At second" />
+            </Datagrid>
+          </ArrayField>
+        </TabbedShowLayout.Tab>
+        <TabbedShowLayout.Tab label="Report" path="report">
+          <CampaignReport />
+        </TabbedShowLayout.Tab>
+      </TabbedShowLayout>
     </Show>
   );
 }
