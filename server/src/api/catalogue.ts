@@ -1,7 +1,15 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Searchable } from './answerCache.js';
-import { accountOf, endpoint, ok, okWritten, refuse, type Context, type Envelope } from './core.js';
+import {
+  accountOf,
+  endpoint,
+  ok,
+  okWritten,
+  refuse,
+  type Context,
+  type Envelope,
+} from './endpoint.js';
 import { reconcilePayments } from './payments.js';
 import {
   advertisementRecord,
@@ -10,12 +18,11 @@ import {
   media,
   movieRecord,
   releasedSections,
-  type Section,
-  type TitleRow,
 } from './records.js';
 import { searchFold } from './searchFold.js';
 import { dateTime } from './time.js';
 import { caselessOrder, isPostgres, type Db } from '../db/schema.js';
+import type { Section } from '../db/tables.js';
 import { signedFilmAddress } from '../security/filmAddresses.js';
 
 /** How many titles the home page's rows show; "See All" lists the rest. */
@@ -58,10 +65,7 @@ function writtenTitles(ctx: Context, ids: number[]): Promise<Buffer[]> {
       .select(['l.name as language', 'y.year as year'])
       .where(oneOf(ctx.db, 't.id', missing))
       .execute();
-    return rows.map((t) => [
-      t.id,
-      Buffer.from(JSON.stringify(movieRecord(t as TitleRow, ctx.origin))),
-    ]);
+    return rows.map((t) => [t.id, Buffer.from(JSON.stringify(movieRecord(t, ctx.origin)))]);
   });
 }
 
@@ -78,13 +82,23 @@ const newestFirst = (titles: TitleQuery) =>
   titles.orderBy('t.uploaded_at', 'desc').orderBy('t.id', 'desc');
 const inPlace = (titles: TitleQuery) => titles.orderBy('t.position').orderBy('t.id');
 
-/** A list that is the same for every viewer, answered from the cache while the catalogue stands. */
-function listed(build: (ctx: Context) => Promise<Envelope>) {
+/**
+ * A list that is the same for every viewer, answered from the cache while the catalogue stands;
+ * with `renewMs`, also built again that often (what it shows depends on the time as well).
+ */
+function listed(build: (ctx: Context) => Promise<Envelope>, renewMs?: number) {
   return endpoint({
     method: 'GET',
-    handle: (ctx) => ctx.answers.answer(`${ctx.origin}${ctx.request.url}`, () => build(ctx)),
+    handle: (ctx) =>
+      ctx.answers.answer(
+        `${ctx.origin}${ctx.request.url}${renewMs ? ` ${Math.floor(Date.now() / renewMs)}` : ''}`,
+        () => build(ctx),
+      ),
   });
 }
+
+/** Banners and advertisements start and end at their dates: their answers are kept a minute at most. */
+const datedRenewMs = 60_000;
 
 function sectionList(section: Section, limit?: number) {
   return listed(async (ctx) =>
@@ -132,7 +146,7 @@ function pageBanner(page: string) {
       .limit(1)
       .executeTakeFirst();
     return row ? ok(bannerRecord(row, ctx.origin)) : refuse('No banner for this page.');
-  });
+  }, datedRenewMs);
 }
 
 function pageAdvertisement(page: string) {
@@ -151,7 +165,7 @@ function pageAdvertisement(page: string) {
     return row
       ? ok(advertisementRecord(row, ctx.origin))
       : refuse('No advertisement for this page.');
-  });
+  }, datedRenewMs);
 }
 
 /**

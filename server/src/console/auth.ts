@@ -18,7 +18,9 @@ import type { Settings } from '../settings.js';
 export const operatorCookie = 'flickora_operator';
 const sessionHours = 12;
 /** Failed sign-ins per e-mail and address in one window before that pair waits. */
-export const operatorSignInLimit = 5;
+const operatorSignInLimit = 5;
+/** Per address, whatever the e-mail: five times as many (the viewers' rule). */
+const addressSignInLimit = operatorSignInLimit * 5;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -59,14 +61,16 @@ async function sessionOperator(db: Db, request: FastifyRequest): Promise<Operato
 /**
  * Requests that change something come from the console's own pages: they carry its header, which
  * a form or a plain request of another site cannot set without the browser asking this server
- * first (which it refuses), and the browser's Origin, when it sends one, is the store's.
+ * first (which it refuses), and the browser's Origin, when it sends one, is the store's: its
+ * public origin, or the address the request was sent to (the demo opened as localhost).
  */
 export function refuseCrossSite(settings: Settings, request: FastifyRequest): void {
   if (request.method === 'GET' || request.method === 'HEAD') return;
   if (request.headers['x-flickora-console'] !== '1')
     refuse(403, 'This request did not come from the console.');
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== settings.publicOrigin)
+  const own = `${request.protocol}://${request.headers.host ?? ''}`;
+  if (origin !== undefined && origin !== settings.publicOrigin && origin !== own)
     refuse(403, 'This request came from another site.');
 }
 
@@ -94,14 +98,14 @@ function sealKey(settings: Settings): Buffer {
   return Buffer.from(hkdfSync('sha256', base, '', 'flickora operator second factor', 32));
 }
 
-export function seal(settings: Settings, secret: string): string {
+function seal(settings: Settings, secret: string): string {
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', sealKey(settings), iv);
   const body = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
   return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
 }
 
-export function unseal(settings: Settings, sealed: string): string {
+function unseal(settings: Settings, sealed: string): string {
   const [iv, tag, body] = sealed.split('.').map((p) => Buffer.from(p, 'base64url'));
   const decipher = createDecipheriv('aes-256-gcm', sealKey(settings), iv!);
   decipher.setAuthTag(tag!);
@@ -139,13 +143,18 @@ export function sessionRoutes(app: FastifyInstance, db: Db, settings: Settings):
     const body = checked(request.body, signInRules, true);
     const email = body.email!;
     const key = `operator-sign-in:${emailKey(email)}:${request.ip}`;
-    const wait = await limiter.blockedFor(key, operatorSignInLimit);
+    const addressKey = `operator-sign-in:${request.ip}`;
+    const wait = Math.max(
+      await limiter.blockedFor(key, operatorSignInLimit),
+      await limiter.blockedFor(addressKey, addressSignInLimit),
+    );
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       return refuse(429, 'Too many failed sign-ins. Please wait a few minutes and try again.');
     }
     const failed = async (message: string, extra?: Record<string, unknown>) => {
       await limiter.hit(key);
+      await limiter.hit(addressKey);
       return refuse(401, message, extra);
     };
     const found = await db

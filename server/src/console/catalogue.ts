@@ -4,10 +4,11 @@
 import { sql } from 'kysely';
 
 import { checked, fieldRefusal, isoDateTime, type Rules } from './fields.js';
-import type { ResourceSpec } from './records.js';
+import type { ConsoleResource } from './records.js';
 import { uploadedImage } from '../api/records.js';
 import { dateOnly, dateTime, daysFrom } from '../api/time.js';
 import type { Db } from '../db/schema.js';
+import type { Section } from '../db/tables.js';
 
 const mediaName = /^[a-z0-9-]{1,40}$/;
 const releases = ['coming_soon', 'released', 'withdrawn'] as const;
@@ -83,7 +84,7 @@ interface TitleColumns {
   uploaded_at: string;
 }
 
-export const titles: ResourceSpec<TitleColumns> = {
+export const titles: ConsoleResource<TitleColumns> = {
   name: 'titles',
   what: 'title',
   list: {
@@ -171,7 +172,11 @@ export const titles: ResourceSpec<TitleColumns> = {
   },
   async update({ tx, body, id, before }) {
     const b = checked(body, titleRules, false);
-    const was = before as { release: string; film_media: string | null; section: string };
+    const was = before as {
+      release: string;
+      film_media: string | null;
+      section: 'short' | 'feature';
+    };
     if (b.release === 'released' && was.release !== 'released' && !was.film_media)
       fieldRefusal('release', 'Upload the film before releasing the title.');
     const values = await titleValues(tx, b, was);
@@ -198,7 +203,7 @@ type TitleBody = ReturnType<typeof checked<typeof titleRules>>;
 async function titleValues(
   tx: Db,
   b: TitleBody,
-  was: { release: string; section: string } | undefined,
+  was: { release: string; section: 'short' | 'feature' } | undefined,
 ) {
   if (b.category_id !== undefined) {
     const found = await tx
@@ -210,8 +215,8 @@ async function titleValues(
   }
   const values: {
     name?: string;
-    film_kind?: string;
-    section?: string;
+    film_kind?: 'short' | 'feature';
+    section?: Section;
     status?: string;
     category_id?: number;
     language_id?: number;
@@ -231,7 +236,7 @@ async function titleValues(
   if (b.purchase_days !== undefined) values.purchase_days = b.purchase_days;
   if (b.language !== undefined) values.language_id = await rowNamed(tx, 'languages', b.language);
   if (b.year !== undefined) values.year_id = await rowNamed(tx, 'years', String(b.year));
-  const kind = b.section ?? was?.section;
+  const kind = b.section ?? was?.section ?? 'feature';
   const release = b.release ?? was?.release;
   if (b.section !== undefined || b.release !== undefined) {
     values.film_kind = kind;
@@ -247,7 +252,12 @@ const categoryRules = {
   status: { kind: 'one of', values: statuses },
 } as const satisfies Rules;
 
-export const categories: ResourceSpec<{ id: number; name: string; seq: number; status: string }> = {
+export const categories: ConsoleResource<{
+  id: number;
+  name: string;
+  seq: number;
+  status: string;
+}> = {
   name: 'categories',
   what: 'category',
   list: {
@@ -312,7 +322,7 @@ interface Placed {
 const placedFinish = <R extends Placed>(rows: R[]) =>
   rows.map((r) => ({ ...r, starts_at: isoDateTime(r.starts_at), ends_at: isoDateTime(r.ends_at) }));
 
-export const banners: ResourceSpec<
+export const banners: ConsoleResource<
   Placed & {
     page: string;
     title: string;
@@ -398,7 +408,7 @@ const pageAdRules = {
   ...placedRules,
 } as const satisfies Rules;
 
-export const pageAds: ResourceSpec<
+export const pageAds: ConsoleResource<
   Placed & {
     page: string;
     meta_title: string;
@@ -561,7 +571,7 @@ interface CampaignColumns {
   maximum_views: number;
 }
 
-export const campaigns: ResourceSpec<CampaignColumns> = {
+export const campaigns: ConsoleResource<CampaignColumns> = {
   name: 'campaigns',
   what: 'campaign',
   list: {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -7,9 +8,10 @@ import { generate } from 'otplib';
 import sharp from 'sharp';
 
 import { operatorCookie } from './auth.js';
-import { addOperator } from './operators.js';
+import { addOperator, demoOwner, demoOwnerEmail } from './operators.js';
 import { rights, roles, type Role } from './rights.js';
 import { dateTime } from '../api/time.js';
+import type { Section } from '../db/tables.js';
 import { tokenHash } from '../security/tokens.js';
 import { demoEmail, testServer, type TestServer } from '../test_support/testing.js';
 
@@ -97,7 +99,7 @@ async function signedIn(role: Role): Promise<Console & { email: string; id: numb
 
 const signedInAs = {} as Record<Role, Console & { email: string; id: number }>;
 
-const titleId = async (section = 'feature') =>
+const titleId = async (section: Section = 'feature') =>
   (
     await server.db
       .selectFrom('titles')
@@ -223,6 +225,7 @@ describe('sessions and forged requests', () => {
         ['POST', '/console/api/categories'],
         ['PUT', '/console/api/categories/1'],
         ['DELETE', '/console/api/categories/1'],
+        ['POST', '/console/api/titles/1/poster'],
         ['POST', '/console/api/session'],
       ] as const) {
         const answer = await forger.send(method, path, path.endsWith('session') ? {} : category);
@@ -260,6 +263,52 @@ describe('sessions and forged requests', () => {
     const locked = await c.post('/console/api/session', { email, password });
     assert.equal(locked.status, 429);
     assert.ok(Number(locked.headers.get('retry-after')) > 0);
+  });
+
+  it('locks an address that guesses at many e-mail addresses', async () => {
+    // From an address of its own, so the other cases' sign-ins are not counted with these.
+    const from = '127.0.0.9';
+    const signIn = (email: string, secret: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ email, password: secret });
+        const req = httpRequest(
+          `${server.url}/console/api/session`,
+          {
+            method: 'POST',
+            localAddress: from,
+            headers: { 'content-type': 'application/json', 'x-flickora-console': '1' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    for (let i = 0; i < 25; i += 1)
+      assert.equal(await signIn(`guess${i}@flickora.test`, 'a-wrong-guess-1'), 401);
+    assert.equal(await signIn(signedInAs.support.email, password), 429);
+  });
+});
+
+describe('the demo’s owner', () => {
+  it('is made once, with the stand-ins on, and signs in with the password shown', async () => {
+    const fresh = await testServer();
+    try {
+      assert.equal(await demoOwner(fresh.db, { standIns: false, production: false }), null);
+      const shown = await demoOwner(fresh.db, { standIns: true, production: false });
+      assert.ok(shown);
+      assert.equal(await demoOwner(fresh.db, { standIns: true, production: false }), null);
+      const answer = await fetch(`${fresh.url}/console/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-flickora-console': '1' },
+        body: JSON.stringify({ email: demoOwnerEmail, password: shown }),
+      });
+      assert.equal(((await answer.json()) as { needs: string }).needs, 'totp_setup');
+    } finally {
+      await fresh.close();
+    }
   });
 });
 
@@ -315,8 +364,11 @@ describe('the owner’s second factor', () => {
   });
 });
 
-/** An order of the demo viewer, paid on `day` for these titles, with its purchases. */
-async function paidOrder(titles: number[], paidAt = dateTime()) {
+/**
+ * An order of the demo viewer, paid at `paidAt` for these titles, with its purchases; known to the
+ * gateway's stand-in as paid unless `atGateway` is false.
+ */
+async function paidOrder(titles: number[], paidAt = dateTime(), atGateway = true) {
   const account = await server.db
     .selectFrom('accounts')
     .select('id')
@@ -358,6 +410,22 @@ async function paidOrder(titles: number[], paidAt = dateTime()) {
       received_at: paidAt,
     })
     .execute();
+  const amount = prices.reduce((s, p) => s + p.price_paise, 0);
+  if (atGateway)
+    await server.db
+      .insertInto('gateway_orders')
+      .values({
+        order_id: orderId,
+        app_id: server.settings.gatewayAppId,
+        amount: (amount / 100).toFixed(2),
+        currency: 'INR',
+        token_hash: 'x',
+        status: 'PAID',
+        reference_id: `ref-${orderId}`,
+        created_at: paidAt,
+        paid_at: paidAt,
+      })
+      .execute();
   await server.db
     .insertInto('purchases')
     .values(
@@ -492,6 +560,40 @@ function mp4Head(size: number): Buffer {
   return file;
 }
 
+describe('page banners', () => {
+  it('shows the first of a page’s banners by order whose dates hold', async () => {
+    const editor = signedInAs.editor;
+    // The demo's banners of the page go after the new ones.
+    const filter = encodeURIComponent(JSON.stringify({ page: 'short' }));
+    for (const old of (await editor.get(`/console/api/banners?filter=${filter}`)).json)
+      await editor.put(`/console/api/banners/${old.id}`, { seq: 5 });
+    const banner = (title: string, seq: number, starts_at: string | null) =>
+      editor.post('/console/api/banners', {
+        page: 'short',
+        title,
+        alt: title,
+        description: 'From the console',
+        title_id: 1,
+        video_media: 'trailer-1',
+        seq,
+        starts_at,
+        ends_at: null,
+      });
+    const later = await banner('Starts next year', 0, `${new Date().getUTCFullYear() + 1}-01-01`);
+    assert.equal(later.status, 200, later.text);
+    assert.equal((await banner('Shown now', 1, null)).status, 200);
+    const shown = async () =>
+      (await server.client().api('short_page_banner')).json.data.image_title as string;
+    assert.equal(await shown(), 'Shown now');
+    await editor.put(`/console/api/banners/${later.json.id}`, { starts_at: '2020-01-01' });
+    assert.equal(await shown(), 'Starts next year');
+    const bad = await editor.put(`/console/api/banners/${later.json.id}`, {
+      ends_at: '2019-01-01',
+    });
+    assert.equal(bad.json.errors.ends_at, 'The end comes after the start.');
+  });
+});
+
 describe('uploads', () => {
   const upload = async (use: string, bytes: Buffer, name: string) => {
     const form = new FormData();
@@ -518,6 +620,74 @@ describe('uploads', () => {
     }
     const left = readdirSync(join(mediaDir, 'video')).filter((f) => f.endsWith('.part'));
     assert.deepEqual(left, [], 'nothing is left of a refused upload');
+  });
+});
+
+describe('a film upload on a slow line', () => {
+  // Every other body must be whole within the request deadline (1 s here); an upload must only
+  // keep coming at the slowest rate allowed.
+  let slow: TestServer;
+  let cookie: string;
+  before(async () => {
+    slow = await testServer({
+      mediaDir,
+      uploadLimit: 1024 * 1024,
+      requestTimeoutSeconds: 1,
+      headersTimeoutSeconds: 1,
+    });
+    const email = 'slow-editor@flickora.test';
+    await addOperator(slow.db, { name: 'slow', email, role: 'editor', password });
+    const answer = await fetch(`${slow.url}/console/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-flickora-console': '1' },
+      body: JSON.stringify({ email, password }),
+    });
+    cookie = answer.headers.get('set-cookie')!.split(';')[0]!;
+  });
+  after(() => slow.close());
+
+  /** Posts a film of `size` bytes in `chunk`-byte pieces `everyMs` apart; the status, or 'cut'. */
+  const send = (size: number, chunk: number, everyMs: number) =>
+    new Promise<number | 'cut'>((resolve) => {
+      const boundary = 'reel';
+      const head = Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="film.mp4"\r\n` +
+          'content-type: video/mp4\r\n\r\n',
+      );
+      const body = Buffer.concat([head, mp4Head(size), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+      const request = httpRequest(`${slow.url}/console/api/titles/1/film`, {
+        method: 'POST',
+        headers: {
+          cookie,
+          'x-flickora-console': '1',
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode!);
+      });
+      request.on('error', () => resolve('cut'));
+      let at = 0;
+      const timer = setInterval(() => {
+        if (request.destroyed) return clearInterval(timer);
+        request.write(body.subarray(at, (at += chunk)));
+        if (at >= body.length) {
+          clearInterval(timer);
+          request.end();
+        }
+      }, everyMs);
+    });
+
+  it('arrives whole when it takes longer than the deadline at a steady rate', async () => {
+    // 160 KB at 40 KB a second: four times the deadline.
+    assert.equal(await send(160 * 1024, 10 * 1024, 250), 200);
+  });
+
+  it('is cut off when it comes slower than the slowest rate', async () => {
+    const answer = await send(64 * 1024, 1024, 250);
+    assert.notEqual(answer, 200);
   });
 });
 
@@ -605,6 +775,13 @@ describe('reviews, messages, refunds and purchases', () => {
     });
     assert.equal(refund.status, 200, refund.text);
     assert.ok(refund.json.amount_paise > 0);
+    assert.ok(refund.json.refunded_at, 'paid back through the gateway');
+    const atGateway = await server.db
+      .selectFrom('gateway_orders')
+      .select('refunded_paise')
+      .where('order_id', '=', order.orderId)
+      .executeTakeFirstOrThrow();
+    assert.equal(atGateway.refunded_paise, refund.json.amount_paise);
     assert.equal((await box()).status, '0');
     assert.equal((await fetch(film, { headers: { cookie: viewer.cookie } })).status, 403);
     const again = await signedInAs.support.post('/console/api/refunds', {
@@ -614,6 +791,20 @@ describe('reviews, messages, refunds and purchases', () => {
     assert.equal(again.status, 409);
     const state = (await signedInAs.support.get(`/console/api/orders/${order.id}`)).json.state;
     assert.equal(state, 'refund');
+  });
+
+  it('keeps a refund the gateway does not take, for the merchant to pay back', async () => {
+    const order = await paidOrder([await titleId('short')], dateTime(), false);
+    const refund = await signedInAs.owner.post('/console/api/refunds', {
+      order_id: order.id,
+      reason: 'Asked by phone',
+    });
+    assert.equal(refund.status, 200, refund.text);
+    assert.equal(refund.json.refunded_at, null);
+    const audit = await signedInAs.owner.get(
+      `/console/api/audit?filter=${encodeURIComponent(JSON.stringify({ resource: 'refunds', record_id: String(refund.json.id) }))}`,
+    );
+    assert.equal(audit.json[0].after.reason, 'Asked by phone');
   });
 
   it('extends a purchase and revokes one, each with a reason', async () => {
@@ -702,6 +893,27 @@ describe('figures and reports', () => {
 });
 
 describe('the console’s pages', () => {
+  it('serves the built console: its files, and index.html for its own addresses', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'flickora-console-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Console</title>');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const built = await testServer({ consoleDir: dir });
+    try {
+      const page = await fetch(`${built.url}/console/orders/7`);
+      assert.match(await page.text(), /<title>Console<\/title>/);
+      assert.equal(page.headers.get('cache-control'), 'no-cache');
+      const script = await fetch(`${built.url}/console/assets/index-abc123.js`);
+      assert.equal(await script.text(), 'console.log(1)');
+      assert.match(script.headers.get('cache-control')!, /immutable/);
+      const outside = await fetch(`${built.url}/console/..%2F..%2Fpackage.json`);
+      assert.match(await outside.text(), /<title>Console<\/title>/);
+    } finally {
+      await built.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('says the console is not built when there is no build', async () => {
     const page = await fetch(`${server.url}/console/titles/1`);
     assert.equal(page.status, 200);

@@ -50,7 +50,7 @@ type Value<R extends Rule> = R extends { kind: 'text' }
 export type Checked<T extends Rules> = { [K in keyof T]?: Value<T[K]> };
 
 /** "2025-05-12 09:30:00" (the store's form) from ISO 8601 text, or undefined when it is none. */
-export function storeDateTime(text: string): string | undefined {
+function storeDateTime(text: string): string | undefined {
   if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(text))
     return undefined;
   const moment = new Date(

@@ -17,7 +17,7 @@ export interface Range {
 const dayForm = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Every day from `from` to `to`, both included. */
-export function daysOf({ from, to }: Range): string[] {
+function daysOf({ from, to }: Range): string[] {
   const days: string[] = [];
   for (let d = new Date(`${from}T00:00:00Z`); dateOnly(d) <= to; d = daysFrom(d, 1))
     days.push(dateOnly(d));
@@ -164,7 +164,7 @@ const csvCell = (v: unknown) => {
   return /[",\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 };
 
-export function asCsv(columns: string[], rows: Record<string, unknown>[]): string {
+function asCsv(columns: string[], rows: Record<string, unknown>[]): string {
   return [columns, ...rows.map((r) => columns.map((c) => r[c]))]
     .map((cells) => cells.map(csvCell).join(','))
     .join('\r\n')

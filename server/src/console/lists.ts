@@ -18,7 +18,7 @@ export type Filter =
   /** A boolean kept as 0 or 1. */
   | 'flag';
 
-export interface ListSpec {
+export interface ListShape {
   /** Fields one may sort by; the first is the default (with `defaultOrder`). */
   sortable: string[];
   defaultOrder?: 'ASC' | 'DESC';
@@ -44,16 +44,16 @@ function parsed(text: unknown, name: string): unknown {
   }
 }
 
-export function listQuery(query: Record<string, unknown>, spec: ListSpec): ListQuery {
-  const sort = parsed(query.sort, 'sort') ?? [spec.sortable[0], spec.defaultOrder ?? 'ASC'];
+export function listQuery(query: Record<string, unknown>, shape: ListShape): ListQuery {
+  const sort = parsed(query.sort, 'sort') ?? [shape.sortable[0], shape.defaultOrder ?? 'ASC'];
   const range = parsed(query.range, 'range') ?? [0, 24];
   const filter = parsed(query.filter, 'filter') ?? {};
   if (
     !Array.isArray(sort) ||
-    !spec.sortable.includes(sort[0]) ||
+    !shape.sortable.includes(sort[0]) ||
     !['ASC', 'DESC'].includes(String(sort[1]).toUpperCase())
   )
-    refuse(400, `Lists sort by one of ${spec.sortable.join(', ')}, ASC or DESC.`);
+    refuse(400, `Lists sort by one of ${shape.sortable.join(', ')}, ASC or DESC.`);
   const [from, to] = range as number[];
   if (
     !Array.isArray(range) ||
@@ -67,7 +67,7 @@ export function listQuery(query: Record<string, unknown>, spec: ListSpec): ListQ
   if (typeof filter !== 'object' || filter === null || Array.isArray(filter))
     refuse(400, '"filter" is an object.');
   for (const key of Object.keys(filter as object))
-    if (key !== 'id' && !(key in spec.filters))
+    if (key !== 'id' && !(key in shape.filters))
       refuse(400, `Lists cannot be filtered by "${key}".`);
   const [field, order] = sort as [string, string];
   return {
@@ -80,7 +80,7 @@ export function listQuery(query: Record<string, unknown>, spec: ListSpec): ListQ
 
 const like = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function conditions(q: ListQuery, spec: ListSpec): RawBuilder<unknown>[] {
+function conditions(q: ListQuery, shape: ListShape): RawBuilder<unknown>[] {
   const out: RawBuilder<unknown>[] = [];
   for (const [key, value] of Object.entries(q.filter)) {
     if (value === undefined || value === '') continue;
@@ -91,7 +91,7 @@ function conditions(q: ListQuery, spec: ListSpec): RawBuilder<unknown>[] {
       out.push(ids.length ? sql`r.id IN (${sql.join(ids)})` : sql`1 = 0`);
       continue;
     }
-    const kind = spec.filters[key]!;
+    const kind = shape.filters[key]!;
     if (kind === 'equal') {
       if (typeof value !== 'string' && typeof value !== 'number')
         refuse(400, `"${key}" is a text or a number.`);
@@ -125,9 +125,9 @@ export async function listed<R extends { id: number }>(
   name: string,
   base: Expression<R>,
   q: ListQuery,
-  spec: ListSpec,
+  shape: ListShape,
 ): Promise<R[]> {
-  const found = conditions(q, spec);
+  const found = conditions(q, shape);
   const where = found.length ? sql`WHERE ${sql.join(found, sql` AND `)}` : sql``;
   const order = sql.raw(q.sort.order);
   const [rows, counted] = await Promise.all([

@@ -7,7 +7,7 @@ import { refuseCrossSite, sessionRoutes } from './auth.js';
 import { banners, campaigns, categories, pageAds, titles } from './catalogue.js';
 import { ConsoleRefusal } from './fields.js';
 import { figureRoutes } from './figures.js';
-import { resourceRoutes, type ResourceSpec } from './records.js';
+import { resourceRoutes, type ConsoleResource } from './records.js';
 import { auditLog, messages, operators, orders, purchases, refunds, reviews } from './service.js';
 import { uploadRoutes } from './uploads.js';
 
@@ -66,7 +66,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   });
 
   sessionRoutes(app, db, settings);
-  const resources: ResourceSpec<{ id: number }>[] = [
+  const resources: ConsoleResource<{ id: number }>[] = [
     titles,
     categories,
     banners,
@@ -80,7 +80,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     operators,
     auditLog,
   ] as never;
-  for (const spec of resources) resourceRoutes(app, db, settings, spec);
+  for (const resource of resources) resourceRoutes(app, db, settings, resource);
   figureRoutes(app, db);
   await uploadRoutes(app, db, settings);
 

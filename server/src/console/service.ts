@@ -5,8 +5,10 @@ import { sql } from 'kysely';
 import { endSessionsOf } from './auth.js';
 import { checked, fieldRefusal, isoDateTime, refuse, type Rules } from './fields.js';
 import { addOperator, OperatorExists, operatorFaults, otherOwners } from './operators.js';
-import type { ResourceSpec } from './records.js';
+import type { ConsoleResource } from './records.js';
 import { roles } from './rights.js';
+import { gatewayClient, GatewayRefusal, GatewayUnavailable } from '../api/gatewayClient.js';
+import { rupees } from '../api/records.js';
 import { dateTime } from '../api/time.js';
 import { hashPassword } from '../security/passwords.js';
 import type { Settings } from '../settings.js';
@@ -29,7 +31,7 @@ interface ReviewColumns {
   created_at: string;
 }
 
-export const reviews: ResourceSpec<ReviewColumns> = {
+export const reviews: ConsoleResource<ReviewColumns> = {
   name: 'reviews',
   what: 'review',
   list: {
@@ -89,7 +91,7 @@ interface MessageColumns {
   answered_at: string | null;
 }
 
-export const messages: ResourceSpec<MessageColumns> = {
+export const messages: ConsoleResource<MessageColumns> = {
   name: 'messages',
   what: 'message',
   list: {
@@ -122,6 +124,8 @@ export const messages: ResourceSpec<MessageColumns> = {
   async update({ tx, body, id, before }) {
     const b = checked(body, { answer: { kind: 'text', max: 5000, required: true } }, true);
     const was = before as MessageColumns;
+    // The form sent again as it was: the answer has gone already.
+    if (b.answer === was.answer) return;
     if (!was.email) fieldRefusal('answer', 'This message left no e-mail address to answer.');
     const now = dateTime();
     // The answer goes by mail; the outbox is what this store sends.
@@ -162,7 +166,7 @@ interface OrderColumns {
   paid_at: string | null;
 }
 
-export const orders = (settings: Settings): ResourceSpec<OrderColumns> => ({
+export const orders = (settings: Settings): ConsoleResource<OrderColumns> => ({
   name: 'orders',
   what: 'order',
   list: {
@@ -221,7 +225,7 @@ interface RefundColumns {
   operator_id: number | null;
 }
 
-export const refunds: ResourceSpec<RefundColumns> = {
+export const refunds: ConsoleResource<RefundColumns> = {
   name: 'refunds',
   what: 'refund',
   list: {
@@ -307,7 +311,6 @@ export const refunds: ResourceSpec<RefundColumns> = {
         amount_paise: lines.reduce((sum, l) => sum + l.price_paise, 0),
         reason: b.reason!,
         created_at: now,
-        refunded_at: now,
         operator_id: operator.id,
       })
       .returning('id')
@@ -330,6 +333,29 @@ export const refunds: ResourceSpec<RefundColumns> = {
     await tx.updateTable('orders').set({ status: 'refund' }).where('id', '=', order.id).execute();
     return refund.id;
   },
+  /**
+   * The refund sent to the gateway; paid back when it takes it. A gateway that refuses or does
+   * not answer leaves the refund recorded for the merchant to pay back (refunded_at null).
+   */
+  async settle(db, settings, id) {
+    const refund = await db
+      .selectFrom('refunds as r')
+      .innerJoin('orders as o', 'o.id', 'r.order_pk')
+      .select(['o.order_id', 'r.amount_paise', 'r.reason'])
+      .where('r.id', '=', id)
+      .executeTakeFirstOrThrow();
+    if (refund.amount_paise <= 0) return;
+    try {
+      await gatewayClient(settings).refund(refund.order_id, {
+        refundAmount: rupees(refund.amount_paise),
+        refundNote: refund.reason,
+      });
+    } catch (err) {
+      if (err instanceof GatewayRefusal || err instanceof GatewayUnavailable) return;
+      throw err;
+    }
+    await db.updateTable('refunds').set({ refunded_at: dateTime() }).where('id', '=', id).execute();
+  },
 };
 
 interface PurchaseColumns {
@@ -344,7 +370,7 @@ interface PurchaseColumns {
   change_reason: string | null;
 }
 
-export const purchases: ResourceSpec<PurchaseColumns> = {
+export const purchases: ConsoleResource<PurchaseColumns> = {
   name: 'purchases',
   what: 'purchase',
   list: {
@@ -380,19 +406,23 @@ export const purchases: ResourceSpec<PurchaseColumns> = {
       purchased_at: isoDateTime(p.purchased_at),
       expires_at: isoDateTime(p.expires_at),
     })),
-  /** Extended to a new end, or revoked (it stops playing at once); either with a reason. */
-  async update({ tx, body, id }) {
+  /**
+   * Extended to a new end, or revoked (it stops playing at once); either with a reason. The
+   * console sends the whole record: what changed says which.
+   */
+  async update({ tx, body, id, before }) {
     const b = checked(
       body,
       {
         expires_at: { kind: 'date-time' },
-        state: { kind: 'one of', values: ['revoked'] },
+        state: { kind: 'one of', values: ['active', 'expired', 'revoked'] },
         reason: { kind: 'text', max: 500, required: true },
       },
       true,
     );
+    const was = before as { state: string; expires_at: string };
     const now = dateTime();
-    if (b.state === 'revoked') {
+    if (b.state === 'revoked' && was.state !== 'revoked') {
       await tx
         .updateTable('purchases')
         .set({ expires_at: now, revoked_at: now, change_reason: b.reason! })
@@ -400,7 +430,8 @@ export const purchases: ResourceSpec<PurchaseColumns> = {
         .execute();
       return;
     }
-    if (!b.expires_at) return fieldRefusal('expires_at', 'Give the new end, or revoke it.');
+    if (!b.expires_at || isoDateTime(b.expires_at) === was.expires_at)
+      return fieldRefusal('expires_at', 'Give the new end, or revoke it.');
     if (b.expires_at <= now) fieldRefusal('expires_at', 'The new end is in the future.');
     await tx
       .updateTable('purchases')
@@ -431,7 +462,7 @@ function refuseFaults(faults: Record<string, string>) {
   if (field) fieldRefusal(field, faults[field]!);
 }
 
-export const operators: ResourceSpec<OperatorColumns> = {
+export const operators: ConsoleResource<OperatorColumns> = {
   name: 'operators',
   what: 'operator',
   list: {
@@ -517,7 +548,7 @@ interface AuditColumns {
   after_json: string | null;
 }
 
-export const auditLog: ResourceSpec<AuditColumns> = {
+export const auditLog: ConsoleResource<AuditColumns> = {
   name: 'audit',
   what: 'audit entry',
   list: {

@@ -20,12 +20,12 @@ import { recordOf } from './records.js';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 
-export const imageLimit = 10 * 1024 * 1024;
+const imageLimit = 10 * 1024 * 1024;
 
 type ImageKind = 'jpeg' | 'png' | 'webp';
 
 /** The picture's kind by its signature bytes. */
-export function imageKind(head: Buffer): ImageKind | undefined {
+function imageKind(head: Buffer): ImageKind | undefined {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
   if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return 'png';
@@ -35,7 +35,7 @@ export function imageKind(head: Buffer): ImageKind | undefined {
 }
 
 /** An MP4 (ISO base media) file starts with its ftyp box. */
-export const isMp4 = (head: Buffer) => head.toString('latin1', 4, 8) === 'ftyp';
+const isMp4 = (head: Buffer) => head.toString('latin1', 4, 8) === 'ftyp';
 
 /** Widths of the two sizes of each picture. */
 const widths = {
@@ -193,7 +193,7 @@ export async function uploadRoutes(app: FastifyInstance, db: Db, settings: Setti
       receivePicture(db, settings, request, use),
     );
   for (const use of ['film', 'trailer'] as const)
-    app.post(`/console/api/titles/:id/${use}`, (request) =>
+    app.post(`/console/api/titles/:id/${use}`, { config: { upload: true } }, (request) =>
       receiveVideo(db, settings, request, use),
     );
   app.get<{ Params: { file: string } }>('/media/images/:file', (request, reply) =>
