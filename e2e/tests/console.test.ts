@@ -1,7 +1,8 @@
 // The operator's console in Chromium at 1440×900, as an owner, an editor and a support operator,
 // against the reference server, with what the viewers see in the app checked in the app itself.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generate } from 'otplib';
@@ -108,10 +109,13 @@ describe('operator console journeys', () => {
   let support: Page;
   let viewer: Page;
   let titleId: number;
+  // Uploads go to a media folder of the suite's own, beside a copy of the demo's videos.
+  const mediaDir = mkdtempSync(join(tmpdir(), 'flickora-console-media-'));
 
   before(async () => {
     ensureConsoleBuild({ quiet: true });
-    stack = await startStack();
+    cpSync(join(repo, 'server', 'media'), mediaDir, { recursive: true });
+    stack = await startStack({ mediaDir });
     for (const operator of Object.values(operators)) await addOperator(stack.server().db, operator);
     viewer = await stack.openPage('/');
     await signIn(viewer);
@@ -119,6 +123,7 @@ describe('operator console journeys', () => {
 
   after(async () => {
     await stack?.close();
+    rmSync(mediaDir, { recursive: true, force: true });
   });
 
   it('an owner sets up the authenticator at the first sign-in and sees the figures', async () => {
