@@ -1,23 +1,17 @@
 // Builds the operator's console (console/dist) when it is missing or older than its sources.
 // Apart from the app's build: Vite, not Expo, and nothing of one is needed by the other.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { newest } from './web_build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const consoleDir = join(root, 'console');
 export const consoleDistDir = join(consoleDir, 'dist');
 
 const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'];
-
-function newest(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return /\.test\.tsx?$/.test(path) ? 0 : info.mtimeMs;
-  let latest = 0;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
-  return latest;
-}
 
 export function consoleBuildIsFresh() {
   const marker = join(consoleDistDir, 'index.html');
