@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { generate } from 'otplib';
 import type { Page } from 'playwright-core';
 
+import { rupeesText } from '../../console/src/money';
 import { ensureConsoleBuild } from '../../scripts/console_build.mjs';
 import { addOperator } from '../../server/src/console/operators';
 import { screenshot, signIn, type Stack, startStack, until } from '../harness';
@@ -431,7 +432,7 @@ describe('operator console journeys', () => {
     assert.equal(csv.split(/\r?\n/)[0], 'day,views,skips,average_watch_seconds');
   });
 
-  it('an owner reads every screen, the editor’s price change in the audit log', async () => {
+  it('an owner reads every screen, the editor’s price change in the audit log and the figures', async () => {
     for (const [item, shot] of [
       ['Categories', 'categories'],
       ['Banners', 'banners'],
@@ -459,5 +460,17 @@ describe('operator console journeys', () => {
     await change.first().click();
     await owner.getByText(/"price_paise": 24900/).waitFor();
     await owner.getByText(/"price_paise": 19950/).waitFor();
+
+    // The dashboard shows the server's figures (a refunded order is no sale).
+    const figures = (await api(owner, 'GET', 'figures?days=30')).body as {
+      sales: { amount_paise: number; orders: number }[];
+    };
+    const paise = figures.sales.reduce((n, d) => n + d.amount_paise, 0);
+    const orders = figures.sales.reduce((n, d) => n + d.orders, 0);
+    await owner.getByRole('menuitem', { name: 'Dashboard' }).click();
+    const sales = owner.getByTestId('figure-Sales');
+    await sales.getByText(`${rupeesText(paise)} in ${orders} orders`).waitFor();
+    await owner.mouse.move(0, 0);
+    await screenshot(owner, 'console-dashboard-sales');
   });
 });

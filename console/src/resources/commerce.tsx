@@ -9,6 +9,7 @@ import {
   Edit,
   List,
   maxLength,
+  ReferenceArrayField,
   ReferenceField,
   required,
   SaveButton,
@@ -73,7 +74,7 @@ function RefundButton() {
       onConfirm={async ({ reason, title_ids }) => {
         const chosen = (title_ids as number[] | undefined) ?? [];
         try {
-          await create(
+          const refund = await create(
             'refunds',
             {
               data: {
@@ -84,7 +85,13 @@ function RefundButton() {
             },
             { returnPromise: true },
           );
-          notify('Refund recorded.', { type: 'success' });
+          // The gateway took it, or it is to be paid back by hand.
+          notify(
+            refund.refunded_at
+              ? 'Refund recorded.'
+              : 'Refund recorded: the gateway did not take it, pay it back by hand.',
+            { type: refund.refunded_at ? 'success' : 'warning' },
+          );
           refresh();
         } catch (error) {
           notify((error as HttpError).message, { type: 'error' });
@@ -140,11 +147,17 @@ export function RefundList() {
         <ReferenceField source="order_pk" reference="orders" label="Order" link="show">
           <TextField source="order_id" />
         </ReferenceField>
+        <ReferenceArrayField
+          source="title_ids"
+          reference="titles"
+          label="Titles"
+          sortable={false}
+        />
         <TextField source="reference_id" label="Gateway reference" emptyText="—" />
         <RupeeField source="amount_paise" label="Amount" />
         <TextField source="reason" sortable={false} />
         <AtField source="created_at" label="Recorded" />
-        <AtField source="refunded_at" label="Refunded" emptyText="—" />
+        <AtField source="refunded_at" label="Paid back" emptyText="by hand, still to do" />
       </Datagrid>
     </List>
   );
@@ -164,6 +177,7 @@ export function PurchaseList() {
         <AtField source="purchased_at" label="Bought" />
         <AtField source="expires_at" label="Ends" />
         <SelectField source="state" choices={purchaseStates} />
+        <TextField source="change_reason" label="Reason" sortable={false} emptyText="—" />
       </Datagrid>
     </List>
   );

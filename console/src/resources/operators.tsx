@@ -52,17 +52,17 @@ export function OperatorCreate() {
   );
 }
 
-/** A new role, or a new password when one is typed; either ends the operator's sessions. */
+/** A new name and role, or a new password when one is typed (which ends their sessions). */
 const roleOrPassword = (data: Record<string, unknown>) =>
   typeof data.password === 'string' && data.password !== ''
     ? { password: data.password }
-    : { role: data.role };
+    : { name: data.name, role: data.role };
 
 export function OperatorEdit() {
   return (
     <Edit mutationMode="pessimistic" transform={roleOrPassword}>
       <SimpleForm>
-        <TextField source="name" />
+        <TextInput source="name" validate={[required(), maxLength(100)]} />
         <TextField source="email" label="E-mail" />
         <SelectInput source="role" choices={operatorRoles} validate={required()} />
         <PasswordInput

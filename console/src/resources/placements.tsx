@@ -62,8 +62,8 @@ export function BannerList() {
         <TextField source="title" />
         <ReferenceField source="title_id" reference="titles" label="Opens" />
         <NumberField source="seq" label="Order" />
-        <AtField source="starts_at" label="From" />
-        <AtField source="ends_at" label="Until" />
+        <AtField source="starts_at" label="From" emptyText="—" />
+        <AtField source="ends_at" label="Until" emptyText="—" />
         <SelectField source="status" choices={statuses} />
       </Datagrid>
     </List>
@@ -121,8 +121,8 @@ export function PageAdList() {
         <TextField source="big_comeback" label="Line" />
         <ReferenceField source="title_id" reference="titles" label="Opens" emptyText="—" />
         <NumberField source="seq" label="Order" />
-        <AtField source="starts_at" label="From" />
-        <AtField source="ends_at" label="Until" />
+        <AtField source="starts_at" label="From" emptyText="—" />
+        <AtField source="ends_at" label="Until" emptyText="—" />
       </Datagrid>
     </List>
   );
