@@ -15,6 +15,8 @@ import { ensureWebBuild } from '../scripts/web_build.mjs';
 import { startServer, type RunningServer } from '../server/src/index';
 
 export const phone = { width: 412, height: 915 };
+/** The operator's console is used on a desktop screen. */
+export const desktop = { width: 1440, height: 900 };
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
 export const demoAccount = {
   email: 'demo@flickora.app',
@@ -38,12 +40,16 @@ export interface OpenOptions {
   /** The app's service worker runs only where a test asks for it: elsewhere every request is
    * the network's, as the suites that stop the server or stall answers expect. */
   serviceWorkers?: 'allow' | 'block';
+  /** A desktop window with a mouse (the console) instead of a phone. */
+  desktop?: boolean;
 }
 
 export interface Stack {
   url: string;
   /** The server's data folder (its SQLite file). */
   dataDir: string;
+  /** The running server (its database), for a suite's own set-up. */
+  server(): RunningServer;
   browser: Browser;
   /** Console lines of every page opened through `openPage`. */
   consoleLines: string[];
@@ -88,15 +94,23 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
   return {
     url,
     dataDir,
+    server() {
+      if (!server) throw new Error('The server is stopped');
+      return server;
+    },
     browser,
     consoleLines,
     cspViolations,
     async openPage(path = '/', options = {}) {
-      const viewport = options.landscape ? { width: phone.height, height: phone.width } : phone;
+      const viewport = options.desktop
+        ? desktop
+        : options.landscape
+          ? { width: phone.height, height: phone.width }
+          : phone;
       const context = await browser.newContext({
         viewport,
-        hasTouch: true,
-        isMobile: true,
+        hasTouch: !options.desktop,
+        isMobile: !options.desktop,
         deviceScaleFactor: 1,
         serviceWorkers: options.serviceWorkers ?? 'block',
       });
