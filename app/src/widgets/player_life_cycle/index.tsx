@@ -66,7 +66,10 @@ export function PlayerLifeCycle<P extends PlaybackPlayer>({
   );
 }
 
-/** The advertisement break's player lives the same way. */
+/**
+ * The advertisement break's player lives the same way.
+ * @alias
+ */
 export const AdPlayerLifeCycle = PlayerLifeCycle;
 
 const styles = StyleSheet.create({
