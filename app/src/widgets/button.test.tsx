@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Button, IconButton } from './button';
@@ -30,6 +30,18 @@ describe('Button', () => {
       expect(styleOf('Buy Now')).toMatchObject({ minWidth: 48, minHeight: 48 });
     },
   );
+
+  it('named by its content, it carries no label that would hide what it shows', () => {
+    render(
+      <Button label="Play Night Train" namedBy="content" tone="card">
+        <Text>Night Train</Text>
+        <Text>Valid Up To 2027-02-01</Text>
+      </Button>,
+    );
+    const card = screen.getByRole('button');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(within(card).getByText('Valid Up To 2027-02-01')).toBeTruthy();
+  });
 
   it('draws the label as its caption unless children take its place', () => {
     render(

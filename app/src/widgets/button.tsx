@@ -26,6 +26,12 @@ export type ButtonTone = 'accent' | 'danger' | 'outline' | 'quiet' | 'card';
 export interface ButtonProps {
   /** The name assistive technology reads, and the caption unless `children` draw the inside. */
   label: string;
+  /**
+   * `content`: the visible text inside (and the images' own labels) names the button, read in
+   * order, for a card whose label would otherwise have to repeat every text it shows, or whose
+   * marks draw letters of their own; `label` then says what that reads as.
+   */
+  namedBy?: 'label' | 'content';
   onPress?: () => void;
   tone?: ButtonTone;
   /** `large`: the full-width buttons of the forms. */
@@ -51,6 +57,7 @@ const drawsOwnRing = Platform.OS !== 'web';
 
 export function Button({
   label,
+  namedBy = 'label',
   onPress,
   tone = 'quiet',
   size = 'regular',
@@ -72,7 +79,7 @@ export function Button({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={namedBy === 'label' ? label : undefined}
       accessibilityHint={hint}
       accessibilityState={disabled === undefined ? undefined : { disabled }}
       hitSlop={hitSlop}

@@ -73,12 +73,9 @@ export function MovieBoxItemWidget({
   const expired = expiry === 'Expired';
   return (
     <Button
-      // Named by what it shows, after the play mark; an expired one no longer plays.
-      label={
-        expired
-          ? `${name}, expired`
-          : [`Play ${name}`, `Valid Up To ${validUpTo}`, expiry].filter(Boolean).join(', ')
-      }
+      // Named by what it shows, after the play mark ("Play …"); an expired one no longer plays.
+      label={expired ? `${name}, expired` : `Play ${name}`}
+      namedBy={expired ? 'label' : 'content'}
       tone="card"
       onPress={onPress}
       style={styles.card}

@@ -151,6 +151,7 @@ function SocialButton({
     <Button
       // Named by its caption: the brand mark beside it is hidden from assistive technology.
       label={caption}
+      namedBy="content"
       onPress={onPress}
       style={[styles.social, google ? styles.google : styles.facebook]}
     >

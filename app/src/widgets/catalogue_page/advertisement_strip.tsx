@@ -20,7 +20,8 @@ export function AdvertisementStrip({
   return (
     <Button
       // Named by what it shows.
-      label={[title, line].filter(Boolean).join(', ') || 'Advertisement'}
+      label={[title, line].filter(Boolean).join(' ')}
+      namedBy="content"
       hint="Advertisement"
       tone="card"
       onPress={onPress}
