@@ -1,9 +1,10 @@
 // The viewer's bought titles: one card per title with its purchase and expiry dates.
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type MovieBox } from '../models/movie_box';
 import { colors, fonts, textStyles } from '../theme';
+import { Button } from './button';
 import { PosterImage } from './poster_image';
 
 const playWhite = require('../../assets/images/play-white.png');
@@ -31,14 +32,13 @@ export function MoviesBoxListWidget({
       <View style={styles.empty}>
         <Text style={styles.message}>{message}</Text>
         {onBrowse && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Browse Films"
+          <Button
+            label="Browse Films"
+            tone="accent"
             onPress={onBrowse}
-            style={({ pressed }) => [styles.browse, pressed && styles.pressed]}
-          >
-            <Text style={styles.browseText}>Browse Films</Text>
-          </Pressable>
+            style={styles.browse}
+            captionStyle={styles.browseText}
+          />
         )}
       </View>
     );
@@ -72,12 +72,13 @@ export function MovieBoxItemWidget({
   const name = box.opdMmmName ?? '';
   const expired = expiry === 'Expired';
   return (
-    <Pressable
+    <Button
       // Named by what it shows, after the play mark ("Play …"); an expired one no longer plays.
-      accessibilityRole="button"
-      accessibilityLabel={expired ? `${name}, expired` : undefined}
+      label={expired ? `${name}, expired` : `Play ${name}`}
+      namedBy={expired ? 'label' : 'content'}
+      tone="card"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
       testID="movie-box-item"
     >
       {/* An expired card is dimmed and no longer offers to play. */}
@@ -116,7 +117,7 @@ export function MovieBoxItemWidget({
           </View>
         </View>
       </View>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -144,15 +145,6 @@ const styles = StyleSheet.create({
   dateValue: { color: colors.text, fontFamily: fonts.medium, fontSize: 13, marginTop: 2 },
   expiry: { color: colors.notice, fontFamily: fonts.medium, fontSize: 12, marginTop: 2 },
   expired: { color: colors.alert },
-  browse: {
-    marginTop: 20,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: colors.accent,
-  },
-  browseText: { color: colors.onAccent, ...textStyles.label },
-  pressed: { opacity: 0.75 },
+  browse: { marginTop: 20, paddingHorizontal: 24, borderRadius: 6 },
+  browseText: textStyles.label,
 });

@@ -1,5 +1,5 @@
-import { flush, later, title } from '../../test_support/catalogue_page';
-import { captureLog, silenceLog } from '../log';
+import { later, title } from '../../test_support/catalogue_page';
+import { captureLog } from '../log';
 import {
   chooseCategory,
   openAdvertisement,
@@ -8,6 +8,7 @@ import {
   openRowTitle,
   openTitle,
 } from './title_actions';
+import { flush, quietLog } from '../../test_support/state_harness';
 import { Advertisement } from '../models/advertisement';
 import { Category } from '../models/category';
 import { dialogs } from '../navigation/dialog_host';
@@ -24,13 +25,11 @@ function source(
   return { getMovieDetails: jest.fn(() => answer) };
 }
 
-let restoreLog: () => void;
+quietLog();
 beforeEach(() => {
-  restoreLog = silenceLog();
   dialogs.closeAll();
   void navigator.resetTo('Home', {});
 });
-afterEach(() => restoreLog());
 
 describe('opening a title', () => {
   it('fetches behind the busy dialog, then opens the fetched record', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartListState } from './state';
@@ -7,6 +7,7 @@ import { type Cart } from '../../models/cart';
 import { useSnackBarClearance } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../theme';
+import { Button } from '../../widgets/button';
 import { CartItemWidget } from '../../widgets/cart_item_widget';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
@@ -48,22 +49,20 @@ export function CartList() {
         <View style={styles.divider} />
         <SummaryRow label="Order Total" value={state.orderTotal} strong />
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear Cart"
+          <Button
+            label="Clear Cart"
+            tone="outline"
             onPress={() => void state.clearCartPressed()}
-            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-          >
-            <Text style={styles.clearText}>Clear Cart</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Go to Checkout"
+            style={styles.summaryButton}
+            captionStyle={styles.summaryCaption}
+          />
+          <Button
+            label="Go to Checkout"
+            tone="accent"
             onPress={() => void state.goToCheckout()}
-            style={({ pressed }) => [styles.checkout, pressed && styles.pressed]}
-          >
-            <Text style={styles.checkoutText}>Go to Checkout</Text>
-          </Pressable>
+            style={styles.summaryButton}
+            captionStyle={styles.summaryCaption}
+          />
         </View>
       </View>
     </View>
@@ -140,24 +139,6 @@ const styles = StyleSheet.create({
   strong: { color: colors.text, fontFamily: fonts.bold, fontSize: 16 },
   divider: { height: 1, backgroundColor: '#2E2E36', marginVertical: 6 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 14 },
-  clear: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clearText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 15 },
-  checkout: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 10,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkoutText: { color: colors.onAccent, fontFamily: fonts.semiBold, fontSize: 15 },
-  pressed: { opacity: 0.7 },
+  summaryButton: { flex: 1, borderRadius: 10 },
+  summaryCaption: { fontSize: 15 },
 });

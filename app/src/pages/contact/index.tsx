@@ -15,7 +15,8 @@ import { failureDetail } from '../../resources/http/failure';
 import { useScreenState } from '../../state/use_screen_state';
 import { accentAt, colors, fonts, hintAt, textStyles } from '../../theme';
 import { AccountField, accent } from '../../widgets/account/account_field';
-import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
+import { PageTopRow } from '../../widgets/account/page_parts';
+import { Button } from '../../widgets/button';
 import { type HomePageProps } from '../home/page_props';
 
 const background = require('../../../assets/images/bg.png');
@@ -50,10 +51,10 @@ export function ContactPage({ home }: HomePageProps) {
         <Text style={styles.company}>FLICKORA(An Unit of Velmora)</Text>
         <ContactCard state={state} />
         {state.mapImage ? (
-          <Pressable
+          <Button
+            label="Office on the map"
+            tone="card"
             onPress={() => void openMap()}
-            accessibilityRole="button"
-            accessibilityLabel="Office on the map"
             style={styles.mapFrame}
           >
             <Image
@@ -63,7 +64,7 @@ export function ContactPage({ home }: HomePageProps) {
               transition={200}
               accessibilityLabel=""
             />
-          </Pressable>
+          </Button>
         ) : null}
         <Text style={styles.touch} accessibilityRole="header">
           GET IN TOUCH
@@ -101,7 +102,7 @@ export function ContactPage({ home }: HomePageProps) {
             testID="contact-message"
           />
           <View style={styles.submit}>
-            <PageButton caption="Submit" onPress={submit} />
+            <Button label="Submit" tone="accent" size="large" onPress={submit} />
           </View>
         </View>
       </ScrollView>

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MovieDetailsState } from './state';
@@ -11,10 +10,11 @@ import { usePageTitle, useRouteArgs, useSnackBarClearance } from '../../navigati
 import { afterFrame } from '../../platform/idle';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
+import { Button, IconButton } from '../../widgets/button';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PosterImage } from '../../widgets/poster_image';
 import { ReviewsListWidget } from '../../widgets/reviews_list_widget';
-import { IconButton, ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
+import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRow } from '../../widgets/star_row';
 
 const cartIcon = require('../../../assets/images/cart.png');
@@ -165,14 +165,12 @@ function Layers({
             failure: state.reviewsFailure,
             onRetry: () => void state.retryReviews(),
           })}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Write a Review"
+          <Button
+            label="Write a Review"
+            tone="outline"
             onPress={() => void state.writeReview()}
-            style={({ pressed }) => [styles.writeReview, pressed && styles.pressed]}
-          >
-            <Text style={styles.writeReviewText}>Write a Review</Text>
-          </Pressable>
+            style={styles.writeReview}
+          />
           {state.reviewRefusal ? (
             <Text style={styles.reviewRefusal} testID="details-review-refusal">
               {state.reviewRefusal}
@@ -182,34 +180,21 @@ function Layers({
       </View>
       <View style={[styles.videoButtons, { top: panelTop }]}>
         {freeWatch ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Free Watch"
+          <Button
+            label="Free Watch"
+            icon={tvIcon}
+            iconSize={22}
             onPress={() => void state.freeWatch()}
-            style={({ pressed }) => [styles.freeWatch, pressed && styles.pressed]}
-          >
-            <Image
-              source={tvIcon}
-              style={styles.freeWatchIcon}
-              contentFit="contain"
-              accessibilityLabel=""
-            />
-            <Text style={styles.freeWatchText}>Free Watch</Text>
-          </Pressable>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Play Trailer"
-          onPress={() => void state.playTrailer()}
-          style={({ pressed }) => [styles.trailer, pressed && styles.pressed]}
-        >
-          <Image
-            source={playRed}
-            style={styles.trailerIcon}
-            contentFit="contain"
-            accessibilityLabel=""
+            style={styles.freeWatch}
           />
-        </Pressable>
+        ) : null}
+        <IconButton
+          label="Play Trailer"
+          source={playRed}
+          size={60}
+          onPress={() => void state.playTrailer()}
+          style={styles.trailer}
+        />
       </View>
       {bar ? <PurchaseBar state={state} inset={insets.bottom} /> : null}
     </View>
@@ -231,59 +216,37 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
       </View>
       {state._isInMovieBox ? (
         <>
-          <View style={[styles.cartButton, styles.owned]} testID="owned-title">
-            <Text style={styles.cartText} numberOfLines={2}>
+          <View style={styles.owned} testID="owned-title">
+            <Text style={styles.ownedText} numberOfLines={2}>
               Already added to Movie Box
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Watch Now"
+          <Button
+            label="Watch Now"
+            tone="accent"
             onPress={() => void state.watchNow()}
-            style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
-          >
-            <Text style={styles.buyNowText}>Watch Now</Text>
-          </Pressable>
+            style={styles.buyNow}
+          />
         </>
       ) : (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={state.cartButtonLabel}
+          <Button
+            label={state.cartButtonLabel}
+            tone="outline"
+            icon={adding ? cartIcon : undefined}
             onPress={() => state.cartButtonPressed()}
-            style={({ pressed }) => [
-              styles.cartButton,
-              !state.canBuyNow && styles.wide,
-              pressed && styles.pressed,
-            ]}
-          >
-            {adding ? (
-              <Image
-                source={cartIcon}
-                style={styles.buttonIcon}
-                contentFit="contain"
-                accessibilityLabel=""
-              />
-            ) : null}
-            <Text style={styles.cartText} numberOfLines={2}>
-              {state.cartButtonLabel}
-            </Text>
-          </Pressable>
+            style={[styles.cartButton, !state.canBuyNow && styles.wide]}
+            captionStyle={styles.cartText}
+            numberOfLines={2}
+          />
           {state.canBuyNow ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Buy Now"
+            <Button
+              label="Buy Now"
+              tone="accent"
+              icon={bag}
               onPress={() => state.buyNowPressed()}
-              style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
-            >
-              <Image
-                source={bag}
-                style={styles.buttonIcon}
-                contentFit="contain"
-                accessibilityLabel=""
-              />
-              <Text style={styles.buyNowText}>Buy Now</Text>
-            </Pressable>
+              style={styles.buyNow}
+            />
           ) : null}
         </>
       )}
@@ -323,17 +286,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 16,
   },
-  writeReview: {
-    alignSelf: 'center',
-    marginTop: 16,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    justifyContent: 'center',
-  },
-  writeReviewText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 14 },
+  writeReview: { alignSelf: 'center', marginTop: 16, paddingHorizontal: 24, borderRadius: 24 },
   reviewRefusal: { color: colors.hint, fontFamily: fonts.regular, fontSize: 13, marginTop: 6 },
   videoButtons: {
     position: 'absolute',
@@ -343,28 +296,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  trailer: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  trailerIcon: { width: 60, height: 60 },
+  trailer: { width: 60, height: 60, borderRadius: 30 },
   freeWatch: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
     paddingHorizontal: 14,
-    borderRadius: 22,
+    borderRadius: 24,
     backgroundColor: 'rgba(30,30,30,0.95)',
     borderWidth: 1,
     borderColor: '#3A3A44',
-    gap: 8,
   },
-  freeWatchIcon: { width: 22, height: 22 },
-  owned: { backgroundColor: 'transparent', borderColor: colors.line },
-  freeWatchText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
+  owned: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: colors.line,
+    paddingHorizontal: 8,
+  },
   purchaseBar: {
     position: 'absolute',
     left: 0,
@@ -380,37 +329,15 @@ const styles = StyleSheet.create({
   },
   priceBox: { minWidth: 96 },
   price: { color: colors.text, fontFamily: fonts.bold, fontSize: 17, marginTop: 2 },
-  cartButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    paddingHorizontal: 8,
-    gap: 6,
-  },
+  cartButton: { flex: 1, borderRadius: 10, paddingHorizontal: 8, gap: 6 },
   wide: { flex: 2 },
-  cartText: {
+  cartText: { color: colors.text, fontSize: 13, flexShrink: 1 },
+  ownedText: {
     color: colors.text,
     fontFamily: fonts.semiBold,
     fontSize: 13,
     textAlign: 'center',
     flexShrink: 1,
   },
-  buyNow: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: 10,
-    backgroundColor: colors.accent,
-    gap: 6,
-  },
-  buyNowText: { color: colors.onAccent, fontFamily: fonts.semiBold, fontSize: 14 },
-  buttonIcon: { width: 20, height: 20 },
-  pressed: { opacity: 0.7 },
+  buyNow: { flex: 1, borderRadius: 10, paddingHorizontal: 8, gap: 6 },
 });

@@ -4,10 +4,10 @@ import { orientationRequests } from '../../../test_support/platform/orientation'
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { sharedContents } from '../../../test_support/platform/share';
 import { shortLinkFailures, startShortLinkService } from '../../../test_support/short_link_service';
+import { flush, quietLog } from '../../../test_support/state_harness';
 import { confirmations } from '../../checkout/confirmations';
 import { pendingText, receivedText } from '../../checkout/order';
 import { setConfiguration } from '../../config/configuration';
-import { silenceLog } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
 import { Advertisement } from '../../models/advertisement';
 import { MovieBox } from '../../models/movie_box';
@@ -80,8 +80,6 @@ function repository(overrides: Partial<Record<keyof DetailsRepository, jest.Mock
   };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
 async function opened(
   repo = repository(),
   args: Partial<ConstructorParameters<typeof MovieDetailsState>[0]> = {},
@@ -95,10 +93,9 @@ async function opened(
   return state;
 }
 
-let restoreLog: () => void;
+quietLog();
 
 beforeEach(() => {
-  restoreLog = silenceLog();
   setConfiguration({
     deep_link_domain: 'https://links.example',
     short_link_service_url: 'http://127.0.0.1:1/none',
@@ -113,7 +110,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  restoreLog();
   setPaymentBehaviour(null);
   confirmations.clear();
   dialogs.closeAll();

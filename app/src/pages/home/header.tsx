@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
+import { Button } from '../../widgets/button';
 import {
   type CartCount,
   ShoppingCartButtonWidget,
@@ -29,11 +30,10 @@ export const HomeHeader = memo(function HomeHeader({
 }: HomeHeaderProps) {
   return (
     <View style={styles.header}>
-      <Pressable
+      <Button
+        label={showBack ? 'Back' : 'Flickora, Home'}
         onPress={onLeft}
-        accessibilityRole="button"
-        accessibilityLabel={showBack ? 'Back' : 'Flickora, Home'}
-        style={({ pressed }) => [styles.left, pressed && styles.pressed]}
+        style={styles.left}
         testID="home-header-left"
       >
         {showBack ? (
@@ -46,7 +46,7 @@ export const HomeHeader = memo(function HomeHeader({
             accessibilityLabel=""
           />
         )}
-      </Pressable>
+      </Button>
       {title !== undefined && (
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
@@ -72,8 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: colors.background,
   },
-  left: { minWidth: 48, height: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  pressed: { opacity: 0.6 },
+  left: { height: 48, paddingHorizontal: 8 },
   title: {
     flex: 1,
     color: colors.text,

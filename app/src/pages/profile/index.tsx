@@ -5,7 +5,8 @@ import { ProfileState } from './state';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, hintAt } from '../../theme';
 import { FieldChain } from '../../widgets/account/field_chain';
-import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
+import { PageTopRow } from '../../widgets/account/page_parts';
+import { Button } from '../../widgets/button';
 import { type HomePageProps } from '../home/page_props';
 
 const background = require('../../../assets/images/profile-bg.png');
@@ -53,9 +54,14 @@ export function ProfilePage({ home }: HomePageProps) {
             onSubmit={submit}
           />
           <View style={styles.buttons}>
-            <PageButton caption="Submit" onPress={submit} />
-            <PageButton caption="Invite" onPress={() => state.invite()} />
-            <PageButton caption="Log Out" onPress={() => void state.logout()} tone="danger" />
+            <Button label="Submit" tone="accent" size="large" onPress={submit} />
+            <Button label="Invite" tone="accent" size="large" onPress={() => state.invite()} />
+            <Button
+              label="Log Out"
+              tone="danger"
+              size="large"
+              onPress={() => void state.logout()}
+            />
           </View>
         </View>
       </ScrollView>

@@ -1,11 +1,11 @@
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RecentFilmState } from './state';
 import { navigator } from '../../navigation/navigator';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
+import { IconButton } from '../../widgets/button';
 import { listWait } from '../../widgets/catalogue_page/page_failure';
 import { pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
@@ -19,19 +19,9 @@ export function RecentFilm() {
   return (
     <SafeAreaView style={styles.screen} testID="recent-film-screen">
       <View style={styles.top}>
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.side}
-        >
-          <Image
-            source={backIcon}
-            style={styles.backIcon}
-            contentFit="contain"
-            accessibilityLabel=""
-          />
-        </Pressable>
+        <View style={styles.side}>
+          <IconButton label="Back" source={backIcon} size={26} onPress={() => navigator.pop()} />
+        </View>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           Recent Films
         </Text>
@@ -53,7 +43,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   top: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { width: 52, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 26, height: 26 },
   title: {
     flex: 1,
     color: colors.text,

@@ -1,18 +1,11 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { type Movies } from '../../models/movies';
 import { failureText, isRefusal } from '../../resources/http/failure';
 import { colors, fonts, textStyles } from '../../theme';
+import { Button } from '../../widgets/button';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PlacedCell } from '../../widgets/placed_cell';
 import { PosterImage } from '../../widgets/poster_image';
@@ -148,13 +141,13 @@ const SearchRow = memo(function SearchRow({ movie, onPress }: SearchRowProps) {
   const meta = titleMeta(movie);
   const openable = Boolean(movie.mmmSl);
   return (
-    <Pressable
+    <Button
+      // Named by what it shows, as the title cards are.
+      label={titleLabel(movie)}
+      tone="card"
       onPress={openable ? () => onPress(movie) : undefined}
       disabled={!openable}
-      // Named by what it shows, as the title cards are.
-      accessibilityLabel={titleLabel(movie)}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
     >
       <PosterImage uri={movie.mmmSmallPoster} style={styles.thumbnail} iconSize={18} />
       <View style={styles.rowTexts}>
@@ -163,7 +156,7 @@ const SearchRow = memo(function SearchRow({ movie, onPress }: SearchRowProps) {
         </Text>
         {meta ? <Text style={styles.meta}>{meta}</Text> : null}
       </View>
-    </Pressable>
+    </Button>
   );
 }, sameRow);
 
@@ -206,7 +199,6 @@ const styles = StyleSheet.create({
     height: rowHeight,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: '#151515' },
   thumbnail: { width: thumbnailWidth, aspectRatio: posterAspectRatio, borderRadius: 4 },
   rowTexts: { flex: 1 },
   name: { color: colors.text, ...textStyles.label, lineHeight: 21 },

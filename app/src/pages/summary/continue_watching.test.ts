@@ -1,6 +1,5 @@
 import { ContinueWatchingState, type ContinueSource } from './continue_watching';
-import { flush } from '../../../test_support/catalogue_page';
-import { silenceLog } from '../../log';
+import { flush, openedStates, quietLog } from '../../../test_support/state_harness';
 import { User } from '../../models/user';
 import { ContinueWatching } from '../../models/viewing';
 import { dialogs } from '../../navigation/dialog_host';
@@ -41,23 +40,15 @@ function store(list: () => Promise<ContinueWatching[]>) {
   return { repository, calls, goOffline: (off: boolean) => (online = !off) };
 }
 
-const shown: ContinueWatchingState[] = [];
+const open = openedStates<ContinueWatchingState>();
 function opened(repository: ContinueSource) {
-  const state = new ContinueWatchingState(repository);
-  state.attach();
-  shown.push(state);
-  return state;
+  return open(new ContinueWatchingState(repository));
 }
 
-let restoreLog: () => void;
+quietLog();
 beforeEach(() => {
-  restoreLog = silenceLog();
   dialogs.closeAll();
   void navigator.resetTo('Home', {});
-});
-afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
-  restoreLog();
 });
 
 describe('"Continue Watching"', () => {

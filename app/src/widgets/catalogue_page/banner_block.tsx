@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BannerData } from '../../models/banner';
 import { colors, fonts } from '../../theme';
+import { Button, IconButton } from '../button';
 
 const playIcon = require('../../../assets/images/play.png');
 
@@ -47,30 +48,21 @@ export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBloc
             ) : null}
           </View>
           <View style={styles.actions}>
-            <Pressable
-              onPress={banner.videoLink ? onPlay : undefined}
+            <IconButton
+              label="Play"
+              source={playIcon}
+              size={46}
+              onPress={onPlay}
               disabled={!banner.videoLink}
-              accessibilityRole="button"
-              accessibilityLabel="Play"
-              accessibilityState={{ disabled: !banner.videoLink }}
-              style={({ pressed }) => [styles.play, pressed && styles.pressed]}
-            >
-              <Image
-                source={playIcon}
-                style={styles.playIcon}
-                contentFit="contain"
-                accessibilityLabel=""
-              />
-            </Pressable>
-            <Pressable
-              onPress={banner.mmmSl ? onPageView : undefined}
+            />
+            <Button
+              label="Page View"
+              tone="outline"
+              onPress={onPageView}
               disabled={!banner.mmmSl}
-              accessibilityRole="button"
-              accessibilityLabel="Page View"
-              style={({ pressed }) => [styles.pageView, pressed && styles.pressed]}
-            >
-              <Text style={styles.pageViewText}>Page View</Text>
-            </Pressable>
+              style={styles.pageView}
+              captionStyle={styles.pageViewText}
+            />
           </View>
         </View>
       </View>
@@ -105,18 +97,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 14 },
-  play: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  playIcon: { width: 46, height: 46 },
-  pageView: {
-    minHeight: 44,
-    paddingHorizontal: 22,
-    borderRadius: 22,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pageViewText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
-  pressed: { opacity: 0.7 },
+  pageView: { paddingHorizontal: 22, borderRadius: 24, backgroundColor: 'rgba(0,0,0,0.35)' },
+  pageViewText: { color: colors.text },
 });
