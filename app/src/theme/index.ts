@@ -2,3 +2,12 @@
 export { accentAt, colors, hintAt } from './colors';
 export { Colors } from './palette';
 export { fonts, fontsReady, markFontsReady, textStyles } from './type';
+export {
+  columnMax,
+  formMax,
+  gridColumns,
+  layoutStyles,
+  useWindowLayout,
+  wideFrom,
+  type WindowLayout,
+} from './layout';

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type MovieBox } from '../models/movie_box';
-import { colors, fonts, textStyles } from '../theme';
+import { colors, fonts, layoutStyles, textStyles, useWindowLayout } from '../theme';
 import { PosterImage } from './poster_image';
 
 const playWhite = require('../../assets/images/play-white.png');
@@ -26,6 +26,8 @@ export function MoviesBoxListWidget({
   /** The "Valid Up To" date of a card; the store's date when absent. */
   validUpToOf?: (box: MovieBox) => string;
 }) {
+  // A wide window puts as many cards side by side as fit.
+  const { wide } = useWindowLayout();
   if (list.length === 0) {
     return (
       <View style={styles.empty}>
@@ -44,11 +46,12 @@ export function MoviesBoxListWidget({
     );
   }
   return (
-    <View style={styles.list}>
+    <View style={[styles.list, layoutStyles.columnContent, wide && styles.wideList]}>
       {list.map((box, index) => (
         <MovieBoxItemWidget
           key={box.id ?? `box-${index}`}
           box={box}
+          wide={wide}
           onPress={() => onPlay(box)}
           expiry={expiryOf?.(box)}
           validUpTo={validUpToOf?.(box)}
@@ -63,8 +66,11 @@ export function MovieBoxItemWidget({
   onPress,
   expiry = '',
   validUpTo = box.opdMmmExpdate ?? '',
+  wide = false,
 }: {
   box: MovieBox;
+  /** One card of several in a row. */
+  wide?: boolean;
   onPress?: () => void;
   expiry?: string;
   validUpTo?: string;
@@ -77,7 +83,7 @@ export function MovieBoxItemWidget({
       accessibilityRole="button"
       accessibilityLabel={expired ? `${name}, expired` : undefined}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, wide && styles.wideCard, pressed && styles.pressed]}
       testID="movie-box-item"
     >
       {/* An expired card is dimmed and no longer offers to play. */}
@@ -122,6 +128,8 @@ export function MovieBoxItemWidget({
 
 const styles = StyleSheet.create({
   list: { gap: 12, padding: 14 },
+  wideList: { flexDirection: 'row', flexWrap: 'wrap', padding: 24, gap: 16 },
+  wideCard: { flexBasis: 340, flexGrow: 1, maxWidth: 400 },
   empty: { minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.hint, ...textStyles.label, textAlign: 'center' },
   card: {

@@ -13,7 +13,7 @@ import { ContactState } from './state';
 import { log } from '../../log';
 import { failureDetail } from '../../resources/http/failure';
 import { useScreenState } from '../../state/use_screen_state';
-import { accentAt, colors, fonts, hintAt, textStyles } from '../../theme';
+import { accentAt, colors, fonts, hintAt, layoutStyles, textStyles } from '../../theme';
 import { AccountField, accent } from '../../widgets/account/account_field';
 import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
 import { type HomePageProps } from '../home/page_props';
@@ -43,7 +43,10 @@ export function ContactPage({ home }: HomePageProps) {
         accessibilityLabel=""
       />
       <PageTopRow title="Contact Us" onBack={() => state.back()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, layoutStyles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.help} accessibilityRole="header">
           WE’RE HERE TO HELP
         </Text>

@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#222',
   },
-  tab: { width: 'auto', minWidth: 84, paddingHorizontal: 14, minHeight: 44 },
+  // Narrow enough that the four captions fit side by side in a 360 px window.
+  tab: { width: 'auto', minWidth: 64, paddingHorizontal: 12, minHeight: 44 },
   indicator: { backgroundColor: colors.accent, height: 3, borderRadius: 2 },
   item: { alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: accentAt(0.2) },

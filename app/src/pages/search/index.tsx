@@ -12,7 +12,7 @@ import {
 
 import { type Movies } from '../../models/movies';
 import { failureText, isRefusal } from '../../resources/http/failure';
-import { colors, fonts, textStyles } from '../../theme';
+import { colors, fonts, layoutStyles, textStyles } from '../../theme';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PlacedCell } from '../../widgets/placed_cell';
 import { PosterImage } from '../../widgets/poster_image';
@@ -31,7 +31,7 @@ export function SearchPage({ home }: HomePageProps) {
   const message = failure === undefined ? '' : failureText(failure);
   const retry = useCallback(() => void home.getSearchList(home.searchText), [home]);
   return (
-    <View style={styles.panel} testID="search-page">
+    <View style={[styles.panel, layoutStyles.form]} testID="search-page">
       <View style={[styles.field, focused && styles.focused]}>
         <TextInput
           value={home.searchText}
