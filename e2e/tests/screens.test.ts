@@ -37,6 +37,8 @@ interface Screen {
   shown: string;
   /** Text that says the screen's content has arrived. */
   text?: string;
+  /** What the viewer does there once it is photographed (what the next screens show). */
+  then?: (top: Locator) => Promise<void>;
   /** What is wrong with the screen's own layout at `size`, one line each. */
   check?: (top: Locator, size: Size) => Promise<string[]>;
 }
@@ -247,6 +249,7 @@ describe('every screen at five window sizes', () => {
   async function open(screen: Screen): Promise<void> {
     await show(screen);
     await inspect(screen);
+    await screen.then?.(page.getByTestId(screen.shown).last());
   }
 
   it('the signed-out screens', async () => {
@@ -306,6 +309,11 @@ describe('every screen at five window sizes', () => {
         shown: 'movie-details-screen',
         text: film.name,
         check: details,
+        // The cart then has a line to show.
+        then: async (top) => {
+          await top.getByRole('button', { name: 'Add To Cart' }).click();
+          await top.getByRole('button', { name: 'Already added to Cart' }).waitFor();
+        },
       },
       {
         name: 'reviews',
