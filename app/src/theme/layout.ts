@@ -4,17 +4,17 @@
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 /** Window widths from which a browser gets the wide layout. */
-export const wideFrom = 768;
+const wideFrom = 768;
 /** The widest the content grows; the rest of a wide window is margin. */
-export const columnMax = 1200;
+const columnMax = 1200;
 /** The widest a form (its fields and buttons) grows. */
-export const formMax = 480;
+const formMax = 480;
 /** A grid puts as many cards in a row as fit at this width each (two at least). */
-export const gridCellMin = 160;
+const gridCellMin = 160;
 /** Below this height a window is a phone on its side: banners and bars keep compact. */
 const shortBelow = 500;
 
-export interface WindowLayout {
+interface WindowLayout {
   /** A browser window of at least `wideFrom`: side bars, columns and panels instead of a phone's stack. */
   wide: boolean;
   /** A window too low for the phone's tall banners (a phone on its side). */
