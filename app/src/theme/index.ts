@@ -3,4 +3,4 @@
 export { accentAt, colors, hintAt } from './colors';
 export { Colors } from './palette';
 export { fonts, fontsReady, markFontsReady, textStyles } from './type';
-export { gridColumns, layoutStyles, useWindowLayout } from './layout';
+export { columnWidth, gridColumns, layoutStyles, useWindowLayout } from './layout';

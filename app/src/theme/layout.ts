@@ -30,6 +30,11 @@ export function useWindowLayout(): WindowLayout {
   };
 }
 
+/** The width of the content's column in a window `width` wide. */
+export function columnWidth(width: number): number {
+  return Math.min(width, columnMax);
+}
+
 /** The columns of a grid `width` wide: two on a phone, as many as fit in a wide window. */
 export function gridColumns(width: number, { wide }: WindowLayout): number {
   return wide ? Math.max(2, Math.floor(width / gridCellMin)) : 2;

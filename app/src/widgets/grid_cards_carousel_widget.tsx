@@ -15,7 +15,7 @@ import {
 import { log } from '../log';
 import { type Movies } from '../models/movies';
 import { userRepository } from '../resources/user_repository';
-import { colors, fonts, gridColumns, useWindowLayout } from '../theme';
+import { colors, columnWidth, fonts, gridColumns, useWindowLayout } from '../theme';
 import { GridCardWidget, gridNameLines } from './grid_card_widget';
 import { PlacedCell, RowsPlaced } from './placed_cell';
 import { PosterHold } from './poster_image';
@@ -145,7 +145,7 @@ export function GridCardsCarouselWidget({
   const window = useWindowDimensions();
   const layout = useWindowLayout();
   const [listWidth, setListWidth] = useState<number | undefined>(undefined);
-  const width = listWidth ?? window.width;
+  const width = listWidth ?? columnWidth(window.width);
   const columns = gridColumns(width - 2 * rowPadding, layout);
   const rows = useMemo(() => rowsOf(movies, columns), [movies, columns]);
   const [headerHeight, setHeaderHeight] = useState(header ? undefined : 0);

@@ -9,7 +9,7 @@ import {
 } from 'react-native-tab-view';
 
 import { pinClippedScroll } from '../../platform/clipped_scroll';
-import { accentAt, colors, fonts } from '../../theme';
+import { accentAt, colors, columnWidth, fonts } from '../../theme';
 import { ComingSoon } from '../coming_soon';
 import { FeaturedFilm } from '../feature';
 import { ShortFilm } from '../short_film';
@@ -106,7 +106,7 @@ export function HomeTabView({ home }: HomePageProps) {
         renderScene={renderScene}
         renderTabBar={renderTabBar}
         onIndexChange={(index) => home.onTabChanged(index)}
-        initialLayout={{ width }}
+        initialLayout={{ width: columnWidth(width) }}
         // Only the shown tab is built at start (its requests with it); each other tab when first shown.
         lazy
         // A browser's tab shows at once; a phone slides to it.
