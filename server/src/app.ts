@@ -10,10 +10,11 @@ import pino from 'pino';
 import pinoPretty from 'pino-pretty';
 
 import { AnswerCache } from './api/answerCache.js';
-import { Refusal } from './api/core.js';
+import { Refusal } from './api/endpoint.js';
 import { healthRoutes } from './api/health.js';
 import { notificationRoute, orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
+import { consoleRoutes } from './console/plugin.js';
 import {
   DatabaseUnavailable,
   databaseFault,
@@ -24,6 +25,7 @@ import {
 import { databaseState } from './db/reach.js';
 import { StoreBusy, type Db } from './db/schema.js';
 import {
+  bodyDeadlines,
   capConnectionsPerAddress,
   connectionDeadlines,
   shedOverload,
@@ -33,7 +35,9 @@ import { RateLimiter } from './security/rateLimit.js';
 import type { Settings } from './settings.js';
 import { gatewayRoutes } from './standins/gateway.js';
 import { identityRoutes } from './standins/identity.js';
-import { standInRoutes } from './standins/others.js';
+import { mapRoutes } from './standins/maps.js';
+import { shortLinkRoutes } from './standins/shortLinks.js';
+import { videoHostRoutes } from './standins/videoHost.js';
 import { createTestHooks, testHookRoutes, type TestHooks } from './test_support/testHooks.js';
 import { legalPageRoutes } from './web/legalPages.js';
 import { mediaRoutes } from './web/media.js';
@@ -71,7 +75,9 @@ const api: FastifyPluginAsync<{ hooks?: TestHooks }> = async (app, { hooks }) =>
 const standIns: FastifyPluginAsync = async (app) => {
   identityRoutes(app, app.db, app.settings);
   gatewayRoutes(app, app.db, app.settings);
-  standInRoutes(app, app.db, app.settings);
+  videoHostRoutes(app, app.settings);
+  shortLinkRoutes(app, app.db, app.settings);
+  mapRoutes(app);
 };
 
 const webApp: FastifyPluginAsync = async (app) => {
@@ -161,6 +167,7 @@ export async function buildApp(
   });
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   shedOverload(app, settings);
+  bodyDeadlines(app, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('limiter', new RateLimiter(db, settings.loginWindowSeconds * 1000));
@@ -233,6 +240,8 @@ export async function buildApp(
   // Off, the stand-ins' addresses answer 404: anyone could sign in as anyone, or pay without a card.
   if (settings.standIns) await app.register(standIns);
   await app.register(webApp);
+  // The operator's console, with error answers and hooks of its own.
+  await app.register(consoleRoutes);
   if (hooks) await app.register(testHooks, { hooks });
 
   app.setNotFoundHandler((request, reply) => {

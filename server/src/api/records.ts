@@ -1,12 +1,23 @@
 // Database rows to the JSON records the app reads. Identifiers, prices and dates are texts;
 // addresses are absolute, made from the configured public origin.
+import type { Selectable } from 'kysely';
+
+import type { Section, Tables } from '../db/tables.js';
 
 export const rupees = (paise: number): string => (paise / 100).toFixed(2);
 
+/** A picture uploaded through the console, in one of its sizes (WebP, else the original's type). */
+export const uploadedImage = (origin: string, stem: string, size: 'small' | 'big') =>
+  `${origin}/media/images/${stem}-${size}`;
+
 export const media = {
-  poster: (origin: string, titleId: number) => `${origin}/media/poster/${titleId}.svg`,
-  bigPoster: (origin: string, titleId: number) => `${origin}/media/poster/${titleId}-big.svg`,
-  banner: (origin: string, bannerId: number) => `${origin}/media/banner/${bannerId}.svg`,
+  /** The uploaded poster when the title has one; else its drawn name card. */
+  poster: (origin: string, titleId: number, image: string | null = null) =>
+    image ? uploadedImage(origin, image, 'small') : `${origin}/media/poster/${titleId}.svg`,
+  bigPoster: (origin: string, titleId: number, image: string | null = null) =>
+    image ? uploadedImage(origin, image, 'big') : `${origin}/media/poster/${titleId}-big.svg`,
+  banner: (origin: string, bannerId: number, image: string | null = null) =>
+    image ? uploadedImage(origin, image, 'big') : `${origin}/media/banner/${bannerId}.svg`,
   adBanner: (origin: string, adId: number) => `${origin}/media/adbanner/${adId}.svg`,
   /** Trailers and advertisement clips; a film's address is signed per viewer (`filmAddresses`). */
   video: (origin: string, name: string) => `${origin}/media/video/${name}.mp4`,
@@ -18,35 +29,14 @@ export const sectionInfo = {
   short: { id: '1', name: 'Short Film' },
   feature: { id: '2', name: 'Feature Film' },
   coming: { id: '3', name: 'Coming Soon' },
-} as const;
-export type Section = keyof typeof sectionInfo;
+} as const satisfies Record<Section, { id: string; name: string }>;
 
 /** The sections whose titles are out: a Coming Soon title is neither sold nor played. */
-export const releasedSections: string[] = ['short', 'feature'] satisfies Section[];
+export const releasedSections: Section[] = ['short', 'feature'];
 export const notReleased = 'This film is not released yet.';
 
-export interface TitleRow {
-  id: number;
-  section: Section;
-  category_id: number;
-  language_id: number;
-  year_id: number;
-  name: string;
-  story_line: string;
-  price_paise: number;
-  duration: string;
-  film_media: string;
-  trailer_media: string;
-  uploaded_at: string;
-  publish_date: string;
-  end_date: string;
-  position: number;
-  special: number;
-  views: number;
-  status: string;
-  language: string;
-  year: string;
-}
+/** A title's row with the names of its language and year. */
+export type TitleRow = Selectable<Tables['titles']> & { language: string; year: string };
 
 /**
  * A title's record. The catalogue's records are the same for every viewer, so they carry no
@@ -63,9 +53,9 @@ export function movieRecord(t: TitleRow, origin: string, film: string | null = n
     mmm_maincat: sectionInfo[t.section].name,
     mmm_story_line: t.story_line,
     mmm_mdm_sl: '1',
-    mmm_small_poster: media.poster(origin, t.id),
+    mmm_small_poster: media.poster(origin, t.id, t.poster_image),
     mmm_special_section: String(t.special),
-    mmm_big_poster: media.bigPoster(origin, t.id),
+    mmm_big_poster: media.bigPoster(origin, t.id, t.poster_image),
     mmm_mpm_sl: '1',
     mmm_trailer_url: media.videoPage(origin, t.trailer_media),
     mmm_movie_url: media.videoPage(origin, t.film_media),
@@ -97,6 +87,8 @@ export interface BannerRow {
   title_id: number;
   video_media: string;
   status: string;
+  /** The banner picture uploaded for its title, if any. */
+  banner_image: string | null;
 }
 
 export function bannerRecord(b: BannerRow, origin: string) {
@@ -106,7 +98,7 @@ export function bannerRecord(b: BannerRow, origin: string) {
     image_title: b.title,
     image_alt: b.alt,
     image_desc: b.description,
-    image_url: media.banner(origin, b.id),
+    image_url: media.banner(origin, b.id, b.banner_image),
     video_link: media.video(origin, b.video_media),
     page_view_link: `${origin}/MovieShare/share?movieId=${b.title_id}`,
     status: b.status,
