@@ -116,9 +116,9 @@ interface LayoutFacts {
  * (and are not inside something that scrolls or clips them), fields wider than a form, tab
  * captions cut short, and visible controls outside the centred column.
  */
-function layoutFacts(page: Page, column: number): Promise<LayoutFacts> {
+function layoutFacts(page: Page): Promise<LayoutFacts> {
   // A text, not a function: the test's compiler would wrap a function in helpers the page lacks.
-  return page.evaluate(`((columnMax) => {
+  return page.evaluate(`((columnMax, formMax) => {
     const facts = { overflow: [], wideInputs: [], clippedTabs: [], outsideColumn: [] };
     const width = document.documentElement.clientWidth;
     const name = (el) =>
@@ -173,7 +173,7 @@ function layoutFacts(page: Page, column: number): Promise<LayoutFacts> {
     }
     for (const field of document.querySelectorAll('input, textarea')) {
       const box = field.getBoundingClientRect();
-      if (box.width > 480.5 && visible(field))
+      if (box.width > formMax + 0.5 && visible(field))
         facts.wideInputs.push(\`"\${name(field)}" is \${Math.round(box.width)} px wide\`);
     }
     for (const tab of document.querySelectorAll('[role="tab"]')) {
@@ -191,7 +191,15 @@ function layoutFacts(page: Page, column: number): Promise<LayoutFacts> {
         facts.clippedTabs.push(\`"\${name(tab)}" at \${Math.round(box.left)}–\${Math.round(box.right)}\`);
     }
     return facts;
-  })(${column})`);
+  })(${columnMax}, ${formMax})`);
+}
+
+/** What the accessibility tree and axe-core find on the page as shown, one line each. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  return [
+    ...(await a11yFindings(page)).map((f) => `${f.role} "${f.name}" (${f.where}): ${f.problem}`),
+    ...(await axeFindings(page)).map((f) => `${f.role} ${f.name}: ${f.problem} ${f.where}`),
+  ];
 }
 
 describe('every screen at five window sizes', () => {
@@ -222,17 +230,14 @@ describe('every screen at five window sizes', () => {
       const shot = `${screen.name}-${size.name}`;
       await screenshot(page, `screens/${shot}`);
       const wide = size.width >= wideFrom;
-      const facts = await layoutFacts(page, columnMax);
+      const facts = await layoutFacts(page);
       const found = [
         ...((await screen.check?.(page.getByTestId(screen.shown).last(), size)) ?? []),
         ...facts.overflow.map((f) => `runs off the side: ${f}`),
         ...(wide ? facts.wideInputs.map((f) => `field wider than ${formMax} px: ${f}`) : []),
         ...facts.clippedTabs.map((f) => `tab caption clipped: ${f}`),
         ...(wide ? facts.outsideColumn.map((f) => `outside the centred column: ${f}`) : []),
-        ...(await a11yFindings(page)).map(
-          (f) => `${f.role} "${f.name}" (${f.where}): ${f.problem}`,
-        ),
-        ...(await axeFindings(page)).map((f) => `${f.role} ${f.name}: ${f.problem} ${f.where}`),
+        ...(await accessibilityProblems(page)),
       ];
       for (const line of new Set(found)) problems.push(`${shot}: ${line}`);
     }
@@ -259,6 +264,8 @@ describe('every screen at five window sizes', () => {
       await page.goto(new URL('/', stack.url).toString());
       await page.getByTestId('splash-screen').waitFor();
       await page.screenshot({ path: join(artifactsDir, `screens/splash-${size.name}.png`) });
+      for (const line of await accessibilityProblems(page))
+        problems.push(`splash-${size.name}: ${line}`);
     }
     await open({ name: 'signin', address: '/signin', shown: 'login-screen' });
     await open({ name: 'register', address: '/register', shown: 'registration-screen' });
