@@ -299,10 +299,16 @@ describe('every screen at five window sizes', () => {
         problems.push(`the purchase panel is ${panel.width} px wide, the poster ${poster.width}`);
       return problems;
     };
-    /** The address of the reviews shows them: the first one is in view. */
+    /**
+     * The address of the reviews shows them: the first one is in view, and in a wide window
+     * (high enough for the poster and the panel) Buy Now stays beside them.
+     */
     const reviews = async (top: Locator, size: Size) => [
       ...(await details(top, size)),
       ...(await unseen(top.getByTestId('review-item'), 'the first review')),
+      ...(size.width >= wideFrom && size.height >= 700
+        ? await unseen(top.getByRole('button', { name: 'Buy Now' }), 'Buy Now beside the reviews')
+        : []),
     ];
     const screens: Screen[] = [
       { name: 'home', address: '/', shown: 'summary-page', check: catalogue },

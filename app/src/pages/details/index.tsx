@@ -6,7 +6,9 @@ import {
   StyleSheet,
   Text,
   View,
+  Platform,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -191,7 +193,7 @@ function Layers({
   panel: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  const { wide } = useWindowLayout();
+  const { wide, short } = useWindowLayout();
   const scroll = useRef<ScrollView>(null);
   const reviews = useReviewsInView(scroll, state._isLoaded, wide);
   const bar = state.showsPurchaseBar;
@@ -261,7 +263,7 @@ function Layers({
         testID="details-panel"
       >
         <View style={styles.wideRow} onLayout={reviews.onHolder}>
-          <View style={styles.side}>
+          <View style={[styles.side, !short && stickySide]}>
             <PosterImage uri={poster} style={styles.widePoster} label={posterLabel} />
             {bar ? <PurchaseBar state={state} inset={0} asPanel /> : null}
           </View>
@@ -384,6 +386,12 @@ function PurchaseBar({
     </View>
   );
 }
+
+// The poster and the purchase panel stay in view while the text beside them scrolls (the wide
+// layout is a browser's only); a window lower than they are lets them scroll, or the panel
+// would never show.
+const stickySide =
+  Platform.OS === 'web' ? ({ position: 'sticky', top: 0 } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
