@@ -37,6 +37,8 @@ export function chromiumPath(): string {
 
 export interface OpenOptions {
   landscape?: boolean;
+  /** The window's size; a phone's upright (or on its side, with `landscape`) without it. */
+  viewport?: { width: number; height: number };
   /** The app's service worker runs only where a test asks for it: elsewhere every request is
    * the network's, as the suites that stop the server or stall answers expect. */
   serviceWorkers?: 'allow' | 'block';
@@ -102,11 +104,13 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
     consoleLines,
     cspViolations,
     async openPage(path = '/', options = {}) {
-      const viewport = options.desktop
-        ? desktop
-        : options.landscape
-          ? { width: phone.height, height: phone.width }
-          : phone;
+      const viewport =
+        options.viewport ??
+        (options.desktop
+          ? desktop
+          : options.landscape
+            ? { width: phone.height, height: phone.width }
+            : phone);
       const context = await browser.newContext({
         viewport,
         hasTouch: !options.desktop,
@@ -185,8 +189,10 @@ export async function settled(page: Page): Promise<void> {
       () =>
         [...document.images].every((image) => {
           const box = image.getBoundingClientRect();
+          // A picture not laid out (none of its box drawn) never loads: nothing to wait for.
           return (
             image.complete ||
+            box.width === 0 ||
             box.bottom < 0 ||
             box.top > innerHeight ||
             box.right < 0 ||

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type MovieBox } from '../models/movie_box';
-import { colors, fonts, textStyles } from '../theme';
+import { colors, fonts, layoutStyles, textStyles, useWindowLayout } from '../theme';
 import { Button } from './button';
 import { PosterImage } from './poster_image';
 
@@ -27,6 +27,8 @@ export function MoviesBoxListWidget({
   /** The "Valid Up To" date of a card; the store's date when absent. */
   validUpToOf?: (box: MovieBox) => string;
 }) {
+  // A wide window puts as many cards side by side as fit.
+  const { wide } = useWindowLayout();
   if (list.length === 0) {
     return (
       <View style={styles.empty}>
@@ -44,11 +46,12 @@ export function MoviesBoxListWidget({
     );
   }
   return (
-    <View style={styles.list}>
+    <View style={[styles.list, layoutStyles.columnContent, wide && styles.wideList]}>
       {list.map((box, index) => (
         <MovieBoxItemWidget
           key={box.id ?? `box-${index}`}
           box={box}
+          wide={wide}
           onPress={() => onPlay(box)}
           expiry={expiryOf?.(box)}
           validUpTo={validUpToOf?.(box)}
@@ -63,8 +66,11 @@ export function MovieBoxItemWidget({
   onPress,
   expiry = '',
   validUpTo = box.opdMmmExpdate ?? '',
+  wide = false,
 }: {
   box: MovieBox;
+  /** One card of several in a row. */
+  wide?: boolean;
   onPress?: () => void;
   expiry?: string;
   validUpTo?: string;
@@ -78,7 +84,7 @@ export function MovieBoxItemWidget({
       namedBy={expired ? 'label' : 'content'}
       tone="card"
       onPress={onPress}
-      style={styles.card}
+      style={[styles.card, wide && styles.wideCard]}
       testID="movie-box-item"
     >
       {/* An expired card is dimmed and no longer offers to play. */}
@@ -123,6 +129,8 @@ export function MovieBoxItemWidget({
 
 const styles = StyleSheet.create({
   list: { gap: 12, padding: 14 },
+  wideList: { flexDirection: 'row', flexWrap: 'wrap', padding: 24, gap: 16 },
+  wideCard: { flexBasis: 340, flexGrow: 1, maxWidth: 400 },
   empty: { minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.hint, ...textStyles.label, textAlign: 'center' },
   card: {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, layoutStyles } from '../theme';
 import { IconButton } from './button';
 import { type CartCount, ShoppingCartButtonWidget } from './shopping_cart_button_widget';
 
@@ -21,13 +21,15 @@ export function ScreenTopBar({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.side}>
-        <IconButton label="Back" source={back} onPress={onBack} />
+      <View style={[layoutStyles.columnContent, styles.row]}>
+        <View style={styles.side}>
+          <IconButton label="Back" source={back} onPress={onBack} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={[styles.side, styles.actions]}>{actions}</View>
       </View>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={[styles.side, styles.actions]}>{actions}</View>
     </View>
   );
 }
@@ -48,12 +50,8 @@ export function CartCountSpinner() {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.background,
-    minHeight: 56,
-  },
+  bar: { backgroundColor: colors.background },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   side: { width: 104, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   actions: { justifyContent: 'flex-end' },
   title: {

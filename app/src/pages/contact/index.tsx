@@ -13,7 +13,7 @@ import { ContactState } from './state';
 import { log } from '../../log';
 import { failureDetail } from '../../resources/http/failure';
 import { useScreenState } from '../../state/use_screen_state';
-import { accentAt, colors, fonts, hintAt, textStyles } from '../../theme';
+import { accentAt, colors, fonts, hintAt, layoutStyles, textStyles } from '../../theme';
 import { AccountField, accent } from '../../widgets/account/account_field';
 import { PageTopRow } from '../../widgets/account/page_parts';
 import { Button } from '../../widgets/button';
@@ -44,7 +44,10 @@ export function ContactPage({ home }: HomePageProps) {
         accessibilityLabel=""
       />
       <PageTopRow title="Contact Us" onBack={() => state.back()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, layoutStyles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.help} accessibilityRole="header">
           WE’RE HERE TO HELP
         </Text>

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
@@ -19,6 +19,8 @@ export interface HomeHeaderProps {
   onLeft: () => void;
   /** The page's name, between the left button and the cart. */
   title?: string;
+  /** The bottom pages' items, before the cart (a wide window's top bar). */
+  navigation?: ReactNode;
 }
 
 /** The logo (or a back arrow on a bottom page) and the cart button with its count. */
@@ -27,6 +29,7 @@ export const HomeHeader = memo(function HomeHeader({
   cartCount,
   onLeft,
   title,
+  navigation,
 }: HomeHeaderProps) {
   return (
     <View style={styles.header}>
@@ -47,11 +50,14 @@ export const HomeHeader = memo(function HomeHeader({
           />
         )}
       </Button>
-      {title !== undefined && (
+      {title !== undefined ? (
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
+      ) : (
+        <View style={styles.space} />
       )}
+      {navigation}
       {cartCount === undefined ? (
         <View style={styles.waiting}>
           <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading cart" />
@@ -80,6 +86,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     textAlign: 'center',
   },
+  space: { flex: 1 },
   back: { width: 26, height: 26 },
   logo: { width: 118, height: 22 },
   waiting: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

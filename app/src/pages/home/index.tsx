@@ -17,7 +17,7 @@ import { homeParams, type ScreenParams } from '../../navigation/routes';
 import { whenIdle } from '../../platform/idle';
 import { loadScreensAhead } from '../../shell/lazy_screen';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors } from '../../theme';
+import { colors, layoutStyles, useWindowLayout } from '../../theme';
 import { AlsoRetried, PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
@@ -44,29 +44,44 @@ export function Home() {
   const onRetry = useCallback(() => home.onRetry(), [home]);
   log(`_visible build : ${home._visible}`);
   log(`_isLoading build : ${home._isLoading}`);
+  // A wide window keeps the top bar on every page, with the bottom pages in it.
+  const { wide } = useWindowLayout();
+  const navigation = (
+    <BottomNavigation
+      selected={home._navHighlight ? home._currentIndex : undefined}
+      onTapped={home.onTabTapped}
+      inTopBar={wide}
+    />
+  );
   return (
     <SafeAreaView
       style={styles.screen}
       edges={['top', 'left', 'right', 'bottom']}
       testID="home-screen"
     >
-      {home.showsHeader ? (
-        <HomeHeader
-          showBack={home._showBack}
-          cartCount={home._cartCount}
-          onLeft={returnToTabView}
-          title={home.body === 'movieBox' ? 'Movie Box' : undefined}
-        />
-      ) : null}
-      <View style={styles.body}>
-        <AlsoRetried.Provider value={onRetry}>
-          <HomeBody home={home} />
-        </AlsoRetried.Provider>
+      <View style={layoutStyles.column}>
+        {wide ? (
+          <HomeHeader
+            showBack={false}
+            cartCount={home._cartCount}
+            onLeft={returnToTabView}
+            navigation={navigation}
+          />
+        ) : home.showsHeader ? (
+          <HomeHeader
+            showBack={home._showBack}
+            cartCount={home._cartCount}
+            onLeft={returnToTabView}
+            title={home.body === 'movieBox' ? 'Movie Box' : undefined}
+          />
+        ) : null}
+        <View style={styles.body}>
+          <AlsoRetried.Provider value={onRetry}>
+            <HomeBody home={home} />
+          </AlsoRetried.Provider>
+        </View>
+        {wide ? null : navigation}
       </View>
-      <BottomNavigation
-        selected={home._navHighlight ? home._currentIndex : undefined}
-        onTapped={home.onTabTapped}
-      />
     </SafeAreaView>
   );
 }

@@ -7,7 +7,7 @@ import { useAddressParams, useRouteArgs } from '../../navigation/route_hooks';
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts, hintAt, textStyles } from '../../theme';
+import { colors, fonts, hintAt, layoutStyles, textStyles } from '../../theme';
 import {
   AccountAppBar,
   AccountLogo,
@@ -49,7 +49,10 @@ export function Login() {
   return (
     <AccountPage testID="login-screen">
       <AccountAppBar title="Sign In" />
-      <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[accountStyles.form, layoutStyles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <AccountLogo />
         {state.note !== undefined && (
           <Text style={styles.note} accessibilityRole="alert" testID="login-note">

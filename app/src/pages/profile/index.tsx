@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileState } from './state';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts, hintAt } from '../../theme';
+import { colors, fonts, hintAt, layoutStyles } from '../../theme';
 import { FieldChain } from '../../widgets/account/field_chain';
 import { PageTopRow } from '../../widgets/account/page_parts';
 import { Button } from '../../widgets/button';
@@ -31,7 +31,10 @@ export function ProfilePage({ home }: HomePageProps) {
         accessibilityLabel=""
       />
       <PageTopRow title="Profile" onBack={() => state.back()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, layoutStyles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.identity}>
           <Image
             source={picture}

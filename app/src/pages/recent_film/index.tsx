@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { RecentFilmState } from './state';
 import { navigator } from '../../navigation/navigator';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, layoutStyles } from '../../theme';
 import { IconButton } from '../../widgets/button';
 import { listWait } from '../../widgets/catalogue_page/page_failure';
 import { pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
@@ -18,23 +18,25 @@ export function RecentFilm() {
   const state = useScreenState(() => new RecentFilmState());
   return (
     <SafeAreaView style={styles.screen} testID="recent-film-screen">
-      <View style={styles.top}>
-        <View style={styles.side}>
-          <IconButton label="Back" source={backIcon} size={26} onPress={() => navigator.pop()} />
+      <View style={layoutStyles.column}>
+        <View style={styles.top}>
+          <View style={styles.side}>
+            <IconButton label="Back" source={backIcon} size={26} onPress={() => navigator.pop()} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            Recent Films
+          </Text>
+          <View style={styles.side}>
+            <TopBarCart enabled count={state.cartCount} />
+          </View>
         </View>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          Recent Films
-        </Text>
-        <View style={styles.side}>
-          <TopBarCart enabled count={state.cartCount} />
-        </View>
+        <GridCardsCarouselWidget
+          movies={state.listLoaded ? state.titles : []}
+          emptyView={listWait(state, () => state.retryList(), 500)}
+          heading="Recent"
+          refreshControl={pageRefreshControl(() => state.refreshPage())}
+        />
       </View>
-      <GridCardsCarouselWidget
-        movies={state.listLoaded ? state.titles : []}
-        emptyView={listWait(state, () => state.retryList(), 500)}
-        heading="Recent"
-        refreshControl={pageRefreshControl(() => state.refreshPage())}
-      />
     </SafeAreaView>
   );
 }

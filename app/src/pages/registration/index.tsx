@@ -8,7 +8,7 @@ import { showSystemBars } from '../../platform/system_bars';
 import { openUrl } from '../../platform/url_launcher';
 import { storePageUrl } from '../../resources/endpoints';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, layoutStyles } from '../../theme';
 import {
   AccountAppBar,
   AccountLogo,
@@ -35,7 +35,10 @@ export function Registration() {
   return (
     <AccountPage testID="registration-screen">
       <AccountAppBar title="Register" />
-      <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[accountStyles.form, layoutStyles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.logo}>
           <AccountLogo />
         </View>

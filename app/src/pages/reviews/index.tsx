@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AddReviewsState, reviewLimit } from './state';
 import { useRouteArgs } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts, textStyles } from '../../theme';
+import { colors, fonts, layoutStyles, textStyles } from '../../theme';
 import { Button } from '../../widgets/button';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRatingBar } from '../../widgets/star_rating_bar';
@@ -23,7 +23,7 @@ export function AddReviews() {
         onBack={() => state.back()}
         actions={<TopBarCart count={state.cartCount} enabled />}
       />
-      <View style={styles.body}>
+      <View style={[styles.body, layoutStyles.form]}>
         <Text style={styles.heading}>How was it?</Text>
         <StarRatingBar rating={state.rating} onRated={(stars) => state.ratingChosen(stars)} />
         <View style={[styles.box, focused && styles.focused]}>

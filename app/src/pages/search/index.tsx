@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from
 
 import { type Movies } from '../../models/movies';
 import { failureText, isRefusal } from '../../resources/http/failure';
-import { colors, fonts, textStyles } from '../../theme';
+import { colors, fonts, layoutStyles, textStyles } from '../../theme';
 import { Button } from '../../widgets/button';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PlacedCell } from '../../widgets/placed_cell';
@@ -24,7 +24,7 @@ export function SearchPage({ home }: HomePageProps) {
   const message = failure === undefined ? '' : failureText(failure);
   const retry = useCallback(() => void home.getSearchList(home.searchText), [home]);
   return (
-    <View style={styles.panel} testID="search-page">
+    <View style={[styles.panel, layoutStyles.form]} testID="search-page">
       <View style={[styles.field, focused && styles.focused]}>
         <TextInput
           value={home.searchText}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BannerData } from '../../models/banner';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, useWindowLayout } from '../../theme';
 import { Button, IconButton } from '../button';
 
 const playIcon = require('../../../assets/images/play.png');
@@ -20,9 +20,11 @@ export interface BannerBlockProps {
 export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBlockProps) {
   const title = banner.imageTitle?.trim();
   const description = banner.imageDesc?.trim();
+  // A phone on its side keeps the whole banner, buttons included, above the fold.
+  const { short } = useWindowLayout();
   return (
     <View>
-      <View style={styles.banner} testID="page-banner">
+      <View style={[styles.banner, short && styles.shortBanner]} testID="page-banner">
         {banner.imageUrl ? (
           <Image
             source={{ uri: banner.imageUrl }}
@@ -34,20 +36,20 @@ export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBloc
           />
         ) : null}
         <View style={styles.shade} />
-        <View style={styles.texts}>
+        <View style={[styles.texts, short && styles.shortTexts]}>
           <View>
             {title ? (
-              <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+              <Text style={styles.title} numberOfLines={short ? 1 : 2} accessibilityRole="header">
                 {title}
               </Text>
             ) : null}
             {description ? (
-              <Text style={styles.description} numberOfLines={3}>
+              <Text style={styles.description} numberOfLines={short ? 2 : 3}>
                 {description}
               </Text>
             ) : null}
           </View>
-          <View style={styles.actions}>
+          <View style={[styles.actions, short && styles.shortActions]}>
             <IconButton
               label="Play"
               source={playIcon}
@@ -73,6 +75,9 @@ export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBloc
 
 const styles = StyleSheet.create({
   banner: { minHeight: 280, backgroundColor: colors.surface, overflow: 'hidden' },
+  shortBanner: { minHeight: 168 },
+  shortTexts: { paddingTop: 12, paddingBottom: 12 },
+  shortActions: { marginTop: 8 },
   shade: {
     position: 'absolute',
     top: 0,
