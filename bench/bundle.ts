@@ -53,7 +53,8 @@ function record(cdp: CDPSession): Map<string, Exchange> {
     const x = seen.get(e.requestId);
     if (!x) return;
     x.status = e.response.status;
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache) x.fromCache = true;
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker)
+      x.fromCache = true;
   });
   cdp.on('Network.dataReceived', (e) => {
     const x = seen.get(e.requestId);
@@ -86,6 +87,8 @@ async function visit(
   const { page, cdp } = await openProbe(context, { noCache: cold });
   try {
     await cdp.send('Network.enable');
+    // A first visit has no service worker yet: the one the sign-in installed is passed by.
+    if (cold) await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     const seen = record(cdp);
     await page.goto(url);
     const marks = await readMarks(page, [mark], 60_000);
