@@ -485,6 +485,10 @@ describe('the catalogue', () => {
     );
     const many = await editor.get(`/console/api/titles?${q({ filter: { id: [1, 2, 3] } })}`);
     assert.deepEqual(many.json.map((t: any) => t.id).sort(), [1, 2, 3]);
+    // Asked for by id without a range, every one comes, past a page's 25.
+    const ids = Array.from({ length: 30 }, (_, i) => i + 1);
+    const all = await editor.get(`/console/api/titles?${q({ filter: { id: ids } })}`);
+    assert.equal(all.json.length, 30);
     for (const bad of [
       { sort: ['password_hash', 'ASC'] },
       { filter: { secret: 1 } },

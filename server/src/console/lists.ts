@@ -46,8 +46,12 @@ function parsed(text: unknown, name: string): unknown {
 
 export function listQuery(query: Record<string, unknown>, shape: ListShape): ListQuery {
   const sort = parsed(query.sort, 'sort') ?? [shape.sortable[0], shape.defaultOrder ?? 'ASC'];
-  const range = parsed(query.range, 'range') ?? [0, 24];
   const filter = parsed(query.filter, 'filter') ?? {};
+  // Records asked for by id (react-admin's getMany) come without a range: every one of them.
+  const ids = (filter as { id?: unknown }).id;
+  const range =
+    parsed(query.range, 'range') ??
+    (Array.isArray(ids) && ids.length > 0 ? [0, Math.min(ids.length, longestPage) - 1] : [0, 24]);
   if (
     !Array.isArray(sort) ||
     !shape.sortable.includes(sort[0]) ||
