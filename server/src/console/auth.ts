@@ -136,8 +136,8 @@ const signInRules = {
   code: { kind: 'text', max: 20 },
 } as const;
 
-export function sessionRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
-  const limiter = app.limiter;
+export function sessionRoutes(app: FastifyInstance): void {
+  const { db, settings, limiter } = app;
 
   app.post('/console/api/session', async (request, reply) => {
     const body = checked(request.body, signInRules, true);

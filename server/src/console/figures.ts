@@ -191,7 +191,8 @@ function rangeOf(query: { from?: unknown; to?: unknown; days?: unknown }): Range
   return lastDays(days);
 }
 
-export function figureRoutes(app: FastifyInstance, db: Db): void {
+export function figureRoutes(app: FastifyInstance): void {
+  const { db } = app;
   app.get('/console/api/figures', async (request) => {
     await allowed(db, request, 'figures', 'r');
     return dashboard(db, rangeOf(request.query as Record<string, unknown>));

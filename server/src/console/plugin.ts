@@ -44,7 +44,7 @@ function sendConsole(dir: string, path: string, reply: FastifyReply) {
 }
 
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
+  const { settings } = app;
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isApi(request.url)) return;
@@ -65,7 +65,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     throw err;
   });
 
-  sessionRoutes(app, db, settings);
+  sessionRoutes(app);
   const resources: ConsoleResource<{ id: number }>[] = [
     titles,
     categories,
@@ -80,9 +80,9 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     operators,
     auditLog,
   ] as never;
-  for (const resource of resources) resourceRoutes(app, db, settings, resource);
-  figureRoutes(app, db);
-  await uploadRoutes(app, db, settings);
+  for (const resource of resources) resourceRoutes(app, resource);
+  figureRoutes(app);
+  await uploadRoutes(app);
 
   app.all('/console/api/*', async (request, reply) =>
     reply

@@ -57,10 +57,9 @@ export async function recordOf<R extends { id: number }>(
 /** GET list and one, POST, PUT and DELETE of a resource, as far as it has them. */
 export function resourceRoutes<R extends { id: number }>(
   app: FastifyInstance,
-  db: Db,
-  settings: Settings,
   resource: ConsoleResource<R>,
 ): void {
+  const { db, settings } = app;
   const base = `/console/api/${resource.name}`;
   const one = async (id: number) =>
     (await recordOf(db, resource, settings, id)) ?? notFound(resource.what);

@@ -186,7 +186,8 @@ async function sendPicture(
   });
 }
 
-export async function uploadRoutes(app: FastifyInstance, db: Db, settings: Settings) {
+export async function uploadRoutes(app: FastifyInstance) {
+  const { db, settings } = app;
   await app.register(multipart, { throwFileSizeLimit: true });
   for (const use of ['poster', 'banner'] as const)
     app.post(`/console/api/titles/:id/${use}`, (request) =>
