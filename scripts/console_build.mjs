@@ -5,7 +5,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { newest } from './web_build.mjs';
+import { newest, precompress } from './web_build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const consoleDir = join(root, 'console');
@@ -31,6 +31,7 @@ export function ensureConsoleBuild({ quiet = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (res.status !== 0) throw new Error(`The console build failed (exit ${res.status})`);
+  precompress(consoleDistDir);
   return true;
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generate } from 'otplib';
@@ -902,14 +903,18 @@ describe('the console’s pages', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Console</title>');
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     const built = await testServer({ consoleDir: dir });
     try {
       const page = await fetch(`${built.url}/console/orders/7`);
       assert.match(await page.text(), /<title>Console<\/title>/);
       assert.equal(page.headers.get('cache-control'), 'no-cache');
-      const script = await fetch(`${built.url}/console/assets/index-abc123.js`);
+      const script = await fetch(`${built.url}/console/assets/index-abc123.js`, {
+        headers: { 'accept-encoding': 'br' },
+      });
       assert.equal(await script.text(), 'console.log(1)');
       assert.match(script.headers.get('cache-control')!, /immutable/);
+      assert.equal(script.headers.get('content-encoding'), 'br', 'sent as the build compressed it');
       const outside = await fetch(`${built.url}/console/..%2F..%2Fpackage.json`);
       assert.match(await outside.text(), /<title>Console<\/title>/);
     } finally {

@@ -1,6 +1,5 @@
 // The operator's console: its API under /console/api and its built pages under /console/.
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 
 import { refuseCrossSite, sessionRoutes } from './auth.js';
@@ -10,6 +9,7 @@ import { figureRoutes } from './figures.js';
 import { resourceRoutes, type ConsoleResource } from './records.js';
 import { auditLog, messages, operators, orders, purchases, refunds, reviews } from './service.js';
 import { uploadRoutes } from './uploads.js';
+import { fileStat, sendBuildFile } from '../web/buildFiles.js';
 
 const isApi = (url: string) => url === '/console/api' || url.startsWith('/console/api/');
 
@@ -19,28 +19,24 @@ const notBuilt = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Fl
 <p>Run <code>npm start</code> at the top of the repository: it builds the console beside the app.</p>
 </body></html>`;
 
-/** A file of the built console, or index.html for the console's own addresses. */
-function sendConsole(dir: string, path: string, reply: FastifyReply) {
+/**
+ * A file of the built console, or index.html for the console's own addresses; sent compressed as
+ * the build step wrote it, like the app's files.
+ */
+function sendConsole(dir: string, path: string, request: FastifyRequest, reply: FastifyReply) {
   const index = join(dir, 'index.html');
-  if (!existsSync(index))
+  const indexInfo = fileStat(index);
+  if (!indexInfo)
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(notBuilt);
   const safe = /^[\w\-./]*$/.test(path) && !path.split('/').includes('..');
   const file = safe && path ? join(dir, path) : '';
-  if (file && existsSync(file) && statSync(file).isFile()) {
-    // Vite names what it builds under assets/ by its content.
-    const hashed = path.startsWith('assets/');
-    return reply.sendFile(path, dir, {
-      cacheControl: true,
-      maxAge: hashed ? 365 * 86_400_000 : 0,
-      immutable: hashed,
-    });
-  }
-  return reply
-    .header('cache-control', 'no-cache')
-    .sendFile('index.html', dir, { cacheControl: false });
+  const info = file ? fileStat(file) : undefined;
+  // Vite names what it builds under assets/ by its content.
+  if (info) return sendBuildFile(request, reply, file, info, path.startsWith('assets/'));
+  return sendBuildFile(request, reply, index, indexInfo, false);
 }
 
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
@@ -91,6 +87,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   );
   app.get('/console', async (_request, reply) => reply.redirect('/console/'));
   app.get<{ Params: { '*': string } }>('/console/*', async (request, reply) =>
-    sendConsole(settings.consoleDir, request.params['*'], reply),
+    sendConsole(settings.consoleDir, request.params['*'], request, reply),
   );
 }

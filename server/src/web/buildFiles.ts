@@ -64,11 +64,12 @@ export function sendBuildFile(
   reply: FastifyReply,
   file: string,
   info: Stats,
+  hashNamed = isHashNamed(file),
 ): FastifyReply {
   const etag = tagOf(info);
   reply
     .header('content-type', types[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('cache-control', isHashNamed(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header('cache-control', hashNamed ? 'public, max-age=31536000, immutable' : 'no-cache')
     .header('etag', etag)
     .header('last-modified', info.mtime.toUTCString());
   const copies = codings.filter((c) => fileStat(file + suffix[c]));
