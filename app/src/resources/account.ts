@@ -47,7 +47,7 @@ export class AccountRepository {
   getCurrentUser(): Promise<User> {
     let current = this.current;
     if (current === undefined) {
-      const reading = this._readStored();
+      const reading = this.#readStored();
       this.current = current = reading;
       // Nothing stored (or unreadable): ask the store again next time.
       reading.catch(() => {
@@ -65,21 +65,21 @@ export class AccountRepository {
   async setCurrentUser(answerText: string): Promise<void> {
     const answer = parseJson(answerText);
     if (answer === null) return;
-    await this._store(User.fromJson(asObject(asObject(answer, 'The answer').data, '"data"')));
+    await this.#store(User.fromJson(asObject(asObject(answer, 'The answer').data, '"data"')));
   }
 
   /** Stores the account of a profile update answer text ("data"."profile"). */
   async setProfileCurrentUser(answerText: string): Promise<void> {
     const answer = parseJson(answerText);
     if (answer === null) return;
-    await this._store(profileOf(asObject(answer, 'The answer')));
+    await this.#store(profileOf(asObject(answer, 'The answer')));
   }
 
   /** Signs out here and at the store; a store that cannot be reached does not keep the viewer in. */
   async logout(): Promise<void> {
     // The record goes first: a read during the wait for the store must find nothing to keep.
     await this.forget();
-    await this._endSession();
+    await this.#endSession();
   }
 
   /** Forgets the stored account (the store has ended its session already, or is told next). */
@@ -91,7 +91,7 @@ export class AccountRepository {
     session.closed();
   }
 
-  private async _endSession(): Promise<void> {
+  async #endSession(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, signOutWaitMs)));
     // Whatever goes wrong here (no configuration, no network) only keeps the session at the store.
@@ -114,7 +114,7 @@ export class AccountRepository {
       body: { username, password, ...(code && { code }) },
       lines: reported,
     });
-    return this._signIn(answer, 'alone', accountOf);
+    return this.#signIn(answer, 'alone', accountOf);
   }
 
   /** `authToken` is the network's own token for the account (Google ID token, Facebook access token). */
@@ -140,7 +140,7 @@ export class AccountRepository {
       },
       lines: reported,
     });
-    return this._signIn(answer, 'alone', accountOf);
+    return this.#signIn(answer, 'alone', accountOf);
   }
 
   async register(user: User): Promise<User> {
@@ -149,7 +149,7 @@ export class AccountRepository {
       body: user.toRegisterMap(),
       lines: reported,
     });
-    return this._signIn(answer, 'none', accountOf);
+    return this.#signIn(answer, 'none', accountOf);
   }
 
   /** The backend's "msg" text. */
@@ -172,7 +172,7 @@ export class AccountRepository {
       body: { ...user.toUpdateProfileMap(), current_password: currentPassword || null },
       lines: { beforeSending: ['url', 'params'], afterAnswer: ['response', 'code'] },
     });
-    return this._signIn(answer, 'none', profileOf);
+    return this.#signIn(answer, 'none', profileOf);
   }
 
   /** What the store's password rule says of a new password: its message, or undefined when it passes. */
@@ -184,7 +184,7 @@ export class AccountRepository {
     return envelope.status === true ? undefined : optionalText(envelope, 'msg');
   }
 
-  private async _readStored(): Promise<User> {
+  async #readStored(): Promise<User> {
     const stored = await this.store.get(currentUserKey);
     if (stored === null) throw new NoValueError('no stored user record');
     return User.fromJson(
@@ -193,7 +193,7 @@ export class AccountRepository {
   }
 
   /** Writes the account to the protected store; from then on it is the current account. */
-  private async _store(user: User): Promise<void> {
+  async #store(user: User): Promise<void> {
     await this.store.set(currentUserKey, JSON.stringify(user.toJson()));
     this.current = Promise.resolve(user);
     // Answers to requests sent before this sign-in say nothing about its session.
@@ -201,13 +201,13 @@ export class AccountRepository {
   }
 
   /** An accepted account answer: the account is stored, becomes `user` and is the result. */
-  private async _signIn(
+  async #signIn(
     answer: Answer,
     line: StatusLine,
     account: (envelope: JsonObject) => User,
   ): Promise<User> {
     const user = account(acceptedAccount(answer, line));
-    await this._store(user);
+    await this.#store(user);
     this.user = user;
     return user;
   }

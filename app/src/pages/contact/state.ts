@@ -20,7 +20,7 @@ export interface ContactHost {
   readonly _user: User | undefined;
   readonly _contactDetails: ContactDetails;
   /** Set when the contact card could not be fetched. */
-  readonly _contactDetailsFailed?: boolean;
+  readonly contactDetailsFailed?: boolean;
   /** The message field's text; kept after sending. */
   messageText: string;
   returnToTabView(from: 'contact'): void;
@@ -72,7 +72,7 @@ export class ContactState extends ScreenState {
   get card(): ContactCard {
     const { address, phone, email } = this.host._contactDetails;
     if (address || phone || email) return 'shown';
-    return this.host._contactDetailsFailed ? 'unavailable' : 'loading';
+    return this.host.contactDetailsFailed ? 'unavailable' : 'loading';
   }
 
   /** The office map, or null when the map settings are unusable. */

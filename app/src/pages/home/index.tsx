@@ -88,8 +88,8 @@ function HomeBody({ home }: { home: HomeState }) {
       return (
         <MovieBoxPage
           list={home._movieBoxList}
-          empty={home._movieBoxEmpty}
-          failure={home._movieBoxFailure}
+          empty={home.movieBoxEmpty}
+          failure={home.movieBoxFailure}
           onRefresh={() => home.refreshMovieBoxList()}
           onRetry={() => void home.retryMovieBoxList()}
           onBrowse={() => home.returnToTabView()}

@@ -188,7 +188,7 @@ describe('movie box', () => {
     home.onTabTapped(1);
     await flush();
     expect(home.body).toBe('movieBox');
-    expect(home._movieBoxFailure).toBeInstanceOf(TypeError);
+    expect(home.movieBoxFailure).toBeInstanceOf(TypeError);
 
     const late = later<Outcome<MovieBox[], 'empty'>>();
     repo.getMovieBoxList
@@ -196,14 +196,14 @@ describe('movie box', () => {
       .mockImplementation(async () => refused('empty', 'You have not bought any films yet.'));
     void home.retryMovieBoxList();
     expect(home.body).toBe('loading');
-    expect(home._movieBoxFailure).toBeUndefined();
+    expect(home.movieBoxFailure).toBeUndefined();
     await home.retryMovieBoxList();
     expect(home.body).toBe('movieBox');
-    expect(home._movieBoxEmpty).toBe('You have not bought any films yet.');
+    expect(home.movieBoxEmpty).toBe('You have not bought any films yet.');
     late.resolve(failed(new TypeError('late')));
     await flush();
-    expect(home._movieBoxFailure).toBeUndefined();
-    expect(home._movieBoxEmpty).toBe('You have not bought any films yet.');
+    expect(home.movieBoxFailure).toBeUndefined();
+    expect(home.movieBoxEmpty).toBe('You have not bought any films yet.');
   });
 });
 
@@ -304,14 +304,14 @@ describe('header count and contact card', () => {
       const home = opened(undefined, repo);
       await flush();
       expect(home._cartCount).toBeNull();
-      expect(home._contactDetailsFailed).toBe(cardFailed);
+      expect(home.contactDetailsFailed).toBe(cardFailed);
 
       repo.getCartListCount.mockImplementation(async () => 2);
       repo.getContactApi.mockImplementation(() => streamOf(card));
       home.returnToTabView();
       await flush();
       expect(home._cartCount).toBe(2);
-      expect(home._contactDetailsFailed).toBe(false);
+      expect(home.contactDetailsFailed).toBe(false);
 
       repo.getCartListCount.mockImplementation(async () => Promise.reject(new NoValueError('503')));
       home.returnToTabView();

@@ -86,14 +86,14 @@ export class HomeState extends ScreenState implements TabController {
   _user: User | undefined;
   _contactDetails = new ContactDetails();
   /** The contact card could not be fetched; the contact page says so instead of waiting. */
-  _contactDetailsFailed = false;
+  contactDetailsFailed = false;
   _searchList: Movies[] = [];
   _searchMessage: unknown;
   _movieBoxList: MovieBox[] = [];
   /** The store's word that nothing is bought yet. */
-  _movieBoxEmpty: string | undefined;
+  movieBoxEmpty: string | undefined;
   /** Why the list did not come; the page offers "Try Again". */
-  _movieBoxFailure: unknown;
+  movieBoxFailure: unknown;
 
   /** The tab controller's position. */
   tabIndex = 0;
@@ -273,14 +273,14 @@ export class HomeState extends ScreenState implements TabController {
   getContactDetails(count: number | null): Promise<void> {
     const failed = () =>
       this.setState(() => {
-        this._contactDetailsFailed = true;
+        this.contactDetailsFailed = true;
         this._cartCount = null;
       });
     return followStream(() => takeAhead('getContactApi', () => this.repository.getContactApi()), {
       onData: (contactDetails) => {
         this.setState(() => {
           this._contactDetails = contactDetails;
-          this._contactDetailsFailed = false;
+          this.contactDetailsFailed = false;
           this._cartCount = count;
         });
         log(`contactDetails ${contactDetails.toString()}`);
@@ -380,8 +380,8 @@ export class HomeState extends ScreenState implements TabController {
     this.setState(() => {
       this._isLoading = true;
       this._movieBoxList = outcome.kind === 'ok' ? outcome.value : [];
-      this._movieBoxEmpty = outcome.kind === 'empty' ? outcome.msg : undefined;
-      this._movieBoxFailure = outcome.kind === 'failed' ? outcome.error : undefined;
+      this.movieBoxEmpty = outcome.kind === 'empty' ? outcome.msg : undefined;
+      this.movieBoxFailure = outcome.kind === 'failed' ? outcome.error : undefined;
     });
   }
 
@@ -395,7 +395,7 @@ export class HomeState extends ScreenState implements TabController {
   retryMovieBoxList(): Promise<void> {
     this.setState(() => {
       this._isLoading = false;
-      this._movieBoxFailure = undefined;
+      this.movieBoxFailure = undefined;
     });
     return this.listenForMovieBoxList();
   }

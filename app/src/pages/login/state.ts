@@ -147,7 +147,7 @@ export class LoginState extends ScreenState {
   }
 
   /** The Google button: a cancelled or failed Google sign-in ends without a message. */
-  async _googleLogin(): Promise<void> {
+  async googleLogin(): Promise<void> {
     let user: GoogleUser | null;
     try {
       user = await this.signInWithGoogle();
@@ -181,7 +181,7 @@ export class LoginState extends ScreenState {
           profile = await fetchFacebookProfile(result.accessToken);
         } catch (error) {
           busy.close();
-          this._facebookError(failureText(error));
+          this.facebookError(failureText(error));
           return;
         }
         busy.close();
@@ -201,11 +201,11 @@ export class LoginState extends ScreenState {
         this.loginToast('Login cancelled by the user.');
         return;
       case 'error':
-        this._facebookError(result.errorMessage);
+        this.facebookError(result.errorMessage);
     }
   }
 
-  private _facebookError(errorMessage: string): void {
+  private facebookError(errorMessage: string): void {
     log(`errorMessage   ${errorMessage}`);
     this.loginToast(
       `Something went wrong with the login process.\nHere's the error Facebook gave us: ${errorMessage}`,

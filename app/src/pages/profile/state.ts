@@ -138,7 +138,7 @@ export class ProfileState extends ScreenState {
     if (hasErrors(errors) || !user) return;
     // The edits are sent as a copy: the account keeps its saved values until the store accepts.
     const edited = new User({ ...user });
-    this._save(edited);
+    this.save(edited);
     const busy = dialogs.showBusy();
     log(`_name.text  ${edited.firstName}`);
     try {
@@ -152,7 +152,7 @@ export class ProfileState extends ScreenState {
         this.setState(() => {
           if (waiting) this.email = updated.email ?? this.email;
           this.current = '';
-          this._save(user);
+          this.save(user);
         });
         dialogs.showSnackBar(waiting ? emailLinkSent : 'Profile Updated Successfully');
       }
@@ -165,7 +165,7 @@ export class ProfileState extends ScreenState {
   }
 
   /** Writes the form into the host's account; accounts without a password keep the stored one. */
-  private _save(user: User): void {
+  private save(user: User): void {
     user.firstName = this.name;
     log(`firstName ${this.name}`);
     user.mobile = this.mobile;
