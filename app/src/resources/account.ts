@@ -97,7 +97,7 @@ export class AccountRepository {
     // Whatever goes wrong here (no configuration, no network) only keeps the session at the store.
     const ended = (async () => {
       await postJson({ url: apiUrl('logout'), body: {}, lines: addressFirst });
-    })().catch((error: unknown) => log(`error ${String(error)}`));
+    })().catch((error: unknown) => log.debug(`error ${String(error)}`));
     await Promise.race([ended, waited]);
     clearTimeout(timer);
   }

@@ -118,7 +118,7 @@ export class CommerceRepository {
     if (answer.status !== 200) throw new NoValueError(`HTTP ${answer.status}`);
     const status = reply.status;
     if (typeof status !== 'string') throw new TypeError('"status" must be a text');
-    log(`status ${status}`);
+    log.debug(`status ${status}`);
     if (status === 'OK') {
       const token = optionalText(reply, 'cftoken');
       if (token === undefined) throw new NoValueError('an accepted answer without "cftoken"');

@@ -188,8 +188,8 @@ export class EngagementRepository {
     const entry = asObject(progressive[1], '"progressive"[1]');
     const url = optionalText(entry, 'url');
     if (url === undefined) throw new TypeError('"progressive"[1] has no "url"');
-    log(`vimeoUrl ${url}`);
-    log(`quality ${String(entry.width)}`);
+    log.debug(`vimeoUrl ${url}`);
+    log.debug(`quality ${String(entry.width)}`);
     return url;
   }
 }

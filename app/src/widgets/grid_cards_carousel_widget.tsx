@@ -12,7 +12,6 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { log } from '../log';
 import { type Movies } from '../models/movies';
 import { userRepository } from '../resources/user_repository';
 import { colors, fonts } from '../theme';
@@ -134,7 +133,6 @@ export function GridCardsCarouselWidget({
   refreshControl,
   bottomSpace = 20,
 }: GridCardsCarouselProps) {
-  log(`_GridCardsCarouselWidgetState  ${String(emptyText)}`);
   const repository = userRepository;
   const open = useCallback(
     (movie: Movies) => void openGridTitle(repository, heading, movie.mmmSl),

@@ -34,7 +34,7 @@ export async function openTitle(
   try {
     record = await busy.until(repository.getMovieDetails(id, busy.signal));
   } catch (error) {
-    log(`error ${String(error)}`);
+    log.debug(`error ${String(error)}`);
     busy.close();
     dialogs.showSnackBar(failureText(error));
     return;
@@ -47,7 +47,7 @@ export async function openTitle(
   });
   if (options.lineAfter === undefined) return;
   await closed;
-  log(options.lineAfter);
+  log.debug(options.lineAfter);
 }
 
 /** Opens the advertised title with the advertisement; nothing while no advertisement is there. */
@@ -62,7 +62,7 @@ export async function openAdvertisement(
     isComingSoon: options.isComingSoon,
     advertisement,
   });
-  log('Container clicked');
+  log.debug('Container clicked');
   await closed;
 }
 

@@ -80,7 +80,7 @@ export class ContactState extends ScreenState {
     try {
       return staticMapUrl();
     } catch (error) {
-      log(`error ${failureDetail(error)}`);
+      log.debug(`error ${failureDetail(error)}`);
       return null;
     }
   }
@@ -105,16 +105,16 @@ export class ContactState extends ScreenState {
       dialogs.showSnackBar('Message sent successfully');
     } catch (error) {
       busy.close();
-      log(`error ${failureDetail(error)}`);
+      log.debug(`error ${failureDetail(error)}`);
       // Not sent: the viewer is told, and the message stays in the field for another try.
       dialogs.showSnackBar(failureText(error));
     }
   }
 
   _launchEmail(address: string): void {
-    log('Container clicked');
+    log.debug('Container clicked');
     openUrl(contactMailUrl(address)).catch((error: unknown) =>
-      log(`error ${failureDetail(error)}`),
+      log.debug(`error ${failureDetail(error)}`),
     );
   }
 

@@ -6,7 +6,6 @@ import { BottomNavigation } from './bottom_navigation';
 import { HomeHeader } from './header';
 import { HomeState } from './state';
 import { HomeTabView } from './tab_view';
-import { log } from '../../log';
 import {
   useAddressParams,
   useBackRule,
@@ -42,8 +41,6 @@ export function Home() {
   useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
   const onRetry = useCallback(() => home.onRetry(), [home]);
-  log(`_visible build : ${home._visible}`);
-  log(`_isLoading build : ${home._isLoading}`);
   return (
     <SafeAreaView
       style={styles.screen}

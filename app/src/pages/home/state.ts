@@ -157,7 +157,7 @@ export class HomeState extends ScreenState implements TabController {
   }
 
   override initState(): void {
-    log('home');
+    log.debug('home');
     if (this.searchText !== '') void this.getSearchList(this.searchText);
     this.stopObservingLifecycle = observeAppLifecycle((state) =>
       this.didChangeAppLifecycleState(state),
@@ -226,7 +226,7 @@ export class HomeState extends ScreenState implements TabController {
 
   /** The back key closes the screen only from the tab view. */
   mayClose = (): boolean => {
-    log(`_visible_onWillPop ${this._visible}`);
+    log.debug(`_visible_onWillPop ${this._visible}`);
     return this._visible;
   };
 
@@ -253,14 +253,14 @@ export class HomeState extends ScreenState implements TabController {
     try {
       this._user = await this.repository.getCurrentUser();
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
     }
     let count: number | null = null;
     try {
       count = await takeAhead('getCartListCount', () => this.repository.getCartListCount());
-      log(`value : ${count}`);
+      log.debug(`value : ${count}`);
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
     }
     if (!this.mounted) return;
     return this.getContactDetails(count);
@@ -283,10 +283,10 @@ export class HomeState extends ScreenState implements TabController {
           this.contactDetailsFailed = false;
           this._cartCount = count;
         });
-        log(`contactDetails ${contactDetails.toString()}`);
+        log.debug(`contactDetails ${contactDetails.toString()}`);
       },
       onError: (error) => {
-        log(`error ${String(error)}`);
+        log.debug(`error ${String(error)}`);
         failed();
       },
       onFailed: failed,
@@ -306,7 +306,6 @@ export class HomeState extends ScreenState implements TabController {
   // Search
 
   onSearchChanged(text: string): void {
-    log(`onChanged value  ${text}`);
     // The field shows this text, so it is a state change like any other.
     this.setState(() => (this.searchText = text));
     void this.getSearchList(text);
@@ -337,7 +336,7 @@ export class HomeState extends ScreenState implements TabController {
     this.searchInFlight = inFlight;
     try {
       const list = await this.repository.getSearchList(text, inFlight.signal);
-      log(`value : ${String(list)}`);
+      log.debug(`value : ${String(list)}`);
       if (!newest()) return;
       if (list === null) {
         dismissKeyboard();
@@ -347,7 +346,7 @@ export class HomeState extends ScreenState implements TabController {
         });
         return;
       }
-      log(`value : ${String(list)}`);
+      log.debug(`value : ${String(list)}`);
       this.setState(() => {
         this._searchList = list;
         this._searchMessage = undefined;
@@ -356,7 +355,7 @@ export class HomeState extends ScreenState implements TabController {
     } catch (error) {
       // Given up here for a newer text: nothing went wrong.
       if (inFlight.signal.aborted) return;
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       if (!newest()) return;
       this.setState(() => {
         this._isLoading = true;
@@ -374,8 +373,8 @@ export class HomeState extends ScreenState implements TabController {
     if (outcome.kind === 'signedOut') return;
     // The store looked for unrecorded payments before it listed the box.
     if (outcome.kind === 'ok') confirmations.settle(outcome.value);
-    if (outcome.kind === 'failed') log(`error ${String(outcome.error)}`);
-    else log(`value  ${String(outcome.kind === 'ok' ? outcome.value : outcome.msg)}`);
+    if (outcome.kind === 'failed') log.debug(`error ${String(outcome.error)}`);
+    else log.debug(`value  ${String(outcome.kind === 'ok' ? outcome.value : outcome.msg)}`);
     if (!attempt()) return;
     this.setState(() => {
       this._isLoading = true;
@@ -403,7 +402,7 @@ export class HomeState extends ScreenState implements TabController {
   // Deep links
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    log(`state  ${state}`);
+    log.debug(`state  ${state}`);
     if (state !== 'resumed') return;
     clearTimeout(this.resumeTimer);
     this.resumeTimer = setTimeout(() => void this.retrieveDynamicLink(), resumeDelayMs);
@@ -413,7 +412,7 @@ export class HomeState extends ScreenState implements TabController {
     await handleLaunchLink((id) => void this.getMovieDetails(id));
     if (this.stopListeningToLinks || !this.mounted) return;
     this.stopListeningToLinks = onLink((link) => {
-      log(`dynamicLinkData: ${link}`);
+      log.debug(`dynamicLinkData: ${link}`);
       this.handleLinkData(link);
     });
   }
@@ -442,7 +441,7 @@ export class HomeState extends ScreenState implements TabController {
       await share({ title: 'App Share', text: 'Checkout this App', url: shortLink });
     } catch (error) {
       // A share sheet the viewer closes is no failure: it never comes here.
-      log(`invite : ${String(error)}`);
+      log.debug(`invite : ${String(error)}`);
       if (this.mounted) dialogs.showSnackBar(failureText(error));
     }
   }
@@ -450,10 +449,10 @@ export class HomeState extends ScreenState implements TabController {
   /** The flags a bottom item sets; the requests that follow are the caller's. */
   private selectBottomItem(index: number): void {
     if (this.pageKind === 'movieBox') this.pageKind = '';
-    if (index === 1) log('Box');
+    if (index === 1) log.debug('Box');
     this._currentIndex = index;
     this._navHighlight = true;
-    log(`_currentIndex ${index}`);
+    log.debug(`_currentIndex ${index}`);
     this._visible = false;
     this._showBack = true;
     switch (index) {
@@ -463,7 +462,7 @@ export class HomeState extends ScreenState implements TabController {
         this._isLoading = true;
         this._showContact = false;
         this._pageKind = 'search';
-        log('Search');
+        log.debug('Search');
         break;
       case 1:
         this._showProfile = false;
@@ -475,13 +474,13 @@ export class HomeState extends ScreenState implements TabController {
         this._isLoading = true;
         this._showProfile = true;
         this._showContact = false;
-        log('Profile');
+        log.debug('Profile');
         break;
       case 3:
         this._isLoading = true;
         this._showProfile = false;
         this._showContact = true;
-        log('Contact Us');
+        log.debug('Contact Us');
         break;
     }
   }
