@@ -47,10 +47,10 @@ export function Home() {
       edges={['top', 'left', 'right', 'bottom']}
       testID="home-screen"
     >
-      {home.showsHeader ? (
+      {home.tabs.showsHeader ? (
         <HomeHeader
-          showBack={home._showBack}
-          cartCount={home._cartCount}
+          showBack={home.tabs._showBack}
+          cartCount={home.cart._cartCount}
           onLeft={returnToTabView}
           title={home.body === 'movieBox' ? 'Movie Box' : undefined}
         />
@@ -61,7 +61,7 @@ export function Home() {
         </AlsoRetried.Provider>
       </View>
       <BottomNavigation
-        selected={home._navHighlight ? home._currentIndex : undefined}
+        selected={home.tabs._navHighlight ? home.tabs._currentIndex : undefined}
         onTapped={home.onTabTapped}
       />
     </SafeAreaView>
@@ -75,7 +75,11 @@ function HomeBody({ home }: { home: HomeState }) {
     case 'loading':
       // Only the movie box is waited for; its loader gives up with "Try Again".
       return (
-        <PageWait failure={undefined} onRetry={() => void home.retryMovieBoxList()} height={500} />
+        <PageWait
+          failure={undefined}
+          onRetry={() => void home.movieBox.retryMovieBoxList()}
+          height={500}
+        />
       );
     case 'contact':
       return <ContactPage home={home} />;
@@ -84,11 +88,11 @@ function HomeBody({ home }: { home: HomeState }) {
     case 'movieBox':
       return (
         <MovieBoxPage
-          list={home._movieBoxList}
-          empty={home.movieBoxEmpty}
-          failure={home.movieBoxFailure}
-          onRefresh={() => home.refreshMovieBoxList()}
-          onRetry={() => void home.retryMovieBoxList()}
+          list={home.movieBox._movieBoxList}
+          empty={home.movieBox.movieBoxEmpty}
+          failure={home.movieBox.movieBoxFailure}
+          onRefresh={() => home.movieBox.refreshMovieBoxList()}
+          onRetry={() => void home.movieBox.retryMovieBoxList()}
           onBrowse={() => home.returnToTabView()}
         />
       );

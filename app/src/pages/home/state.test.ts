@@ -117,29 +117,29 @@ describe('page kinds', () => {
   ])('$args selects tab $tab', ({ args, tab, shortCategory, featureCategory }) => {
     const home = opened(args);
     expect(home.body).toBe('tabs');
-    expect(home.tabIndex).toBe(tab);
-    expect(home.categoryOf(1)).toBe(shortCategory);
-    expect(home.categoryOf(2)).toBe(featureCategory);
+    expect(home.tabs.tabIndex).toBe(tab);
+    expect(home.tabs.categoryOf(1)).toBe(shortCategory);
+    expect(home.tabs.categoryOf(2)).toBe(featureCategory);
   });
 
   it("moves back to the page kind's tab on every redraw until the viewer returns to the tab view", async () => {
     const home = opened({ pageKind: 'featureFilm' });
     home.onTabChanged(0);
-    expect(home.tabIndex).toBe(0);
+    expect(home.tabs.tabIndex).toBe(0);
     await flush(); // the contact card arrives and redraws the screen
-    expect(home.tabIndex).toBe(2);
+    expect(home.tabs.tabIndex).toBe(2);
     home.returnToTabView();
-    expect(home.tabIndex).toBe(0);
+    expect(home.tabs.tabIndex).toBe(0);
     home.onTabChanged(3);
     home.setState();
-    expect(home.tabIndex).toBe(3);
+    expect(home.tabs.tabIndex).toBe(3);
   });
 
   it('"movieBox" opens the movie box page once; later redraws stay on the tab view', async () => {
     const repo = repository();
     const home = new HomeState({ pageKind: 'movieBox' }, repo);
     expect(home.body).toBe('loading'); // before anything is drawn
-    expect(home._navHighlight && home._currentIndex).toBe(1);
+    expect(home.tabs._navHighlight && home.tabs._currentIndex).toBe(1);
     home.attach();
     shown.push(home);
     await flush();
@@ -148,8 +148,8 @@ describe('page kinds', () => {
     home.returnToTabView();
     home.setState();
     expect(home.body).toBe('tabs');
-    expect(home.tabIndex).toBe(0);
-    expect(home._navHighlight).toBe(false);
+    expect(home.tabs.tabIndex).toBe(0);
+    expect(home.tabs._navHighlight).toBe(false);
   });
 });
 
@@ -188,22 +188,22 @@ describe('movie box', () => {
     home.onTabTapped(1);
     await flush();
     expect(home.body).toBe('movieBox');
-    expect(home.movieBoxFailure).toBeInstanceOf(TypeError);
+    expect(home.movieBox.movieBoxFailure).toBeInstanceOf(TypeError);
 
     const late = later<Outcome<MovieBox[], 'empty'>>();
     repo.getMovieBoxList
       .mockReturnValueOnce(late.promise)
       .mockImplementation(async () => refused('empty', 'You have not bought any films yet.'));
-    void home.retryMovieBoxList();
+    void home.movieBox.retryMovieBoxList();
     expect(home.body).toBe('loading');
-    expect(home.movieBoxFailure).toBeUndefined();
-    await home.retryMovieBoxList();
+    expect(home.movieBox.movieBoxFailure).toBeUndefined();
+    await home.movieBox.retryMovieBoxList();
     expect(home.body).toBe('movieBox');
-    expect(home.movieBoxEmpty).toBe('You have not bought any films yet.');
+    expect(home.movieBox.movieBoxEmpty).toBe('You have not bought any films yet.');
     late.resolve(failed(new TypeError('late')));
     await flush();
-    expect(home.movieBoxFailure).toBeUndefined();
-    expect(home.movieBoxEmpty).toBe('You have not bought any films yet.');
+    expect(home.movieBox.movieBoxFailure).toBeUndefined();
+    expect(home.movieBox.movieBoxEmpty).toBe('You have not bought any films yet.');
   });
 });
 
@@ -220,9 +220,9 @@ describe('bottom navigation and back key', () => {
       home.onTabTapped(index);
       await flush();
       expect(home.body).toBe(body);
-      expect(home._showBack).toBe(true);
-      expect(home._navHighlight).toBe(true);
-      expect(home.showsHeader).toBe(body !== 'profile' && body !== 'contact');
+      expect(home.tabs._showBack).toBe(true);
+      expect(home.tabs._navHighlight).toBe(true);
+      expect(home.tabs.showsHeader).toBe(body !== 'profile' && body !== 'contact');
     },
   );
 
@@ -232,19 +232,19 @@ describe('bottom navigation and back key', () => {
     home.onTabTapped(2);
     expect(home.mayClose()).toBe(false);
     home.returnToTabView('profile');
-    expect(home._showProfile).toBe(false);
+    expect(home.tabs._showProfile).toBe(false);
     expect(home.mayClose()).toBe(true);
   });
 
   it('search keeps its results but starts with an empty field when reopened', async () => {
     const home = opened();
     home.onTabTapped(0);
-    home.onSearchChanged('Paper');
+    home.search.onSearchChanged('Paper');
     await flush();
     home.returnToTabView();
     home.onTabTapped(0);
-    expect(home.searchText).toBe('');
-    expect(home._searchList.map((m) => m.mmmSl)).toEqual(['1']);
+    expect(home.search.searchText).toBe('');
+    expect(home.search._searchList.map((m) => m.mmmSl)).toEqual(['1']);
   });
 });
 
@@ -255,16 +255,16 @@ describe('header count and contact card', () => {
     const home = opened(undefined, repo);
     await flush();
     expect(home._user?.userId).toBe('42');
-    expect(home._cartCount).toBeUndefined();
+    expect(home.cart._cartCount).toBeUndefined();
     contact.resolve(await streamOf(card));
     await flush();
-    expect(home._cartCount).toBe(3);
+    expect(home.cart._cartCount).toBe(3);
     expect(home._contactDetails).toBe(card);
     repo.getContactApi.mockImplementation(() => streamOf(card));
     repo.getCartListCount.mockResolvedValue(5);
     home.returnToTabView();
     await flush();
-    expect(home._cartCount).toBe(5);
+    expect(home.cart._cartCount).toBe(5);
     expect(repo.getCartListCount).toHaveBeenCalledTimes(2);
   });
 
@@ -272,13 +272,13 @@ describe('header count and contact card', () => {
     const repo = repository();
     const home = opened(undefined, repo);
     await flush();
-    expect(home._cartCount).toBe(3);
+    expect(home.cart._cartCount).toBe(3);
     heardCartCount(4);
-    expect(home._cartCount).toBe(4);
+    expect(home.cart._cartCount).toBe(4);
     expect(repo.getCartListCount).toHaveBeenCalledTimes(1);
     home.detach();
     heardCartCount(6);
-    expect(home._cartCount).toBe(4);
+    expect(home.cart._cartCount).toBe(4);
   });
 
   it.each([
@@ -303,24 +303,24 @@ describe('header count and contact card', () => {
       const repo = repository(overrides);
       const home = opened(undefined, repo);
       await flush();
-      expect(home._cartCount).toBeNull();
+      expect(home.cart._cartCount).toBeNull();
       expect(home.contactDetailsFailed).toBe(cardFailed);
 
       repo.getCartListCount.mockImplementation(async () => 2);
       repo.getContactApi.mockImplementation(() => streamOf(card));
       home.returnToTabView();
       await flush();
-      expect(home._cartCount).toBe(2);
+      expect(home.cart._cartCount).toBe(2);
       expect(home.contactDetailsFailed).toBe(false);
 
       repo.getCartListCount.mockImplementation(async () => Promise.reject(new NoValueError('503')));
       home.returnToTabView();
       await flush();
-      expect(home._cartCount).toBeNull();
+      expect(home.cart._cartCount).toBeNull();
       repo.getCartListCount.mockImplementation(async () => 4);
       home.onRetry();
       await flush();
-      expect(home._cartCount).toBe(4);
+      expect(home.cart._cartCount).toBe(4);
       home.onRetry(); // nothing failed: nothing is asked
       expect(repo.getCartListCount).toHaveBeenCalledTimes(4);
     },
@@ -339,21 +339,21 @@ describe('search', () => {
     });
     const home = opened(undefined, repo);
     home.onTabTapped(0);
-    home.onSearchChanged('P');
-    home.onSearchChanged('Pa');
+    home.search.onSearchChanged('P');
+    home.search.onSearchChanged('Pa');
     answers.get('Pa')!.resolve([title('2', 'Paper Boats')]);
     await flush();
     answers.get('P')!.resolve([title('1', 'Pune'), title('2', 'Paper Boats')]);
     await flush();
-    expect(home._searchList.map((m) => m.mmmName)).toEqual(['Paper Boats']);
+    expect(home.search._searchList.map((m) => m.mmmName)).toEqual(['Paper Boats']);
 
-    home.onSearchChanged('Pax');
-    home.onSearchChanged('Pa');
+    home.search.onSearchChanged('Pax');
+    home.search.onSearchChanged('Pa');
     answers.get('Pa')!.resolve([title('2', 'Paper Boats')]);
     answers.get('Pax')!.reject(new RefusalError('No films found for "Pax".'));
     await flush();
-    expect(home._searchMessage).toBeUndefined();
-    expect(home._searchList).toHaveLength(1);
+    expect(home.search._searchMessage).toBeUndefined();
+    expect(home.search._searchList).toHaveLength(1);
   });
 
   it('gives up the search a newer text replaces, and the one in flight when the screen goes', () => {
@@ -365,13 +365,13 @@ describe('search', () => {
       }),
     });
     const home = opened(undefined, repo);
-    home.onSearchChanged('P');
-    home.onSearchChanged('Pa');
+    home.search.onSearchChanged('P');
+    home.search.onSearchChanged('Pa');
     expect(signals.get('P')?.aborted).toBe(true);
     expect(signals.get('Pa')?.aborted).toBe(false);
-    home.onSearchChanged('');
+    home.search.onSearchChanged('');
     expect(signals.get('Pa')?.aborted).toBe(true);
-    home.onSearchChanged('Pap');
+    home.search.onSearchChanged('Pap');
     home.detach();
     expect(signals.get('Pap')?.aborted).toBe(true);
     // One request per text: the blank field asks for nothing.
@@ -390,15 +390,15 @@ describe('search', () => {
       });
       const home = opened(undefined, repo);
       home.onTabTapped(0);
-      home.onSearchChanged('zzz');
+      home.search.onSearchChanged('zzz');
       await flush();
-      expect(home._searchMessage).toBeInstanceOf(RefusalError);
-      home.onSearchChanged('zz');
-      home.onSearchChanged(blank);
+      expect(home.search._searchMessage).toBeInstanceOf(RefusalError);
+      home.search.onSearchChanged('zz');
+      home.search.onSearchChanged(blank);
       pending.resolve([title('1')]);
       await flush();
-      expect(home._searchMessage).toBeUndefined();
-      expect(home._searchList).toEqual([]);
+      expect(home.search._searchMessage).toBeUndefined();
+      expect(home.search._searchList).toEqual([]);
       expect(repo.getSearchList).toHaveBeenCalledTimes(2);
     },
   );
@@ -407,9 +407,9 @@ describe('search', () => {
     const repo = repository();
     const home = opened(undefined, repo);
     home.onTabTapped(0);
-    home.onSearchChanged('Paper');
+    home.search.onSearchChanged('Paper');
     const dismissed = keyboardDismissals.count;
-    home.onSearchSubmitted();
+    home.search.onSearchSubmitted();
     expect(repo.getSearchList).toHaveBeenLastCalledWith('Paper', expect.any(AbortSignal));
     expect(keyboardDismissals.count).toBe(dismissed + 1);
   });
@@ -423,11 +423,11 @@ describe('search', () => {
     { name: 'an empty answer body empties the list', answer: async () => null, message: undefined },
   ])('$name', async ({ answer, message }) => {
     const home = opened(undefined, repository({ getSearchList: jest.fn(answer) }));
-    home._searchList = [title('9')];
-    home.onSearchChanged('zz');
+    home.search._searchList = [title('9')];
+    home.search.onSearchChanged('zz');
     await flush();
-    expect(home._searchList).toEqual([]);
-    expect((home._searchMessage as Error | undefined)?.message).toBe(message);
+    expect(home.search._searchList).toEqual([]);
+    expect((home.search._searchMessage as Error | undefined)?.message).toBe(message);
   });
 
   it('a result row opens the title; a failed fetch closes the busy dialog and opens nothing', async () => {
@@ -448,9 +448,9 @@ describe('deep links', () => {
     const log = captureLog();
     const repo = repository();
     const home = opened(undefined, repo);
-    home.handleLinkData('https://flickora.app/deep');
+    home.links.handleLinkData('https://flickora.app/deep');
     expect(repo.getMovieDetails).not.toHaveBeenCalled();
-    home.handleLinkData('https://flickora.app/MovieShare/share?movieId=12&username=42');
+    home.links.handleLinkData('https://flickora.app/MovieShare/share?movieId=12&username=42');
     log.stop();
     expect(repo.getMovieDetails).toHaveBeenCalledWith('12', expect.any(AbortSignal));
     expect(log.lines).toContain('My users username is: 42');
@@ -463,7 +463,7 @@ describe('deep links', () => {
       ),
     });
     const home = opened(undefined, repo);
-    home.handleLinkData('https://flickora.app/MovieShare/share?movieId=987654');
+    home.links.handleLinkData('https://flickora.app/MovieShare/share?movieId=987654');
     await flush();
     expect(dialogs.dialogs).toHaveLength(0);
     expect(dialogs.snackBar?.text).toBe('This film is not available.');

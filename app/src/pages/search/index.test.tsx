@@ -40,7 +40,7 @@ describe('search that fails', () => {
         .mockRejectedValueOnce(failure)
         .mockResolvedValue([title('1', 'Paper Boats')]);
       const { home, redraw } = searching(getSearchList);
-      home.onSearchChanged('Pap');
+      home.search.onSearchChanged('Pap');
       await act(flush);
       redraw();
       expect(screen.getByText(text)).toBeTruthy();
@@ -58,7 +58,7 @@ describe('search that fails', () => {
       .mockRejectedValueOnce(new UnreachableError(offlineText))
       .mockResolvedValue([title('1', 'Paper Boats')]);
     const { home, redraw } = searching(getSearchList);
-    home.onSearchChanged('Pap');
+    home.search.onSearchChanged('Pap');
     await act(flush);
     redraw();
     act(() => connectionBack());
@@ -71,7 +71,7 @@ describe('search that fails', () => {
     const { home, redraw } = searching(
       jest.fn().mockRejectedValue(new RefusalError('No films found for "zz".')),
     );
-    home.onSearchChanged('zz');
+    home.search.onSearchChanged('zz');
     await act(flush);
     redraw();
     expect(screen.getByText('No films found for "zz".')).toBeTruthy();
