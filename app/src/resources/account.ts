@@ -1,20 +1,8 @@
 // The account: sign-in, registration, recovery, profile update, and the stored user record.
 import { log } from '../log';
-import { addressFirst, apiUrl, reported } from './endpoints';
-import {
-  acceptedAccount,
-  type Answer,
-  asObject,
-  dataOf,
-  type JsonObject,
-  messageResult,
-  NoValueError,
-  optionalText,
-  parseJson,
-  postJson,
-  session,
-  type StatusLine,
-} from './http';
+import { send } from './endpoints';
+import { asObject, dataOf, type JsonObject, NoValueError, parseJson, session } from './http';
+import * as api from './store_api';
 import { User } from '../models/user';
 import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 
@@ -25,6 +13,12 @@ export const signOutWaitMs = 3000;
 
 /** What the other domains need of the account: the signed-in viewer's record. */
 export type CurrentAccount = Pick<AccountRepository, 'getCurrentUser'>;
+
+/** The signed-in viewer, as the endpoints that act for an account take it. */
+export async function signedIn(account: CurrentAccount): Promise<{ userId: string | undefined }> {
+  const { userId } = await account.getCurrentUser();
+  return { userId };
+}
 
 export class AccountRepository {
   /** The account this repository knows of; empty until a sign-in or a read of the stored record. */
@@ -65,14 +59,14 @@ export class AccountRepository {
   async setCurrentUser(answerText: string): Promise<void> {
     const answer = parseJson(answerText);
     if (answer === null) return;
-    await this.#store(User.fromJson(asObject(asObject(answer, 'The answer').data, '"data"')));
+    await this.#store(api.accountOf(asObject(answer, 'The answer')));
   }
 
   /** Stores the account of a profile update answer text ("data"."profile"). */
   async setProfileCurrentUser(answerText: string): Promise<void> {
     const answer = parseJson(answerText);
     if (answer === null) return;
-    await this.#store(profileOf(asObject(answer, 'The answer')));
+    await this.#store(api.profileOf(asObject(answer, 'The answer')));
   }
 
   /** Signs out here and at the store; a store that cannot be reached does not keep the viewer in. */
@@ -95,9 +89,9 @@ export class AccountRepository {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, signOutWaitMs)));
     // Whatever goes wrong here (no configuration, no network) only keeps the session at the store.
-    const ended = (async () => {
-      await postJson({ url: apiUrl('logout'), body: {}, lines: addressFirst });
-    })().catch((error: unknown) => log.debug(`error ${String(error)}`));
+    const ended = send(api.logout, undefined).catch((error: unknown) =>
+      log.debug(`error ${String(error)}`),
+    );
     await Promise.race([ended, waited]);
     clearTimeout(timer);
   }
@@ -108,13 +102,8 @@ export class AccountRepository {
   }
 
   /** `code`: the one the store mailed, when it asked for one (`SignInCodeNeeded`). */
-  async login(username: string, password: string, code = ''): Promise<User> {
-    const answer = await postJson({
-      url: apiUrl('login'),
-      body: { username, password, ...(code && { code }) },
-      lines: reported,
-    });
-    return this.#signIn(answer, 'alone', accountOf);
+  login(username: string, password: string, code = ''): Promise<User> {
+    return this.#signIn(send(api.login, { username, password, code }));
   }
 
   /** `authToken` is the network's own token for the account (Google ID token, Facebook access token). */
@@ -127,61 +116,39 @@ export class AccountRepository {
     loginId: string,
     authToken: string,
   ): Promise<User> {
-    const answer = await postJson({
-      url: apiUrl('social_register'),
-      body: {
-        firstname: firstName,
+    return this.#signIn(
+      send(api.socialRegister, {
+        firstName,
         mobile,
         email,
         username,
-        login_type: loginType,
-        login_id: loginId,
-        auth_token: authToken,
-      },
-      lines: reported,
-    });
-    return this.#signIn(answer, 'alone', accountOf);
+        loginType,
+        loginId,
+        authToken,
+      }),
+    );
   }
 
-  async register(user: User): Promise<User> {
-    const answer = await postJson({
-      url: apiUrl('register'),
-      body: user.toRegisterMap(),
-      lines: reported,
-    });
-    return this.#signIn(answer, 'none', accountOf);
+  register(user: User): Promise<User> {
+    return this.#signIn(send(api.register, user));
   }
 
   /** The backend's "msg" text. */
-  async resetPassword(email: string): Promise<string> {
-    const answer = await postJson({
-      url: apiUrl('forgetpassword'),
-      body: { email },
-      lines: { afterAnswer: ['response'] },
-    });
-    return messageResult(answer, 'prefixed');
+  resetPassword(email: string): Promise<string> {
+    return send(api.forgetPassword, email);
   }
 
   /**
    * `currentPassword` goes with a change of e-mail or password: the store takes neither from a
    * session alone.
    */
-  async updateProfile(user: User, currentPassword = ''): Promise<User> {
-    const answer = await postJson({
-      url: apiUrl('updateprofile'),
-      body: { ...user.toUpdateProfileMap(), current_password: currentPassword || null },
-      lines: { beforeSending: ['url', 'params'], afterAnswer: ['response', 'code'] },
-    });
-    return this.#signIn(answer, 'none', profileOf);
+  updateProfile(user: User, currentPassword = ''): Promise<User> {
+    return this.#signIn(send(api.updateProfile, { user, currentPassword }));
   }
 
   /** What the store's password rule says of a new password: its message, or undefined when it passes. */
-  async checkPassword(password: string): Promise<string | undefined> {
-    const answer = await postJson({ url: apiUrl('password_check'), body: { password }, lines: {} });
-    // A store that cannot say leaves the word to the submit.
-    if (answer.status !== 200) return undefined;
-    const envelope = asObject(parseJson(answer.text), 'The answer');
-    return envelope.status === true ? undefined : optionalText(envelope, 'msg');
+  checkPassword(password: string): Promise<string | undefined> {
+    return send(api.passwordCheck, password);
   }
 
   async #readStored(): Promise<User> {
@@ -201,22 +168,10 @@ export class AccountRepository {
   }
 
   /** An accepted account answer: the account is stored, becomes `user` and is the result. */
-  async #signIn(
-    answer: Answer,
-    line: StatusLine,
-    account: (envelope: JsonObject) => User,
-  ): Promise<User> {
-    const user = account(acceptedAccount(answer, line));
+  async #signIn(accepted: Promise<User>): Promise<User> {
+    const user = await accepted;
     await this.#store(user);
     this.user = user;
     return user;
   }
-}
-
-function accountOf(envelope: JsonObject): User {
-  return User.fromJson(asObject(envelope.data, '"data"'));
-}
-
-function profileOf(envelope: JsonObject): User {
-  return User.fromJson(asObject(asObject(envelope.data, '"data"').profile, '"data"."profile"'));
 }

@@ -1,12 +1,13 @@
 // The catalogue: the lists, banners and advertisements of the tabs, categories, a title's
 // record, the search and the viewer's movie box.
-import type { CurrentAccount } from './account';
-import { apiUrl, listOf, listStream, movies, objectOf, reported, singleStream } from './endpoints';
-import { dataResult, type Outcome, outcomeOf, plainGet, postJson, type RecordStream } from './http';
+import { type CurrentAccount, signedIn } from './account';
+import { apiUrl, listOf, listStream, movies, outcome, send, singleStream } from './endpoints';
+import { dataResult, type Outcome, plainGet, type RecordStream } from './http';
+import * as api from './store_api';
 import { Advertisement } from '../models/advertisement';
 import { BannerData } from '../models/banner';
 import { Category } from '../models/category';
-import { MovieBox } from '../models/movie_box';
+import { type MovieBox } from '../models/movie_box';
 import type { Movies } from '../models/movies';
 
 const banner = (json: unknown) => BannerData.fromJson(json);
@@ -79,46 +80,21 @@ export class CatalogueRepository {
     return categoryTitles('feature_film_all&mc_sl=', categoryKey);
   }
 
-  async getMovieDetails(titleKey: string, signal?: AbortSignal): Promise<Movies> {
-    const answer = await postJson({
-      url: apiUrl('pagedetail'),
-      body: { mmm_sl: titleKey },
-      lines: reported,
-      signal,
-    });
-    return dataResult(answer, 'alone', objectOf(movies));
+  getMovieDetails(titleKey: string, signal?: AbortSignal): Promise<Movies> {
+    return send(api.titleDetails, { titleKey }, { signal });
   }
 
   /**
    * null ("no list") when the answer body is empty, which is not the same as an empty list.
    * `signal` gives the search up (a newer text replaced it).
    */
-  async getSearchList(searchText: string, signal?: AbortSignal): Promise<Movies[] | null> {
-    const answer = await postJson({
-      url: apiUrl('movie_search'),
-      body: { movie_name: searchText },
-      lines: reported,
-      signal,
-    });
-    if (answer.text === '') return null;
-    return dataResult(answer, 'alone', listOf(movies));
+  getSearchList(searchText: string, signal?: AbortSignal): Promise<Movies[] | null> {
+    return send(api.titleSearch, searchText, { signal });
   }
 
   /** The bought titles; or the store says the viewer has bought none. */
   getMovieBoxList(): Promise<Outcome<MovieBox[], 'empty'>> {
-    return outcomeOf(async () => {
-      const { userId } = await this.account.getCurrentUser();
-      const answer = await postJson({
-        url: apiUrl('movie_box'),
-        body: { user_id: userId },
-        lines: reported,
-      });
-      return dataResult(
-        answer,
-        'alone',
-        listOf((json) => MovieBox.fromJson(json)),
-      );
-    }, ['empty']);
+    return outcome(api.movieBox, () => signedIn(this.account));
   }
 }
 
