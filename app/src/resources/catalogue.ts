@@ -88,8 +88,11 @@ export class CatalogueRepository {
    * null ("no list") when the answer body is empty, which is not the same as an empty list.
    * `signal` gives the search up (a newer text replaced it).
    */
-  getSearchList(searchText: string, signal?: AbortSignal): Promise<Movies[] | null> {
-    return send(api.titleSearch, searchText, { signal });
+  getSearchList(
+    searchText: string,
+    signal?: AbortSignal,
+  ): Promise<Outcome<Movies[] | null, 'empty'>> {
+    return outcome(api.titleSearch, () => searchText, { signal });
   }
 
   /** The bought titles; or the store says the viewer has bought none. */

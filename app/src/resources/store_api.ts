@@ -138,7 +138,10 @@ export const titleDetails = endpoint({
   console: { lines: reported, status: 'alone' },
 });
 
-/** null ("no list") when the answer body is empty, which is not the same as an empty list. */
+/**
+ * null ("no list") when the answer body is empty, which is not the same as an empty list; or the
+ * store says no title matches.
+ */
 export const titleSearch = endpoint({
   name: 'movie_search',
   body: (searchText: string) => ({ movie_name: searchText }),
@@ -147,6 +150,7 @@ export const titleSearch = endpoint({
     decode: (answer, status): Movies[] | null =>
       answer.text === '' ? null : dataResult(answer, status, listOf(movies)),
   },
+  refusals: ['empty'],
   console: { lines: reported, status: 'alone' },
 });
 

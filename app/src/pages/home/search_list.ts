@@ -10,6 +10,9 @@ export class HomeSearch {
   /** The search field's text; a new, empty one each time "Search" is tapped. */
   searchText = '';
   _searchList: Movies[] = [];
+  /** The store's word that no title matches. */
+  searchEmpty: string | undefined;
+  /** Why the search failed; the page offers "Try Again" unless the store itself said no. */
   _searchMessage: unknown;
 
   /** Numbers the searches; only the answer to the newest one is shown. */
@@ -51,40 +54,25 @@ export class HomeSearch {
       this.screen.setState(() => {
         this.shown();
         this._searchList = [];
+        this.searchEmpty = undefined;
         this._searchMessage = undefined;
       });
       return;
     }
     const inFlight = new AbortController();
     this.searchInFlight = inFlight;
-    try {
-      const list = await this.repository.getSearchList(text, inFlight.signal);
-      log.debug(`value : ${String(list)}`);
-      if (!newest()) return;
-      if (list === null) {
-        dismissKeyboard();
-        this.screen.setState(() => {
-          this.shown();
-          this._searchList = [];
-        });
-        return;
-      }
-      log.debug(`value : ${String(list)}`);
-      this.screen.setState(() => {
-        this._searchList = list;
-        this._searchMessage = undefined;
-        this.shown();
-      });
-    } catch (error) {
-      // Given up here for a newer text: nothing went wrong.
-      if (inFlight.signal.aborted) return;
-      log.debug(`error ${String(error)}`);
-      if (!newest()) return;
-      this.screen.setState(() => {
-        this.shown();
-        this._searchMessage = error;
-        this._searchList = [];
-      });
-    }
+    const outcome = await this.repository.getSearchList(text, inFlight.signal);
+    // Given up here for a newer text: nothing went wrong.
+    if (inFlight.signal.aborted || outcome.kind === 'signedOut') return;
+    if (outcome.kind === 'failed') log.debug(`error ${String(outcome.error)}`);
+    else log.debug(`value : ${String(outcome.kind === 'ok' ? outcome.value : outcome.msg)}`);
+    if (!newest()) return;
+    if (outcome.kind === 'ok' && outcome.value === null) dismissKeyboard();
+    this.screen.setState(() => {
+      this.shown();
+      this._searchList = outcome.kind === 'ok' ? (outcome.value ?? []) : [];
+      this.searchEmpty = outcome.kind === 'empty' ? outcome.msg : undefined;
+      this._searchMessage = outcome.kind === 'failed' ? outcome.error : undefined;
+    });
   }
 }

@@ -10,6 +10,7 @@ import { setConfiguration } from '../../config/configuration';
 import { captureLog, silenceLog } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
 import { type MovieBox } from '../../models/movie_box';
+import { type Movies } from '../../models/movies';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
@@ -17,6 +18,8 @@ import type { HomeArgs } from '../../navigation/routes';
 import { heardCartCount } from '../../resources/cart_count';
 import { type Outcome } from '../../resources/http';
 import { NoValueError, RefusalError } from '../../resources/http/errors';
+
+type SearchOutcome = Outcome<Movies[] | null, 'empty'>;
 
 const card = new ContactDetails({ address: 'Mumbai', phone: '022', email: 'hello@flickora.app' });
 
@@ -26,7 +29,7 @@ function repository(overrides: Partial<Record<keyof HomeSource, jest.Mock>> = {}
     getCartListCount: jest.fn(async () => 3),
     getContactApi: jest.fn(() => streamOf(card)),
     getMovieDetails: jest.fn(async (id: string) => title(id)),
-    getSearchList: jest.fn(async () => [title('1')]),
+    getSearchList: jest.fn(async () => answered([title('1')])),
     getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> => answered([])),
     updateProfile: jest.fn(),
     checkPassword: jest.fn(async () => undefined),
@@ -329,10 +332,10 @@ describe('header count and contact card', () => {
 
 describe('search', () => {
   it('shows only the answer for the newest text, whatever order the answers come in', async () => {
-    const answers = new Map<string, ReturnType<typeof later<ReturnType<typeof title>[] | null>>>();
+    const answers = new Map<string, ReturnType<typeof later<SearchOutcome>>>();
     const repo = repository({
       getSearchList: jest.fn((text: string) => {
-        const answer = later<ReturnType<typeof title>[] | null>();
+        const answer = later<SearchOutcome>();
         answers.set(text, answer);
         return answer.promise;
       }),
@@ -341,18 +344,18 @@ describe('search', () => {
     home.onTabTapped(0);
     home.search.onSearchChanged('P');
     home.search.onSearchChanged('Pa');
-    answers.get('Pa')!.resolve([title('2', 'Paper Boats')]);
+    answers.get('Pa')!.resolve(answered([title('2', 'Paper Boats')]));
     await flush();
-    answers.get('P')!.resolve([title('1', 'Pune'), title('2', 'Paper Boats')]);
+    answers.get('P')!.resolve(answered([title('1', 'Pune'), title('2', 'Paper Boats')]));
     await flush();
     expect(home.search._searchList.map((m) => m.mmmName)).toEqual(['Paper Boats']);
 
     home.search.onSearchChanged('Pax');
     home.search.onSearchChanged('Pa');
-    answers.get('Pa')!.resolve([title('2', 'Paper Boats')]);
-    answers.get('Pax')!.reject(new RefusalError('No films found for "Pax".'));
+    answers.get('Pa')!.resolve(answered([title('2', 'Paper Boats')]));
+    answers.get('Pax')!.resolve(refused('empty', 'No films found for "Pax".'));
     await flush();
-    expect(home.search._searchMessage).toBeUndefined();
+    expect(home.search.searchEmpty).toBeUndefined();
     expect(home.search._searchList).toHaveLength(1);
   });
 
@@ -381,23 +384,23 @@ describe('search', () => {
   it.each(['', '   '])(
     'a field cleared to %p shows the empty search page, whatever older answers bring',
     async (blank) => {
-      const pending = later<ReturnType<typeof title>[] | null>();
+      const pending = later<SearchOutcome>();
       const repo = repository({
         getSearchList: jest
           .fn()
-          .mockRejectedValueOnce(new RefusalError('No films found for "zzz".'))
+          .mockResolvedValueOnce(refused('empty', 'No films found for "zzz".'))
           .mockReturnValueOnce(pending.promise),
       });
       const home = opened(undefined, repo);
       home.onTabTapped(0);
       home.search.onSearchChanged('zzz');
       await flush();
-      expect(home.search._searchMessage).toBeInstanceOf(RefusalError);
+      expect(home.search.searchEmpty).toBe('No films found for "zzz".');
       home.search.onSearchChanged('zz');
       home.search.onSearchChanged(blank);
-      pending.resolve([title('1')]);
+      pending.resolve(answered([title('1')]));
       await flush();
-      expect(home.search._searchMessage).toBeUndefined();
+      expect(home.search.searchEmpty).toBeUndefined();
       expect(home.search._searchList).toEqual([]);
       expect(repo.getSearchList).toHaveBeenCalledTimes(2);
     },
@@ -416,18 +419,31 @@ describe('search', () => {
 
   it.each([
     {
-      name: 'a refusal shows its message and empties the list',
-      answer: () => Promise.reject(new RefusalError('No films found for "zz".')),
-      message: 'No films found for "zz".',
+      name: "the store's word that nothing matches shows and empties the list",
+      answer: refused('empty', 'No films found for "zz".'),
+      empty: 'No films found for "zz".',
+      failure: undefined,
     },
-    { name: 'an empty answer body empties the list', answer: async () => null, message: undefined },
-  ])('$name', async ({ answer, message }) => {
-    const home = opened(undefined, repository({ getSearchList: jest.fn(answer) }));
+    {
+      name: 'a failure is kept for the page and empties the list',
+      answer: failed(new NoValueError('HTTP 500')),
+      empty: undefined,
+      failure: 'Something went wrong. Please try again.',
+    },
+    {
+      name: 'an empty answer body empties the list',
+      answer: answered(null),
+      empty: undefined,
+      failure: undefined,
+    },
+  ])('$name', async ({ answer, empty, failure }) => {
+    const home = opened(undefined, repository({ getSearchList: jest.fn(async () => answer) }));
     home.search._searchList = [title('9')];
     home.search.onSearchChanged('zz');
     await flush();
     expect(home.search._searchList).toEqual([]);
-    expect((home.search._searchMessage as Error | undefined)?.message).toBe(message);
+    expect(home.search.searchEmpty).toBe(empty);
+    expect((home.search._searchMessage as Error | undefined)?.message).toBe(failure);
   });
 
   it('a result row opens the title; a failed fetch closes the busy dialog and opens nothing', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SearchPage } from '.';
 import { flush, title } from '../../../test_support/catalogue_page';
+import { answered, failed, refused } from '../../../test_support/outcomes';
 import { connectionBack } from '../../../test_support/platform/connection';
 import { silenceLog } from '../../log';
 import { RefusalError, UnreachableError } from '../../resources/http/errors';
@@ -37,8 +38,8 @@ describe('search that fails', () => {
     async ({ failure, text }) => {
       const getSearchList = jest
         .fn()
-        .mockRejectedValueOnce(failure)
-        .mockResolvedValue([title('1', 'Paper Boats')]);
+        .mockResolvedValueOnce(failed(failure))
+        .mockResolvedValue(answered([title('1', 'Paper Boats')]));
       const { home, redraw } = searching(getSearchList);
       home.search.onSearchChanged('Pap');
       await act(flush);
@@ -55,8 +56,8 @@ describe('search that fails', () => {
   it('asks again by itself when the connection comes back', async () => {
     const getSearchList = jest
       .fn()
-      .mockRejectedValueOnce(new UnreachableError(offlineText))
-      .mockResolvedValue([title('1', 'Paper Boats')]);
+      .mockResolvedValueOnce(failed(new UnreachableError(offlineText)))
+      .mockResolvedValue(answered([title('1', 'Paper Boats')]));
     const { home, redraw } = searching(getSearchList);
     home.search.onSearchChanged('Pap');
     await act(flush);
@@ -67,10 +68,11 @@ describe('search that fails', () => {
     expect(screen.getByText('Paper Boats')).toBeTruthy();
   });
 
-  it("shows the store's own answer without Try Again", async () => {
-    const { home, redraw } = searching(
-      jest.fn().mockRejectedValue(new RefusalError('No films found for "zz".')),
-    );
+  it.each([
+    { name: 'nothing matches', answer: refused('empty', 'No films found for "zz".') },
+    { name: 'it refuses', answer: failed(new RefusalError('No films found for "zz".')) },
+  ])("shows the store's own answer without Try Again when $name", async ({ answer }) => {
+    const { home, redraw } = searching(jest.fn().mockResolvedValue(answer));
     home.search.onSearchChanged('zz');
     await act(flush);
     redraw();

@@ -27,8 +27,9 @@ export function SearchPage({ home }: HomePageProps) {
   const open = useCallback((movie: Movies) => void home.getMovieDetails(movie.mmmSl), [home]);
   const [focused, setFocused] = useState(false);
   const failure = home.search._searchMessage;
-  // The store's own answer ("no such title") stands; a failure on the way can be asked again.
-  const message = failure === undefined ? '' : failureText(failure);
+  // The store's own answer ("no such title", a text it does not take) stands; a failure on the
+  // way can be asked again.
+  const message = home.search.searchEmpty ?? (failure === undefined ? '' : failureText(failure));
   const retry = useCallback(() => void home.search.getSearchList(home.search.searchText), [home]);
   return (
     <View style={styles.panel} testID="search-page">
