@@ -1,5 +1,6 @@
 // Which lines a build writes: a release build leaves the debug lines out unless its configuration
-// turns them on; every build writes info, warnings and errors, with e-mail addresses masked.
+// turns them on; every build writes info, warnings and errors, with e-mail addresses and film
+// signatures masked.
 type LogModule = typeof import('./log');
 
 function loadedAs(development: boolean): LogModule {
@@ -24,6 +25,7 @@ function written(module: LogModule, debugConfigured = false): string[] {
   module.log.info('session ended');
   module.log.warn('screen load ahead failed : offline');
   module.log.error('startup failed : asha@b.example');
+  module.log.debug('value : http://store/media/video/7.mp4?title=7&acct=4&exp=9&sig=Zm9v_-&x=1');
   capture.stop();
   return capture.entries.map(({ level, line }) => `${level} ${line}`);
 }
@@ -33,6 +35,7 @@ const everyLevel = [
   'info session ended',
   'warn screen load ahead failed : offline',
   'error startup failed : <e-mail>',
+  'debug value : http://store/media/video/7.mp4?title=7&acct=4&exp=9&sig=<hidden>&x=1',
 ];
 
 it.each([
@@ -41,7 +44,7 @@ it.each([
     build: 'a release build',
     development: false,
     configured: false,
-    lines: everyLevel.slice(1),
+    lines: everyLevel.filter((line) => !line.startsWith('debug')),
   },
   {
     build: 'a release build configured for debug lines',

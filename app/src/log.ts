@@ -2,8 +2,8 @@
 // level. The screens' and requests' own lines are debug lines: a development build writes them, a
 // release build leaves them out unless its configuration turns them on. Info, warnings and errors
 // are written by every build. Everything else writes through `log`; callers never hand it a
-// password, a token or what the viewer typed, and an e-mail address that slips into a line is
-// masked.
+// password, a token or what the viewer typed, and an e-mail address or a film address's
+// signature that slips into a line is masked.
 
 export type Level = 'debug' | 'info' | 'warn' | 'error';
 
@@ -25,8 +25,12 @@ export function setDebugLines(on: boolean): void {
 
 const emailAddress = /[^\s@"'<>(),;:{}[\]]+@[^\s@"'<>(),;:{}[\]]+\.[^\s@"'<>(),;:{}[\]]+/g;
 
-/** A line fit for any console: the viewer's e-mail addresses do not reach it. */
-export const maskedLine = (line: string): string => line.replace(emailAddress, '<e-mail>');
+/** The signature of a film address: with it, anyone may watch the film until the address expires. */
+const filmSignature = /([?&]sig=)[^&\s"'\\]+/g;
+
+/** A line fit for any console: the viewer's e-mail addresses and film signatures do not reach it. */
+export const maskedLine = (line: string): string =>
+  line.replace(emailAddress, '<e-mail>').replace(filmSignature, '$1<hidden>');
 
 function write(level: Level, line: string): void {
   if (level === 'debug' && !debugLines) return;
