@@ -25,7 +25,7 @@ import { getString } from '../config/configuration';
 import { Movies } from '../models/movies';
 
 /** The console lines of an endpoint: those around the exchange, and how it writes "status". */
-export interface ConsoleFormat {
+interface ConsoleFormat {
   readonly lines: LinePlan;
   readonly status: StatusLine;
 }
@@ -35,7 +35,7 @@ export interface ConsoleFormat {
  * whole envelope of an account answer (account, whose HTTP errors carry the store's "msg"); an
  * endpoint whose answer follows none of these reads it itself (answer).
  */
-export type Reading<T> =
+type Reading<T> =
   | { readonly family: 'data'; readonly decode: (data: unknown) => T }
   | { readonly family: 'message'; readonly decode: (msg: string) => T }
   | { readonly family: 'account'; readonly decode: (envelope: JsonObject) => T }
@@ -52,7 +52,7 @@ export interface Endpoint<A, T, K extends RefusalKind = never> {
   readonly console: ConsoleFormat;
 }
 
-export interface SendOptions {
+interface SendOptions {
   /** Ends the exchange early (a newer request replaced it, the viewer gave up). */
   readonly signal?: AbortSignal;
   /** The request outlives a page that closes meanwhile (a report sent as the viewer leaves). */
