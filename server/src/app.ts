@@ -10,7 +10,7 @@ import pino from 'pino';
 import pinoPretty from 'pino-pretty';
 
 import { AnswerCache } from './api/answerCache.js';
-import { Refusal } from './api/core.js';
+import { Refusal } from './api/endpoint.js';
 import { healthRoutes } from './api/health.js';
 import { notificationRoute, orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
@@ -33,7 +33,9 @@ import { RateLimiter } from './security/rateLimit.js';
 import type { Settings } from './settings.js';
 import { gatewayRoutes } from './standins/gateway.js';
 import { identityRoutes } from './standins/identity.js';
-import { standInRoutes } from './standins/others.js';
+import { mapRoutes } from './standins/maps.js';
+import { shortLinkRoutes } from './standins/shortLinks.js';
+import { videoHostRoutes } from './standins/videoHost.js';
 import { createTestHooks, testHookRoutes, type TestHooks } from './test_support/testHooks.js';
 import { legalPageRoutes } from './web/legalPages.js';
 import { mediaRoutes } from './web/media.js';
@@ -71,7 +73,9 @@ const api: FastifyPluginAsync<{ hooks?: TestHooks }> = async (app, { hooks }) =>
 const standIns: FastifyPluginAsync = async (app) => {
   identityRoutes(app, app.db, app.settings);
   gatewayRoutes(app, app.db, app.settings);
-  standInRoutes(app, app.db, app.settings);
+  videoHostRoutes(app, app.settings);
+  shortLinkRoutes(app, app.db, app.settings);
+  mapRoutes(app);
 };
 
 const webApp: FastifyPluginAsync = async (app) => {

@@ -9,7 +9,8 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { isPostgres, schemaVersion, type Db } from './db/schema.js';
+import { schemaVersion } from './db/migrations/index.js';
+import { isPostgres, type Db } from './db/schema.js';
 import { defaultSettings } from './settings.js';
 import { dropSchema, testServer, type TestServer } from './test_support/testing.js';
 

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import { randomInt } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { endpoint, ok, refuse, type Context } from './core.js';
+import { endpoint, ok, refuse, type Context } from './endpoint.js';
 import { accountRecord } from './records.js';
 import { dateTime } from './time.js';
 import { inAccountTransaction, inTransaction, isUniqueViolation, type Db } from '../db/schema.js';

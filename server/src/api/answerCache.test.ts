@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { AnswerCache } from './answerCache.js';
-import { ok, refuse, Refusal } from './core.js';
+import { ok, refuse, Refusal } from './endpoint.js';
 import { testServer, type TestServer } from '../test_support/testing.js';
 
 let server: TestServer;

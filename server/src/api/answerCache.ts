@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
-import type { Envelope } from './core.js';
+import type { Envelope } from './endpoint.js';
 import { databaseState, type DatabaseState } from '../db/reach.js';
 import type { Db } from '../db/schema.js';
 

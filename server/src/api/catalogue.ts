@@ -1,7 +1,15 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Searchable } from './answerCache.js';
-import { accountOf, endpoint, ok, okWritten, refuse, type Context, type Envelope } from './core.js';
+import {
+  accountOf,
+  endpoint,
+  ok,
+  okWritten,
+  refuse,
+  type Context,
+  type Envelope,
+} from './endpoint.js';
 import { reconcilePayments } from './payments.js';
 import {
   advertisementRecord,
@@ -10,12 +18,11 @@ import {
   media,
   movieRecord,
   releasedSections,
-  type Section,
-  type TitleRow,
 } from './records.js';
 import { searchFold } from './searchFold.js';
 import { dateTime } from './time.js';
 import { caselessOrder, isPostgres, type Db } from '../db/schema.js';
+import type { Section } from '../db/tables.js';
 import { signedFilmAddress } from '../security/filmAddresses.js';
 
 /** How many titles the home page's rows show; "See All" lists the rest. */
@@ -58,10 +65,7 @@ function writtenTitles(ctx: Context, ids: number[]): Promise<Buffer[]> {
       .select(['l.name as language', 'y.year as year'])
       .where(oneOf(ctx.db, 't.id', missing))
       .execute();
-    return rows.map((t) => [
-      t.id,
-      Buffer.from(JSON.stringify(movieRecord(t as TitleRow, ctx.origin))),
-    ]);
+    return rows.map((t) => [t.id, Buffer.from(JSON.stringify(movieRecord(t, ctx.origin)))]);
   });
 }
 

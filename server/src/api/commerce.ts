@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 
-import { accountOf, endpoint, ok, refuse, rowKey } from './core.js';
+import { accountOf, endpoint, ok, refuse, rowKey } from './endpoint.js';
 import { media, notReleased, releasedSections, rupees } from './records.js';
 import { dateTime } from './time.js';
 import { compiledOnce, inAccountTransaction, type Db } from '../db/schema.js';

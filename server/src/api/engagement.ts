@@ -1,8 +1,8 @@
 // Reviews, the contact card and messages, free-watch plans, advertisement and viewing reports.
 import { sql } from 'kysely';
 
-import { accountOf, endpoint, ok, refuse, rowKey, type Context } from './core.js';
-import { media, movieRecord, notReleased, releasedSections, type TitleRow } from './records.js';
+import { accountOf, endpoint, ok, refuse, rowKey, type Context } from './endpoint.js';
+import { media, movieRecord, notReleased, releasedSections } from './records.js';
 import { dateTime } from './time.js';
 import { inTransaction, type Db } from '../db/schema.js';
 import type { Tables } from '../db/tables.js';
@@ -450,7 +450,7 @@ export const engagementEndpoints = {
         rows.map((r) => ({
           // Played from the row only when owned; anything else opens its details.
           title: movieRecord(
-            r as TitleRow,
+            r,
             ctx.origin,
             r.v_owned && releasedSections.includes(r.section)
               ? signedFilmAddress(ctx.settings, { media: r.film_media, titleId: r.id, accountId })

@@ -14,7 +14,7 @@ import {
   type BodyOf,
   type Envelope,
   type Fields,
-} from './core.js';
+} from './endpoint.js';
 import {
   gatewayClient,
   GatewayRefusal,
@@ -26,6 +26,7 @@ import {
 import { notReleased, releasedSections, rupees } from './records.js';
 import { dateTime, daysFrom } from './time.js';
 import { inAccountTransaction, isUniqueViolation, type Db } from '../db/schema.js';
+import type { Section } from '../db/tables.js';
 import { sessionAccount } from '../security/sessions.js';
 import { sameText } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
@@ -63,7 +64,7 @@ interface CartLine {
   id: number;
   title_id: number;
   price_paise: number;
-  section: string;
+  section: Section;
 }
 
 /** The account's cart, oldest line first. */

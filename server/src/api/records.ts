@@ -1,5 +1,8 @@
 // Database rows to the JSON records the app reads. Identifiers, prices and dates are texts;
 // addresses are absolute, made from the configured public origin.
+import type { Selectable } from 'kysely';
+
+import type { Section, Tables } from '../db/tables.js';
 
 export const rupees = (paise: number): string => (paise / 100).toFixed(2);
 
@@ -18,35 +21,14 @@ export const sectionInfo = {
   short: { id: '1', name: 'Short Film' },
   feature: { id: '2', name: 'Feature Film' },
   coming: { id: '3', name: 'Coming Soon' },
-} as const;
-export type Section = keyof typeof sectionInfo;
+} as const satisfies Record<Section, { id: string; name: string }>;
 
 /** The sections whose titles are out: a Coming Soon title is neither sold nor played. */
-export const releasedSections: string[] = ['short', 'feature'] satisfies Section[];
+export const releasedSections: Section[] = ['short', 'feature'];
 export const notReleased = 'This film is not released yet.';
 
-export interface TitleRow {
-  id: number;
-  section: Section;
-  category_id: number;
-  language_id: number;
-  year_id: number;
-  name: string;
-  story_line: string;
-  price_paise: number;
-  duration: string;
-  film_media: string;
-  trailer_media: string;
-  uploaded_at: string;
-  publish_date: string;
-  end_date: string;
-  position: number;
-  special: number;
-  views: number;
-  status: string;
-  language: string;
-  year: string;
-}
+/** A title's row with the names of its language and year. */
+export type TitleRow = Selectable<Tables['titles']> & { language: string; year: string };
 
 /**
  * A title's record. The catalogue's records are the same for every viewer, so they carry no

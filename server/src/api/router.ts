@@ -13,7 +13,7 @@ import {
   type Endpoint,
   type Envelope,
   type Fields,
-} from './core.js';
+} from './endpoint.js';
 import { engagementEndpoints } from './engagement.js';
 import { paymentEndpoints } from './payments.js';
 import type { Db } from '../db/schema.js';

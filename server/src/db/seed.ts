@@ -2,8 +2,7 @@
 import { sql, type Insertable } from 'kysely';
 
 import { inTransaction, isPostgres, type Db } from './schema.js';
-import type { Tables } from './tables.js';
-import type { Section } from '../api/records.js';
+import type { Section, Tables } from './tables.js';
 import { dateTime, daysFrom } from '../api/time.js';
 import { hashPassword } from '../security/passwords.js';
 import type { Settings } from '../settings.js';

@@ -3,6 +3,9 @@ import type { Generated } from 'kysely';
 // The store's tables as queries see them. Times kept as text are ISO date-times written by the
 // server; the ones kept as numbers are milliseconds since 1970.
 
+/** Where a title is listed. */
+export type Section = 'short' | 'feature' | 'coming';
+
 export interface Tables {
   meta: { key: string; value: string };
   accounts: {
@@ -34,8 +37,7 @@ export interface Tables {
   categories: { id: Generated<number>; name: string; seq: number; status: Generated<string> };
   titles: {
     id: Generated<number>;
-    /** 'short', 'feature' or 'coming'. */
-    section: string;
+    section: Section;
     category_id: number;
     language_id: number;
     year_id: number;

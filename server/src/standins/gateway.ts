@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 
-import { checkBody, Refusal } from '../api/core.js';
+import { checkBody, Refusal } from '../api/endpoint.js';
 import { paymentSignature } from '../api/gatewayClient.js';
 import { dateTime } from '../api/time.js';
 import type { Db } from '../db/schema.js';

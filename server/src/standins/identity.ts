@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 
-import { checkBody, Refusal } from '../api/core.js';
+import { checkBody, Refusal } from '../api/endpoint.js';
 import type { Db } from '../db/schema.js';
 import { newToken, tokenHash } from '../security/tokens.js';
 import type { Settings } from '../settings.js';

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { notReleased } from '../api/records.js';
 import { dateTime } from '../api/time.js';
 import { loggedPath } from '../app.js';
+import type { Section } from '../db/tables.js';
 import { readFilmAddress, signedFilmAddress } from '../security/filmAddresses.js';
 import { defaultSettings } from '../settings.js';
 import { testServer, type Client, type TestServer } from '../test_support/testing.js';
@@ -23,7 +24,7 @@ async function newViewer(): Promise<{ client: Client; id: string }> {
 }
 
 /** A title of the demo in a section, with its film's file name. */
-async function titleIn(section: string, n = 0) {
+async function titleIn(section: Section, n = 0) {
   return server.db
     .selectFrom('titles')
     .select(['id', 'film_media'])

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { sectionInfo, type Section } from '../api/records.js';
+import { sectionInfo } from '../api/records.js';
 import type { Db } from '../db/schema.js';
 import { readFilmAddress, watchableFilm } from '../security/filmAddresses.js';
 import { sessionAccount } from '../security/sessions.js';
@@ -67,7 +67,7 @@ export async function mediaRoutes(app: FastifyInstance, db: Db, settings: Settin
       reply,
       posterSvg(
         title.name,
-        `${sectionInfo[title.section as Section].name} · ${title.year}`,
+        `${sectionInfo[title.section].name} · ${title.year}`,
         title.id,
         !!match?.[2],
       ),

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 
 import { checkNewPassword, voidResetLinks } from '../api/account.js';
-import { Refusal } from '../api/core.js';
+import { Refusal } from '../api/endpoint.js';
 import { dateTime } from '../api/time.js';
 import { inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
 import { shortestPassword } from '../security/passwordRule.js';

@@ -1,3 +1,5 @@
+// What every endpoint of the API is made of: the body it takes, checked against its fields; the
+// context it runs with; the envelope it answers with; and the refusals it may answer instead.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AnswerCache, Kept } from './answerCache.js';
