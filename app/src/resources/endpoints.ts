@@ -15,6 +15,7 @@ import {
   openListStream,
   type Outcome,
   outcomeOf,
+  plainGet,
   postJson,
   type RecordStream,
   type RefusalKind,
@@ -132,16 +133,30 @@ export function objectOf<T>(decode: (json: JsonObject) => T): (data: unknown) =>
 
 export const movies = (json: unknown) => Movies.fromJson(json);
 
-export async function listStream<T>(
-  endpoint: string,
-  decode: (json: unknown) => T,
-): Promise<RecordStream<T>> {
-  return openListStream(apiUrl(endpoint), listEvents(decode));
+/** A GET whose records a screen takes one by one: "data" is a list of them, or one record. */
+export interface StreamEndpoint<T> {
+  readonly name: string;
+  readonly records: 'list' | 'one';
+  readonly decode: (json: unknown) => T;
 }
 
-export async function singleStream<T>(
-  endpoint: string,
-  decode: (json: unknown) => T,
-): Promise<RecordStream<T>> {
-  return openListStream(apiUrl(endpoint), singleEvent(decode));
+export async function stream<T>(endpoint: StreamEndpoint<T>): Promise<RecordStream<T>> {
+  const { decode } = endpoint;
+  const events = endpoint.records === 'list' ? listEvents(decode) : singleEvent(decode);
+  return openListStream(apiUrl(endpoint.name), events);
+}
+
+/** A GET whose address ends with a key, such as a category's. */
+export interface KeyedEndpoint<T> {
+  /** The address's part before the key. */
+  readonly name: string;
+  readonly decode: (data: unknown) => T;
+  readonly console: ConsoleFormat;
+}
+
+export async function lookUp<T>(endpoint: KeyedEndpoint<T>, key: string): Promise<T> {
+  // Escaped so that a blank or "&" in the key cannot break or change the address.
+  const url = apiUrl(endpoint.name) + encodeURIComponent(key);
+  const answer = await plainGet(url, endpoint.console.lines);
+  return dataResult(answer, endpoint.console.status, endpoint.decode);
 }

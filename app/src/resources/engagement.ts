@@ -2,11 +2,11 @@
 // viewing reports, and the video host's playable address.
 import { log } from '../log';
 import { type CurrentAccount, signedIn } from './account';
-import { send, singleStream } from './endpoints';
+import { send, stream } from './endpoints';
 import { asList, asObject, optionalText, parseJson, plainGet, type RecordStream } from './http';
 import * as api from './store_api';
 import { type AdvertiseMovieDetails } from '../models/advertise_movie_details';
-import { ContactDetails } from '../models/contact_details';
+import { type ContactDetails } from '../models/contact_details';
 import { type ReviewDetails } from '../models/review';
 import { type ContinueWatching, type ViewPosition } from '../models/viewing';
 
@@ -23,7 +23,7 @@ export class EngagementRepository {
   }
 
   getContactApi(): Promise<RecordStream<ContactDetails>> {
-    return singleStream('contact_send', (json) => ContactDetails.fromJson(json));
+    return stream(api.contactCard);
   }
 
   /** The backend's "msg" text. */

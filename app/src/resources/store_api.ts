@@ -1,7 +1,17 @@
 // Every endpoint of the store that the app asks, declared once: its name, its body, how its
 // answer becomes the app's records, which of its refusals are answers (the store's "reason"),
-// and its console lines. The repositories add the account and what follows an answer.
-import { type Endpoint, listOf, movies, objectOf, yes } from './endpoints';
+// and its console lines. The repositories add the account and what follows an answer. (The
+// gateway's order token and the video host's player configuration are other hosts' answers,
+// read where they are asked.)
+import {
+  type Endpoint,
+  type KeyedEndpoint,
+  listOf,
+  movies,
+  objectOf,
+  type StreamEndpoint,
+  yes,
+} from './endpoints';
 import {
   asObject,
   dataResult,
@@ -12,7 +22,11 @@ import {
   type RefusalKind,
 } from './http';
 import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
+import { Advertisement } from '../models/advertisement';
+import { BannerData } from '../models/banner';
 import { Cart } from '../models/cart';
+import { Category } from '../models/category';
+import { ContactDetails } from '../models/contact_details';
 import type { JsonObject } from '../models/json';
 import { MovieBox } from '../models/movie_box';
 import type { Movies } from '../models/movies';
@@ -131,6 +145,42 @@ export const logout = endpoint({
 
 // Catalogue
 
+const list = <T>(name: string, decode: (json: unknown) => T): StreamEndpoint<T> => ({
+  name,
+  records: 'list',
+  decode,
+});
+const one = <T>(name: string, decode: (json: unknown) => T): StreamEndpoint<T> => ({
+  name,
+  records: 'one',
+  decode,
+});
+const banner = (json: unknown) => BannerData.fromJson(json);
+const advertisement = (json: unknown) => Advertisement.fromJson(json);
+
+export const recentTitles = list('home_recent_movies', movies);
+export const allRecentTitles = list('home_recent_movie_all', movies);
+export const shortFilms = list('short_film', movies);
+export const featureFilms = list('feature_film', movies);
+export const comingSoonTitles = list('coming_soon_movie', movies);
+export const categories = list('mm_category', (json) => Category.fromJson(json));
+export const homeBanner = one('home_banner', banner);
+export const comingSoonBanner = one('comming_soon_page_banner', banner);
+export const shortFilmBanner = one('short_page_banner', banner);
+export const featureFilmBanner = one('feature_page_banner', banner);
+export const homeAdvertisement = one('home_addv', advertisement);
+export const comingSoonAdvertisement = one('coming_soon_addv', advertisement);
+export const shortFilmAdvertisement = one('short_addv', advertisement);
+export const featureFilmAdvertisement = one('feature_addv', advertisement);
+
+const ofCategory = (name: string): KeyedEndpoint<Movies[]> => ({
+  name,
+  decode: listOf(movies),
+  console: { lines: { afterAnswer: ['url', 'response'] }, status: 'alone' },
+});
+export const shortFilmsOfCategory = ofCategory('short_film_all&mc_sl=');
+export const featureFilmsOfCategory = ofCategory('feature_film_all&mc_sl=');
+
 export const titleDetails = endpoint({
   name: 'pagedetail',
   body: (a: OfTitle) => ({ mmm_sl: a.titleKey }),
@@ -231,6 +281,8 @@ export const paymentReport = endpoint({
 });
 
 // Engagement
+
+export const contactCard = one('contact_send', (json) => ContactDetails.fromJson(json));
 
 export const reviewList = endpoint({
   name: 'review_list',
