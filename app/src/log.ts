@@ -58,7 +58,7 @@ export interface LogCapture {
   readonly lines: string[];
   /** Each line with its level, in the same order. */
   readonly entries: { readonly line: string; readonly level: Level }[];
-  /** Puts the console back. */
+  /** Puts back where lines went before. */
   stop(): void;
 }
 
@@ -66,15 +66,17 @@ export interface LogCapture {
 export function captureLog(): LogCapture {
   const lines: string[] = [];
   const entries: { line: string; level: Level }[] = [];
+  const before = sink;
   setLogSink((line, level) => {
     lines.push(line);
     entries.push({ line, level });
   });
-  return { lines, entries, stop: () => setLogSink(null) };
+  return { lines, entries, stop: () => setLogSink(before) };
 }
 
 /** Drops every line until the returned function is called; for tests. */
 export function silenceLog(): () => void {
+  const before = sink;
   setLogSink(() => undefined);
-  return () => setLogSink(null);
+  return () => setLogSink(before);
 }
