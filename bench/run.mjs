@@ -24,9 +24,10 @@ const order = [
   'scale',
   'checkout',
   'connections',
+  'console_figures',
 ];
 /** Benches of the store server alone, each a file of bench/server/; they need no app build. */
-const serverBenches = ['scale', 'checkout', 'connections'];
+const serverBenches = ['scale', 'checkout', 'connections', 'console_figures'];
 /** A bench that runs longer than this is stopped; its figures so far are kept. */
 const limitMs = Number(process.env.BENCH_LIMIT_S ?? 900) * 1000;
 

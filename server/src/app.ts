@@ -14,6 +14,7 @@ import { Refusal } from './api/endpoint.js';
 import { healthRoutes } from './api/health.js';
 import { notificationRoute, orderTokenRoute } from './api/payments.js';
 import { apiRoutes } from './api/router.js';
+import { consoleRoutes } from './console/plugin.js';
 import {
   DatabaseUnavailable,
   databaseFault,
@@ -24,6 +25,7 @@ import {
 import { databaseState } from './db/reach.js';
 import { StoreBusy, type Db } from './db/schema.js';
 import {
+  bodyDeadlines,
   capConnectionsPerAddress,
   connectionDeadlines,
   shedOverload,
@@ -165,6 +167,7 @@ export async function buildApp(
   });
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
   shedOverload(app, settings);
+  bodyDeadlines(app, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('limiter', new RateLimiter(db, settings.loginWindowSeconds * 1000));
@@ -237,6 +240,8 @@ export async function buildApp(
   // Off, the stand-ins' addresses answer 404: anyone could sign in as anyone, or pay without a card.
   if (settings.standIns) await app.register(standIns);
   await app.register(webApp);
+  // The operator's console, with error answers and hooks of its own.
+  await app.register(consoleRoutes);
   if (hooks) await app.register(testHooks, { hooks });
 
   app.setNotFoundHandler((request, reply) => {

@@ -4,6 +4,7 @@
 // the database, already made and seeded by this first process, is what they share.
 import cluster from 'node:cluster';
 
+import { demoOwner, demoOwnerEmail } from './console/operators.js';
 import { databaseFault, postgresAddress, StartupProblem, startupProblem } from './db/faults.js';
 import { onlyOneAtATime, openDatabase, sqliteFile } from './db/schema.js';
 import { seed } from './db/seed.js';
@@ -13,6 +14,13 @@ import { resolveSettings, settingsFromEnvironment } from './settings.js';
 const overrides = { log: true, standIns: true, ...settingsFromEnvironment() };
 const settings = resolveSettings(overrides);
 const say = (line: string) => process.stdout.write(`${line}\n`);
+/** The demo's first operator, told once, when it is made. */
+const tellDemoOwner = (password: string | null) => {
+  if (password)
+    say(
+      `The console's demo owner: ${demoOwnerEmail} / ${password} (shown only now; add operators with npm run operator).`,
+    );
+};
 /** After SIGTERM, how long the shutdown deadline may be overrun before the process is ended. */
 const lastChanceMs = (settings.shutdownSeconds + 2) * 1000;
 
@@ -36,6 +44,7 @@ if (settings.instances > 1 && cluster.isPrimary) {
     const db = await openDatabase(settings);
     try {
       await onlyOneAtATime(db, () => seed(db, settings));
+      tellDemoOwner(await demoOwner(db, settings));
     } finally {
       await db.destroy();
     }
@@ -102,8 +111,10 @@ if (settings.instances > 1 && cluster.isPrimary) {
   process.on('SIGTERM', stop);
 } else {
   const server = await startServer(overrides).catch(stopStarting);
-  if (cluster.isPrimary)
+  if (cluster.isPrimary) {
     say(`Flickora is running. Open ${server.url}/ (API: ${server.apiBaseUrl})`);
+    tellDemoOwner(await demoOwner(server.db, settings).catch(() => null));
+  }
   const stop = () => {
     // Past its deadline, closing waits only for work that never ends: the process ends anyway.
     setTimeout(() => process.exit(1), lastChanceMs).unref();

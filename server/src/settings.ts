@@ -123,6 +123,10 @@ export interface Settings {
   sessionLimit: number;
   /** FLICKORA_VIEW_REPORT_LIMIT: viewing reports per account and title in one window. */
   viewReportLimit: number;
+  /** FLICKORA_CONSOLE_DIR: the operator's console as built (index.html and its assets). */
+  consoleDir: string;
+  /** FLICKORA_UPLOAD_LIMIT: largest film or trailer file an operator may upload, in bytes. */
+  uploadLimit: number;
 }
 
 /** The demo's secrets: what a production server must never run with. */
@@ -179,6 +183,8 @@ export const defaultSettings: Settings = {
   loginCodeAfter: 10,
   sessionLimit: 20,
   viewReportLimit: 180,
+  consoleDir: join(repoRoot, 'console', 'dist'),
+  uploadLimit: 2 * 1024 ** 3,
 };
 
 const flag = (v: string) => v === '1' || v.toLowerCase() === 'true';
@@ -231,6 +237,8 @@ const fromEnvironment: { [K in keyof Settings]: [string, (v: string) => Settings
   loginCodeAfter: ['FLICKORA_LOGIN_CODE_AFTER', Number],
   sessionLimit: ['FLICKORA_SESSION_LIMIT', Number],
   viewReportLimit: ['FLICKORA_VIEW_REPORT_LIMIT', Number],
+  consoleDir: ['FLICKORA_CONSOLE_DIR', String],
+  uploadLimit: ['FLICKORA_UPLOAD_LIMIT', Number],
 };
 
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {

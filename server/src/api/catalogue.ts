@@ -82,13 +82,23 @@ const newestFirst = (titles: TitleQuery) =>
   titles.orderBy('t.uploaded_at', 'desc').orderBy('t.id', 'desc');
 const inPlace = (titles: TitleQuery) => titles.orderBy('t.position').orderBy('t.id');
 
-/** A list that is the same for every viewer, answered from the cache while the catalogue stands. */
-function listed(build: (ctx: Context) => Promise<Envelope>) {
+/**
+ * A list that is the same for every viewer, answered from the cache while the catalogue stands;
+ * with `renewMs`, also built again that often (what it shows depends on the time as well).
+ */
+function listed(build: (ctx: Context) => Promise<Envelope>, renewMs?: number) {
   return endpoint({
     method: 'GET',
-    handle: (ctx) => ctx.answers.answer(`${ctx.origin}${ctx.request.url}`, () => build(ctx)),
+    handle: (ctx) =>
+      ctx.answers.answer(
+        `${ctx.origin}${ctx.request.url}${renewMs ? ` ${Math.floor(Date.now() / renewMs)}` : ''}`,
+        () => build(ctx),
+      ),
   });
 }
+
+/** Banners and advertisements start and end at their dates: their answers are kept a minute at most. */
+const datedRenewMs = 60_000;
 
 function sectionList(section: Section, limit?: number) {
   return listed(async (ctx) =>
@@ -113,35 +123,49 @@ function categoryList(section: Section) {
   });
 }
 
+/** A page's banner or advertisement whose dates hold now (either may be open). */
+function showingNow(table: 'banners' | 'page_ads'): Expression<SqlBool> {
+  const now = dateTime();
+  const [starts, ends] = [sql.ref(`${table}.starts_at`), sql.ref(`${table}.ends_at`)];
+  return sql<SqlBool>`(${starts} IS NULL OR ${starts} <= ${now}) AND (${ends} IS NULL OR ${ends} > ${now})`;
+}
+
 function pageBanner(page: string) {
   return listed(async (ctx) => {
     const row = await ctx.db
       .selectFrom('banners')
-      .selectAll()
-      .where('page', '=', page)
-      .where('status', '=', '1')
-      .orderBy('id', 'desc')
+      .leftJoin('titles as t', 't.id', 'banners.title_id')
+      .selectAll('banners')
+      .select('t.banner_image')
+      .where('banners.page', '=', page)
+      .where('banners.status', '=', '1')
+      .where(showingNow('banners'))
+      // In the operator's order; of equals, the newest.
+      .orderBy('banners.seq')
+      .orderBy('banners.id', 'desc')
       .limit(1)
       .executeTakeFirst();
     return row ? ok(bannerRecord(row, ctx.origin)) : refuse('No banner for this page.');
-  });
+  }, datedRenewMs);
 }
 
 function pageAdvertisement(page: string) {
   return listed(async (ctx) => {
     const row = await ctx.db
-      .selectFrom('page_ads as a')
-      .leftJoin('titles as t', 't.id', 'a.title_id')
-      .selectAll('a')
+      .selectFrom('page_ads')
+      .leftJoin('titles as t', 't.id', 'page_ads.title_id')
+      .selectAll('page_ads')
       .select('t.price_paise')
-      .where('a.page', '=', page)
-      .orderBy('a.id', 'desc')
+      .where('page_ads.page', '=', page)
+      .where(showingNow('page_ads'))
+      .orderBy('page_ads.seq')
+      .orderBy('page_ads.id', 'desc')
       .limit(1)
       .executeTakeFirst();
     return row
       ? ok(advertisementRecord(row, ctx.origin))
       : refuse('No advertisement for this page.');
-  });
+  }, datedRenewMs);
 }
 
 /**
@@ -302,6 +326,7 @@ export const catalogueEndpoints = {
           'p.expires_at',
           't.name',
           't.film_media',
+          't.poster_image',
         ])
         .where('p.account_id', '=', accountId)
         // Each title once, with its newest purchase.
@@ -334,7 +359,7 @@ export const catalogueEndpoints = {
           reg_date: p.purchased_at.slice(0, 10),
           // '0' once the title has expired: it is listed so that it can be bought again.
           status: p.expires_at > now ? '1' : '0',
-          mmm_small_poster: media.poster(ctx.origin, p.title_id),
+          mmm_small_poster: media.poster(ctx.origin, p.title_id, p.poster_image),
           mmm_movie_url: filmOfBox(ctx, p, now),
         })),
       );

@@ -6,7 +6,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { defaultSettings } from '../settings.js';
 import { paymentSignature } from './gatewayClient.js';
 import { tooManyOpenOrders } from './payments.js';
-import { dateTime } from './time.js';
+import { dateOnly, dateTime, daysFrom } from './time.js';
 import { isUniqueViolation } from '../db/schema.js';
 import { deliver, NotifyRelay } from '../test_support/notifyRelay.js';
 import { testServer, type Answer, type Client, type TestServer } from '../test_support/testing.js';
@@ -378,6 +378,46 @@ describe('checkout and payment report', () => {
     assert.equal(again.json.status, true);
     assert.equal((await client.api('movie_box', { user_id: id })).json.data.length, 2);
     assert.equal(await paymentsOf(orderId), 1);
+  });
+
+  it('refuses the checkout of a title withdrawn since it was put in the cart', async () => {
+    const { client, id } = await newViewer();
+    const [a] = await releasedTitles();
+    await client.api('add_to_cart', { user_id: id, mmm_sl: a.mmm_sl });
+    const withdraw = (status: string) =>
+      server.db.updateTable('titles').set({ status }).where('id', '=', Number(a.mmm_sl)).execute();
+    await withdraw('0');
+    try {
+      const token = await askToken(client, newOrderId(), a.mmm_price);
+      assert.equal(token.json.message, 'This film is not released yet.');
+    } finally {
+      await withdraw('1');
+    }
+  });
+
+  it('keeps each title for its own purchase period, else the store’s', async () => {
+    const { client, id } = await newViewer();
+    const [a, b] = await releasedTitles();
+    await server.db
+      .updateTable('titles')
+      .set({ purchase_days: 7 })
+      .where('id', '=', Number(a.mmm_sl))
+      .execute();
+    for (const t of [a, b]) await client.api('add_to_cart', { user_id: id, mmm_sl: t.mmm_sl });
+    const total = (Number(a.mmm_price) + Number(b.mmm_price)).toFixed(2);
+    const { report } = await checkout(client, id, total);
+    assert.equal((await client.api('cashfree_response', report)).json.status, true);
+    const box = (await client.api('movie_box', { user_id: id })).json.data;
+    const ends = (t: Released) =>
+      box.find((p: { opd_mmm_sl: string }) => p.opd_mmm_sl === t.mmm_sl).opd_mmm_expdate;
+    const inDays = (days: number) => dateOnly(daysFrom(new Date(), days));
+    assert.equal(ends(a), inDays(7));
+    assert.equal(ends(b), inDays(defaultSettings.purchaseDays));
+    await server.db
+      .updateTable('titles')
+      .set({ purchase_days: null })
+      .where('id', '=', Number(a.mmm_sl))
+      .execute();
   });
 
   it('buys only the title of the price paid ("Buy Now"), the one put into the cart last', async () => {

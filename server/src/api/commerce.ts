@@ -116,6 +116,7 @@ export const commerceEndpoints = {
           't.trailer_media',
           't.film_media',
           't.publish_date',
+          't.poster_image',
         ])
         .where('c.account_id', '=', await accountOf(ctx))
         // In the order the lines were made: a title asked for again keeps its place on the list.
@@ -129,7 +130,7 @@ export const commerceEndpoints = {
           mmm_sl: String(r.title_id),
           mmm_name: r.name,
           mmm_story_line: r.story_line,
-          mmm_small_poster: media.poster(ctx.origin, r.title_id),
+          mmm_small_poster: media.poster(ctx.origin, r.title_id, r.poster_image),
           mmm_trailer_url: media.videoPage(ctx.origin, r.trailer_media),
           mmm_movie_url: media.videoPage(ctx.origin, r.film_media),
           mmm_movie_on: r.publish_date,

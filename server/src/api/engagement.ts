@@ -69,6 +69,8 @@ export const engagementEndpoints = {
         .innerJoin('accounts as a', 'a.id', 'r.account_id')
         .select(['r.rating', 'r.comment', 'r.admin_comment', 'r.created_at', 'a.firstname'])
         .where('r.title_id', '=', titleId)
+        // Hidden by an operator for abuse: kept, but no longer shown.
+        .where('r.hidden', '=', 0)
         .orderBy('r.created_at', 'desc')
         .orderBy('r.id', 'desc')
         .execute();

@@ -51,6 +51,11 @@ export interface GatewayClient {
   }): Promise<string>;
   /** `waitMs`: how long to wait for the answer before the gateway counts as unavailable. */
   getOrder(orderId: string, waitMs?: number): Promise<GatewayOrder | null>;
+  /**
+   * Pays back part or all of a paid order; resolves when the gateway took the refund, rejects
+   * with its text (GatewayRefusal) or when it does not answer (GatewayUnavailable).
+   */
+  refund(orderId: string, refund: { refundAmount: string; refundNote: string }): Promise<void>;
 }
 
 const timeoutMs = 10_000;
@@ -86,6 +91,15 @@ export function gatewayClient(settings: Settings): GatewayClient {
       const { json } = await call('/orders', { method: 'POST', body: JSON.stringify(order) });
       const token = field(json, 'orderToken');
       if (typeof token === 'string') return token;
+      const message = field(json, 'message');
+      throw new GatewayRefusal(typeof message === 'string' ? message : 'The gateway refused.');
+    },
+    async refund(orderId, refund) {
+      const { http, json } = await call(`/orders/${encodeURIComponent(orderId)}/refunds`, {
+        method: 'POST',
+        body: JSON.stringify(refund),
+      });
+      if (http === 200 && field(json, 'status') === 'OK') return;
       const message = field(json, 'message');
       throw new GatewayRefusal(typeof message === 'string' ? message : 'The gateway refused.');
     },

@@ -65,6 +65,7 @@ interface CartLine {
   title_id: number;
   price_paise: number;
   section: Section;
+  status: string;
 }
 
 /** The account's cart, oldest line first. */
@@ -72,7 +73,7 @@ function cartLines(db: Db, accountId: number): Promise<CartLine[]> {
   return db
     .selectFrom('cart_lines as c')
     .innerJoin('titles as t', 't.id', 'c.title_id')
-    .select(['c.id', 'c.title_id', 't.price_paise', 't.section'])
+    .select(['c.id', 'c.title_id', 't.price_paise', 't.section', 't.status'])
     .where('c.account_id', '=', accountId)
     .orderBy('c.added_seq')
     .execute();
@@ -129,7 +130,9 @@ export async function createOrder(
     const bought = total === paise ? lines : lines.filter((l) => l.price_paise === paise).slice(-1);
     if (bought.length === 0) refuse(amountOfNoLine);
     // A title put into the cart before it was moved to Coming Soon is not sold either.
-    if (bought.some((l) => !releasedSections.includes(l.section))) refuse(notReleased);
+    // A title withdrawn since it was put in the cart is no more for sale than one not out yet.
+    if (bought.some((l) => !releasedSections.includes(l.section) || l.status !== '1'))
+      refuse(notReleased);
     const owned = await allOwned(
       tx,
       accountId,
@@ -557,8 +560,22 @@ async function paymentOutcome(
     }
     if (expired) return { refusal: expiredCheckout };
     if (!kept.length) return { refusal: refunded(titles.map((id) => owned.get(id)!)) };
-    const expires = dateTime(daysFrom(new Date(), settings.purchaseDays));
+    // Each title for its own purchase period, where the operator gave it one.
+    const periods = new Map(
+      (
+        await tx
+          .selectFrom('titles')
+          .select(['id', 'purchase_days'])
+          .where(
+            'id',
+            'in',
+            kept.map((l) => l.title_id),
+          )
+          .execute()
+      ).map((t) => [t.id, t.purchase_days ?? settings.purchaseDays]),
+    );
     for (const { title_id: titleId } of kept) {
+      const expires = dateTime(daysFrom(new Date(), periods.get(titleId) ?? settings.purchaseDays));
       // A title bought again while still valid has its period renewed instead of a second entry.
       const renewed = await tx
         .updateTable('purchases')

@@ -6,10 +6,18 @@ import type { Section, Tables } from '../db/tables.js';
 
 export const rupees = (paise: number): string => (paise / 100).toFixed(2);
 
+/** A picture uploaded through the console, in one of its sizes (WebP, else the original's type). */
+export const uploadedImage = (origin: string, stem: string, size: 'small' | 'big') =>
+  `${origin}/media/images/${stem}-${size}`;
+
 export const media = {
-  poster: (origin: string, titleId: number) => `${origin}/media/poster/${titleId}.svg`,
-  bigPoster: (origin: string, titleId: number) => `${origin}/media/poster/${titleId}-big.svg`,
-  banner: (origin: string, bannerId: number) => `${origin}/media/banner/${bannerId}.svg`,
+  /** The uploaded poster when the title has one; else its drawn name card. */
+  poster: (origin: string, titleId: number, image: string | null = null) =>
+    image ? uploadedImage(origin, image, 'small') : `${origin}/media/poster/${titleId}.svg`,
+  bigPoster: (origin: string, titleId: number, image: string | null = null) =>
+    image ? uploadedImage(origin, image, 'big') : `${origin}/media/poster/${titleId}-big.svg`,
+  banner: (origin: string, bannerId: number, image: string | null = null) =>
+    image ? uploadedImage(origin, image, 'big') : `${origin}/media/banner/${bannerId}.svg`,
   adBanner: (origin: string, adId: number) => `${origin}/media/adbanner/${adId}.svg`,
   /** Trailers and advertisement clips; a film's address is signed per viewer (`filmAddresses`). */
   video: (origin: string, name: string) => `${origin}/media/video/${name}.mp4`,
@@ -45,9 +53,9 @@ export function movieRecord(t: TitleRow, origin: string, film: string | null = n
     mmm_maincat: sectionInfo[t.section].name,
     mmm_story_line: t.story_line,
     mmm_mdm_sl: '1',
-    mmm_small_poster: media.poster(origin, t.id),
+    mmm_small_poster: media.poster(origin, t.id, t.poster_image),
     mmm_special_section: String(t.special),
-    mmm_big_poster: media.bigPoster(origin, t.id),
+    mmm_big_poster: media.bigPoster(origin, t.id, t.poster_image),
     mmm_mpm_sl: '1',
     mmm_trailer_url: media.videoPage(origin, t.trailer_media),
     mmm_movie_url: media.videoPage(origin, t.film_media),
@@ -79,6 +87,8 @@ export interface BannerRow {
   title_id: number;
   video_media: string;
   status: string;
+  /** The banner picture uploaded for its title, if any. */
+  banner_image: string | null;
 }
 
 export function bannerRecord(b: BannerRow, origin: string) {
@@ -88,7 +98,7 @@ export function bannerRecord(b: BannerRow, origin: string) {
     image_title: b.title,
     image_alt: b.alt,
     image_desc: b.description,
-    image_url: media.banner(origin, b.id),
+    image_url: media.banner(origin, b.id, b.banner_image),
     video_link: media.video(origin, b.video_media),
     page_view_link: `${origin}/MovieShare/share?movieId=${b.title_id}`,
     status: b.status,

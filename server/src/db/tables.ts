@@ -53,7 +53,15 @@ export interface Tables {
     position: number;
     special: Generated<number>;
     views: Generated<number>;
+    /** '1' listed; '0' withdrawn from the app. */
     status: Generated<string>;
+    /** 'short' or 'feature': the tab a coming title goes to once released. */
+    film_kind: Generated<string>;
+    /** How long a purchase of this title lasts; null: the store's setting. */
+    purchase_days: number | null;
+    /** Stem of the uploaded pictures under media/images; null: the drawn name card. */
+    poster_image: string | null;
+    banner_image: string | null;
   };
   banners: {
     id: Generated<number>;
@@ -64,6 +72,9 @@ export interface Tables {
     title_id: number;
     video_media: string;
     status: Generated<string>;
+    seq: Generated<number>;
+    starts_at: string | null;
+    ends_at: string | null;
   };
   page_ads: {
     id: Generated<number>;
@@ -72,6 +83,9 @@ export interface Tables {
     big_comeback: string;
     video_media: string;
     title_id: number | null;
+    seq: Generated<number>;
+    starts_at: string | null;
+    ends_at: string | null;
   };
   cart_lines: {
     id: Generated<number>;
@@ -110,6 +124,9 @@ export interface Tables {
     order_ref: string;
     purchased_at: string;
     expires_at: string;
+    revoked_at: string | null;
+    /** Why an operator extended or revoked it. */
+    change_reason: string | null;
   };
   gateway_orders: {
     order_id: string;
@@ -123,6 +140,8 @@ export interface Tables {
     /** Where the gateway posts its notification of a payment, as the merchant opened the order. */
     notify_url: string | null;
     paid_at: string | null;
+    /** What the stand-in paid back of the order, in paise. */
+    refunded_paise: Generated<number>;
   };
   reviews: {
     id: Generated<number>;
@@ -132,6 +151,8 @@ export interface Tables {
     comment: string;
     admin_comment: string | null;
     created_at: string;
+    /** 1: hidden by an operator (kept, not listed). */
+    hidden: Generated<number>;
   };
   contact_card: { id: number; address: string; phone: string; email: string; map_link: string };
   contact_messages: {
@@ -142,6 +163,8 @@ export interface Tables {
     phone: string | null;
     message: string;
     received_at: string;
+    answer: string | null;
+    answered_at: string | null;
   };
   ad_campaigns: {
     id: Generated<number>;
@@ -149,6 +172,7 @@ export interface Tables {
     agency_id: string;
     media: string;
     link: string;
+    maximum_views: Generated<number>;
   };
   free_watch_plans: {
     id: Generated<number>;
@@ -227,6 +251,8 @@ export interface Tables {
     reason: string;
     created_at: string;
     refunded_at: string | null;
+    /** The operator who recorded it; null for the store's own. */
+    operator_id: Generated<number | null>;
   };
   /** The lines of an order that a refund gives back. */
   refund_titles: { refund_id: number; title_id: number; price_paise: number };
@@ -240,4 +266,39 @@ export interface Tables {
   };
   /** Events per key in fixed windows: sign-in failures, registrations, messages, open orders. */
   rate_counts: { key: string; count: number; reset_at: number };
+  /** The store's staff, who use the console. */
+  operators: {
+    id: Generated<number>;
+    name: string;
+    email: string;
+    email_key: string;
+    password_hash: string;
+    /** 'owner', 'editor' or 'support'. */
+    role: string;
+    /** The second factor's secret, sealed with the server's key; null until set up. */
+    totp_secret: string | null;
+    /** A secret shown at sign-in, not yet confirmed with a code. */
+    totp_pending: string | null;
+    /** The last time step a code was taken for: a code is good once. */
+    totp_step: number | null;
+    created_at: string;
+  };
+  operator_sessions: {
+    token_hash: string;
+    operator_id: number;
+    created_at: number;
+    expires_at: number;
+  };
+  /** Every change made through the console: who, when, what, before and after (JSON). */
+  audit_log: {
+    id: Generated<number>;
+    operator_id: number | null;
+    operator_name: string;
+    at: string;
+    action: string;
+    resource: string;
+    record_id: string | null;
+    before_json: string | null;
+    after_json: string | null;
+  };
 }

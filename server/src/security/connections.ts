@@ -1,6 +1,6 @@
 // What one client may hold of the server: time for each request and answer, open connections per
 // address, and answers while the process cannot keep up.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server, Socket } from 'node:net';
 
 import { storeBusy } from '../db/schema.js';
@@ -13,13 +13,83 @@ export function connectionDeadlines(settings: Settings) {
     // Nothing received or sent for this long: a body that stalls, an answer nobody reads.
     connectionTimeout: settings.sendTimeoutSeconds * 1000,
     keepAliveTimeout: settings.keepAliveSeconds * 1000,
-    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // Node's deadline for a whole request holds for every route alike; `bodyDeadlines` keeps it
+    // per route, so that a film's upload may take longer than any other body.
+    requestTimeout: 0,
     http: {
       headersTimeout,
       // How often Node looks for requests past their deadlines (30 s unless told).
       connectionsCheckingInterval: Math.max(100, Math.min(1000, headersTimeout / 2)),
     },
   };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route receives large files: its body must keep coming, not be whole by the deadline. */
+    upload?: boolean;
+  }
+}
+
+/** The slowest an upload may arrive, averaged over each window of the request deadline. */
+export const slowestUploadBytesPerSecond = 16 * 1024;
+
+const requestTimedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n';
+
+/**
+ * A request's body must be whole within the request deadline; an upload's must bring at least
+ * `slowestUploadBytesPerSecond` in every window of that length instead (a film at a viewer's
+ * line takes minutes). Past it the connection is answered 408 and closed, as Node would.
+ */
+export function bodyDeadlines(app: FastifyInstance, settings: Settings): void {
+  const windowMs = settings.requestTimeoutSeconds * 1000;
+  if (windowMs <= 0) return;
+  interface Incoming {
+    request: FastifyRequest;
+    reply: FastifyReply;
+    since: number;
+    bytesSince: number;
+  }
+  const incoming = new Set<Incoming>();
+  const cut = ({ request, reply }: Incoming) => {
+    const socket = request.raw.socket;
+    if (socket.writable && !reply.raw.headersSent) socket.write(requestTimedOut);
+    socket.destroy();
+  };
+  const timer = setInterval(
+    () => {
+      const now = Date.now();
+      for (const entry of incoming) {
+        const { request } = entry;
+        const socket = request.raw.socket;
+        if (request.raw.complete || socket.destroyed) {
+          incoming.delete(entry);
+        } else if (now - entry.since >= windowMs) {
+          const arrived = socket.bytesRead - entry.bytesSince;
+          if (
+            !request.routeOptions.config.upload ||
+            arrived < (slowestUploadBytesPerSecond * windowMs) / 1000
+          ) {
+            incoming.delete(entry);
+            cut(entry);
+          } else {
+            entry.since = now;
+            entry.bytesSince = socket.bytesRead;
+          }
+        }
+      }
+    },
+    Math.max(100, Math.min(1000, windowMs / 2)),
+  );
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onRequest', (request, reply, done) => {
+    // Without a length or chunks, an HTTP/1.1 request has no body.
+    const { headers } = request;
+    if (headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined)
+      incoming.add({ request, reply, since: Date.now(), bytesSince: request.raw.socket.bytesRead });
+    done();
+  });
 }
 
 /**

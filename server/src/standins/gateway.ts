@@ -2,6 +2,7 @@
 // server with the merchant's secret), the payment that the app's checkout sheet submits, and the
 // notification of each payment that it posts to the merchant's server, as gateways do.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { randomInt } from 'node:crypto';
 
 import { checkBody, Refusal } from '../api/endpoint.js';
@@ -255,6 +256,37 @@ export function gatewayRoutes(app: FastifyInstance, db: Db, settings: Settings):
           return refused(reply, err);
         }
       });
+      // A refund of a paid order, at most what is left of its amount.
+      merchant.post<{ Params: { orderId: string } }>(
+        '/orders/:orderId/refunds',
+        async (request, reply) => {
+          try {
+            const { refundAmount } = checkBody(
+              { refundAmount: 'text', refundNote: 'text' },
+              request.body,
+            );
+            if (!/^\d{1,9}\.\d{2}$/.test(refundAmount))
+              throw new Refusal('refundAmount is rupees with two decimals.', 400);
+            const paise = Math.round(Number(refundAmount) * 100);
+            const taken = await db
+              .updateTable('gateway_orders')
+              .set((eb) => ({ refunded_paise: eb('refunded_paise', '+', paise) }))
+              .where('order_id', '=', request.params.orderId)
+              .where('status', '=', 'PAID')
+              .where(
+                (eb) => eb('refunded_paise', '+', paise),
+                '<=',
+                sql<number>`CAST(ROUND(CAST(amount AS NUMERIC) * 100) AS INTEGER)`,
+              )
+              .executeTakeFirst();
+            if (!Number(taken.numUpdatedRows))
+              throw new Refusal('The order is not paid, or the refund exceeds what was paid.', 409);
+            return { status: 'OK', message: 'Refund accepted' };
+          } catch (err) {
+            return refused(reply, err);
+          }
+        },
+      );
       merchant.get<{ Params: { orderId: string } }>('/orders/:orderId', async (request, reply) => {
         const order = await db
           .selectFrom('gateway_orders')

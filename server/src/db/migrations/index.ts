@@ -7,6 +7,8 @@ import { migration as rateCounts } from './006_rate_counts.js';
 import { migration as uniquePaymentReference } from './007_unique_payment_reference.js';
 import { migration as emailChangesAndSignIns } from './008_email_changes_and_sign_ins.js';
 import { migration as gatewayNotifyAndRefundTitles } from './009_gateway_notify_and_refund_titles.js';
+import { migration as operatorsAndConsoleColumns } from './010_operators_and_console_columns.js';
+import { migration as figureIndexes } from './011_figure_indexes.js';
 import { dialects, type Dialect, type Engine } from './dialect.js';
 
 /**
@@ -24,6 +26,8 @@ const steps: ((t: Dialect) => string)[] = [
   uniquePaymentReference,
   emailChangesAndSignIns,
   gatewayNotifyAndRefundTitles,
+  operatorsAndConsoleColumns,
+  figureIndexes,
 ];
 
 /** Each migration's SQL as the engine runs it. */
