@@ -69,6 +69,7 @@ const layerRows = [
   ['helpers', ''],
   ['log.ts', ''],
 ];
+const server = (entry) => path.join(import.meta.dirname, 'server/src', entry);
 const layerZones = layerRows.map(([layers, allowed]) => {
   const targets = layers.split(' ');
   const from = ours.filter(
@@ -212,6 +213,44 @@ export default [
             {
               target: path.join(import.meta.dirname, 'app'),
               from: path.join(import.meta.dirname, 'app/test_support'),
+              message: 'Test support is for tests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server's rooms (server/README.md, "Folders"): the database layer stands on nothing of
+    // ours above it, the API reaches the outside services through its own clients rather than
+    // their stand-ins, and test support is for tests.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/src/test_support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: server('db'),
+              from: server(''),
+              except: ['./db'],
+              message: 'The database layer imports nothing above it.',
+            },
+            {
+              target: server('api'),
+              from: server('standins'),
+              message:
+                'The API talks to the outside services through its clients (api/*Client.ts).',
+            },
+            {
+              target: server('settings.ts'),
+              from: server(''),
+              message: 'The settings import nothing of ours.',
+            },
+            {
+              target: server(''),
+              from: server('test_support'),
               message: 'Test support is for tests.',
             },
           ],

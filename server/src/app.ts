@@ -38,7 +38,7 @@ import { identityRoutes } from './standins/identity.js';
 import { mapRoutes } from './standins/maps.js';
 import { shortLinkRoutes } from './standins/shortLinks.js';
 import { videoHostRoutes } from './standins/videoHost.js';
-import { createTestHooks, testHookRoutes, type TestHooks } from './test_support/testHooks.js';
+import { createTestHooks, testHookRoutes, type TestHooks } from './testHooks.js';
 import { legalPageRoutes } from './web/legalPages.js';
 import { mediaRoutes } from './web/media.js';
 import { resetPageRoutes } from './web/resetPage.js';
@@ -66,29 +66,29 @@ const logSerializers = {
 
 // The parts of the server, each a plugin over the root's decorations.
 const api: FastifyPluginAsync<{ hooks?: TestHooks }> = async (app, { hooks }) => {
-  apiRoutes(app, app.db, app.settings, app.limiter, app.answers, hooks);
-  orderTokenRoute(app, app.db, app.settings);
-  notificationRoute(app, app.db, app.settings);
+  apiRoutes(app, hooks);
+  orderTokenRoute(app);
+  notificationRoute(app);
 };
 
 /** The outside services' stand-ins: the demo's, never a real store's. */
 const standIns: FastifyPluginAsync = async (app) => {
-  identityRoutes(app, app.db, app.settings);
-  gatewayRoutes(app, app.db, app.settings);
-  videoHostRoutes(app, app.settings);
-  shortLinkRoutes(app, app.db, app.settings);
+  identityRoutes(app);
+  gatewayRoutes(app);
+  videoHostRoutes(app);
+  shortLinkRoutes(app);
   mapRoutes(app);
 };
 
 const webApp: FastifyPluginAsync = async (app) => {
-  await mediaRoutes(app, app.db, app.settings);
-  webAppRoutes(app, app.settings);
-  resetPageRoutes(app, app.db);
+  await mediaRoutes(app);
+  webAppRoutes(app);
+  resetPageRoutes(app);
   legalPageRoutes(app);
 };
 
 const testHooks: FastifyPluginAsync<{ hooks: TestHooks }> = async (app, { hooks }) => {
-  testHookRoutes(app, app.db, app.settings, { limiter: app.limiter, answers: app.answers }, hooks);
+  testHookRoutes(app, hooks);
 };
 
 /** Fastify's own faults of a request, as the texts a client reads. */
@@ -113,13 +113,15 @@ function requestFault(err: FastifyError): { status: number; msg: string } | null
 }
 
 /**
- * Lines a person reads in a terminal; JSON for whatever collects the log, and in production, written
- * between requests rather than by them (pino's asynchronous destination).
+ * Lines a person reads in a terminal; JSON for whatever collects the log, and in production,
+ * written by a thread of its own (a pino transport): the request thread only hands each line over.
+ * Writing them from the request thread, even asynchronously, cost a fifth of the kept answers'
+ * throughput.
  */
 function logStream(settings: Settings): NodeJS.WritableStream | pino.DestinationStream {
   if (!settings.log) return process.stderr;
   if (settings.log === 'json' || settings.production || !process.stdout.isTTY)
-    return pino.destination({ dest: 1, sync: false });
+    return pino.transport({ target: 'pino/file', options: { destination: 1 } });
   return pinoPretty({
     colorize: true,
     sync: true,
@@ -178,28 +180,32 @@ export async function buildApp(
 
   // Made at the first answer: the public origin may be known only once the server listens.
   let headers: Record<string, string> | undefined;
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers((headers ??= securityHeaders(settings)));
+    done(null, payload);
   });
 
   if (settings.log) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       request.log.info(
         { req: request, res: reply, ms: Number(reply.elapsedTime.toFixed(1)) },
         'answered',
       );
+      done();
     });
   }
 
-  // What the asynchronous destination holds is written before the process may end.
+  // What the log's thread has not written yet is written before the process may end.
   const { flushSync } = log as { flushSync?: () => void };
   if (flushSync) app.addHook('onClose', async () => flushSync.call(log));
 
   // Until the database is ready, only the web app's pages and the health routes answer.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (prepared()) return done();
     const route = request.routeOptions.url;
-    if (route !== undefined && route !== '/health' && route !== '/ready' && !prepared())
-      throw new DatabaseUnavailable('The store is not ready yet.');
+    if (route !== undefined && route !== '/health' && route !== '/ready')
+      return done(new DatabaseUnavailable('The store is not ready yet.'));
+    done();
   });
 
   let damageTold = false;
@@ -235,7 +241,7 @@ export async function buildApp(
   // reply.sendFile for the web build and the media; the web app's pages are served by the
   // not-found handler below.
   await app.register(fastifyStatic, { root: settings.mediaDir, serve: false });
-  healthRoutes(app, db, prepared);
+  healthRoutes(app, prepared);
   await app.register(api, { hooks });
   // Off, the stand-ins' addresses answer 404: anyone could sign in as anyone, or pay without a card.
   if (settings.standIns) await app.register(standIns);

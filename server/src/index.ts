@@ -3,7 +3,7 @@ import { databaseFault, shortReason, StartupProblem, startupProblem } from './db
 import { databaseState } from './db/reach.js';
 import type { Db } from './db/schema.js';
 import { onlyOneAtATime, openDatabase, prepareDatabase } from './db/schema.js';
-import { seed } from './db/seed.js';
+import { seed } from './seed.js';
 import { resolveSettings, type Settings } from './settings.js';
 
 export type { Settings } from './settings.js';

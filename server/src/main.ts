@@ -7,8 +7,8 @@ import cluster from 'node:cluster';
 import { demoOwner, demoOwnerEmail } from './console/operators.js';
 import { databaseFault, postgresAddress, StartupProblem, startupProblem } from './db/faults.js';
 import { onlyOneAtATime, openDatabase, sqliteFile } from './db/schema.js';
-import { seed } from './db/seed.js';
 import { startServer } from './index.js';
+import { seed } from './seed.js';
 import { resolveSettings, settingsFromEnvironment } from './settings.js';
 
 const overrides = { log: true, standIns: true, ...settingsFromEnvironment() };

@@ -12,7 +12,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { schemaVersion } from './db/migrations/index.js';
 import { isPostgres, type Db } from './db/schema.js';
 import { defaultSettings } from './settings.js';
-import { dropSchema, testServer, type TestServer } from './test_support/testing.js';
+import { dropSchema, startMain, testServer, type TestServer } from './test_support/testing.js';
 
 let server: TestServer;
 
@@ -403,5 +403,41 @@ describe('the request log', () => {
     assert.match(log, /access_token=\[hidden\]/);
     for (const secret of ['flickora123', 'flickora_session', 'cookie', fbToken])
       assert.ok(!log.includes(secret), secret);
+  });
+
+  it('is JSON on the standard output of `npm start` outside a terminal, every line out by the time it stopped', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'flickora-log-test-'));
+    // SQLite whatever the suite runs on: the log does not depend on the engine.
+    const main = startMain({
+      FLICKORA_LOG: '1',
+      FLICKORA_PORT: '0',
+      FLICKORA_DATA_DIR: dataDir,
+      FLICKORA_DATABASE_URL: '',
+    });
+    try {
+      const url = await main.listening();
+      const asked = 40;
+      await Promise.all(
+        Array.from({ length: asked }, (_, i) =>
+          fetch(`${url}/api?endpoint=${i % 2 ? 'short_film' : 'no_such_endpoint'}`).then((a) =>
+            a.arrayBuffer(),
+          ),
+        ),
+      );
+      await main.stop();
+      const answered = main.output.out
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as { req?: { url: string }; res?: { statusCode: number } })
+        .filter((e) => e.req?.url.startsWith('/api?'));
+      assert.equal(answered.length, asked);
+      assert.deepEqual(
+        [200, 404].map((code) => answered.filter((e) => e.res?.statusCode === code).length),
+        [asked / 2, asked / 2],
+      );
+    } finally {
+      await main.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

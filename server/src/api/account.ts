@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { endpoint, ok, refuse, type Context } from './endpoint.js';
+import { providerOfLoginType, verifyIdentityToken } from './identityClient.js';
 import { accountRecord } from './records.js';
 import { dateTime } from './time.js';
 import { inAccountTransaction, inTransaction, isUniqueViolation, type Db } from '../db/schema.js';
@@ -17,7 +18,6 @@ import {
   startSession,
 } from '../security/sessions.js';
 import { newToken, sameText, tokenHash } from '../security/tokens.js';
-import { providerOfLoginType, verifyIdentityToken } from '../standins/identity.js';
 
 /**
  * An e-mail address as it is stored and compared: NFKC and lower case, so that look-alikes (the

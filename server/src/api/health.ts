@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { DatabaseUnavailable } from '../db/faults.js';
-import type { Db } from '../db/schema.js';
 
 /**
  * For a load balancer: `/health` says the process answers (restart it when not); `/ready` says
  * its database answers too (send it viewers only then). Neither needs a session.
  */
-export function healthRoutes(app: FastifyInstance, db: Db, prepared: () => boolean): void {
+export function healthRoutes(app: FastifyInstance, prepared: () => boolean): void {
+  const { db } = app;
   app.get('/health', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { status: true, msg: 'up' };

@@ -179,7 +179,8 @@ export async function createOrder(
 const gatewayError = (message: string) => ({ status: 'ERROR', message, msg: message });
 
 /** The app's order-token request (its `cash_free_live_url`), answered in the gateway's shape. */
-export function orderTokenRoute(app: FastifyInstance, db: Db, settings: Settings): void {
+export function orderTokenRoute(app: FastifyInstance): void {
+  const { db, settings } = app;
   app.post('/gateway/api/v2/cftoken/order', async (request: FastifyRequest, reply) => {
     try {
       const b = checkBody(
@@ -355,7 +356,8 @@ const notification = {
  * decided on (recorded, refused and kept for a refund) is answered 200 so that it stops, one
  * that could not be decided (the gateway could not be asked) 503 so that it comes again.
  */
-export function notificationRoute(app: FastifyInstance, db: Db, settings: Settings): void {
+export function notificationRoute(app: FastifyInstance): void {
+  const { db, settings } = app;
   app.post('/gateway/notify', async (request, reply) => {
     try {
       const p = checkBody(notification, request.body);

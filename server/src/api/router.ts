@@ -60,6 +60,24 @@ function singleValues(query: unknown): Record<string, string | undefined> {
   return values as Record<string, string | undefined>;
 }
 
+/**
+ * Whether gzip may be sent, by the Accept-Encoding header. A client sends the same header with
+ * every request, so the last few answers are kept rather than the header parsed each time.
+ */
+function acceptsGzip(): (header: string | undefined) => boolean {
+  const seen = new Map<string | undefined, boolean>();
+  return (header) => {
+    let accepted = seen.get(header);
+    if (accepted === undefined) {
+      accepted = negotiateEncoding(header, ['gzip']) === 'gzip';
+      // The header is the client's to choose: many different ones are not all kept.
+      if (seen.size >= 64) seen.clear();
+      seen.set(header, accepted);
+    }
+    return accepted;
+  };
+}
+
 export interface ApiHooks {
   /** Called with the endpoint name and the envelope before it is sent; may replace the answer text. */
   beforeSend?(
@@ -98,14 +116,9 @@ class RequestContext implements Context<BodyOf<Fields>> {
   }
 }
 
-export function apiRoutes(
-  app: FastifyInstance,
-  db: Db,
-  settings: Settings,
-  limiter: RateLimiter,
-  answers: AnswerCache,
-  hooks: ApiHooks = {},
-): void {
+export function apiRoutes(app: FastifyInstance, hooks: ApiHooks = {}): void {
+  const { db, settings, limiter, answers } = app;
+  const gzipAccepted = acceptsGzip();
   async function answer(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -168,8 +181,10 @@ export function apiRoutes(
     }
     reply.header('cache-control', 'no-store');
     reply.type('application/json; charset=utf-8');
-    const replaced = await hooks.beforeSend?.(name, envelope, reply);
-    if (replaced !== undefined) return reply.send(replaced);
+    if (hooks.beforeSend) {
+      const replaced = await hooks.beforeSend(name, envelope, reply);
+      if (replaced !== undefined) return reply.send(replaced);
+    }
     const { kept } = envelope;
     if (kept) {
       // The same for every viewer: a client may keep it, and asks whether it still stands.
@@ -177,7 +192,7 @@ export function apiRoutes(
       reply.header('etag', kept.etag);
       reply.header('vary', 'accept-encoding');
       if (stillStands(request.headers['if-none-match'], kept.etag)) return reply.code(304).send();
-      if (negotiateEncoding(request.headers['accept-encoding'], ['gzip'])) {
+      if (gzipAccepted(request.headers['accept-encoding'])) {
         return reply.header('content-encoding', 'gzip').send(kept.gzipped());
       }
       return reply.send(kept.bytes);

@@ -25,7 +25,7 @@ import { serverRoot } from '../settings.js';
 import { StartupProblem } from './faults.js';
 import { sqliteBusyWaitMs } from './reach.js';
 import { sqliteFile } from './schema.js';
-import { testServer, type Client, type TestServer } from '../test_support/testing.js';
+import { startMain, testServer, type Client, type TestServer } from '../test_support/testing.js';
 
 const onPostgres = Boolean(process.env.FLICKORA_DATABASE_URL);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -280,38 +280,6 @@ describe('a start that cannot be made says why in one line', { skip: onPostgres 
     assert.ok(message.includes(file), message);
     assert.match(message, /damaged.*npm run restore/);
   });
-
-  /** `npm start`'s entry in a process of its own, with these settings; its output as it comes. */
-  function startMain(env: Record<string, string>) {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'src', 'main.ts')], {
-      cwd: serverRoot,
-      env: { ...process.env, FLICKORA_LOG: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const output = { out: '', err: '' };
-    child.stdout.on('data', (chunk) => (output.out += chunk));
-    child.stderr.on('data', (chunk) => (output.err += chunk));
-    return {
-      output,
-      /** Resolves to the address it prints, once it listens. */
-      listening: () =>
-        new Promise<string>((resolve, reject) => {
-          const look = () => {
-            const found = /Open (http:\/\/\S+)\//.exec(output.out);
-            if (found) resolve(found[1]!);
-          };
-          child.stdout.on('data', look);
-          look();
-          child.once('exit', () => reject(new Error(`exited: ${output.err}`)));
-        }),
-      async stop() {
-        if (child.exitCode !== null || child.signalCode !== null) return;
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      },
-    };
-  }
 
   for (const instances of [1, 3]) {
     it(`PostgreSQL out of reach, ${instances} instance(s): a line naming its address, 503 while it keeps trying`, async () => {

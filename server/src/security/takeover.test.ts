@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { isWeakPassword, weakPassword } from './passwordRule.js';
 import { currentPasswordNeeded, emailLinkSent, signInCodeNeeded } from '../api/account.js';
 import { watchBeforeReview } from '../api/engagement.js';
-import { demoEmail } from '../db/seed.js';
+import { demoEmail } from '../seed.js';
 import {
   confirmEmail,
   demoPassword,

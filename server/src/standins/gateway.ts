@@ -233,7 +233,8 @@ async function pay(db: Db, settings: Settings, notifier: Notifier, body: unknown
   return { ...answer, signature: paymentSignature(settings.gatewaySecret, answer) };
 }
 
-export function gatewayRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
+export function gatewayRoutes(app: FastifyInstance): void {
+  const { db, settings } = app;
   const notifier = new Notifier(db, settings);
   app.addHook('onClose', async () => notifier.close());
   const refused = (reply: FastifyReply, err: unknown) => {

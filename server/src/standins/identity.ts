@@ -5,17 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 
 import { checkBody, Refusal } from '../api/endpoint.js';
+import { issuedToken, type Provider } from '../api/identityClient.js';
 import type { Db } from '../db/schema.js';
 import { newToken, tokenHash } from '../security/tokens.js';
-import type { Settings } from '../settings.js';
-
-export type Provider = 'google' | 'facebook';
 
 const tokenLifetimeMs = 3_600_000;
-
-export function providerOfLoginType(loginType: string): Provider | null {
-  return loginType === '1' ? 'google' : loginType === '2' ? 'facebook' : null;
-}
 
 /** The network's stable id for an e-mail address. */
 function accountIdAt(provider: Provider, email: string): string {
@@ -44,24 +38,6 @@ async function issue(db: Db, provider: Provider, email: string, name: string) {
   return { token, loginId };
 }
 
-/** The unexpired token's row, of this network only. */
-const issued = (db: Db, provider: Provider, token: string) =>
-  db
-    .selectFrom('identity_tokens')
-    .where('token_hash', '=', tokenHash(token))
-    .where('provider', '=', provider)
-    .where('expires_at', '>', Date.now());
-
-export async function verifyIdentityToken(
-  db: Db,
-  provider: Provider,
-  loginId: string,
-  token: string,
-): Promise<boolean> {
-  const row = await issued(db, provider, token).select('login_id').executeTakeFirst();
-  return row?.login_id === loginId;
-}
-
 interface Profile {
   login_id: string;
   email: string;
@@ -69,7 +45,9 @@ interface Profile {
 }
 
 export function facebookProfile(db: Db, token: string): Promise<Profile | undefined> {
-  return issued(db, 'facebook', token).select(['login_id', 'email', 'name']).executeTakeFirst();
+  return issuedToken(db, 'facebook', token)
+    .select(['login_id', 'email', 'name'])
+    .executeTakeFirst();
 }
 
 function person(body: unknown) {
@@ -80,7 +58,8 @@ function person(body: unknown) {
   return { email, name };
 }
 
-export function identityRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
+export function identityRoutes(app: FastifyInstance): void {
+  const { db, settings } = app;
   app.post('/identity/google/signin', async (request) => {
     const { email, name } = person(request.body);
     const { token, loginId } = await issue(db, 'google', email, name);

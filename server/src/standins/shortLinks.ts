@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { checkBody, Refusal } from '../api/endpoint.js';
 import { dateTime } from '../api/time.js';
-import type { Db } from '../db/schema.js';
 import { newToken } from '../security/tokens.js';
 import type { Settings } from '../settings.js';
 
@@ -20,7 +19,8 @@ function intoDeepLinkDomain(link: string, settings: Settings): URL | null {
     : null;
 }
 
-export function shortLinkRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
+export function shortLinkRoutes(app: FastifyInstance): void {
+  const { db, settings } = app;
   app.post('/shortlinks', async (request, reply) => {
     try {
       const b = checkBody({ link: 'text' }, request.body);

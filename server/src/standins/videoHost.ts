@@ -5,11 +5,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { media } from '../api/records.js';
-import type { Settings } from '../settings.js';
 
 const videoName = /^[a-z0-9-]{1,40}$/;
 
-export function videoHostRoutes(app: FastifyInstance, settings: Settings): void {
+export function videoHostRoutes(app: FastifyInstance): void {
+  const { settings } = app;
   app.get<{ Params: { name: string } }>('/video/:name/config', async (request, reply) => {
     const { name } = request.params;
     if (!videoName.test(name) || !existsSync(join(settings.mediaDir, 'video', `${name}.mp4`))) {

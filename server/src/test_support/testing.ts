@@ -1,7 +1,7 @@
 // Helpers for the server's tests: a server of its own on a free port with fresh data, and a
 // client that keeps its session cookie like a browser.
 import assert from 'node:assert/strict';
-import type { ChildProcessByStdio } from 'node:child_process';
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -11,9 +11,9 @@ import type { Readable } from 'node:stream';
 import pg from 'pg';
 
 import { sideWorkDone } from '../api/account.js';
-import { demoEmail } from '../db/seed.js';
 import { startServer, type RunningServer } from '../index.js';
-import type { Settings } from '../settings.js';
+import { demoEmail } from '../seed.js';
+import { serverRoot, type Settings } from '../settings.js';
 
 export const demoPassword = 'flickora123';
 export { demoEmail };
@@ -38,6 +38,38 @@ export function printedAddress(child: ChildProcessByStdio<null, Readable, null>)
     });
     child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code})`)));
   });
+}
+
+/** `npm start`'s entry in a process of its own, with these settings; its output as it comes. */
+export function startMain(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'src', 'main.ts')], {
+    cwd: serverRoot,
+    env: { ...process.env, FLICKORA_LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { out: '', err: '' };
+  child.stdout.on('data', (chunk) => (output.out += chunk));
+  child.stderr.on('data', (chunk) => (output.err += chunk));
+  return {
+    output,
+    /** Resolves to the address it prints, once it listens. */
+    listening: () =>
+      new Promise<string>((resolve, reject) => {
+        const look = () => {
+          const found = /Open (http:\/\/\S+)\//.exec(output.out);
+          if (found) resolve(found[1]!);
+        };
+        child.stdout.on('data', look);
+        look();
+        child.once('exit', () => reject(new Error(`exited: ${output.err}`)));
+      }),
+    async stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 /**

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { avatarSvg, bannerSvg, posterSvg } from './svg.js';
 import { sectionInfo } from '../api/records.js';
 import type { Db } from '../db/schema.js';
 import { readFilmAddress, watchableFilm } from '../security/filmAddresses.js';
 import { sessionAccount } from '../security/sessions.js';
-import type { Settings } from '../settings.js';
-import { avatarSvg, bannerSvg, posterSvg } from './svg.js';
 
 const svg = (reply: FastifyReply, body: string) =>
   reply
@@ -25,7 +24,8 @@ const isFilm = async (db: Db, media: string) =>
     .limit(1)
     .executeTakeFirst()) !== undefined;
 
-export async function mediaRoutes(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
+export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
   // Videos with range requests, so that players can seek. Trailers and advertisement clips are
   // for anyone; a film only for the viewer its address was signed for, while that viewer may
   // watch it.

@@ -90,7 +90,8 @@ const invalid = page(
   '<p>This link is not valid any more. Ask for a new one in the app with "Forget Password?".</p>',
 );
 
-export function resetPageRoutes(app: FastifyInstance, db: Db): void {
+export function resetPageRoutes(app: FastifyInstance): void {
+  const { db } = app;
   app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',

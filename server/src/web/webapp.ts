@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 
-import type { Settings } from '../settings.js';
 import { fileStat, sendBuildFile } from './buildFiles.js';
 
 /** The address the shipped configuration points at; answered with the server's public origin instead. */
@@ -34,7 +33,8 @@ function withNotifyHost(config: string, notifyUrl: string): string {
   return `${JSON.stringify({ ...values, gateway_notify_host: host }, null, 2)}\n`;
 }
 
-export function webAppRoutes(app: FastifyInstance, settings: Settings): void {
+export function webAppRoutes(app: FastifyInstance): void {
+  const { settings } = app;
   app.get('/assets/cfg/configurations.json', async (request, reply) => {
     const shipped = withNotifyHost(
       readFileSync(settings.appConfigFile, 'utf8').replaceAll(shippedOrigin, settings.publicOrigin),

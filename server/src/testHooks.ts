@@ -4,14 +4,10 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { sideWorkDone } from '../api/account.js';
-import type { AnswerCache } from '../api/answerCache.js';
-import type { ApiHooks } from '../api/router.js';
-import type { Db } from '../db/schema.js';
-import { rebuild } from '../db/schema.js';
-import { seed } from '../db/seed.js';
-import type { RateLimiter } from '../security/rateLimit.js';
-import type { Settings } from '../settings.js';
+import { sideWorkDone } from './api/account.js';
+import type { ApiHooks } from './api/router.js';
+import { rebuild } from './db/schema.js';
+import { seed } from './seed.js';
 
 export interface TestHooks extends ApiHooks {
   /** Delay before an API answer: all endpoints under "*", or one by name. */
@@ -38,13 +34,8 @@ export function createTestHooks(): TestHooks {
 const field = (body: unknown, key: string): unknown =>
   body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
 
-export function testHookRoutes(
-  app: FastifyInstance,
-  db: Db,
-  settings: Settings,
-  memory: { limiter: RateLimiter; answers: AnswerCache },
-  hooks: TestHooks,
-): void {
+export function testHookRoutes(app: FastifyInstance, hooks: TestHooks): void {
+  const { db, settings, limiter, answers } = app;
   // {"ms": 3000} slows every API answer; {"ms": 3000, "endpoint": "login"} only that one; ms 0 clears.
   app.post('/__test/delay', async (request, reply) => {
     const ms = field(request.body, 'ms');
@@ -75,8 +66,8 @@ export function testHookRoutes(
   app.post('/__test/reset', async () => {
     hooks.delays.clear();
     hooks.malformed.clear();
-    await memory.limiter.reset();
-    memory.answers.clear();
+    await limiter.reset();
+    answers.clear();
     await rebuild(db);
     await seed(db, settings);
     return { status: true, msg: 'The demo data is back.' };

@@ -1,11 +1,11 @@
 // The demo catalogue, written once into a new database.
 import { sql, type Insertable } from 'kysely';
 
-import { inTransaction, isPostgres, type Db } from './schema.js';
-import type { Section, Tables } from './tables.js';
-import { dateTime, daysFrom } from '../api/time.js';
-import { hashPassword } from '../security/passwords.js';
-import type { Settings } from '../settings.js';
+import { dateTime, daysFrom } from './api/time.js';
+import { inTransaction, isPostgres, type Db } from './db/schema.js';
+import type { Section, Tables } from './db/tables.js';
+import { hashPassword } from './security/passwords.js';
+import type { Settings } from './settings.js';
 
 export const demoEmail = 'demo@flickora.app';
 
