@@ -100,6 +100,7 @@ export default [
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'console/dist/**',
       'app/.expo/**',
       'app/.web-fonts/**',
       'app/android/**',
@@ -160,6 +161,8 @@ export default [
       'app/**/*.tsx',
       'server/**/*.ts',
       'e2e/**/*.ts',
+      'console/**/*.ts',
+      'console/**/*.tsx',
       'bench/*.ts',
       'bench/lib/**/*.ts',
     ],

@@ -31,12 +31,8 @@ setSheetPresenter(<T,>(sheet: Sheet<T>) => dialogs.show<T>({ kind: 'custom', ...
 // A request the store refuses for want of a session brings up the sign-in screen, from anywhere.
 watchSessionEnd();
 
-export const title = 'Flickora';
 /** What the app says once a new build is installed; the next start opens it. */
 export const newVersionText = 'A new version is ready';
-/** The app's locale; nothing changes it after start. */
-export const locale = { languageCode: 'en', countryCode: '' } as const;
-export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
 /** The root view: theme, dialog host and the navigation stack. */
 export function Flickora() {

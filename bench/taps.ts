@@ -3,7 +3,7 @@
 // card of the summary tab → the title's details drawn, Back from the details → the home drawn,
 // and a tab of the home → its page in view. Each tap is timed in the page from its pointerdown
 // to the first frame presented after the screen is there; interaction-to-next-paint is the
-// longest event-timing entry of the tap.
+// longest event-timing entry of the tap. A budget missed fails the bench.
 import type { Locator, Page } from 'playwright-core';
 
 import { cpuSlowdown, launch, openProbe, phoneContext } from './lib/browser';
@@ -198,6 +198,7 @@ void runBench('taps', async () => {
         await appPage.waitForTimeout(300);
       }
     }
+    const missed: string[] = [];
     for (const tap of ['details', 'back', 'tab'] as const) {
       const pairs = results[tap];
       const appMs = median(pairs.map((p) => p.app.ms));
@@ -217,7 +218,11 @@ void runBench('taps', async () => {
         bare_inp_ms: median(pairs.map((p) => p.bare.inp)),
         runs,
       });
+      if (ratio > budget.ratio) missed.push(`${tap} ${ratio.toFixed(2)}x > ${budget.ratio}x`);
+      if (inp > budget.inp) missed.push(`${tap} INP ${inp.toFixed(0)} ms > ${budget.inp} ms`);
     }
+    // A budget missed fails the bench (exit status 1), after every figure is printed.
+    if (missed.length > 0) throw new Error(`over budget: ${missed.join(', ')}`);
   } finally {
     await browser.close();
     await site.close();

@@ -151,16 +151,6 @@ async function placeOf(
   return result.value;
 }
 
-/** Throws with every finding of the screen, one line each. */
-export async function assertAccessible(page: Page, screen: string): Promise<void> {
-  const findings = await a11yFindings(page);
-  if (findings.length === 0) return;
-  const lines = [
-    ...new Set(findings.map((f) => `  ${f.role} "${f.name}" (${f.where}): ${f.problem}`)),
-  ];
-  throw new Error(`${screen}: ${lines.length} accessibility finding(s)\n${lines.join('\n')}`);
-}
-
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',

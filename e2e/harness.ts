@@ -15,6 +15,8 @@ import { ensureWebBuild } from '../scripts/web_build.mjs';
 import { startServer, type RunningServer } from '../server/src/index';
 
 export const phone = { width: 412, height: 915 };
+/** The operator's console is used on a desktop screen. */
+export const desktop = { width: 1440, height: 900 };
 export const artifactsDir = join(import.meta.dirname, 'artifacts');
 export const demoAccount = {
   email: 'demo@flickora.app',
@@ -35,15 +37,21 @@ export function chromiumPath(): string {
 
 export interface OpenOptions {
   landscape?: boolean;
+  /** The window's size; a phone's upright (or on its side, with `landscape`) without it. */
+  viewport?: { width: number; height: number };
   /** The app's service worker runs only where a test asks for it: elsewhere every request is
    * the network's, as the suites that stop the server or stall answers expect. */
   serviceWorkers?: 'allow' | 'block';
+  /** A desktop window with a mouse (the console) instead of a phone. */
+  desktop?: boolean;
 }
 
 export interface Stack {
   url: string;
   /** The server's data folder (its SQLite file). */
   dataDir: string;
+  /** The running server (its database), for a suite's own set-up. */
+  server(): RunningServer;
   browser: Browser;
   /** Console lines of every page opened through `openPage`. */
   consoleLines: string[];
@@ -88,15 +96,25 @@ export async function startStack(settings: Record<string, unknown> = {}): Promis
   return {
     url,
     dataDir,
+    server() {
+      if (!server) throw new Error('The server is stopped');
+      return server;
+    },
     browser,
     consoleLines,
     cspViolations,
     async openPage(path = '/', options = {}) {
-      const viewport = options.landscape ? { width: phone.height, height: phone.width } : phone;
+      const viewport =
+        options.viewport ??
+        (options.desktop
+          ? desktop
+          : options.landscape
+            ? { width: phone.height, height: phone.width }
+            : phone);
       const context = await browser.newContext({
         viewport,
-        hasTouch: true,
-        isMobile: true,
+        hasTouch: !options.desktop,
+        isMobile: !options.desktop,
         deviceScaleFactor: 1,
         serviceWorkers: options.serviceWorkers ?? 'block',
       });
@@ -171,8 +189,10 @@ export async function settled(page: Page): Promise<void> {
       () =>
         [...document.images].every((image) => {
           const box = image.getBoundingClientRect();
+          // A picture not laid out (none of its box drawn) never loads: nothing to wait for.
           return (
             image.complete ||
+            box.width === 0 ||
             box.bottom < 0 ||
             box.top > innerHeight ||
             box.right < 0 ||

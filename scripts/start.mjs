@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// `npm start`: builds the web app when it is missing or older than its sources, then runs the
-// store server (API, media, stand-ins and the web app on one port), which prints the address.
+// `npm start`: builds the web app and the operator's console when missing or older than their
+// sources, then runs the store server (API, media, stand-ins, the web app and the console on one
+// port), which prints the address.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureConsoleBuild } from './console_build.mjs';
 import { ensureWebBuild } from './web_build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -14,6 +16,13 @@ if (process.env.FLICKORA_SKIP_WEB_BUILD !== '1') {
   } catch (err) {
     process.stderr.write(
       `${err.message}; the server runs without the web app (its pages say so).\n`,
+    );
+  }
+  try {
+    ensureConsoleBuild();
+  } catch (err) {
+    process.stderr.write(
+      `${err.message}; the server runs without the console (/console says so).\n`,
     );
   }
 }

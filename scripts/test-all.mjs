@@ -129,6 +129,7 @@ if (postgresBin()) {
 } else {
   process.stdout.write('\n=== server on PostgreSQL: skipped, PostgreSQL is not installed\n');
 }
+nodeSuite('console (unit)', 'console/src');
 nodeSuite('browser', 'e2e/tests');
 
 if (failures.length) process.stdout.write(`\nfailing: ${failures.join(', ')}\n`);

@@ -1,6 +1,7 @@
 export const appDir: string;
 export const distDir: string;
 export const webBuildEnv: Record<string, string>;
+export function newest(path: string): number;
 export function webBuildIsFresh(): boolean;
 export function ensureWebBuild(options?: { quiet?: boolean }): boolean;
 export function precompress(outDir: string): void;

@@ -24,7 +24,8 @@ const sources = [
   'web',
 ];
 
-function newest(path) {
+/** The latest change under `path` (a file or a folder), test files left out: what a build is older than. */
+export function newest(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return /\.test\.tsx?$/.test(path) ? 0 : info.mtimeMs;
   let latest = 0;

@@ -10,9 +10,6 @@ export function later<T>() {
   return { promise, resolve, reject };
 }
 
-/** Lets every pending promise and stream delivery run. */
-export const flush = () => new Promise((resolve) => setImmediate(resolve));
-
 /** A stream handed over at once that delivers `events` (values, or `{ error }`) and ends. */
 export function streamOf<T>(...events: (T | { error: unknown })[]): Promise<RecordStream<T>> {
   const mapped = events.map((event): StreamEvent<T> =>

@@ -128,27 +128,22 @@ describe('when the store fails', () => {
       },
     },
     {
-      name: 'a details record (opening a title)',
+      name: "a details record (a title's page opened by its address)",
       endpoint: 'pagedetail',
       open: async () => {
         await home();
-        const summary = page.getByTestId('summary-page');
+        // A card draws its title from the list's record: the broken full record leaves it drawn.
+        await titleCard(page.getByTestId('summary-page'), 'Paper Boats').first().click();
+        const details = page.getByTestId('movie-details-screen');
+        await details.getByRole('button', { name: 'Write a Review' }).waitFor({ timeout: 15_000 });
         const answered = page.waitForResponse((r) => r.url().endsWith('endpoint=pagedetail'));
-        await titleCard(summary, 'Paper Boats').first().click();
+        await page.reload();
         await answered;
-        await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
-        return summary;
+        return page.locator('body');
       },
-      shows: async (summary) => {
-        assert.equal(
-          await page.getByTestId('movie-details-screen').count(),
-          0,
-          'no details screen without its record',
-        );
-        assert.ok(
-          await summary.getByTestId('page-banner').isVisible(),
-          'the home tab is still shown',
-        );
+      shows: async (body) => {
+        await body.getByText(unreadable).waitFor({ timeout: 15_000 });
+        await body.getByRole('button', { name: 'Try Again' }).waitFor();
       },
     },
     {
@@ -204,36 +199,33 @@ describe('when the store fails', () => {
     });
   }
 
-  it('answers after 5 s keep the busy dialog modal, then close it', async () => {
+  it('answers after 5 s: a card opens its title at once, and the busy dialog stays modal, then closes', async () => {
     await home();
     const summary = page.getByTestId('summary-page');
     await summary.getByTestId('page-banner').waitFor({ timeout: 15_000 });
     await hook(stack, 'delay', { ms: 5000, endpoint: 'pagedetail' });
     await hook(stack, 'delay', { ms: 5000, endpoint: 'add_to_cart' });
     try {
-      const started = Date.now();
+      const opened = Date.now();
       await titleCard(summary, 'Silent Platform').first().click();
-      await busy(page).waitFor();
-      await screenshot(page, 'failure-slow-busy');
-      // The screen below takes no input: a tap on the Shorts tab changes nothing.
-      const shorts = page.getByRole('tab', { name: 'Shorts', exact: true });
-      const box = (await shorts.boundingBox())!;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      // A tap that is refused changes nothing to wait for: give a wrong tab change time to show.
-      await page.waitForTimeout(300);
-      assert.equal(
-        await shorts.getAttribute('aria-selected'),
-        'false',
-        'the tab bar took a tap under the busy dialog',
-      );
       const details = page.getByTestId('movie-details-screen');
       await details.getByText('Silent Platform').first().waitFor({ timeout: 10_000 });
-      await busy(page).waitFor({ state: 'detached' });
-      assert.ok(Date.now() - started >= 4900, 'the dialog stayed for the whole answer');
+      assert.ok(Date.now() - opened < 4000, 'the details waited for the slow full record');
+      assert.equal(await busy(page).count(), 0, 'a busy dialog over a title drawn from its card');
 
+      const adding = Date.now();
       await details.getByRole('button', { name: 'Add To Cart' }).click();
       await busy(page).waitFor();
+      // The screen below takes no input: a tap on its Share changes nothing.
+      const share = details.getByRole('button', { name: 'Share', exact: true });
+      const box = (await share.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      // A tap that is refused changes nothing to wait for: give a wrong share time to show.
+      await page.waitForTimeout(300);
+      assert.equal(await busy(page).count(), 1, 'the busy dialog gave way to a tap beneath');
+      await screenshot(page, 'failure-slow-busy');
       await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
+      assert.ok(Date.now() - adding >= 4900, 'the dialog stayed for the whole answer');
       await details.getByRole('button', { name: 'Already added to Cart' }).waitFor();
     } finally {
       await hook(stack, 'delay', { ms: 0, endpoint: 'pagedetail' });
@@ -258,14 +250,13 @@ describe('when the store fails', () => {
     await details.getByRole('button', { name: 'Back', exact: true }).click();
     await details.waitFor({ state: 'detached' });
 
-    // Opening a title: the busy dialog closes and the viewer stays on the grid.
-    const failed = page.waitForEvent('requestfailed', (r) =>
-      r.url().endsWith('endpoint=pagedetail'),
-    );
+    // Opening a title: drawn from its card; the parts that need the store say it is unreachable.
     await titleCard(shorts, 'Paper Boats').click();
-    await failed;
-    await busy(page).waitFor({ state: 'detached', timeout: 10_000 });
-    assert.equal(await details.count(), 0);
+    await details.getByText('Paper Boats').first().waitFor({ timeout: 10_000 });
+    await details.getByTestId('list-failure').getByText(unreachable).waitFor({ timeout: 15_000 });
+    assert.equal(await busy(page).count(), 0);
+    await details.getByRole('button', { name: 'Back', exact: true }).click();
+    await details.waitFor({ state: 'detached' });
     assert.ok(await titleCard(shorts, 'Paper Boats').isVisible(), 'the grid is still shown');
 
     await page.getByRole('button', { name: /^Cart, \d+ titles?$/ }).click();
@@ -412,6 +403,15 @@ describe('failures × screens', () => {
     const screen = page.getByTestId('movie-details-screen');
     await screen.waitFor({ timeout: 15_000 });
     return screen;
+  }
+
+  /** Taps the search result `name`: a title opened by its id, fetched behind the busy dialog. */
+  async function searchResult(name = 'Paper Boats'): Promise<Locator> {
+    await bottomPage('Search', 'search-page');
+    const search = page.getByTestId('search-page');
+    await search.getByRole('textbox', { name: 'Search' }).pressSequentially(name.split(' ')[0]!);
+    await titleCard(search, name).click({ timeout: 15_000 });
+    return search;
   }
 
   async function bottomPage(caption: string, testId: string): Promise<Locator> {
@@ -580,11 +580,10 @@ describe('failures × screens', () => {
     act: () => Promise<() => Promise<void>>;
   }[] = [
     {
-      screen: 'opening a title',
+      screen: 'opening a search result',
       endpoint: 'pagedetail',
       act: async () => {
-        const summary = await home();
-        await titleCard(summary, 'Paper Boats').first().click();
+        await searchResult();
         return async () => assert.equal(await page.getByTestId('movie-details-screen').count(), 0);
       },
     },
@@ -703,7 +702,6 @@ describe('failures × screens', () => {
   // The browser's Back walks the browser's history (from the home it leaves the app); Escape is
   // the app's own Back.
   it('Escape during a slow busy dialog gives the request up and stays where the viewer is', async () => {
-    const summary = await home();
     await page.route(
       (url) => url.searchParams.get('endpoint') === 'pagedetail',
       async (route) => {
@@ -711,7 +709,7 @@ describe('failures × screens', () => {
         await route.continue().catch(() => undefined);
       },
     );
-    await titleCard(summary, 'Paper Boats').first().click();
+    const summary = await searchResult();
     await busy(page).waitFor();
     await page.keyboard.press('Escape');
     await busy(page).waitFor({ state: 'detached', timeout: 1000 });
@@ -721,7 +719,7 @@ describe('failures × screens', () => {
       0,
       'the late answer is dropped',
     );
-    assert.ok(await summary.isVisible(), 'the viewer stays on the home screen');
+    assert.ok(await summary.isVisible(), 'the viewer stays on the search page');
   });
 
   it('a stalled review list shows its failure in the review section alone', async () => {

@@ -7,7 +7,6 @@ import { seed } from './seed.js';
 import { resolveSettings, type Settings } from './settings.js';
 
 export type { Settings } from './settings.js';
-export { defaultSettings, settingsFromEnvironment } from './settings.js';
 
 export interface RunningServer {
   /** The origin, for example http://127.0.0.1:8080 */

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-nati
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useHeldFocus } from '../platform/held_focus';
-import { colors } from '../theme';
+import { colors, layoutStyles } from '../theme';
 import { dialogs, type OpenDialog } from './dialog_host';
 
 const busyRed = 'rgb(219, 0, 0)';
@@ -82,7 +82,12 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
     const dismiss = request.dismissable === false ? undefined : () => dialog.close();
     return (
       <Portal>
-        <Dialog visible onDismiss={dismiss} dismissable={dismiss !== undefined}>
+        <Dialog
+          visible
+          onDismiss={dismiss}
+          dismissable={dismiss !== undefined}
+          style={layoutStyles.form}
+        >
           <DialogRole label={request.label} onEscape={dismiss ?? request.onEscape}>
             {request.render((result) => dialog.close(result)) as ReactNode}
           </DialogRole>
@@ -92,7 +97,11 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
   }
   return (
     <Portal>
-      <Dialog visible onDismiss={() => dialog.close(false)} style={styles.dialog}>
+      <Dialog
+        visible
+        onDismiss={() => dialog.close(false)}
+        style={[styles.dialog, layoutStyles.form]}
+      >
         <DialogRole label={request.title} onEscape={() => dialog.close(false)}>
           <Dialog.Title>{request.title}</Dialog.Title>
           <Dialog.Content>

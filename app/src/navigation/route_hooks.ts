@@ -20,6 +20,11 @@ export function useRouteArgs<N extends ScreenName>(): ScreenArgs[N] {
   }) as ScreenArgs[N];
 }
 
+/** The address parts of the current screen (none outside the stack). */
+export function useAddressPartsOf<N extends ScreenName>(): ScreenParams[N] | undefined {
+  return useContext(NavigationRouteContext)?.params as ScreenParams[N] | undefined;
+}
+
 /** Changes the address parts of the current screen (its address, not a new history entry). */
 export function useAddressParams<N extends ScreenName>(): (params: ScreenParams[N]) => void {
   const key = useContext(NavigationRouteContext)?.key;

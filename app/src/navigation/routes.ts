@@ -26,8 +26,10 @@ export interface HomeArgs {
 export interface MovieDetailsArgs {
   /** The title's id (`mmmSl`): the cart check, the reviews and the share link use it. */
   movieId: string;
-  /** The full title record; when present the title layout is drawn. */
+  /** The title record; when present the title layout is drawn. */
   movies?: Movies;
+  /** `movies` is what a list gave (a card): the screen asks for the full record itself. */
+  fromList?: boolean;
   /** Hides the purchase bar. */
   isComingSoon: boolean;
   /** A page advertisement, drawn when there is no title record. */

@@ -1,20 +1,18 @@
-import { startFakeBackend, type FakeBackend } from '../../test_support/fake_backend';
-import { silenceLog } from '../log';
 import {
   IdentityError,
   logInWithFacebookIdentity,
   signInWithGoogleIdentity,
 } from './identity_client';
+import { startFakeBackend, type FakeBackend } from '../../test_support/fake_backend';
+import { quietLog } from '../../test_support/state_harness';
 
 let backend: FakeBackend;
-let restoreLog: () => void;
+quietLog('all');
 
 beforeAll(async () => {
   backend = await startFakeBackend();
-  restoreLog = silenceLog();
 });
 afterAll(async () => {
-  restoreLog();
   await backend.close();
 });
 

@@ -10,3 +10,20 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   const timer = setTimeout(task, Math.min(timeoutMs, 500));
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `task` once the frame being drawn now has been presented (at once where there are no
+ * frames); returns what cancels it.
+ */
+export function afterFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(task);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,7 +1,7 @@
 import { dropAhead } from './home_ahead';
 import { later, streamOf, title } from '../../test_support/catalogue_page';
 import { prefetchedImages } from '../../test_support/platform/image_prefetch';
-import { silenceLog } from '../log';
+import { quietLog } from '../../test_support/state_harness';
 import type { Advertisement } from '../models/advertisement';
 import { BannerData } from '../models/banner';
 import { ContactDetails } from '../models/contact_details';
@@ -59,7 +59,7 @@ const homeOrder = [
   'getFeaturedFilmList',
 ];
 
-let restoreLog: () => void;
+quietLog();
 const attached: { detach(): void }[] = [];
 const attach = <S extends { attach(): void; detach(): void }>(state: S) => {
   state.attach();
@@ -67,7 +67,6 @@ const attach = <S extends { attach(): void; detach(): void }>(state: S) => {
   return state;
 };
 beforeEach(() => {
-  restoreLog = silenceLog();
   jest.useFakeTimers();
   prefetchedImages.length = 0;
   void navigator.resetTo('Splash');
@@ -76,7 +75,6 @@ afterEach(() => {
   for (const state of attached.splice(0)) state.detach();
   dropAhead();
   jest.useRealTimers();
-  restoreLog();
 });
 
 describe('the home screen fetched during the splash wait', () => {

@@ -6,11 +6,11 @@ import {
   type LinkingOptions,
   type NavigationAction,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { screens, screenOptions } from './screens';
+import { createStackNavigator } from './stack_navigator';
 import { addressOfState, pageTitleOf } from '../navigation/addresses';
 import { dialogs } from '../navigation/dialog_host';
 import { openedAddress, stateForAddress } from '../navigation/linking';
@@ -20,7 +20,7 @@ import { onSystemBack } from '../platform/system_back';
 import { colors } from '../theme';
 import { navigationTheme } from '../theme/library_themes';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 const ref = createNavigationContainerRef();
 
 function actionOf(change: NavChange): NavigationAction {

@@ -7,7 +7,6 @@ import { CircularLoadingWidget } from './circular_loading_widget';
 import { PlacedCell } from './placed_cell';
 import { openRowTitle } from './title_actions';
 import { type Movies } from '../models/movies';
-import { userRepository } from '../resources/user_repository';
 
 const gap = 12;
 const rowPadding = 16;
@@ -31,11 +30,7 @@ export function CardsCarouselWidget({
   load?: ListLoad;
   onRetry?: () => void;
 }) {
-  const repository = userRepository;
-  const open = useCallback(
-    (movie: Movies) => void openRowTitle(repository, movie.mmmSl),
-    [repository],
-  );
+  const open = useCallback((movie: Movies) => void openRowTitle(movie), []);
   const renderItem = useCallback<ListRenderItem<Movies>>(
     ({ item }) => <CardWidget movie={item} onPress={open} />,
     [open],

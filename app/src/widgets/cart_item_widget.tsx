@@ -1,9 +1,9 @@
 // One line of the cart: poster, name, price and the remove icon.
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type Cart } from '../models/cart';
 import { colors, fonts } from '../theme';
+import { IconButton } from './button';
 import { PosterImage } from './poster_image';
 
 const cancel = require('../../assets/images/cancel.png');
@@ -19,19 +19,7 @@ export function CartItemWidget({ line, onRemove }: { line: Cart; onRemove: () =>
         </Text>
         <Text style={styles.price}>INR {line.mmmPrice ?? ''}</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${name}`}
-        onPress={onRemove}
-        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
-      >
-        <Image
-          source={cancel}
-          style={styles.removeIcon}
-          contentFit="contain"
-          accessibilityLabel=""
-        />
-      </Pressable>
+      <IconButton label={`Remove ${name}`} source={cancel} size={28} onPress={onRemove} />
     </View>
   );
 }
@@ -49,7 +37,4 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 15, lineHeight: 21 },
   price: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 14, marginTop: 6 },
-  remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  removeIcon: { width: 28, height: 28 },
-  pressed: { opacity: 0.6 },
 });

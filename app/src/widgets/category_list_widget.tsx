@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type Category } from '../models/category';
-import { accentAt, colors, fonts } from '../theme';
+import { colors, fonts } from '../theme';
+import { Button } from './button';
 import { chooseCategory } from './title_actions';
 
 /** The chooser's list: one centred row per category, in the order given. */
@@ -18,20 +19,15 @@ export function CategoryListWidget({
         const name = category.mcName ?? '';
         return (
           <View role="listitem" key={`${category.mcSl ?? ''}-${index}`}>
-            <Pressable
+            <Button
+              label={name || 'Unnamed category'}
               onPress={() => chooseCategory(pageKind, category)}
-              accessibilityRole="button"
-              accessibilityLabel={name || 'Unnamed category'}
-              style={({ pressed }) => [
-                styles.row,
-                index > 0 && styles.divided,
-                pressed && styles.pressed,
-              ]}
+              style={[styles.row, index > 0 && styles.divided]}
             >
               <Text style={styles.name} numberOfLines={2}>
                 {name}
               </Text>
-            </Pressable>
+            </Button>
           </View>
         );
       })}
@@ -42,6 +38,5 @@ export function CategoryListWidget({
 const styles = StyleSheet.create({
   row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.18)' },
-  pressed: { backgroundColor: accentAt(0.25) },
   name: { color: colors.text, fontFamily: fonts.medium, fontSize: 17, textAlign: 'center' },
 });

@@ -13,8 +13,7 @@ import {
 } from 'react-native';
 
 import { type Movies } from '../models/movies';
-import { userRepository } from '../resources/user_repository';
-import { colors, fonts } from '../theme';
+import { colors, columnWidth, fonts, gridColumns, useWindowLayout } from '../theme';
 import { GridCardWidget, gridNameLines } from './grid_card_widget';
 import { PlacedCell, RowsPlaced } from './placed_cell';
 import { PosterHold } from './poster_image';
@@ -39,7 +38,6 @@ export interface GridCardsCarouselProps {
   bottomSpace?: number;
 }
 
-const columns = 2;
 const rowPadding = 8;
 const cellPadding = 8;
 const cellBottom = 20;
@@ -49,7 +47,7 @@ const cellBottom = 20;
  * measuring it: measuring every row that scrolls in (a layout read after each scroll step) was
  * most of a fast scroll's work on a slow phone.
  */
-function rowHeightOf(listWidth: number): number {
+function rowHeightOf(listWidth: number, columns: number): number {
   const cell = (listWidth - 2 * rowPadding) / columns;
   return titleCardHeight(cell - 2 * cellPadding, gridNameLines) + cellBottom;
 }
@@ -61,7 +59,7 @@ function keyOf(movie: Movies, index: number): string {
 }
 
 function rowKey(row: Row, index: number): string {
-  return row.map((movie, column) => keyOf(movie, index * columns + column)).join(':');
+  return `${index}:${row.map((movie, column) => keyOf(movie, column)).join(':')}`;
 }
 
 /** Faster than this (px per ms) the grid flings, and posters not asked for yet wait. */
@@ -91,8 +89,8 @@ function useFling() {
   return { flinging, onScroll };
 }
 
-/** The titles two by two; the last row may hold one. */
-function rowsOf(movies: readonly Movies[]): Row[] {
+/** The titles `columns` by `columns`; the last row may hold fewer. */
+function rowsOf(movies: readonly Movies[], columns: number): Row[] {
   const rows: Row[] = [];
   for (let i = 0; i < movies.length; i += columns) rows.push(movies.slice(i, i + columns));
   return rows;
@@ -103,16 +101,19 @@ function rowsOf(movies: readonly Movies[]): Row[] {
 const GridRow = memo(function GridRow({
   row,
   height,
+  cellWidth,
   onPress,
 }: {
   row: Row;
   height: number;
+  /** Each cell's share of the row ("50%"). */
+  cellWidth: `${number}%`;
   onPress: (movie: Movies) => void;
 }) {
   return (
     <View style={[styles.columns, { height }]}>
       {row.map((movie, column) => (
-        <View key={column} style={styles.cell}>
+        <View key={column} style={[styles.cell, { width: cellWidth }]}>
           <GridCardWidget movie={movie} onPress={onPress} />
         </View>
       ))}
@@ -121,7 +122,7 @@ const GridRow = memo(function GridRow({
 });
 
 /**
- * A two-column grid of title cards. It is a virtualised list, so a page that shows it makes it
+ * A grid of title cards, as many in a row as fit (two on a phone). It is a virtualised list, so a page that shows it makes it
  * its scrolling column and hands it its banner as `header`.
  */
 export function GridCardsCarouselWidget({
@@ -133,19 +134,19 @@ export function GridCardsCarouselWidget({
   refreshControl,
   bottomSpace = 20,
 }: GridCardsCarouselProps) {
-  const repository = userRepository;
-  const open = useCallback(
-    (movie: Movies) => void openGridTitle(repository, heading, movie.mmmSl),
-    [repository, heading],
-  );
-  const rows = useMemo(() => rowsOf(movies), [movies]);
+  const open = useCallback((movie: Movies) => void openGridTitle(heading, movie), [heading]);
   const window = useWindowDimensions();
+  const layout = useWindowLayout();
   const [listWidth, setListWidth] = useState<number | undefined>(undefined);
+  const width = listWidth ?? columnWidth(window.width);
+  const columns = gridColumns(width - 2 * rowPadding, layout);
+  const rows = useMemo(() => rowsOf(movies, columns), [movies, columns]);
   const [headerHeight, setHeaderHeight] = useState(header ? undefined : 0);
-  const rowHeight = rowHeightOf(listWidth ?? window.width);
+  const rowHeight = rowHeightOf(width, columns);
+  const cellWidth = `${100 / columns}%` as const;
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <GridRow row={item} height={rowHeight} onPress={open} />,
-    [open, rowHeight],
+    ({ item }) => <GridRow row={item} height={rowHeight} cellWidth={cellWidth} onPress={open} />,
+    [open, rowHeight, cellWidth],
   );
   // Until the header has been laid out the rows' places are not known, and the list measures them.
   const getItemLayout = useMemo(
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 10 },
   columns: { flexDirection: 'row', paddingHorizontal: rowPadding },
   header: { paddingBottom: 14 },
-  cell: { width: '50%', paddingHorizontal: cellPadding, paddingBottom: cellBottom },
+  cell: { paddingHorizontal: cellPadding, paddingBottom: cellBottom },
   empty: {
     color: colors.muted,
     fontFamily: fonts.regular,

@@ -1,9 +1,10 @@
 // The viewer's bought titles: one card per title with its purchase and expiry dates.
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type MovieBox } from '../models/movie_box';
-import { colors, fonts, textStyles } from '../theme';
+import { colors, fonts, layoutStyles, textStyles, useWindowLayout } from '../theme';
+import { Button } from './button';
 import { PosterImage } from './poster_image';
 
 const playWhite = require('../../assets/images/play-white.png');
@@ -26,29 +27,31 @@ export function MoviesBoxListWidget({
   /** The "Valid Up To" date of a card; the store's date when absent. */
   validUpToOf?: (box: MovieBox) => string;
 }) {
+  // A wide window puts as many cards side by side as fit.
+  const { wide } = useWindowLayout();
   if (list.length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={styles.message}>{message}</Text>
         {onBrowse && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Browse Films"
+          <Button
+            label="Browse Films"
+            tone="accent"
             onPress={onBrowse}
-            style={({ pressed }) => [styles.browse, pressed && styles.pressed]}
-          >
-            <Text style={styles.browseText}>Browse Films</Text>
-          </Pressable>
+            style={styles.browse}
+            captionStyle={styles.browseText}
+          />
         )}
       </View>
     );
   }
   return (
-    <View style={styles.list}>
+    <View style={[styles.list, layoutStyles.columnContent, wide && styles.wideList]}>
       {list.map((box, index) => (
         <MovieBoxItemWidget
           key={box.id ?? `box-${index}`}
           box={box}
+          wide={wide}
           onPress={() => onPlay(box)}
           expiry={expiryOf?.(box)}
           validUpTo={validUpToOf?.(box)}
@@ -63,8 +66,11 @@ export function MovieBoxItemWidget({
   onPress,
   expiry = '',
   validUpTo = box.opdMmmExpdate ?? '',
+  wide = false,
 }: {
   box: MovieBox;
+  /** One card of several in a row. */
+  wide?: boolean;
   onPress?: () => void;
   expiry?: string;
   validUpTo?: string;
@@ -72,12 +78,13 @@ export function MovieBoxItemWidget({
   const name = box.opdMmmName ?? '';
   const expired = expiry === 'Expired';
   return (
-    <Pressable
+    <Button
       // Named by what it shows, after the play mark ("Play …"); an expired one no longer plays.
-      accessibilityRole="button"
-      accessibilityLabel={expired ? `${name}, expired` : undefined}
+      label={expired ? `${name}, expired` : `Play ${name}`}
+      namedBy={expired ? 'label' : 'content'}
+      tone="card"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={[styles.card, wide && styles.wideCard]}
       testID="movie-box-item"
     >
       {/* An expired card is dimmed and no longer offers to play. */}
@@ -116,12 +123,14 @@ export function MovieBoxItemWidget({
           </View>
         </View>
       </View>
-    </Pressable>
+    </Button>
   );
 }
 
 const styles = StyleSheet.create({
   list: { gap: 12, padding: 14 },
+  wideList: { flexDirection: 'row', flexWrap: 'wrap', padding: 24, gap: 16 },
+  wideCard: { flexBasis: 340, flexGrow: 1, maxWidth: 400 },
   empty: { minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.hint, ...textStyles.label, textAlign: 'center' },
   card: {
@@ -144,15 +153,6 @@ const styles = StyleSheet.create({
   dateValue: { color: colors.text, fontFamily: fonts.medium, fontSize: 13, marginTop: 2 },
   expiry: { color: colors.notice, fontFamily: fonts.medium, fontSize: 12, marginTop: 2 },
   expired: { color: colors.alert },
-  browse: {
-    marginTop: 20,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: colors.accent,
-  },
-  browseText: { color: colors.onAccent, ...textStyles.label },
-  pressed: { opacity: 0.75 },
+  browse: { marginTop: 20, paddingHorizontal: 24, borderRadius: 6 },
+  browseText: textStyles.label,
 });

@@ -1,10 +1,10 @@
 // The top bar of the details, write-review and cart screens: back, a centred title, actions.
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, layoutStyles } from '../theme';
+import { IconButton } from './button';
 import { type CartCount, ShoppingCartButtonWidget } from './shopping_cart_button_widget';
 
 const back = require('../../assets/images/back.png');
@@ -21,42 +21,16 @@ export function ScreenTopBar({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.side}>
-        <IconButton label="Back" source={back} onPress={onBack} />
+      <View style={[layoutStyles.columnContent, styles.row]}>
+        <View style={styles.side}>
+          <IconButton label="Back" source={back} onPress={onBack} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={[styles.side, styles.actions]}>{actions}</View>
       </View>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={[styles.side, styles.actions]}>{actions}</View>
     </View>
-  );
-}
-
-export function IconButton({
-  label,
-  source,
-  onPress,
-  size = 24,
-}: {
-  label: string;
-  source: number;
-  onPress: () => void;
-  size?: number;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
-    >
-      <Image
-        source={source}
-        style={{ width: size, height: size }}
-        contentFit="contain"
-        accessibilityLabel=""
-      />
-    </Pressable>
   );
 }
 
@@ -76,12 +50,8 @@ export function CartCountSpinner() {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.background,
-    minHeight: 56,
-  },
+  bar: { backgroundColor: colors.background },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   side: { width: 104, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   actions: { justifyContent: 'flex-end' },
   title: {
@@ -92,5 +62,4 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
 });

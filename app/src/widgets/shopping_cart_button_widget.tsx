@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { Button } from './button';
 import { openCart } from './title_actions';
 
 const cartIcon = require('../../assets/images/cart.png');
@@ -21,14 +22,11 @@ export function ShoppingCartButtonWidget({
   count: number | null;
 }) {
   return (
-    <Pressable
+    <Button
+      label={count === null ? 'Cart' : `Cart, ${count} ${count === 1 ? 'title' : 'titles'}`}
       onPress={enabled ? () => void openCart() : undefined}
-      accessibilityRole="button"
-      accessibilityLabel={
-        count === null ? 'Cart' : `Cart, ${count} ${count === 1 ? 'title' : 'titles'}`
-      }
       hitSlop={4}
-      style={({ pressed }) => [styles.button, pressed && enabled && styles.pressed]}
+      style={styles.button}
       testID="cart-button"
     >
       <Image source={cartIcon} style={styles.icon} contentFit="contain" accessibilityLabel="" />
@@ -39,13 +37,12 @@ export function ShoppingCartButtonWidget({
           </Text>
         </View>
       )}
-    </Pressable>
+    </Button>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
+  button: { width: 48, height: 48, borderRadius: 24 },
   icon: { width: 26, height: 26 },
   badge: {
     position: 'absolute',

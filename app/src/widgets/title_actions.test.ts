@@ -1,5 +1,5 @@
-import { flush, later, title } from '../../test_support/catalogue_page';
-import { captureLog, silenceLog } from '../log';
+import { later, title } from '../../test_support/catalogue_page';
+import { captureLog } from '../log';
 import {
   chooseCategory,
   openAdvertisement,
@@ -8,6 +8,7 @@ import {
   openRowTitle,
   openTitle,
 } from './title_actions';
+import { flush, quietLog } from '../../test_support/state_harness';
 import { Advertisement } from '../models/advertisement';
 import { Category } from '../models/category';
 import { dialogs } from '../navigation/dialog_host';
@@ -24,13 +25,11 @@ function source(
   return { getMovieDetails: jest.fn(() => answer) };
 }
 
-let restoreLog: () => void;
+quietLog();
 beforeEach(() => {
-  restoreLog = silenceLog();
   dialogs.closeAll();
   void navigator.resetTo('Home', {});
 });
-afterEach(() => restoreLog());
 
 describe('opening a title', () => {
   it('fetches behind the busy dialog, then opens the fetched record', async () => {
@@ -105,6 +104,26 @@ describe('opening a title', () => {
   });
 });
 
+describe('opening a card', () => {
+  it("draws the card's record at once, without the busy dialog", () => {
+    const card = title('42', 'From the list');
+    void openRowTitle(card);
+    expect(busyCount()).toBe(0);
+    expect(top().screen).toBe('MovieDetails');
+    expect(top().args).toEqual({
+      movieId: '42',
+      movies: card,
+      fromList: true,
+      isComingSoon: false,
+    });
+  });
+
+  it('opens nothing for a card without an id', async () => {
+    await openGridTitle('Short', title(''));
+    expect(stackNames()).toEqual(['Home']);
+  });
+});
+
 describe('grids and rows', () => {
   it.each([
     { heading: 'Recent', isComingSoon: false, line: true },
@@ -116,7 +135,7 @@ describe('grids and rows', () => {
     async ({ heading, isComingSoon, line }) => {
       const logs = captureLog();
       void navigator.push('RecentFilm');
-      const done = openGridTitle(source(), heading, '42');
+      const done = openGridTitle(heading, title('42'));
       await flush();
       expect(top().args).toMatchObject({ isComingSoon });
       navigator.pop();
@@ -128,15 +147,14 @@ describe('grids and rows', () => {
   );
 
   it('a grid with another heading opens nothing', async () => {
-    const repository = source();
-    await openGridTitle(repository, 'Other', '42');
-    expect(repository.getMovieDetails).not.toHaveBeenCalled();
+    await openGridTitle('Other', title('42'));
+    expect(stackNames()).toEqual(['Home']);
   });
 
   it('a row card says so in the console when its details screen closes', async () => {
     const logs = captureLog();
     const home = navigator.entries[0]!;
-    const done = openRowTitle(source(), '42');
+    const done = openRowTitle(title('42'));
     await flush();
     expect(logs.lines).not.toContain('then button pressed');
     navigator.pop();

@@ -7,6 +7,7 @@ import type { Category } from '../models/category';
 import type { Movies } from '../models/movies';
 import { dialogs } from '../navigation/dialog_host';
 import { navigator } from '../navigation/navigator';
+import type { MovieDetailsArgs } from '../navigation/routes';
 import { failureText } from '../resources/http/failure';
 import type { UserRepository } from '../resources/user_repository';
 
@@ -40,11 +41,24 @@ export async function openTitle(
     return;
   }
   busy.close();
-  const closed = navigator.push('MovieDetails', {
-    movieId: record.mmmSl ?? id,
-    movies: record,
-    isComingSoon: options.isComingSoon,
-  });
+  await showDetails({ movieId: record.mmmSl ?? id, movies: record }, options);
+}
+
+/**
+ * Opens the details of a card's title at once, drawn from the record its list gave; the details
+ * screen asks for the full record behind it. A card without an id opens nothing.
+ */
+export async function openCardTitle(card: Movies, options: TitleOpening): Promise<void> {
+  const id = card.mmmSl;
+  if (!id) return;
+  await showDetails({ movieId: id, movies: card, fromList: true }, options);
+}
+
+async function showDetails(
+  title: Pick<MovieDetailsArgs, 'movieId' | 'movies' | 'fromList'>,
+  options: TitleOpening,
+): Promise<void> {
+  const closed = navigator.push('MovieDetails', { ...title, isComingSoon: options.isComingSoon });
   if (options.lineAfter === undefined) return;
   await closed;
   log.debug(options.lineAfter);
@@ -72,8 +86,8 @@ export async function openCart(): Promise<void> {
 }
 
 /** A card of a horizontal row. */
-export function openRowTitle(repository: TitleSource, id: string | undefined): Promise<void> {
-  return openTitle(repository, id, { isComingSoon: false, lineAfter: 'then button pressed' });
+export function openRowTitle(card: Movies): Promise<void> {
+  return openCardTitle(card, { isComingSoon: false, lineAfter: 'then button pressed' });
 }
 
 /** What a grid card opens, by the grid's heading; a grid with another heading opens nothing. */
@@ -84,13 +98,9 @@ const gridRules: Readonly<Record<string, TitleOpening>> = {
   Coming: { isComingSoon: true },
 };
 
-export async function openGridTitle(
-  repository: TitleSource,
-  heading: string,
-  id: string | undefined,
-): Promise<void> {
+export async function openGridTitle(heading: string, card: Movies): Promise<void> {
   const rule = gridRules[heading];
-  if (rule) await openTitle(repository, id, rule);
+  if (rule) await openCardTitle(card, rule);
 }
 
 /** A category chosen in the chooser: one home screen on the tab of `pageKind` with that category. */

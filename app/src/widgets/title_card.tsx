@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type Movies } from '../models/movies';
 import { colors, fonts, textStyles } from '../theme';
+import { Button } from './button';
 import { PosterImage } from './poster_image';
 import { nameBeforeMeta, titleLabel, titleMeta, titleName } from './title_text';
 
@@ -42,18 +43,13 @@ export const TitleCard = memo(function TitleCard({
   // A title without an id cannot be opened.
   const openable = Boolean(movie.mmmSl) && onPress !== undefined;
   return (
-    <Pressable
+    <Button
+      // Named by what it shows, so that the name a viewer hears or speaks holds the visible text.
+      label={titleLabel(movie)}
+      tone="card"
       onPress={openable ? () => onPress(movie) : undefined}
       disabled={!openable}
-      // Named by what it shows, so that the name a viewer hears or speaks holds the visible text.
-      accessibilityLabel={titleLabel(movie)}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !openable }}
-      style={({ pressed }) => [
-        styles.card,
-        width === undefined ? styles.fill : { width },
-        pressed && styles.pressed,
-      ]}
+      style={[styles.card, width === undefined ? styles.fill : { width }]}
     >
       <PosterImage uri={movie.mmmSmallPoster} style={styles.poster} fade={posterFade} />
       {/* The name comes first in the page, as in the card's name; "year, language" is drawn above it. */}
@@ -67,14 +63,13 @@ export const TitleCard = memo(function TitleCard({
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </Button>
   );
 });
 
 const styles = StyleSheet.create({
   card: { borderRadius: 8 },
   fill: { flex: 1 },
-  pressed: { opacity: 0.7 },
   poster: { width: '100%', aspectRatio: posterAspectRatio, borderRadius: 8 },
   texts: { flexDirection: 'column-reverse', paddingTop: text.gap, paddingHorizontal: 2 },
   meta: { color: colors.muted, ...textStyles.caption, lineHeight: text.metaLine },

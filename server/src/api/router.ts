@@ -31,10 +31,6 @@ export const endpoints: Record<string, Endpoint> = {
   ...engagementEndpoints,
 } as unknown as Record<string, Endpoint>;
 
-export const endpointNames = [
-  ...new Set(Object.keys(endpoints).map((k) => k.replace(/^(GET|POST) /, ''))),
-].sort();
-
 function lookup(method: string, name: string): Endpoint | 'wrong method' | undefined {
   const found = endpoints[`${method} ${name}`] ?? endpoints[name];
   if (found && found.method === method) return found;

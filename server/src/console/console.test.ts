@@ -915,10 +915,18 @@ describe('the console’s pages', () => {
   });
 
   it('says the console is not built when there is no build', async () => {
-    const page = await fetch(`${server.url}/console/titles/1`);
-    assert.equal(page.status, 200);
-    assert.match(await page.text(), /not built/);
-    const api = await fetch(`${server.url}/console/api/nothing`);
-    assert.equal(api.status, 404);
+    // A folder of its own: the repository's console/dist is there once npm start has built it.
+    const dir = mkdtempSync(join(tmpdir(), 'flickora-console-unbuilt-'));
+    const unbuilt = await testServer({ consoleDir: dir });
+    try {
+      const page = await fetch(`${unbuilt.url}/console/titles/1`);
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), /not built/);
+      const api = await fetch(`${unbuilt.url}/console/api/nothing`);
+      assert.equal(api.status, 404);
+    } finally {
+      await unbuilt.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartListState } from './state';
 import { type Cart } from '../../models/cart';
 import { useSnackBarClearance } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts, textStyles } from '../../theme';
+import { colors, fonts, layoutStyles, textStyles, useWindowLayout } from '../../theme';
+import { Button } from '../../widgets/button';
 import { CartItemWidget } from '../../widgets/cart_item_widget';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
@@ -18,6 +19,8 @@ export function CartList() {
   const [summaryHeight, setSummaryHeight] = useState(0);
   useSnackBarClearance(summaryHeight);
   useEffect(() => state.drawn());
+  // A wide window: the lines, and the summary as a panel beside them.
+  const { wide } = useWindowLayout();
   return (
     <View style={styles.page} testID="cart-screen">
       <ScreenTopBar
@@ -25,45 +28,50 @@ export function CartList() {
         onBack={() => state.back()}
         actions={<TopBarCart count={state.lines.length} enabled={false} />}
       />
-      <View style={styles.listArea}>
-        {!state.cartLoaded || state.cartFailed ? (
-          <PageWait
-            failure={state.cartFailed ? state.cartMessage : undefined}
-            onRetry={() => void state.retryList()}
-            height={400}
-            testID="list-failure"
-          />
-        ) : (
-          <CartLines state={state} />
-        )}
-      </View>
-      <View
-        style={[styles.summary, { paddingBottom: 16 + insets.bottom }]}
-        onLayout={(event) => setSummaryHeight(Math.ceil(event.nativeEvent.layout.height))}
-        testID="cart-summary"
-      >
-        <Text style={styles.heading}>Summary</Text>
-        <SummaryRow label="Subtotal" value={state.subtotal} />
-        <SummaryRow label="Tax" value={state.tax} />
-        <View style={styles.divider} />
-        <SummaryRow label="Order Total" value={state.orderTotal} strong />
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear Cart"
-            onPress={() => void state.clearCartPressed()}
-            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-          >
-            <Text style={styles.clearText}>Clear Cart</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Go to Checkout"
-            onPress={() => void state.goToCheckout()}
-            style={({ pressed }) => [styles.checkout, pressed && styles.pressed]}
-          >
-            <Text style={styles.checkoutText}>Go to Checkout</Text>
-          </Pressable>
+      <View style={[layoutStyles.column, wide && styles.wideBody]}>
+        <View style={styles.listArea}>
+          {!state.cartLoaded || state.cartFailed ? (
+            <PageWait
+              failure={state.cartFailed ? state.cartMessage : undefined}
+              onRetry={() => void state.retryList()}
+              height={400}
+              testID="list-failure"
+            />
+          ) : (
+            <CartLines state={state} />
+          )}
+        </View>
+        <View
+          style={[
+            styles.summary,
+            wide ? styles.summaryPanel : { paddingBottom: 16 + insets.bottom },
+          ]}
+          onLayout={(event) =>
+            setSummaryHeight(wide ? 0 : Math.ceil(event.nativeEvent.layout.height))
+          }
+          testID="cart-summary"
+        >
+          <Text style={styles.heading}>Summary</Text>
+          <SummaryRow label="Subtotal" value={state.subtotal} />
+          <SummaryRow label="Tax" value={state.tax} />
+          <View style={styles.divider} />
+          <SummaryRow label="Order Total" value={state.orderTotal} strong />
+          <View style={styles.buttons}>
+            <Button
+              label="Clear Cart"
+              tone="outline"
+              onPress={() => void state.clearCartPressed()}
+              style={styles.summaryButton}
+              captionStyle={styles.summaryCaption}
+            />
+            <Button
+              label="Go to Checkout"
+              tone="accent"
+              onPress={() => void state.goToCheckout()}
+              style={styles.summaryButton}
+              captionStyle={styles.summaryCaption}
+            />
+          </View>
         </View>
       </View>
     </View>
@@ -120,6 +128,14 @@ function SummaryRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   listArea: { flex: 1 },
+  wideBody: { flexDirection: 'row', gap: 24, padding: 24 },
+  summaryPanel: {
+    width: 360,
+    alignSelf: 'flex-start',
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingBottom: 16,
+  },
   content: { padding: 14 },
   emptyContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   separator: { height: 10 },
@@ -140,24 +156,6 @@ const styles = StyleSheet.create({
   strong: { color: colors.text, fontFamily: fonts.bold, fontSize: 16 },
   divider: { height: 1, backgroundColor: '#2E2E36', marginVertical: 6 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 14 },
-  clear: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clearText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 15 },
-  checkout: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 10,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkoutText: { color: colors.onAccent, fontFamily: fonts.semiBold, fontSize: 15 },
-  pressed: { opacity: 0.7 },
+  summaryButton: { flex: 1, borderRadius: 10 },
+  summaryCaption: { fontSize: 15 },
 });

@@ -1,10 +1,10 @@
 import { CartListState, type CartRepository } from './state';
 import { answered, failed, refused } from '../../../test_support/outcomes';
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
+import { flush, quietLog } from '../../../test_support/state_harness';
 import { confirmations } from '../../checkout/confirmations';
 import { receivedText } from '../../checkout/order';
 import { setConfiguration } from '../../config/configuration';
-import { silenceLog } from '../../log';
 import { Cart } from '../../models/cart';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
@@ -31,8 +31,6 @@ function repository(
   };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
 async function opened(repo: ReturnType<typeof repository>) {
   const state = new CartListState(repo);
   state.attach();
@@ -55,10 +53,9 @@ function answerConfirm(yes: boolean): Promise<string> {
   });
 }
 
-let restoreLog: () => void;
+quietLog();
 
 beforeEach(() => {
-  restoreLog = silenceLog();
   setConfiguration({
     cash_free_app_id_live: 'app',
     cash_free_stage_live: 'TEST',
@@ -70,7 +67,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  restoreLog();
   setPaymentBehaviour(null);
   confirmations.clear();
   dialogs.closeAll();

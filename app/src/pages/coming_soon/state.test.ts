@@ -1,6 +1,6 @@
 import { ComingSoonState, type ComingSoonSource } from './state';
-import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
-import { silenceLog } from '../../log';
+import { streamLater, streamOf, title } from '../../../test_support/catalogue_page';
+import { flush, openedStates, quietLog } from '../../../test_support/state_harness';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
 import { type Movies } from '../../models/movies';
@@ -20,23 +20,15 @@ function repository(overrides: Partial<Record<keyof ComingSoonSource, jest.Mock>
   };
 }
 
-const shown: ComingSoonState[] = [];
+const open = openedStates<ComingSoonState>();
 function opened(repo = repository()) {
-  const state = new ComingSoonState(repo);
-  state.attach();
-  shown.push(state);
-  return state;
+  return open(new ComingSoonState(repo));
 }
 
-let restoreLog: () => void;
+quietLog();
 beforeEach(() => {
-  restoreLog = silenceLog();
   dialogs.closeAll();
   void navigator.resetTo('Home', {});
-});
-afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
-  restoreLog();
 });
 
 describe('coming-soon tab', () => {

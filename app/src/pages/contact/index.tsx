@@ -13,9 +13,10 @@ import { ContactState } from './state';
 import { log } from '../../log';
 import { failureDetail } from '../../resources/http/failure';
 import { useScreenState } from '../../state/use_screen_state';
-import { accentAt, colors, fonts, hintAt, textStyles } from '../../theme';
+import { accentAt, colors, fonts, hintAt, layoutStyles, textStyles } from '../../theme';
 import { AccountField, accent } from '../../widgets/account/account_field';
-import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
+import { PageTopRow } from '../../widgets/account/page_parts';
+import { Button } from '../../widgets/button';
 import { type HomePageProps } from '../home/page_props';
 
 const background = require('../../../assets/images/bg.png');
@@ -43,17 +44,20 @@ export function ContactPage({ home }: HomePageProps) {
         accessibilityLabel=""
       />
       <PageTopRow title="Contact Us" onBack={() => state.back()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, layoutStyles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.help} accessibilityRole="header">
           WE’RE HERE TO HELP
         </Text>
         <Text style={styles.company}>FLICKORA(An Unit of Velmora)</Text>
         <ContactCard state={state} />
         {state.mapImage ? (
-          <Pressable
+          <Button
+            label="Office on the map"
+            tone="card"
             onPress={() => void openMap()}
-            accessibilityRole="button"
-            accessibilityLabel="Office on the map"
             style={styles.mapFrame}
           >
             <Image
@@ -63,7 +67,7 @@ export function ContactPage({ home }: HomePageProps) {
               transition={200}
               accessibilityLabel=""
             />
-          </Pressable>
+          </Button>
         ) : null}
         <Text style={styles.touch} accessibilityRole="header">
           GET IN TOUCH
@@ -101,7 +105,7 @@ export function ContactPage({ home }: HomePageProps) {
             testID="contact-message"
           />
           <View style={styles.submit}>
-            <PageButton caption="Submit" onPress={submit} />
+            <Button label="Submit" tone="accent" size="large" onPress={submit} />
           </View>
         </View>
       </ScrollView>

@@ -14,7 +14,7 @@ import {
 } from '../../../test_support/fake_backend';
 import { protectedStore } from '../../../test_support/platform/protected_store';
 import { openedUrls, setCanOpenUrls } from '../../../test_support/platform/url_launcher';
-import { silenceLog } from '../../log';
+import { quietLog } from '../../../test_support/state_harness';
 import { ContactDetails } from '../../models/contact_details';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
@@ -28,15 +28,13 @@ const account = {
 };
 
 let backend: FakeBackend;
-let restoreLog: () => void;
+quietLog('all');
 
 beforeAll(async () => {
   backend = await startFakeBackend();
-  restoreLog = silenceLog();
   await protectedStore.set(currentUserKey, JSON.stringify(account));
 });
 afterAll(async () => {
-  restoreLog();
   await protectedStore.delete(currentUserKey);
   await backend.close();
 });

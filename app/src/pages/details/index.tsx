@@ -1,20 +1,35 @@
-import { Image } from 'expo-image';
-import { useEffect, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  Platform,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MovieDetailsState } from './state';
 import { type Advertisement } from '../../models/advertisement';
 import { type Movies } from '../../models/movies';
 import { type ReviewDetails } from '../../models/review';
-import { usePageTitle, useRouteArgs, useSnackBarClearance } from '../../navigation/route_hooks';
+import {
+  useAddressPartsOf,
+  usePageTitle,
+  useRouteArgs,
+  useSnackBarClearance,
+} from '../../navigation/route_hooks';
+import { afterFrame } from '../../platform/idle';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, layoutStyles, useWindowLayout } from '../../theme';
+import { Button, IconButton } from '../../widgets/button';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PosterImage } from '../../widgets/poster_image';
 import { ReviewsListWidget } from '../../widgets/reviews_list_widget';
-import { IconButton, ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
+import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRow } from '../../widgets/star_row';
+import { posterAspectRatio } from '../../widgets/title_card';
 
 const cartIcon = require('../../../assets/images/cart.png');
 const playRed = require('../../../assets/images/play-red.png');
@@ -23,17 +38,21 @@ const bag = require('../../../assets/images/shopping-bag.svg');
 const tvIcon = require('../../../assets/images/tv-icon.svg');
 
 const purchaseBarHeight = 84;
+/** The poster's width beside the text in a wide window. */
+const widePosterWidth = 300;
 /** How far the video buttons reach down into the panel (half the play button). */
 const videoButtonOverlap = 30;
 
 export function MovieDetails() {
   const args = useRouteArgs<'MovieDetails'>();
-  const state = useScreenState(() => new MovieDetailsState(args));
+  // A tap that opens a title is answered with its screen first, then the store is asked.
+  const state = useScreenState(() => new MovieDetailsState(args), afterFrame);
   useEffect(() => state.drawn());
   usePageTitle(args.movies?.mmmName ?? args.advertisement?.metaTitle);
   const insets = useSafeAreaInsets();
-  // The snack bar keeps above the purchase bar while it shows.
-  useSnackBarClearance(state.showsPurchaseBar ? purchaseBarHeight + insets.bottom : 0);
+  const { wide } = useWindowLayout();
+  // The snack bar keeps above the purchase bar while it shows (a wide window has a panel instead).
+  useSnackBarClearance(state.showsPurchaseBar && !wide ? purchaseBarHeight + insets.bottom : 0);
   return <MovieDetailsView state={state} />;
 }
 
@@ -129,7 +148,38 @@ function AdvertisementDetailsPage({
   );
 }
 
-/** Poster, the information panel over its lower part, the video buttons, the purchase bar. */
+/**
+ * Where the page is scrolled to the reviews, as the address "…/reviews" asks: once they are
+ * drawn, and again when the window changes between the phone's layout and the wide one.
+ */
+function useReviewsInView(scroll: RefObject<ScrollView | null>, loaded: boolean, wide: boolean) {
+  const toReviews = useAddressPartsOf<'MovieDetails'>()?.reviews === '1';
+  const [place, setPlace] = useState({ top: 0, height: 0, above: 0 });
+  // The layout (wide or not) the reviews were last brought into view in.
+  const shownIn = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (!toReviews || !loaded || place.height === 0 || shownIn.current === wide) return;
+    scroll.current?.scrollTo({ y: place.above + place.top, animated: false });
+    shownIn.current = wide;
+  }, [scroll, toReviews, loaded, place, wide]);
+  return {
+    /** The reviews' place in what holds them. */
+    onReviews: (e: LayoutChangeEvent) => {
+      const { y, height } = e.nativeEvent.layout;
+      setPlace((p) => ({ ...p, top: y, height }));
+    },
+    /** The place of what holds them in the scrolled content (the wide layout's row). */
+    onHolder: (e: LayoutChangeEvent) => {
+      const { y } = e.nativeEvent.layout;
+      setPlace((p) => ({ ...p, above: y }));
+    },
+  };
+}
+
+/**
+ * A phone: the poster, the information panel over its lower part, the video buttons, the
+ * purchase bar. A wide window: the poster with the purchase panel under it, the text beside.
+ */
 function Layers({
   state,
   poster,
@@ -144,7 +194,74 @@ function Layers({
   panel: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const { wide, short } = useWindowLayout();
+  const scroll = useRef<ScrollView>(null);
+  const reviews = useReviewsInView(scroll, state._isLoaded, wide);
   const bar = state.showsPurchaseBar;
+  const reviewsPart = (
+    <>
+      <View onLayout={reviews.onReviews} testID="details-reviews">
+        {reviewWidget(state.reviewDetails, {
+          loaded: state._isLoaded,
+          failure: state.reviewsFailure,
+          onRetry: () => void state.retryReviews(),
+        })}
+      </View>
+      <Button
+        label="Write a Review"
+        tone="outline"
+        onPress={() => void state.writeReview()}
+        style={styles.writeReview}
+      />
+      {state.reviewRefusal ? (
+        <Text style={styles.reviewRefusal} testID="details-review-refusal">
+          {state.reviewRefusal}
+        </Text>
+      ) : null}
+    </>
+  );
+  const videoButtons = (
+    <>
+      {freeWatch ? (
+        <Button
+          label="Free Watch"
+          icon={tvIcon}
+          iconSize={22}
+          onPress={() => void state.freeWatch()}
+          style={styles.freeWatch}
+        />
+      ) : null}
+      <IconButton
+        label="Play Trailer"
+        source={playRed}
+        size={60}
+        onPress={() => void state.playTrailer()}
+        style={styles.trailer}
+      />
+    </>
+  );
+  if (wide) {
+    return (
+      <ScrollView
+        ref={scroll}
+        style={styles.body}
+        contentContainerStyle={[layoutStyles.columnContent, styles.wideContent]}
+        testID="details-panel"
+      >
+        <View style={styles.wideRow} onLayout={reviews.onHolder}>
+          <View style={[styles.side, !short && stickySide]}>
+            <PosterImage uri={poster} style={styles.widePoster} label={posterLabel} />
+            {bar ? <PurchaseBar state={state} inset={0} asPanel /> : null}
+          </View>
+          <View style={styles.wideTexts}>
+            {panel}
+            <View style={styles.wideVideoButtons}>{videoButtons}</View>
+            {reviewsPart}
+          </View>
+        </View>
+      </ScrollView>
+    );
+  }
   const bottom = bar ? purchaseBarHeight + insets.bottom : insets.bottom;
   // Without a purchase bar the panel has more room, so it starts higher.
   const panelTop = bar ? '44%' : '36%';
@@ -153,72 +270,39 @@ function Layers({
       <PosterImage uri={poster} style={styles.poster} label={posterLabel} />
       <View style={[styles.panel, { top: panelTop, bottom }]}>
         <ScrollView
+          ref={scroll}
           style={styles.panelScroll}
           contentContainerStyle={styles.panelContent}
           testID="details-panel"
         >
           {panel}
-          {reviewWidget(state.reviewDetails, {
-            loaded: state._isLoaded,
-            failure: state.reviewsFailure,
-            onRetry: () => void state.retryReviews(),
-          })}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Write a Review"
-            onPress={() => void state.writeReview()}
-            style={({ pressed }) => [styles.writeReview, pressed && styles.pressed]}
-          >
-            <Text style={styles.writeReviewText}>Write a Review</Text>
-          </Pressable>
-          {state.reviewRefusal ? (
-            <Text style={styles.reviewRefusal} testID="details-review-refusal">
-              {state.reviewRefusal}
-            </Text>
-          ) : null}
+          {reviewsPart}
         </ScrollView>
       </View>
-      <View style={[styles.videoButtons, { top: panelTop }]}>
-        {freeWatch ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Free Watch"
-            onPress={() => void state.freeWatch()}
-            style={({ pressed }) => [styles.freeWatch, pressed && styles.pressed]}
-          >
-            <Image
-              source={tvIcon}
-              style={styles.freeWatchIcon}
-              contentFit="contain"
-              accessibilityLabel=""
-            />
-            <Text style={styles.freeWatchText}>Free Watch</Text>
-          </Pressable>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Play Trailer"
-          onPress={() => void state.playTrailer()}
-          style={({ pressed }) => [styles.trailer, pressed && styles.pressed]}
-        >
-          <Image
-            source={playRed}
-            style={styles.trailerIcon}
-            contentFit="contain"
-            accessibilityLabel=""
-          />
-        </Pressable>
-      </View>
+      <View style={[styles.videoButtons, { top: panelTop }]}>{videoButtons}</View>
       {bar ? <PurchaseBar state={state} inset={insets.bottom} /> : null}
     </View>
   );
 }
 
-function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number }) {
+function PurchaseBar({
+  state,
+  inset,
+  asPanel = false,
+}: {
+  state: MovieDetailsState;
+  inset: number;
+  /** A panel of its own under the poster (a wide window) instead of the bar along the bottom. */
+  asPanel?: boolean;
+}) {
   const adding = state.cartButtonLabel === 'Add To Cart';
   return (
     <View
-      style={[styles.purchaseBar, { height: purchaseBarHeight + inset, paddingBottom: inset }]}
+      style={
+        asPanel
+          ? styles.purchasePanel
+          : [styles.purchaseBar, { height: purchaseBarHeight + inset, paddingBottom: inset }]
+      }
       testID="purchase-bar"
     >
       <View style={styles.priceBox}>
@@ -229,59 +313,37 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
       </View>
       {state._isInMovieBox ? (
         <>
-          <View style={[styles.cartButton, styles.owned]} testID="owned-title">
-            <Text style={styles.cartText} numberOfLines={2}>
+          <View style={styles.owned} testID="owned-title">
+            <Text style={styles.ownedText} numberOfLines={2}>
               Already added to Movie Box
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Watch Now"
+          <Button
+            label="Watch Now"
+            tone="accent"
             onPress={() => void state.watchNow()}
-            style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
-          >
-            <Text style={styles.buyNowText}>Watch Now</Text>
-          </Pressable>
+            style={styles.buyNow}
+          />
         </>
       ) : (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={state.cartButtonLabel}
+          <Button
+            label={state.cartButtonLabel}
+            tone="outline"
+            icon={adding ? cartIcon : undefined}
             onPress={() => state.cartButtonPressed()}
-            style={({ pressed }) => [
-              styles.cartButton,
-              !state.canBuyNow && styles.wide,
-              pressed && styles.pressed,
-            ]}
-          >
-            {adding ? (
-              <Image
-                source={cartIcon}
-                style={styles.buttonIcon}
-                contentFit="contain"
-                accessibilityLabel=""
-              />
-            ) : null}
-            <Text style={styles.cartText} numberOfLines={2}>
-              {state.cartButtonLabel}
-            </Text>
-          </Pressable>
+            style={[styles.cartButton, !state.canBuyNow && styles.wide]}
+            captionStyle={styles.cartText}
+            numberOfLines={2}
+          />
           {state.canBuyNow ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Buy Now"
+            <Button
+              label="Buy Now"
+              tone="accent"
+              icon={bag}
               onPress={() => state.buyNowPressed()}
-              style={({ pressed }) => [styles.buyNow, pressed && styles.pressed]}
-            >
-              <Image
-                source={bag}
-                style={styles.buttonIcon}
-                contentFit="contain"
-                accessibilityLabel=""
-              />
-              <Text style={styles.buyNowText}>Buy Now</Text>
-            </Pressable>
+              style={styles.buyNow}
+            />
           ) : null}
         </>
       )}
@@ -289,15 +351,22 @@ function PurchaseBar({ state, inset }: { state: MovieDetailsState; inset: number
   );
 }
 
+// The poster and the purchase panel stay in view while the text beside them scrolls (the wide
+// layout is a browser's only); a window lower than they are lets them scroll, or the panel
+// would never show.
+const stickySide =
+  Platform.OS === 'web' ? ({ position: 'sticky', top: 0 } as unknown as ViewStyle) : null;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, backgroundColor: colors.background },
   poster: { position: 'absolute', top: 0, left: 0, right: 0, height: '62%' },
+  // Opaque: the poster's own lettering would show through, faintly, under the title.
   panel: {
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0,0,0,0.97)',
+    backgroundColor: colors.background,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
   },
@@ -321,17 +390,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: 16,
   },
-  writeReview: {
-    alignSelf: 'center',
-    marginTop: 16,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    justifyContent: 'center',
-  },
-  writeReviewText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 14 },
+  writeReview: { alignSelf: 'center', marginTop: 16, paddingHorizontal: 24, borderRadius: 24 },
   reviewRefusal: { color: colors.hint, fontFamily: fonts.regular, fontSize: 13, marginTop: 6 },
   videoButtons: {
     position: 'absolute',
@@ -341,28 +400,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  trailer: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  trailerIcon: { width: 60, height: 60 },
+  trailer: { width: 60, height: 60, borderRadius: 30 },
   freeWatch: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
     paddingHorizontal: 14,
-    borderRadius: 22,
+    borderRadius: 24,
     backgroundColor: 'rgba(30,30,30,0.95)',
     borderWidth: 1,
     borderColor: '#3A3A44',
-    gap: 8,
   },
-  freeWatchIcon: { width: 22, height: 22 },
-  owned: { backgroundColor: 'transparent', borderColor: colors.line },
-  freeWatchText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
+  owned: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: colors.line,
+    paddingHorizontal: 8,
+  },
   purchaseBar: {
     position: 'absolute',
     left: 0,
@@ -376,39 +431,32 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: '#26262C',
   },
+  purchasePanel: {
+    marginTop: 16,
+    padding: 16,
+    gap: 12,
+    borderRadius: 14,
+    backgroundColor: '#111114',
+    borderWidth: 1,
+    borderColor: '#26262C',
+  },
+  wideContent: { paddingHorizontal: 24, paddingVertical: 24 },
+  wideRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
+  side: { width: widePosterWidth },
+  widePoster: { width: widePosterWidth, aspectRatio: posterAspectRatio, borderRadius: 12 },
+  wideTexts: { flex: 1 },
+  wideVideoButtons: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   priceBox: { minWidth: 96 },
   price: { color: colors.text, fontFamily: fonts.bold, fontSize: 17, marginTop: 2 },
-  cartButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    paddingHorizontal: 8,
-    gap: 6,
-  },
+  cartButton: { flex: 1, borderRadius: 10, paddingHorizontal: 8, gap: 6 },
   wide: { flex: 2 },
-  cartText: {
+  cartText: { color: colors.text, fontSize: 13, flexShrink: 1 },
+  ownedText: {
     color: colors.text,
     fontFamily: fonts.semiBold,
     fontSize: 13,
     textAlign: 'center',
     flexShrink: 1,
   },
-  buyNow: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: 10,
-    backgroundColor: colors.accent,
-    gap: 6,
-  },
-  buyNowText: { color: colors.onAccent, fontFamily: fonts.semiBold, fontSize: 14 },
-  buttonIcon: { width: 20, height: 20 },
-  pressed: { opacity: 0.7 },
+  buyNow: { flex: 1, borderRadius: 10, paddingHorizontal: 8, gap: 6 },
 });

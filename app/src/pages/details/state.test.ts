@@ -4,10 +4,10 @@ import { orientationRequests } from '../../../test_support/platform/orientation'
 import { paymentInputs, setPaymentBehaviour } from '../../../test_support/platform/payment_gateway';
 import { sharedContents } from '../../../test_support/platform/share';
 import { shortLinkFailures, startShortLinkService } from '../../../test_support/short_link_service';
+import { flush, quietLog } from '../../../test_support/state_harness';
 import { confirmations } from '../../checkout/confirmations';
 import { pendingText, receivedText } from '../../checkout/order';
 import { setConfiguration } from '../../config/configuration';
-import { silenceLog } from '../../log';
 import { AdvertiseMovieDetails } from '../../models/advertise_movie_details';
 import { Advertisement } from '../../models/advertisement';
 import { MovieBox } from '../../models/movie_box';
@@ -16,7 +16,7 @@ import { ReviewDetails } from '../../models/review';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
-import type { VideoArgs } from '../../navigation/routes';
+import type { MovieDetailsArgs, VideoArgs } from '../../navigation/routes';
 import { buyWithoutAds } from '../../playback/routes';
 import { type Outcome } from '../../resources/http';
 import {
@@ -75,11 +75,10 @@ function repository(overrides: Partial<Record<keyof DetailsRepository, jest.Mock
     getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> =>
       refused('empty', 'You have not bought any films yet.'),
     ),
+    getMovieDetails: jest.fn(async () => title),
     ...overrides,
   };
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 async function opened(
   repo = repository(),
@@ -94,10 +93,9 @@ async function opened(
   return state;
 }
 
-let restoreLog: () => void;
+quietLog();
 
 beforeEach(() => {
-  restoreLog = silenceLog();
   setConfiguration({
     deep_link_domain: 'https://links.example',
     short_link_service_url: 'http://127.0.0.1:1/none',
@@ -112,7 +110,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  restoreLog();
   setPaymentBehaviour(null);
   confirmations.clear();
   dialogs.closeAll();
@@ -229,6 +226,58 @@ describe('start', () => {
       advertisement: Advertisement.fromJson({ mmm_sl: '42' }),
     });
     expect(repo.getAdMovieDetails).not.toHaveBeenCalled();
+  });
+});
+
+describe("drawn from a card's record", () => {
+  const card = Movies.fromJson({ mmm_sl: '42', mmm_name: 'Night Train' });
+
+  /** Details opened from a card, with the full record still to come. */
+  async function fromCard() {
+    const full = later<Movies>();
+    void navigator.push('MovieDetails', {
+      movieId: '42',
+      movies: card,
+      fromList: true,
+      isComingSoon: false,
+    });
+    const repo = repository({ getMovieDetails: jest.fn(() => full.promise) });
+    const state = new MovieDetailsState(navigator.current!.args as MovieDetailsArgs, repo);
+    state.attach();
+    await flush();
+    expect(repo.getMovieDetails).toHaveBeenCalledWith('42');
+    return { state, full };
+  }
+
+  it('shows the full record once it comes, and stays on it', async () => {
+    const { state, full } = await fromCard();
+    expect(state.price).toBeUndefined();
+    full.resolve(title);
+    await flush();
+    expect([state.args.movies, state.price]).toEqual([title, '149']);
+    expect(navigator.current?.screen).toBe('MovieDetails');
+  });
+
+  it.each([
+    {
+      name: 'a title the store no longer has closes with its text',
+      error: new RefusalError('This film is not available.'),
+      after: { screens: ['Home', 'MovieDetails'], snack: 'This film is not available.' },
+    },
+    {
+      name: 'no answer in time leaves the card drawn',
+      error: new TimeoutError('pagedetail'),
+      after: { screens: ['Home', 'MovieDetails', 'MovieDetails'], snack: undefined },
+    },
+  ])('$name', async ({ error, after }) => {
+    const { state, full } = await fromCard();
+    full.reject(error);
+    await flush();
+    expect({
+      screens: navigator.entries.map((e) => e.screen),
+      snack: dialogs.snackBar?.text,
+    }).toEqual(after);
+    expect(state.args.movies).toBe(card);
   });
 });
 

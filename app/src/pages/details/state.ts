@@ -30,6 +30,7 @@ export type DetailsRepository = Pick<
   | 'checkProductInCart'
   | 'getCartListCount'
   | 'getAdMovieDetails'
+  | 'getMovieDetails'
   | 'getReviewDetails'
   | 'addToCart'
   | 'getVimeoMovieUrl'
@@ -79,11 +80,15 @@ export class MovieDetailsState extends ScreenState {
   private readonly checkout: GatewayCheckout;
   private unfollowConfirmations = (): void => undefined;
 
+  /** What the screen was opened with; a card's record gives way to the full one when it comes. */
+  args: MovieDetailsArgs;
+
   constructor(
-    readonly args: MovieDetailsArgs,
+    args: MovieDetailsArgs,
     readonly repository: DetailsRepository = userRepository,
   ) {
     super();
+    this.args = args;
     this.linkPrefix = `${getString('deep_link_domain')}/MovieShare`;
     this.checkout = new GatewayCheckout(this);
   }
@@ -95,6 +100,7 @@ export class MovieDetailsState extends ScreenState {
       if (!this.confirming) void this.findInMovieBox();
       this.setState();
     });
+    if (this.args.fromList) void this.takeFullRecord();
     void this.isProductIsAvailableInCart();
     void this.findInMovieBox();
     void this.getCartList();
@@ -188,6 +194,25 @@ export class MovieDetailsState extends ScreenState {
         return;
       case 'signedOut':
         return;
+    }
+  }
+
+  /**
+   * The full record of a title drawn from its card. A title the store no longer has closes the
+   * screen with the store's text; any other failure leaves the card's record drawn.
+   */
+  async takeFullRecord(): Promise<void> {
+    const opened = this.args;
+    try {
+      const movies = await this.repository.getMovieDetails(opened.movieId);
+      if (this.args !== opened) return;
+      this.setState(() => (this.args = { ...opened, movies, fromList: false }));
+    } catch (error) {
+      log.debug(`error ${String(error)}`);
+      if (!this.mounted || !isRefusal(error)) return;
+      // Said on the screen beneath, where the viewer is then.
+      if (navigator.current?.args === opened) navigator.pop();
+      dialogs.showSnackBar(failureText(error));
     }
   }
 

@@ -22,8 +22,4 @@ export class FeaturedFilmState extends CategoryTabState {
   constructor(categoryId: string | undefined, repository: CategoryTabSource = userRepository) {
     super(featuredFilmDesign, categoryId, repository);
   }
-
-  listerForFeaturedFilmsBanner = () => this.listenForTabBanner();
-  listerForFeaturedAdvertisement = () => this.listenForTabAdvertisement();
-  listenForAllFeaturedFilmsList = (categoryId: string) => this.listenForTitles(categoryId);
 }

@@ -13,17 +13,22 @@ const items = [
 
 const unselectedColor = '#8E8E9A';
 
-/** The four bottom pages; no item looks selected while the tab view is shown. */
+/**
+ * The four bottom pages; no item looks selected while the tab view is shown. In a wide window
+ * the same items sit in the top bar, icon beside caption.
+ */
 export const BottomNavigation = memo(function BottomNavigation({
   selected,
   onTapped,
+  inTopBar = false,
 }: {
   /** The item drawn as selected, if any. */
   selected: number | undefined;
   onTapped: (index: number) => void;
+  inTopBar?: boolean;
 }) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={inTopBar ? styles.topBar : styles.bar} accessibilityRole="tablist">
       {items.map((item, index) => {
         const isSelected = selected === index;
         const color = isSelected ? colors.accent : unselectedColor;
@@ -34,7 +39,10 @@ export const BottomNavigation = memo(function BottomNavigation({
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected: isSelected }}
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              inTopBar ? styles.topItem : styles.item,
+              pressed && styles.pressed,
+            ]}
           >
             <Image
               source={item.icon}
@@ -43,7 +51,7 @@ export const BottomNavigation = memo(function BottomNavigation({
               contentFit="contain"
               accessibilityLabel=""
             />
-            <Text style={[styles.label, { color }]} numberOfLines={1}>
+            <Text style={[inTopBar ? styles.topLabel : styles.label, { color }]} numberOfLines={1}>
               {item.label}
             </Text>
           </Pressable>
@@ -62,6 +70,15 @@ const styles = StyleSheet.create({
     borderTopColor: '#2A2A2A',
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  topItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  topLabel: { fontFamily: fonts.medium, fontSize: 14 },
   pressed: { opacity: 0.6 },
   icon: { width: 24, height: 24 },
   label: { fontFamily: fonts.medium, fontSize: 11, marginTop: 4 },

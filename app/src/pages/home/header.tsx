@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
+import { Button } from '../../widgets/button';
 import {
   type CartCount,
   ShoppingCartButtonWidget,
@@ -18,6 +19,8 @@ export interface HomeHeaderProps {
   onLeft: () => void;
   /** The page's name, between the left button and the cart. */
   title?: string;
+  /** The bottom pages' items, before the cart (a wide window's top bar). */
+  navigation?: ReactNode;
 }
 
 /** The logo (or a back arrow on a bottom page) and the cart button with its count. */
@@ -26,14 +29,14 @@ export const HomeHeader = memo(function HomeHeader({
   cartCount,
   onLeft,
   title,
+  navigation,
 }: HomeHeaderProps) {
   return (
     <View style={styles.header}>
-      <Pressable
+      <Button
+        label={showBack ? 'Back' : 'Flickora, Home'}
         onPress={onLeft}
-        accessibilityRole="button"
-        accessibilityLabel={showBack ? 'Back' : 'Flickora, Home'}
-        style={({ pressed }) => [styles.left, pressed && styles.pressed]}
+        style={styles.left}
         testID="home-header-left"
       >
         {showBack ? (
@@ -46,12 +49,15 @@ export const HomeHeader = memo(function HomeHeader({
             accessibilityLabel=""
           />
         )}
-      </Pressable>
-      {title !== undefined && (
+      </Button>
+      {title !== undefined ? (
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
+      ) : (
+        <View style={styles.space} />
       )}
+      {navigation}
       {cartCount === undefined ? (
         <View style={styles.waiting}>
           <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading cart" />
@@ -72,8 +78,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: colors.background,
   },
-  left: { minWidth: 48, height: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  pressed: { opacity: 0.6 },
+  left: { height: 48, paddingHorizontal: 8 },
   title: {
     flex: 1,
     color: colors.text,
@@ -81,6 +86,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     textAlign: 'center',
   },
+  space: { flex: 1 },
   back: { width: 26, height: 26 },
   logo: { width: 118, height: 22 },
   waiting: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -16,7 +16,7 @@ import { homeParams, type ScreenParams } from '../../navigation/routes';
 import { whenIdle } from '../../platform/idle';
 import { loadScreensAhead } from '../../shell/lazy_screen';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors } from '../../theme';
+import { colors, layoutStyles, useWindowLayout } from '../../theme';
 import { AlsoRetried, PageWait } from '../../widgets/catalogue_page/page_failure';
 import { ContactPage } from '../contact';
 import { MovieBoxPage } from '../movie_box';
@@ -41,29 +41,44 @@ export function Home() {
   useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
   const onRetry = useCallback(() => home.onRetry(), [home]);
+  // A wide window keeps the top bar on every page, with the bottom pages in it.
+  const { wide } = useWindowLayout();
+  const navigation = (
+    <BottomNavigation
+      selected={home.tabs._navHighlight ? home.tabs._currentIndex : undefined}
+      onTapped={home.onTabTapped}
+      inTopBar={wide}
+    />
+  );
   return (
     <SafeAreaView
       style={styles.screen}
       edges={['top', 'left', 'right', 'bottom']}
       testID="home-screen"
     >
-      {home.tabs.showsHeader ? (
-        <HomeHeader
-          showBack={home.tabs._showBack}
-          cartCount={home.cart._cartCount}
-          onLeft={returnToTabView}
-          title={home.body === 'movieBox' ? 'Movie Box' : undefined}
-        />
-      ) : null}
-      <View style={styles.body}>
-        <AlsoRetried.Provider value={onRetry}>
-          <HomeBody home={home} />
-        </AlsoRetried.Provider>
+      <View style={layoutStyles.column}>
+        {wide ? (
+          <HomeHeader
+            showBack={false}
+            cartCount={home.cart._cartCount}
+            onLeft={returnToTabView}
+            navigation={navigation}
+          />
+        ) : home.tabs.showsHeader ? (
+          <HomeHeader
+            showBack={home.tabs._showBack}
+            cartCount={home.cart._cartCount}
+            onLeft={returnToTabView}
+            title={home.body === 'movieBox' ? 'Movie Box' : undefined}
+          />
+        ) : null}
+        <View style={styles.body}>
+          <AlsoRetried.Provider value={onRetry}>
+            <HomeBody home={home} />
+          </AlsoRetried.Provider>
+        </View>
+        {wide ? null : navigation}
       </View>
-      <BottomNavigation
-        selected={home.tabs._navHighlight ? home.tabs._currentIndex : undefined}
-        onTapped={home.onTabTapped}
-      />
     </SafeAreaView>
   );
 }

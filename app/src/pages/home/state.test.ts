@@ -1,13 +1,14 @@
 import { HomeState, type HomeSource } from './state';
-import { flush, later, streamOf, title } from '../../../test_support/catalogue_page';
+import { later, streamOf, title } from '../../../test_support/catalogue_page';
 import { answered, failed, refused } from '../../../test_support/outcomes';
 import { changeAppLifecycle } from '../../../test_support/platform/app_lifecycle';
 import { receiveLink, setLaunchLink } from '../../../test_support/platform/deep_links';
 import { keyboardDismissals } from '../../../test_support/platform/keyboard';
 import { sharedContents } from '../../../test_support/platform/share';
 import { shortLinkFailures, startShortLinkService } from '../../../test_support/short_link_service';
+import { flush, openedStates, quietLog } from '../../../test_support/state_harness';
 import { setConfiguration } from '../../config/configuration';
-import { captureLog, silenceLog } from '../../log';
+import { captureLog } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
 import { type MovieBox } from '../../models/movie_box';
 import { type Movies } from '../../models/movies';
@@ -39,25 +40,17 @@ function repository(overrides: Partial<Record<keyof HomeSource, jest.Mock>> = {}
   };
 }
 
-const shown: HomeState[] = [];
+const open = openedStates<HomeState>();
 
 function opened(args?: HomeArgs, repo = repository()) {
-  const state = new HomeState(args, repo);
-  state.attach();
-  shown.push(state);
-  return state;
+  return open(new HomeState(args, repo));
 }
 
-let restoreLog: () => void;
+quietLog();
 beforeEach(() => {
-  restoreLog = silenceLog();
   dialogs.closeAll();
   setLaunchLink(null);
   void navigator.resetTo('Home', {});
-});
-afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
-  restoreLog();
 });
 
 describe('page kinds', () => {
@@ -143,8 +136,7 @@ describe('page kinds', () => {
     const home = new HomeState({ pageKind: 'movieBox' }, repo);
     expect(home.body).toBe('loading'); // before anything is drawn
     expect(home.tabs._navHighlight && home.tabs._currentIndex).toBe(1);
-    home.attach();
-    shown.push(home);
+    open(home);
     await flush();
     expect(repo.getMovieBoxList).toHaveBeenCalledTimes(1);
     expect(home.body).toBe('movieBox');

@@ -9,7 +9,7 @@ import {
 } from 'react-native-tab-view';
 
 import { pinClippedScroll } from '../../platform/clipped_scroll';
-import { accentAt, colors, fonts } from '../../theme';
+import { accentAt, colors, columnWidth, fonts } from '../../theme';
 import { ComingSoon } from '../coming_soon';
 import { FeaturedFilm } from '../feature';
 import { ShortFilm } from '../short_film';
@@ -109,7 +109,7 @@ export function HomeTabView({ home }: HomePageProps) {
         renderScene={renderScene}
         renderTabBar={renderTabBar}
         onIndexChange={(index) => home.onTabChanged(index)}
-        initialLayout={{ width }}
+        initialLayout={{ width: columnWidth(width) }}
         // Only the shown tab is built at start (its requests with it); each other tab when first shown.
         lazy
         // A browser's tab shows at once; a phone slides to it.
@@ -129,7 +129,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#222',
   },
-  tab: { width: 'auto', minWidth: 84, paddingHorizontal: 14, minHeight: 44 },
+  // Narrow enough that the four captions fit side by side in a 360 px window.
+  tab: { width: 'auto', minWidth: 64, paddingHorizontal: 12, minHeight: 44 },
   indicator: { backgroundColor: colors.accent, height: 3, borderRadius: 2 },
   item: { alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: accentAt(0.2) },

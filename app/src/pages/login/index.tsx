@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { LoginState, type RecoveryDialog } from './state';
 import { useAddressParams, useRouteArgs } from '../../navigation/route_hooks';
 import { FacebookMark, facebookBlue, GoogleMark } from '../../platform/brand_marks';
 import { showSystemBars } from '../../platform/system_bars';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts, hintAt, textStyles } from '../../theme';
+import { colors, fonts, hintAt, layoutStyles, textStyles } from '../../theme';
 import {
   AccountAppBar,
   AccountLogo,
@@ -17,6 +17,7 @@ import {
 } from '../../widgets/account/account_chrome';
 import { accent } from '../../widgets/account/account_field';
 import { FieldChain } from '../../widgets/account/field_chain';
+import { Button } from '../../widgets/button';
 
 export function Login() {
   const args = useRouteArgs<'Login'>();
@@ -48,7 +49,10 @@ export function Login() {
   return (
     <AccountPage testID="login-screen">
       <AccountAppBar title="Sign In" />
-      <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[accountStyles.form, layoutStyles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <AccountLogo />
         {state.note !== undefined && (
           <Text style={styles.note} accessibilityRole="alert" testID="login-note">
@@ -66,27 +70,20 @@ export function Login() {
           onSubmit={submit}
         />
         <View style={styles.actionRow}>
-          <Pressable
-            onPress={openRecovery}
-            accessibilityRole="button"
-            accessibilityLabel="Forget Password?"
-            style={styles.textButton}
-            hitSlop={4}
-          >
-            <Text style={styles.forget}>Forget Password?</Text>
-          </Pressable>
           <Button
-            mode="contained"
+            label="Forget Password?"
+            onPress={openRecovery}
+            style={styles.textButton}
+            captionStyle={styles.forget}
+            hitSlop={4}
+          />
+          <Button
+            label="Sign In"
+            tone="accent"
+            size="large"
             onPress={submit}
-            buttonColor={accent}
-            textColor={colors.onAccent}
             style={styles.primary}
-            contentStyle={accountStyles.primaryContent}
-            labelStyle={accountStyles.primaryLabel}
-            accessibilityLabel="Sign In"
-          >
-            Sign In
-          </Button>
+          />
         </View>
         <View style={styles.socialBlock}>
           <SocialButton network="google" onPress={() => void state.googleLogin()} />
@@ -133,17 +130,12 @@ function RecoveryDialogContent({ state, dialog }: { state: LoginState; dialog: R
       </Dialog.Content>
       <Dialog.Actions>
         <Button
-          mode="contained"
+          label="Submit"
+          tone="accent"
+          size="large"
           onPress={send}
-          buttonColor={accent}
-          textColor={colors.onAccent}
-          contentStyle={accountStyles.primaryContent}
-          labelStyle={accountStyles.primaryLabel}
           style={styles.recoverySubmit}
-          accessibilityLabel="Submit"
-        >
-          Submit
-        </Button>
+        />
       </Dialog.Actions>
     </View>
   );
@@ -159,15 +151,12 @@ function SocialButton({
   const google = network === 'google';
   const caption = google ? 'Continue with Google' : 'Continue with Facebook';
   return (
-    <Pressable
-      onPress={onPress}
+    <Button
       // Named by its caption: the brand mark beside it is hidden from assistive technology.
-      accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.social,
-        google ? styles.google : styles.facebook,
-        pressed && styles.pressed,
-      ]}
+      label={caption}
+      namedBy="content"
+      onPress={onPress}
+      style={[styles.social, google ? styles.google : styles.facebook]}
     >
       <View style={styles.socialMark}>
         {google ? <GoogleMark size={20} /> : <FacebookMark size={22} inverted />}
@@ -175,7 +164,7 @@ function SocialButton({
       <Text style={[styles.socialCaption, google ? styles.googleCaption : styles.facebookCaption]}>
         {caption}
       </Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -193,21 +182,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 6,
   },
-  textButton: { minHeight: 48, justifyContent: 'center', paddingRight: 8 },
+  textButton: { justifyContent: 'flex-start', paddingRight: 8 },
   forget: { color: colors.hint, fontFamily: fonts.medium, fontSize: 14 },
-  primary: { borderRadius: 12, minWidth: 140 },
+  primary: { minWidth: 140 },
   socialBlock: { marginTop: 36, gap: 0 },
-  social: {
-    minHeight: 50,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
+  social: { minHeight: 50, borderRadius: 12, paddingHorizontal: 16, gap: 0 },
   google: { backgroundColor: '#fff' },
   facebook: { backgroundColor: facebookBlue },
-  pressed: { opacity: 0.8 },
   socialMark: { width: 24, alignItems: 'center', marginRight: 12 },
   socialCaption: { ...textStyles.label },
   googleCaption: { color: '#1F1F1F' },

@@ -1,5 +1,6 @@
 import { openBoxTitle, playBoughtTitle } from './play';
 import { orientationRequests } from '../../../test_support/platform/orientation';
+import { flush } from '../../../test_support/state_harness';
 import { MovieBox } from '../../models/movie_box';
 import { Movies } from '../../models/movies';
 import { dialogs } from '../../navigation/dialog_host';
@@ -16,7 +17,7 @@ it('plays the bought film in landscape, without a plan, not as a trailer, with i
     mmm_small_poster: 'https://media.example/poster.jpg',
   });
   void playBoughtTitle(box);
-  await new Promise((resolve) => setImmediate(resolve));
+  await flush();
   expect(orientationRequests).toEqual(['landscape']);
   expect(navigator.current).toMatchObject({
     screen: 'Video',
@@ -114,7 +115,7 @@ describe('expiry', () => {
 
     void openBoxTitle(expired, repository, now);
     dialogs.dialogs[0]!.close(true);
-    await new Promise((resolve) => setImmediate(resolve));
+    await flush();
     expect(repository.getMovieDetails).toHaveBeenCalledWith('11', expect.any(AbortSignal));
     expect(navigator.current).toMatchObject({ screen: 'MovieDetails', args: { movieId: '11' } });
   });

@@ -3,9 +3,10 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileState } from './state';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts, hintAt } from '../../theme';
+import { colors, fonts, hintAt, layoutStyles } from '../../theme';
 import { FieldChain } from '../../widgets/account/field_chain';
-import { PageButton, PageTopRow } from '../../widgets/account/page_parts';
+import { PageTopRow } from '../../widgets/account/page_parts';
+import { Button } from '../../widgets/button';
 import { type HomePageProps } from '../home/page_props';
 
 const background = require('../../../assets/images/profile-bg.png');
@@ -30,7 +31,10 @@ export function ProfilePage({ home }: HomePageProps) {
         accessibilityLabel=""
       />
       <PageTopRow title="Profile" onBack={() => state.back()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, layoutStyles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.identity}>
           <Image
             source={picture}
@@ -53,9 +57,14 @@ export function ProfilePage({ home }: HomePageProps) {
             onSubmit={submit}
           />
           <View style={styles.buttons}>
-            <PageButton caption="Submit" onPress={submit} />
-            <PageButton caption="Invite" onPress={() => state.invite()} />
-            <PageButton caption="Log Out" onPress={() => void state.logout()} tone="danger" />
+            <Button label="Submit" tone="accent" size="large" onPress={submit} />
+            <Button label="Invite" tone="accent" size="large" onPress={() => state.invite()} />
+            <Button
+              label="Log Out"
+              tone="danger"
+              size="large"
+              onPress={() => void state.logout()}
+            />
           </View>
         </View>
       </ScrollView>

@@ -10,8 +10,8 @@ import { answered } from '../../../test_support/outcomes';
 import { facebookLoginCalls } from '../../../test_support/platform/facebook_login';
 import { googleSignInCalls } from '../../../test_support/platform/google_sign_in';
 import { protectedStore } from '../../../test_support/platform/protected_store';
+import { quietLog } from '../../../test_support/state_harness';
 import { confirmations } from '../../checkout/confirmations';
-import { silenceLog } from '../../log';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
@@ -27,14 +27,12 @@ const stored = {
 };
 
 let backend: FakeBackend;
-let restoreLog: () => void;
+quietLog('all');
 
 beforeAll(async () => {
   backend = await startFakeBackend();
-  restoreLog = silenceLog();
 });
 afterAll(async () => {
-  restoreLog();
   await backend.close();
 });
 

@@ -1,11 +1,11 @@
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RecentFilmState } from './state';
 import { navigator } from '../../navigation/navigator';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, layoutStyles } from '../../theme';
+import { IconButton } from '../../widgets/button';
 import { listWait } from '../../widgets/catalogue_page/page_failure';
 import { pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
 import { GridCardsCarouselWidget } from '../../widgets/grid_cards_carousel_widget';
@@ -18,33 +18,25 @@ export function RecentFilm() {
   const state = useScreenState(() => new RecentFilmState());
   return (
     <SafeAreaView style={styles.screen} testID="recent-film-screen">
-      <View style={styles.top}>
-        <Pressable
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.side}
-        >
-          <Image
-            source={backIcon}
-            style={styles.backIcon}
-            contentFit="contain"
-            accessibilityLabel=""
-          />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          Recent Films
-        </Text>
-        <View style={styles.side}>
-          <TopBarCart enabled count={state.cartCount} />
+      <View style={layoutStyles.column}>
+        <View style={styles.top}>
+          <View style={styles.side}>
+            <IconButton label="Back" source={backIcon} size={26} onPress={() => navigator.pop()} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            Recent Films
+          </Text>
+          <View style={styles.side}>
+            <TopBarCart enabled count={state.cartCount} />
+          </View>
         </View>
+        <GridCardsCarouselWidget
+          movies={state.listLoaded ? state.titles : []}
+          emptyView={listWait(state, () => state.retryList(), 500)}
+          heading="Recent"
+          refreshControl={pageRefreshControl(() => state.refreshPage())}
+        />
       </View>
-      <GridCardsCarouselWidget
-        movies={state.listLoaded ? state.titles : []}
-        emptyView={listWait(state, () => state.retryList(), 500)}
-        heading="Recent"
-        refreshControl={pageRefreshControl(() => state.refreshPage())}
-      />
     </SafeAreaView>
   );
 }
@@ -53,7 +45,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   top: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { width: 52, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 26, height: 26 },
   title: {
     flex: 1,
     color: colors.text,

@@ -1,6 +1,6 @@
 import { RecentFilmState, type RecentFilmSource } from './state';
-import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
-import { silenceLog } from '../../log';
+import { streamLater, streamOf, title } from '../../../test_support/catalogue_page';
+import { flush, openedStates, quietLog } from '../../../test_support/state_harness';
 import { type Movies } from '../../models/movies';
 import { genericFailureText, NoValueError } from '../../resources/http/errors';
 
@@ -13,20 +13,12 @@ function repository(overrides: Partial<Record<keyof RecentFilmSource, jest.Mock>
   };
 }
 
-const shown: RecentFilmState[] = [];
+const open = openedStates<RecentFilmState>();
 function opened(repo = repository()) {
-  const state = new RecentFilmState(repo);
-  state.attach();
-  shown.push(state);
-  return state;
+  return open(new RecentFilmState(repo));
 }
 
-let restoreLog: () => void;
-beforeEach(() => (restoreLog = silenceLog()));
-afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
-  restoreLog();
-});
+quietLog();
 
 describe('recent films screen', () => {
   it('shows the titles all at once when the stream has ended, and the count 0 in the cart button', async () => {

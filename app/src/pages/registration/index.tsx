@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { RegistrationState } from './state';
@@ -9,7 +8,7 @@ import { showSystemBars } from '../../platform/system_bars';
 import { openUrl } from '../../platform/url_launcher';
 import { storePageUrl } from '../../resources/endpoints';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, layoutStyles } from '../../theme';
 import {
   AccountAppBar,
   AccountLogo,
@@ -19,6 +18,7 @@ import {
 } from '../../widgets/account/account_chrome';
 import { accent } from '../../widgets/account/account_field';
 import { FieldChain } from '../../widgets/account/field_chain';
+import { Button } from '../../widgets/button';
 
 export function Registration() {
   const args = useRouteArgs<'Registration'>();
@@ -35,7 +35,10 @@ export function Registration() {
   return (
     <AccountPage testID="registration-screen">
       <AccountAppBar title="Register" />
-      <ScrollView contentContainerStyle={accountStyles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[accountStyles.form, layoutStyles.form]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.logo}>
           <AccountLogo />
         </View>
@@ -82,18 +85,7 @@ export function Registration() {
             </View>
           </View>
         </View>
-        <Button
-          mode="contained"
-          onPress={submit}
-          buttonColor={accent}
-          textColor={colors.onAccent}
-          style={styles.register}
-          contentStyle={accountStyles.primaryContent}
-          labelStyle={accountStyles.primaryLabel}
-          accessibilityLabel="Register Now"
-        >
-          Register Now
-        </Button>
+        <Button label="Register Now" tone="accent" size="large" onPress={submit} />
         <SwitchLink
           question="Already a member? "
           action=" Sign In"
@@ -149,5 +141,4 @@ const styles = StyleSheet.create({
   termsTexts: { flex: 1 },
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   link: { minHeight: 44, justifyContent: 'center' },
-  register: { borderRadius: 12 },
 });

@@ -8,7 +8,7 @@ import {
 } from '../../../test_support/fake_backend';
 import { protectedStore } from '../../../test_support/platform/protected_store';
 import { shownToasts } from '../../../test_support/platform/toast';
-import { silenceLog } from '../../log';
+import { quietLog } from '../../../test_support/state_harness';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
 import { currentUserKey } from '../../resources/user_repository';
@@ -22,14 +22,12 @@ const valid: Record<RegistrationField, string> = {
 };
 
 let backend: FakeBackend;
-let restoreLog: () => void;
+quietLog('all');
 
 beforeAll(async () => {
   backend = await startFakeBackend();
-  restoreLog = silenceLog();
 });
 afterAll(async () => {
-  restoreLog();
   await backend.close();
 });
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AddReviewsState, reviewLimit } from './state';
 import { useRouteArgs } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
-import { colors, fonts, textStyles } from '../../theme';
+import { colors, fonts, layoutStyles, textStyles } from '../../theme';
+import { Button } from '../../widgets/button';
 import { ScreenTopBar, TopBarCart } from '../../widgets/screen_top_bar';
 import { StarRatingBar } from '../../widgets/star_rating_bar';
 
@@ -22,7 +23,7 @@ export function AddReviews() {
         onBack={() => state.back()}
         actions={<TopBarCart count={state.cartCount} enabled />}
       />
-      <View style={styles.body}>
+      <View style={[styles.body, layoutStyles.form]}>
         <Text style={styles.heading}>How was it?</Text>
         <StarRatingBar rating={state.rating} onRated={(stars) => state.ratingChosen(stars)} />
         <View style={[styles.box, focused && styles.focused]}>
@@ -56,17 +57,16 @@ export function AddReviews() {
             {`${length}/${reviewLimit}`}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit Review"
+        <Button
+          label="Submit Review"
+          tone="accent"
           onPress={() => {
             field.current?.blur();
             void state.submitReview();
           }}
-          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-        >
-          <Text style={styles.submitText}>Submit Review</Text>
-        </Pressable>
+          style={styles.submit}
+          captionStyle={styles.submitText}
+        />
       </View>
     </View>
   );
@@ -101,14 +101,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     lineHeight: 22,
   },
-  submit: {
-    alignSelf: 'center',
-    minHeight: 48,
-    paddingHorizontal: 36,
-    borderRadius: 24,
-    backgroundColor: colors.accent,
-    justifyContent: 'center',
-  },
-  submitText: { color: colors.onAccent, ...textStyles.heading },
-  pressed: { opacity: 0.7 },
+  submit: { alignSelf: 'center', paddingHorizontal: 36, borderRadius: 24 },
+  submitText: textStyles.heading,
 });

@@ -1,5 +1,5 @@
 import { AddReviewsState } from './state';
-import { silenceLog } from '../../log';
+import { flush, quietLog } from '../../../test_support/state_harness';
 import { dialogs } from '../../navigation/dialog_host';
 import { RefusalError } from '../../resources/http/errors';
 import { reviewRefusals } from '../../state/review_refusals';
@@ -12,8 +12,6 @@ function repository() {
   };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
 async function opened(repo = repository()) {
   const state = new AddReviewsState({ movieId: '42' }, repo);
   state.attach();
@@ -21,10 +19,8 @@ async function opened(repo = repository()) {
   return state;
 }
 
-let restoreLog: () => void;
-beforeEach(() => (restoreLog = silenceLog()));
+quietLog();
 afterEach(() => {
-  restoreLog();
   dialogs.closeAll();
   if (dialogs.snackBar) dialogs.hideSnackBar(dialogs.snackBar.id);
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SearchPage } from '.';
-import { flush, title } from '../../../test_support/catalogue_page';
+import { title } from '../../../test_support/catalogue_page';
 import { answered, failed, refused } from '../../../test_support/outcomes';
 import { connectionBack } from '../../../test_support/platform/connection';
-import { silenceLog } from '../../log';
+import { flush, quietLog } from '../../../test_support/state_harness';
 import { RefusalError, UnreachableError } from '../../resources/http/errors';
 import { HomeState, type HomeSource } from '../home/state';
 
@@ -21,9 +21,7 @@ function searching(getSearchList: jest.Mock) {
   return { home, redraw: () => view.rerender(<SearchPage home={home} />) };
 }
 
-let restoreLog: () => void;
-beforeEach(() => (restoreLog = silenceLog()));
-afterEach(() => restoreLog());
+quietLog();
 
 describe('search that fails', () => {
   it.each([

@@ -1,18 +1,11 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { type Movies } from '../../models/movies';
 import { failureText, isRefusal } from '../../resources/http/failure';
-import { colors, fonts, textStyles } from '../../theme';
+import { colors, fonts, layoutStyles, textStyles } from '../../theme';
+import { Button } from '../../widgets/button';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PlacedCell } from '../../widgets/placed_cell';
 import { PosterImage } from '../../widgets/poster_image';
@@ -32,7 +25,7 @@ export function SearchPage({ home }: HomePageProps) {
   const message = home.search.searchEmpty ?? (failure === undefined ? '' : failureText(failure));
   const retry = useCallback(() => void home.search.getSearchList(home.search.searchText), [home]);
   return (
-    <View style={styles.panel} testID="search-page">
+    <View style={[styles.panel, layoutStyles.form]} testID="search-page">
       <View style={[styles.field, focused && styles.focused]}>
         <TextInput
           value={home.search.searchText}
@@ -149,13 +142,13 @@ const SearchRow = memo(function SearchRow({ movie, onPress }: SearchRowProps) {
   const meta = titleMeta(movie);
   const openable = Boolean(movie.mmmSl);
   return (
-    <Pressable
+    <Button
+      // Named by what it shows, as the title cards are.
+      label={titleLabel(movie)}
+      tone="card"
       onPress={openable ? () => onPress(movie) : undefined}
       disabled={!openable}
-      // Named by what it shows, as the title cards are.
-      accessibilityLabel={titleLabel(movie)}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
     >
       <PosterImage uri={movie.mmmSmallPoster} style={styles.thumbnail} iconSize={18} />
       <View style={styles.rowTexts}>
@@ -164,7 +157,7 @@ const SearchRow = memo(function SearchRow({ movie, onPress }: SearchRowProps) {
         </Text>
         {meta ? <Text style={styles.meta}>{meta}</Text> : null}
       </View>
-    </Pressable>
+    </Button>
   );
 }, sameRow);
 
@@ -207,7 +200,6 @@ const styles = StyleSheet.create({
     height: rowHeight,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: '#151515' },
   thumbnail: { width: thumbnailWidth, aspectRatio: posterAspectRatio, borderRadius: 4 },
   rowTexts: { flex: 1 },
   name: { color: colors.text, ...textStyles.label, lineHeight: 21 },

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryTabState } from './category_tab_state';
 import { log } from '../../log';
 import { TransparentRoute } from '../../models/transparent_route';
 import { navigator } from '../../navigation/navigator';
 import { colors, textStyles } from '../../theme';
+import { Button } from '../../widgets/button';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
 import { listWait, PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PageFrame, pageRefreshControl } from '../../widgets/catalogue_page/page_frame';
@@ -62,11 +63,10 @@ export function CategoryTabPage({ state }: { state: CategoryTabState }) {
               onPlay={() => void state.playBannerVideo()}
               onPageView={() => void state.openBannerTitle()}
             >
-              <Pressable
+              <Button
+                label="Choose Category"
                 onPress={() => openChooser(state)}
-                accessibilityRole="button"
-                accessibilityLabel="Choose Category"
-                style={({ pressed }) => [styles.chooser, pressed && styles.pressed]}
+                style={styles.chooser}
               >
                 <Text style={styles.chooserText}>Choose Category</Text>
                 <View style={styles.arrow}>
@@ -77,7 +77,7 @@ export function CategoryTabPage({ state }: { state: CategoryTabState }) {
                     accessibilityLabel=""
                   />
                 </View>
-              </Pressable>
+              </Button>
             </BannerBlock>
           }
         />
@@ -88,16 +88,12 @@ export function CategoryTabPage({ state }: { state: CategoryTabState }) {
 
 const styles = StyleSheet.create({
   chooser: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
+    gap: 0,
     marginTop: 10,
     marginHorizontal: 16,
     borderRadius: 24,
     backgroundColor: colors.raised,
   },
-  pressed: { opacity: 0.7 },
   chooserText: { color: colors.text, ...textStyles.label },
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   arrowIcon: { width: 24, height: 24 },

@@ -1,7 +1,8 @@
 import type { CategoryTabSource, CategoryTabState } from './category_tab_state';
 import { ShortFilmState } from './state';
-import { flush, later, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
-import { captureLog, silenceLog } from '../../log';
+import { later, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
+import { flush, openedStates, quietLog } from '../../../test_support/state_harness';
+import { captureLog } from '../../log';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
 import { Category } from '../../models/category';
@@ -58,16 +59,13 @@ const twins = [
   },
 ];
 
-const shown: CategoryTabState[] = [];
+const open = openedStates<CategoryTabState>();
 function opened(
   make: (typeof twins)[number]['make'],
   id: string | undefined,
   repo: ReturnType<typeof repository>,
 ) {
-  const state = make(id, repo);
-  state.attach();
-  shown.push(state);
-  return state;
+  return open(make(id, repo));
 }
 
 /** The repository calls in the order they were made. */
@@ -81,15 +79,10 @@ function callOrder(repo: ReturnType<typeof repository>): string[] {
 const ids = (list: readonly { mmmSl?: string }[]) => list.map((m) => m.mmmSl);
 const names = (list: readonly Category[]) => list.map((c) => c.mcName);
 
-let restoreLog: () => void;
+quietLog();
 beforeEach(() => {
-  restoreLog = silenceLog();
   dialogs.closeAll();
   void navigator.resetTo('Home', {});
-});
-afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
-  restoreLog();
 });
 
 describe.each(twins)('$name tab', ({ make, pageKind, order, titles }) => {

@@ -21,8 +21,4 @@ export class ShortFilmState extends CategoryTabState {
   constructor(categoryId: string | undefined, repository: CategoryTabSource = userRepository) {
     super(shortFilmDesign, categoryId, repository);
   }
-
-  listerForShortFilmsBanner = () => this.listenForTabBanner();
-  listerForShortAdvertisement = () => this.listenForTabAdvertisement();
-  listenForAllShortFilmList = (categoryId: string) => this.listenForTitles(categoryId);
 }

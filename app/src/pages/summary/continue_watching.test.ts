@@ -1,6 +1,5 @@
 import { ContinueWatchingState, type ContinueSource } from './continue_watching';
-import { flush, title } from '../../../test_support/catalogue_page';
-import { silenceLog } from '../../log';
+import { flush, openedStates, quietLog } from '../../../test_support/state_harness';
 import { User } from '../../models/user';
 import { ContinueWatching } from '../../models/viewing';
 import { dialogs } from '../../navigation/dialog_host';
@@ -37,31 +36,19 @@ function store(list: () => Promise<ContinueWatching[]>) {
       calls.push('row');
       return list();
     },
-    getMovieDetails: async (id) => {
-      calls.push(`title ${id}`);
-      return title(id);
-    },
   };
   return { repository, calls, goOffline: (off: boolean) => (online = !off) };
 }
 
-const shown: ContinueWatchingState[] = [];
+const open = openedStates<ContinueWatchingState>();
 function opened(repository: ContinueSource) {
-  const state = new ContinueWatchingState(repository);
-  state.attach();
-  shown.push(state);
-  return state;
+  return open(new ContinueWatchingState(repository));
 }
 
-let restoreLog: () => void;
+quietLog();
 beforeEach(() => {
-  restoreLog = silenceLog();
   dialogs.closeAll();
   void navigator.resetTo('Home', {});
-});
-afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
-  restoreLog();
 });
 
 describe('"Continue Watching"', () => {
@@ -155,13 +142,14 @@ describe('"Continue Watching"', () => {
     expect(calls).toEqual(['row']);
   });
 
-  it('opens the details of a title the viewer does not own', async () => {
-    const { repository, calls } = store(async () => [entry('4', 100, 600)]);
+  it('opens the details of a title the viewer does not own, drawn from its record', async () => {
+    const { repository } = store(async () => [entry('4', 100, 600)]);
     const state = opened(repository);
     await flush();
     void state.open(state.titles[0]!);
-    await flush();
-    expect(calls).toEqual(['row', 'title 4']);
-    expect(navigator.current).toMatchObject({ screen: 'MovieDetails', args: { movieId: '4' } });
+    expect(navigator.current).toMatchObject({
+      screen: 'MovieDetails',
+      args: { movieId: '4', movies: state.titles[0]!.title, fromList: true },
+    });
   });
 });

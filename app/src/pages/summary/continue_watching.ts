@@ -10,7 +10,7 @@ import { openRowTitle } from '../../widgets/title_actions';
 
 export type ContinueSource = Pick<
   UserRepository,
-  'getContinueWatching' | 'getCurrentUser' | 'viewMovie' | 'skipAd' | 'getMovieDetails'
+  'getContinueWatching' | 'getCurrentUser' | 'viewMovie' | 'skipAd'
 >;
 
 export class ContinueWatchingState extends ScreenState {
@@ -64,7 +64,7 @@ export class ContinueWatchingState extends ScreenState {
     const title = entry.title;
     if (!title) return;
     if (!entry.owned) {
-      await openRowTitle(this.repository, title.mmmSl);
+      await openRowTitle(title);
       return;
     }
     await openVideo({

@@ -1,8 +1,9 @@
-import { ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ContinueWatchingState } from './continue_watching';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../theme';
+import { Button } from '../../widgets/button';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { PosterImage } from '../../widgets/poster_image';
 
@@ -43,12 +44,12 @@ export function ContinueWatchingRow() {
           const name = entry.title?.mmmName ?? '';
           const percent = Math.round(state.progressOf(entry) * 100);
           return (
-            <Pressable
+            <Button
               key={entry.title?.mmmSl ?? `continue-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Continue ${name}, ${percent} % watched`}
+              label={`Continue ${name}, ${percent} % watched`}
+              tone="card"
               onPress={() => void state.open(entry)}
-              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+              style={styles.card}
               testID="continue-watching-card"
             >
               <PosterImage uri={entry.title?.mmmSmallPoster} style={styles.poster} />
@@ -58,7 +59,7 @@ export function ContinueWatchingRow() {
               <Text style={styles.name} numberOfLines={2}>
                 {name}
               </Text>
-            </Pressable>
+            </Button>
           );
         })}
       </ScrollView>
@@ -77,7 +78,6 @@ const styles = StyleSheet.create({
   },
   row: { paddingHorizontal: 16, gap: 12 },
   card: { width: cardWidth },
-  pressed: { opacity: 0.75 },
   poster: { width: cardWidth, height: 190, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   track: { height: 3, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   played: { height: 3, backgroundColor: colors.accent },

@@ -1,7 +1,8 @@
 import { SummaryState, type SummarySource } from './state';
-import { flush, streamLater, streamOf, title } from '../../../test_support/catalogue_page';
+import { streamLater, streamOf, title } from '../../../test_support/catalogue_page';
 import { setLaunchLink } from '../../../test_support/platform/deep_links';
-import { captureLog, silenceLog } from '../../log';
+import { flush, openedStates, quietLog } from '../../../test_support/state_harness';
+import { captureLog } from '../../log';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
 import type { Movies } from '../../models/movies';
@@ -35,25 +36,17 @@ function repository(overrides: Partial<Record<keyof SummarySource, jest.Mock>> =
 
 const ids = (list: Movies[]) => list.map((m) => m.mmmSl);
 const tabs = { animateTo: jest.fn() };
-const shown: SummaryState[] = [];
+const open = openedStates<SummaryState>();
 
 function opened(repo = repository()) {
-  const state = new SummaryState(tabs, repo);
-  state.attach();
-  shown.push(state);
-  return state;
+  return open(new SummaryState(tabs, repo));
 }
 
-let restoreLog: () => void;
+quietLog();
 beforeEach(() => {
-  restoreLog = silenceLog();
   dialogs.closeAll();
   setLaunchLink(null);
   void navigator.resetTo('Home', {});
-});
-afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
-  restoreLog();
 });
 
 describe('summary tab', () => {

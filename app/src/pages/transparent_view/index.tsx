@@ -1,12 +1,12 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRouteFade } from './route_screen';
 import type { TransParentViewValues } from './values';
 import { navigator } from '../../navigation/navigator';
 import { useHeldFocus } from '../../platform/held_focus';
+import { IconButton } from '../../widgets/button';
 import { PageWait } from '../../widgets/catalogue_page/page_failure';
 import { CategoryListWidget } from '../../widgets/category_list_widget';
 
@@ -66,19 +66,13 @@ export function TransParentView(opened: TransParentViewValues) {
             />
           )}
         </View>
-        <Pressable
+        <IconButton
+          label="Close"
+          source={closeIcon}
+          size={44}
           onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Image
-            source={closeIcon}
-            style={styles.closeIcon}
-            contentFit="contain"
-            accessibilityLabel=""
-          />
-        </Pressable>
+          style={styles.close}
+        />
       </Animated.View>
     </View>
   );
@@ -103,7 +97,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   list: { paddingVertical: 8 },
-  close: { marginTop: 24, width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  closeIcon: { width: 44, height: 44 },
-  pressed: { opacity: 0.6 },
+  close: { marginTop: 24, width: 56, height: 56, borderRadius: 28 },
 });

@@ -1,11 +1,12 @@
 import { useRoute } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { VideoState } from './state';
 import { useCloserFocus } from './use_closer_focus';
 import { useRouteArgs } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors } from '../../theme';
+import { Button } from '../../widgets/button';
 import { PlayerControl } from '../../widgets/player_controls';
 import { PlayerLifeCycle } from '../../widgets/player_life_cycle';
 import { createExpoPlayer } from '../../widgets/player_life_cycle/expo_player';
@@ -30,16 +31,16 @@ export function Video() {
           failed ? null : (
             <>
               {/* Only a tap on the picture shows or hides the controls; they lie above it. */}
-              <Pressable
-                style={StyleSheet.absoluteFill}
+              {/* The tap area is the button that shows or hides the controls. */}
+              <Button
+                label={state.controlsVisible ? 'Hide the controls' : 'Show the controls'}
+                tone="card"
                 onPress={() => state.handlerGesture()}
-                // A name needs a role: the tap area is the button that shows or hides the controls.
-                accessibilityRole="button"
-                accessibilityLabel={
-                  state.controlsVisible ? 'Hide the controls' : 'Show the controls'
-                }
+                style={StyleSheet.absoluteFill}
                 testID="video-tap-area"
-              />
+              >
+                {null}
+              </Button>
               <PlayerControl
                 player={state.player}
                 title={args.title}

@@ -3,8 +3,8 @@ import { FakePlayer } from '../../../test_support/fake_player';
 import { changeAppLifecycle } from '../../../test_support/platform/app_lifecycle';
 import { connectionBack } from '../../../test_support/platform/connection';
 import { protectedStore } from '../../../test_support/platform/protected_store';
+import { quietLog } from '../../../test_support/state_harness';
 import { setConfiguration } from '../../config/configuration';
-import { silenceLog } from '../../log';
 import { Data } from '../../models/advertise_movie_details';
 import { MovieBox } from '../../models/movie_box';
 import { User } from '../../models/user';
@@ -19,7 +19,7 @@ import { ScreenCloser } from '../../widgets/player_life_cycle/screen_closer';
 import { titleOfBox } from '../movie_box/play';
 
 const sent: { endpoint: string | null; body: unknown }[] = [];
-let restoreLog: () => void;
+quietLog();
 /** The store cannot be reached while this is set. */
 let offline = false;
 /** The store refuses every viewing report while this is set. */
@@ -27,7 +27,6 @@ let refusing = false;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  restoreLog = silenceLog();
   sent.length = 0;
   offline = false;
   refusing = false;
@@ -53,7 +52,6 @@ beforeEach(async () => {
 afterEach(() => {
   setTransport(null);
   setConfiguration(null);
-  restoreLog();
   jest.useRealTimers();
 });
 

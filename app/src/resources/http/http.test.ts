@@ -27,14 +27,15 @@ import {
   startFixtureServer,
 } from '../../../test_support/fake_backend';
 import { connectionBack, connectionLost } from '../../../test_support/platform/connection';
+import { quietLog } from '../../../test_support/state_harness';
 import { setConfiguration } from '../../config/configuration';
-import { captureLog, silenceLog } from '../../log';
+import { captureLog } from '../../log';
 import { BannerData } from '../../models/banner';
 import { Movies } from '../../models/movies';
 import { setTransport } from '../../platform/transport';
 
 let server: FixtureServer;
-let restoreLog: () => void;
+quietLog();
 
 beforeAll(async () => {
   server = await startFixtureServer();
@@ -42,9 +43,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.received.length = 0;
-  restoreLog = silenceLog();
 });
-afterEach(() => restoreLog());
 
 const url = () => `${server.origin}/api?endpoint=x`;
 

@@ -2,11 +2,12 @@
 // the link between the two screens.
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accent } from './account_field';
 import { colors, fonts, textStyles } from '../../theme';
+import { Button } from '../button';
 
 const background = require('../../../assets/images/bg.png');
 const logo = require('../../../assets/images/logo.png');
@@ -62,17 +63,16 @@ export function SwitchLink({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Button
+      label={`${question.trim()} ${action.trim()}`}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${question.trim()} ${action.trim()}`}
       style={accountStyles.switchLink}
     >
       <Text style={accountStyles.switchText}>
         {question}
         <Text style={accountStyles.switchAction}>{action}</Text>
       </Text>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -82,12 +82,7 @@ export const accountStyles = StyleSheet.create({
   appBarTitle: { color: colors.text, ...textStyles.title },
   form: { paddingHorizontal: 24, paddingBottom: 24, flexGrow: 1 },
   logo: { width: 220, height: 69, alignSelf: 'center', marginTop: 28, marginBottom: 40 },
-  primaryContent: { minHeight: 50, paddingHorizontal: 8 },
-  primaryLabel: { ...textStyles.heading, letterSpacing: 0.3 },
   switchLink: {
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginTop: 'auto',
     paddingTop: 28,
   },

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Advertisement } from '../../models/advertisement';
 import { colors, fonts, textStyles } from '../../theme';
+import { Button } from '../button';
 import { CircularLoadingWidget } from '../circular_loading_widget';
 import { PosterImage } from '../poster_image';
 
@@ -17,11 +18,14 @@ export function AdvertisementStrip({
   const title = advertisement.metaTitle?.trim() ?? '';
   const line = advertisement.bigComeback?.trim() ?? '';
   return (
-    <Pressable
+    <Button
+      // Named by what it shows.
+      label={[title, line].filter(Boolean).join(' ')}
+      namedBy="content"
+      hint="Advertisement"
+      tone="card"
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityHint="Advertisement"
-      style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
+      style={styles.strip}
       testID="advertisement-strip"
     >
       <PosterImage uri={advertisement.bannerImage} style={styles.thumbnail} iconSize={22} />
@@ -37,7 +41,7 @@ export function AdvertisementStrip({
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </Button>
   );
 }
 
@@ -52,7 +56,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
   },
-  pressed: { opacity: 0.8 },
   thumbnail: { width: 96, height: 54, borderRadius: 6 },
   texts: { flex: 1 },
   title: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14, lineHeight: 19 },

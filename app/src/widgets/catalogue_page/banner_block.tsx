@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BannerData } from '../../models/banner';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, useWindowLayout } from '../../theme';
+import { Button, IconButton } from '../button';
 
 const playIcon = require('../../../assets/images/play.png');
 
@@ -19,9 +20,11 @@ export interface BannerBlockProps {
 export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBlockProps) {
   const title = banner.imageTitle?.trim();
   const description = banner.imageDesc?.trim();
+  // A phone on its side keeps the whole banner, buttons included, above the fold.
+  const { short } = useWindowLayout();
   return (
     <View>
-      <View style={styles.banner} testID="page-banner">
+      <View style={[styles.banner, short && styles.shortBanner]} testID="page-banner">
         {banner.imageUrl ? (
           <Image
             source={{ uri: banner.imageUrl }}
@@ -33,44 +36,35 @@ export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBloc
           />
         ) : null}
         <View style={styles.shade} />
-        <View style={styles.texts}>
+        <View style={[styles.texts, short && styles.shortTexts]}>
           <View>
             {title ? (
-              <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+              <Text style={styles.title} numberOfLines={short ? 1 : 2} accessibilityRole="header">
                 {title}
               </Text>
             ) : null}
             {description ? (
-              <Text style={styles.description} numberOfLines={3}>
+              <Text style={styles.description} numberOfLines={short ? 2 : 3}>
                 {description}
               </Text>
             ) : null}
           </View>
-          <View style={styles.actions}>
-            <Pressable
-              onPress={banner.videoLink ? onPlay : undefined}
+          <View style={[styles.actions, short && styles.shortActions]}>
+            <IconButton
+              label="Play"
+              source={playIcon}
+              size={46}
+              onPress={onPlay}
               disabled={!banner.videoLink}
-              accessibilityRole="button"
-              accessibilityLabel="Play"
-              accessibilityState={{ disabled: !banner.videoLink }}
-              style={({ pressed }) => [styles.play, pressed && styles.pressed]}
-            >
-              <Image
-                source={playIcon}
-                style={styles.playIcon}
-                contentFit="contain"
-                accessibilityLabel=""
-              />
-            </Pressable>
-            <Pressable
-              onPress={banner.mmmSl ? onPageView : undefined}
+            />
+            <Button
+              label="Page View"
+              tone="outline"
+              onPress={onPageView}
               disabled={!banner.mmmSl}
-              accessibilityRole="button"
-              accessibilityLabel="Page View"
-              style={({ pressed }) => [styles.pageView, pressed && styles.pressed]}
-            >
-              <Text style={styles.pageViewText}>Page View</Text>
-            </Pressable>
+              style={styles.pageView}
+              captionStyle={styles.pageViewText}
+            />
           </View>
         </View>
       </View>
@@ -81,6 +75,9 @@ export function BannerBlock({ banner, onPlay, onPageView, children }: BannerBloc
 
 const styles = StyleSheet.create({
   banner: { minHeight: 280, backgroundColor: colors.surface, overflow: 'hidden' },
+  shortBanner: { minHeight: 168 },
+  shortTexts: { paddingTop: 12, paddingBottom: 12 },
+  shortActions: { marginTop: 8 },
   shade: {
     position: 'absolute',
     top: 0,
@@ -105,18 +102,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 14 },
-  play: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  playIcon: { width: 46, height: 46 },
-  pageView: {
-    minHeight: 44,
-    paddingHorizontal: 22,
-    borderRadius: 22,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pageViewText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 14 },
-  pressed: { opacity: 0.7 },
+  pageView: { paddingHorizontal: 22, borderRadius: 24, backgroundColor: 'rgba(0,0,0,0.35)' },
+  pageViewText: { color: colors.text },
 });

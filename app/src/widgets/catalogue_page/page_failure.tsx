@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { createContext, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { onConnectionBack } from '../../platform/connection';
 import { noAnswerText } from '../../platform/transport';
 import { colors, fonts } from '../../theme';
+import { Button } from '../button';
 import { CircularLoadingWidget } from '../circular_loading_widget';
 
 /** The loader's give-up time: after it, the wait is shown as a failure that can be retried. */
@@ -69,14 +70,13 @@ export function PageWait({
 /** The "Try Again" of every failure the app shows. */
 export function TryAgainButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Button
+      label="Try Again"
+      tone="outline"
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Try Again"
-      style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-    >
-      <Text style={styles.retryText}>Try Again</Text>
-    </Pressable>
+      style={styles.retry}
+      captionStyle={styles.retryText}
+    />
   );
 }
 
@@ -121,16 +121,6 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     textAlign: 'center',
   },
-  retry: {
-    minHeight: 44,
-    minWidth: 140,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    borderWidth: 1.5,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: colors.accent, fontFamily: fonts.semiBold, fontSize: 15 },
-  pressed: { opacity: 0.6 },
+  retry: { minWidth: 140, paddingHorizontal: 24, borderRadius: 24 },
+  retryText: { fontSize: 15 },
 });

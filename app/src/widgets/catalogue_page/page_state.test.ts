@@ -1,7 +1,7 @@
 // What the catalogue pages keep when the request they are built on gets no answer or a broken
 // one: the text to show in place of a loader that would give up and leave the page blank.
-import { flush, streamOf, title } from '../../../test_support/catalogue_page';
-import { silenceLog } from '../../log';
+import { streamOf, title } from '../../../test_support/catalogue_page';
+import { flush, openedStates, quietLog } from '../../../test_support/state_harness';
 import { Advertisement } from '../../models/advertisement';
 import { BannerData } from '../../models/banner';
 import type { Category } from '../../models/category';
@@ -69,19 +69,12 @@ const pages: {
   },
 ];
 
-const shown: ScreenState[] = [];
+const open = openedStates<ScreenState>();
 function opened<S extends ScreenState>(state: S): S {
-  state.attach();
-  shown.push(state);
-  return state;
+  return open(state);
 }
 
-let restoreLog: () => void;
-beforeEach(() => (restoreLog = silenceLog()));
-afterEach(() => {
-  for (const state of shown.splice(0)) state.detach();
-  restoreLog();
-});
+quietLog();
 
 describe.each(pages)('the $name without its banner', ({ make, refresh }) => {
   it.each([

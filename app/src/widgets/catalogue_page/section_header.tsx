@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
+import { Button } from '../button';
 
 /** A row's heading with its "See All" link. */
 export function SectionHeader({
@@ -17,16 +18,14 @@ export function SectionHeader({
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
-      <Pressable
+      <Button
+        label="See All"
         onPress={onSeeAll}
-        accessibilityRole="button"
-        accessibilityLabel="See All"
         hitSlop={6}
         style={styles.seeAll}
+        captionStyle={styles.seeAllText}
         testID={testID}
-      >
-        <Text style={styles.seeAllText}>See All</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -42,12 +41,6 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   title: { flex: 1, color: colors.text, fontFamily: fonts.semiBold, fontSize: 17 },
-  seeAll: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  seeAll: { minWidth: 64, paddingHorizontal: 8 },
   seeAllText: { color: colors.accent, fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -2,10 +2,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { clockText, hasHours, wholeSeconds } from './times';
 import { colors, fonts } from '../../theme';
+import { Button } from '../button';
 
 const accentRed = colors.accent;
 
@@ -27,15 +28,9 @@ interface MediaButtonProps {
 
 export function MediaButton({ icon, label, size = 36, onPress }: MediaButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
+    <Button label={label} onPress={onPress} hitSlop={8} style={styles.button}>
       <MaterialIcons name={icon} size={size} color={colors.text} style={legible} />
-    </Pressable>
+    </Button>
   );
 }
 
@@ -54,14 +49,12 @@ function seekBarValue(position: number, length: number) {
 /** A labelled button over the picture ("Start over", the purchase offer). */
 export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <Button
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
-    >
-      <Text style={styles.textButtonText}>{label}</Text>
-    </Pressable>
+      style={styles.textButton}
+      captionStyle={styles.textButtonText}
+    />
   );
 }
 
@@ -132,19 +125,9 @@ export function ProgressRow({ value, maximum, text, label, onSeek, marks = [] }:
 }
 
 const styles = StyleSheet.create({
-  button: {
-    minWidth: 48,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 24,
-  },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  button: { borderRadius: 24 },
   textButton: {
-    minHeight: 44,
     paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
     borderRadius: 4,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.7)',

@@ -2,18 +2,17 @@ import { firstListenerDelayMs } from './following_state';
 import { viewTrackIntervalMs } from './state';
 import { fullScreenChanges, setFullScreen } from '../../../test_support/platform/full_screen';
 import { PlayerScreens } from '../../../test_support/player_screens';
-import { silenceLog } from '../../log';
+import { quietLog } from '../../../test_support/state_harness';
 import { Movies } from '../../models/movies';
 import { navigator } from '../../navigation/navigator';
 import type { VideoArgs } from '../../navigation/routes';
 import { openVideo } from '../../playback/open_video';
 
 let screens: PlayerScreens;
-let restoreLog: () => void;
+quietLog();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  restoreLog = silenceLog();
   screens = new PlayerScreens();
   navigator.attach(screens);
   void navigator.resetTo('Splash');
@@ -23,7 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   void navigator.resetTo('Home');
   navigator.attach(null);
-  restoreLog();
   jest.useRealTimers();
 });
 

@@ -7,11 +7,6 @@ function parts(milliseconds: number): [number, number, number] {
   return [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60];
 }
 
-/** Hours, minutes and seconds, each with at least two digits: 00:05:07, 123:00:00. */
-export function _printDuration(milliseconds: number): string {
-  return parts(milliseconds).map(two).join(':');
-}
-
 /**
  * The one form the player shows a time in: hours only when the video has them (1:02:03,
  * 123:00:00), otherwise minutes and seconds (4:59, 0:07).

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { PlaybackPlayer } from './player';
 import type { ScreenCloser } from './screen_closer';
 import { PlayerLifeCycleState, type PlayerFailure } from './state';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors, fonts } from '../../theme';
+import { Button } from '../button';
 
 interface Props<P extends PlaybackPlayer> {
   player: P;
@@ -52,21 +53,23 @@ export function PlayerLifeCycle<P extends PlaybackPlayer>({
       {state.failureText !== null && (
         <View style={styles.failure} accessibilityRole="alert" testID="player-failure">
           <Text style={styles.failureText}>{state.failureText}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
+          <Button
+            label="Close"
+            tone="accent"
             onPress={() => state.close()}
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-          >
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
+            style={styles.close}
+            captionStyle={styles.closeText}
+          />
         </View>
       )}
     </>
   );
 }
 
-/** The advertisement break's player lives the same way. */
+/**
+ * The advertisement break's player lives the same way.
+ * @alias
+ */
 export const AdPlayerLifeCycle = PlayerLifeCycle;
 
 const styles = StyleSheet.create({
@@ -85,15 +88,6 @@ const styles = StyleSheet.create({
     fontSize: 17,
     textAlign: 'center',
   },
-  close: {
-    minWidth: 120,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: accent,
-  },
-  pressed: { opacity: 0.75 },
-  closeText: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 15 },
+  close: { minWidth: 120, paddingHorizontal: 24, borderRadius: 6 },
+  closeText: { fontSize: 15 },
 });

@@ -56,6 +56,3 @@ export class PlayerLifeCycleState extends ScreenState {
     else this.setState(() => (this.failureText = cannotPlay));
   }
 }
-
-/** The advertisement player's lifecycle is the same. */
-export { PlayerLifeCycleState as AdPlayerLifeCycleState };

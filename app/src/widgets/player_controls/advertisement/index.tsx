@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Data } from '../../../models/advertise_movie_details';
 import { useScreenState } from '../../../state/use_screen_state';
 import { colors, fonts, textStyles } from '../../../theme';
+import { Button } from '../../button';
 import { type PlaybackPlayer } from '../../player_life_cycle/player';
 import { type ScreenCloser } from '../../player_life_cycle/screen_closer';
 import { dimLayer, legible, ProgressRow } from '../parts';
@@ -31,14 +32,12 @@ export function AdPlayerControl({ player, skipTime, clip, closer }: Props) {
       <Text style={[styles.adLabel, legible]}>Ad</Text>
       <View style={styles.skipArea}>
         {state.skipVisible ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Skip AD"
+          <Button
+            label="Skip AD"
             onPress={() => state.skip()}
-            style={({ pressed }) => [styles.skipButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.skipText}>Skip AD</Text>
-          </Pressable>
+            style={styles.skipButton}
+            captionStyle={styles.skipText}
+          />
         ) : (
           <View style={[styles.skipButton, styles.countdown]} testID="skip-countdown">
             <Text style={styles.skipText}>{state.skipCountdownText}</Text>
@@ -67,7 +66,7 @@ const styles = StyleSheet.create({
   },
   skipArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end' },
   skipButton: {
-    minHeight: 44,
+    minHeight: 48,
     minWidth: 96,
     paddingHorizontal: 20,
     alignItems: 'center',
@@ -78,6 +77,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   countdown: { borderColor: 'rgba(255, 255, 255, 0.35)' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   skipText: { color: colors.text, ...textStyles.label },
 });

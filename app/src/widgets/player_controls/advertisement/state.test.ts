@@ -1,6 +1,5 @@
 import { FakePlayer } from '../../../../test_support/fake_player';
 import { PlayerScreens } from '../../../../test_support/player_screens';
-import { silenceLog } from '../../../log';
 import {
   AdvertiseMovieDetails,
   AdvMovieDetails,
@@ -11,13 +10,13 @@ import { openVideo } from '../../../playback/open_video';
 import { ScreenCloser } from '../../player_life_cycle/screen_closer';
 import { firstListenerDelayMs } from '../following_state';
 import { AdPlayerControlState } from './state';
+import { quietLog } from '../../../../test_support/state_harness';
 
 let screens: PlayerScreens;
-let restoreLog: () => void;
+quietLog();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  restoreLog = silenceLog();
   screens = new PlayerScreens();
   navigator.attach(screens);
   void navigator.resetTo('Home');
@@ -26,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   void navigator.resetTo('Home');
   navigator.attach(null);
-  restoreLog();
   jest.useRealTimers();
 });
 
