@@ -12,7 +12,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startApp, type StartupResult } from './main';
-import { log } from './src/log';
 import { dialogs } from './src/navigation/dialog_host';
 import { DialogHostView } from './src/navigation/dialog_host_view';
 import { watchSessionEnd } from './src/pages/login/session_end';
@@ -37,7 +36,6 @@ export const newVersionText = 'A new version is ready';
 
 /** The root view: theme, dialog host and the navigation stack. */
 export function Flickora() {
-  log('Flickora build');
   // Every screen is dark, so the status bar's content is light throughout.
   useEffect(() => setLightStatusBar(), []);
   useEffect(() => startInstalledApp(() => showToast(newVersionText)), []);

@@ -15,7 +15,9 @@ export async function startApp(): Promise<StartupResult> {
     return failure('The app configuration could not be loaded.', error);
   }
   setDebugLines(optionalString('debug_console') === '1');
-  requestOrientation('portrait').catch((error: unknown) => log(`orientation : ${String(error)}`));
+  requestOrientation('portrait').catch((error: unknown) =>
+    log.debug(`orientation : ${String(error)}`),
+  );
   try {
     await initializeHostedAuth(DefaultFirebaseOptions.currentPlatform);
   } catch (error) {
@@ -26,6 +28,6 @@ export async function startApp(): Promise<StartupResult> {
 
 function failure(failed: string, error: unknown): StartupResult {
   const reason = error instanceof Error ? error.message : String(error);
-  log(`startup failed : ${failed} ${reason}`);
+  log.error(`startup failed : ${failed} ${reason}`);
   return { ok: false, failed, reason };
 }

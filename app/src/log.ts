@@ -1,30 +1,52 @@
-// The app's console: plain lines, a fixed prefix followed by a value, no time stamps. They are
-// debugging lines: a release build leaves them out unless its configuration turns them on.
-// Everything else writes through `log`; callers never hand it a password or a token, and an
-// e-mail address that slips into a line is masked.
+// The app's console: plain lines, a fixed prefix followed by a value, no time stamps, each at a
+// level. The screens' and requests' own lines are debug lines: a development build writes them, a
+// release build leaves them out unless its configuration turns them on. Info, warnings and errors
+// are written by every build. Everything else writes through `log`; callers never hand it a
+// password, a token or what the viewer typed, and an e-mail address or a film address's
+// signature that slips into a line is masked.
 
-export type LogSink = (line: string) => void;
+export type Level = 'debug' | 'info' | 'warn' | 'error';
 
-const consoleSink: LogSink = (line) => console.log(line);
+export type LogSink = (line: string, level: Level) => void;
+
+const consoleSink: LogSink = (line, level) => console[level](line);
 
 let sink: LogSink = consoleSink;
 
-/** Development builds write the lines; a release build only when its configuration asks. */
-let debugLines = typeof __DEV__ === 'undefined' || __DEV__;
+const isDevelopmentBuild = typeof __DEV__ === 'undefined' || __DEV__;
 
-/** Turns the debugging lines of a release build on (or off); read from the configuration. */
+/** Development builds write the debug lines; a release build only when its configuration asks. */
+let debugLines = isDevelopmentBuild;
+
+/** Turns the debug lines of a release build on (or off); read from the configuration. */
 export function setDebugLines(on: boolean): void {
-  debugLines = on || (typeof __DEV__ !== 'undefined' && __DEV__);
+  debugLines = on || isDevelopmentBuild;
 }
 
 const emailAddress = /[^\s@"'<>(),;:{}[\]]+@[^\s@"'<>(),;:{}[\]]+\.[^\s@"'<>(),;:{}[\]]+/g;
 
-/** A line fit for any console: the viewer's e-mail addresses do not reach it. */
-export const maskedLine = (line: string): string => line.replace(emailAddress, '<e-mail>');
+/** The signature of a film address: with it, anyone may watch the film until the address expires. */
+const filmSignature = /([?&]sig=)[^&\s"'\\]+/g;
 
-export function log(line: string): void {
-  if (debugLines) sink(maskedLine(line));
+/** A line fit for any console: the viewer's e-mail addresses and film signatures do not reach it. */
+export const maskedLine = (line: string): string =>
+  line.replace(emailAddress, '<e-mail>').replace(filmSignature, '$1<hidden>');
+
+function write(level: Level, line: string): void {
+  if (level === 'debug' && !debugLines) return;
+  sink(maskedLine(line), level);
 }
+
+export const log = {
+  /** What a screen or a request did, for whoever develops the app. */
+  debug: (line: string): void => write('debug', line),
+  /** A step of the app's life worth seeing in any build. */
+  info: (line: string): void => write('info', line),
+  /** Something went wrong that the app gets over by itself. */
+  warn: (line: string): void => write('warn', line),
+  /** Something went wrong that leaves part of the app out of use. */
+  error: (line: string): void => write('error', line),
+};
 
 /** Sends every later line to `next` (null restores the console). */
 export function setLogSink(next: LogSink | null): void {
@@ -34,19 +56,27 @@ export function setLogSink(next: LogSink | null): void {
 export interface LogCapture {
   /** The lines written since the capture started, in order. */
   readonly lines: string[];
-  /** Puts the console back. */
+  /** Each line with its level, in the same order. */
+  readonly entries: { readonly line: string; readonly level: Level }[];
+  /** Puts back where lines went before. */
   stop(): void;
 }
 
 /** Collects lines instead of printing them; for tests. */
 export function captureLog(): LogCapture {
   const lines: string[] = [];
-  setLogSink((line) => lines.push(line));
-  return { lines, stop: () => setLogSink(null) };
+  const entries: { line: string; level: Level }[] = [];
+  const before = sink;
+  setLogSink((line, level) => {
+    lines.push(line);
+    entries.push({ line, level });
+  });
+  return { lines, entries, stop: () => setLogSink(before) };
 }
 
 /** Drops every line until the returned function is called; for tests. */
 export function silenceLog(): () => void {
+  const before = sink;
   setLogSink(() => undefined);
-  return () => setLogSink(null);
+  return () => setLogSink(before);
 }

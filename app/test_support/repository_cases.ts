@@ -79,8 +79,8 @@ export const account = {
   email: 'asha@example.com',
   password: 'pw',
 };
-/** The account answer as the console shows it: no password, no e-mail address. */
-export const accountWithoutPassword = JSON.stringify({ user_id: '42', firstname: 'Asha' });
+/** The account answer as the console shows it: no password, no e-mail address, no name. */
+export const accountWithoutPassword = JSON.stringify({ user_id: '42' });
 
 /** Records and lists of records as their JSON, for comparing with fixtures. */
 function plain(value: unknown): unknown {

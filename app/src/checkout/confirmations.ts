@@ -62,7 +62,7 @@ export class PaymentConfirmations {
     if (this.pending.length === 0) return;
     const outcome = await source.getMovieBoxList();
     if (outcome.kind === 'ok') this.settle(outcome.value);
-    else if (outcome.kind === 'failed') log(`error ${String(outcome.error)}`);
+    else if (outcome.kind === 'failed') log.debug(`error ${String(outcome.error)}`);
   }
 
   /** Stops looking and forgets every payment (sign-out, tests). */

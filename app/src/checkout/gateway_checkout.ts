@@ -58,7 +58,7 @@ export class GatewayCheckout {
         notifyUrl: `${getString('gateway_notify_host')}/notify`,
       };
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       dialogs.showSnackBar(failureText(error));
       return;
     }
@@ -74,14 +74,14 @@ export class GatewayCheckout {
       token = await repository.generateToken(amount, orderId);
     } catch (error) {
       busy.close();
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       if (this.screen.mounted) this.screen.tokenFailed(error);
       return;
     }
     busy.close();
     if (!this.screen.mounted) return;
     // The token stays out of the console.
-    log('value  ');
+    log.debug('value  ');
     await this.makePayment(
       gatewayInput({ orderId, amount, token, ...gateway }, user),
       user,
@@ -98,14 +98,14 @@ export class GatewayCheckout {
     try {
       answer = await doPayment(input);
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       dialogs.showSnackBar(failureText(error));
       return;
     }
     const report = paymentReport(user.userId, answer);
     const shown = reportForConsole(report);
-    log(`json ${shown}`);
-    log(shown);
+    log.debug(`json ${shown}`);
+    log.debug(shown);
     if (isSuccessful(answer)) await this.updatePaymentStatusToServer(report, titleIds);
     else if (isPending(answer)) {
       // The store hears of it from the gateway once the bank settles it.
@@ -124,7 +124,7 @@ export class GatewayCheckout {
       said = await this.screen.repository.makePayment(report);
     } catch (error) {
       busy.close();
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       if (isRefusal(error)) {
         // The store decided (expired, refunded, not verified): its words.
         dialogs.showSnackBar(failureText(error));

@@ -11,7 +11,7 @@ export async function enterFullScreen(): Promise<void> {
     await root.requestFullscreen({ navigationUI: 'hide' });
     entered = true;
   } catch (error) {
-    log(`full screen refused: ${String(error)}`);
+    log.debug(`full screen refused: ${String(error)}`);
   }
 }
 
@@ -25,5 +25,5 @@ export function leaveFullScreen(): void {
   if (!globalThis.document?.fullscreenElement) return;
   globalThis.document
     .exitFullscreen()
-    .catch((error: unknown) => log(`full screen: ${String(error)}`));
+    .catch((error: unknown) => log.debug(`full screen: ${String(error)}`));
 }

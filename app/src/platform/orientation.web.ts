@@ -11,6 +11,6 @@ export async function requestOrientation(orientation: Orientation): Promise<void
   try {
     await screenOrientation?.lock?.(orientation === 'portrait' ? 'portrait-primary' : 'landscape');
   } catch (error) {
-    log(`orientation ${orientation} refused: ${String(error)}`);
+    log.debug(`orientation ${orientation} refused: ${String(error)}`);
   }
 }

@@ -58,7 +58,7 @@ function CheckoutSheet({
     setSending(outcome);
     setProblem(null);
     sendPayment(input, outcome).then(onDone, (error: unknown) => {
-      log(`gateway error ${String(error)}`);
+      log.debug(`gateway error ${String(error)}`);
       // A cancelled payment that cannot reach the gateway is still cancelled: no answer.
       if (outcome === 'CANCELLED') {
         onDone(null);

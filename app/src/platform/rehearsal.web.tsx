@@ -11,7 +11,7 @@ import { log } from '../log';
 // page: nothing shows, nothing is announced, and no test id can be found twice.
 export function rehearse(view: ReactElement): void {
   const host = document.createElement('div');
-  const failed = (error: unknown) => log(`rehearsal failed : ${String(error)}`);
+  const failed = (error: unknown) => log.debug(`rehearsal failed : ${String(error)}`);
   const root = createRoot(host, { onUncaughtError: failed, onCaughtError: failed });
   try {
     flushSync(() => root.render(view));

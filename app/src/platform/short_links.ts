@@ -36,13 +36,13 @@ export async function requestShortLink(
   const text = await answer.text();
   // The viewer is told the link could not be made; what the service did goes to the console.
   if (!answer.ok) {
-    log(`short link : HTTP ${answer.status}`);
+    log.debug(`short link : HTTP ${answer.status}`);
     throw new Error(linkNotMade);
   }
   const body: unknown = JSON.parse(text);
   const shortLink = (body as { shortLink?: unknown } | null)?.shortLink;
   if (typeof shortLink !== 'string' || shortLink.length === 0) {
-    log('short link : none in the answer');
+    log.debug('short link : none in the answer');
     throw new Error(linkNotMade);
   }
   return shortLink;

@@ -73,7 +73,7 @@ function SignInSheet<T>({ network, initial, submit, onDone }: SheetProps<T>) {
     setProblem(null);
     submit({ email: email.trim(), name: name.trim() }).then(onDone, (error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
-      log(`${network} sign-in error ${message}`);
+      log.debug(`${network} sign-in error ${message}`);
       setBusy(false);
       setProblem(message);
     });

@@ -4,7 +4,7 @@ import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { log } from '../log';
 
 function quietly(task: Promise<void>): void {
-  task.catch((error: unknown) => log(`system bars: ${String(error)}`));
+  task.catch((error: unknown) => log.debug(`system bars: ${String(error)}`));
 }
 
 export function hideSystemBars(): void {

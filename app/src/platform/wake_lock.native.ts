@@ -5,7 +5,7 @@ import { log } from '../log';
 const tag = 'flickora-player';
 
 function quietly(task: Promise<void>): void {
-  task.catch((error: unknown) => log(`wake lock: ${String(error)}`));
+  task.catch((error: unknown) => log.debug(`wake lock: ${String(error)}`));
 }
 
 export function switchWakeLockOn(): void {

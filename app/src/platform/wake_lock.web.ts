@@ -17,7 +17,7 @@ export function switchWakeLockOn(): void {
   const wakeLock = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock;
   if (!wakeLock) return;
   sentinel = wakeLock.request('screen').catch((error: unknown) => {
-    log(`wake lock: ${String(error)}`);
+    log.debug(`wake lock: ${String(error)}`);
     return null;
   });
 }
@@ -27,5 +27,5 @@ export function switchWakeLockOff(): void {
   sentinel = null;
   void held
     ?.then((lock) => lock?.release())
-    .catch((error: unknown) => log(`wake lock: ${String(error)}`));
+    .catch((error: unknown) => log.debug(`wake lock: ${String(error)}`));
 }

@@ -12,7 +12,7 @@ export async function inLandscape(): Promise<void> {
   try {
     await requestOrientation('landscape');
   } catch (error) {
-    log(`orientation landscape : ${String(error)}`);
+    log.debug(`orientation landscape : ${String(error)}`);
   }
 }
 

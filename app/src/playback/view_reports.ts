@@ -89,7 +89,7 @@ export class ViewReportOutbox {
         } catch (error) {
           if (!(error instanceof RefusalError)) break;
           // The store answered and turned it down: sending it again would not change that.
-          log(`error ${String(error)}`);
+          log.debug(`error ${String(error)}`);
         }
         delete kept[slot];
       }
@@ -99,9 +99,9 @@ export class ViewReportOutbox {
 
   private async sendReport(report: Report, sender: ViewReportSender): Promise<void> {
     try {
-      log(`value ${String(await deliver(report, sender))}`);
+      log.debug(`value ${String(await deliver(report, sender))}`);
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       if (!(error instanceof RefusalError)) await this.keep(report, sender);
       return;
     }
@@ -154,7 +154,7 @@ export class ViewReportOutbox {
         : {};
     } catch (error) {
       // An unreadable box is started afresh rather than blocking every later report.
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       return {};
     }
   }
@@ -196,7 +196,7 @@ async function keyOf(account: Account): Promise<string | null> {
     return userId ? `${keyPrefix}${userId}` : null;
   } catch (error) {
     // Nobody is signed in: there is no one to send for.
-    log(`error ${String(error)}`);
+    log.debug(`error ${String(error)}`);
     return null;
   }
 }

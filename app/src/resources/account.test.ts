@@ -44,7 +44,7 @@ const operations: OperationCase[] = [
     result: { user_id: '42' },
     lines: () => [
       `url : ${api('social_register')}`,
-      'params : {firstname: Asha, login_type: 1, login_id: g-1}',
+      'params : {login_type: 1, login_id: g-1}',
       `response : {"status":true,"msg":"ok","data":${accountWithoutPassword}}`,
       'true',
     ],
@@ -67,7 +67,7 @@ const operations: OperationCase[] = [
     result: { user_id: '42' },
     lines: () => [
       `url : ${api('register')}`,
-      'params : {firstname: Asha}',
+      'params : {}',
       `response : {"status":true,"msg":"Registered","data":${accountWithoutPassword}}`,
     ],
   },
@@ -107,8 +107,8 @@ const operations: OperationCase[] = [
     lines: () => [
       `url : ${api('updateprofile')}`,
       // No e-mail address, phone number or password reaches the console.
-      'params : {user_id: 42, firstname: Asha N}',
-      'response : {"status":true,"msg":"Updated","data":{"profile":{"user_id":"42","firstname":"Asha N"}}}',
+      'params : {user_id: 42}',
+      'response : {"status":true,"msg":"Updated","data":{"profile":{"user_id":"42"}}}',
       'response : 200',
     ],
   },

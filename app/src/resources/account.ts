@@ -1,20 +1,8 @@
 // The account: sign-in, registration, recovery, profile update, and the stored user record.
 import { log } from '../log';
-import { addressFirst, apiUrl, reported } from './endpoints';
-import {
-  acceptedAccount,
-  type Answer,
-  asObject,
-  dataOf,
-  type JsonObject,
-  messageResult,
-  NoValueError,
-  optionalText,
-  parseJson,
-  postJson,
-  session,
-  type StatusLine,
-} from './http';
+import { send } from './endpoints';
+import { asObject, dataOf, type JsonObject, NoValueError, parseJson, session } from './http';
+import * as api from './store_api';
 import { User } from '../models/user';
 import { protectedStore, type ProtectedStore } from '../platform/protected_store';
 
@@ -25,6 +13,12 @@ export const signOutWaitMs = 3000;
 
 /** What the other domains need of the account: the signed-in viewer's record. */
 export type CurrentAccount = Pick<AccountRepository, 'getCurrentUser'>;
+
+/** The signed-in viewer, as the endpoints that act for an account take it. */
+export async function signedIn(account: CurrentAccount): Promise<{ userId: string | undefined }> {
+  const { userId } = await account.getCurrentUser();
+  return { userId };
+}
 
 export class AccountRepository {
   /** The account this repository knows of; empty until a sign-in or a read of the stored record. */
@@ -47,7 +41,7 @@ export class AccountRepository {
   getCurrentUser(): Promise<User> {
     let current = this.current;
     if (current === undefined) {
-      const reading = this._readStored();
+      const reading = this.#readStored();
       this.current = current = reading;
       // Nothing stored (or unreadable): ask the store again next time.
       reading.catch(() => {
@@ -65,21 +59,21 @@ export class AccountRepository {
   async setCurrentUser(answerText: string): Promise<void> {
     const answer = parseJson(answerText);
     if (answer === null) return;
-    await this._store(User.fromJson(asObject(asObject(answer, 'The answer').data, '"data"')));
+    await this.#store(api.accountOf(asObject(answer, 'The answer')));
   }
 
   /** Stores the account of a profile update answer text ("data"."profile"). */
   async setProfileCurrentUser(answerText: string): Promise<void> {
     const answer = parseJson(answerText);
     if (answer === null) return;
-    await this._store(profileOf(asObject(answer, 'The answer')));
+    await this.#store(api.profileOf(asObject(answer, 'The answer')));
   }
 
   /** Signs out here and at the store; a store that cannot be reached does not keep the viewer in. */
   async logout(): Promise<void> {
     // The record goes first: a read during the wait for the store must find nothing to keep.
     await this.forget();
-    await this._endSession();
+    await this.#endSession();
   }
 
   /** Forgets the stored account (the store has ended its session already, or is told next). */
@@ -91,13 +85,13 @@ export class AccountRepository {
     session.closed();
   }
 
-  private async _endSession(): Promise<void> {
+  async #endSession(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, signOutWaitMs)));
     // Whatever goes wrong here (no configuration, no network) only keeps the session at the store.
-    const ended = (async () => {
-      await postJson({ url: apiUrl('logout'), body: {}, lines: addressFirst });
-    })().catch((error: unknown) => log(`error ${String(error)}`));
+    const ended = send(api.logout, undefined).catch((error: unknown) =>
+      log.debug(`error ${String(error)}`),
+    );
     await Promise.race([ended, waited]);
     clearTimeout(timer);
   }
@@ -108,13 +102,8 @@ export class AccountRepository {
   }
 
   /** `code`: the one the store mailed, when it asked for one (`SignInCodeNeeded`). */
-  async login(username: string, password: string, code = ''): Promise<User> {
-    const answer = await postJson({
-      url: apiUrl('login'),
-      body: { username, password, ...(code && { code }) },
-      lines: reported,
-    });
-    return this._signIn(answer, 'alone', accountOf);
+  login(username: string, password: string, code = ''): Promise<User> {
+    return this.#signIn(send(api.login, { username, password, code }));
   }
 
   /** `authToken` is the network's own token for the account (Google ID token, Facebook access token). */
@@ -127,64 +116,42 @@ export class AccountRepository {
     loginId: string,
     authToken: string,
   ): Promise<User> {
-    const answer = await postJson({
-      url: apiUrl('social_register'),
-      body: {
-        firstname: firstName,
+    return this.#signIn(
+      send(api.socialRegister, {
+        firstName,
         mobile,
         email,
         username,
-        login_type: loginType,
-        login_id: loginId,
-        auth_token: authToken,
-      },
-      lines: reported,
-    });
-    return this._signIn(answer, 'alone', accountOf);
+        loginType,
+        loginId,
+        authToken,
+      }),
+    );
   }
 
-  async register(user: User): Promise<User> {
-    const answer = await postJson({
-      url: apiUrl('register'),
-      body: user.toRegisterMap(),
-      lines: reported,
-    });
-    return this._signIn(answer, 'none', accountOf);
+  register(user: User): Promise<User> {
+    return this.#signIn(send(api.register, user));
   }
 
   /** The backend's "msg" text. */
-  async resetPassword(email: string): Promise<string> {
-    const answer = await postJson({
-      url: apiUrl('forgetpassword'),
-      body: { email },
-      lines: { afterAnswer: ['response'] },
-    });
-    return messageResult(answer, 'prefixed');
+  resetPassword(email: string): Promise<string> {
+    return send(api.forgetPassword, email);
   }
 
   /**
    * `currentPassword` goes with a change of e-mail or password: the store takes neither from a
    * session alone.
    */
-  async updateProfile(user: User, currentPassword = ''): Promise<User> {
-    const answer = await postJson({
-      url: apiUrl('updateprofile'),
-      body: { ...user.toUpdateProfileMap(), current_password: currentPassword || null },
-      lines: { beforeSending: ['url', 'params'], afterAnswer: ['response', 'code'] },
-    });
-    return this._signIn(answer, 'none', profileOf);
+  updateProfile(user: User, currentPassword = ''): Promise<User> {
+    return this.#signIn(send(api.updateProfile, { user, currentPassword }));
   }
 
   /** What the store's password rule says of a new password: its message, or undefined when it passes. */
-  async checkPassword(password: string): Promise<string | undefined> {
-    const answer = await postJson({ url: apiUrl('password_check'), body: { password }, lines: {} });
-    // A store that cannot say leaves the word to the submit.
-    if (answer.status !== 200) return undefined;
-    const envelope = asObject(parseJson(answer.text), 'The answer');
-    return envelope.status === true ? undefined : optionalText(envelope, 'msg');
+  checkPassword(password: string): Promise<string | undefined> {
+    return send(api.passwordCheck, password);
   }
 
-  private async _readStored(): Promise<User> {
+  async #readStored(): Promise<User> {
     const stored = await this.store.get(currentUserKey);
     if (stored === null) throw new NoValueError('no stored user record');
     return User.fromJson(
@@ -193,7 +160,7 @@ export class AccountRepository {
   }
 
   /** Writes the account to the protected store; from then on it is the current account. */
-  private async _store(user: User): Promise<void> {
+  async #store(user: User): Promise<void> {
     await this.store.set(currentUserKey, JSON.stringify(user.toJson()));
     this.current = Promise.resolve(user);
     // Answers to requests sent before this sign-in say nothing about its session.
@@ -201,22 +168,10 @@ export class AccountRepository {
   }
 
   /** An accepted account answer: the account is stored, becomes `user` and is the result. */
-  private async _signIn(
-    answer: Answer,
-    line: StatusLine,
-    account: (envelope: JsonObject) => User,
-  ): Promise<User> {
-    const user = account(acceptedAccount(answer, line));
-    await this._store(user);
+  async #signIn(accepted: Promise<User>): Promise<User> {
+    const user = await accepted;
+    await this.#store(user);
     this.user = user;
     return user;
   }
-}
-
-function accountOf(envelope: JsonObject): User {
-  return User.fromJson(asObject(envelope.data, '"data"'));
-}
-
-function profileOf(envelope: JsonObject): User {
-  return User.fromJson(asObject(asObject(envelope.data, '"data"').profile, '"data"."profile"'));
 }

@@ -41,8 +41,9 @@ describeWithServer('the catalogue against the reference server', () => {
     const details = await reference.repository.getMovieDetails(title!.mmmSl ?? '');
     expect(details.mmmSl).toBe(title!.mmmSl);
     const found = await reference.repository.getSearchList((title!.mmmName ?? '').slice(0, 3));
-    expect(found?.some((movie) => movie.mmmSl === title!.mmmSl)).toBe(true);
-    expect(await reference.repository.getSearchList('')).toEqual(expect.anything());
+    expect(found.kind === 'ok' && found.value?.some((m) => m.mmmSl === title!.mmmSl)).toBe(true);
+    expect((await reference.repository.getSearchList('')).kind).toBe('ok');
+    expect((await reference.repository.getSearchList('no such title at all')).kind).toBe('empty');
 
     const [advertisement] = await eventsOf(reference.repository.getHomeAdvertisement());
     expect(

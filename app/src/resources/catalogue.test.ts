@@ -72,7 +72,7 @@ const operations: OperationCase[] = [
     reply: { body: { status: true, data: [] } },
     path: () => '/api?endpoint=movie_search',
     body: '{"movie_name":"Amé"}',
-    result: [],
+    result: { kind: 'ok', value: [] },
     lines: () => [
       `url : ${api('movie_search')}`,
       'params : {movie_name: Amé}',
@@ -224,9 +224,20 @@ describe('endpoint-specific results', () => {
 
   it('getSearchList: an empty body is "no list" whatever the status, and writes no status line', async () => {
     t.server.answer({ status: 500, contentType: null, body: '' });
-    expect(await t.repository.getSearchList('x')).toBeNull();
+    expect(await t.repository.getSearchList('x')).toEqual({ kind: 'ok', value: null });
     expect(t.capture.lines).not.toContain('true');
     expect(t.capture.lines).not.toContain('false');
+  });
+
+  it.each([
+    { reason: 'empty', outcome: { kind: 'empty', msg: 'No films found for "x".' } },
+    {
+      reason: undefined,
+      outcome: { kind: 'failed', error: new RefusalError('No films found for "x".') },
+    },
+  ])('getSearchList: a refusal with the reason $reason', async ({ reason, outcome }) => {
+    t.server.answer({ body: { status: false, msg: 'No films found for "x".', reason } });
+    expect(await t.repository.getSearchList('x')).toEqual(outcome);
   });
 
   it('getMovieDetails: a refusal fails with the backend\'s "msg"', async () => {

@@ -1,130 +1,99 @@
 // The catalogue: the lists, banners and advertisements of the tabs, categories, a title's
 // record, the search and the viewer's movie box.
-import type { CurrentAccount } from './account';
-import { apiUrl, listOf, listStream, movies, objectOf, reported, singleStream } from './endpoints';
-import { dataResult, type Outcome, outcomeOf, plainGet, postJson, type RecordStream } from './http';
-import { Advertisement } from '../models/advertisement';
-import { BannerData } from '../models/banner';
-import { Category } from '../models/category';
-import { MovieBox } from '../models/movie_box';
+import { type CurrentAccount, signedIn } from './account';
+import { lookUp, outcome, send, stream } from './endpoints';
+import { type Outcome, type RecordStream } from './http';
+import * as api from './store_api';
+import { type Advertisement } from '../models/advertisement';
+import { type BannerData } from '../models/banner';
+import { type Category } from '../models/category';
+import { type MovieBox } from '../models/movie_box';
 import type { Movies } from '../models/movies';
-
-const banner = (json: unknown) => BannerData.fromJson(json);
-const advertisement = (json: unknown) => Advertisement.fromJson(json);
 
 export class CatalogueRepository {
   constructor(private readonly account: CurrentAccount) {}
 
   getRecentMovieList(): Promise<RecordStream<Movies>> {
-    return listStream('home_recent_movies', movies);
+    return stream(api.recentTitles);
   }
 
   getAllRecentMoviesList(): Promise<RecordStream<Movies>> {
-    return listStream('home_recent_movie_all', movies);
+    return stream(api.allRecentTitles);
   }
 
   getShortFilmList(): Promise<RecordStream<Movies>> {
-    return listStream('short_film', movies);
+    return stream(api.shortFilms);
   }
 
   getFeaturedFilmList(): Promise<RecordStream<Movies>> {
-    return listStream('feature_film', movies);
+    return stream(api.featureFilms);
   }
 
   getComingSoonList(): Promise<RecordStream<Movies>> {
-    return listStream('coming_soon_movie', movies);
+    return stream(api.comingSoonTitles);
   }
 
   getCategoryList(): Promise<RecordStream<Category>> {
-    return listStream('mm_category', (json) => Category.fromJson(json));
+    return stream(api.categories);
   }
 
   getHomeBanner(): Promise<RecordStream<BannerData>> {
-    return singleStream('home_banner', banner);
+    return stream(api.homeBanner);
   }
 
   getComingSoonBanner(): Promise<RecordStream<BannerData>> {
-    return singleStream('comming_soon_page_banner', banner);
+    return stream(api.comingSoonBanner);
   }
 
   getShortFilmBanner(): Promise<RecordStream<BannerData>> {
-    return singleStream('short_page_banner', banner);
+    return stream(api.shortFilmBanner);
   }
 
   getFeaturedFilmBanner(): Promise<RecordStream<BannerData>> {
-    return singleStream('feature_page_banner', banner);
+    return stream(api.featureFilmBanner);
   }
 
   getHomeAdvertisement(): Promise<RecordStream<Advertisement>> {
-    return singleStream('home_addv', advertisement);
+    return stream(api.homeAdvertisement);
   }
 
   getComingSoonAdvertisement(): Promise<RecordStream<Advertisement>> {
-    return singleStream('coming_soon_addv', advertisement);
+    return stream(api.comingSoonAdvertisement);
   }
 
   getShortFilmAdvertisement(): Promise<RecordStream<Advertisement>> {
-    return singleStream('short_addv', advertisement);
+    return stream(api.shortFilmAdvertisement);
   }
 
   getFeaturedFilmAdvertisement(): Promise<RecordStream<Advertisement>> {
-    return singleStream('feature_addv', advertisement);
+    return stream(api.featureFilmAdvertisement);
   }
 
   getAllShortFilmList(categoryKey: string): Promise<Movies[]> {
-    return categoryTitles('short_film_all&mc_sl=', categoryKey);
+    return lookUp(api.shortFilmsOfCategory, categoryKey);
   }
 
   getAllFeaturedFilmList(categoryKey: string): Promise<Movies[]> {
-    return categoryTitles('feature_film_all&mc_sl=', categoryKey);
+    return lookUp(api.featureFilmsOfCategory, categoryKey);
   }
 
-  async getMovieDetails(titleKey: string, signal?: AbortSignal): Promise<Movies> {
-    const answer = await postJson({
-      url: apiUrl('pagedetail'),
-      body: { mmm_sl: titleKey },
-      lines: reported,
-      signal,
-    });
-    return dataResult(answer, 'alone', objectOf(movies));
+  getMovieDetails(titleKey: string, signal?: AbortSignal): Promise<Movies> {
+    return send(api.titleDetails, { titleKey }, { signal });
   }
 
   /**
    * null ("no list") when the answer body is empty, which is not the same as an empty list.
    * `signal` gives the search up (a newer text replaced it).
    */
-  async getSearchList(searchText: string, signal?: AbortSignal): Promise<Movies[] | null> {
-    const answer = await postJson({
-      url: apiUrl('movie_search'),
-      body: { movie_name: searchText },
-      lines: reported,
-      signal,
-    });
-    if (answer.text === '') return null;
-    return dataResult(answer, 'alone', listOf(movies));
+  getSearchList(
+    searchText: string,
+    signal?: AbortSignal,
+  ): Promise<Outcome<Movies[] | null, 'empty'>> {
+    return outcome(api.titleSearch, () => searchText, { signal });
   }
 
   /** The bought titles; or the store says the viewer has bought none. */
   getMovieBoxList(): Promise<Outcome<MovieBox[], 'empty'>> {
-    return outcomeOf(async () => {
-      const { userId } = await this.account.getCurrentUser();
-      const answer = await postJson({
-        url: apiUrl('movie_box'),
-        body: { user_id: userId },
-        lines: reported,
-      });
-      return dataResult(
-        answer,
-        'alone',
-        listOf((json) => MovieBox.fromJson(json)),
-      );
-    }, ['empty']);
+    return outcome(api.movieBox, () => signedIn(this.account));
   }
-}
-
-async function categoryTitles(endpoint: string, categoryKey: string): Promise<Movies[]> {
-  // Escaped so that a blank or "&" in the key cannot break or change the address.
-  const url = apiUrl(endpoint) + encodeURIComponent(categoryKey);
-  const answer = await plainGet(url, { afterAnswer: ['url', 'response'] });
-  return dataResult(answer, 'alone', listOf(movies));
 }

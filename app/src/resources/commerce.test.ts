@@ -1,5 +1,7 @@
 // The commerce domain: the cart, the payment report and the gateway's order token.
+import { send } from './endpoints';
 import { NoValueError, RefusalError } from './http';
+import * as store from './store_api';
 import {
   api,
   describeOperations,
@@ -136,6 +138,31 @@ describe('requests that cannot be sent', () => {
 
 describe('endpoint-specific results', () => {
   beforeEach(signIn);
+
+  // A refusal is the answer its endpoint declares only under that endpoint's own reasons.
+  it.each([
+    { call: 'checkProductInCart', reason: 'in_cart', kind: 'inCart' },
+    { call: 'checkProductInCart', reason: 'owned', kind: 'failed' },
+    { call: 'checkProductInCart', reason: 'empty', kind: 'failed' },
+    { call: 'checkProductInCart', reason: undefined, kind: 'failed' },
+    { call: 'addToCart', reason: 'in_cart', kind: 'inCart' },
+    { call: 'addToCart', reason: 'owned', kind: 'owned' },
+    { call: 'addToCart', reason: 'empty', kind: 'failed' },
+    { call: 'getCartList', reason: 'empty', kind: 'empty' },
+    { call: 'getCartList', reason: 'in_cart', kind: 'failed' },
+  ] as const)('$call refused with the reason $reason is $kind', async ({ call, reason, kind }) => {
+    t.server.answer({ body: { status: false, msg: 'No.', reason } });
+    const outcome = await (call === 'getCartList'
+      ? t.repository.getCartList()
+      : t.repository[call]('5'));
+    expect(outcome.kind).toBe(kind);
+  });
+
+  it('an endpoint whose refusals are answers is only asked for its outcome', () => {
+    // @ts-expect-error `send` would read the store's "in the cart" as a failure
+    const bare = () => send(store.addToCart, { userId: '42', titleKey: '5' });
+    expect(bare).toEqual(expect.any(Function));
+  });
 
   it.each([
     {

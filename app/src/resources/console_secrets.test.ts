@@ -1,6 +1,6 @@
 // Passwords (new, confirmed and current), a mailed sign-in code, the gateway's order token, a
-// social network's sign-in token, and the viewer's e-mail address and phone number never reach
-// the console, whatever the request shape or answer.
+// social network's sign-in token, and the viewer's name, e-mail address and phone number never
+// reach the console, whatever the request shape or answer.
 import { UserRepository } from './user_repository';
 import {
   type FixtureServer,
@@ -21,9 +21,11 @@ const secrets = [
   'code-Secret-6',
   'asha@b.example',
   '9876543210',
+  'Ashalata',
 ] as const;
 const echoedAccount = {
   user_id: '42',
+  firstname: secrets[8],
   email: 'asha@b.example',
   mobile: '9876543210',
   password: secrets[0],
@@ -57,7 +59,7 @@ it.each([
   {
     name: 'socialLogin',
     call: (r: UserRepository) =>
-      r.socialLogin('A', secrets[7], 'asha@b.example', 'A', '1', 'g-1', secrets[3]),
+      r.socialLogin(secrets[8], secrets[7], 'asha@b.example', 'A', '1', 'g-1', secrets[3]),
     reply: { body: { status: true, data: echoedAccount } },
   },
   {

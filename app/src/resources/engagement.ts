@@ -1,88 +1,43 @@
 // Engagement: reviews, the contact card and messages, free-watch plans, advertisement and
 // viewing reports, and the video host's playable address.
 import { log } from '../log';
-import type { CurrentAccount } from './account';
-import {
-  apiUrl,
-  listOf,
-  objectOf,
-  paramsFirst,
-  reported,
-  singleStream,
-  yes,
-  yesNo,
-} from './endpoints';
-import {
-  asList,
-  asObject,
-  dataResult,
-  Fractional,
-  messageResult,
-  optionalText,
-  parseJson,
-  plainGet,
-  postJson,
-  type RecordStream,
-} from './http';
-import { AdvertiseMovieDetails } from '../models/advertise_movie_details';
-import { ContactDetails } from '../models/contact_details';
-import { ReviewDetails } from '../models/review';
-import { ContinueWatching, ViewPosition } from '../models/viewing';
+import { type CurrentAccount, signedIn } from './account';
+import { send, stream } from './endpoints';
+import { asList, asObject, optionalText, parseJson, plainGet, type RecordStream } from './http';
+import * as api from './store_api';
+import { type AdvertiseMovieDetails } from '../models/advertise_movie_details';
+import { type ContactDetails } from '../models/contact_details';
+import { type ReviewDetails } from '../models/review';
+import { type ContinueWatching, type ViewPosition } from '../models/viewing';
 
 export class EngagementRepository {
   constructor(private readonly account: CurrentAccount) {}
 
-  async getReviewDetails(titleKey: string): Promise<ReviewDetails> {
-    const answer = await postJson({
-      url: apiUrl('review_list'),
-      body: { mmm_sl: titleKey },
-      lines: reported,
-    });
-    return dataResult(
-      answer,
-      'alone',
-      objectOf((json) => ReviewDetails.fromJson(json)),
-    );
+  getReviewDetails(titleKey: string): Promise<ReviewDetails> {
+    return send(api.reviewList, { titleKey });
   }
 
   /** The rating is sent with its fraction part (4 as 4.0). */
   async addReview(titleKey: string, rating: number, comment: string): Promise<true> {
-    const { userId } = await this.account.getCurrentUser();
-    return yesNo('add_comment', {
-      body: { user_id: userId, mmm_sl: titleKey, rating: new Fractional(rating), comment },
-    });
+    return send(api.addReview, { ...(await signedIn(this.account)), titleKey, rating, comment });
   }
 
   getContactApi(): Promise<RecordStream<ContactDetails>> {
-    return singleStream('contact_send', (json) => ContactDetails.fromJson(json));
+    return stream(api.contactCard);
   }
 
   /** The backend's "msg" text. */
   async sendContactDetails(message: string): Promise<string> {
     const { firstName, email, mobile } = await this.account.getCurrentUser();
-    const answer = await postJson({
-      url: apiUrl('contact_send'),
-      body: { name: firstName, email, phone: mobile, message },
-      lines: { afterAnswer: ['response', 'code'] },
-    });
-    return messageResult(answer, 'prefixed');
+    return send(api.contactMessage, { name: firstName, email, phone: mobile, message });
   }
 
-  async getAdMovieDetails(titleKey: string): Promise<AdvertiseMovieDetails> {
-    const answer = await postJson({
-      url: apiUrl('free_watch'),
-      body: { mmm_sl: titleKey },
-      lines: reported,
-    });
-    return dataResult(
-      answer,
-      'colon',
-      objectOf((json) => AdvertiseMovieDetails.fromJson(json)),
-    );
+  getAdMovieDetails(titleKey: string): Promise<AdvertiseMovieDetails> {
+    return send(api.freeWatchPlan, { titleKey });
   }
 
   /** Reports a skipped or watched advertisement clip; the caller supplies the account and the clip. */
-  async skipAd(
+  skipAd(
     customerId: string | undefined,
     movieId: string | undefined,
     advId: string | undefined,
@@ -92,22 +47,8 @@ export class EngagementRepository {
     watchTime: number,
     adlink: string | undefined,
   ): Promise<true> {
-    const answer = await postJson({
-      url: apiUrl('adv_movie_view'),
-      body: {
-        customer_id: customerId,
-        movie_id: movieId,
-        adv_id: advId,
-        add_manager_id: addManagerId,
-        add_position: addPosition,
-        skip_time: skipTime,
-        watch_time: Math.trunc(watchTime),
-        adlink,
-      },
-      lines: paramsFirst,
-      keepalive: true,
-    });
-    return dataResult(answer, 'prefixed', yes);
+    const clip = { customerId, movieId, advId, addManagerId, addPosition, skipTime, adlink };
+    return send(api.adView, { ...clip, watchTime }, { keepalive: true });
   }
 
   /**
@@ -121,53 +62,19 @@ export class EngagementRepository {
     movieId?: string,
     watchedAt?: number,
   ): Promise<true> {
-    const { userId } = await this.account.getCurrentUser();
-    const answer = await postJson({
-      url: apiUrl('movie_view_track'),
-      body: {
-        u_id: uId,
-        customer_id: userId,
-        movie_id: movieId,
-        movie_length: Math.trunc(movieLength),
-        watch_time: Math.trunc(watchTime),
-        // When the position was seen (ms since 1970): a report kept offline and sent late
-        // must not replace a newer one.
-        ...(watchedAt !== undefined && { watched_at: Math.trunc(watchedAt) }),
-      },
-      lines: paramsFirst,
-      keepalive: true,
-    });
-    return dataResult(answer, 'prefixed', yes);
+    const { userId } = await signedIn(this.account);
+    const position = { uId, userId, movieId, movieLength, watchTime, watchedAt };
+    return send(api.viewTrack, position, { keepalive: true });
   }
 
   /** The newest viewing position the store keeps for this title; zeros when there is none. */
   async getViewPosition(movieId: string): Promise<ViewPosition> {
-    const { userId } = await this.account.getCurrentUser();
-    const answer = await postJson({
-      url: apiUrl('movie_view_position'),
-      body: { customer_id: userId, movie_id: movieId },
-      lines: reported,
-    });
-    return dataResult(
-      answer,
-      'alone',
-      objectOf((json) => ViewPosition.fromJson(json)),
-    );
+    return send(api.viewPosition, { ...(await signedIn(this.account)), movieId });
   }
 
   /** The titles the viewer left part-way, newest first. */
   async getContinueWatching(): Promise<ContinueWatching[]> {
-    const { userId } = await this.account.getCurrentUser();
-    const answer = await postJson({
-      url: apiUrl('continue_watching'),
-      body: { customer_id: userId },
-      lines: reported,
-    });
-    return dataResult(
-      answer,
-      'alone',
-      listOf((json) => ContinueWatching.fromJson(json)),
-    );
+    return send(api.continueWatching, await signedIn(this.account));
   }
 
   /**
@@ -188,8 +95,8 @@ export class EngagementRepository {
     const entry = asObject(progressive[1], '"progressive"[1]');
     const url = optionalText(entry, 'url');
     if (url === undefined) throw new TypeError('"progressive"[1] has no "url"');
-    log(`vimeoUrl ${url}`);
-    log(`quality ${String(entry.width)}`);
+    log.debug(`vimeoUrl ${url}`);
+    log.debug(`quality ${String(entry.width)}`);
     return url;
   }
 }

@@ -100,7 +100,7 @@ describe('the home screen fetched during the splash wait', () => {
     const summary = attach(new SummaryState(home, own.source));
     await jest.advanceTimersByTimeAsync(0);
     expect(own.asked).toEqual([]);
-    expect(home._cartCount).toBe(2);
+    expect(home.cart._cartCount).toBe(2);
     expect(home._contactDetails.phone).toBe('022');
     expect(summary.banner?.imageId).toBe('1');
     expect(summary.recentTitles).toHaveLength(6);
@@ -132,7 +132,7 @@ describe('the home screen fetched during the splash wait', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(own.asked).toEqual([]);
     // A failed count shows the cart without a number, as after the home's own failure.
-    expect(home._cartCount).toBeNull();
+    expect(home.cart._cartCount).toBeNull();
     expect(home._contactDetails.phone).toBe('022');
   });
 

@@ -135,7 +135,7 @@ describe('the facade', () => {
     { name: 'engagement', domain: EngagementRepository },
   ])('offers every $name operation, bound to its domain', ({ domain }) => {
     const operations = Object.getOwnPropertyNames(domain.prototype).filter(
-      (name) => name !== 'constructor' && !name.startsWith('_'),
+      (name) => name !== 'constructor',
     );
     expect(operations.length).toBeGreaterThan(0);
     const facade = t.repository as unknown as Record<string, unknown>;

@@ -9,13 +9,18 @@ import { protectedStore, type ProtectedStore } from '../platform/protected_store
 
 export { currentUserKey, signOutWaitMs } from './account';
 
-/** The public operations of a domain module. */
-type Operations<T> = Omit<T, never>;
+/**
+ * What a domain offers through the shared repository: its public methods. A domain's own steps
+ * are #private, so the compiler keeps them out of this type and they are not on its prototype.
+ */
+type Operations<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? K : never]: T[K];
+};
 
 // Declared here so that the operations copied in the constructor are known to the compiler.
 export interface UserRepository
   extends
-    Omit<AccountRepository, 'user'>,
+    Operations<AccountRepository>,
     Operations<CatalogueRepository>,
     Operations<CommerceRepository>,
     Operations<EngagementRepository> {}
@@ -46,12 +51,12 @@ export class UserRepository {
   }
 }
 
-/** Every public method of `domain`, bound to it, as a method of `facade`. */
+/** Every method of `domain` (its #private steps are not among them), bound to it, on `facade`. */
 function offerOperations(facade: object, domain: object): void {
   const methods = Object.getOwnPropertyDescriptors(Object.getPrototypeOf(domain));
   for (const [name, { value }] of Object.entries(methods)) {
-    // Private steps are named with a leading "_"; two domains never offer the same name.
-    if (name === 'constructor' || name.startsWith('_') || typeof value !== 'function') continue;
+    // Two domains never offer the same name.
+    if (name === 'constructor' || typeof value !== 'function') continue;
     if (name in facade) throw new Error(`Two domains offer "${name}"`);
     Object.defineProperty(facade, name, { value: value.bind(domain) });
   }

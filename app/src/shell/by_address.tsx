@@ -52,7 +52,7 @@ function AddressLoad({
         onLoaded();
       },
       (error: unknown) => {
-        log(`error ${String(error)}`);
+        log.debug(`error ${String(error)}`);
         if (shown) setFailure(failureText(error));
       },
     );

@@ -15,7 +15,7 @@ const loadsAhead: (() => Promise<unknown>)[] = [];
  */
 export function loadScreensAhead(): void {
   for (const start of loadsAhead)
-    start().catch((error: unknown) => log(`screen load ahead failed : ${String(error)}`));
+    start().catch((error: unknown) => log.warn(`screen load ahead failed : ${String(error)}`));
 }
 
 /**
@@ -49,7 +49,7 @@ export function lazyScreen(
     whenIdle(() => {
       if (warm) return;
       warm = true;
-      run().catch((error: unknown) => log(`rehearsal failed : ${String(error)}`));
+      run().catch((error: unknown) => log.debug(`rehearsal failed : ${String(error)}`));
     });
   };
   if (options.ahead) loadsAhead.push(() => start().then(rehearse));
@@ -62,7 +62,7 @@ export function lazyScreen(
       let shown = true;
       start().then(
         (screen) => shown && setScreen(() => screen),
-        (error: unknown) => log(`screen load failed : ${String(error)}`),
+        (error: unknown) => log.error(`screen load failed : ${String(error)}`),
       );
       return () => {
         shown = false;

@@ -8,8 +8,6 @@ import { ShoppingCartButtonWidget } from './shopping_cart_button_widget';
 import { TitleCard } from './title_card';
 import { Movies } from '../models/movies';
 
-jest.mock('../log', () => ({ log: jest.fn() }));
-
 const movie = (json: Record<string, unknown>) => Movies.fromJson(json);
 
 describe('title cards', () => {

@@ -12,7 +12,6 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { log } from '../log';
 import { type Movies } from '../models/movies';
 import { colors, columnWidth, fonts, gridColumns, useWindowLayout } from '../theme';
 import { GridCardWidget, gridNameLines } from './grid_card_widget';
@@ -135,7 +134,6 @@ export function GridCardsCarouselWidget({
   refreshControl,
   bottomSpace = 20,
 }: GridCardsCarouselProps) {
-  log(`_GridCardsCarouselWidgetState  ${String(emptyText)}`);
   const open = useCallback((movie: Movies) => void openGridTitle(heading, movie), [heading]);
   const window = useWindowDimensions();
   const layout = useWindowLayout();

@@ -35,7 +35,7 @@ export function ReviewsListWidget({ reviews }: { reviews: readonly ReviewList[] 
 
 export function ReviewItemWidget({ review }: { review: ReviewList }) {
   const comment = plain(review.comment);
-  useEffect(() => log(`review  ${(review.comment ?? '').length}`), [review.comment]);
+  useEffect(() => log.debug(`review  ${(review.comment ?? '').length}`), [review.comment]);
   const rating = ratingOf(review);
   return (
     <View style={styles.card} testID="review-item">

@@ -35,7 +35,7 @@ export async function openTitle(
   try {
     record = await busy.until(repository.getMovieDetails(id, busy.signal));
   } catch (error) {
-    log(`error ${String(error)}`);
+    log.debug(`error ${String(error)}`);
     busy.close();
     dialogs.showSnackBar(failureText(error));
     return;
@@ -61,7 +61,7 @@ async function showDetails(
   const closed = navigator.push('MovieDetails', { ...title, isComingSoon: options.isComingSoon });
   if (options.lineAfter === undefined) return;
   await closed;
-  log(options.lineAfter);
+  log.debug(options.lineAfter);
 }
 
 /** Opens the advertised title with the advertisement; nothing while no advertisement is there. */
@@ -76,7 +76,7 @@ export async function openAdvertisement(
     isComingSoon: options.isComingSoon,
     advertisement,
   });
-  log('Container clicked');
+  log.debug('Container clicked');
   await closed;
 }
 

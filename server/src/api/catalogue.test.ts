@@ -199,6 +199,7 @@ describe('pagedetail and movie_search', () => {
     it(`matches ${JSON.stringify(text)} literally and finds nothing`, async () => {
       const answer = await server.client().api('movie_search', { movie_name: text });
       assert.equal(answer.json.status, false);
+      assert.equal(answer.json.reason, 'empty');
       assert.match(answer.json.msg, /No films found/);
     });
   }

@@ -298,7 +298,7 @@ export const catalogueEndpoints = {
         async () => {
           const titles = await ctx.answers.searchableTitles(() => searchable(ctx));
           const found = matching(titles, searchFold(text), searchLimit);
-          if (found.length === 0) refuse(`No films found for "${text}".`);
+          if (found.length === 0) refuse(`No films found for "${text}".`, 200, 'empty');
           return titleList(ctx, found);
         },
         'search',

@@ -44,12 +44,12 @@ export class CartListState extends ScreenState {
   }
 
   override initState(): void {
-    log('comingSoon');
+    log.debug('comingSoon');
     void this.listenForCartList();
   }
 
   drawn(): void {
-    log(`isLoading ${String(this.cartLoaded)}`);
+    log.debug(`isLoading ${String(this.cartLoaded)}`);
     showSystemBars();
   }
 
@@ -69,7 +69,7 @@ export class CartListState extends ScreenState {
     const outcome = await this.repository.getCartList();
     switch (outcome.kind) {
       case 'ok':
-        log(`value  ${String(outcome.value)}`);
+        log.debug(`value  ${String(outcome.value)}`);
         this.setState(() => {
           this.lines = outcome.value;
           this.cartLoaded = true;
@@ -83,7 +83,7 @@ export class CartListState extends ScreenState {
         this.showList([], outcome.msg, false);
         return;
       case 'failed':
-        log(`error ${String(outcome.error)}`);
+        log.debug(`error ${String(outcome.error)}`);
         this.showList([], failureText(outcome.error), true);
         return;
       case 'signedOut':
@@ -129,7 +129,7 @@ export class CartListState extends ScreenState {
       await this.repository.removeCart(line.id ?? '');
     } catch (error) {
       busy.close();
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       dialogs.showSnackBar(failureText(error));
       return;
     }
@@ -171,11 +171,11 @@ export class CartListState extends ScreenState {
     try {
       const answer = await this.repository.clearCart();
       busy.close();
-      log(`value  ${String(answer)}`);
+      log.debug(`value  ${String(answer)}`);
       if (answer) await this.listenForCartList();
     } catch (error) {
       busy.close();
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       dialogs.showSnackBar(failureText(error));
     }
   }

@@ -21,7 +21,7 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
   }
 
   override initState(): void {
-    log('comingSoon');
+    log.debug('comingSoon');
     super.initState();
     this.requestAll();
   }
@@ -40,10 +40,10 @@ export class ComingSoonState extends CataloguePageState<ComingSoonSource> {
             this.listLoaded = true;
             this.titles = [...this.titles, title];
           });
-          log(title.toString());
+          log.debug(title.toString());
         },
         onError: (error) => {
-          log(`errors ${String(error)}`);
+          log.debug(`errors ${String(error)}`);
           this.listFailed(error);
         },
         onDone: () => this.setState(() => (this.listLoaded = true)),

@@ -33,7 +33,7 @@ export function ContactPage({ home }: HomePageProps) {
     Keyboard.dismiss();
     void state._submitContactDetails();
   };
-  const openMap = () => state.openMap().catch((error: unknown) => log(failureDetail(error)));
+  const openMap = () => state.openMap().catch((error: unknown) => log.debug(failureDetail(error)));
 
   return (
     <View style={styles.page} testID="contact-page">

@@ -111,7 +111,7 @@ describe('contact addresses', () => {
       card: 'shown',
     },
   ])("shows the rows' $card state $name", ({ details, failed, card }) => {
-    expect(shownContact({ _contactDetails: details, _contactDetailsFailed: failed }).card).toBe(
+    expect(shownContact({ _contactDetails: details, contactDetailsFailed: failed }).card).toBe(
       card,
     );
   });

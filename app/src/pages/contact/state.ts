@@ -20,7 +20,7 @@ export interface ContactHost {
   readonly _user: User | undefined;
   readonly _contactDetails: ContactDetails;
   /** Set when the contact card could not be fetched. */
-  readonly _contactDetailsFailed?: boolean;
+  readonly contactDetailsFailed?: boolean;
   /** The message field's text; kept after sending. */
   messageText: string;
   returnToTabView(from: 'contact'): void;
@@ -72,7 +72,7 @@ export class ContactState extends ScreenState {
   get card(): ContactCard {
     const { address, phone, email } = this.host._contactDetails;
     if (address || phone || email) return 'shown';
-    return this.host._contactDetailsFailed ? 'unavailable' : 'loading';
+    return this.host.contactDetailsFailed ? 'unavailable' : 'loading';
   }
 
   /** The office map, or null when the map settings are unusable. */
@@ -80,7 +80,7 @@ export class ContactState extends ScreenState {
     try {
       return staticMapUrl();
     } catch (error) {
-      log(`error ${failureDetail(error)}`);
+      log.debug(`error ${failureDetail(error)}`);
       return null;
     }
   }
@@ -105,16 +105,16 @@ export class ContactState extends ScreenState {
       dialogs.showSnackBar('Message sent successfully');
     } catch (error) {
       busy.close();
-      log(`error ${failureDetail(error)}`);
+      log.debug(`error ${failureDetail(error)}`);
       // Not sent: the viewer is told, and the message stays in the field for another try.
       dialogs.showSnackBar(failureText(error));
     }
   }
 
   _launchEmail(address: string): void {
-    log('Container clicked');
+    log.debug('Container clicked');
     openUrl(contactMailUrl(address)).catch((error: unknown) =>
-      log(`error ${failureDetail(error)}`),
+      log.debug(`error ${failureDetail(error)}`),
     );
   }
 

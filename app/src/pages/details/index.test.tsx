@@ -7,8 +7,6 @@ import { setConfiguration } from '../../config/configuration';
 import { Movies } from '../../models/movies';
 import { noAnswerText } from '../../platform/transport';
 
-jest.mock('../../log', () => ({ log: jest.fn() }));
-
 function shown(change: (state: MovieDetailsState) => void) {
   const movies = Movies.fromJson({ mmm_sl: '4', mmm_name: 'Paper Boats', mmm_price: '1' });
   // Never attached: the test sets what the answers would have brought.

@@ -9,7 +9,6 @@ const rehearsed: ReactElement[] = [];
 jest.mock('../../platform/rehearsal', () => ({
   rehearse: (view: ReactElement) => rehearsed.push(view),
 }));
-jest.mock('../../log', () => ({ log: jest.fn() }));
 
 describe('the details rehearsal', () => {
   it('draws the whole details screen of a made-up title and asks the store for nothing', async () => {

@@ -94,7 +94,7 @@ export class MovieDetailsState extends ScreenState {
   }
 
   override initState(): void {
-    log('details');
+    log.debug('details');
     // A confirmed payment puts the title into the Movie Box: shown as owned from then on.
     this.unfollowConfirmations = confirmations.subscribe(() => {
       if (!this.confirming) void this.findInMovieBox();
@@ -114,8 +114,8 @@ export class MovieDetailsState extends ScreenState {
   /** Written on every redraw: the video screens hide the system bars. */
   drawn(): void {
     showSystemBars();
-    log(`movies : ${String(this.args.movies)}`);
-    log(`advertisement :  ${String(this.args.advertisement)}`);
+    log.debug(`movies : ${String(this.args.movies)}`);
+    log.debug(`advertisement :  ${String(this.args.advertisement)}`);
   }
 
   // What the view draws
@@ -179,18 +179,18 @@ export class MovieDetailsState extends ScreenState {
     switch (outcome.kind) {
       case 'ok':
         if (!this.mounted) return;
-        log(`value _isLoading : ${String(outcome.value)}`);
+        log.debug(`value _isLoading : ${String(outcome.value)}`);
         this.setState(() => (this._isAddedToCart = false));
         return;
       case 'inCart':
-        log(`error ${outcome.msg}`);
+        log.debug(`error ${outcome.msg}`);
         this._isAddedToCart = true;
         this._isInMovieBox = false;
         this.setState();
         return;
       case 'failed':
         // A failure on the way says nothing about the cart.
-        log(`error ${String(outcome.error)}`);
+        log.debug(`error ${String(outcome.error)}`);
         return;
       case 'signedOut':
         return;
@@ -208,7 +208,7 @@ export class MovieDetailsState extends ScreenState {
       if (this.args !== opened) return;
       this.setState(() => (this.args = { ...opened, movies, fromList: false }));
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       if (!this.mounted || !isRefusal(error)) return;
       // Said on the screen beneath, where the viewer is then.
       if (navigator.current?.args === opened) navigator.pop();
@@ -219,7 +219,7 @@ export class MovieDetailsState extends ScreenState {
   /** A title the viewer owns is shown as owned, not offered for sale. */
   async findInMovieBox(): Promise<void> {
     const outcome = await this.repository.getMovieBoxList();
-    if (outcome.kind === 'failed') log(`error ${String(outcome.error)}`);
+    if (outcome.kind === 'failed') log.debug(`error ${String(outcome.error)}`);
     if (outcome.kind !== 'ok') return;
     const box = outcome.value.find((b) => b.opdMmmSl === this.args.movieId && !isExpired(b));
     if (!box || !this.mounted) return;
@@ -231,32 +231,32 @@ export class MovieDetailsState extends ScreenState {
 
   /** The cart count, and the reviews whatever the count does. */
   async getCartList(): Promise<void> {
-    log('getCartListCount :');
+    log.debug('getCartListCount :');
     const reviews = this.callReviewDetails(this.args.movieId);
     try {
       const count = await this.repository.getCartListCount();
       if (this.mounted) {
-        log(`value : ${count}`);
+        log.debug(`value : ${count}`);
         this.setState(() => (this.cartCount = count));
       }
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       this.setState(() => (this.cartCount = null));
     }
     await reviews;
   }
 
   async getAdMovieWatchDetails(id: string): Promise<void> {
-    log('getAdMovieWatchDetails :');
+    log.debug('getAdMovieWatchDetails :');
     const request = this.repository.getAdMovieDetails(id);
     this.planRequest = request;
     try {
       const plan = await request;
       if (!this.mounted) return;
-      log(`value : ${String(plan.id)}`);
+      log.debug(`value : ${String(plan.id)}`);
       this.setState(() => (this.adPlan = plan));
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       this.adPlan = new AdvertiseMovieDetails();
     }
   }
@@ -265,7 +265,7 @@ export class MovieDetailsState extends ScreenState {
     try {
       const details = await this.repository.getReviewDetails(id);
       if (!this.mounted) return;
-      log(`value  ${String(details)}`);
+      log.debug(`value  ${String(details)}`);
       this.setState(() => {
         this.reviewDetails = hasReviewSection(details) ? details : undefined;
         this.reviewsFailure = undefined;
@@ -277,7 +277,7 @@ export class MovieDetailsState extends ScreenState {
         this.reviewsFailure = isRefusal(error) ? undefined : failureText(error);
         this._isLoaded = true;
       });
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
     }
   }
 
@@ -313,7 +313,7 @@ export class MovieDetailsState extends ScreenState {
         return;
       }
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       dialogs.showSnackBar(failureText(error));
       return;
     }
@@ -323,17 +323,17 @@ export class MovieDetailsState extends ScreenState {
     if (outcome.kind === 'signedOut') return;
     // "Buy Now" of a title that is in the cart already (an earlier Buy Now not paid) goes on.
     if (outcome.kind === 'ok' || (buyNow && outcome.kind === 'inCart')) {
-      log(`value  ${String(outcome.kind === 'ok')}`);
+      log.debug(`value  ${String(outcome.kind === 'ok')}`);
       await this.added(buyNow);
       return;
     }
     if (outcome.kind === 'failed') {
       // A failure on the way says nothing about the title.
-      log(`error ${String(outcome.error)}`);
+      log.debug(`error ${String(outcome.error)}`);
       dialogs.showSnackBar(failureText(outcome.error));
       return;
     }
-    log(`error ${outcome.msg}`);
+    log.debug(`error ${outcome.msg}`);
     dialogs.showSnackBar(outcome.msg);
     this.setState(() => {
       if (outcome.kind === 'inCart') this._isAddedToCart = true;
@@ -350,7 +350,7 @@ export class MovieDetailsState extends ScreenState {
       return;
     }
     this._isAddedToCart = true;
-    log('_isAddedToCart  true');
+    log.debug('_isAddedToCart  true');
     void this.getCartList();
     dialogs.showSnackBar('Item is added to your Cart');
   }
@@ -366,7 +366,7 @@ export class MovieDetailsState extends ScreenState {
       const count = await this.repository.getCartListCount();
       this.setState(() => (this.cartCount = count));
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       this.setState(() => (this.cartCount = null));
     }
   }
@@ -387,7 +387,7 @@ export class MovieDetailsState extends ScreenState {
 
   async playTrailer(): Promise<void> {
     const { movies } = this.args;
-    log('callVimeoUrl');
+    log.debug('callVimeoUrl');
     if (!movies) {
       const { advertisement } = this.args;
       await this.callTrailerVimeoUrl(
@@ -442,7 +442,7 @@ export class MovieDetailsState extends ScreenState {
       if (!plan.movieUrlMp4) dialogs.showSnackBar(signInToWatch);
       return plan;
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       if (this.mounted) dialogs.showSnackBar(failureText(error));
       return undefined;
     } finally {
@@ -456,7 +456,7 @@ export class MovieDetailsState extends ScreenState {
     isMovieTrailer: boolean,
     withBreaks = true,
   ): Promise<void> {
-    log(`value : ${String(url)}`);
+    log.debug(`value : ${String(url)}`);
     // The plan is read now: until it has arrived the showing has no breaks.
     const result = await openVideo({
       title: movies.mmmName ?? '',
@@ -476,13 +476,13 @@ export class MovieDetailsState extends ScreenState {
       url = await busy.until(this.repository.getVimeoMovieUrl(video));
     } catch (error) {
       busy.close();
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       if (this.mounted) dialogs.showSnackBar(failureText(error));
       return;
     }
     busy.close();
     if (!this.mounted) return;
-    log(`value detailssssssss1234  ${url}`);
+    log.debug(`value detailssssssss1234  ${url}`);
     await openVideo({
       title,
       url,
@@ -505,7 +505,7 @@ export class MovieDetailsState extends ScreenState {
       await share({ title: 'Movie Share', text: name, url: link });
     } catch (error) {
       // A share sheet the viewer closes is no failure: it never comes here.
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       if (this.mounted) dialogs.showSnackBar(failureText(error));
     }
   }

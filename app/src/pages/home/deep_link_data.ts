@@ -25,7 +25,7 @@ function decode(text: string): string {
     return decodeURIComponent(spaced);
   } catch (error) {
     // A stray "%" is kept as it was written rather than dropping the whole link.
-    log(`link parameter ${spaced} : ${String(error)}`);
+    log.debug(`link parameter ${spaced} : ${String(error)}`);
     return spaced;
   }
 }
@@ -34,7 +34,7 @@ function decode(text: string): string {
 export function handleLinkData(link: string, openTitle: (id: string) => void): void {
   for (const [name, value] of queryParameters(link)) {
     if (name === 'movieId') openTitle(value);
-    else if (name === 'username') log(`My users username is: ${value}`);
+    else if (name === 'username') log.debug(`My users username is: ${value}`);
   }
 }
 
@@ -42,9 +42,9 @@ export function handleLinkData(link: string, openTitle: (id: string) => void): v
 export async function handleLaunchLink(openTitle: (id: string) => void): Promise<void> {
   try {
     const link = await getInitialLink();
-    log(`deepLink: ${String(link)}`);
+    log.debug(`deepLink: ${String(link)}`);
     if (link) handleLinkData(link, openTitle);
   } catch (error) {
-    log(String(error));
+    log.debug(String(error));
   }
 }

@@ -6,7 +6,6 @@ import { BottomNavigation } from './bottom_navigation';
 import { HomeHeader } from './header';
 import { HomeState } from './state';
 import { HomeTabView } from './tab_view';
-import { log } from '../../log';
 import {
   useAddressParams,
   useBackRule,
@@ -42,13 +41,11 @@ export function Home() {
   useEffect(() => whenIdle(loadScreensAhead), []);
   const returnToTabView = useCallback(() => home.returnToTabView(), [home]);
   const onRetry = useCallback(() => home.onRetry(), [home]);
-  log(`_visible build : ${home._visible}`);
-  log(`_isLoading build : ${home._isLoading}`);
   // A wide window keeps the top bar on every page, with the bottom pages in it.
   const { wide } = useWindowLayout();
   const navigation = (
     <BottomNavigation
-      selected={home._navHighlight ? home._currentIndex : undefined}
+      selected={home.tabs._navHighlight ? home.tabs._currentIndex : undefined}
       onTapped={home.onTabTapped}
       inTopBar={wide}
     />
@@ -63,14 +60,14 @@ export function Home() {
         {wide ? (
           <HomeHeader
             showBack={false}
-            cartCount={home._cartCount}
+            cartCount={home.cart._cartCount}
             onLeft={returnToTabView}
             navigation={navigation}
           />
-        ) : home.showsHeader ? (
+        ) : home.tabs.showsHeader ? (
           <HomeHeader
-            showBack={home._showBack}
-            cartCount={home._cartCount}
+            showBack={home.tabs._showBack}
+            cartCount={home.cart._cartCount}
             onLeft={returnToTabView}
             title={home.body === 'movieBox' ? 'Movie Box' : undefined}
           />
@@ -93,7 +90,11 @@ function HomeBody({ home }: { home: HomeState }) {
     case 'loading':
       // Only the movie box is waited for; its loader gives up with "Try Again".
       return (
-        <PageWait failure={undefined} onRetry={() => void home.retryMovieBoxList()} height={500} />
+        <PageWait
+          failure={undefined}
+          onRetry={() => void home.movieBox.retryMovieBoxList()}
+          height={500}
+        />
       );
     case 'contact':
       return <ContactPage home={home} />;
@@ -102,11 +103,11 @@ function HomeBody({ home }: { home: HomeState }) {
     case 'movieBox':
       return (
         <MovieBoxPage
-          list={home._movieBoxList}
-          empty={home._movieBoxEmpty}
-          failure={home._movieBoxFailure}
-          onRefresh={() => home.refreshMovieBoxList()}
-          onRetry={() => void home.retryMovieBoxList()}
+          list={home.movieBox._movieBoxList}
+          empty={home.movieBox.movieBoxEmpty}
+          failure={home.movieBox.movieBoxFailure}
+          onRefresh={() => home.movieBox.refreshMovieBoxList()}
+          onRetry={() => void home.movieBox.retryMovieBoxList()}
           onBrowse={() => home.returnToTabView()}
         />
       );

@@ -11,6 +11,7 @@ import { setConfiguration } from '../../config/configuration';
 import { captureLog } from '../../log';
 import { ContactDetails } from '../../models/contact_details';
 import { type MovieBox } from '../../models/movie_box';
+import { type Movies } from '../../models/movies';
 import { User } from '../../models/user';
 import { dialogs } from '../../navigation/dialog_host';
 import { navigator } from '../../navigation/navigator';
@@ -18,6 +19,8 @@ import type { HomeArgs } from '../../navigation/routes';
 import { heardCartCount } from '../../resources/cart_count';
 import { type Outcome } from '../../resources/http';
 import { NoValueError, RefusalError } from '../../resources/http/errors';
+
+type SearchOutcome = Outcome<Movies[] | null, 'empty'>;
 
 const card = new ContactDetails({ address: 'Mumbai', phone: '022', email: 'hello@flickora.app' });
 
@@ -27,7 +30,7 @@ function repository(overrides: Partial<Record<keyof HomeSource, jest.Mock>> = {}
     getCartListCount: jest.fn(async () => 3),
     getContactApi: jest.fn(() => streamOf(card)),
     getMovieDetails: jest.fn(async (id: string) => title(id)),
-    getSearchList: jest.fn(async () => [title('1')]),
+    getSearchList: jest.fn(async () => answered([title('1')])),
     getMovieBoxList: jest.fn(async (): Promise<Outcome<MovieBox[], 'empty'>> => answered([])),
     updateProfile: jest.fn(),
     checkPassword: jest.fn(async () => undefined),
@@ -110,29 +113,29 @@ describe('page kinds', () => {
   ])('$args selects tab $tab', ({ args, tab, shortCategory, featureCategory }) => {
     const home = opened(args);
     expect(home.body).toBe('tabs');
-    expect(home.tabIndex).toBe(tab);
-    expect(home.categoryOf(1)).toBe(shortCategory);
-    expect(home.categoryOf(2)).toBe(featureCategory);
+    expect(home.tabs.tabIndex).toBe(tab);
+    expect(home.tabs.categoryOf(1)).toBe(shortCategory);
+    expect(home.tabs.categoryOf(2)).toBe(featureCategory);
   });
 
   it("moves back to the page kind's tab on every redraw until the viewer returns to the tab view", async () => {
     const home = opened({ pageKind: 'featureFilm' });
     home.onTabChanged(0);
-    expect(home.tabIndex).toBe(0);
+    expect(home.tabs.tabIndex).toBe(0);
     await flush(); // the contact card arrives and redraws the screen
-    expect(home.tabIndex).toBe(2);
+    expect(home.tabs.tabIndex).toBe(2);
     home.returnToTabView();
-    expect(home.tabIndex).toBe(0);
+    expect(home.tabs.tabIndex).toBe(0);
     home.onTabChanged(3);
     home.setState();
-    expect(home.tabIndex).toBe(3);
+    expect(home.tabs.tabIndex).toBe(3);
   });
 
   it('"movieBox" opens the movie box page once; later redraws stay on the tab view', async () => {
     const repo = repository();
     const home = new HomeState({ pageKind: 'movieBox' }, repo);
     expect(home.body).toBe('loading'); // before anything is drawn
-    expect(home._navHighlight && home._currentIndex).toBe(1);
+    expect(home.tabs._navHighlight && home.tabs._currentIndex).toBe(1);
     open(home);
     await flush();
     expect(repo.getMovieBoxList).toHaveBeenCalledTimes(1);
@@ -140,8 +143,8 @@ describe('page kinds', () => {
     home.returnToTabView();
     home.setState();
     expect(home.body).toBe('tabs');
-    expect(home.tabIndex).toBe(0);
-    expect(home._navHighlight).toBe(false);
+    expect(home.tabs.tabIndex).toBe(0);
+    expect(home.tabs._navHighlight).toBe(false);
   });
 });
 
@@ -180,22 +183,22 @@ describe('movie box', () => {
     home.onTabTapped(1);
     await flush();
     expect(home.body).toBe('movieBox');
-    expect(home._movieBoxFailure).toBeInstanceOf(TypeError);
+    expect(home.movieBox.movieBoxFailure).toBeInstanceOf(TypeError);
 
     const late = later<Outcome<MovieBox[], 'empty'>>();
     repo.getMovieBoxList
       .mockReturnValueOnce(late.promise)
       .mockImplementation(async () => refused('empty', 'You have not bought any films yet.'));
-    void home.retryMovieBoxList();
+    void home.movieBox.retryMovieBoxList();
     expect(home.body).toBe('loading');
-    expect(home._movieBoxFailure).toBeUndefined();
-    await home.retryMovieBoxList();
+    expect(home.movieBox.movieBoxFailure).toBeUndefined();
+    await home.movieBox.retryMovieBoxList();
     expect(home.body).toBe('movieBox');
-    expect(home._movieBoxEmpty).toBe('You have not bought any films yet.');
+    expect(home.movieBox.movieBoxEmpty).toBe('You have not bought any films yet.');
     late.resolve(failed(new TypeError('late')));
     await flush();
-    expect(home._movieBoxFailure).toBeUndefined();
-    expect(home._movieBoxEmpty).toBe('You have not bought any films yet.');
+    expect(home.movieBox.movieBoxFailure).toBeUndefined();
+    expect(home.movieBox.movieBoxEmpty).toBe('You have not bought any films yet.');
   });
 });
 
@@ -212,9 +215,9 @@ describe('bottom navigation and back key', () => {
       home.onTabTapped(index);
       await flush();
       expect(home.body).toBe(body);
-      expect(home._showBack).toBe(true);
-      expect(home._navHighlight).toBe(true);
-      expect(home.showsHeader).toBe(body !== 'profile' && body !== 'contact');
+      expect(home.tabs._showBack).toBe(true);
+      expect(home.tabs._navHighlight).toBe(true);
+      expect(home.tabs.showsHeader).toBe(body !== 'profile' && body !== 'contact');
     },
   );
 
@@ -224,19 +227,19 @@ describe('bottom navigation and back key', () => {
     home.onTabTapped(2);
     expect(home.mayClose()).toBe(false);
     home.returnToTabView('profile');
-    expect(home._showProfile).toBe(false);
+    expect(home.tabs._showProfile).toBe(false);
     expect(home.mayClose()).toBe(true);
   });
 
   it('search keeps its results but starts with an empty field when reopened', async () => {
     const home = opened();
     home.onTabTapped(0);
-    home.onSearchChanged('Paper');
+    home.search.onSearchChanged('Paper');
     await flush();
     home.returnToTabView();
     home.onTabTapped(0);
-    expect(home.searchText).toBe('');
-    expect(home._searchList.map((m) => m.mmmSl)).toEqual(['1']);
+    expect(home.search.searchText).toBe('');
+    expect(home.search._searchList.map((m) => m.mmmSl)).toEqual(['1']);
   });
 });
 
@@ -247,16 +250,16 @@ describe('header count and contact card', () => {
     const home = opened(undefined, repo);
     await flush();
     expect(home._user?.userId).toBe('42');
-    expect(home._cartCount).toBeUndefined();
+    expect(home.cart._cartCount).toBeUndefined();
     contact.resolve(await streamOf(card));
     await flush();
-    expect(home._cartCount).toBe(3);
+    expect(home.cart._cartCount).toBe(3);
     expect(home._contactDetails).toBe(card);
     repo.getContactApi.mockImplementation(() => streamOf(card));
     repo.getCartListCount.mockResolvedValue(5);
     home.returnToTabView();
     await flush();
-    expect(home._cartCount).toBe(5);
+    expect(home.cart._cartCount).toBe(5);
     expect(repo.getCartListCount).toHaveBeenCalledTimes(2);
   });
 
@@ -264,13 +267,13 @@ describe('header count and contact card', () => {
     const repo = repository();
     const home = opened(undefined, repo);
     await flush();
-    expect(home._cartCount).toBe(3);
+    expect(home.cart._cartCount).toBe(3);
     heardCartCount(4);
-    expect(home._cartCount).toBe(4);
+    expect(home.cart._cartCount).toBe(4);
     expect(repo.getCartListCount).toHaveBeenCalledTimes(1);
     home.detach();
     heardCartCount(6);
-    expect(home._cartCount).toBe(4);
+    expect(home.cart._cartCount).toBe(4);
   });
 
   it.each([
@@ -295,24 +298,24 @@ describe('header count and contact card', () => {
       const repo = repository(overrides);
       const home = opened(undefined, repo);
       await flush();
-      expect(home._cartCount).toBeNull();
-      expect(home._contactDetailsFailed).toBe(cardFailed);
+      expect(home.cart._cartCount).toBeNull();
+      expect(home.contactDetailsFailed).toBe(cardFailed);
 
       repo.getCartListCount.mockImplementation(async () => 2);
       repo.getContactApi.mockImplementation(() => streamOf(card));
       home.returnToTabView();
       await flush();
-      expect(home._cartCount).toBe(2);
-      expect(home._contactDetailsFailed).toBe(false);
+      expect(home.cart._cartCount).toBe(2);
+      expect(home.contactDetailsFailed).toBe(false);
 
       repo.getCartListCount.mockImplementation(async () => Promise.reject(new NoValueError('503')));
       home.returnToTabView();
       await flush();
-      expect(home._cartCount).toBeNull();
+      expect(home.cart._cartCount).toBeNull();
       repo.getCartListCount.mockImplementation(async () => 4);
       home.onRetry();
       await flush();
-      expect(home._cartCount).toBe(4);
+      expect(home.cart._cartCount).toBe(4);
       home.onRetry(); // nothing failed: nothing is asked
       expect(repo.getCartListCount).toHaveBeenCalledTimes(4);
     },
@@ -321,31 +324,31 @@ describe('header count and contact card', () => {
 
 describe('search', () => {
   it('shows only the answer for the newest text, whatever order the answers come in', async () => {
-    const answers = new Map<string, ReturnType<typeof later<ReturnType<typeof title>[] | null>>>();
+    const answers = new Map<string, ReturnType<typeof later<SearchOutcome>>>();
     const repo = repository({
       getSearchList: jest.fn((text: string) => {
-        const answer = later<ReturnType<typeof title>[] | null>();
+        const answer = later<SearchOutcome>();
         answers.set(text, answer);
         return answer.promise;
       }),
     });
     const home = opened(undefined, repo);
     home.onTabTapped(0);
-    home.onSearchChanged('P');
-    home.onSearchChanged('Pa');
-    answers.get('Pa')!.resolve([title('2', 'Paper Boats')]);
+    home.search.onSearchChanged('P');
+    home.search.onSearchChanged('Pa');
+    answers.get('Pa')!.resolve(answered([title('2', 'Paper Boats')]));
     await flush();
-    answers.get('P')!.resolve([title('1', 'Pune'), title('2', 'Paper Boats')]);
+    answers.get('P')!.resolve(answered([title('1', 'Pune'), title('2', 'Paper Boats')]));
     await flush();
-    expect(home._searchList.map((m) => m.mmmName)).toEqual(['Paper Boats']);
+    expect(home.search._searchList.map((m) => m.mmmName)).toEqual(['Paper Boats']);
 
-    home.onSearchChanged('Pax');
-    home.onSearchChanged('Pa');
-    answers.get('Pa')!.resolve([title('2', 'Paper Boats')]);
-    answers.get('Pax')!.reject(new RefusalError('No films found for "Pax".'));
+    home.search.onSearchChanged('Pax');
+    home.search.onSearchChanged('Pa');
+    answers.get('Pa')!.resolve(answered([title('2', 'Paper Boats')]));
+    answers.get('Pax')!.resolve(refused('empty', 'No films found for "Pax".'));
     await flush();
-    expect(home._searchMessage).toBeUndefined();
-    expect(home._searchList).toHaveLength(1);
+    expect(home.search.searchEmpty).toBeUndefined();
+    expect(home.search._searchList).toHaveLength(1);
   });
 
   it('gives up the search a newer text replaces, and the one in flight when the screen goes', () => {
@@ -357,13 +360,13 @@ describe('search', () => {
       }),
     });
     const home = opened(undefined, repo);
-    home.onSearchChanged('P');
-    home.onSearchChanged('Pa');
+    home.search.onSearchChanged('P');
+    home.search.onSearchChanged('Pa');
     expect(signals.get('P')?.aborted).toBe(true);
     expect(signals.get('Pa')?.aborted).toBe(false);
-    home.onSearchChanged('');
+    home.search.onSearchChanged('');
     expect(signals.get('Pa')?.aborted).toBe(true);
-    home.onSearchChanged('Pap');
+    home.search.onSearchChanged('Pap');
     home.detach();
     expect(signals.get('Pap')?.aborted).toBe(true);
     // One request per text: the blank field asks for nothing.
@@ -373,24 +376,24 @@ describe('search', () => {
   it.each(['', '   '])(
     'a field cleared to %p shows the empty search page, whatever older answers bring',
     async (blank) => {
-      const pending = later<ReturnType<typeof title>[] | null>();
+      const pending = later<SearchOutcome>();
       const repo = repository({
         getSearchList: jest
           .fn()
-          .mockRejectedValueOnce(new RefusalError('No films found for "zzz".'))
+          .mockResolvedValueOnce(refused('empty', 'No films found for "zzz".'))
           .mockReturnValueOnce(pending.promise),
       });
       const home = opened(undefined, repo);
       home.onTabTapped(0);
-      home.onSearchChanged('zzz');
+      home.search.onSearchChanged('zzz');
       await flush();
-      expect(home._searchMessage).toBeInstanceOf(RefusalError);
-      home.onSearchChanged('zz');
-      home.onSearchChanged(blank);
-      pending.resolve([title('1')]);
+      expect(home.search.searchEmpty).toBe('No films found for "zzz".');
+      home.search.onSearchChanged('zz');
+      home.search.onSearchChanged(blank);
+      pending.resolve(answered([title('1')]));
       await flush();
-      expect(home._searchMessage).toBeUndefined();
-      expect(home._searchList).toEqual([]);
+      expect(home.search.searchEmpty).toBeUndefined();
+      expect(home.search._searchList).toEqual([]);
       expect(repo.getSearchList).toHaveBeenCalledTimes(2);
     },
   );
@@ -399,27 +402,40 @@ describe('search', () => {
     const repo = repository();
     const home = opened(undefined, repo);
     home.onTabTapped(0);
-    home.onSearchChanged('Paper');
+    home.search.onSearchChanged('Paper');
     const dismissed = keyboardDismissals.count;
-    home.onSearchSubmitted();
+    home.search.onSearchSubmitted();
     expect(repo.getSearchList).toHaveBeenLastCalledWith('Paper', expect.any(AbortSignal));
     expect(keyboardDismissals.count).toBe(dismissed + 1);
   });
 
   it.each([
     {
-      name: 'a refusal shows its message and empties the list',
-      answer: () => Promise.reject(new RefusalError('No films found for "zz".')),
-      message: 'No films found for "zz".',
+      name: "the store's word that nothing matches shows and empties the list",
+      answer: refused('empty', 'No films found for "zz".'),
+      empty: 'No films found for "zz".',
+      failure: undefined,
     },
-    { name: 'an empty answer body empties the list', answer: async () => null, message: undefined },
-  ])('$name', async ({ answer, message }) => {
-    const home = opened(undefined, repository({ getSearchList: jest.fn(answer) }));
-    home._searchList = [title('9')];
-    home.onSearchChanged('zz');
+    {
+      name: 'a failure is kept for the page and empties the list',
+      answer: failed(new NoValueError('HTTP 500')),
+      empty: undefined,
+      failure: 'Something went wrong. Please try again.',
+    },
+    {
+      name: 'an empty answer body empties the list',
+      answer: answered(null),
+      empty: undefined,
+      failure: undefined,
+    },
+  ])('$name', async ({ answer, empty, failure }) => {
+    const home = opened(undefined, repository({ getSearchList: jest.fn(async () => answer) }));
+    home.search._searchList = [title('9')];
+    home.search.onSearchChanged('zz');
     await flush();
-    expect(home._searchList).toEqual([]);
-    expect((home._searchMessage as Error | undefined)?.message).toBe(message);
+    expect(home.search._searchList).toEqual([]);
+    expect(home.search.searchEmpty).toBe(empty);
+    expect((home.search._searchMessage as Error | undefined)?.message).toBe(failure);
   });
 
   it('a result row opens the title; a failed fetch closes the busy dialog and opens nothing', async () => {
@@ -440,9 +456,9 @@ describe('deep links', () => {
     const log = captureLog();
     const repo = repository();
     const home = opened(undefined, repo);
-    home.handleLinkData('https://flickora.app/deep');
+    home.links.handleLinkData('https://flickora.app/deep');
     expect(repo.getMovieDetails).not.toHaveBeenCalled();
-    home.handleLinkData('https://flickora.app/MovieShare/share?movieId=12&username=42');
+    home.links.handleLinkData('https://flickora.app/MovieShare/share?movieId=12&username=42');
     log.stop();
     expect(repo.getMovieDetails).toHaveBeenCalledWith('12', expect.any(AbortSignal));
     expect(log.lines).toContain('My users username is: 42');
@@ -455,7 +471,7 @@ describe('deep links', () => {
       ),
     });
     const home = opened(undefined, repo);
-    home.handleLinkData('https://flickora.app/MovieShare/share?movieId=987654');
+    home.links.handleLinkData('https://flickora.app/MovieShare/share?movieId=987654');
     await flush();
     expect(dialogs.dialogs).toHaveLength(0);
     expect(dialogs.snackBar?.text).toBe('This film is not available.');

@@ -78,8 +78,8 @@ function TabItem({
 /** The four catalogue tabs under their scrollable tab bar. */
 export function HomeTabView({ home }: HomePageProps) {
   const { width } = useWindowDimensions();
-  const shortCategory = home.categoryOf(1);
-  const featureCategory = home.categoryOf(2);
+  const shortCategory = home.tabs.categoryOf(1);
+  const featureCategory = home.tabs.categoryOf(2);
   const renderScene = useCallback(
     ({ route }: { route: TabRoute }) => {
       switch (route.key) {
@@ -95,7 +95,10 @@ export function HomeTabView({ home }: HomePageProps) {
     },
     [home, shortCategory, featureCategory],
   );
-  const navigationState = useMemo(() => ({ index: home.tabIndex, routes }), [home.tabIndex]);
+  const navigationState = useMemo(
+    () => ({ index: home.tabs.tabIndex, routes }),
+    [home.tabs.tabIndex],
+  );
   // The pages always rest on a whole page, whatever takes the focus.
   const box = useRef<View>(null);
   useEffect(() => pinClippedScroll(box.current), []);

@@ -86,7 +86,7 @@ export function Login() {
           />
         </View>
         <View style={styles.socialBlock}>
-          <SocialButton network="google" onPress={() => void state._googleLogin()} />
+          <SocialButton network="google" onPress={() => void state.googleLogin()} />
           <View style={styles.divider}>
             <View style={styles.dividerLine} />
             <Text style={styles.dividerText}>or</Text>

@@ -243,7 +243,7 @@ describe('social sign-in', () => {
 
   it('signs in with the Google account, its token and an empty mobile number', async () => {
     setNextGoogleSignIn(googleUser);
-    await shownLogin()._googleLogin();
+    await shownLogin().googleLogin();
     expect(backend.sent('social_register')[0]!.body).toEqual({
       firstname: 'Asha Verma',
       mobile: '',
@@ -259,7 +259,7 @@ describe('social sign-in', () => {
 
   it('ends a cancelled Google sign-in without a message or a request', async () => {
     setNextGoogleSignIn(null);
-    await shownLogin()._googleLogin();
+    await shownLogin().googleLogin();
     expect(backend.requests).toHaveLength(0);
     expect(shownToasts).toEqual([]);
     expect(screen()).toBe('Login');
@@ -334,7 +334,7 @@ describe('social sign-in', () => {
       refused('The sign-in could not be verified. Please try again.'),
     );
     setNextGoogleSignIn(googleUser);
-    await shownLogin()._googleLogin();
+    await shownLogin().googleLogin();
     expect(shownToasts).toEqual(['The sign-in could not be verified. Please try again.']);
     expect(dialogs.dialogs).toHaveLength(0);
     expect(screen()).toBe('Login');

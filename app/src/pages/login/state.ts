@@ -65,7 +65,7 @@ export class LoginState extends ScreenState {
   }
 
   override initState(): void {
-    log('login');
+    log.debug('login');
   }
 
   setField(field: LoginField, text: string): void {
@@ -91,7 +91,7 @@ export class LoginState extends ScreenState {
       const code = this.asksCode ? this.values.code.trim() : '';
       const user = await this.repository.login(this.loginData.email, this.loginData.password, code);
       busy.close();
-      log(`${user.userId}`);
+      log.debug(`${user.userId}`);
       this._navigateHome();
     } catch (error) {
       busy.close();
@@ -116,7 +116,6 @@ export class LoginState extends ScreenState {
 
   setRecoveryEmail(text: string): void {
     this.recoveryEmail = text;
-    log(`onChanged value  ${text}`);
   }
 
   /** Sends the recovery mail; the dialog stays open when that fails, so the viewer can retry. */
@@ -125,7 +124,7 @@ export class LoginState extends ScreenState {
     try {
       const message = await this.repository.resetPassword(email ?? '');
       busy.close();
-      log(message);
+      log.debug(message);
       this.loginToast(message);
       recoveryDialog.close();
     } catch (error) {
@@ -137,22 +136,19 @@ export class LoginState extends ScreenState {
   async signInWithGoogle(): Promise<GoogleUser | null> {
     const user = await googleSignIn.signIn();
     if (user) {
-      // The ID token stays out of the console.
-      log(
-        `signInWithGoogle succeeded: GoogleUser{uid: ${user.uid}, displayName: ${user.displayName}, ` +
-          `email: ${user.email}, phoneNumber: ${user.phoneNumber}}`,
-      );
+      // Who the viewer is (and the ID token) stays out of the console.
+      log.debug('signInWithGoogle succeeded');
     }
     return user;
   }
 
   /** The Google button: a cancelled or failed Google sign-in ends without a message. */
-  async _googleLogin(): Promise<void> {
+  async googleLogin(): Promise<void> {
     let user: GoogleUser | null;
     try {
       user = await this.signInWithGoogle();
     } catch (error) {
-      log(`error : ${failureDetail(error)}`);
+      log.debug(`error : ${failureDetail(error)}`);
       return;
     }
     if (!user) return;
@@ -165,14 +161,13 @@ export class LoginState extends ScreenState {
       user.uid,
       user.idToken,
     );
-    log(`result: ${user.displayName}`);
   }
 
   /** Facebook sign-in. */
   async _login(): Promise<void> {
-    log(' facebook login ');
+    log.debug(' facebook login ');
     const result = await facebookLogin.logIn(['public_profile', 'email']);
-    log(`status  ${result.status}`);
+    log.debug(`status  ${result.status}`);
     switch (result.status) {
       case 'success': {
         const busy = dialogs.showBusy();
@@ -181,11 +176,10 @@ export class LoginState extends ScreenState {
           profile = await fetchFacebookProfile(result.accessToken);
         } catch (error) {
           busy.close();
-          this._facebookError(failureText(error));
+          this.facebookError(failureText(error));
           return;
         }
         busy.close();
-        log(`profile value  ${JSON.stringify(profile.json)}`);
         await this._socialLogin(
           profile.firstName,
           '',
@@ -201,12 +195,12 @@ export class LoginState extends ScreenState {
         this.loginToast('Login cancelled by the user.');
         return;
       case 'error':
-        this._facebookError(result.errorMessage);
+        this.facebookError(result.errorMessage);
     }
   }
 
-  private _facebookError(errorMessage: string): void {
-    log(`errorMessage   ${errorMessage}`);
+  private facebookError(errorMessage: string): void {
+    log.debug(`errorMessage   ${errorMessage}`);
     this.loginToast(
       `Something went wrong with the login process.\nHere's the error Facebook gave us: ${errorMessage}`,
     );
@@ -243,11 +237,11 @@ export class LoginState extends ScreenState {
         authToken,
       );
       busy.close();
-      log(`${user.userId}`);
+      log.debug(`${user.userId}`);
       this._navigateHome();
     } catch (error) {
       busy.close();
-      log(`error : ${failureDetail(error)}`);
+      log.debug(`error : ${failureDetail(error)}`);
       this.loginToast(failureText(error));
     }
   }

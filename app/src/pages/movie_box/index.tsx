@@ -1,10 +1,8 @@
 // The movie box page, drawn inside the home screen: the home screen holds the list and the
 // last failure, this page draws them and plays a card.
-import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { openBoxTitle } from './play';
-import { log } from '../../log';
 import { type MovieBox } from '../../models/movie_box';
 import { expiryText, validUpToText } from '../../playback/expiry';
 import { failureText } from '../../resources/http/failure';
@@ -37,7 +35,6 @@ export function MovieBoxPage({
   onPlay = (box) => void openBoxTitle(box),
   onBrowse,
 }: MovieBoxPageProps) {
-  useEffect(() => log(`movieBoxList : ${list.length}`));
   const failed = list.length === 0 && failure !== undefined;
   return (
     <ScrollView

@@ -138,36 +138,34 @@ export class ProfileState extends ScreenState {
     if (hasErrors(errors) || !user) return;
     // The edits are sent as a copy: the account keeps its saved values until the store accepts.
     const edited = new User({ ...user });
-    this._save(edited);
+    this.save(edited);
     const busy = dialogs.showBusy();
-    log(`_name.text  ${edited.firstName}`);
     try {
       const current = this.asksCurrentPassword ? this.current : '';
       const updated = await this.host.repository.updateProfile(edited, current);
       busy.close();
-      log(`${updated.userId}`);
+      log.debug(`${updated.userId}`);
       if (updated.userId) {
         // A new e-mail address waits for the link mailed to it: the form shows the saved one.
         const waiting = updated.email !== undefined && updated.email !== edited.email;
         this.setState(() => {
           if (waiting) this.email = updated.email ?? this.email;
           this.current = '';
-          this._save(user);
+          this.save(user);
         });
         dialogs.showSnackBar(waiting ? emailLinkSent : 'Profile Updated Successfully');
       }
     } catch (error) {
       busy.close();
       // The edits stay in the form for another try; the viewer is told why they were not saved.
-      log(`error ${failureDetail(error)}`);
+      log.debug(`error ${failureDetail(error)}`);
       dialogs.showSnackBar(failureText(error));
     }
   }
 
   /** Writes the form into the host's account; accounts without a password keep the stored one. */
-  private _save(user: User): void {
+  private save(user: User): void {
     user.firstName = this.name;
-    log(`firstName ${this.name}`);
     user.mobile = this.mobile;
     user.email = this.email;
     if (this.showsPasswordRows) {
@@ -188,7 +186,7 @@ export class ProfileState extends ScreenState {
     try {
       await this.host.repository.logout();
     } catch (error) {
-      log(`error ${failureDetail(error)}`);
+      log.debug(`error ${failureDetail(error)}`);
       return;
     }
     // The payments being confirmed are this viewer's, not the next one's on this phone.
@@ -200,15 +198,15 @@ export class ProfileState extends ScreenState {
   }
 
   private _logOut(): void {
-    facebookLogin.logOut().catch((error: unknown) => log(`error ${failureDetail(error)}`));
+    facebookLogin.logOut().catch((error: unknown) => log.debug(`error ${failureDetail(error)}`));
   }
 
   async signOutGoogle(): Promise<void> {
     try {
       await googleSignIn.signOut();
-      log('User Signed Out');
+      log.debug('User Signed Out');
     } catch (error) {
-      log(`error ${failureDetail(error)}`);
+      log.debug(`error ${failureDetail(error)}`);
     }
   }
 }

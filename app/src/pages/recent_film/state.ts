@@ -25,7 +25,7 @@ export class RecentFilmState extends ScreenState {
   }
 
   override initState(): void {
-    log('shortFilm');
+    log.debug('shortFilm');
     showSystemBars();
     void this.getCartList();
     void this.listenForAllShortFilmList();
@@ -35,10 +35,10 @@ export class RecentFilmState extends ScreenState {
     try {
       const count = await this.repository.getCartListCount();
       if (!this.mounted) return;
-      log(`value : ${count}`);
+      log.debug(`value : ${count}`);
       this.setState(() => (this.cartCount = count));
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       this.setState(() => (this.cartCount = null));
     }
   }
@@ -51,10 +51,10 @@ export class RecentFilmState extends ScreenState {
       {
         onData: (title) => {
           this.setState(() => (this.titles = [...this.titles, title]));
-          log(title.toString());
+          log.debug(title.toString());
         },
         onError: (error) => {
-          log(`errors ${String(error)}`);
+          log.debug(`errors ${String(error)}`);
           this.listFailed(error);
         },
         onDone: () => this.setState(() => (this.listLoaded = true)),

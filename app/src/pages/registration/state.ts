@@ -52,7 +52,7 @@ export class RegistrationState extends ScreenState {
   }
 
   override initState(): void {
-    log('registration');
+    log.debug('registration');
   }
 
   override dispose(): void {
@@ -95,14 +95,14 @@ export class RegistrationState extends ScreenState {
     try {
       const user = await this.repository.register(newAccount);
       busy.close();
-      log(`${user.userId}`);
+      log.debug(`${user.userId}`);
       showToast('Registered Successfully');
       if (user.userId) openAfterSignIn(this.args?.then);
     } catch (error) {
       busy.close();
       // Every failure says why: a refusal, an error status (never a success), a stall, no way
       // through, an answer the app cannot read.
-      log(`error ${failureDetail(error)}`);
+      log.debug(`error ${failureDetail(error)}`);
       showToast(failureText(error));
     }
   }

@@ -30,7 +30,7 @@ export class AddReviewsState extends ScreenState {
   }
 
   override initState(): void {
-    log('details');
+    log.debug('details');
     void this.getCartCount();
   }
 
@@ -43,7 +43,7 @@ export class AddReviewsState extends ScreenState {
       const count = await this.repository.getCartListCount();
       this.setState(() => (this.cartCount = count));
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       this.setState(() => (this.cartCount = null));
     }
   }
@@ -55,12 +55,11 @@ export class AddReviewsState extends ScreenState {
   ratingChosen(value: number): void {
     const stars = wholeStars(value);
     if (stars === undefined) return;
-    log(`rating : ${stars.toFixed(1)}`);
+    log.debug(`rating : ${stars.toFixed(1)}`);
     this.setState(() => (this.rating = stars));
   }
 
   textChanged(value: string): void {
-    log(`onChanged value  ${value}`);
     this.reviewText = value;
   }
 
@@ -90,9 +89,9 @@ export class AddReviewsState extends ScreenState {
       busy.close();
       reviewRefusals.delete(this.args.movieId);
       dialogs.showSnackBar('Thanks for your feedback.');
-      if (this.mounted) log(`value : ${String(answer)}`);
+      if (this.mounted) log.debug(`value : ${String(answer)}`);
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       busy.close();
       if (error instanceof RefusalError) reviewRefusals.set(this.args.movieId, error.message);
       dialogs.showSnackBar(failureText(error));

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SearchPage } from '.';
 import { title } from '../../../test_support/catalogue_page';
+import { answered, failed, refused } from '../../../test_support/outcomes';
 import { connectionBack } from '../../../test_support/platform/connection';
 import { flush, quietLog } from '../../../test_support/state_harness';
 import { RefusalError, UnreachableError } from '../../resources/http/errors';
@@ -35,10 +36,10 @@ describe('search that fails', () => {
     async ({ failure, text }) => {
       const getSearchList = jest
         .fn()
-        .mockRejectedValueOnce(failure)
-        .mockResolvedValue([title('1', 'Paper Boats')]);
+        .mockResolvedValueOnce(failed(failure))
+        .mockResolvedValue(answered([title('1', 'Paper Boats')]));
       const { home, redraw } = searching(getSearchList);
-      home.onSearchChanged('Pap');
+      home.search.onSearchChanged('Pap');
       await act(flush);
       redraw();
       expect(screen.getByText(text)).toBeTruthy();
@@ -53,10 +54,10 @@ describe('search that fails', () => {
   it('asks again by itself when the connection comes back', async () => {
     const getSearchList = jest
       .fn()
-      .mockRejectedValueOnce(new UnreachableError(offlineText))
-      .mockResolvedValue([title('1', 'Paper Boats')]);
+      .mockResolvedValueOnce(failed(new UnreachableError(offlineText)))
+      .mockResolvedValue(answered([title('1', 'Paper Boats')]));
     const { home, redraw } = searching(getSearchList);
-    home.onSearchChanged('Pap');
+    home.search.onSearchChanged('Pap');
     await act(flush);
     redraw();
     act(() => connectionBack());
@@ -65,11 +66,12 @@ describe('search that fails', () => {
     expect(screen.getByText('Paper Boats')).toBeTruthy();
   });
 
-  it("shows the store's own answer without Try Again", async () => {
-    const { home, redraw } = searching(
-      jest.fn().mockRejectedValue(new RefusalError('No films found for "zz".')),
-    );
-    home.onSearchChanged('zz');
+  it.each([
+    { name: 'nothing matches', answer: refused('empty', 'No films found for "zz".') },
+    { name: 'it refuses', answer: failed(new RefusalError('No films found for "zz".')) },
+  ])("shows the store's own answer without Try Again when $name", async ({ answer }) => {
+    const { home, redraw } = searching(jest.fn().mockResolvedValue(answer));
+    home.search.onSearchChanged('zz');
     await act(flush);
     redraw();
     expect(screen.getByText('No films found for "zz".')).toBeTruthy();

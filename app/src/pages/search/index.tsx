@@ -19,17 +19,18 @@ const searchIcon = require('../../../assets/images/search.png');
 export function SearchPage({ home }: HomePageProps) {
   const open = useCallback((movie: Movies) => void home.getMovieDetails(movie.mmmSl), [home]);
   const [focused, setFocused] = useState(false);
-  const failure = home._searchMessage;
-  // The store's own answer ("no such title") stands; a failure on the way can be asked again.
-  const message = failure === undefined ? '' : failureText(failure);
-  const retry = useCallback(() => void home.getSearchList(home.searchText), [home]);
+  const failure = home.search._searchMessage;
+  // The store's own answer ("no such title", a text it does not take) stands; a failure on the
+  // way can be asked again.
+  const message = home.search.searchEmpty ?? (failure === undefined ? '' : failureText(failure));
+  const retry = useCallback(() => void home.search.getSearchList(home.search.searchText), [home]);
   return (
     <View style={[styles.panel, layoutStyles.form]} testID="search-page">
       <View style={[styles.field, focused && styles.focused]}>
         <TextInput
-          value={home.searchText}
-          onChangeText={(text) => home.onSearchChanged(text)}
-          onSubmitEditing={() => home.onSearchSubmitted()}
+          value={home.search.searchText}
+          onChangeText={(text) => home.search.onSearchChanged(text)}
+          onSubmitEditing={() => home.search.onSearchSubmitted()}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder="Search"
@@ -50,7 +51,7 @@ export function SearchPage({ home }: HomePageProps) {
         />
       </View>
       <SearchResults
-        results={home._searchList}
+        results={home.search._searchList}
         message={message}
         retry={failure === undefined || isRefusal(failure) ? undefined : retry}
         onOpen={open}

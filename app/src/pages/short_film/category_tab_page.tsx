@@ -25,7 +25,7 @@ function openChooser(state: CategoryTabState): void {
         new TransparentRoute(() => <TransParentView {...values} />),
       );
     },
-    (error: unknown) => log(`chooser load failed : ${String(error)}`),
+    (error: unknown) => log.debug(`chooser load failed : ${String(error)}`),
   );
 }
 

@@ -71,7 +71,7 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
   }
 
   override initState(): void {
-    log(this.design.startLine);
+    log.debug(this.design.startLine);
     super.initState();
     this.requestAll(this.categoryId);
   }
@@ -93,7 +93,7 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
       () => design.banner(this.repository),
       design.streamErrorPrefix,
       (banner) => {
-        if (design.logsBanner) log(`_bannerData ${banner.toString()}`);
+        if (design.logsBanner) log.debug(`_bannerData ${banner.toString()}`);
       },
     );
   }
@@ -118,11 +118,11 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
       {
         onData: (category) => this.setState(() => (this.categories = [...categories(), category])),
         onError: (error) => {
-          log(`errors ${String(error)}`);
+          log.debug(`errors ${String(error)}`);
           failure ??= failureText(error);
         },
         onDone: () => {
-          log(`category ${categories().length}`);
+          log.debug(`category ${categories().length}`);
           // An answer that failed as a whole leaves "All" alone: the chooser says why instead.
           const failed = failure !== undefined && categories().length <= 1;
           this.categoriesLoaded = !failed;
@@ -181,7 +181,7 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
     const current = () => page() && attempt();
     try {
       const list = await this.design.titles(this.repository, categoryId);
-      log(`value  [${list.join(', ')}]`);
+      log.debug(`value  [${list.join(', ')}]`);
       if (!current()) return;
       this.setState(() => {
         this.listLoaded = true;
@@ -189,7 +189,7 @@ export abstract class CategoryTabState extends CataloguePageState<CategoryTabSou
         this.titles = list;
       });
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       if (!current()) return;
       this.setState(() => {
         this.listLoaded = true;

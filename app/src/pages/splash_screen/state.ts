@@ -19,7 +19,7 @@ export class SplashScreenState extends ScreenState {
   }
 
   override initState(): void {
-    log('splash');
+    log.debug('splash');
     this.loadData();
   }
 

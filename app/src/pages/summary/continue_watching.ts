@@ -44,7 +44,7 @@ export class ContinueWatchingState extends ScreenState {
     try {
       titles = await this.repository.getContinueWatching();
     } catch (error) {
-      log(`error ${String(error)}`);
+      log.debug(`error ${String(error)}`);
       failure = isRefusal(error) ? undefined : failureText(error);
     }
     this.setState(() => {

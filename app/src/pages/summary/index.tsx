@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { ContinueWatchingRow } from './continue_watching_row';
 import { SummaryState } from './state';
-import { log } from '../../log';
 import { useScreenState } from '../../state/use_screen_state';
 import { CardsCarouselWidget } from '../../widgets/cards_carousel_widget';
 import { BannerBlock } from '../../widgets/catalogue_page/banner_block';
@@ -14,7 +13,6 @@ import type { TabController } from '../home/page_props';
 /** The home tab: the banner, the titles left part-way, three rows of titles and the page advertisement. */
 export function Summary({ tabController }: { tabController: TabController }) {
   const state = useScreenState(() => new SummaryState(tabController));
-  log('summary build');
   const { banner } = state;
   return (
     <PageFrame

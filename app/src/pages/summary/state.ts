@@ -46,7 +46,7 @@ export class SummaryState extends CataloguePageState<SummarySource> {
   }
 
   override initState(): void {
-    log('summary');
+    log.debug('summary');
     void this.retrieveDynamicLink();
     super.initState();
     this.requestAll();
@@ -118,7 +118,7 @@ export class SummaryState extends CataloguePageState<SummarySource> {
   }
 
   override playBannerVideo(): Promise<void> {
-    log(`tap clicked ${String(this.banner?.videoLink)}`);
+    log.debug(`tap clicked ${String(this.banner?.videoLink)}`);
     return super.playBannerVideo();
   }
 
@@ -143,7 +143,7 @@ export class SummaryState extends CataloguePageState<SummarySource> {
       {
         onData: (title) => this.setState(() => (this[row] = [...this[row], title])),
         onError: (error) => {
-          log(`errors ${String(error)}`);
+          log.debug(`errors ${String(error)}`);
           failure ??= failureText(error);
         },
         onDone: () => ended(failure),

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { VideoState } from './state';
 import { useCloserFocus } from './use_closer_focus';
-import { log } from '../../log';
 import { useRouteArgs } from '../../navigation/route_hooks';
 import { useScreenState } from '../../state/use_screen_state';
 import { colors } from '../../theme';
@@ -19,7 +18,6 @@ export function Video() {
   const key = useRoute().key;
   const state = useScreenState(() => new VideoState(args, key, createExpoPlayer));
   useCloserFocus(state.closer);
-  log(`Video State build video video ${key}`);
   const price = state.purchaseOffered ? state.purchasePrice : null;
   return (
     <View style={styles.page} testID="video-screen">

@@ -61,11 +61,11 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
   }
 
   override initState(): void {
-    log('Video State initState');
-    log(String(this.args.advertiseMovieDetails ?? null));
+    log.debug('Video State initState');
+    log.debug(String(this.args.advertiseMovieDetails ?? null));
     this.controlsVisible = true;
     switchWakeLockOn();
-    log(this.args.url);
+    log.debug(this.args.url);
     // The lifecycle below may have started the player already.
     this.wasPlaying = this.hasPlayed = this.player.value.isPlaying;
     this.stopListening = this.player.addListener(() => {
@@ -86,7 +86,7 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
   }
 
   override dispose(): void {
-    log('Video State dispose');
+    log.debug('Video State dispose');
     switchWakeLockOff();
     this.stopListening?.();
     this.player.release();
@@ -94,13 +94,13 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     if (this.startOverTimer !== null) clearTimeout(this.startOverTimer);
     leaveFullScreen();
     requestOrientation('portrait').catch((error: unknown) =>
-      log(`orientation portrait : ${String(error)}`),
+      log.debug(`orientation portrait : ${String(error)}`),
     );
   }
 
   /** Breaks play at their marks, `adontime` seconds into the title, with this skip time. */
   showAd(skipTime: string): void {
-    log('showAd');
+    log.debug('showAd');
     this.skipTime = skipTime;
   }
 
@@ -170,7 +170,7 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     if (this.args.isMovieTrailer || !movieId) return null;
     const [stored, waiting] = await Promise.all([
       this.positions.getViewPosition(movieId).catch((error: unknown) => {
-        log(`error ${String(error)}`);
+        log.debug(`error ${String(error)}`);
         return null;
       }),
       viewReportOutbox.keptFor(movieId, this.positions),
@@ -179,7 +179,7 @@ export class VideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scree
     // A viewer who has moved on in the meantime keeps the place they chose.
     if (start === null || !this.mounted) return null;
     if (this.player.value.position >= resumeFromSeconds * 1000) return null;
-    log(`resume at ${start}`);
+    log.debug(`resume at ${start}`);
     this.player.seekTo(start);
     this.setState(() => {
       this.startOverVisible = true;

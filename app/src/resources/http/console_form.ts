@@ -1,6 +1,6 @@
 // What the http module writes to the console. The values of these keys never reach it: they
 // are credentials (passwords, the gateway's order token, a social network's sign-in token, a
-// mailed sign-in code) or the viewer's contact data (e-mail address, phone number).
+// mailed sign-in code) or a person's data (name, e-mail address, phone number, profile text).
 import type { Body, BodyValue } from './json_body';
 
 const secretKeys: ReadonlySet<string> = new Set([
@@ -16,6 +16,12 @@ const secretKeys: ReadonlySet<string> = new Set([
   'username',
   'mobile',
   'phoneNumber',
+  'phone',
+  'firstname',
+  'lastname',
+  'name',
+  'user_name',
+  'about_me',
 ]);
 
 const secretMemberPattern = new RegExp(

@@ -48,9 +48,9 @@ function readStatus(envelope: JsonObject, line: StatusLine): boolean {
 }
 
 export function writeStatus(line: StatusLine, status: unknown): void {
-  if (line === 'alone') log(String(status));
-  else if (line === 'prefixed') log(`status ${String(status)}`);
-  else if (line === 'colon') log(`status: ${String(status)}`);
+  if (line === 'alone') log.debug(String(status));
+  else if (line === 'prefixed') log.debug(`status ${String(status)}`);
+  else if (line === 'colon') log.debug(`status: ${String(status)}`);
 }
 
 /** The failure for a refusal: the "msg" text itself, or a TypeError when there is none. */

@@ -62,7 +62,7 @@ export async function followStream<T>(
   try {
     stream = await open();
   } catch (error) {
-    log(`error ${String(error)}`);
+    log.debug(`error ${String(error)}`);
     if (current()) handlers.onFailed?.(error);
     return;
   }

@@ -53,7 +53,7 @@ function lineOf(kind: LineKind, exchange: Exchange): string {
 }
 
 function writeLines(kinds: readonly LineKind[] | undefined, exchange: Exchange): void {
-  for (const kind of kinds ?? []) log(lineOf(kind, exchange));
+  for (const kind of kinds ?? []) log.debug(lineOf(kind, exchange));
 }
 
 async function decodeAnswer(response: Answered): Promise<Answer> {
@@ -117,7 +117,7 @@ export async function openListStream<T>(
   url: string,
   toEvents: (answer: unknown) => readonly StreamEvent<T>[],
 ): Promise<RecordStream<T>> {
-  log(`url : ${url}`);
+  log.debug(`url : ${url}`);
   const response = await transport()(url, { method: 'get' });
   const events = response
     .arrayBuffer()

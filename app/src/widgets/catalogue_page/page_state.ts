@@ -86,7 +86,7 @@ export abstract class CataloguePageState<R extends TitleSource = TitleSource> ex
         applied?.(banner);
       },
       onError: (error) => {
-        log(`${errorPrefix}${String(error)}`);
+        log.debug(`${errorPrefix}${String(error)}`);
         failed(error);
       },
       onFailed: failed,
@@ -99,7 +99,7 @@ export abstract class CataloguePageState<R extends TitleSource = TitleSource> ex
   ): Promise<void> {
     return this.follow(open, {
       onData: (advertisement) => this.setState(() => (this.advertisement = advertisement)),
-      onError: (error) => log(`${errorPrefix}${String(error)}`),
+      onError: (error) => log.debug(`${errorPrefix}${String(error)}`),
     });
   }
 

@@ -49,7 +49,7 @@ export class PlayerControlState extends FollowingPlayerState {
   override initState(): void {
     super.initState();
     this.stopKeys = onKeyPress((key) => this.keyPressed(key));
-    log(`isMovieTrailer ${this.isMovieTrailer}`);
+    log.debug(`isMovieTrailer ${this.isMovieTrailer}`);
     if (!this.isMovieTrailer) {
       this.viewTrackTimer = setInterval(() => this.viewTrack(), viewTrackIntervalMs);
       // The page hidden or the app sent away may be the last the viewer does here.

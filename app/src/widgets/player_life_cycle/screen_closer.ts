@@ -27,7 +27,7 @@ export class ScreenCloser {
     if (this.closed) return;
     if (result !== undefined) this.result = result;
     if (navigator.current?.key !== this.screenKey) {
-      log(`close ${this.screenKey} when it is shown again`);
+      log.debug(`close ${this.screenKey} when it is shown again`);
       this.pending = true;
       return;
     }

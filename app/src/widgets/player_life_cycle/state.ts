@@ -51,7 +51,7 @@ export class PlayerLifeCycleState extends ScreenState {
     if (loading !== this.loading) this.setState(() => (this.loading = loading));
     if (errorDescription === undefined || this.failed) return;
     this.failed = true;
-    log(errorDescription);
+    log.debug(errorDescription);
     if (this.onFailure === 'close') this.closer.close();
     else this.setState(() => (this.failureText = cannotPlay));
   }

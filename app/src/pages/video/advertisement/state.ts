@@ -21,7 +21,7 @@ export class AdVideoState<P extends PlaybackPlayer = PlaybackPlayer> extends Scr
   }
 
   override initState(): void {
-    log(`controller.value ${JSON.stringify(this.player.value)}`);
+    log.debug(`controller.value ${JSON.stringify(this.player.value)}`);
     hideSystemBars();
   }
 
