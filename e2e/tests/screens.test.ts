@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { a11yFindings, axeFindings } from '../a11y';
-import { artifactsDir, screenshot, signIn, startStack, type Stack } from '../harness';
+import { artifactsDir, demoAccount, screenshot, signIn, startStack, type Stack } from '../harness';
 
 interface Size {
   name: string;
@@ -348,7 +348,16 @@ describe('every screen at five window sizes', () => {
       { name: 'cart', address: '/cart', shown: 'cart-screen' },
       { name: 'recent', address: '/recent', shown: 'recent-film-screen' },
       { name: 'movie-box', address: '/movie-box', shown: 'movie-box-item' },
-      { name: 'profile', address: '/profile', shown: 'profile-page' },
+      {
+        name: 'profile',
+        address: '/profile',
+        shown: 'profile-page',
+        // Opened by its address, the form still starts from the account.
+        check: async (top) =>
+          (await top.getByLabel('Email').first().inputValue()) === demoAccount.email
+            ? []
+            : ['the profile form does not show the account'],
+      },
       { name: 'contact', address: '/contact', shown: 'contact-page' },
     ];
     for (const screen of screens) await open(screen);

@@ -7,6 +7,7 @@ import { colors, fonts, hintAt, layoutStyles } from '../../theme';
 import { FieldChain } from '../../widgets/account/field_chain';
 import { PageTopRow } from '../../widgets/account/page_parts';
 import { Button } from '../../widgets/button';
+import { CircularLoadingWidget } from '../../widgets/circular_loading_widget';
 import { type HomePageProps } from '../home/page_props';
 
 const background = require('../../../assets/images/profile-bg.png');
@@ -14,6 +15,18 @@ const picture = require('../../../assets/images/profile-pic.png');
 
 /** The profile page inside the home screen: the account form, the invitation and sign-out. */
 export function ProfilePage({ home }: HomePageProps) {
+  // Opened by its address the page shows before the stored account is read, and the form starts
+  // from the account: until it is there, a loader.
+  if (!home._user)
+    return (
+      <View style={styles.page} testID="profile-page">
+        <CircularLoadingWidget height={400} />
+      </View>
+    );
+  return <ProfileForm home={home} />;
+}
+
+function ProfileForm({ home }: HomePageProps) {
   const state = useScreenState(() => new ProfileState(home));
   const { values, errors } = state;
 
