@@ -368,9 +368,11 @@ describe('playback', () => {
     await showControls(page);
     const bar = page.getByLabel('Playback position', { exact: true });
     const box = (await bar.boundingBox())!;
+    // 3 s apart: past the controls' 5 s from the first tap only if the second seek kept them, with
+    // room for a slow machine to handle each click.
     for (const share of [0.3, 0.5]) {
       await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
-      await page.waitForTimeout(4000);
+      await page.waitForTimeout(3000);
       assert.ok(await visible(page.getByRole('button', { name: 'Back', exact: true })));
     }
     await page.getByRole('button', { name: 'Pause' }).click();
@@ -529,6 +531,9 @@ describe('playback', () => {
     const buy = page.getByRole('button', { name: 'Buy to watch without ads · INR 49.00' });
     await buy.waitFor();
     await screenshot(page, 'player-buy-without-ads');
+    // The controls may have hidden meanwhile (the picture waits for the page to settle): a tap
+    // brings them back with the offer.
+    await showControls(page);
     await buy.click();
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
     await page.setViewportSize(phone);
