@@ -319,6 +319,16 @@ interface Placed {
   starts_at: string | null;
   ends_at: string | null;
 }
+
+/** A change's dates, each as it was where the change leaves it out, still in order. */
+const changedDatesInOrder = (
+  change: { starts_at?: string | null; ends_at?: string | null },
+  was: Placed,
+) =>
+  datesInOrder(
+    change.starts_at === undefined ? was.starts_at : change.starts_at,
+    change.ends_at === undefined ? was.ends_at : change.ends_at,
+  );
 const placedFinish = <R extends Placed>(rows: R[]) =>
   rows.map((r) => ({ ...r, starts_at: isoDateTime(r.starts_at), ends_at: isoDateTime(r.ends_at) }));
 
@@ -382,11 +392,7 @@ export const banners: ConsoleResource<
   async update({ tx, body, id, before }) {
     const b = checked(body, bannerRules, false);
     checkMedia('video_media', b.video_media);
-    const was = before as Placed;
-    datesInOrder(
-      b.starts_at === undefined ? was.starts_at : b.starts_at,
-      b.ends_at === undefined ? was.ends_at : b.ends_at,
-    );
+    changedDatesInOrder(b, before as Placed);
     if (b.title_id !== undefined) await titleExists(tx, b.title_id, 'title_id');
     await tx
       .updateTable('banners')
@@ -462,11 +468,7 @@ export const pageAds: ConsoleResource<
   async update({ tx, body, id, before }) {
     const b = checked(body, pageAdRules, false);
     checkMedia('video_media', b.video_media);
-    const was = before as Placed;
-    datesInOrder(
-      b.starts_at === undefined ? was.starts_at : b.starts_at,
-      b.ends_at === undefined ? was.ends_at : b.ends_at,
-    );
+    changedDatesInOrder(b, before as Placed);
     if (b.title_id) await titleExists(tx, b.title_id, 'title_id');
     await tx.updateTable('page_ads').set(b).where('id', '=', id).execute();
   },
