@@ -240,10 +240,13 @@ export interface Credentials {
 
 /** Fills the sign-in screen and presses "Sign In", whatever the store answers. */
 export async function submitSignIn(page: Page, account: Credentials): Promise<void> {
-  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
-  await page.getByLabel('Email', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  // Scoped to the sign-in screen: the screen it replaced stays in the page, out of sight, for a
+  // frame more.
+  const screen = page.getByTestId('login-screen');
+  await screen.waitFor({ timeout: 20_000 });
+  await screen.getByLabel('Email', { exact: true }).fill(account.email);
+  await screen.getByLabel('Password', { exact: true }).fill(account.password);
+  await screen.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 /** Signs in through the sign-in screen and waits for the home screen (or `shown`, a screen that

@@ -575,7 +575,7 @@ describe("a new viewer's day", () => {
     await page.getByTestId('profile-page').getByRole('button', { name: 'Log Out' }).click();
     await submitSignIn(page, viewer);
     await page.getByText('Invalid e-mail address or password.').waitFor({ timeout: 10_000 });
-    await page.getByLabel('Email', { exact: true }).fill('');
+    await page.getByTestId('login-screen').getByLabel('Email', { exact: true }).fill('');
     await signIn(page, { email: viewer.email, password: viewer.newPassword });
     await page.getByRole('tab', { name: 'Movie Box', exact: true }).click();
     const box = page.getByTestId('movie-box-page');
