@@ -338,73 +338,72 @@ describe('playback', () => {
     await page.getByTestId('movie-box-item').first().waitFor();
   }
 
-  // Known fault, kept running: in a landscape window of 915 px (the wide layout) a tap on the seek
-  // bar of a bought film often leaves the player for the Movie Box at once.
-  it(
-    'keeps the controls on a seek and while paused, shows loading, letterboxes in full screen',
-    {
-      todo: 'a tap on the seek bar in a wide landscape window can leave the player',
-    },
-    async () => {
-      const page = await signedIn();
-      // The film's first bytes come late: the screen shows that it loads.
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/media/video/film-*', async (route) => {
-        await held;
-        await route.continue();
-      });
-      await openMovieBox(page);
-      await page.getByTestId('movie-box-item').first().click();
-      await openedVideo(page);
-      const loading = page.getByRole('progressbar', { name: 'Loading video' });
-      await loading.waitFor();
-      assert.equal(await page.getByRole('button', { name: 'Play', exact: true }).count(), 0);
-      await screenshot(page, 'player-loading');
-      release();
-      await loading.waitFor({ state: 'detached', timeout: 10_000 });
-      await page.unroute('**/media/video/film-*');
+  it('keeps the controls on a seek and while paused, shows loading, letterboxes in full screen', async () => {
+    const page = await signedIn();
+    // The film's first bytes come late: the screen shows that it loads.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/video/film-*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMovieBox(page);
+    await page.getByTestId('movie-box-item').first().click();
+    await openedVideo(page);
+    const loading = page.getByRole('progressbar', { name: 'Loading video' });
+    await loading.waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Play', exact: true }).count(), 0);
+    await screenshot(page, 'player-loading');
+    release();
+    await loading.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.unroute('**/media/video/film-*');
 
-      await assertLetterboxed(page, 'a landscape window');
-      assert.ok(
-        await page.evaluate(() => document.fullscreenElement !== null),
-        'the player asked for full screen',
-      );
+    await assertLetterboxed(page, 'a landscape window');
+    assert.ok(
+      await page.evaluate(() => document.fullscreenElement !== null),
+      'the player asked for full screen',
+    );
 
-      // Seek twice on the bar within 8 s: the controls stay, and only the picture hides them.
-      await showControls(page);
-      const bar = page.getByLabel('Playback position', { exact: true });
-      const box = (await bar.boundingBox())!;
-      // 3 s apart: past the controls' 5 s from the first tap only if the second seek kept them, with
-      // room for a slow machine to handle each click.
-      for (const share of [0.3, 0.5]) {
-        await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
-        await page.waitForTimeout(3000);
-        assert.ok(await visible(page.getByRole('button', { name: 'Back', exact: true })));
-      }
-      await page.getByRole('button', { name: 'Pause' }).click();
-      // A browser that refused landscape leaves the window as it was: a portrait one.
-      await page.setViewportSize(phone);
-      await assertLetterboxed(page, 'a portrait window');
-      await screenshot(page, 'player-portrait');
-      await page.setViewportSize(landscape);
-      await page.waitForTimeout(6500);
-      await screenshot(page, 'player-paused');
+    // Seek twice on the bar within 8 s: the controls stay, and only the picture hides them. The
+    // first tap comes as soon as the bar is drawn: it seeks where it lands, not to the end.
+    await showControls(page);
+    const bar = page.getByLabel('Playback position', { exact: true });
+    const box = (await bar.boundingBox())!;
+    // 3 s apart: past the controls' 5 s from the first tap only if the second seek kept them, with
+    // room for a slow machine to handle each click.
+    for (const share of [0.3, 0.5]) {
+      await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+      const at = Number(await bar.getAttribute('aria-valuenow'));
+      const length = Number(await bar.getAttribute('aria-valuemax'));
       assert.ok(
-        await visible(page.getByRole('button', { name: 'Play', exact: true })),
-        'a paused film keeps its controls',
+        Math.abs(at / length - share) < 0.1,
+        `a tap at ${share} seeks to ${at} of ${length}`,
       );
-      await page
-        .getByTestId('video-tap-area')
-        .click({ position: { x: 40, y: landscape.height / 2 } });
-      await page.getByRole('button', { name: 'Back', exact: true }).waitFor({ state: 'detached' });
-      await showControls(page);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await page.getByTestId('video-screen').waitFor({ state: 'detached' });
-      assert.equal(await page.evaluate(() => document.fullscreenElement), null, 'full screen left');
-      await page.setViewportSize(phone);
-    },
-  );
+      await page.waitForTimeout(3000);
+      assert.ok(await visible(page.getByRole('button', { name: 'Back', exact: true })));
+    }
+    await page.getByRole('button', { name: 'Pause' }).click();
+    // A browser that refused landscape leaves the window as it was: a portrait one.
+    await page.setViewportSize(phone);
+    await assertLetterboxed(page, 'a portrait window');
+    await screenshot(page, 'player-portrait');
+    await page.setViewportSize(landscape);
+    await page.waitForTimeout(6500);
+    await screenshot(page, 'player-paused');
+    assert.ok(
+      await visible(page.getByRole('button', { name: 'Play', exact: true })),
+      'a paused film keeps its controls',
+    );
+    await page
+      .getByTestId('video-tap-area')
+      .click({ position: { x: 40, y: landscape.height / 2 } });
+    await page.getByRole('button', { name: 'Back', exact: true }).waitFor({ state: 'detached' });
+    await showControls(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => document.fullscreenElement), null, 'full screen left');
+    await page.setViewportSize(phone);
+  });
 
   it('plays a break at its place in the film: not while paused, once for a seek past two, paused through it, none before a resume', async () => {
     const page = await signedIn();

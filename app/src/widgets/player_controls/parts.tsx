@@ -1,14 +1,13 @@
 // Pieces that the video controls and the advertisement controls draw alike.
 import { MaterialIcons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SeekSlider } from './seek_slider';
+import { thumbSize } from './seek_slider.types';
 import { clockText, hasHours, wholeSeconds } from './times';
 import { colors, fonts } from '../../theme';
 import { Button } from '../button';
-
-const accentRed = colors.accent;
 
 /** Keeps white marks readable over a bright picture. */
 export const legible = { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 } as const;
@@ -69,9 +68,6 @@ interface ProgressRowProps {
   marks?: readonly number[];
 }
 
-// The slider's track starts and ends this far inside its box (room for the thumb).
-const trackInset = 10;
-
 /** The slider in the accent red and the time text beside it. */
 export function ProgressRow({ value, maximum, text, label, onSeek, marks = [] }: ProgressRowProps) {
   // While a finger drags the thumb, the thumb follows the finger, not the player.
@@ -80,21 +76,12 @@ export function ProgressRow({ value, maximum, text, label, onSeek, marks = [] }:
   return (
     <View style={styles.row}>
       <View style={styles.track}>
-        <Slider
-          style={styles.slider}
-          accessibilityLabel={label}
-          accessibilityRole="adjustable"
-          {...seekBarValue(dragged ?? value, maximum)}
-          minimumValue={0}
-          // A slider wants a range even before the length is known.
-          maximumValue={Math.max(maximum, 1)}
-          tapToSeek
+        <SeekSlider
+          label={label}
+          accessibleValue={seekBarValue(dragged ?? value, maximum)}
           value={dragged ?? value}
-          step={1}
+          maximum={Math.max(maximum, 1)}
           disabled={maximum <= 0}
-          minimumTrackTintColor={accentRed}
-          maximumTrackTintColor="rgba(255, 255, 255, 0.45)"
-          thumbTintColor={accentRed}
           onSlidingStart={(v) => setDragged(v)}
           onValueChange={(v) => {
             setDragged(v);
@@ -136,8 +123,13 @@ const styles = StyleSheet.create({
   textButtonText: { color: colors.text, fontFamily: fonts.medium, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   track: { flex: 1, height: 48, justifyContent: 'center' },
-  slider: { flex: 1, height: 48 },
-  marks: { position: 'absolute', left: trackInset, right: trackInset, top: 20, height: 8 },
+  marks: {
+    position: 'absolute',
+    left: thumbSize / 2,
+    right: thumbSize / 2,
+    top: 20,
+    height: 8,
+  },
   mark: {
     position: 'absolute',
     width: 4,
