@@ -29,6 +29,8 @@ const sizes: readonly Size[] = [
 const wideFrom = 768;
 const formMax = 480;
 const columnMax = 1200;
+/** Below this height a wide window keeps the purchase bar along the bottom. */
+const shortBelow = 500;
 
 interface Screen {
   name: string;
@@ -284,18 +286,21 @@ describe('every screen at five window sizes', () => {
       ...(await navigationOnTop(top, size)),
       ...(await cardsSideBySide(top, size)),
     ];
-    /** A wide window: the poster beside the text, the purchase panel no wider than the poster. */
+    /**
+     * Buy Now in view at every size; in a wide window the poster beside the text, and (in one high
+     * enough for the poster and the panel) the purchase panel no wider than the poster.
+     */
     const details = async (top: Locator, size: Size) => {
-      if (size.width < wideFrom) return [];
+      const problems = await unseen(top.getByRole('button', { name: 'Buy Now' }), 'Buy Now');
+      if (size.width < wideFrom) return problems;
       const poster = await boxOf(top.getByRole('img', { name: `${film.name} poster` }));
       const name = await boxOf(top.getByText(film.name, { exact: true }));
       const panel = await boxOf(top.getByTestId('purchase-bar'));
-      const problems: string[] = [];
       if (poster.width === 0 || poster.x + poster.width > name.x + 1)
         problems.push(
           `the poster (${poster.x}+${poster.width}) is not beside the name (${name.x})`,
         );
-      if (panel.width > poster.width + 1)
+      if (size.height >= shortBelow && panel.width > poster.width + 1)
         problems.push(`the purchase panel is ${panel.width} px wide, the poster ${poster.width}`);
       return problems;
     };
@@ -361,6 +366,39 @@ describe('every screen at five window sizes', () => {
       { name: 'contact', address: '/contact', shown: 'contact-page' },
     ];
     for (const screen of screens) await open(screen);
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the dialogs, over the screens that open them', async () => {
+    /** Opens a dialog with `opener`, inspects it at every size, and closes it with Escape. */
+    const dialog = async (name: string, shown: string, opener: () => Promise<void>) => {
+      await opener();
+      await page.getByTestId(shown).waitFor({ timeout: 15_000 });
+      await inspect({ name, address: '', shown });
+      await page.keyboard.press('Escape');
+      await page.getByTestId(shown).waitFor({ state: 'detached' });
+    };
+    await show({ name: 'shorts', address: '/shorts', shown: 'grid-Short' });
+    await dialog('category-chooser', 'category-chooser', () =>
+      page
+        .getByTestId('grid-Short')
+        .last()
+        .getByRole('button', { name: 'Choose Category' })
+        .click({ timeout: 15_000 }),
+    );
+    await show({
+      name: 'details',
+      address: `/title/${film.id}`,
+      shown: 'movie-details-screen',
+      text: film.name,
+    });
+    await dialog('payment-sheet', 'payment-sheet', () =>
+      page
+        .getByTestId('movie-details-screen')
+        .last()
+        .getByRole('button', { name: 'Buy Now' })
+        .click(),
+    );
     assert.deepEqual(problems.splice(0), []);
   });
 });

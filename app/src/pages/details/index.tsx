@@ -50,9 +50,9 @@ export function MovieDetails() {
   useEffect(() => state.drawn());
   usePageTitle(args.movies?.mmmName ?? args.advertisement?.metaTitle);
   const insets = useSafeAreaInsets();
-  const { wide } = useWindowLayout();
-  // The snack bar keeps above the purchase bar while it shows (a wide window has a panel instead).
-  useSnackBarClearance(state.showsPurchaseBar && !wide ? purchaseBarHeight + insets.bottom : 0);
+  const asPanel = purchaseAsPanel(useWindowLayout());
+  // The snack bar keeps above the purchase bar while it shows (a panel leaves the bottom free).
+  useSnackBarClearance(state.showsPurchaseBar && !asPanel ? purchaseBarHeight + insets.bottom : 0);
   return <MovieDetailsView state={state} />;
 }
 
@@ -198,6 +198,7 @@ function Layers({
   const scroll = useRef<ScrollView>(null);
   const reviews = useReviewsInView(scroll, state._isLoaded, wide);
   const bar = state.showsPurchaseBar;
+  const asPanel = purchaseAsPanel({ wide, short });
   const reviewsPart = (
     <>
       <View onLayout={reviews.onReviews} testID="details-reviews">
@@ -242,24 +243,31 @@ function Layers({
   );
   if (wide) {
     return (
-      <ScrollView
-        ref={scroll}
-        style={styles.body}
-        contentContainerStyle={[layoutStyles.columnContent, styles.wideContent]}
-        testID="details-panel"
-      >
-        <View style={styles.wideRow} onLayout={reviews.onHolder}>
-          <View style={[styles.side, !short && stickySide]}>
-            <PosterImage uri={poster} style={styles.widePoster} label={posterLabel} />
-            {bar ? <PurchaseBar state={state} inset={0} asPanel /> : null}
+      <View style={styles.body}>
+        <ScrollView
+          ref={scroll}
+          style={styles.body}
+          contentContainerStyle={[
+            layoutStyles.columnContent,
+            styles.wideContent,
+            bar && !asPanel && { paddingBottom: purchaseBarHeight + insets.bottom + 24 },
+          ]}
+          testID="details-panel"
+        >
+          <View style={styles.wideRow} onLayout={reviews.onHolder}>
+            <View style={[styles.side, !short && stickySide]}>
+              <PosterImage uri={poster} style={styles.widePoster} label={posterLabel} />
+              {bar && asPanel ? <PurchaseBar state={state} inset={0} asPanel /> : null}
+            </View>
+            <View style={styles.wideTexts}>
+              {panel}
+              <View style={styles.wideVideoButtons}>{videoButtons}</View>
+              {reviewsPart}
+            </View>
           </View>
-          <View style={styles.wideTexts}>
-            {panel}
-            <View style={styles.wideVideoButtons}>{videoButtons}</View>
-            {reviewsPart}
-          </View>
-        </View>
-      </ScrollView>
+        </ScrollView>
+        {bar && !asPanel ? <PurchaseBar state={state} inset={insets.bottom} /> : null}
+      </View>
     );
   }
   const bottom = bar ? purchaseBarHeight + insets.bottom : insets.bottom;
@@ -349,6 +357,14 @@ function PurchaseBar({
       )}
     </View>
   );
+}
+
+/**
+ * Whether the purchase is a panel under the poster (a wide window) or the bar along the bottom:
+ * in a window too low for the poster (a phone on its side) the panel would be out of sight.
+ */
+function purchaseAsPanel({ wide, short }: { wide: boolean; short: boolean }): boolean {
+  return wide && !short;
 }
 
 // The poster and the purchase panel stay in view while the text beside them scrolls (the wide
