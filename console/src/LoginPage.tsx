@@ -1,4 +1,5 @@
 import { Alert, Box, CardContent, Typography } from '@mui/material';
+import { QRCodeSVG } from 'qrcode.react';
 import { useState } from 'react';
 import {
   Form,
@@ -65,15 +66,29 @@ function SignInForm() {
         {second?.needs === 'totp_setup' && (
           <Alert severity="info" sx={{ mb: 2 }} data-testid="totp-setup">
             <Typography variant="body2" gutterBottom>
-              Add this account to your authenticator app, then type the code it shows.
+              Scan the code with your authenticator app (or type the secret into it), then type the
+              code it shows.
             </Typography>
-            <Typography variant="body2">
+            {/* The secret is one long word: broken anywhere, it stays whole in the card. */}
+            <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
               Secret: <strong data-testid="totp-secret">{second.secret}</strong>
             </Typography>
             {second.otpauth && (
-              <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
-                Address: <a href={second.otpauth}>{second.otpauth}</a>
-              </Typography>
+              <>
+                {/* A white margin round the code: scanners need the quiet zone. */}
+                <Box sx={{ my: 1.5, p: 1, bgcolor: '#fff', width: 'fit-content' }}>
+                  <QRCodeSVG
+                    value={second.otpauth}
+                    size={176}
+                    role="img"
+                    aria-label="Authenticator QR code"
+                    data-testid="totp-qr"
+                  />
+                </Box>
+                <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
+                  Address: <a href={second.otpauth}>{second.otpauth}</a>
+                </Typography>
+              </>
             )}
           </Alert>
         )}

@@ -69,6 +69,12 @@ async function signInConsole(page: Page, operator: Operator, shot?: string): Pro
     await setup.waitFor();
     const secret = await page.getByTestId('totp-secret').innerText();
     assert.match(await setup.innerText(), /otpauth:\/\/totp\//);
+    // The address also as a code to scan, drawn (not an empty box).
+    const qr = setup.getByRole('img', { name: 'Authenticator QR code' });
+    await qr.waitFor();
+    const drawn = await qr.boundingBox();
+    assert.ok(drawn && drawn.width >= 150 && drawn.height >= 150, JSON.stringify(drawn));
+    assert.ok((await qr.locator('path').count()) > 0, 'the code has its modules');
     if (shot) await screenshot(page, shot);
     await page.getByLabel('Authenticator code').fill(await generate({ secret }));
     await page.getByRole('button', { name: 'Confirm' }).click();
@@ -233,6 +239,217 @@ describe('operator console journeys', () => {
       refused.map((answer) => answer.status),
       [403, 403, 403, 403],
     );
+  });
+
+  describe('an editor’s categories, banners, page ads and campaigns, as the app shows them', () => {
+    const categoryName = 'Monsoon Noir';
+    const dayMs = 86_400_000;
+    /** A date-time input's value some days from now. */
+    const daysAway = (days: number) =>
+      new Date(Date.now() + days * dayMs).toISOString().slice(0, 16);
+
+    /** The resource's create form from its list, as an operator opens it, its first field ready. */
+    async function openCreate(resource: string, item: string, first: string): Promise<void> {
+      await editor.getByRole('menuitem', { name: item }).click();
+      // The link of this list, not of the one it replaces.
+      await editor.locator(`a[href$="#/${resource}/create"]`).click();
+      await editor.waitForURL(new RegExp(`#/${resource}/create$`));
+      await editor.getByLabel(first).first().waitFor();
+    }
+
+    async function choose(name: string, option: string): Promise<void> {
+      await editor.getByRole('combobox', { name }).click();
+      await editor.getByRole('option', { name: option, exact: true }).click();
+    }
+
+    /** The title the new banner or ad opens: the one added by the owner before. */
+    async function opensNewTitle(): Promise<void> {
+      const opens = editor.getByRole('combobox', { name: 'Opens' });
+      await opens.fill(newTitle.name.split(' ')[0]!);
+      await editor.getByRole('option', { name: newTitle.name }).click();
+    }
+
+    async function dates(from: string, until: string): Promise<void> {
+      await editor.locator('input[name="starts_at"]').fill(from);
+      await editor.locator('input[name="ends_at"]').fill(until);
+    }
+
+    /** The viewer's Shorts tab, opened afresh (its answers read anew). */
+    async function shortsTab() {
+      await viewer.goto(stack.url);
+      await viewer.getByRole('tab', { name: 'Shorts', exact: true }).click({ timeout: 20_000 });
+      const grid = viewer.getByTestId('grid-Short');
+      await grid.waitFor();
+      return grid;
+    }
+
+    it('an editor adds a category, the Shorts tab’s chooser lists it, and hiding it takes it off', async () => {
+      await openCreate('categories', 'Categories', 'Name');
+      await editor.getByRole('textbox', { name: 'Name' }).fill(categoryName);
+      await editor.getByRole('spinbutton', { name: 'Order' }).fill('40');
+      await screenshot(editor, 'console-category-create');
+      await editor.getByRole('button', { name: 'Save' }).click();
+      const row = editor.getByRole('row').filter({ hasText: categoryName });
+      await row.waitFor();
+
+      const chooserLists = async () => {
+        const grid = await shortsTab();
+        await grid.getByRole('button', { name: 'Choose Category' }).click({ timeout: 15_000 });
+        const chooser = viewer.getByTestId('category-chooser');
+        await chooser.getByRole('button', { name: 'All', exact: true }).waitFor();
+        return chooser.getByRole('button', { name: categoryName, exact: true }).count();
+      };
+      assert.equal(await chooserLists(), 1);
+      await screenshot(viewer, 'console-category-in-app');
+
+      await row.getByText(categoryName).click();
+      await choose('Status', 'Hidden');
+      await editor.getByRole('button', { name: 'Save' }).click();
+      await notified(editor, /updated/i);
+      assert.equal(await chooserLists(), 0, 'a hidden category is not offered');
+    });
+
+    it('an editor puts up a Shorts banner for now and one for later: the tab shows only the first', async () => {
+      const banner = async (title: string, from: string, until: string) => {
+        await openCreate('banners', 'Banners', 'Page');
+        await choose('Page', 'Short films');
+        await editor.getByRole('textbox', { name: 'Title' }).fill(title);
+        await editor.getByRole('textbox', { name: 'Picture text' }).fill(`${title}, a still`);
+        await editor.getByRole('textbox', { name: 'Description' }).fill('Lamps on the ghats.');
+        await opensNewTitle();
+        await editor.getByRole('textbox', { name: 'Video' }).fill('trailer-1');
+        await dates(from, until);
+      };
+      // End before start: refused, with the reason beside the end, and nothing saved.
+      await banner('Backwards banner', daysAway(5), daysAway(2));
+      await editor.getByRole('button', { name: 'Save' }).click();
+      await editor.getByText('The end comes after the start.').waitFor({ timeout: 15_000 });
+      await screenshot(editor, 'console-banner-refused');
+      assert.match(editor.url(), /#\/banners\/create$/);
+
+      await banner('Lanterns tonight', daysAway(-1), daysAway(30));
+      await screenshot(editor, 'console-banner-create');
+      await editor.getByRole('button', { name: 'Save' }).click();
+      await editor.getByRole('row').filter({ hasText: 'Lanterns tonight' }).waitFor();
+      // Newer, in the same order: it would be first if its dates were not held to.
+      await banner('Lanterns next month', daysAway(10), daysAway(40));
+      await editor.getByRole('button', { name: 'Save' }).click();
+      await editor.getByRole('row').filter({ hasText: 'Lanterns next month' }).waitFor();
+      await screenshot(editor, 'console-banners-dated');
+      const refused = await api(
+        editor,
+        'GET',
+        `banners?filter=${encodeURIComponent('{"q":"Backwards"}')}`,
+      );
+      assert.deepEqual(refused.body, []);
+
+      const grid = await shortsTab();
+      const heading = grid.getByTestId('page-banner').getByRole('heading');
+      await until(
+        'the current banner shows',
+        () => heading.innerText(),
+        (t) => t === 'Lanterns tonight',
+        20_000,
+      );
+      await screenshot(viewer, 'console-banner-in-app');
+    });
+
+    it('an editor puts up a Shorts page ad for now and one for later: the tab shows only the first', async () => {
+      const advertisement = async (heading: string, from: string, until: string) => {
+        await openCreate('page_ads', 'Page ads', 'Page');
+        await choose('Page', 'Short films');
+        await editor.getByRole('textbox', { name: 'Heading' }).fill(heading);
+        await editor.getByRole('textbox', { name: 'Line' }).fill('One night only, on Flickora.');
+        await editor.getByRole('textbox', { name: 'Video' }).fill('trailer-2');
+        await opensNewTitle();
+        await dates(from, until);
+        await editor.getByRole('button', { name: 'Save' }).click();
+      };
+      await advertisement('Backwards ad', daysAway(3), daysAway(1));
+      await editor.getByText('The end comes after the start.').waitFor({ timeout: 15_000 });
+
+      await advertisement('Ghats at dusk', daysAway(-1), daysAway(30));
+      await editor.getByRole('row').filter({ hasText: 'Ghats at dusk' }).waitFor();
+      await advertisement('Ghats at dawn', daysAway(10), daysAway(40));
+      await editor.getByRole('row').filter({ hasText: 'Ghats at dawn' }).waitFor();
+      await screenshot(editor, 'console-page-ads-dated');
+
+      await shortsTab();
+      // Pinned under the tab's page, beside the grid (not in it).
+      const strip = viewer.getByTestId('advertisement-strip');
+      await strip.filter({ hasText: 'Ghats at dusk' }).waitFor({ timeout: 20_000 });
+      assert.equal(await strip.filter({ hasText: 'Ghats at dawn' }).count(), 0);
+      assert.equal(await strip.filter({ hasText: 'Backwards ad' }).count(), 0);
+    });
+
+    it('an editor places a campaign’s clip in a film: the film’s free showing carries that break', async () => {
+      await openCreate('campaigns', 'Campaigns', 'Name');
+      await editor.getByRole('textbox', { name: 'Name' }).fill('Kesar Sweets');
+      await editor.getByRole('textbox', { name: 'Agency' }).fill('Kesar Media');
+      await editor.getByRole('textbox', { name: 'Clip' }).fill('ad-2');
+      await editor
+        .getByRole('textbox', { name: "Advertiser's address" })
+        .fill('ftp://kesar.example');
+      await editor.getByRole('spinbutton', { name: 'Maximum views' }).fill('500');
+      await editor.getByRole('button', { name: 'Add' }).click();
+      const film = editor.getByRole('combobox', { name: 'Film' });
+      await film.fill(newTitle.name.split(' ')[0]!);
+      await editor.getByRole('option', { name: newTitle.name }).click();
+      await editor.getByRole('spinbutton', { name: 'At second' }).fill('2');
+      // Only a web address may be opened from the clip.
+      await editor.getByRole('button', { name: 'Save' }).click();
+      await editor
+        .getByText('An address that starts with http:// or https://.')
+        .waitFor({ timeout: 15_000 });
+      await editor
+        .getByRole('textbox', { name: "Advertiser's address" })
+        .fill('https://kesar.example/diwali');
+      await screenshot(editor, 'console-campaign-create');
+      await editor.getByRole('button', { name: 'Save' }).click();
+      const shown = await until(
+        'the new campaign opens',
+        async () => editor.url(),
+        (url) => /#\/campaigns\/\d+\/show$/.test(url),
+      );
+      const campaignId = /#\/campaigns\/(\d+)\/show$/.exec(shown)![1];
+      await editor.getByText(newTitle.name).first().waitFor();
+      await screenshot(editor, 'console-campaign-placed');
+
+      // The plan the store answers the app for the film's free showing.
+      const plan = (await (
+        await viewer.request.post(new URL('/api?endpoint=free_watch', stack.url).toString(), {
+          data: { mmm_sl: String(titleId) },
+        })
+      ).json()) as {
+        data: {
+          adv_movie_details: {
+            data: { adv_movie: string; adontime: string; admovielink: string; adlink: string }[];
+          };
+        };
+      };
+      const breaks = plan.data.adv_movie_details.data.filter((c) => c.adv_movie === campaignId);
+      assert.equal(breaks.length, 1, JSON.stringify(plan.data));
+      assert.equal(breaks[0]!.adontime, '2');
+      assert.equal(breaks[0]!.adlink, 'https://kesar.example/diwali');
+      assert.match(breaks[0]!.admovielink, /ad-2/);
+      // The film's free showing in the app plays the clip at its second.
+      await viewer.goto(new URL(`/title/${titleId}`, stack.url).toString());
+      await viewer
+        .getByTestId('movie-details-screen')
+        .getByRole('button', { name: 'Free Watch' })
+        .click({ timeout: 20_000 });
+      const adScreen = viewer.getByTestId('ad-video-screen');
+      await adScreen.waitFor({ timeout: 20_000 });
+      await until(
+        'the break plays the campaign’s clip',
+        () =>
+          adScreen
+            .locator('video')
+            .evaluateAll((v) => v.map((e) => (e as HTMLVideoElement).currentSrc)),
+        (sources) => sources.some((src) => /\/ad-2\b/.test(src)),
+      );
+      await screenshot(viewer, 'console-campaign-break-in-app');
+    });
   });
 
   it('support answers a review and the app shows the answer under it', async () => {

@@ -27,9 +27,10 @@ import { AtField } from './fields';
 function TitleInput({ optional = false }: { optional?: boolean }) {
   return (
     <ReferenceInput source="title_id" reference="titles">
+      {/* Not "Title": the banner's own heading is its title. */}
       <AutocompleteInput
         optionText="name"
-        label="Title"
+        label="Opens"
         filterToQuery={(q: string) => ({ q })}
         validate={optional ? undefined : required()}
       />

@@ -15,6 +15,9 @@ const releases = ['coming_soon', 'released', 'withdrawn'] as const;
 const pages = ['home', 'short', 'feature', 'coming'] as const;
 const statuses = ['active', 'hidden'] as const;
 
+/** Whether a change sets any column: with none, there is nothing to write (no SQL has an empty SET). */
+const setsAny = (values: object) => Object.values(values).some((v) => v !== undefined);
+
 const statusOf = (active: string | undefined) =>
   active === undefined ? undefined : active === 'active' ? '1' : '0';
 
@@ -185,8 +188,7 @@ export const titles: ConsoleResource<TitleColumns> = {
       values.publish_date = dateOnly();
       values.uploaded_at = dateTime();
     }
-    if (Object.keys(values).length)
-      await tx.updateTable('titles').set(values).where('id', '=', id).execute();
+    if (setsAny(values)) await tx.updateTable('titles').set(values).where('id', '=', id).execute();
   },
   async remove({ tx, id }) {
     // Lines of carts and kept positions are the viewers' own; orders, purchases and reviews keep
@@ -285,7 +287,8 @@ export const categories: ConsoleResource<{
   async update({ tx, body, id }) {
     const b = checked(body, categoryRules, false);
     const values = { name: b.name, seq: b.seq, status: statusOf(b.status) };
-    await tx.updateTable('categories').set(values).where('id', '=', id).execute();
+    if (setsAny(values))
+      await tx.updateTable('categories').set(values).where('id', '=', id).execute();
   },
   async remove({ tx, id }) {
     await tx.deleteFrom('categories').where('id', '=', id).execute();
@@ -394,11 +397,8 @@ export const banners: ConsoleResource<
     checkMedia('video_media', b.video_media);
     changedDatesInOrder(b, before as Placed);
     if (b.title_id !== undefined) await titleExists(tx, b.title_id, 'title_id');
-    await tx
-      .updateTable('banners')
-      .set({ ...b, status: statusOf(b.status) })
-      .where('id', '=', id)
-      .execute();
+    const values = { ...b, status: statusOf(b.status) };
+    if (setsAny(values)) await tx.updateTable('banners').set(values).where('id', '=', id).execute();
   },
   async remove({ tx, id }) {
     await tx.deleteFrom('banners').where('id', '=', id).execute();
@@ -470,7 +470,7 @@ export const pageAds: ConsoleResource<
     checkMedia('video_media', b.video_media);
     changedDatesInOrder(b, before as Placed);
     if (b.title_id) await titleExists(tx, b.title_id, 'title_id');
-    await tx.updateTable('page_ads').set(b).where('id', '=', id).execute();
+    if (setsAny(b)) await tx.updateTable('page_ads').set(b).where('id', '=', id).execute();
   },
   async remove({ tx, id }) {
     await tx.deleteFrom('page_ads').where('id', '=', id).execute();
@@ -626,8 +626,7 @@ export const campaigns: ConsoleResource<CampaignColumns> = {
     const b = checked(body, campaignRules, false);
     checkMedia('media', b.media);
     checkLink(b.link);
-    if (Object.keys(b).length)
-      await tx.updateTable('ad_campaigns').set(b).where('id', '=', id).execute();
+    if (setsAny(b)) await tx.updateTable('ad_campaigns').set(b).where('id', '=', id).execute();
     const was = before as CampaignColumns & { placements: Placement[] };
     const placements = placementsOf(body);
     if (placements || b.maximum_views !== undefined)

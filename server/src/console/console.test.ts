@@ -466,6 +466,18 @@ describe('the catalogue', () => {
     assert.match(entry.operator_name, /^editor /);
   });
 
+  it('takes a change that sets nothing (or only fields it does not know) as no change', async () => {
+    const editor = signedInAs.editor;
+    for (const resource of ['titles', 'categories', 'banners', 'page_ads', 'campaigns']) {
+      const [first] = (await editor.get(`/console/api/${resource}?range=[0,0]`)).json;
+      for (const change of [{}, { colour: 'red' }]) {
+        const answer = await editor.put(`/console/api/${resource}/${first.id}`, change);
+        assert.equal(answer.status, 200, `${resource} ${JSON.stringify(change)}: ${answer.text}`);
+        assert.deepEqual(answer.json, first, resource);
+      }
+    }
+  });
+
   it('lists with sorting, filters, pages and Content-Range as react-admin asks', async () => {
     const editor = signedInAs.editor;
     const q = (o: object) =>
