@@ -371,17 +371,24 @@ describe('playback', () => {
     const box = (await bar.boundingBox())!;
     // 3 s apart: past the controls' 5 s from the first tap only if the second seek kept them, with
     // room for a slow machine to handle each click.
-    for (const share of [0.3, 0.5]) {
-      await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+    const y = box.y + box.height / 2;
+    const seeksTo = async (share: number) => {
       const at = Number(await bar.getAttribute('aria-valuenow'));
       const length = Number(await bar.getAttribute('aria-valuemax'));
-      assert.ok(
-        Math.abs(at / length - share) < 0.1,
-        `a tap at ${share} seeks to ${at} of ${length}`,
-      );
+      assert.ok(Math.abs(at / length - share) < 0.1, `${share} of the bar is ${at} of ${length}`);
+    };
+    for (const share of [0.3, 0.5]) {
+      await page.mouse.click(box.x + box.width * share, y);
+      await seeksTo(share);
       await page.waitForTimeout(3000);
       assert.ok(await visible(page.getByRole('button', { name: 'Back', exact: true })));
     }
+    // A drag seeks to where the thumb is let go.
+    await page.mouse.move(box.x + box.width * 0.5, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, y, { steps: 5 });
+    await page.mouse.up();
+    await seeksTo(0.7);
     await page.getByRole('button', { name: 'Pause' }).click();
     // A browser that refused landscape leaves the window as it was: a portrait one.
     await page.setViewportSize(phone);

@@ -253,6 +253,15 @@ describe('every screen at five window sizes', () => {
     if (screen.text) await top.getByText(screen.text).first().waitFor({ timeout: 15_000 });
   }
 
+  /** Opens a dialog with `opener`, inspects it at every size, and closes it with Escape. */
+  async function dialog(name: string, shown: string, opener: () => Promise<void>): Promise<void> {
+    await opener();
+    await page.getByTestId(shown).waitFor({ timeout: 15_000 });
+    await inspect({ name, address: '', shown });
+    await page.keyboard.press('Escape');
+    await page.getByTestId(shown).waitFor({ state: 'detached' });
+  }
+
   async function open(screen: Screen): Promise<void> {
     await show(screen);
     await inspect(screen);
@@ -270,6 +279,13 @@ describe('every screen at five window sizes', () => {
         problems.push(`splash-${size.name}: ${line}`);
     }
     await open({ name: 'signin', address: '/signin', shown: 'login-screen' });
+    for (const network of ['Google', 'Facebook']) {
+      await dialog(
+        `${network.toLowerCase()}-sign-in`,
+        `${network.toLowerCase()}-sign-in-sheet`,
+        () => page.getByRole('button', { name: `Continue with ${network}` }).click(),
+      );
+    }
     await open({ name: 'register', address: '/register', shown: 'registration-screen' });
     await open({ name: 'forgot', address: '/forgot-password', shown: 'forgot-password-dialog' });
     assert.deepEqual(problems.splice(0), []);
@@ -370,14 +386,6 @@ describe('every screen at five window sizes', () => {
   });
 
   it('the dialogs, over the screens that open them', async () => {
-    /** Opens a dialog with `opener`, inspects it at every size, and closes it with Escape. */
-    const dialog = async (name: string, shown: string, opener: () => Promise<void>) => {
-      await opener();
-      await page.getByTestId(shown).waitFor({ timeout: 15_000 });
-      await inspect({ name, address: '', shown });
-      await page.keyboard.press('Escape');
-      await page.getByTestId(shown).waitFor({ state: 'detached' });
-    };
     await show({ name: 'shorts', address: '/shorts', shown: 'grid-Short' });
     await dialog('category-chooser', 'category-chooser', () =>
       page

@@ -7,7 +7,7 @@ import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { log } from '../log';
 import { colors, fonts, textStyles } from '../theme';
-import { FacebookMark, facebookBlue, GoogleMark } from './brand_marks';
+import { FacebookMark, GoogleMark } from './brand_marks';
 import { type Identity } from './identity_client';
 import { presentSheet } from './sheet_host';
 
@@ -23,7 +23,9 @@ const look = {
   facebook: {
     title: 'Log in with Facebook',
     subtitle: 'Flickora will receive your name, profile picture and e-mail address.',
-    button: facebookBlue,
+    // A shade under the mark's blue: white on it reads at 5.4:1, and still at 4.5:1 under the
+    // light a pointer over it adds.
+    button: '#1565D8',
     buttonText: '#fff',
   },
 } as const;
