@@ -254,6 +254,11 @@ describe('operator console journeys', () => {
       // The link of this list, not of the one it replaces.
       await editor.locator(`a[href$="#/${resource}/create"]`).click();
       await editor.waitForURL(new RegExp(`#/${resource}/create$`));
+      // The address changes before the list leaves; its search box ("Search by name", "Name or
+      // agency") answers to a field's name too, and what is typed there filters the list, which
+      // takes the console back to it. Once Save is there the form is drawn and the list gone (one
+      // page at a time).
+      await editor.getByRole('button', { name: 'Save' }).waitFor();
       await editor.getByLabel(first).first().waitFor();
     }
 
@@ -286,7 +291,7 @@ describe('operator console journeys', () => {
     it(
       'an editor adds a category, the Shorts tab’s chooser lists it, and hiding it takes it off',
       {
-        todo: 'once in a clean run the create form went away seconds after it opened; not seen since',
+        todo: 'to be seen steady in clean runs: once, its typing went to the list left behind',
       },
       async () => {
         await openCreate('categories', 'Categories', 'Name');
@@ -391,7 +396,7 @@ describe('operator console journeys', () => {
     it(
       'an editor places a campaign’s clip in a film: the film’s free showing carries that break',
       {
-        todo: 'once in a clean run the create form went away seconds after it opened; not seen since',
+        todo: 'to be seen steady in clean runs: once, its typing went to the list left behind',
       },
       async () => {
         await openCreate('campaigns', 'Campaigns', 'Name');
