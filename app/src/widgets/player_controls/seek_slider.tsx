@@ -5,16 +5,9 @@ import { StyleSheet } from 'react-native';
 import { seekTrackColor, type SeekSliderProps } from './seek_slider.types';
 import { colors } from '../../theme';
 
-export function SeekSlider({
-  label,
-  accessibleValue,
-  value,
-  maximum,
-  disabled,
-  onSlidingStart,
-  onValueChange,
-  onSlidingComplete,
-}: SeekSliderProps) {
+export function SeekSlider({ label, accessibleValue, maximum, ...moves }: SeekSliderProps) {
+  // `moves`: the value, whether it is disabled, and the three sliding callbacks, named as the
+  // platform's slider names them.
   return (
     <Slider
       style={styles.slider}
@@ -24,15 +17,11 @@ export function SeekSlider({
       minimumValue={0}
       maximumValue={maximum}
       tapToSeek
-      value={value}
       step={1}
-      disabled={disabled}
       minimumTrackTintColor={colors.accent}
       maximumTrackTintColor={seekTrackColor}
       thumbTintColor={colors.accent}
-      onSlidingStart={onSlidingStart}
-      onValueChange={onValueChange}
-      onSlidingComplete={onSlidingComplete}
+      {...moves}
     />
   );
 }
